@@ -1,0 +1,19 @@
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../components/alert';
+import { installForegroundPresentation } from '../feedback/reminders';
+import { ThemeProvider } from '../theme';
+import { AppContent } from './AppContent';
+
+installForegroundPresentation();
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <AppContent />
+        <AlertHost />
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}

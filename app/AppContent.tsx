@@ -1,0 +1,159 @@
+import { StatusBar } from 'expo-status-bar';
+import Calendar from 'lucide-react-native/icons/calendar';
+import FilePen from 'lucide-react-native/icons/file-pen';
+import LayoutGrid from 'lucide-react-native/icons/layout-grid';
+import SettingsIcon from 'lucide-react-native/icons/settings';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Image, Pressable, StatusBar as NativeStatusBar, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { subscribeBackPress } from '../components/backPress';
+import { preloadSounds, unloadSounds } from '../feedback/sounds';
+import { GroupDetailScreen } from '../groups/GroupDetailScreen';
+import { TodoScreen } from '../groups/TodoScreen';
+import { NotesScreen } from '../notes/NotesScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import type { GroupWithStats } from '../storage';
+import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { TodayScreen } from '../todos/TodayScreen';
+import { decideBack, headerSubtitle, type TabKey } from './navigation';
+
+const logo = require('../assets/logo.png');
+
+interface TabIconProps {
+  size?: number;
+  color?: string;
+  strokeWidth?: number;
+}
+
+const TABS: { key: TabKey; label: string; Icon: ComponentType<TabIconProps> }[] = [
+  { key: 'today', label: 'HARI INI', Icon: Calendar },
+  { key: 'groups', label: 'GRUP', Icon: LayoutGrid },
+  { key: 'notes', label: 'CATATAN', Icon: FilePen },
+  { key: 'settings', label: 'PENGATURAN', Icon: SettingsIcon },
+];
+
+export function AppContent() {
+  const { theme, themeMode, setThemeMode } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const insets = useSafeAreaInsets();
+  const [activeTab, setActiveTab] = useState<TabKey | string>('today');
+  const [selectedGroup, setSelectedGroup] = useState<GroupWithStats | undefined>(undefined);
+
+  // The back handler is registered once and reads the current state through a
+  // ref, so it never jumps above a sheet or dialog that registered after it.
+  const navigation = useRef({ activeTab, selectedGroup });
+  useEffect(() => {
+    navigation.current = { activeTab, selectedGroup };
+  }, [activeTab, selectedGroup]);
+
+  useEffect(() => {
+    preloadSounds();
+    const unsubscribe = subscribeBackPress(() => {
+      const { activeTab: tab, selectedGroup: group } = navigation.current;
+      const decision = decideBack(tab, group !== undefined);
+      if (decision.closeGroup) setSelectedGroup(undefined);
+      if (decision.goToday) setActiveTab('today');
+      return decision.handled;
+    });
+    return () => {
+      unsubscribe();
+      unloadSounds();
+    };
+  }, []);
+
+  const closeGroup = useCallback(() => setSelectedGroup(undefined), []);
+
+  const topSpace = Math.max(insets.top, NativeStatusBar.currentHeight ?? 24);
+  const bottomSpace = Math.max(insets.bottom, 8);
+
+  let screen;
+  if (selectedGroup) screen = <GroupDetailScreen group={selectedGroup} onBack={closeGroup} />;
+  else if (activeTab === 'groups') screen = <TodoScreen onSelectGroup={setSelectedGroup} />;
+  else if (activeTab === 'notes') screen = <NotesScreen />;
+  else if (activeTab === 'settings') screen = <SettingsScreen currentTheme={themeMode} onThemeChange={setThemeMode} />;
+  else screen = <TodayScreen onSelectGroup={setSelectedGroup} />;
+
+  return (
+    <View style={[styles.root, { paddingTop: topSpace }]}>
+      <StatusBar style={theme.isDark ? 'light' : 'dark'} />
+      <View style={styles.header}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors alt="" />
+        <View style={styles.headerText}>
+          <Text style={styles.title} accessibilityRole="header">
+            QUIRVANE
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {headerSubtitle(activeTab, selectedGroup?.name)}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.content}>{screen}</View>
+      {selectedGroup ? null : (
+        <View style={[styles.tabBar, { paddingBottom: bottomSpace }]} accessibilityRole="tablist">
+          {TABS.map(({ key, label, Icon }) => {
+            const active = key === activeTab;
+            const color = active ? theme.colors.black : theme.colors.textMuted;
+            return (
+              <Pressable
+                key={key}
+                accessibilityRole="tab"
+                accessibilityLabel={label}
+                aria-selected={active}
+                onPress={() => {
+                  if (!active) setActiveTab(key);
+                }}
+                style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
+              >
+                <Icon size={22} color={color} strokeWidth={active ? 2.5 : 2} />
+                <Text style={[styles.tabLabel, { color }, active && styles.tabLabelActive]} numberOfLines={1}>
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: theme.colors.background },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: theme.spacing.lg,
+      paddingVertical: theme.spacing.md,
+      backgroundColor: theme.colors.background,
+      borderBottomWidth: 1,
+      borderBottomColor: theme.colors.surfaceBorder,
+    },
+    logo: { width: 36, height: 36 },
+    headerText: { marginLeft: theme.spacing.md, flexShrink: 1 },
+    title: {
+      color: theme.colors.black,
+      fontSize: theme.typography.sizeXl,
+      fontWeight: '900',
+      letterSpacing: theme.typography.letterSpacing.widest,
+    },
+    subtitle: {
+      color: theme.colors.textSecondary,
+      fontSize: theme.typography.sizeXs,
+      fontWeight: '600',
+      letterSpacing: theme.typography.letterSpacing.wider,
+    },
+    content: { flex: 1 },
+    tabBar: {
+      flexDirection: 'row',
+      minHeight: 64,
+      backgroundColor: theme.colors.background,
+      borderTopWidth: 1,
+      borderTopColor: theme.colors.surfaceBorder,
+    },
+    tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: theme.spacing.sm, gap: 2 },
+    pressed: { opacity: 0.7 },
+    tabLabel: { fontSize: theme.typography.sizeXs - 1, fontWeight: '500', letterSpacing: theme.typography.letterSpacing.wide },
+    tabLabelActive: { fontWeight: '800' },
+  });

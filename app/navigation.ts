@@ -1,0 +1,22 @@
+export type TabKey = 'today' | 'groups' | 'notes' | 'settings';
+
+export const TAB_KEYS: readonly TabKey[] = ['today', 'groups', 'notes', 'settings'];
+
+/** The header's second line: the open group, or the active tab's key. */
+export function headerSubtitle(activeTab: string, selectedGroupName: string | undefined): string {
+  if (selectedGroupName !== undefined) return `GRUP: ${selectedGroupName.toUpperCase()}`;
+  return activeTab.toUpperCase();
+}
+
+export interface BackDecision {
+  handled: boolean;
+  closeGroup: boolean;
+  goToday: boolean;
+}
+
+/** The back button closes an open group, else returns to today, else leaves the app. */
+export function decideBack(activeTab: string, groupOpen: boolean): BackDecision {
+  if (groupOpen) return { handled: true, closeGroup: true, goToday: false };
+  if (activeTab === 'today') return { handled: false, closeGroup: false, goToday: false };
+  return { handled: true, closeGroup: false, goToday: true };
+}

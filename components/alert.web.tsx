@@ -1,0 +1,135 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useThemedStyles, type Theme } from '../theme';
+import type { AlertButton, ShowAlert } from './alertTypes';
+import { subscribeBackPress } from './backPress';
+
+export type { AlertButton } from './alertTypes';
+
+interface PendingAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+// react-native-web's Alert does nothing, so alerts are drawn by a host in the root.
+let queue: PendingAlert[] = [];
+let nextId = 1;
+const listeners = new Set<(alerts: PendingAlert[]) => void>();
+
+function publish() {
+  for (const listener of listeners) listener(queue);
+}
+
+export const showAlert: ShowAlert = (title, message, buttons) => {
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  queue = [...queue, { id: nextId++, title, message, buttons: list }];
+  publish();
+};
+
+function answer(alert: PendingAlert, button: AlertButton | undefined) {
+  queue = queue.filter((entry) => entry.id !== alert.id);
+  publish();
+  button?.onPress?.();
+}
+
+export function AlertHost() {
+  const [alerts, setAlerts] = useState<PendingAlert[]>(queue);
+  const styles = useThemedStyles(makeStyles);
+  const current = alerts[0];
+
+  useEffect(() => {
+    listeners.add(setAlerts);
+    return () => {
+      listeners.delete(setAlerts);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!current) return;
+    // Escape answers like the system back button: the cancel button, or the only one.
+    return subscribeBackPress(() => {
+      const cancel = current.buttons.find((b) => b.style === 'cancel') ?? (current.buttons.length === 1 ? current.buttons[0] : undefined);
+      answer(current, cancel);
+      return true;
+    });
+  }, [current]);
+
+  if (!current) return null;
+  return (
+    <View style={styles.overlay}>
+      <View style={styles.dialog} role="alertdialog" aria-modal aria-label={current.title}>
+        <Text style={styles.title}>{current.title}</Text>
+        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        <View style={styles.buttons}>
+          {current.buttons.map((button, index) => (
+            <Pressable
+              key={`${button.text}-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => answer(current, button)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    overlay: {
+      ...StyleSheet.absoluteFill,
+      position: 'fixed' as 'absolute',
+      backgroundColor: theme.colors.backdrop,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: theme.spacing.xl,
+      zIndex: 10000,
+    },
+    dialog: {
+      width: '100%',
+      maxWidth: 360,
+      backgroundColor: theme.colors.white,
+      borderColor: theme.colors.black,
+      borderWidth: 1,
+      borderRadius: theme.radius.lg,
+      padding: theme.spacing.xl,
+      ...theme.shadows.medium,
+    },
+    title: {
+      color: theme.colors.textPrimary,
+      fontSize: theme.typography.sizeLg,
+      fontWeight: '700',
+      marginBottom: theme.spacing.sm,
+    },
+    message: {
+      color: theme.colors.textSecondary,
+      fontSize: theme.typography.sizeMd,
+      lineHeight: 21,
+    },
+    buttons: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      flexWrap: 'wrap',
+      marginTop: theme.spacing.lg,
+      gap: theme.spacing.sm,
+    },
+    button: {
+      paddingVertical: theme.spacing.sm,
+      paddingHorizontal: theme.spacing.md,
+      borderRadius: theme.radius.xs,
+    },
+    pressed: { opacity: 0.7 },
+    buttonText: {
+      color: theme.colors.black,
+      fontSize: theme.typography.sizeMd,
+      fontWeight: '700',
+    },
+    destructive: { color: theme.colors.danger },
+  });

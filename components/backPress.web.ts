@@ -1,0 +1,27 @@
+import type { BackPressHandler, SubscribeBackPress } from './backPressTypes';
+
+// In the browser the Escape key acts as the hardware back button.
+const handlers: BackPressHandler[] = [];
+let listening = false;
+
+function onKeyDown(event: KeyboardEvent) {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  for (let i = handlers.length - 1; i >= 0; i--) {
+    if (handlers[i]()) {
+      event.preventDefault();
+      return;
+    }
+  }
+}
+
+export const subscribeBackPress: SubscribeBackPress = (handler) => {
+  handlers.push(handler);
+  if (!listening && typeof window !== 'undefined') {
+    window.addEventListener('keydown', onKeyDown);
+    listening = true;
+  }
+  return () => {
+    const index = handlers.lastIndexOf(handler);
+    if (index >= 0) handlers.splice(index, 1);
+  };
+};

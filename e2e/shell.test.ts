@@ -1,0 +1,65 @@
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openApp, readStore, waitForStored } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const subtitle = (page: import('playwright-core').Page, text: string) => page.getByText(text, { exact: true });
+
+describe('the app shell', () => {
+  it('a first start shows the today tab under the QUIRVANE header', async () => {
+    const { page, context } = await openApp(browser);
+    await expect(subtitle(page, 'TODAY').isVisible()).resolves.toBe(true);
+    for (const label of ['HARI INI', 'GRUP', 'CATATAN', 'PENGATURAN']) {
+      await expect(page.getByRole('tab', { name: label }).isVisible()).resolves.toBe(true);
+    }
+    await expect(page.getByRole('tab', { name: 'HARI INI' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await context.close();
+  });
+
+  it('moving between tabs changes the subtitle, and Escape goes back to today', async () => {
+    const { page, context } = await openApp(browser);
+    for (const [label, key] of [
+      ['GRUP', 'GROUPS'],
+      ['CATATAN', 'NOTES'],
+      ['PENGATURAN', 'SETTINGS'],
+    ]) {
+      await page.getByRole('tab', { name: label }).click();
+      await subtitle(page, key).waitFor();
+    }
+    await page.keyboard.press('Escape');
+    await subtitle(page, 'TODAY').waitFor();
+    await expect(page.getByRole('tab', { name: 'HARI INI' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await context.close();
+  });
+
+  it('a store from the app under its former name is carried over on the first start', async () => {
+    const legacyTodos = [{ id: 't1', groupId: 'g1', text: 'Lama', completed: false, priority: 'medium', createdAt: 1 }];
+    const { page, context } = await openApp(browser, {
+      seed: { '@orvik_settings': { theme: 'dark' }, '@orvik_todos': legacyTodos },
+    });
+    const todos = await waitForStored<{ id: string }[]>(page, '@quirvane_todos', (list) => list.length === 1);
+    expect(todos[0]).toMatchObject({ id: 't1', text: 'Lama' });
+    await expect(readStore(page)).resolves.toMatchObject({ '@orvik_todos': legacyTodos });
+    await waitForStored(page, '@quirvane_settings', (s: { theme: string }) => s.theme === 'dark');
+    await context.close();
+  });
+
+  it('in the system theme mode the app follows a dark browser', async () => {
+    const { page, context } = await openApp(browser, { colorScheme: 'dark' });
+    const title = page.getByText('QUIRVANE', { exact: true });
+    await expect(title.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(255, 255, 255)');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.waitForFunction(
+      (el) => getComputedStyle(el as Element).color === 'rgb(0, 0, 0)',
+      await title.elementHandle(),
+    );
+    await context.close();
+  });
+});
