@@ -1,0 +1,84 @@
+// Deterministic store contents for the benchmark: a heavy user's years of to-dos, groups and notes.
+
+export function mulberry32(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const WORDS = ['laporan', 'belanja', 'rapat', 'olahraga', 'tagihan', 'kuliah', 'proyek', 'dokter', 'servis', 'tiket', 'jurnal', 'ide', 'kode', 'desain', 'tabungan'];
+const COLORS = ['#000000', '#E30613', '#007AFF', '#34C759', '#5856D6', '#FF9500', '#AF52DE', '#FF2D55'];
+const ICONS = ['briefcase', 'book', 'graduation', 'laptop', 'folder', 'home', 'shopping', 'heart'];
+const DAY = 86400000;
+
+/** The id of the group that holds PROBE_GROUP_SIZE of the to-dos (or all of them when fewer). */
+export const PROBE_GROUP_ID = 'probe-group';
+export const PROBE_GROUP_NAME = 'Proyek Besar';
+export const PROBE_GROUP_SIZE = 500;
+
+/**
+ * `todoCount` to-dos (mostly completed repeating ones, as years of use leave), one group per 100
+ * to-dos and one note per 5, from a seed. The first to-do is always an open pinned one, so the
+ * today list has a row to complete.
+ */
+export function generateStore(todoCount, seed = 42, now = Date.now()) {
+  const random = mulberry32(seed);
+  const pick = (list) => list[Math.floor(random() * list.length)];
+  const groupCount = todoCount === 0 ? 0 : Math.max(1, Math.round(todoCount / 100));
+  const groups = [];
+  for (let i = 0; i < groupCount; i++) {
+    groups.push({
+      id: i === 0 ? PROBE_GROUP_ID : `g${i}`,
+      name: i === 0 ? PROBE_GROUP_NAME : `${pick(WORDS)} ${i}`,
+      color: pick(COLORS),
+      icon: pick(ICONS),
+      createdAt: now - (groupCount - i) * DAY,
+    });
+  }
+  const todos = [];
+  for (let i = 0; i < todoCount; i++) {
+    const groupId = i < Math.min(PROBE_GROUP_SIZE, todoCount) ? PROBE_GROUP_ID : groups[1 + Math.floor(random() * (groupCount - 1 || 1))]?.id ?? PROBE_GROUP_ID;
+    const age = Math.floor(random() * 3 * 365);
+    const open = i === 0 || random() < 0.08;
+    const due = random() < 0.7 ? now - age * DAY + Math.floor(random() * 12) * 3600000 : undefined;
+    const subtaskCount = random() < 0.2 ? 1 + Math.floor(random() * 3) : 0;
+    todos.push({
+      id: `t${i}`,
+      groupId,
+      text: `${pick(WORDS)} ${pick(WORDS)} ${i}`,
+      completed: !open,
+      priority: pick(['low', 'medium', 'medium', 'high']),
+      ...(due === undefined ? {} : { dueDate: i === 0 ? now + 3600000 : due }),
+      createdAt: now - age * DAY - i,
+      pinned: i === 0 || random() < 0.02,
+      recurring: pick(['none', 'none', 'daily', 'weekly', 'monthly']),
+      subtasks: Array.from({ length: subtaskCount }, (_, k) => ({ id: `s${i}-${k}`, text: `${pick(WORDS)} ${k}`, completed: random() < 0.5 })),
+      reminders: random() < 0.3 ? [0] : [],
+      notificationIds: [],
+    });
+  }
+  const notes = [];
+  for (let i = 0; i < Math.floor(todoCount / 5); i++) {
+    const created = now - Math.floor(random() * 3 * 365) * DAY;
+    notes.push({
+      id: `n${i}`,
+      groupId: pick(groups).id,
+      title: `${pick(WORDS)} ${pick(WORDS)}`,
+      content: Array.from({ length: 12 }, () => pick(WORDS)).join(' '),
+      tags: Array.from({ length: Math.floor(random() * 4) }, () => pick(WORDS)),
+      createdAt: created,
+      updatedAt: created + Math.floor(random() * 30) * DAY,
+    });
+  }
+  return {
+    '@quirvane_settings': { theme: 'light', soundEnabled: false, hapticEnabled: false, notificationsEnabled: false, reminderSoundEnabled: false },
+    '@quirvane_groups': groups,
+    '@quirvane_todos': todos,
+    '@quirvane_notes': notes,
+  };
+}
