@@ -74,7 +74,6 @@ async function openSeeded(browser, url, store) {
         for (const [key, value] of pairs) localStorage.setItem(key, value);
         sessionStorage.setItem('__seeded', '1');
       }
-      // eslint-disable-next-line no-new-func
       new Function(clock)();
     },
     { pairs: entries, clock: INPUT_CLOCK },
