@@ -148,12 +148,13 @@ export function useGroups(): GroupsController {
         const restoredTodos: Todo[] = [];
         for (const todo of entry.relatedTodos ?? []) {
           const copy: Todo = { ...todo, notificationIds: [] };
+          let notificationIds: string[] = [];
           try {
-            copy.notificationIds = await scheduleTodoReminders(copy);
+            notificationIds = await scheduleTodoReminders(copy);
           } catch (error) {
             console.error('Failed to schedule reminders', error);
           }
-          restoredTodos.push(copy);
+          restoredTodos.push({ ...copy, notificationIds });
         }
         await storage.saveGroups([...storedGroups, entry.data as Group]);
         await storage.saveTodos([...storedTodos, ...restoredTodos]);

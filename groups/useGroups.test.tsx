@@ -1,0 +1,223 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics';
+import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
+import { playSound } from '../feedback/sounds';
+import { KEYS, storage, type Group, type Note, type Todo } from '../storage';
+import { resetStorageSession } from '../storage/storage';
+import { ThemeContext } from '../theme';
+import { themeValue } from '../test/render';
+import { useGroups } from './useGroups';
+
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
+jest.mock('../feedback/reminders');
+
+const group = (id: string, name = id): Group => ({ id, name, color: '#000000', icon: 'folder', createdAt: 1 });
+const todo = (id: string, groupId: string, extra: Partial<Todo> = {}): Todo => ({
+  id,
+  groupId,
+  text: id,
+  completed: false,
+  priority: 'medium',
+  createdAt: 1,
+  pinned: false,
+  recurring: 'none',
+  subtasks: [],
+  reminders: [],
+  notificationIds: [],
+  ...extra,
+});
+const note = (id: string, groupId: string): Note => ({ id, groupId, title: id, content: '', tags: [], createdAt: 1, updatedAt: 1 });
+
+async function seed(groups: Group[], todos: Todo[] = [], notes: Note[] = []) {
+  await AsyncStorage.setItem(KEYS.groups, JSON.stringify(groups));
+  await AsyncStorage.setItem(KEYS.todos, JSON.stringify(todos));
+  await AsyncStorage.setItem(KEYS.notes, JSON.stringify(notes));
+}
+const stored = async <T,>(key: string): Promise<T[]> => JSON.parse((await AsyncStorage.getItem(key)) ?? '[]');
+const ids = (list: { id: string }[]) => list.map((item) => item.id);
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <ThemeContext.Provider value={themeValue()}>{children}</ThemeContext.Provider>;
+}
+
+async function mountLoaded() {
+  const hook = renderHook(() => useGroups(), { wrapper });
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetStorageSession();
+  jest.clearAllMocks();
+  jest.mocked(scheduleTodoReminders).mockResolvedValue([]);
+});
+
+it('loads groups and to-dos together and derives counts', async () => {
+  await seed([group('a'), group('b')], [todo('t1', 'a', { completed: true }), todo('t2', 'a'), todo('t3', 'b')]);
+  const { result } = await mountLoaded();
+  expect(result.current.groups.map((g) => [g.id, g.completedTasks, g.totalTasks])).toEqual([
+    ['a', 1, 2],
+    ['b', 0, 1],
+  ]);
+  act(() => result.current.setSearchQuery('B'));
+  expect(ids(result.current.groups)).toEqual(['b']);
+});
+
+it('logs a failing load and keeps the previous lists', async () => {
+  await seed([group('a')]);
+  const { result } = await mountLoaded();
+  const spy = jest.spyOn(storage, 'getGroups').mockRejectedValueOnce(new Error('boom'));
+  const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await act(() => result.current.refreshGroups());
+  expect(log).toHaveBeenCalledWith('Failed to load data', expect.any(Error));
+  expect(ids(result.current.groups)).toEqual(['a']);
+  expect(result.current.loading).toBe(false);
+  spy.mockRestore();
+  log.mockRestore();
+});
+
+it('adds a trimmed group first and edits one in place, with the medium haptic after saving', async () => {
+  await seed([group('a'), group('b')]);
+  const { result } = await mountLoaded();
+  await act(() => result.current.addGroup('  Kerja  ', '#E30613', 'briefcase'));
+  expect(result.current.groups[0]).toMatchObject({ name: 'Kerja', color: '#E30613', icon: 'briefcase' });
+  await act(() => result.current.updateGroup('b', ' Rumah ', '#007AFF', 'home'));
+  const saved = await stored<Group>(KEYS.groups);
+  expect(saved.map((g) => g.name)).toEqual(['Kerja', 'a', 'Rumah']);
+  expect(saved[2]).toEqual({ id: 'b', name: 'Rumah', color: '#007AFF', icon: 'home', createdAt: 1 });
+  expect(triggerMedium).toHaveBeenCalledTimes(2);
+});
+
+it('an add made before the first load ends keeps the stored groups', async () => {
+  await seed([group('a')]);
+  const { result } = renderHook(() => useGroups(), { wrapper });
+  await act(() => result.current.addGroup('baru', '#000000', 'folder'));
+  expect((await stored<Group>(KEYS.groups)).map((g) => g.name)).toEqual(['baru', 'a']);
+});
+
+it('deletes a group with its to-dos and notes, and undo puts all of them back at the ends', async () => {
+  await seed(
+    [group('a'), group('b')],
+    [todo('t1', 'a'), todo('x', 'b'), todo('t2', 'a', { completed: true })],
+    [note('n1', 'a'), note('y', 'b')],
+  );
+  const { result } = await mountLoaded();
+
+  await act(() => result.current.deleteGroup('a'));
+  expect(result.current.snackbarVisible).toBe(true);
+  expect(ids(result.current.groups)).toEqual(['b']);
+  expect(ids(await stored<Todo>(KEYS.todos))).toEqual(['x']);
+  expect(ids(await stored<Note>(KEYS.notes))).toEqual(['y']);
+  expect(triggerHeavy).toHaveBeenCalledWith(true);
+  expect(playSound).toHaveBeenCalledWith('delete', true);
+
+  await act(() => result.current.handleUndo());
+  expect(ids(await stored<Group>(KEYS.groups))).toEqual(['b', 'a']);
+  expect(ids(await stored<Todo>(KEYS.todos))).toEqual(['x', 't1', 't2']);
+  expect(ids(await stored<Note>(KEYS.notes))).toEqual(['y', 'n1']);
+  expect(result.current.groups[1]).toMatchObject({ id: 'a', totalTasks: 2, completedTasks: 1 });
+  expect(triggerSuccess).toHaveBeenCalledWith(true);
+  expect(playSound).toHaveBeenLastCalledWith('success', true);
+  // The bar is hidden by the snackbar's own dismissal, not by the undo.
+  expect(result.current.snackbarVisible).toBe(true);
+
+  // The entry is used up: a second undo adds nothing.
+  await act(() => result.current.handleUndo());
+  expect(ids(await stored<Group>(KEYS.groups))).toEqual(['b', 'a']);
+});
+
+it('after two deletions only the second group can be restored', async () => {
+  await seed([group('a'), group('b'), group('c')], [todo('ta', 'a'), todo('tb', 'b')]);
+  const { result } = await mountLoaded();
+  await act(() => result.current.deleteGroup('a'));
+  await act(() => result.current.deleteGroup('b'));
+  await act(() => result.current.handleUndo());
+  expect(ids(await stored<Group>(KEYS.groups))).toEqual(['c', 'b']);
+  expect(ids(await stored<Todo>(KEYS.todos))).toEqual(['tb']);
+});
+
+it('deleting an unknown id shows no bar and gives no feedback, but the cascade still runs', async () => {
+  await seed([group('a')], [todo('orphan', 'gone'), todo('t', 'a')]);
+  const { result } = await mountLoaded();
+  await act(() => result.current.deleteGroup('gone'));
+  expect(result.current.snackbarVisible).toBe(false);
+  expect(triggerHeavy).not.toHaveBeenCalled();
+  expect(playSound).not.toHaveBeenCalled();
+  expect(ids(await stored<Todo>(KEYS.todos))).toEqual(['t']);
+  await act(() => result.current.handleUndo());
+  expect(ids(await stored<Group>(KEYS.groups))).toEqual(['a']);
+});
+
+it('an add or edit started during a deletion cannot write the deleted group back', async () => {
+  await seed([group('a'), group('b')]);
+  const { result } = await mountLoaded();
+  // Start the add and the edit once the cascade has reached the store, before the reload.
+  const cascade = storage.deleteGroup;
+  const later: Promise<void>[] = [];
+  const spy = jest.spyOn(storage, 'deleteGroup').mockImplementation(async (id) => {
+    const done = await cascade(id);
+    later.push(result.current.addGroup('baru', '#000000', 'folder'));
+    later.push(result.current.updateGroup('b', 'B2', '#000000', 'folder'));
+    return done;
+  });
+  await act(async () => {
+    await result.current.deleteGroup('a');
+    await Promise.all(later);
+  });
+  spy.mockRestore();
+  const saved = await stored<Group>(KEYS.groups);
+  expect(saved.map((g) => g.name)).toEqual(['baru', 'B2']);
+  expect(result.current.groups.map((g) => g.name)).toEqual(['baru', 'B2']);
+});
+
+it('cancels the reminders of the removed to-dos and schedules them again on undo', async () => {
+  const withReminders = todo('t1', 'a', { dueDate: Date.now() + 3_600_000, reminders: [10], notificationIds: ['old-1'] });
+  await seed([group('a')], [withReminders, todo('t2', 'a', { completed: true, notificationIds: [] })]);
+  jest.mocked(scheduleTodoReminders).mockImplementation(async (t) => (t.id === 't1' ? ['new-1'] : []));
+  const { result } = await mountLoaded();
+
+  await act(() => result.current.deleteGroup('a'));
+  expect(jest.mocked(cancelTodoReminders).mock.calls.map(([t]) => t.id)).toEqual(['t1', 't2']);
+  expect(jest.mocked(cancelTodoReminders).mock.calls[0][0].notificationIds).toEqual(['old-1']);
+
+  await act(() => result.current.handleUndo());
+  // Scheduling starts from an empty list: the old identifiers were already cancelled.
+  expect(jest.mocked(scheduleTodoReminders).mock.calls[0][0]).toMatchObject({ id: 't1', notificationIds: [] });
+  const todos = await stored<Todo>(KEYS.todos);
+  expect(todos.map((t) => [t.id, t.notificationIds])).toEqual([
+    ['t1', ['new-1']],
+    ['t2', []],
+  ]);
+});
+
+it('a write that ends after the screen is gone still lands', async () => {
+  await seed([group('a')]);
+  const { result, unmount } = await mountLoaded();
+  let pending: Promise<void> = Promise.resolve();
+  act(() => {
+    pending = result.current.deleteGroup('a');
+  });
+  unmount();
+  await pending;
+  expect(await stored<Group>(KEYS.groups)).toEqual([]);
+});
+
+it('passes the switches from the theme context to the feedback', async () => {
+  await seed([group('a')]);
+  const hook = renderHook(() => useGroups(), {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <ThemeContext.Provider value={themeValue({ context: { hapticEnabled: false, soundEnabled: false } })}>
+        {children}
+      </ThemeContext.Provider>
+    ),
+  });
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  await act(() => hook.result.current.deleteGroup('a'));
+  expect(triggerHeavy).toHaveBeenCalledWith(false);
+  expect(playSound).toHaveBeenCalledWith('delete', false);
+});
