@@ -1,0 +1,120 @@
+import type { Note } from '../storage';
+import { cleanTags, collectTags, filterByTag, searchNotes, selectNotes, sortNotes } from './noteLogic';
+
+function note(id: string, fields: Partial<Note> = {}): Note {
+  return { id, groupId: 'g1', title: '', content: '', tags: [], createdAt: 0, updatedAt: 0, ...fields };
+}
+
+const ids = (notes: Note[]) => notes.map((n) => n.id);
+
+describe('searchNotes', () => {
+  const notes = [
+    note('title', { title: 'Rapat Pagi' }),
+    note('inner', { title: 'Hari rapat tim' }),
+    note('content', { content: 'catatan RAPAT bulanan' }),
+    note('tag', { title: 'Lain', tags: ['rapatan'] }),
+    note('other', { title: 'Belanja', tags: ['dapur'] }),
+  ];
+
+  it.each([
+    ['only spaces filter nothing', '   ', ['title', 'inner', 'content', 'tag', 'other']],
+    ['capitals find mixed-case titles, contents and tags', 'RAPAT', ['title', 'inner', 'content', 'tag']],
+    ['a leading space needs a space before the word', ' rapat', ['inner', 'content']],
+    ['a trailing space is kept in the query', 'rapat ', ['title', 'inner', 'content']],
+    ['no match gives an empty list', 'xyz', []],
+  ])('%s', (_rule, query, expected) => {
+    expect(ids(searchNotes(notes, query))).toEqual(expected);
+  });
+
+  it('lower-cases with the full Unicode mapping', () => {
+    const greek = [note('g', { title: 'οδός' })];
+    expect(ids(searchNotes(greek, 'ΟΔΌΣ'))).toEqual(['g']);
+  });
+
+  it('matches notes without title, content or tag list by what they have, without crashing', () => {
+    const broken = [
+      { id: 'no-title', content: 'isi rapat' },
+      { id: 'no-content', title: 'Rapat' },
+      { id: 'no-tags', title: 7, content: null, tags: 'rapat' },
+      { id: 'odd-tags', tags: [null, 3, 'rapat'] },
+    ] as unknown as Note[];
+    expect(ids(searchNotes(broken, 'rapat'))).toEqual(['no-title', 'no-content', 'odd-tags']);
+  });
+});
+
+describe('filterByTag', () => {
+  const notes = [note('lower', { tags: ['kerja'] }), note('upper', { tags: ['Kerja'] }), { id: 'none' } as Note];
+
+  it.each([
+    ['a capital initial does not match the lower-case tag', 'Kerja', ['upper']],
+    ['the exact tag matches', 'kerja', ['lower']],
+    ['no tag filters nothing', undefined, ['lower', 'upper', 'none']],
+    ['an empty tag filters nothing', '', ['lower', 'upper', 'none']],
+  ])('%s', (_rule, tag, expected) => {
+    expect(ids(filterByTag(notes, tag))).toEqual(expected);
+  });
+});
+
+describe('sortNotes', () => {
+  const notes = [
+    note('n1', { title: 'banana', createdAt: 1, updatedAt: 5 }),
+    note('n2', { title: 'Apel', createdAt: 3, updatedAt: 5 }),
+    note('n3', { title: 'apel', createdAt: 2, updatedAt: 9 }),
+    note('n4', { title: 'Ceri', createdAt: 2, updatedAt: 1 }),
+  ];
+
+  it.each([
+    ['updated: newest change first, ties in their order', 'updated', ['n3', 'n1', 'n2', 'n4']],
+    ['created: newest first, ties in their order', 'created', ['n2', 'n3', 'n4', 'n1']],
+    ['an unknown order sorts as updated', 'random', ['n3', 'n1', 'n2', 'n4']],
+  ])('%s', (_rule, order, expected) => {
+    expect(ids(sortNotes(notes, order))).toEqual(expected);
+  });
+
+  it('alphabetical compares by locale, so case does not put capitals before every lower-case title', () => {
+    const titles = sortNotes(notes, 'alphabetical').map((n) => n.title.toLowerCase());
+    expect(titles).toEqual(['apel', 'apel', 'banana', 'ceri']);
+  });
+
+  it('treats missing titles and times as empty and zero', () => {
+    const broken = [{ id: 'x', title: 'b' }, { id: 'y' }, { id: 'z', title: 'a', updatedAt: 'soon' }] as unknown as Note[];
+    expect(ids(sortNotes(broken, 'alphabetical'))).toEqual(['y', 'z', 'x']);
+    expect(ids(sortNotes(broken, 'updated'))).toEqual(['x', 'y', 'z']);
+  });
+
+  it('never reorders its input', () => {
+    const input = notes.slice();
+    sortNotes(input, 'created');
+    expect(input).toEqual(notes);
+  });
+});
+
+describe('selectNotes and collectTags', () => {
+  const notes = [
+    note('a', { groupId: 'g1', tags: ['b', 'A'], updatedAt: 1 }),
+    note('b', { groupId: 'g1', tags: ['a', 'b'], updatedAt: 2 }),
+    note('c', { groupId: 'g2', tags: ['Z'], updatedAt: 3 }),
+    { id: 'd', groupId: 'g2' } as Note,
+  ];
+
+  it('gives distinct tags in code-unit order, capitals first', () => {
+    expect(collectTags(notes)).toEqual(['A', 'Z', 'a', 'b']);
+    expect(collectTags(notes, 'g1')).toEqual(['A', 'a', 'b']);
+  });
+
+  it('applies scope, tag and order together', () => {
+    expect(ids(selectNotes(notes, { scope: 'g1', query: '', tag: 'b', order: 'updated' }))).toEqual(['b', 'a']);
+    expect(ids(selectNotes(notes, { query: '', order: 'updated' }))).toEqual(['c', 'b', 'a', 'd']);
+  });
+});
+
+describe('cleanTags', () => {
+  it.each([
+    ['trims and drops empty entries', ['  a ', '', '   ', 'b'], ['a', 'b']],
+    ['keeps repeats and case', ['x', 'x', 'X'], ['x', 'x', 'X']],
+    ['ignores entries that are not texts', ['a', null, 4], ['a']],
+    ['a missing list is empty', undefined, []],
+  ])('%s', (_rule, input, expected) => {
+    expect(cleanTags(input as unknown[] | undefined)).toEqual(expected);
+  });
+});

@@ -1,0 +1,86 @@
+import type { Note } from '../storage';
+
+export type NoteSortOrder = 'updated' | 'created' | 'alphabetical';
+
+// A restored file may carry notes without a title, content or tag list, or
+// with values that are not texts; every reader goes through these three.
+export function noteTitle(note: Note): string {
+  return typeof note.title === 'string' ? note.title : '';
+}
+
+export function noteContent(note: Note): string {
+  return typeof note.content === 'string' ? note.content : '';
+}
+
+export function noteTags(note: Note): string[] {
+  if (!Array.isArray(note.tags)) return [];
+  return note.tags.filter((tag): tag is string => typeof tag === 'string');
+}
+
+/** Trimmed tags in the given order; empty ones dropped, repeats and case kept. */
+export function cleanTags(tags: readonly unknown[] | undefined): string[] {
+  if (!Array.isArray(tags)) return [];
+  const out: string[] = [];
+  for (const tag of tags) {
+    if (typeof tag !== 'string') continue;
+    const value = tag.trim();
+    if (value !== '') out.push(value);
+  }
+  return out;
+}
+
+export function hasGroup(note: Note): boolean {
+  return typeof note.groupId === 'string' && note.groupId !== '';
+}
+
+export function inScope(notes: readonly Note[], scope: string | undefined): Note[] {
+  return scope === undefined ? notes.slice() : notes.filter((note) => note.groupId === scope);
+}
+
+/** The query is used as typed (spaces kept) once it holds anything but whitespace. */
+export function searchNotes(notes: readonly Note[], query: string): Note[] {
+  if (query.trim() === '') return notes.slice();
+  const needle = query.toLowerCase();
+  return notes.filter(
+    (note) =>
+      noteTitle(note).toLowerCase().includes(needle) ||
+      noteContent(note).toLowerCase().includes(needle) ||
+      noteTags(note).some((tag) => tag.toLowerCase().includes(needle)),
+  );
+}
+
+export function filterByTag(notes: readonly Note[], tag: string | undefined): Note[] {
+  if (!tag) return notes.slice();
+  return notes.filter((note) => Array.isArray(note.tags) && note.tags.includes(tag));
+}
+
+const titleCollator = new Intl.Collator();
+
+const time = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** A sorted copy; ties keep their order (the sort is stable). */
+export function sortNotes(notes: readonly Note[], order: NoteSortOrder | string): Note[] {
+  const sorted = notes.slice();
+  if (order === 'created') sorted.sort((a, b) => time(b.createdAt) - time(a.createdAt));
+  else if (order === 'alphabetical') sorted.sort((a, b) => titleCollator.compare(noteTitle(a), noteTitle(b)));
+  else sorted.sort((a, b) => time(b.updatedAt) - time(a.updatedAt));
+  return sorted;
+}
+
+export interface NoteSelection {
+  scope?: string;
+  query: string;
+  tag?: string;
+  order: NoteSortOrder | string;
+}
+
+export function selectNotes(notes: readonly Note[], { scope, query, tag, order }: NoteSelection): Note[] {
+  return sortNotes(filterByTag(searchNotes(inScope(notes, scope), query), tag), order);
+}
+
+/** Distinct tags in plain code-unit order, so capitals come first. */
+export function collectTags(notes: readonly Note[], scope?: string): string[] {
+  const seen = new Set<string>();
+  for (const note of inScope(notes, scope)) for (const tag of noteTags(note)) seen.add(tag);
+  return [...seen].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
