@@ -1,0 +1,166 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Dimensions, Keyboard, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { useThemedStyles, type Theme } from '../theme';
+import { subscribeBackPress } from './backPress';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  children?: ReactNode;
+  height?: number;
+}
+
+// Read once at start: both the fraction rule and the closed offset use this value.
+const WINDOW_HEIGHT = Dimensions.get('window').height;
+const DEFAULT_FRACTION = 0.7;
+
+const BACKDROP_MS = 150;
+const OPEN_MS = 300;
+const CLOSE_MS = 250;
+
+/** A number up to 1 is a fraction of the window, a larger one an absolute height; else 0.7. */
+export function sheetHeightFor(height: unknown, windowHeight: number): number {
+  // Zero, negative and NaN heights would draw no sheet at all, so they count as missing.
+  if (typeof height !== 'number' || !(height > 0) || !Number.isFinite(height)) {
+    return windowHeight * DEFAULT_FRACTION;
+  }
+  return height > 1 ? height : windowHeight * height;
+}
+
+export function BottomSheet({ visible, onClose, children, height = DEFAULT_FRACTION }: BottomSheetProps) {
+  const styles = useThemedStyles(makeStyles);
+  const [localVisible, setLocalVisible] = useState(visible);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const backdropOpacity = useSharedValue(0);
+  const translateY = useSharedValue(WINDOW_HEIGHT);
+
+  const visibleRef = useRef(visible);
+  const layerShownRef = useRef(localVisible);
+  // Each open or close takes a new number; a close completion carrying an old one is stale.
+  const transitionRef = useRef(0);
+  const onCloseRef = useRef(onClose);
+
+  // Opening shows the layer in the same render that receives the wish.
+  if (visible && !localVisible) setLocalVisible(true);
+
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  }, [onClose]);
+
+  useEffect(() => {
+    layerShownRef.current = localVisible;
+  }, [localVisible]);
+
+  useEffect(() => {
+    visibleRef.current = visible;
+    if (visible) {
+      transitionRef.current += 1;
+      backdropOpacity.set(withTiming(1, { duration: BACKDROP_MS }));
+      translateY.set(withTiming(0, { duration: OPEN_MS, easing: Easing.out(Easing.cubic) }));
+      return;
+    }
+    if (!layerShownRef.current) return;
+    const token = ++transitionRef.current;
+    const finishClose = (closedToken: number) => {
+      if (closedToken !== transitionRef.current || visibleRef.current) return;
+      setLocalVisible(false);
+    };
+    backdropOpacity.set(withTiming(0, { duration: BACKDROP_MS }));
+    translateY.set(
+      withTiming(WINDOW_HEIGHT, { duration: CLOSE_MS, easing: Easing.in(Easing.cubic) }, (finished) => {
+        'worklet';
+        if (finished) scheduleOnRN(finishClose, token);
+      }),
+    );
+  }, [visible, backdropOpacity, translateY]);
+
+  useEffect(
+    () => () => {
+      // A close that completes after the sheet is gone must not touch it.
+      transitionRef.current += 1;
+    },
+    [],
+  );
+
+  // Listens for the control's whole life, so a keyboard shown while closed is already reserved.
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => {
+      setKeyboardHeight(event?.endCoordinates?.height ?? 0);
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  // In the browser Escape stands in for the back button; the sheet takes it before the shell.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !localVisible) return;
+    return subscribeBackPress(() => {
+      onCloseRef.current();
+      return true;
+    });
+  }, [localVisible]);
+
+  const backdropStyle = useAnimatedStyle(() => ({ opacity: backdropOpacity.get() }));
+  const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: translateY.get() }] }));
+
+  if (!localVisible) return null;
+
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={Platform.OS === 'web' ? undefined : onClose}
+    >
+      <View style={styles.layer}>
+        <Animated.View style={[styles.backdrop, backdropStyle]}>
+          <Pressable
+            style={styles.fill}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Tutup"
+          />
+        </Animated.View>
+        <Animated.View style={[styles.sheet, { height: sheetHeightFor(height, WINDOW_HEIGHT) }, sheetStyle]}>
+          <View style={styles.handleStrip}>
+            <View style={styles.handle} />
+          </View>
+          <View style={styles.content}>{children}</View>
+          <View style={{ height: keyboardHeight }} />
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    layer: { flex: 1, justifyContent: 'flex-end' },
+    backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: theme.colors.backdrop },
+    fill: { flex: 1 },
+    sheet: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: theme.colors.white,
+      borderTopLeftRadius: theme.radius.xxl,
+      borderTopRightRadius: theme.radius.xxl,
+      borderTopWidth: 1.5,
+      borderLeftWidth: 1.5,
+      borderRightWidth: 1.5,
+      borderColor: theme.colors.black,
+      overflow: 'hidden',
+      ...theme.shadows.medium,
+    },
+    handleStrip: { alignItems: 'center', paddingVertical: theme.spacing.sm },
+    handle: { width: 40, height: 4, borderRadius: theme.radius.full, backgroundColor: theme.colors.surfaceBorder },
+    content: { flex: 1 },
+  });

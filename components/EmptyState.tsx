@@ -1,0 +1,80 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Calendar from 'lucide-react-native/icons/calendar';
+import CheckSquare from 'lucide-react-native/icons/square-check-big';
+import FileEdit from 'lucide-react-native/icons/file-pen';
+import LayoutGrid from 'lucide-react-native/icons/layout-grid';
+
+import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { Button } from './Button';
+import { toCaption } from './caption';
+
+export interface EmptyStateProps {
+  icon: string;
+  title: string;
+  description: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}
+
+type Glyph = ComponentType<{ size?: number; color?: string; strokeWidth?: number }>;
+
+// The glyphs the list screens ask for by name.
+const GLYPHS: Record<string, Glyph> = { FileEdit, LayoutGrid, CheckSquare, Calendar };
+
+export function EmptyState({ icon, title, description, actionLabel, onAction }: EmptyStateProps) {
+  const { theme } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const Icon = Object.prototype.hasOwnProperty.call(GLYPHS, icon) ? GLYPHS[icon] : undefined;
+  const showAction = typeof actionLabel === 'string' && actionLabel.length > 0 && typeof onAction === 'function';
+
+  return (
+    <View style={styles.box}>
+      <View style={styles.frame} testID="empty-state-frame">
+        {Icon && <Icon size={40} color={theme.colors.black} strokeWidth={1.75} />}
+      </View>
+      <Text style={styles.title}>{toCaption(title)}</Text>
+      <Text style={styles.description}>{description}</Text>
+      {showAction && (
+        <Button title={actionLabel} onPress={onAction} variant="outline" size="sm" style={styles.action} />
+      )}
+    </View>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    box: {
+      flex: 1,
+      minHeight: 400,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: theme.spacing.xl,
+    },
+    frame: {
+      width: 88,
+      height: 88,
+      borderWidth: 1.5,
+      borderColor: theme.colors.black,
+      borderRadius: theme.radius.xl,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: theme.spacing.xl,
+    },
+    title: {
+      color: theme.colors.textPrimary,
+      fontSize: theme.typography.sizeLg,
+      fontWeight: '800',
+      letterSpacing: theme.typography.letterSpacing.wider,
+      textAlign: 'center',
+      marginBottom: theme.spacing.sm,
+    },
+    description: {
+      color: theme.colors.textSecondary,
+      fontSize: theme.typography.sizeSm,
+      textAlign: 'center',
+      maxWidth: 260,
+      lineHeight: 20,
+    },
+    action: { alignSelf: 'center', marginTop: theme.spacing.xl },
+  });

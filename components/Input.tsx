@@ -1,0 +1,136 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { toCaption } from './caption';
+
+export interface InputProps {
+  label?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  multiline?: boolean;
+  numberOfLines?: number;
+  autoFocus?: boolean;
+  style?: StyleProp<ViewStyle>;
+  error?: string;
+  leftIcon?: ReactNode;
+  rightIcon?: ReactNode;
+  secureTextEntry?: boolean;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  onFocus?: () => void;
+  onBlur?: () => void;
+}
+
+const FOCUS_MS = 200;
+
+export function Input({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  multiline = false,
+  numberOfLines = 1,
+  autoFocus = false,
+  style,
+  error,
+  leftIcon,
+  rightIcon,
+  secureTextEntry,
+  autoCapitalize,
+  onFocus,
+  onBlur,
+}: InputProps) {
+  const { theme } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const focusAnim = useSharedValue(0);
+
+  const idleBorder = theme.colors.surfaceBorder;
+  const focusBorder = theme.colors.black;
+  const idleBackground = theme.colors.surface;
+  const focusBackground = theme.colors.white;
+  const frameAnimated = useAnimatedStyle(() => ({
+    borderColor: interpolateColor(focusAnim.get(), [0, 1], [idleBorder, focusBorder]),
+    backgroundColor: interpolateColor(focusAnim.get(), [0, 1], [idleBackground, focusBackground]),
+  }));
+
+  const caption = toCaption(label);
+  const hasError = typeof error === 'string' && error.length > 0;
+
+  const handleFocus = () => {
+    focusAnim.set(withTiming(1, { duration: FOCUS_MS }));
+    onFocus?.();
+  };
+  const handleBlur = () => {
+    focusAnim.set(withTiming(0, { duration: FOCUS_MS }));
+    onBlur?.();
+  };
+
+  return (
+    <View style={[styles.container, style]}>
+      {caption.length > 0 && <Text style={styles.label}>{caption}</Text>}
+      <Animated.View
+        style={[styles.frame, multiline && styles.frameMultiline, frameAnimated, hasError && styles.frameError]}
+      >
+        {leftIcon != null && <View style={styles.leftIcon}>{leftIcon}</View>}
+        <TextInput
+          style={[styles.input, multiline && styles.inputMultiline]}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={theme.colors.textPlaceholder}
+          multiline={multiline}
+          numberOfLines={numberOfLines}
+          autoFocus={autoFocus}
+          secureTextEntry={secureTextEntry}
+          autoCapitalize={autoCapitalize}
+          onFocus={handleFocus}
+          onBlur={handleBlur}
+          accessibilityLabel={label || placeholder}
+          textAlignVertical={multiline ? 'top' : 'center'}
+        />
+        {rightIcon != null && <View style={styles.rightIcon}>{rightIcon}</View>}
+      </Animated.View>
+      {hasError && <Text style={styles.error}>{error}</Text>}
+    </View>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    container: { alignSelf: 'stretch', marginBottom: theme.spacing.lg },
+    label: {
+      color: theme.colors.textSecondary,
+      fontSize: theme.typography.sizeXs,
+      fontWeight: '700',
+      letterSpacing: theme.typography.letterSpacing.wider,
+      marginBottom: theme.spacing.xs,
+    },
+    frame: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: 1.5,
+      borderRadius: theme.radius.md,
+      borderColor: theme.colors.surfaceBorder,
+      backgroundColor: theme.colors.surface,
+      paddingHorizontal: theme.spacing.md,
+      minHeight: 48,
+    },
+    frameMultiline: { alignItems: 'flex-start', minHeight: 120 },
+    frameError: { borderColor: theme.colors.danger, backgroundColor: theme.colors.errorBg },
+    input: {
+      flex: 1,
+      color: theme.colors.textPrimary,
+      fontSize: theme.typography.sizeMd,
+      paddingVertical: theme.spacing.md,
+    },
+    inputMultiline: { minHeight: 120 - 3, textAlignVertical: 'top' },
+    leftIcon: { marginRight: theme.spacing.sm },
+    rightIcon: { marginLeft: theme.spacing.sm },
+    error: {
+      color: theme.colors.danger,
+      fontSize: theme.typography.sizeXs,
+      marginTop: theme.spacing.xs,
+    },
+  });
