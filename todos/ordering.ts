@@ -1,0 +1,73 @@
+import type { Todo } from '../storage';
+
+/** Midnight at the start of the local calendar day holding `now`. */
+export function startOfLocalDay(now: number): number {
+  const day = new Date(now);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+}
+
+function hasDueDate(todo: Pick<Todo, 'dueDate'>): todo is Pick<Todo, 'dueDate'> & { dueDate: number } {
+  return typeof todo.dueDate === 'number' && Number.isFinite(todo.dueDate);
+}
+
+/**
+ * Overdue: open, with a due moment before now that is not on today's local date.
+ * Together that is "due on an earlier local day", so one comparison with the
+ * start of today decides it.
+ */
+function overdueBefore(todo: Partial<Todo> | null | undefined, todayStart: number): boolean {
+  if (!todo || todo.completed === true || !hasDueDate(todo)) return false;
+  return todo.dueDate < todayStart;
+}
+
+/** The one overdue test of the app: rows, filters and the order all use it. */
+export function isOverdue(todo: Partial<Todo> | null | undefined, now: number = Date.now()): boolean {
+  return overdueBefore(todo, startOfLocalDay(now));
+}
+
+interface Keyed {
+  todo: Todo;
+  rank: number;
+  createdAt: number;
+  index: number;
+}
+
+/**
+ * Completion, pin and overdue folded into one rank, so each pair compares two numbers:
+ * open pinned overdue 0, open pinned 1, open overdue 2, open 3, completed pinned 4,
+ * completed 5 (overdue plays no part among completed ones).
+ */
+function rankOf(todo: Partial<Todo> | null | undefined, todayStart: number): number {
+  const pinned = todo?.pinned === true;
+  if (todo?.completed === true) return pinned ? 4 : 5;
+  const overdue = overdueBefore(todo, todayStart);
+  return (pinned ? 0 : 2) + (overdue ? 0 : 1);
+}
+
+function byKeys(a: Keyed, b: Keyed): number {
+  return a.rank - b.rank || b.createdAt - a.createdAt || a.index - b.index;
+}
+
+/**
+ * Display order: open before completed, pinned first, overdue first among open
+ * ones, then newest first. Stable; returns a new list of the same records.
+ */
+export function sortTodos(todos: readonly Todo[], now: number = Date.now()): Todo[] {
+  const todayStart = startOfLocalDay(now);
+  const keyed: Keyed[] = new Array(todos.length);
+  for (let index = 0; index < todos.length; index++) {
+    const todo = todos[index];
+    const created = todo?.createdAt;
+    keyed[index] = {
+      todo,
+      rank: rankOf(todo, todayStart),
+      createdAt: typeof created === 'number' && Number.isFinite(created) ? created : 0,
+      index,
+    };
+  }
+  keyed.sort(byKeys);
+  const sorted: Todo[] = new Array(keyed.length);
+  for (let i = 0; i < keyed.length; i++) sorted[i] = keyed[i].todo;
+  return sorted;
+}
