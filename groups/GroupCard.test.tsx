@@ -1,0 +1,115 @@
+import '../test/lucideIcons';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+import Briefcase from 'lucide-react-native/icons/briefcase';
+import Folder from 'lucide-react-native/icons/folder';
+import { StyleSheet } from 'react-native';
+import { Circle } from 'react-native-svg';
+
+import { renderThemed } from '../test/render';
+import { GroupCard, type GroupCardProps } from './GroupCard';
+import { DEFAULT_GROUP_ICON, getGroupIcon, GROUP_ICONS } from './icons';
+import { percent, percentOf, RING_CIRCUMFERENCE } from './progress';
+
+const L = 2 * Math.PI * 24;
+
+function renderCard(props: Partial<GroupCardProps> = {}, dark = false) {
+  const handlers = { onPress: jest.fn(), onEdit: jest.fn(), onDelete: jest.fn() };
+  renderThemed(
+    <GroupCard name="Kerja" color="#E30613" icon="briefcase" totalTasks={0} completedTasks={0} progress={0} {...handlers} {...props} />,
+    { dark },
+  );
+  return handlers;
+}
+
+const arcProps = () => screen.UNSAFE_getAllByType(Circle)[1].props;
+const bg = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+describe('percent', () => {
+  it.each([
+    [0, 0],
+    [1 / 3, 33],
+    [2 / 3, 67],
+    [1 / 8, 13],
+    [29 / 200, 15],
+    [1, 100],
+    [Number.NaN, 0],
+  ])('progress %p shows %p%%', (progress, expected) => {
+    expect(percent(progress)).toBe(expected);
+  });
+
+  it('is 0 for an empty list', () => {
+    expect(percentOf(0, 0)).toBe(0);
+    expect(percentOf(2, 5)).toBe(40);
+  });
+});
+
+describe('group icons', () => {
+  it('holds the 30 stored keys in editor order with the folder as default', () => {
+    expect(Object.keys(GROUP_ICONS)).toEqual([
+      'briefcase', 'book', 'graduation', 'laptop', 'folder', 'home', 'shopping', 'heart', 'dumbbell', 'plane',
+      'car', 'wallet', 'building', 'calendar', 'target', 'clipboard', 'coffee', 'music', 'camera', 'code',
+      'globe', 'star', 'zap', 'bell', 'check', 'layout', 'message', 'image', 'mic', 'settings',
+    ]);
+    expect(DEFAULT_GROUP_ICON).toBe('folder');
+  });
+
+  it.each([undefined, '', 'unicorn', 'constructor', 42])('key %p falls back to the folder', (key) => {
+    expect(getGroupIcon(key)).toBe(Folder);
+  });
+});
+
+describe('GroupCard', () => {
+  it.each([
+    ['no to-dos', 0, 0, 0, '0%', '0/0 SELESAI', L],
+    ['1 of 3', 3, 1, 1 / 3, '33%', '1/3 SELESAI', L - L / 3],
+    ['1 of 8 rounds up', 8, 1, 1 / 8, '13%', '1/8 SELESAI', L - L / 8],
+    ['all done', 2, 2, 1, '100%', '2/2 SELESAI', 0],
+  ])('%s: text and arc', (_name, total, completed, progress, pct, counts, offset) => {
+    renderCard({ totalTasks: total, completedTasks: completed, progress });
+    expect(screen.getByText(pct)).toBeTruthy();
+    expect(screen.getByText(counts)).toBeTruthy();
+    const arc = arcProps();
+    expect(arc.strokeDashoffset).toBeCloseTo(offset, 6);
+    expect(arc.strokeDasharray).toEqual([RING_CIRCUMFERENCE, RING_CIRCUMFERENCE]);
+    expect(RING_CIRCUMFERENCE).toBeCloseTo(150.796, 3);
+    expect(arc).toMatchObject({ r: 24, strokeWidth: 4, strokeLinecap: 'round', fill: 'none', transform: 'rotate(-90 26 26)' });
+  });
+
+  it('shows the name in capitals and reports taps to the right action only', () => {
+    const handlers = renderCard();
+    expect(screen.getByText('KERJA')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sunting grup' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus grup' }));
+    expect(handlers.onEdit).toHaveBeenCalledTimes(1);
+    expect(handlers.onDelete).toHaveBeenCalledTimes(1);
+    expect(handlers.onPress).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Kerja' }));
+    expect(handlers.onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Hapus grup' }).props.hitSlop).toEqual({ top: 8, bottom: 8, left: 8, right: 8 });
+  });
+
+  it.each([undefined, '', 'unicorn'])('icon %p draws the folder in the tile and the ring', (icon) => {
+    renderCard({ icon });
+    expect(screen.UNSAFE_getAllByType(Folder)).toHaveLength(2);
+    expect(screen.UNSAFE_queryAllByType(Briefcase)).toHaveLength(0);
+  });
+
+  it.each([
+    [true, '#FFFFFF', '#1E1E1E'],
+    [false, '#000000', '#FFFFFF'],
+  ])('a black group in the dark theme %p is drawn as %s', (dark, drawn, onIt) => {
+    renderCard({ color: '#000000' }, dark);
+    expect(bg('group-card-tile')).toBe(drawn);
+    expect(bg('group-card-side')).toBe(drawn);
+    expect(arcProps().stroke).toBe(drawn);
+    const [tileGlyph, ringGlyph] = screen.UNSAFE_getAllByType(Briefcase);
+    expect(tileGlyph.props.color).toBe(onIt);
+    expect(ringGlyph.props.color).toBe(drawn);
+  });
+
+  it('draws a name that is not text without crashing', () => {
+    renderCard({ name: 7 as unknown as string });
+    expect(screen.getByText('7')).toBeTruthy();
+  });
+});

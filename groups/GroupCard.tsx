@@ -1,0 +1,195 @@
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import Pencil from 'lucide-react-native/icons/pencil';
+import Trash2 from 'lucide-react-native/icons/trash-2';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Svg, { Circle } from 'react-native-svg';
+
+import { getGroupColor, useTheme, useThemedStyles, type Theme } from '../theme';
+import { groupNameText } from './groupStats';
+import { getGroupIcon } from './icons';
+import { percent, RING, ringDash } from './progress';
+
+export interface GroupCardProps {
+  name: string;
+  color: string;
+  icon?: string;
+  totalTasks: number;
+  completedTasks: number;
+  progress: number;
+  onPress: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+const PRESS_TIMING = { duration: 150, easing: Easing.out(Easing.cubic) };
+const SIDE_WIDTH = 28;
+const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+
+function GroupCardView({ name, color, icon, totalTasks, completedTasks, progress, onPress, onEdit, onDelete }: GroupCardProps) {
+  const { theme } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const display = getGroupColor(color, theme.isDark);
+  const Icon = getGroupIcon(icon);
+  const label = groupNameText(name);
+  const { dashArray, dashOffset } = ringDash(progress);
+
+  const scale = useSharedValue(1);
+  const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const pressIn = useCallback(() => {
+    scale.value = withTiming(0.98, PRESS_TIMING);
+  }, [scale]);
+  const pressOut = useCallback(() => {
+    scale.value = withTiming(1, PRESS_TIMING);
+  }, [scale]);
+
+  return (
+    <Animated.View style={[styles.card, pressStyle]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        onPressIn={pressIn}
+        onPressOut={pressOut}
+        style={styles.row}
+      >
+        <View style={styles.content}>
+          <View style={styles.topLine}>
+            <View testID="group-card-tile" style={[styles.tile, { backgroundColor: display }]}>
+              <Icon size={20} color={theme.colors.white} strokeWidth={2.5} />
+            </View>
+          </View>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {label.toUpperCase()}
+          </Text>
+          <View style={styles.bottomLine}>
+            <View>
+              <Text style={styles.percent}>{`${percent(progress)}%`}</Text>
+              <Text style={styles.counts}>{`${completedTasks ?? 0}/${totalTasks ?? 0} SELESAI`}</Text>
+            </View>
+            <View style={styles.ring}>
+              <Svg width={RING.size} height={RING.size}>
+                <Circle
+                  testID="group-card-track"
+                  cx={RING.center}
+                  cy={RING.center}
+                  r={RING.radius}
+                  strokeWidth={RING.strokeWidth}
+                  stroke={theme.colors.surfaceDeep}
+                  fill="none"
+                />
+                <Circle
+                  testID="group-card-arc"
+                  cx={RING.center}
+                  cy={RING.center}
+                  r={RING.radius}
+                  strokeWidth={RING.strokeWidth}
+                  stroke={display}
+                  fill="none"
+                  strokeDasharray={dashArray}
+                  strokeDashoffset={dashOffset}
+                  strokeLinecap="round"
+                  transform={`rotate(-90 ${RING.center} ${RING.center})`}
+                />
+              </Svg>
+              <View style={styles.ringGlyph} pointerEvents="none">
+                <Icon size={16} color={display} />
+              </View>
+            </View>
+          </View>
+        </View>
+        <View testID="group-card-side" style={[styles.side, { backgroundColor: display }]}>
+          <ChevronRight size={18} color={theme.colors.white} strokeWidth={3} />
+        </View>
+      </Pressable>
+      {/* Siblings of the card's own button, so each stays a separate control for screen readers. */}
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sunting grup"
+          hitSlop={HIT_SLOP}
+          onPress={onEdit}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        >
+          <Pencil size={18} color={theme.colors.textMuted} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Hapus grup"
+          hitSlop={HIT_SLOP}
+          onPress={onDelete}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        >
+          <Trash2 size={18} color={theme.colors.textMuted} />
+        </Pressable>
+      </View>
+    </Animated.View>
+  );
+}
+
+export const GroupCard = memo(GroupCardView);
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    card: {
+      marginBottom: theme.spacing.md,
+      backgroundColor: theme.colors.white,
+      borderWidth: 2,
+      borderColor: theme.colors.black,
+      borderRadius: theme.radius.md,
+      overflow: 'hidden',
+      ...theme.shadows.soft,
+    },
+    row: { flexDirection: 'row', alignItems: 'stretch' },
+    content: { flex: 1, padding: theme.spacing.lg },
+    topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    tile: {
+      width: 36,
+      height: 36,
+      borderRadius: theme.radius.xs,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    actions: {
+      position: 'absolute',
+      top: theme.spacing.lg,
+      right: SIDE_WIDTH + theme.spacing.md,
+      height: 36,
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    action: { padding: theme.spacing.xs, marginLeft: theme.spacing.sm },
+    pressed: { opacity: 0.6 },
+    name: {
+      marginTop: theme.spacing.md,
+      color: theme.colors.textPrimary,
+      fontSize: theme.typography.sizeLg,
+      fontWeight: '900',
+      letterSpacing: theme.typography.letterSpacing.wide,
+    },
+    bottomLine: {
+      marginTop: theme.spacing.md,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+    },
+    percent: {
+      color: theme.colors.textPrimary,
+      fontSize: theme.typography.sizeXxl,
+      fontWeight: '900',
+    },
+    counts: {
+      color: theme.colors.textSecondary,
+      fontSize: theme.typography.sizeXs,
+      fontWeight: '700',
+      letterSpacing: theme.typography.letterSpacing.wider,
+    },
+    ring: { width: RING.size, height: RING.size },
+    ringGlyph: {
+      ...StyleSheet.absoluteFillObject,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    side: { width: SIDE_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  });
