@@ -1,0 +1,142 @@
+import { format } from 'date-fns';
+import { id as indonesian } from 'date-fns/locale';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import TagIcon from 'lucide-react-native/icons/tag';
+import Trash2 from 'lucide-react-native/icons/trash-2';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+
+import type { Note } from '../storage';
+import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { noteContent, noteTags, noteTitle } from './noteLogic';
+
+export interface NoteCardProps {
+  note: Note;
+  onPress: () => void;
+  onDelete: () => void;
+}
+
+const SHOWN_TAGS = 3;
+
+export function cardTitle(note: Note): string {
+  const title = noteTitle(note);
+  return title === '' ? 'CATATAN TANPA JUDUL' : title.toUpperCase();
+}
+
+/** "d MMM yyyy" in Indonesian; a time that is not a valid moment shows as a dash. */
+export function updatedLabel(updatedAt: unknown): string {
+  const valid = typeof updatedAt === 'number' && Number.isFinite(updatedAt) && !Number.isNaN(new Date(updatedAt).getTime());
+  return `DIPERBARUI ${valid ? format(updatedAt, 'd MMM yyyy', { locale: indonesian }) : '-'}`;
+}
+
+function NoteCardView({ note, onPress, onDelete }: NoteCardProps) {
+  const { theme } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const scale = useSharedValue(1);
+  const scaled = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+
+  const title = cardTitle(note);
+  const content = noteContent(note);
+  const tags = noteTags(note);
+  const hidden = tags.length - SHOWN_TAGS;
+
+  return (
+    <Animated.View style={scaled}>
+      <Pressable
+        style={styles.card}
+        onPress={onPress}
+        onPressIn={() => scale.set(withSpring(0.98))}
+        onPressOut={() => scale.set(withSpring(1))}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+      >
+        <View style={styles.header}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <Pressable
+            onPress={onDelete}
+            hitSlop={8}
+            style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel="Hapus catatan"
+          >
+            <Trash2 size={18} color={theme.colors.textMuted} />
+          </Pressable>
+        </View>
+        <Text style={styles.content} numberOfLines={3}>
+          {content === '' ? 'Tidak ada konten tambahan.' : content}
+        </Text>
+        {tags.length > 0 && (
+          <View style={styles.tags} testID="note-tags">
+            {tags.slice(0, SHOWN_TAGS).map((tag, index) => (
+              <View key={`${index}:${tag}`} style={styles.badge}>
+                <TagIcon size={10} color={theme.colors.textSecondary} />
+                <Text style={styles.badgeText}>{tag.toUpperCase()}</Text>
+              </View>
+            ))}
+            {hidden > 0 && <Text style={styles.more}>+{hidden}</Text>}
+          </View>
+        )}
+        <View style={styles.footer}>
+          <Text style={styles.date}>{updatedLabel(note.updatedAt)}</Text>
+          <ChevronRight size={16} color={theme.colors.black} />
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export const NoteCard = memo(NoteCardView);
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: theme.colors.background,
+      borderWidth: 1,
+      borderColor: theme.colors.black,
+      borderRadius: theme.radius.lg,
+      padding: theme.spacing.lg,
+      marginBottom: theme.spacing.md,
+      ...theme.shadows.soft,
+    },
+    header: { flexDirection: 'row', alignItems: 'center', marginBottom: theme.spacing.sm },
+    title: {
+      flex: 1,
+      color: theme.colors.textPrimary,
+      fontSize: theme.typography.sizeMd,
+      fontWeight: '800',
+      letterSpacing: theme.typography.letterSpacing.wide,
+      marginRight: theme.spacing.sm,
+    },
+    delete: { padding: theme.spacing.xs },
+    pressed: { opacity: 0.5 },
+    content: {
+      color: theme.colors.textSecondary,
+      fontSize: theme.typography.sizeSm,
+      lineHeight: 20,
+      marginBottom: theme.spacing.md,
+    },
+    tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: theme.spacing.xs, marginBottom: theme.spacing.md },
+    badge: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      backgroundColor: theme.colors.surfaceDeep,
+      borderRadius: theme.radius.xs,
+      paddingHorizontal: theme.spacing.sm,
+      paddingVertical: 3,
+    },
+    badgeText: { color: theme.colors.textSecondary, fontSize: 10, fontWeight: '700', letterSpacing: theme.typography.letterSpacing.wide },
+    more: { color: theme.colors.textMuted, fontSize: theme.typography.sizeXs, fontWeight: '700' },
+    footer: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: theme.colors.surfaceBorder,
+      paddingTop: theme.spacing.sm,
+    },
+    date: { color: theme.colors.textMuted, fontSize: 10, fontWeight: '700', letterSpacing: theme.typography.letterSpacing.wider },
+  });
