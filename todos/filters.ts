@@ -1,0 +1,42 @@
+import type { Todo } from '../storage';
+import { startOfLocalDay } from './ordering';
+
+export type TodoFilter = 'all' | 'today' | 'upcoming' | 'completed';
+
+const DAY_AFTER_HOURS = 36;
+
+/** Midnight that ends the local day starting at `todayStart` (days are 23 to 25 h long). */
+function startOfNextLocalDay(todayStart: number): number {
+  return startOfLocalDay(todayStart + DAY_AFTER_HOURS * 3600_000);
+}
+
+/**
+ * What a to-do list shows: the group's records (all when no group is given),
+ * narrowed by the filter. "today" includes records due earlier today; "upcoming"
+ * takes those due after now, so a record due later today is in both. Unknown
+ * filters show everything. The order is kept.
+ */
+export function filterTodos(
+  todos: readonly Todo[],
+  groupId: string | null | undefined,
+  filter: TodoFilter | string,
+  now: number = Date.now(),
+): Todo[] {
+  const inGroup = groupId ? todos.filter((todo) => todo?.groupId === groupId) : todos.filter((todo) => todo != null);
+  const due = (todo: Todo) => typeof todo.dueDate === 'number' && Number.isFinite(todo.dueDate);
+  switch (filter) {
+    case 'today': {
+      const start = startOfLocalDay(now);
+      const end = startOfNextLocalDay(start);
+      return inGroup.filter(
+        (todo) => due(todo) && todo.completed !== true && todo.dueDate! >= start && todo.dueDate! < end,
+      );
+    }
+    case 'upcoming':
+      return inGroup.filter((todo) => due(todo) && todo.completed !== true && todo.dueDate! > now);
+    case 'completed':
+      return inGroup.filter((todo) => todo.completed === true);
+    default:
+      return inGroup;
+  }
+}
