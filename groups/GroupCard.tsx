@@ -8,7 +8,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { getGroupColor, useTheme, useThemedStyles, type Theme } from '../theme';
 import { groupNameText } from './groupStats';
-import { getGroupIcon } from './icons';
+import { GroupIcon } from './icons';
 import { percent, RING, ringDash } from './progress';
 
 export interface GroupCardProps {
@@ -31,17 +31,16 @@ function GroupCardView({ name, color, icon, totalTasks, completedTasks, progress
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const display = getGroupColor(color, theme.isDark);
-  const Icon = getGroupIcon(icon);
   const label = groupNameText(name);
   const { dashArray, dashOffset } = ringDash(progress);
 
   const scale = useSharedValue(1);
-  const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
   const pressIn = useCallback(() => {
-    scale.value = withTiming(0.98, PRESS_TIMING);
+    scale.set(withTiming(0.98, PRESS_TIMING));
   }, [scale]);
   const pressOut = useCallback(() => {
-    scale.value = withTiming(1, PRESS_TIMING);
+    scale.set(withTiming(1, PRESS_TIMING));
   }, [scale]);
 
   return (
@@ -57,7 +56,7 @@ function GroupCardView({ name, color, icon, totalTasks, completedTasks, progress
         <View style={styles.content}>
           <View style={styles.topLine}>
             <View testID="group-card-tile" style={[styles.tile, { backgroundColor: display }]}>
-              <Icon size={20} color={theme.colors.white} strokeWidth={2.5} />
+              <GroupIcon icon={icon} size={20} color={theme.colors.white} strokeWidth={2.5} />
             </View>
           </View>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -94,7 +93,7 @@ function GroupCardView({ name, color, icon, totalTasks, completedTasks, progress
                 />
               </Svg>
               <View style={styles.ringGlyph} pointerEvents="none">
-                <Icon size={16} color={display} />
+                <GroupIcon icon={icon} size={16} color={display} />
               </View>
             </View>
           </View>
@@ -187,7 +186,11 @@ const makeStyles = (theme: Theme) =>
     },
     ring: { width: RING.size, height: RING.size },
     ringGlyph: {
-      ...StyleSheet.absoluteFillObject,
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
       alignItems: 'center',
       justifyContent: 'center',
     },

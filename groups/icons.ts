@@ -28,7 +28,7 @@ import Star from 'lucide-react-native/icons/star';
 import Target from 'lucide-react-native/icons/target';
 import Wallet from 'lucide-react-native/icons/wallet';
 import Zap from 'lucide-react-native/icons/zap';
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
 export interface GlyphProps {
   size?: number;
@@ -84,4 +84,9 @@ export function isGroupIconKey(key: unknown): key is GroupIconKey {
 /** An absent, empty or unknown key draws the folder; the stored key is left as it is. */
 export function getGroupIcon(key: unknown): Glyph {
   return isGroupIconKey(key) ? GROUP_ICONS[key] : GROUP_ICONS[DEFAULT_GROUP_ICON];
+}
+
+/** Draws a group's glyph through the lookup. */
+export function GroupIcon({ icon, ...glyph }: GlyphProps & { icon?: unknown }) {
+  return createElement(getGroupIcon(icon), glyph);
 }
