@@ -46,17 +46,20 @@ export function Input({
   const styles = useThemedStyles(makeStyles);
   const focusAnim = useSharedValue(0);
 
-  const idleBorder = theme.colors.surfaceBorder;
-  const focusBorder = theme.colors.black;
-  const idleBackground = theme.colors.surface;
-  const focusBackground = theme.colors.white;
-  const frameAnimated = useAnimatedStyle(() => ({
-    borderColor: interpolateColor(focusAnim.get(), [0, 1], [idleBorder, focusBorder]),
-    backgroundColor: interpolateColor(focusAnim.get(), [0, 1], [idleBackground, focusBackground]),
-  }));
-
   const caption = toCaption(label);
   const hasError = typeof error === 'string' && error.length > 0;
+
+  const { surfaceBorder, black, surface, white, danger, errorBg } = theme.colors;
+  // The error colours live in the animated style too: on the web an animated style is written
+  // straight onto the element and would cover a static one.
+  const frameAnimated = useAnimatedStyle(() => {
+    if (hasError) return { borderColor: danger, backgroundColor: errorBg };
+    const progress = focusAnim.get();
+    return {
+      borderColor: interpolateColor(progress, [0, 1], [surfaceBorder, black]),
+      backgroundColor: interpolateColor(progress, [0, 1], [surface, white]),
+    };
+  });
 
   const handleFocus = () => {
     focusAnim.set(withTiming(1, { duration: FOCUS_MS }));
@@ -71,7 +74,7 @@ export function Input({
     <View style={[styles.container, style]}>
       {caption.length > 0 && <Text style={styles.label}>{caption}</Text>}
       <Animated.View
-        style={[styles.frame, multiline && styles.frameMultiline, frameAnimated, hasError && styles.frameError]}
+        style={[styles.frame, multiline && styles.frameMultiline, frameAnimated]}
       >
         {leftIcon != null && <View style={styles.leftIcon}>{leftIcon}</View>}
         <TextInput
@@ -118,7 +121,6 @@ const makeStyles = (theme: Theme) =>
       minHeight: 48,
     },
     frameMultiline: { alignItems: 'flex-start', minHeight: 120 },
-    frameError: { borderColor: theme.colors.danger, backgroundColor: theme.colors.errorBg },
     input: {
       flex: 1,
       color: theme.colors.textPrimary,
