@@ -1,22 +1,334 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { KEYS, storage } from './index';
-import { resetStorageSession } from './storage';
+import { KEYS, storage, type Group, type Note, type Todo } from './index';
+import { resetStorageSession, unreadableKey } from './storage';
+
+const getItem = AsyncStorage.getItem as jest.Mock;
+const setItem = AsyncStorage.setItem as jest.Mock;
+
+const writtenKeys = () => setItem.mock.calls.map(([key]) => key as string);
+const readKeys = () => getItem.mock.calls.map(([key]) => key as string);
+
+async function seed(entries: Record<string, unknown>) {
+  for (const [key, value] of Object.entries(entries)) {
+    await AsyncStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+  }
+  getItem.mockClear();
+  setItem.mockClear();
+}
+
+const stored = async (key: string) => {
+  const raw = await AsyncStorage.getItem(key);
+  return raw == null ? raw : JSON.parse(raw);
+};
+
+function todo(id: string, fields: Partial<Todo> = {}): Todo {
+  return {
+    id,
+    groupId: 'g1',
+    text: `task ${id}`,
+    completed: false,
+    priority: 'medium',
+    createdAt: 1,
+    pinned: false,
+    recurring: 'none',
+    subtasks: [],
+    reminders: [],
+    notificationIds: [],
+    ...fields,
+  };
+}
+
+const group = (id: string): Group => ({ id, name: `Group ${id}`, color: '#FF3B30', icon: 'folder', createdAt: 1 });
+const note = (id: string, groupId: string): Note => ({
+  id,
+  groupId,
+  title: `note ${id}`,
+  content: '',
+  tags: [],
+  createdAt: 1,
+  updatedAt: 1,
+});
+
+const DEFAULTS = {
+  theme: 'system',
+  soundEnabled: true,
+  hapticEnabled: true,
+  notificationsEnabled: true,
+  reminderSoundEnabled: true,
+};
+
+let errorSpy: jest.SpyInstance;
+let warnSpy: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   resetStorageSession();
+  getItem.mockClear();
+  setItem.mockClear();
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  errorSpy.mockRestore();
+  warnSpy.mockRestore();
 });
 
 it('a fresh store reads as defaults and empty lists, writing nothing', async () => {
-  await expect(storage.getSettings()).resolves.toEqual({
-    theme: 'system',
-    soundEnabled: true,
-    hapticEnabled: true,
-    notificationsEnabled: true,
-    reminderSoundEnabled: true,
-  });
+  await expect(storage.getSettings()).resolves.toEqual(DEFAULTS);
   await expect(storage.getTodos()).resolves.toEqual([]);
+  await expect(storage.getGroups()).resolves.toEqual([]);
+  await expect(storage.getNotes()).resolves.toEqual([]);
   await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
+  expect(setItem).not.toHaveBeenCalled();
+  expect(errorSpy).not.toHaveBeenCalled();
   expect(KEYS.todos).toBe('@quirvane_todos');
+});
+
+describe('migration from the legacy keys', () => {
+  const legacySettings = { ...DEFAULTS, theme: 'dark', soundEnabled: false };
+  const legacyTodos = [todo('old1'), todo('old2')];
+
+  it.each([
+    ['getSettings', () => storage.getSettings()],
+    ['getGroups', () => storage.getGroups()],
+    ['getTodos', () => storage.getTodos()],
+    ['getNotes', () => storage.getNotes()],
+  ])('the first %s copies the legacy settings and to-dos and leaves the legacy keys', async (_name, read) => {
+    const settingsText = JSON.stringify(legacySettings);
+    const todosText = JSON.stringify(legacyTodos);
+    await seed({ '@orvik_settings': settingsText, '@orvik_todos': todosText });
+
+    await read();
+
+    await expect(AsyncStorage.getItem(KEYS.settings)).resolves.toBe(settingsText);
+    await expect(AsyncStorage.getItem(KEYS.todos)).resolves.toBe(todosText);
+    await expect(AsyncStorage.getItem(KEYS.groups)).resolves.toBeNull();
+    await expect(AsyncStorage.getItem(KEYS.notes)).resolves.toBeNull();
+    await expect(AsyncStorage.getItem('@orvik_settings')).resolves.toBe(settingsText);
+    await expect(AsyncStorage.getItem('@orvik_todos')).resolves.toBe(todosText);
+    await expect(storage.getSettings()).resolves.toEqual(legacySettings);
+    await expect(storage.getTodos()).resolves.toEqual(legacyTodos);
+  });
+
+  it('reads no legacy key once the current settings key holds a value', async () => {
+    await seed({ [KEYS.settings]: DEFAULTS, '@orvik_todos': legacyTodos, '@orvik_settings': legacySettings });
+
+    await storage.getTodos();
+    await storage.getSettings();
+
+    expect(readKeys().filter((key) => key.startsWith('@orvik'))).toEqual([]);
+    await expect(stored(KEYS.todos)).resolves.toBeNull();
+  });
+
+  it('never copies a legacy list over a current key that holds a value', async () => {
+    // Legacy lists without legacy settings leave the trigger set on every read.
+    await seed({ '@orvik_todos': legacyTodos, '@orvik_groups': [group('old')], [KEYS.groups]: [group('new')] });
+
+    await expect(storage.getGroups()).resolves.toEqual([group('new')]);
+    await expect(storage.getTodos()).resolves.toEqual(legacyTodos);
+
+    // The user empties the copied list; later reads and a later start must not bring it back.
+    await storage.saveTodos([]);
+    await storage.getTodos();
+    resetStorageSession();
+    await expect(storage.getTodos()).resolves.toEqual([]);
+    await expect(AsyncStorage.getItem(KEYS.todos)).resolves.toBe('[]');
+  });
+
+  it('concurrent first reads copy each legacy value once', async () => {
+    await seed({ '@orvik_settings': legacySettings, '@orvik_todos': legacyTodos });
+
+    await Promise.all([storage.getSettings(), storage.getTodos(), storage.getGroups(), storage.getTodos()]);
+
+    expect(writtenKeys()).toEqual([KEYS.settings, KEYS.todos]);
+  });
+});
+
+describe('the to-do repair', () => {
+  it('fills the missing and null fields of old to-dos, writes the list back once, and the next read writes nothing', async () => {
+    const { recurring: _r, ...lacksRecurring } = todo('a', { pinned: null as unknown as boolean });
+    const { subtasks: _s, reminders: _m, ...lacksTwo } = todo('b', { extra: 'kept' } as Partial<Todo>);
+    const intact = todo('c', { pinned: true, recurring: 'weekly', reminders: [5] });
+    await seed({ [KEYS.settings]: DEFAULTS, [KEYS.todos]: [lacksRecurring, lacksTwo, intact] });
+
+    const todos = await storage.getTodos();
+
+    expect(todos).toEqual([
+      { ...lacksRecurring, recurring: 'none', pinned: false },
+      { ...lacksTwo, subtasks: [], reminders: [] },
+      intact,
+    ]);
+    expect(writtenKeys()).toEqual([KEYS.todos]);
+    await expect(stored(KEYS.todos)).resolves.toEqual(todos);
+
+    setItem.mockClear();
+    await expect(storage.getTodos()).resolves.toEqual(todos);
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('passes a to-do with all four fields present unchanged, even with pinned null', async () => {
+    const withNull = { ...todo('a'), pinned: null };
+    await seed({ [KEYS.settings]: DEFAULTS, [KEYS.todos]: [withNull] });
+
+    await expect(storage.getTodos()).resolves.toEqual([withNull]);
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('writes the repair once when two screens read at the same moment', async () => {
+    const { pinned: _p, ...old } = todo('a');
+    await seed({ [KEYS.settings]: DEFAULTS, [KEYS.todos]: [old] });
+
+    const [first, second] = await Promise.all([storage.getTodos(), storage.getTodos()]);
+
+    expect(first).toEqual([{ ...old, pinned: false }]);
+    expect(second).toEqual(first);
+    expect(writtenKeys()).toEqual([KEYS.todos]);
+  });
+
+  it('does not write the repaired list over a change saved while it was read', async () => {
+    const { pinned: _p, ...old } = todo('a');
+    await seed({ [KEYS.settings]: DEFAULTS, [KEYS.todos]: [old] });
+
+    const reading = storage.getTodos();
+    await storage.saveTodos([todo('new')]);
+    await reading;
+
+    await expect(stored(KEYS.todos)).resolves.toEqual([todo('new')]);
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    ['an empty theme', { theme: '' }, {}],
+    ['a switch that is off', { soundEnabled: false }, { soundEnabled: false }],
+    ['missing switches', { theme: 'dark' }, { theme: 'dark' }],
+    ['null switches', { hapticEnabled: null, notificationsEnabled: null }, {}],
+    ['a theme that is no mode', { theme: 'purple' }, { theme: 'purple' }],
+    ['a theme that is no text', { theme: 7 }, {}],
+    ['a switch that is no true/false', { reminderSoundEnabled: 'no' }, {}],
+    ['extra fields', { soundEnabled: false, fontSize: 20, nested: { a: 1 } }, { soundEnabled: false }],
+  ])('are complete when read, given %s', async (_case, value, expected) => {
+    await seed({ [KEYS.settings]: value });
+    await expect(storage.getSettings()).resolves.toStrictEqual({ ...DEFAULTS, ...expected });
+  });
+
+  it('a save of one switch on an empty store writes all five fields', async () => {
+    await expect(storage.saveSettings({ hapticEnabled: false })).resolves.toBe(true);
+    await expect(AsyncStorage.getItem(KEYS.settings)).resolves.toBe(
+      JSON.stringify({
+        theme: 'system',
+        soundEnabled: true,
+        hapticEnabled: false,
+        notificationsEnabled: true,
+        reminderSoundEnabled: true,
+      }),
+    );
+  });
+
+  it('a save keeps the further fields the change carries and merges over the stored choices', async () => {
+    await seed({ [KEYS.settings]: { ...DEFAULTS, theme: 'dark', old: 1 } });
+    await storage.saveSettings({ soundEnabled: false, extra: 'x' } as never);
+    await expect(stored(KEYS.settings)).resolves.toEqual({ ...DEFAULTS, theme: 'dark', soundEnabled: false, extra: 'x' });
+  });
+
+  it('saves issued one after another without waiting all take effect, in order', async () => {
+    await Promise.all([
+      storage.saveSettings({ soundEnabled: false }),
+      storage.saveSettings({ hapticEnabled: false }),
+      storage.saveSettings({ soundEnabled: true }),
+      storage.saveSettings({ theme: 'dark' }),
+      storage.saveSettings({ soundEnabled: false }),
+    ]);
+    await expect(storage.getSettings()).resolves.toEqual({
+      ...DEFAULTS,
+      theme: 'dark',
+      soundEnabled: false,
+      hapticEnabled: false,
+    });
+  });
+});
+
+describe('unreadable values are kept aside', () => {
+  const cases: [string, string, () => Promise<unknown>, unknown, () => Promise<boolean>][] = [
+    [KEYS.todos, '[{"id":"a",', () => storage.getTodos(), [], () => storage.saveTodos([todo('n')])],
+    [KEYS.groups, '{"id":"g"}', () => storage.getGroups(), [], () => storage.saveGroups([group('n')])],
+    [KEYS.notes, 'not json', () => storage.getNotes(), [], () => storage.saveNotes([note('n', 'g')])],
+    [KEYS.settings, '[1,2]', () => storage.getSettings(), DEFAULTS, () => storage.saveSettings({ soundEnabled: false })],
+  ];
+
+  it.each(cases)('%s holding %j reads as the neutral result, and the text survives the next write', async (key, raw, read, neutral, write) => {
+    await seed({ [KEYS.settings]: DEFAULTS, [key]: raw });
+
+    await expect(read()).resolves.toEqual(neutral);
+    await expect(AsyncStorage.getItem(unreadableKey(key))).resolves.toBe(raw);
+    expect(errorSpy).toHaveBeenCalled();
+
+    await expect(write()).resolves.toBe(true);
+    await expect(AsyncStorage.getItem(unreadableKey(key))).resolves.toBe(raw);
+    await expect(AsyncStorage.getItem(key)).resolves.not.toBe(raw);
+  });
+
+  it.each(cases)('%s holding %j is kept aside by a write that comes before any read', async (key, raw, _read, _neutral, write) => {
+    await seed({ [KEYS.settings]: DEFAULTS, [key]: raw });
+    await expect(write()).resolves.toBe(true);
+    await expect(AsyncStorage.getItem(unreadableKey(key))).resolves.toBe(raw);
+  });
+
+  it('a second, different unreadable value does not replace the first', async () => {
+    await seed({ [KEYS.settings]: DEFAULTS, [KEYS.todos]: 'first bad' });
+    await storage.getTodos();
+    await storage.saveTodos([todo('a')]);
+
+    // A later start finds another broken text (a hand-edited file, say).
+    await AsyncStorage.setItem(KEYS.todos, 'second bad');
+    resetStorageSession();
+    await storage.getTodos();
+    await storage.getTodos();
+    await storage.saveTodos([todo('b')]);
+
+    await expect(AsyncStorage.getItem(unreadableKey(KEYS.todos))).resolves.toBe('first bad');
+    await expect(AsyncStorage.getItem(`${unreadableKey(KEYS.todos)}:2`)).resolves.toBe('second bad');
+    await expect(AsyncStorage.getItem(`${unreadableKey(KEYS.todos)}:3`)).resolves.toBeNull();
+  });
+
+  it('entries that are not records are left out of the list and the stored text is kept aside', async () => {
+    const raw = JSON.stringify([group('a'), null, 3, 'x', [group('b')], group('c')]);
+    await seed({ [KEYS.settings]: DEFAULTS, [KEYS.groups]: raw });
+
+    await expect(storage.getGroups()).resolves.toEqual([group('a'), group('c')]);
+    await expect(AsyncStorage.getItem(unreadableKey(KEYS.groups))).resolves.toBe(raw);
+  });
+
+  it('a readable list is never copied aside', async () => {
+    await seed({ [KEYS.settings]: DEFAULTS, [KEYS.todos]: [todo('a')] });
+    await storage.saveTodos([]);
+    await storage.getTodos();
+    await expect(AsyncStorage.getItem(unreadableKey(KEYS.todos))).resolves.toBeNull();
+  });
+});
+
+describe('deleteGroup', () => {
+  const groups = [group('g1'), group('g2'), group('g3')];
+  const todos = [todo('t1', { groupId: 'g2' }), todo('t2', { groupId: 'g1' }), todo('t3', { groupId: 'g2' }), todo('t4', { groupId: 'g3' })];
+  const notes = [note('n1', 'g1'), note('n2', 'g2'), note('n3', 'g3')];
+
+  beforeEach(() => seed({ [KEYS.settings]: DEFAULTS, [KEYS.groups]: groups, [KEYS.todos]: todos, [KEYS.notes]: notes }));
+
+  it('removes the group with its to-dos and notes and keeps every other record in its order', async () => {
+    await expect(storage.deleteGroup('g2')).resolves.toBe(true);
+    await expect(stored(KEYS.groups)).resolves.toEqual([group('g1'), group('g3')]);
+    await expect(stored(KEYS.todos)).resolves.toEqual([todos[1], todos[3]]);
+    await expect(stored(KEYS.notes)).resolves.toEqual([notes[0], notes[2]]);
+    expect(writtenKeys()).toEqual([KEYS.groups, KEYS.todos, KEYS.notes]);
+  });
+
+  it('with an unknown id rewrites the three lists unchanged and gives true', async () => {
+    await expect(storage.deleteGroup('nope')).resolves.toBe(true);
+    expect(writtenKeys()).toEqual([KEYS.groups, KEYS.todos, KEYS.notes]);
+    await expect(stored(KEYS.groups)).resolves.toEqual(groups);
+    await expect(stored(KEYS.todos)).resolves.toEqual(todos);
+    await expect(stored(KEYS.notes)).resolves.toEqual(notes);
+  });
 });

@@ -24,6 +24,8 @@ function logError(message: string, error: unknown) {
   console.error(message, error);
 }
 
+const hasValue = (raw: string | null): raw is string => raw != null && raw !== '';
+
 class UnreadableValue extends Error {
   constructor(
     readonly key: string,
@@ -34,6 +36,47 @@ class UnreadableValue extends Error {
   }
 }
 
+/** The key-value store itself failed to answer a read. */
+class ReadFailed extends Error {
+  constructor(
+    readonly key: string,
+    readonly cause: unknown,
+  ) {
+    super(`Could not read ${key}: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Per-key lanes. Writes of one key run one after another in the order issued,
+// and a read waits for the writes issued before it, so the later write wins
+// even when the platform store answers out of order.
+
+const lanes = new Map<string, Promise<unknown>>();
+
+function inLane<T>(key: string, task: () => Promise<T>): Promise<T> {
+  const before = lanes.get(key) ?? Promise.resolve();
+  const run = before.then(task);
+  const tail = run.catch(() => undefined);
+  lanes.set(key, tail);
+  tail.then(() => {
+    if (lanes.get(key) === tail) lanes.delete(key);
+  });
+  return run;
+}
+
+const settled = (key: string) => lanes.get(key) ?? Promise.resolve();
+
+async function readRaw(key: string): Promise<string | null> {
+  try {
+    return await kv.getItem(key);
+  } catch (error) {
+    throw new ReadFailed(key, error);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Unreadable values are copied aside, never silently replaced.
+
 /**
  * Keys whose stored text is known to be safe to replace: read as valid, or
  * written by us, in this session. A key holding text that cannot be parsed is
@@ -41,20 +84,39 @@ class UnreadableValue extends Error {
  */
 const safeToReplace = new Set<string>();
 
+/** Side keys tried in turn: a second, different unreadable value never replaces the first. */
+const sideKey = (key: string, n: number) => (n === 1 ? unreadableKey(key) : `${unreadableKey(key)}:${n}`);
+
 async function keepUnreadable(key: string, raw: string) {
   try {
-    const side = unreadableKey(key);
-    const existing = await kv.getItem(side);
-    const target = existing == null || existing === raw ? side : `${side}:${Date.now()}`;
-    await kv.setItem(target, raw);
-    console.warn(`Kept unreadable value of ${key} under ${target}`);
+    for (let n = 1; ; n++) {
+      const target = sideKey(key, n);
+      const existing = await kv.getItem(target);
+      if (existing === raw) return;
+      if (existing == null) {
+        await kv.setItem(target, raw);
+        console.warn(`Kept unreadable value of ${key} under ${target}`);
+        return;
+      }
+    }
   } catch (error) {
     logError(`Failed to keep unreadable value of ${key}`, error);
     throw error;
   }
 }
 
-function parseList<T>(key: string, raw: string): T[] {
+type StoredRecord = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is StoredRecord =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+interface ParsedList {
+  list: StoredRecord[];
+  /** Entries that were not records were left out; the stored text must be kept aside. */
+  dropped: boolean;
+}
+
+function parseList(key: string, raw: string): ParsedList {
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
@@ -62,20 +124,19 @@ function parseList<T>(key: string, raw: string): T[] {
     throw new UnreadableValue(key, raw, String(error));
   }
   if (!Array.isArray(parsed)) throw new UnreadableValue(key, raw, 'not a list');
-  return parsed as T[];
+  const list = parsed.filter(isRecord);
+  return { list, dropped: list.length !== parsed.length };
 }
 
-function parseSettings(raw: string): Partial<Record<keyof Settings, unknown>> {
+function parseSettings(raw: string): StoredRecord {
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
   } catch (error) {
     throw new UnreadableValue(KEYS.settings, raw, String(error));
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new UnreadableValue(KEYS.settings, raw, 'not a record');
-  }
-  return parsed as Partial<Record<keyof Settings, unknown>>;
+  if (!isRecord(parsed)) throw new UnreadableValue(KEYS.settings, raw, 'not a record');
+  return parsed;
 }
 
 /** Copies an unreadable value aside at once, so no later write can lose it. */
@@ -88,42 +149,102 @@ async function onUnreadable(error: unknown) {
   }
 }
 
-/**
- * Writes a key, first copying aside a stored value that could not be parsed
- * and that no read in this session has already kept.
- */
-async function writeKey(key: string, value: string) {
-  if (!safeToReplace.has(key)) {
-    const current = await kv.getItem(key);
-    if (current != null && current !== '') {
-      try {
-        if (key === KEYS.settings) parseSettings(current);
-        else parseList(key, current);
-      } catch {
-        await keepUnreadable(key, current);
-      }
-    }
+/** Before the first write of a key in this session: keep aside what cannot be read. */
+async function keepAsideBeforeWrite(key: string) {
+  if (safeToReplace.has(key)) return;
+  const current = await readRaw(key);
+  if (!hasValue(current)) return;
+  try {
+    if (key === KEYS.settings) parseSettings(current);
+    else if (parseList(key, current).dropped) await keepUnreadable(key, current);
+  } catch {
+    await keepUnreadable(key, current);
   }
-  await kv.setItem(key, value);
-  safeToReplace.add(key);
 }
+
+// ---------------------------------------------------------------------------
+// A failed read hands its caller an empty list. That caller's next write must
+// not replace the records it never saw, so once a read of a list key has
+// failed, its writes merge into what the store holds.
+
+const idOf = (record: unknown) => (isRecord(record) && typeof record.id === 'string' ? record.id : undefined);
+
+/** Per guarded key: the ids written by writers that never saw the stored list. */
+const guarded = new Map<string, Set<string>>();
+
+function mergeIntoStored(stored: StoredRecord[], incoming: unknown[], owned: Set<string>): unknown[] {
+  const incomingIds = new Set<string>();
+  for (const record of incoming) {
+    const id = idOf(record);
+    if (id !== undefined) incomingIds.add(id);
+  }
+  // A writer that holds a record it did not write itself has seen the list.
+  const sawStored = stored.some((record) => {
+    const id = idOf(record);
+    return id !== undefined && !owned.has(id) && incomingIds.has(id);
+  });
+  if (sawStored) return incoming;
+  const kept = stored.filter((record) => {
+    const id = idOf(record);
+    return id === undefined || (!owned.has(id) && !incomingIds.has(id));
+  });
+  for (const id of incomingIds) owned.add(id);
+  return [...kept, ...incoming];
+}
+
+async function writeList(key: string, list: unknown[], failureMessage: string): Promise<boolean> {
+  try {
+    await inLane(key, async () => {
+      let value = list;
+      const owned = guarded.get(key);
+      if (owned) {
+        const raw = await readRaw(key);
+        let stored: StoredRecord[] = [];
+        if (hasValue(raw)) {
+          try {
+            const parsed = parseList(key, raw);
+            if (parsed.dropped) await keepUnreadable(key, raw);
+            stored = parsed.list;
+          } catch {
+            await keepUnreadable(key, raw);
+          }
+        }
+        value = mergeIntoStored(stored, list, owned);
+      } else {
+        await keepAsideBeforeWrite(key);
+      }
+      await kv.setItem(key, JSON.stringify(value));
+      safeToReplace.add(key);
+    });
+    return true;
+  } catch (error) {
+    logError(failureMessage, error);
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Migration from the legacy keys.
 
 let migrationRun: Promise<void> | null = null;
 
 async function runMigration() {
   try {
+    await settled(KEYS.settings);
     const current = await kv.getItem(KEYS.settings);
-    if (current != null && current !== '') return;
+    if (hasValue(current)) return;
     const legacy: (string | null)[] = [];
     for (const name of MIGRATION_ORDER) legacy.push(await kv.getItem(LEGACY_KEYS[name]));
     for (let i = 0; i < MIGRATION_ORDER.length; i++) {
       const value = legacy[i];
-      if (value == null || value === '') continue;
+      if (!hasValue(value)) continue;
       const key = KEYS[MIGRATION_ORDER[i]];
-      // Never copy over data saved under the current name since.
-      const existing = await kv.getItem(key);
-      if (existing != null && existing !== '') continue;
-      await kv.setItem(key, value);
+      // Never copy over data saved under the current name since; the check and
+      // the copy share the key's lane so no write slips in between.
+      await inLane(key, async () => {
+        if (hasValue(await kv.getItem(key))) return;
+        await kv.setItem(key, value);
+      });
     }
   } catch (error) {
     logError('Migration failed', error);
@@ -140,8 +261,13 @@ function migrateIfNeeded(): Promise<void> {
   return migrationRun;
 }
 
-function settingsFrom(stored: Partial<Record<keyof Settings, unknown>>): Settings {
-  const flag = (value: unknown) => (value === undefined || value === null ? true : (value as boolean));
+// ---------------------------------------------------------------------------
+// Settings.
+
+// A switch that is not true/false (hand-edited or restored file) reads as on, like a missing one.
+const flag = (value: unknown) => (typeof value === 'boolean' ? value : true);
+
+function settingsFrom(stored: StoredRecord): Settings {
   return {
     theme: typeof stored.theme === 'string' && stored.theme !== '' ? stored.theme : 'system',
     soundEnabled: flag(stored.soundEnabled),
@@ -154,8 +280,9 @@ function settingsFrom(stored: Partial<Record<keyof Settings, unknown>>): Setting
 async function getSettings(): Promise<Settings> {
   await migrateIfNeeded();
   try {
-    const raw = await kv.getItem(KEYS.settings);
-    if (raw == null) return { ...DEFAULT_SETTINGS };
+    await settled(KEYS.settings);
+    const raw = await readRaw(KEYS.settings);
+    if (!hasValue(raw)) return { ...DEFAULT_SETTINGS };
     const settings = settingsFrom(parseSettings(raw));
     safeToReplace.add(KEYS.settings);
     return settings;
@@ -167,13 +294,31 @@ async function getSettings(): Promise<Settings> {
 }
 
 let settingsQueue: Promise<unknown> = Promise.resolve();
+/** Changes whose save failed; the next save carries them along. */
+let unsavedSettings: Partial<Settings> = {};
 
 async function writeSettings(changes: Partial<Settings>): Promise<boolean> {
+  const merged = { ...unsavedSettings, ...changes };
   try {
-    const current = await getSettings();
-    await writeKey(KEYS.settings, JSON.stringify({ ...current, ...changes }));
+    await migrateIfNeeded();
+    await inLane(KEYS.settings, async () => {
+      // A failed read must not turn into a write of the defaults over the stored choices.
+      const raw = await readRaw(KEYS.settings);
+      let current: Settings = { ...DEFAULT_SETTINGS };
+      if (hasValue(raw)) {
+        try {
+          current = settingsFrom(parseSettings(raw));
+        } catch {
+          await keepUnreadable(KEYS.settings, raw);
+        }
+      }
+      await kv.setItem(KEYS.settings, JSON.stringify({ ...current, ...merged }));
+      safeToReplace.add(KEYS.settings);
+    });
+    unsavedSettings = {};
     return true;
   } catch (error) {
+    unsavedSettings = merged;
     logError('Failed to save settings', error);
     return false;
   }
@@ -186,28 +331,41 @@ function saveSettings(changes: Partial<Settings>): Promise<boolean> {
   return result;
 }
 
+// ---------------------------------------------------------------------------
+// Lists.
+
+/** Reads a list key; a failed platform read throws ReadFailed and guards the key. */
+async function loadList(key: string): Promise<StoredRecord[]> {
+  await settled(key);
+  let raw: string | null;
+  try {
+    raw = await readRaw(key);
+  } catch (error) {
+    if (!guarded.has(key)) guarded.set(key, new Set());
+    throw error;
+  }
+  if (!hasValue(raw)) return [];
+  const { list, dropped } = parseList(key, raw);
+  if (dropped) {
+    try {
+      await keepUnreadable(key, raw);
+    } catch {
+      // Still give what could be read; the write will try to keep the text aside again.
+      return list;
+    }
+  }
+  safeToReplace.add(key);
+  return list;
+}
+
 async function readList<T>(key: string, failureMessage: string): Promise<T[]> {
   await migrateIfNeeded();
   try {
-    const raw = await kv.getItem(key);
-    if (raw == null) return [];
-    const list = parseList<T>(key, raw);
-    safeToReplace.add(key);
-    return list;
+    return (await loadList(key)) as unknown as T[];
   } catch (error) {
     logError(failureMessage, error);
     await onUnreadable(error);
     return [];
-  }
-}
-
-async function writeList(key: string, list: unknown[], failureMessage: string): Promise<boolean> {
-  try {
-    await writeKey(key, JSON.stringify(list));
-    return true;
-  } catch (error) {
-    logError(failureMessage, error);
-    return false;
   }
 }
 
@@ -228,7 +386,7 @@ const REPAIRED_FIELDS = Object.keys(REPAIR_DEFAULTS) as (keyof typeof REPAIR_DEF
 /** Fills the fields that older versions did not write; other fields stay as they are. */
 export function repairTodo(todo: Todo): Todo | null {
   const record = todo as unknown as Record<string, unknown>;
-  if (record === null || typeof record !== 'object') return null;
+  if (!isRecord(record)) return null;
   if (REPAIRED_FIELDS.every((field) => field in record)) return null;
   const repaired: Record<string, unknown> = { ...record };
   for (const field of REPAIRED_FIELDS) {
@@ -237,22 +395,39 @@ export function repairTodo(todo: Todo): Todo | null {
   return repaired as unknown as Todo;
 }
 
+async function loadTodos(): Promise<Todo[]> {
+  const stored = (await loadList(KEYS.todos)) as unknown as Todo[];
+  let changed = false;
+  const todos = stored.map((todo) => {
+    const repaired = repairTodo(todo);
+    if (!repaired) return todo;
+    changed = true;
+    return repaired;
+  });
+  if (changed) {
+    // Written back only if no other write reached the key since it was read.
+    const read = JSON.stringify(stored);
+    await inLane(KEYS.todos, async () => {
+      const raw = await readRaw(KEYS.todos);
+      if (!hasValue(raw)) return;
+      let now: ParsedList;
+      try {
+        now = parseList(KEYS.todos, raw);
+      } catch {
+        return;
+      }
+      if (JSON.stringify(now.list) !== read) return;
+      if (now.dropped) await keepUnreadable(KEYS.todos, raw);
+      await kv.setItem(KEYS.todos, JSON.stringify(todos));
+    }).catch((error) => logError('Failed to save todos to storage', error));
+  }
+  return todos;
+}
+
 async function getTodos(): Promise<Todo[]> {
   await migrateIfNeeded();
   try {
-    const raw = await kv.getItem(KEYS.todos);
-    if (raw == null) return [];
-    const stored = parseList<Todo>(KEYS.todos, raw);
-    safeToReplace.add(KEYS.todos);
-    let changed = false;
-    const todos = stored.map((todo) => {
-      const repaired = repairTodo(todo);
-      if (!repaired) return todo;
-      changed = true;
-      return repaired;
-    });
-    if (changed) await saveTodos(todos);
-    return todos;
+    return await loadTodos();
   } catch (error) {
     logError('Failed to load todos from storage', error);
     await onUnreadable(error);
@@ -260,11 +435,25 @@ async function getTodos(): Promise<Todo[]> {
   }
 }
 
+/** An unparseable list is kept aside and counts as empty; a failed read stops the caller. */
+async function loadOrKeepAside<T>(load: () => Promise<T[]>): Promise<T[]> {
+  try {
+    return await load();
+  } catch (error) {
+    if (!(error instanceof UnreadableValue)) throw error;
+    await keepUnreadable(error.key, error.raw);
+    safeToReplace.add(error.key);
+    return [];
+  }
+}
+
 async function deleteGroup(groupId: string): Promise<boolean> {
   try {
-    const groups = await getGroups();
-    const todos = await getTodos();
-    const notes = await getNotes();
+    await migrateIfNeeded();
+    // A list the store failed to read is not rewritten: the cascade stops before any write.
+    const groups = await loadOrKeepAside(() => loadList(KEYS.groups) as unknown as Promise<Group[]>);
+    const todos = await loadOrKeepAside(loadTodos);
+    const notes = await loadOrKeepAside(() => loadList(KEYS.notes) as unknown as Promise<Note[]>);
     await saveGroups(groups.filter((group) => group.id !== groupId));
     await saveTodos(todos.filter((todo) => todo.groupId !== groupId));
     await saveNotes(notes.filter((note) => note.groupId !== groupId));
@@ -293,6 +482,9 @@ export type Storage = typeof storage;
 /** Forgets what this session learnt about the stored keys (tests start each case afresh). */
 export function resetStorageSession() {
   safeToReplace.clear();
+  guarded.clear();
+  lanes.clear();
   migrationRun = null;
   settingsQueue = Promise.resolve();
+  unsavedSettings = {};
 }

@@ -1,0 +1,82 @@
+import type { KeyValueStore } from './kvTypes';
+
+// An in-memory key-value store for tests: it records every call, can answer
+// in a random (seeded) order, and can fail chosen calls.
+
+export interface KvCall {
+  op: 'getItem' | 'setItem';
+  key: string;
+  value?: string;
+  /** 1-based position among all calls since the last reset. */
+  n: number;
+}
+
+export type FaultRule = (call: KvCall) => boolean;
+
+/** A small seeded generator (mulberry32), so a failing order can be replayed. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface FakeKv extends KeyValueStore {
+  data: Map<string, string>;
+  calls: KvCall[];
+  /** The setItem calls that took effect. */
+  writes(): KvCall[];
+  /** Answers each call after a random number of microtask turns. */
+  shuffle(seed: number, maxTurns?: number): void;
+  /** Calls for which the rule is true fail instead of answering. */
+  failWhen(rule: FaultRule | null): void;
+  reset(entries?: Record<string, string>): void;
+}
+
+export function createFakeKv(): FakeKv {
+  const data = new Map<string, string>();
+  const calls: KvCall[] = [];
+  const done: KvCall[] = [];
+  let random: (() => number) | null = null;
+  let maxTurns = 0;
+  let fault: FaultRule | null = null;
+
+  async function settle<T>(call: KvCall, effect: () => T): Promise<T> {
+    calls.push(call);
+    const turns = random ? Math.floor(random() * (maxTurns + 1)) : 0;
+    for (let i = 0; i < turns; i++) await Promise.resolve();
+    if (fault?.(call)) throw new Error(`injected ${call.op} failure on ${call.key}`);
+    return effect();
+  }
+
+  return {
+    data,
+    calls,
+    writes: () => done,
+    getItem: (key) => settle({ op: 'getItem', key, n: calls.length + 1 }, () => data.get(key) ?? null),
+    setItem: (key, value) =>
+      settle({ op: 'setItem', key, value, n: calls.length + 1 }, () => {
+        data.set(key, value);
+        done.push({ op: 'setItem', key, value, n: calls.length });
+      }),
+    shuffle(seed, turns = 20) {
+      random = seededRandom(seed);
+      maxTurns = turns;
+    },
+    failWhen(rule) {
+      fault = rule;
+    },
+    reset(entries = {}) {
+      data.clear();
+      calls.length = 0;
+      done.length = 0;
+      random = null;
+      fault = null;
+      for (const [key, value] of Object.entries(entries)) data.set(key, value);
+    },
+  };
+}
