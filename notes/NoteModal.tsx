@@ -1,0 +1,268 @@
+import Plus from 'lucide-react-native/icons/plus';
+import TagIcon from 'lucide-react-native/icons/tag';
+import X from 'lucide-react-native/icons/x';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { BottomSheet } from '../components/BottomSheet';
+import { Button } from '../components/Button';
+import { Input } from '../components/Input';
+import type { Note } from '../storage';
+import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { noteContent, noteTags, noteTitle } from './noteLogic';
+
+export interface NoteModalProps {
+  visible: boolean;
+  note?: Note | null;
+  onClose: () => void;
+  onSave: (title: string, content: string, tags: string[]) => void;
+}
+
+export const TITLE_REQUIRED = 'JUDUL CATATAN HARUS DIISI';
+const SCROLL_DELAY_MS = 150;
+
+/** The tag list after adding the typed entry, or null when the entry is refused. */
+export function withTag(tags: readonly string[], entry: string): string[] | null {
+  const tag = entry.trim().toLowerCase();
+  if (tag === '' || tags.includes(tag)) return null;
+  return [...tags, tag];
+}
+
+export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
+  const { theme } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const editing = note != null;
+
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+  const [tags, setTags] = useState<string[]>([]);
+  const [tagEntry, setTagEntry] = useState('');
+  const [error, setError] = useState('');
+
+  // Filled during the render that opens the sheet, so old values never flash.
+  const [filledFor, setFilledFor] = useState<{ visible: boolean; note: Note | null | undefined }>({
+    visible: false,
+    note: undefined,
+  });
+  if (filledFor.visible !== visible || filledFor.note !== note) {
+    setFilledFor({ visible, note });
+    if (visible) {
+      setTitle(note ? noteTitle(note) : '');
+      setContent(note ? noteContent(note) : '');
+      setTags(note ? noteTags(note) : []);
+      setTagEntry('');
+      setError('');
+    }
+  }
+
+  const scrollRef = useRef<ScrollView>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    },
+    [],
+  );
+  // Waits for the keyboard to take its place before showing the focused field above it.
+  const scrollToEndSoon = useCallback(() => {
+    if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(() => {
+      scrollTimer.current = null;
+      scrollRef.current?.scrollToEnd({ animated: true });
+    }, SCROLL_DELAY_MS);
+  }, []);
+
+  const changeTitle = (text: string) => {
+    setTitle(text);
+    if (text.trim() !== '') setError('');
+  };
+
+  const addTag = () => {
+    const next = withTag(tags, tagEntry);
+    if (!next) return;
+    setTags(next);
+    setTagEntry('');
+  };
+
+  const removeTag = (tag: string) => setTags((current) => current.filter((t) => t !== tag));
+
+  const save = () => {
+    if (title.trim() === '') {
+      setError(TITLE_REQUIRED);
+      return;
+    }
+    onSave(title, content, tags);
+    onClose();
+  };
+
+  return (
+    <BottomSheet visible={visible} onClose={onClose} height={0.9}>
+      <View style={styles.header}>
+        <View>
+          <Text style={styles.subtitle}>{editing ? 'SUNTING' : 'BARU'}</Text>
+          <Text style={styles.heading}>CATATAN</Text>
+        </View>
+        <Pressable
+          onPress={onClose}
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Tutup editor"
+        >
+          <X size={20} color={theme.colors.black} />
+        </Pressable>
+      </View>
+
+      <ScrollView
+        ref={scrollRef}
+        style={styles.form}
+        contentContainerStyle={styles.formContent}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Input
+          label="Judul"
+          placeholder="MASUKKAN JUDUL..."
+          value={title}
+          onChangeText={changeTitle}
+          error={error}
+          autoFocus={!editing}
+        />
+        <Input
+          label="Konten"
+          placeholder="MULAI MENULIS..."
+          value={content}
+          onChangeText={setContent}
+          multiline
+          numberOfLines={8}
+          onFocus={scrollToEndSoon}
+        />
+
+        <Text style={styles.caption}>TAGS</Text>
+        <View style={styles.tagRow}>
+          <TextInput
+            style={styles.tagEntry}
+            value={tagEntry}
+            onChangeText={setTagEntry}
+            placeholder="TAMBAH TAG..."
+            placeholderTextColor={theme.colors.textPlaceholder}
+            autoCapitalize="none"
+            submitBehavior="submit"
+            onSubmitEditing={addTag}
+            onFocus={scrollToEndSoon}
+            accessibilityLabel="Tag baru"
+          />
+          <Pressable
+            onPress={addTag}
+            style={({ pressed }) => [styles.addTag, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel="Tambah tag"
+          >
+            <Plus size={20} color={theme.colors.white} />
+          </Pressable>
+        </View>
+        <View style={styles.badges}>
+          {tags.map((tag, index) => (
+            <Pressable
+              key={`${index}:${tag}`}
+              onPress={() => removeTag(tag)}
+              style={({ pressed }) => [styles.badge, pressed && styles.pressed]}
+              accessibilityRole="button"
+              accessibilityLabel={`Hapus tag ${tag}`}
+            >
+              <TagIcon size={12} color={theme.colors.textSecondary} />
+              <Text style={styles.badgeText}>{tag.toUpperCase()}</Text>
+              <X size={12} color={theme.colors.textMuted} />
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
+
+      <View style={styles.footer}>
+        <Button title="BATAL" variant="ghost" onPress={onClose} style={styles.footerButton} />
+        <Button title="SIMPAN" variant="primary" onPress={save} style={styles.footerButton} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: theme.spacing.xl,
+      paddingBottom: theme.spacing.md,
+    },
+    subtitle: {
+      color: theme.colors.textMuted,
+      fontSize: theme.typography.sizeXs,
+      fontWeight: '700',
+      letterSpacing: theme.typography.letterSpacing.widest,
+    },
+    heading: {
+      color: theme.colors.textPrimary,
+      fontSize: theme.typography.sizeXxl,
+      fontWeight: '900',
+      letterSpacing: theme.typography.letterSpacing.tight,
+    },
+    close: {
+      width: 40,
+      height: 40,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderColor: theme.colors.black,
+      borderRadius: theme.radius.sm,
+    },
+    pressed: { opacity: 0.6 },
+    form: { flex: 1 },
+    formContent: { paddingHorizontal: theme.spacing.xl, paddingBottom: theme.spacing.xl },
+    caption: {
+      color: theme.colors.textSecondary,
+      fontSize: theme.typography.sizeXs,
+      fontWeight: '700',
+      letterSpacing: theme.typography.letterSpacing.wider,
+      marginBottom: theme.spacing.xs,
+    },
+    tagRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm },
+    tagEntry: {
+      flex: 1,
+      minHeight: 48,
+      borderWidth: 1.5,
+      borderColor: theme.colors.surfaceBorder,
+      backgroundColor: theme.colors.surface,
+      borderRadius: theme.radius.md,
+      paddingHorizontal: theme.spacing.md,
+      color: theme.colors.textPrimary,
+      fontSize: theme.typography.sizeMd,
+    },
+    addTag: {
+      width: 48,
+      height: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.black,
+      borderRadius: theme.radius.md,
+    },
+    badges: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.spacing.sm, marginTop: theme.spacing.md },
+    badge: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: theme.spacing.xs,
+      backgroundColor: theme.colors.surfaceDeep,
+      borderRadius: theme.radius.xs,
+      paddingHorizontal: theme.spacing.sm,
+      paddingVertical: theme.spacing.xs,
+    },
+    badgeText: { color: theme.colors.textSecondary, fontSize: theme.typography.sizeXs, fontWeight: '700' },
+    footer: {
+      flexDirection: 'row',
+      gap: theme.spacing.md,
+      paddingHorizontal: theme.spacing.xl,
+      paddingVertical: theme.spacing.md,
+      borderTopWidth: 1,
+      borderTopColor: theme.colors.surfaceBorder,
+    },
+    footerButton: { flex: 1 },
+  });
