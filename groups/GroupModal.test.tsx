@@ -1,0 +1,104 @@
+import '../test/lucideIcons';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { Group } from '../storage';
+import { renderThemed, themeValue } from '../test/render';
+import { ThemeContext } from '../theme';
+import { GroupModal, type GroupModalProps } from './GroupModal';
+
+const work: Group = { id: 'g1', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 };
+
+function renderModal(props: Partial<GroupModalProps> = {}) {
+  const handlers = { onClose: jest.fn(), onSave: jest.fn() };
+  const view = renderThemed(<GroupModal visible {...handlers} {...props} />);
+  const rerender = (next: Partial<GroupModalProps>) =>
+    view.rerender(
+      <ThemeContext.Provider value={themeValue()}>
+        <GroupModal visible {...handlers} {...props} {...next} />
+      </ThemeContext.Provider>,
+    );
+  return { ...handlers, rerender };
+}
+
+const nameField = () => screen.getByLabelText('Nama Grup');
+const checked = (role: 'radio', prefix: string) =>
+  screen
+    .queryAllByRole(role, { checked: true })
+    .map((el) => el.props.accessibilityLabel)
+    .filter((label: string) => label.startsWith(prefix));
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'SIMPAN' }));
+
+it('a new group starts empty, black and with the folder, and takes the focus', () => {
+  renderModal();
+  expect(screen.getByText('BARU')).toBeTruthy();
+  expect(nameField().props.value).toBe('');
+  expect(nameField().props.autoFocus).toBe(true);
+  expect(checked('radio', 'Warna')).toEqual(['Warna hitam']);
+  expect(checked('radio', 'Ikon')).toEqual(['Ikon folder']);
+});
+
+it('editing fills the group in without taking the focus', () => {
+  renderModal({ group: work });
+  expect(screen.getByText('SUNTING')).toBeTruthy();
+  expect(nameField().props.value).toBe('Kerja');
+  expect(nameField().props.autoFocus).toBe(false);
+  expect(checked('radio', 'Warna')).toEqual(['Warna biru']);
+  expect(checked('radio', 'Ikon')).toEqual(['Ikon briefcase']);
+});
+
+it('a blank name shows the message and keeps the sheet; typing a letter clears it', () => {
+  const { onSave, onClose } = renderModal();
+  fireEvent.changeText(nameField(), '   ');
+  save();
+  expect(screen.getByText('NAMA GRUP HARUS DIISI')).toBeTruthy();
+  expect(onSave).not.toHaveBeenCalled();
+  expect(onClose).not.toHaveBeenCalled();
+  fireEvent.changeText(nameField(), '  a');
+  expect(screen.queryByText('NAMA GRUP HARUS DIISI')).toBeNull();
+});
+
+it('passes the untrimmed name with the picked colour and icon, then closes', () => {
+  const { onSave, onClose } = renderModal();
+  fireEvent.changeText(nameField(), '  Kuliah ');
+  fireEvent.press(screen.getByRole('radio', { name: 'Warna hijau' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Ikon graduation' }));
+  save();
+  expect(onSave).toHaveBeenCalledWith('  Kuliah ', '#34C759', 'graduation');
+  expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+it('the marked icon box takes the selected colour as soon as a swatch is tapped', () => {
+  renderModal();
+  fireEvent.press(screen.getByRole('radio', { name: 'Warna ungu' }));
+  const box = screen.getByRole('radio', { name: 'Ikon folder' });
+  expect(StyleSheet.flatten(box.props.style).backgroundColor).toBe('#AF52DE');
+});
+
+it.each([
+  ['a colour outside the palette', { color: '#666666' }, 'Warna', '#666666', 'briefcase'],
+  ['an icon outside the table', { icon: 'unicorn' }, 'Ikon', '#007AFF', 'unicorn'],
+])('%s opens unmarked and is saved unchanged', (_name, change, prefix, color, icon) => {
+  const { onSave } = renderModal({ group: { ...work, ...change } });
+  expect(checked('radio', prefix)).toEqual([]);
+  save();
+  expect(onSave).toHaveBeenCalledWith('Kerja', color, icon);
+});
+
+it('opening for a new group after an edit starts from the defaults again', () => {
+  const { rerender } = renderModal({ group: work });
+  fireEvent.changeText(nameField(), 'Diubah');
+  rerender({ visible: false });
+  rerender({ visible: true, group: undefined });
+  expect(nameField().props.value).toBe('');
+  expect(checked('radio', 'Warna')).toEqual(['Warna hitam']);
+  expect(checked('radio', 'Ikon')).toEqual(['Ikon folder']);
+});
+
+it.each(['BATAL', 'Tutup'])('%s closes without saving', (label) => {
+  const { onSave, onClose } = renderModal();
+  fireEvent.press(screen.getAllByRole('button', { name: label })[label === 'Tutup' ? 1 : 0]);
+  expect(onClose).toHaveBeenCalled();
+  expect(onSave).not.toHaveBeenCalled();
+});

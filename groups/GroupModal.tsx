@@ -1,0 +1,234 @@
+import LayoutIcon from 'lucide-react-native/icons/panels-top-left';
+import Palette from 'lucide-react-native/icons/palette';
+import X from 'lucide-react-native/icons/x';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BottomSheet } from '../components/BottomSheet';
+import { Button } from '../components/Button';
+import { Input } from '../components/Input';
+import type { Group } from '../storage';
+import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { DEFAULT_GROUP_COLOR, GROUP_COLOR_NAMES, GROUP_COLORS } from './colors';
+import { DEFAULT_GROUP_ICON, GROUP_ICON_KEYS, GROUP_ICONS } from './icons';
+
+export interface GroupModalProps {
+  visible: boolean;
+  group?: Group;
+  onClose: () => void;
+  onSave: (name: string, color: string, icon: string) => void;
+}
+
+export const NAME_REQUIRED = 'NAMA GRUP HARUS DIISI';
+
+interface Fields {
+  name: string;
+  color: string;
+  icon: string;
+}
+
+/** What the form starts from: the group's values, or the defaults for a new group. */
+export function initialFields(group: Group | undefined): Fields {
+  if (!group) return { name: '', color: DEFAULT_GROUP_COLOR, icon: DEFAULT_GROUP_ICON };
+  return {
+    name: typeof group.name === 'string' ? group.name : '',
+    color: typeof group.color === 'string' ? group.color : DEFAULT_GROUP_COLOR,
+    icon: typeof group.icon === 'string' && group.icon !== '' ? group.icon : DEFAULT_GROUP_ICON,
+  };
+}
+
+export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps) {
+  const { theme } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const [fields, setFields] = useState<Fields>(() => initialFields(group));
+  const [error, setError] = useState('');
+
+  // Filled afresh on each opening and whenever another group is handed in while open.
+  const [filledFor, setFilledFor] = useState<{ visible: boolean; group?: Group }>({ visible: false });
+  if (filledFor.visible !== visible || (visible && filledFor.group !== group)) {
+    setFilledFor({ visible, group });
+    if (visible) {
+      setFields(initialFields(group));
+      setError('');
+    }
+  }
+
+  const editing = group !== undefined;
+
+  const changeName = (name: string) => {
+    setFields((current) => ({ ...current, name }));
+    if (name.trim() !== '') setError('');
+  };
+
+  const save = () => {
+    if (fields.name.trim() === '') {
+      setError(NAME_REQUIRED);
+      return;
+    }
+    onSave(fields.name, fields.color, fields.icon);
+    onClose();
+  };
+
+  return (
+    <BottomSheet visible={visible} onClose={onClose} height={0.65}>
+      <View style={styles.header}>
+        <View>
+          <Text style={styles.kicker}>{editing ? 'SUNTING' : 'BARU'}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            GRUP TUGAS
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tutup"
+          onPress={onClose}
+          hitSlop={8}
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        >
+          <X size={22} color={theme.colors.black} />
+        </Pressable>
+      </View>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Input
+          label="Nama Grup"
+          value={fields.name}
+          onChangeText={changeName}
+          placeholder="CONTOH: KERJA, KULIAH, BELANJA..."
+          error={error}
+          autoFocus={!editing}
+        />
+
+        <View style={styles.sectionHead}>
+          <Palette size={16} color={theme.colors.black} />
+          <Text style={styles.sectionTitle}>WARNA IDENTITAS</Text>
+        </View>
+        <View style={styles.wrap} accessibilityRole="radiogroup">
+          {GROUP_COLORS.map((color) => {
+            const selected = color === fields.color;
+            return (
+              <Pressable
+                key={color}
+                accessibilityRole="radio"
+                accessibilityLabel={`Warna ${GROUP_COLOR_NAMES[color]}`}
+                aria-checked={selected}
+                onPress={() => setFields((current) => ({ ...current, color }))}
+                style={[styles.swatch, { backgroundColor: color, borderColor: color }, selected && styles.swatchSelected]}
+              />
+            );
+          })}
+        </View>
+
+        <View style={styles.sectionHead}>
+          <LayoutIcon size={16} color={theme.colors.black} />
+          <Text style={styles.sectionTitle}>IKON GRUP</Text>
+        </View>
+        <View style={styles.wrap} accessibilityRole="radiogroup">
+          {GROUP_ICON_KEYS.map((key) => {
+            const selected = key === fields.icon;
+            const Glyph = GROUP_ICONS[key];
+            return (
+              <Pressable
+                key={key}
+                accessibilityRole="radio"
+                accessibilityLabel={`Ikon ${key}`}
+                aria-checked={selected}
+                onPress={() => setFields((current) => ({ ...current, icon: key }))}
+                style={[styles.iconBox, selected && [styles.iconBoxSelected, { backgroundColor: fields.color }]]}
+              >
+                <Glyph
+                  size={22}
+                  color={selected ? theme.colors.white : theme.colors.black}
+                  strokeWidth={selected ? 2.75 : 2}
+                />
+              </Pressable>
+            );
+          })}
+        </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        <Button title="BATAL" variant="ghost" onPress={onClose} style={styles.footerButton} />
+        <Button title="SIMPAN" variant="primary" onPress={save} style={styles.footerButton} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: theme.spacing.xl,
+      paddingBottom: theme.spacing.md,
+      borderBottomWidth: 1,
+      borderBottomColor: theme.colors.surfaceBorder,
+    },
+    kicker: {
+      color: theme.colors.textMuted,
+      fontSize: theme.typography.sizeXs,
+      fontWeight: '700',
+      letterSpacing: theme.typography.letterSpacing.widest,
+    },
+    title: {
+      color: theme.colors.black,
+      fontSize: theme.typography.sizeXl,
+      fontWeight: '900',
+      letterSpacing: theme.typography.letterSpacing.wide,
+    },
+    close: { padding: theme.spacing.xs },
+    pressed: { opacity: 0.6 },
+    body: { flex: 1 },
+    bodyContent: { padding: theme.spacing.xl },
+    sectionHead: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: theme.spacing.sm,
+      marginTop: theme.spacing.sm,
+      marginBottom: theme.spacing.md,
+    },
+    sectionTitle: {
+      color: theme.colors.black,
+      fontSize: theme.typography.sizeXs,
+      fontWeight: '800',
+      letterSpacing: theme.typography.letterSpacing.wider,
+    },
+    wrap: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      gap: theme.spacing.md,
+      marginBottom: theme.spacing.xl,
+    },
+    swatch: {
+      width: 40,
+      height: 40,
+      borderRadius: theme.radius.xs,
+      borderWidth: 3,
+    },
+    swatchSelected: { borderColor: theme.colors.black, transform: [{ scale: 1.05 }] },
+    iconBox: {
+      width: 48,
+      height: 48,
+      borderRadius: theme.radius.sm,
+      borderWidth: 1.5,
+      borderColor: theme.colors.surfaceBorder,
+      backgroundColor: theme.colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    iconBoxSelected: { borderColor: theme.colors.black, borderWidth: 2 },
+    footer: {
+      flexDirection: 'row',
+      gap: theme.spacing.md,
+      paddingHorizontal: theme.spacing.xl,
+      paddingVertical: theme.spacing.lg,
+      borderTopWidth: 1,
+      borderTopColor: theme.colors.surfaceBorder,
+    },
+    footerButton: { flex: 1 },
+  });
