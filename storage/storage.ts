@@ -341,7 +341,8 @@ async function loadList(key: string): Promise<StoredRecord[]> {
   try {
     raw = await readRaw(key);
   } catch (error) {
-    if (!guarded.has(key)) guarded.set(key, new Set());
+    // A new reader that saw nothing: the records of an earlier one are not its to drop.
+    guarded.set(key, new Set());
     throw error;
   }
   if (!hasValue(raw)) return [];
