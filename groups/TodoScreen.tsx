@@ -1,6 +1,178 @@
-import { Placeholder } from '../components/Placeholder';
-import type { GroupWithStats } from '../storage';
+import Plus from 'lucide-react-native/icons/plus';
+import Search from 'lucide-react-native/icons/search';
+import { memo, useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import Animated, { FadeInDown } from 'react-native-reanimated';
 
-export function TodoScreen(_props: { onSelectGroup: (group: GroupWithStats) => void }) {
-  return <Placeholder title="GRUP" />;
+import { EmptyState } from '../components/EmptyState';
+import { Input } from '../components/Input';
+import { Snackbar } from '../components/Snackbar';
+import type { GroupWithStats } from '../storage';
+import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { GroupCard } from './GroupCard';
+import { GroupModal } from './GroupModal';
+import { useGroups } from './useGroups';
+
+export interface TodoScreenProps {
+  onSelectGroup: (group: GroupWithStats) => void;
 }
+
+const ENTER_MS = 200;
+const ENTER_STEP_MS = 30;
+
+/** How a card first shows: a fade with a short slide, staggered by position. */
+export function cardEntering(index: number) {
+  return FadeInDown.duration(ENTER_MS).delay(index * ENTER_STEP_MS);
+}
+
+interface RowProps {
+  group: GroupWithStats;
+  index: number;
+  onSelect: (group: GroupWithStats) => void;
+  onEdit: (group: GroupWithStats) => void;
+  onDelete: (id: string) => void;
+}
+
+const GroupRow = memo(function GroupRow({ group, index, onSelect, onEdit, onDelete }: RowProps) {
+  return (
+    <Animated.View entering={cardEntering(index)}>
+      <GroupCard
+        name={group.name}
+        color={group.color}
+        icon={group.icon}
+        totalTasks={group.totalTasks}
+        completedTasks={group.completedTasks}
+        progress={group.progress}
+        onPress={() => onSelect(group)}
+        onEdit={() => onEdit(group)}
+        onDelete={() => onDelete(group.id)}
+      />
+    </Animated.View>
+  );
+});
+
+const keyOf = (group: GroupWithStats, index: number) => (typeof group.id === 'string' ? group.id : `#${index}`);
+
+export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
+  const { theme } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const {
+    groups,
+    loading,
+    searchQuery,
+    setSearchQuery,
+    addGroup,
+    updateGroup,
+    deleteGroup,
+    snackbarVisible,
+    setSnackbarVisible,
+    handleUndo,
+  } = useGroups();
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [editing, setEditing] = useState<GroupWithStats | undefined>(undefined);
+
+  const handleAddGroup = useCallback(() => {
+    setEditing(undefined);
+    setEditorOpen(true);
+  }, []);
+  const handleEditGroup = useCallback((group: GroupWithStats) => {
+    setEditing(group);
+    setEditorOpen(true);
+  }, []);
+  const closeEditor = useCallback(() => setEditorOpen(false), []);
+  const handleSaveGroup = useCallback(
+    (name: string, color: string, icon: string) => {
+      if (editing) updateGroup(editing.id, name, color, icon);
+      else addGroup(name, color, icon);
+    },
+    [editing, updateGroup, addGroup],
+  );
+  const dismissBar = useCallback(() => setSnackbarVisible(false), [setSnackbarVisible]);
+  const clearSearch = useCallback(() => setSearchQuery(''), [setSearchQuery]);
+
+  const renderItem = useCallback<ListRenderItem<GroupWithStats>>(
+    ({ item, index }) => (
+      <GroupRow group={item} index={index} onSelect={onSelectGroup} onEdit={handleEditGroup} onDelete={deleteGroup} />
+    ),
+    [onSelectGroup, handleEditGroup, deleteGroup],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={theme.colors.black} />
+      </View>
+    );
+  }
+
+  const searching = searchQuery !== '';
+
+  return (
+    <View style={styles.screen}>
+      <Input
+        value={searchQuery}
+        onChangeText={setSearchQuery}
+        placeholder="CARI GRUP TUGAS..."
+        leftIcon={<Search size={18} color={theme.colors.textMuted} />}
+        style={styles.search}
+      />
+      <FlatList
+        data={groups}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={
+          searching ? (
+            <EmptyState
+              icon="LayoutGrid"
+              title="GRUP TIDAK DITEMUKAN"
+              description="COBA GUNAKAN KATA KUNCI LAIN."
+              actionLabel="LIHAT SEMUA"
+              onAction={clearSearch}
+            />
+          ) : (
+            <EmptyState
+              icon="LayoutGrid"
+              title="BELUM ADA GRUP"
+              description="BUAT GRUP UNTUK MULAI MENGELOLA TUGAS ANDA (MISAL: KERJA, KULIAH)."
+              actionLabel="BUAT GRUP"
+              onAction={handleAddGroup}
+            />
+          )
+        }
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Tambah grup"
+        onPress={handleAddGroup}
+        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+      >
+        <Plus size={28} color={theme.colors.white} strokeWidth={2.5} />
+      </Pressable>
+      <GroupModal visible={editorOpen} group={editing} onClose={closeEditor} onSave={handleSaveGroup} />
+      <Snackbar message="GRUP DIHAPUS" visible={snackbarVisible} onDismiss={dismissBar} onUndo={handleUndo} />
+    </View>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.background },
+    screen: { flex: 1, backgroundColor: theme.colors.background },
+    search: { marginHorizontal: theme.spacing.lg, marginTop: theme.spacing.lg, marginBottom: theme.spacing.sm },
+    list: { flexGrow: 1, paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.sm, paddingBottom: 180 },
+    fab: {
+      position: 'absolute',
+      right: 24,
+      bottom: 100,
+      width: 64,
+      height: 64,
+      borderRadius: theme.radius.lg,
+      backgroundColor: theme.colors.black,
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...theme.shadows.medium,
+    },
+    pressed: { opacity: 0.8 },
+  });

@@ -1,0 +1,95 @@
+import '../test/lucideIcons';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { KEYS, type Group, type Todo } from '../storage';
+import { resetStorageSession } from '../storage/storage';
+import { renderThemed } from '../test/render';
+import { TodoScreen } from './TodoScreen';
+
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
+jest.mock('../feedback/reminders');
+
+const group = (id: string, name: string): Group => ({ id, name, color: '#E30613', icon: 'briefcase', createdAt: 1 });
+const todo = (id: string, groupId: string, completed: boolean): Todo => ({
+  id,
+  groupId,
+  text: id,
+  completed,
+  priority: 'medium',
+  createdAt: 1,
+  pinned: false,
+  recurring: 'none',
+  subtasks: [],
+  reminders: [],
+});
+
+async function open(groups: Group[], todos: Todo[] = []) {
+  await AsyncStorage.setItem(KEYS.groups, JSON.stringify(groups));
+  await AsyncStorage.setItem(KEYS.todos, JSON.stringify(todos));
+  const onSelectGroup = jest.fn();
+  renderThemed(<TodoScreen onSelectGroup={onSelectGroup} />);
+  await screen.findByPlaceholderText('CARI GRUP TUGAS...');
+  return onSelectGroup;
+}
+
+const cardNames = () => screen.queryAllByText(/^(KERJA|RUMAH|KULIAH)$/).map((t) => t.props.children);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetStorageSession();
+});
+
+it('with no groups offers to create one, which opens the editor for a new group', async () => {
+  await open([]);
+  expect(screen.getByText('BELUM ADA GRUP')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'BUAT GRUP' }));
+  expect(await screen.findByText('BARU')).toBeTruthy();
+});
+
+it('a search without a match says so, and LIHAT SEMUA brings the full list back', async () => {
+  await open([group('a', 'Kerja'), group('b', 'Rumah')]);
+  fireEvent.changeText(screen.getByPlaceholderText('CARI GRUP TUGAS...'), 'zzz');
+  expect(screen.getByText('GRUP TIDAK DITEMUKAN')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'LIHAT SEMUA' }));
+  expect(cardNames()).toEqual(['KERJA', 'RUMAH']);
+});
+
+it('shows each card with its counts and opens the tapped group', async () => {
+  const onSelectGroup = await open([group('a', 'Kerja')], [todo('t1', 'a', true), todo('t2', 'a', false)]);
+  expect(screen.getByText('1/2 SELESAI')).toBeTruthy();
+  expect(screen.getByText('50%')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Kerja' }));
+  expect(onSelectGroup).toHaveBeenCalledWith(expect.objectContaining({ id: 'a', totalTasks: 2, completedTasks: 1 }));
+});
+
+it('a group saved in the editor shows first; an edited one keeps its place', async () => {
+  await open([group('a', 'Kerja'), group('b', 'Rumah')]);
+  fireEvent.press(screen.getByRole('button', { name: 'Tambah grup' }));
+  fireEvent.changeText(await screen.findByLabelText('Nama Grup'), ' Kuliah ');
+  fireEvent.press(screen.getByRole('button', { name: 'SIMPAN' }));
+  await waitFor(() => expect(cardNames()).toEqual(['KULIAH', 'KERJA', 'RUMAH']));
+
+  fireEvent.press(screen.getAllByRole('button', { name: 'Sunting grup' })[2]);
+  expect(await screen.findByText('SUNTING')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Nama Grup'), 'Rumah Baru');
+  fireEvent.press(screen.getByRole('button', { name: 'SIMPAN' }));
+  await waitFor(async () => {
+    const stored: Group[] = JSON.parse((await AsyncStorage.getItem(KEYS.groups)) ?? '[]');
+    expect(stored.map((g) => g.name)).toEqual(['Kuliah', 'Kerja', 'Rumah Baru']);
+  });
+});
+
+it('deleting shows the bar, and UNDO brings the group back at the end', async () => {
+  await open([group('a', 'Kerja'), group('b', 'Rumah')]);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Hapus grup' })[0]);
+  expect(await screen.findByText('GRUP DIHAPUS')).toBeTruthy();
+  await waitFor(() => expect(cardNames()).toEqual(['RUMAH']));
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'UNDO' }));
+  });
+  await waitFor(() => expect(cardNames()).toEqual(['RUMAH', 'KERJA']));
+  expect(screen.queryByText('GRUP DIHAPUS')).toBeNull();
+});
