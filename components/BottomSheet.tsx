@@ -128,12 +128,15 @@ export function BottomSheet({ visible, onClose, children, height = DEFAULT_FRACT
             accessibilityLabel="Tutup"
           />
         </Animated.View>
-        <Animated.View style={[styles.sheet, { height: sheetHeightFor(height, WINDOW_HEIGHT) }, sheetStyle]}>
+        <Animated.View
+          testID="bottom-sheet"
+          style={[styles.sheet, { height: sheetHeightFor(height, WINDOW_HEIGHT) }, sheetStyle]}
+        >
           <View style={styles.handleStrip}>
             <View style={styles.handle} />
           </View>
           <View style={styles.content}>{children}</View>
-          <View style={{ height: keyboardHeight }} />
+          <View testID="bottom-sheet-keyboard-spacer" style={{ height: keyboardHeight }} />
         </Animated.View>
       </View>
     </Modal>
