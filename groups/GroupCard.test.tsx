@@ -1,5 +1,3 @@
-import '../test/lucideIcons';
-
 import { fireEvent, screen } from '@testing-library/react-native';
 import Briefcase from 'lucide-react-native/icons/briefcase';
 import Folder from 'lucide-react-native/icons/folder';

@@ -1,5 +1,3 @@
-import '../test/lucideIcons';
-
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
