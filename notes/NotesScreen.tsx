@@ -1,5 +1,239 @@
-import { Placeholder } from '../components/Placeholder';
+import Plus from 'lucide-react-native/icons/plus';
+import Search from 'lucide-react-native/icons/search';
+import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
+import TagIcon from 'lucide-react-native/icons/tag';
+import { memo, useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import Animated, { FadeInUp } from 'react-native-reanimated';
+
+import { EmptyState } from '../components/EmptyState';
+import { Input } from '../components/Input';
+import { Snackbar } from '../components/Snackbar';
+import type { Note } from '../storage';
+import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { NoteCard } from './NoteCard';
+import { NoteModal } from './NoteModal';
+import { useNotes } from './useNotes';
+
+const ENTER_MS = 200;
+const ENTER_STAGGER_MS = 30;
+
+interface NoteRowProps {
+  note: Note;
+  index: number;
+  onOpen: (note: Note) => void;
+  onDelete: (id: string) => void;
+}
+
+const NoteRow = memo(function NoteRow({ note, index, onOpen, onDelete }: NoteRowProps) {
+  const open = useCallback(() => onOpen(note), [onOpen, note]);
+  const remove = useCallback(() => onDelete(note.id), [onDelete, note.id]);
+  return (
+    <Animated.View entering={FadeInUp.duration(ENTER_MS).delay(index * ENTER_STAGGER_MS)}>
+      <NoteCard note={note} onPress={open} onDelete={remove} />
+    </Animated.View>
+  );
+});
+
+interface ChipProps {
+  label: string;
+  active: boolean;
+  onPress: () => void;
+  withGlyph?: boolean;
+}
+
+function Chip({ label, active, onPress, withGlyph = false }: ChipProps) {
+  const { theme } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const color = active ? theme.colors.white : theme.colors.black;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.chip, active && styles.chipActive]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={active}
+    >
+      {withGlyph && <TagIcon size={12} color={color} />}
+      <Text style={[styles.chipText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const keyOf = (note: Note, index: number) => (typeof note.id === 'string' ? note.id : `#${index}`);
 
 export function NotesScreen() {
-  return <Placeholder title="CATATAN" />;
+  const { theme } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const {
+    notes,
+    allTags,
+    loading,
+    searchQuery,
+    setSearchQuery,
+    selectedTag,
+    setSelectedTag,
+    addNote,
+    updateNote,
+    deleteNote,
+    snackbarVisible,
+    setSnackbarVisible,
+    handleUndo,
+  } = useNotes();
+
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [editingNote, setEditingNote] = useState<Note | undefined>(undefined);
+  const [filterShown, setFilterShown] = useState(false);
+
+  const openNew = useCallback(() => {
+    setEditingNote(undefined);
+    setEditorOpen(true);
+  }, []);
+  const openNote = useCallback((note: Note) => {
+    setEditingNote(note);
+    setEditorOpen(true);
+  }, []);
+  const closeEditor = useCallback(() => setEditorOpen(false), []);
+  const saveNote = useCallback(
+    (title: string, content: string, tags: string[]) => {
+      if (editingNote) updateNote(editingNote.id, title, content, tags);
+      else addNote(title, content, tags);
+    },
+    [editingNote, addNote, updateNote],
+  );
+  const dismissSnackbar = useCallback(() => setSnackbarVisible(false), [setSnackbarVisible]);
+  const resetSearch = useCallback(() => {
+    setSearchQuery('');
+    setSelectedTag(undefined);
+  }, [setSearchQuery, setSelectedTag]);
+
+  const renderItem = useCallback<ListRenderItem<Note>>(
+    ({ item, index }) => <NoteRow note={item} index={index} onOpen={openNote} onDelete={deleteNote} />,
+    [openNote, deleteNote],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={theme.colors.black} />
+      </View>
+    );
+  }
+
+  // The text as typed counts, so a search of only spaces shows the no-results variant.
+  const searching = searchQuery !== '' || !!selectedTag;
+  const empty = searching ? (
+    <EmptyState
+      icon="FileEdit"
+      title="HASIL TIDAK DITEMUKAN"
+      description="COBA GUNAKAN KATA KUNCI LAIN ATAU RESET FILTER."
+      actionLabel="RESET PENCARIAN"
+      onAction={resetSearch}
+    />
+  ) : (
+    <EmptyState
+      icon="FileEdit"
+      title="BELUM ADA CATATAN"
+      description="MULAI HARI ANDA DENGAN MENCATAT IDE ATAU TUGAS PENTING."
+      actionLabel="BUAT CATATAN"
+      onAction={openNew}
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.top}>
+        <Input
+          placeholder="CARI CATATAN..."
+          value={searchQuery}
+          onChangeText={setSearchQuery}
+          style={styles.search}
+          leftIcon={<Search size={18} color={theme.colors.textMuted} />}
+          rightIcon={
+            <Pressable
+              onPress={() => setFilterShown((shown) => !shown)}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel="Filter tag"
+              aria-expanded={filterShown}
+            >
+              <SlidersHorizontal size={18} color={filterShown ? theme.colors.accent : theme.colors.black} />
+            </Pressable>
+          }
+        />
+        {filterShown && (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+            <Chip label="SEMUA" active={!selectedTag} onPress={() => setSelectedTag(undefined)} />
+            {allTags.map((tag) => (
+              <Chip
+                key={tag}
+                label={tag.toUpperCase()}
+                active={selectedTag === tag}
+                withGlyph
+                onPress={() => setSelectedTag(selectedTag === tag ? undefined : tag)}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </View>
+
+      <FlatList
+        data={notes}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+      />
+
+      <Pressable
+        onPress={openNew}
+        style={({ pressed }) => [styles.add, pressed && styles.addPressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Tambah catatan"
+      >
+        <Plus size={28} color={theme.colors.white} />
+      </Pressable>
+
+      <NoteModal visible={editorOpen} note={editingNote} onClose={closeEditor} onSave={saveNote} />
+
+      <Snackbar visible={snackbarVisible} message="CATATAN DIHAPUS" onUndo={handleUndo} onDismiss={dismissSnackbar} />
+    </View>
+  );
 }
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.background },
+    screen: { flex: 1, backgroundColor: theme.colors.background },
+    top: { paddingHorizontal: theme.spacing.xl, paddingTop: theme.spacing.lg },
+    search: { marginBottom: theme.spacing.md },
+    chips: { gap: theme.spacing.sm, paddingBottom: theme.spacing.md },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: theme.spacing.xs,
+      paddingHorizontal: theme.spacing.md,
+      paddingVertical: theme.spacing.sm,
+      borderRadius: theme.radius.full,
+      borderWidth: 1,
+      borderColor: theme.colors.black,
+      backgroundColor: theme.colors.white,
+    },
+    chipActive: { backgroundColor: theme.colors.black },
+    chipText: { fontSize: theme.typography.sizeXs, fontWeight: '700', letterSpacing: theme.typography.letterSpacing.wide },
+    list: { flexGrow: 1, paddingHorizontal: theme.spacing.xl, paddingTop: theme.spacing.xs, paddingBottom: 120 },
+    add: {
+      position: 'absolute',
+      right: theme.spacing.xl,
+      bottom: 100,
+      width: 64,
+      height: 64,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.black,
+      borderRadius: theme.radius.lg,
+      ...theme.shadows.medium,
+    },
+    addPressed: { opacity: 0.9 },
+  });
