@@ -1,4 +1,3 @@
-import './iconMocks';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Note } from '../storage';

@@ -1,5 +1,3 @@
-import './iconMocks';
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
