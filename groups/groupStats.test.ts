@@ -1,5 +1,6 @@
 import type { Group, Todo } from '../storage';
-import { countTasksByGroup, deriveGroups, matchesGroupName } from './groupStats';
+import { filterTodos } from '../todos/filters';
+import { completionLine, countTasksByGroup, deriveGroups, matchesGroupName } from './groupStats';
 
 const group = (id: string, name: unknown = id): Group => ({ id, name: name as string, color: '#000000', icon: 'folder', createdAt: 1 });
 const todo = (groupId: string, completed = false): Todo => ({
@@ -61,5 +62,31 @@ describe('group search', () => {
     [undefined, '', true],
   ])('a non-text name %j does not crash the search for %j', (name, query, expected) => {
     expect(matchesGroupName(name, query)).toBe(expected);
+  });
+});
+
+describe('detail counts line over the filtered list', () => {
+  const now = new Date(2026, 5, 15, 12, 0).getTime();
+  const at = (hour: number, dayOffset = 0) => new Date(2026, 5, 15 + dayOffset, hour, 0).getTime();
+  const todos: Todo[] = [
+    { ...todo('g', true), dueDate: at(9) },
+    { ...todo('g', true) },
+    { ...todo('g'), dueDate: at(18) },
+    { ...todo('g'), dueDate: at(9, -1) },
+    { ...todo('g') },
+    { ...todo('other', true) },
+  ];
+
+  it.each([
+    ['all', '2/5 TUGAS SELESAI (40%)'],
+    ['today', '0/1 TUGAS SELESAI (0%)'],
+    ['upcoming', '0/1 TUGAS SELESAI (0%)'],
+    ['completed', '2/2 TUGAS SELESAI (100%)'],
+  ])('%s reads %s', (filter, line) => {
+    expect(completionLine(filterTodos(todos, 'g', filter, now))).toBe(line);
+  });
+
+  it('an empty list reads 0/0 and 0%', () => {
+    expect(completionLine([])).toBe('0/0 TUGAS SELESAI (0%)');
   });
 });

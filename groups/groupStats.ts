@@ -1,4 +1,5 @@
 import type { Group, GroupWithStats, Todo } from '../storage';
+import { percentOf } from './progress';
 
 interface Counts {
   total: number;
@@ -52,4 +53,11 @@ export function deriveGroups(groups: readonly Group[], todos: readonly Todo[], q
     });
   }
   return result;
+}
+
+/** The detail header's line over the list as shown, e.g. "2/5 TUGAS SELESAI (40%)". */
+export function completionLine(todos: readonly Todo[]): string {
+  let completed = 0;
+  for (const todo of todos) if (todo?.completed === true) completed += 1;
+  return `${completed}/${todos.length} TUGAS SELESAI (${percentOf(completed, todos.length)}%)`;
 }
