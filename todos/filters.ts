@@ -3,11 +3,10 @@ import { startOfLocalDay } from './ordering';
 
 export type TodoFilter = 'all' | 'today' | 'upcoming' | 'completed';
 
-const DAY_AFTER_HOURS = 36;
-
-/** Midnight that ends the local day starting at `todayStart` (days are 23 to 25 h long). */
-function startOfNextLocalDay(todayStart: number): number {
-  return startOfLocalDay(todayStart + DAY_AFTER_HOURS * 3600_000);
+/** Midnight that ends today's local day (which lasts 23 to 25 hours). */
+function startOfTomorrow(now: number): number {
+  const date = new Date(now);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
 }
 
 /**
@@ -27,7 +26,7 @@ export function filterTodos(
   switch (filter) {
     case 'today': {
       const start = startOfLocalDay(now);
-      const end = startOfNextLocalDay(start);
+      const end = startOfTomorrow(now);
       return inGroup.filter(
         (todo) => due(todo) && todo.completed !== true && todo.dueDate! >= start && todo.dueDate! < end,
       );
