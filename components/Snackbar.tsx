@@ -43,7 +43,7 @@ export function Snackbar({ message, visible, onUndo, onDismiss, duration = SNACK
   };
 
   return (
-    <Animated.View entering={ENTER} exiting={LEAVE} style={styles.bar}>
+    <Animated.View entering={ENTER} exiting={LEAVE} style={styles.bar} aria-live="polite">
       <Text style={styles.message}>{toCaption(message)}</Text>
       {onUndo != null && (
         <Pressable
