@@ -1,3 +1,4 @@
+import { getBackupData, restoreFromBackup } from './backup';
 import { kv } from './kv';
 import { DEFAULT_SETTINGS, type Group, type Note, type Settings, type Todo } from './types';
 
@@ -476,6 +477,9 @@ export const storage = {
   getNotes,
   saveNotes,
   deleteGroup,
+  // Looked up at call time: backup.ts reads this object, so neither module needs the other loaded first.
+  getBackupData: () => getBackupData(),
+  restoreFromBackup: (text: string) => restoreFromBackup(text),
 };
 
 export type Storage = typeof storage;

@@ -1,0 +1,291 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { backupFileName, CORRUPT_LISTS, INVALID_FORMAT } from './backup';
+import { KEYS, storage, type Group, type Note, type Settings, type Todo } from './index';
+import { resetStorageSession } from './storage';
+
+const setItem = AsyncStorage.setItem as jest.Mock;
+// Through the store object, as the app calls it.
+const restoreFromBackup = (text: string) => storage.restoreFromBackup(text);
+
+const stored = async (key: string) => {
+  const raw = await AsyncStorage.getItem(key);
+  return raw == null ? raw : JSON.parse(raw);
+};
+
+async function seed(entries: Record<string, unknown>) {
+  for (const [key, value] of Object.entries(entries)) {
+    await AsyncStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+  }
+  setItem.mockClear();
+}
+
+const todo = (id: string, fields: Partial<Todo> = {}): Todo => ({
+  id,
+  groupId: 'g1',
+  text: `task ${id}`,
+  completed: false,
+  priority: 'medium',
+  createdAt: 1,
+  pinned: false,
+  recurring: 'none',
+  subtasks: [{ id: `${id}-s`, text: 'step', completed: true }],
+  reminders: [15],
+  notificationIds: ['n1'],
+  ...fields,
+});
+const group = (id: string): Group => ({ id, name: `Group ${id}`, color: '#FF3B30', icon: 'folder', createdAt: 1 });
+const note = (id: string, fields: Partial<Note> = {}): Note => ({
+  id,
+  groupId: 'g1',
+  title: `note ${id}`,
+  content: 'body',
+  tags: ['a'],
+  createdAt: 1,
+  updatedAt: 2,
+  ...fields,
+});
+
+const SETTINGS: Settings = {
+  theme: 'dark',
+  soundEnabled: false,
+  hapticEnabled: true,
+  notificationsEnabled: false,
+  reminderSoundEnabled: true,
+};
+
+const backupText = (data: unknown, extra: Record<string, unknown> = { version: 1, timestamp: 5 }) =>
+  JSON.stringify({ ...extra, data });
+
+let errorSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetStorageSession();
+  setItem.mockClear();
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('backupFileName', () => {
+  it.each([
+    ['01:00 in UTC+7 is still the previous UTC day', '2026-03-15T01:00:00+07:00', 'quirvane-backup-2026-03-14.json'],
+    ['07:00 in UTC+7 is the same UTC day', '2026-03-15T07:00:00+07:00', 'quirvane-backup-2026-03-15.json'],
+    ['the last millisecond of a UTC year', '2026-12-31T23:59:59.999Z', 'quirvane-backup-2026-12-31.json'],
+  ])('%s', (_rule, instant, name) => {
+    expect(backupFileName(new Date(instant))).toBe(name);
+  });
+
+});
+
+describe('getBackupData', () => {
+  it('an empty store gives version 1, the time, default settings and empty lists, compactly', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const text = await storage.getBackupData();
+    expect(text).not.toMatch(/\n|": /);
+    expect(JSON.parse(text)).toEqual({
+      version: 1,
+      timestamp: 1_700_000_000_000,
+      data: {
+        settings: { theme: 'system', soundEnabled: true, hapticEnabled: true, notificationsEnabled: true, reminderSoundEnabled: true },
+        groups: [],
+        todos: [],
+        notes: [],
+      },
+    });
+    expect(Object.keys(JSON.parse(text))).toEqual(['version', 'timestamp', 'data']);
+    expect(Object.keys(JSON.parse(text).data)).toEqual(['settings', 'groups', 'todos', 'notes']);
+  });
+
+  it('carries every record as stored, the to-dos after their repair, extra fields included', async () => {
+    const old = { id: 't-old', groupId: 'g1', text: 'old', completed: false, priority: 'low', createdAt: 3, custom: 'kept' };
+    await seed({
+      [KEYS.settings]: SETTINGS,
+      [KEYS.groups]: [group('g1'), { ...group('g2'), extra: 1 }],
+      [KEYS.todos]: [todo('t1'), old],
+      [KEYS.notes]: [note('n1')],
+    });
+    const { data } = JSON.parse(await storage.getBackupData());
+    expect(data.settings).toEqual(SETTINGS);
+    expect(data.groups).toEqual([group('g1'), { ...group('g2'), extra: 1 }]);
+    expect(data.todos).toEqual([todo('t1'), { ...old, pinned: false, subtasks: [], recurring: 'none', reminders: [] }]);
+    expect(data.notes).toEqual([note('n1')]);
+  });
+
+  it('reads through the store getters in order and passes a failure on after logging it', async () => {
+    const order: string[] = [];
+    for (const name of ['getSettings', 'getGroups', 'getTodos', 'getNotes'] as const) {
+      const original = storage[name];
+      jest.spyOn(storage, name).mockImplementation((() => {
+        order.push(name);
+        return original();
+      }) as never);
+    }
+    await storage.getBackupData();
+    expect(order).toEqual(['getSettings', 'getGroups', 'getTodos', 'getNotes']);
+
+    const failure = new Error('boom');
+    jest.spyOn(storage, 'getNotes').mockRejectedValue(failure);
+    await expect(storage.getBackupData()).rejects.toBe(failure);
+    expect(errorSpy).toHaveBeenCalledWith('Failed to generate backup', failure);
+  });
+});
+
+describe('restoreFromBackup', () => {
+  const CURRENT = {
+    [KEYS.settings]: SETTINGS,
+    [KEYS.groups]: [group('old')],
+    [KEYS.todos]: [todo('old', { groupId: 'old' })],
+    [KEYS.notes]: [note('old', { groupId: 'old' })],
+  };
+
+  function spyOnWrites() {
+    return (['saveSettings', 'saveGroups', 'saveTodos', 'saveNotes'] as const).map((name) => jest.spyOn(storage, name));
+  }
+
+  async function expectUnchanged(writes: jest.SpyInstance[]) {
+    for (const write of writes) expect(write).not.toHaveBeenCalled();
+    expect(setItem).not.toHaveBeenCalled();
+    for (const [key, value] of Object.entries(CURRENT)) await expect(stored(key)).resolves.toEqual(value);
+  }
+
+  const valid = { settings: SETTINGS, groups: [group('g1')], todos: [todo('t1')], notes: [note('n1')] };
+
+  it.each<[string, string, string | typeof SyntaxError]>([
+    ['a text that is not JSON', '{"data": {', SyntaxError],
+    ['JSON null', 'null', INVALID_FORMAT],
+    ['a number', '7', INVALID_FORMAT],
+    ['a list at the top', JSON.stringify([valid]), INVALID_FORMAT],
+    ['no data', JSON.stringify({ version: 1, timestamp: 1 }), INVALID_FORMAT],
+    ['data null', backupText(null), INVALID_FORMAT],
+    ['data a text', backupText('everything'), INVALID_FORMAT],
+    ['data a list (passes the first check)', backupText([valid]), CORRUPT_LISTS],
+    ['no groups', backupText({ todos: [] }), CORRUPT_LISTS],
+    ['todos not a list', backupText({ groups: [], todos: { t1: todo('t1') } }), CORRUPT_LISTS],
+    ['groups null', backupText({ groups: null, todos: [] }), CORRUPT_LISTS],
+  ])('rejects %s, logging it and writing nothing', async (_case, text, message) => {
+    await seed(CURRENT);
+    const writes = spyOnWrites();
+    const failure = restoreFromBackup(text);
+    await expect(failure).rejects.toThrow(message);
+    expect(errorSpy).toHaveBeenCalledWith('Failed to restore from backup', expect.any(Error));
+    await expectUnchanged(writes);
+  });
+
+  const withEntry = (kind: 'groups' | 'todos' | 'notes', entry: unknown) => ({ ...valid, [kind]: [...valid[kind], entry] });
+
+  it.each([
+    ['a group that is a text', withEntry('groups', 'Work')],
+    ['a group that is null', withEntry('groups', null)],
+    ['a group that is a list', withEntry('groups', [group('g9')])],
+    ['a group without an id', withEntry('groups', { name: 'No id' })],
+    ['a group with a numeric id', withEntry('groups', { ...group('g9'), id: 9 })],
+    ['a group without a name', withEntry('groups', { id: 'g9', color: '#000000' })],
+    ['a to-do that is a number', withEntry('todos', 42)],
+    ['a to-do without a groupId', withEntry('todos', { id: 't9', text: 'x' })],
+    ['a to-do whose text is a number', withEntry('todos', { ...todo('t9'), text: 5 })],
+    ['a to-do whose text is null', withEntry('todos', { ...todo('t9'), text: null })],
+    ['a note without an id', withEntry('notes', { title: 'x', content: '' })],
+    ['a note whose title is a number', withEntry('notes', { ...note('n9'), title: 3 })],
+    ['a note whose content is a record', withEntry('notes', { ...note('n9'), content: { body: 'x' } })],
+    ['a note whose groupId is a number', withEntry('notes', { ...note('n9'), groupId: 1 })],
+  ])('rejects a file holding %s before anything is written', async (_case, data) => {
+    await seed(CURRENT);
+    const writes = spyOnWrites();
+    await expect(restoreFromBackup(backupText(data))).rejects.toThrow('Backup data korup');
+    await expectUnchanged(writes);
+  });
+
+  it('writes settings, groups, to-dos and notes in this order, each list whole', async () => {
+    await seed(CURRENT);
+    await expect(restoreFromBackup(backupText(valid))).resolves.toBe(true);
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([KEYS.settings, KEYS.groups, KEYS.todos, KEYS.notes]);
+    await expect(stored(KEYS.settings)).resolves.toEqual(SETTINGS);
+    await expect(stored(KEYS.groups)).resolves.toEqual(valid.groups);
+    await expect(stored(KEYS.todos)).resolves.toEqual(valid.todos);
+    await expect(stored(KEYS.notes)).resolves.toEqual(valid.notes);
+  });
+
+  it.each([
+    ['without notes', { groups: [], todos: [] }, []],
+    ['with notes that are not a list', { groups: [], todos: [], notes: 'none' }, []],
+  ])('a file %s succeeds and leaves the store without notes', async (_case, data, notes) => {
+    await seed(CURRENT);
+    await expect(restoreFromBackup(backupText({ settings: SETTINGS, ...data }))).resolves.toBe(true);
+    await expect(stored(KEYS.notes)).resolves.toEqual(notes);
+  });
+
+  it.each([
+    ['no settings', undefined],
+    ['settings null', null],
+    ['settings that are a text', 'dark'],
+  ])('a file with %s sets the theme mode to "system" and keeps the switches', async (_case, settings) => {
+    await seed(CURRENT);
+    await restoreFromBackup(backupText({ settings, groups: [], todos: [] }));
+    await expect(storage.getSettings()).resolves.toEqual({ ...SETTINGS, theme: 'system' });
+  });
+
+  it('partial settings replace only the fields they hold', async () => {
+    await seed(CURRENT);
+    await restoreFromBackup(backupText({ settings: { soundEnabled: true }, groups: [], todos: [] }));
+    await expect(storage.getSettings()).resolves.toEqual({ ...SETTINGS, soundEnabled: true });
+  });
+
+  it.each([
+    ['version 7', { version: 7, timestamp: 1 }],
+    ['no timestamp', { version: 1 }],
+    ['no version and no timestamp', {}],
+  ])('a file with %s restores when its content has the required shape', async (_case, extra) => {
+    await expect(restoreFromBackup(backupText(valid, extra))).resolves.toBe(true);
+    await expect(stored(KEYS.todos)).resolves.toEqual(valid.todos);
+  });
+
+  it('accepts entries missing what the load-time repairs fill in, and repairs them at the next read', async () => {
+    const bareTodo = { id: 't1', groupId: 'g1', text: 'bare' };
+    const homelessNote = { id: 'n1', title: 'loose', content: 'text', tags: [] };
+    const bareGroup = { id: 'g1', name: 'Only a name' };
+    await restoreFromBackup(backupText({ groups: [bareGroup], todos: [bareTodo], notes: [homelessNote, { id: 'n2' }] }));
+    await expect(stored(KEYS.todos)).resolves.toEqual([bareTodo]);
+    await expect(stored(KEYS.groups)).resolves.toEqual([bareGroup]);
+
+    setItem.mockClear();
+    await expect(storage.getTodos()).resolves.toEqual([{ ...bareTodo, pinned: false, subtasks: [], recurring: 'none', reminders: [] }]);
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([KEYS.todos]);
+    await expect(stored(KEYS.todos)).resolves.toEqual([{ ...bareTodo, pinned: false, subtasks: [], recurring: 'none', reminders: [] }]);
+  });
+
+  it('a note with a null groupId, title or content is accepted like one without them', async () => {
+    const loose = { id: 'n1', groupId: null, title: null, content: null };
+    await expect(restoreFromBackup(backupText({ groups: [], todos: [], notes: [loose] }))).resolves.toBe(true);
+    await expect(stored(KEYS.notes)).resolves.toEqual([loose]);
+  });
+
+  it('still gives true when a write fails, as the writes are not examined', async () => {
+    jest.spyOn(storage, 'saveGroups').mockResolvedValue(false);
+    await expect(restoreFromBackup(backupText(valid))).resolves.toBe(true);
+    await expect(stored(KEYS.todos)).resolves.toEqual(valid.todos);
+  });
+});
+
+it('round trip: a backup restored over changed data gives the store back as it was backed up', async () => {
+  await seed({
+    [KEYS.settings]: SETTINGS,
+    [KEYS.groups]: [group('g1'), group('g2')],
+    [KEYS.todos]: [todo('t1'), todo('t2', { groupId: 'g2', dueDate: 1_800_000_000_000, completed: true })],
+    [KEYS.notes]: [note('n1'), note('n2', { groupId: 'g2', tags: [] })],
+  });
+  const backup = await storage.getBackupData();
+
+  await storage.saveSettings({ theme: 'light', soundEnabled: true, hapticEnabled: false, notificationsEnabled: true, reminderSoundEnabled: false });
+  await storage.deleteGroup('g1');
+  await storage.saveGroups([group('g3')]);
+  await storage.saveTodos([todo('t3', { groupId: 'g3' })]);
+  await storage.saveNotes([]);
+
+  await expect(storage.restoreFromBackup(backup)).resolves.toBe(true);
+  const again = JSON.parse(await storage.getBackupData());
+  expect(again.data).toEqual(JSON.parse(backup).data);
+});
