@@ -1,0 +1,130 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, screenshot, waitForStored } from './support/browser';
+
+interface StoredGroup {
+  id: string;
+  name: string;
+  color: string;
+  icon: string;
+  createdAt: number;
+}
+interface StoredTodo {
+  id: string;
+  groupId: string;
+  text: string;
+  completed: boolean;
+  priority: string;
+  dueDate?: number;
+}
+interface StoredNote {
+  id: string;
+  groupId: string;
+  title: string;
+  tags: string[];
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const group = (id: string, name: string, color = '#E30613', icon = 'briefcase'): StoredGroup => ({ id, name, color, icon, createdAt: 1 });
+const todo = (id: string, groupId: string, text: string, completed = false, dueDate?: number): StoredTodo & Record<string, unknown> => ({
+  id,
+  groupId,
+  text,
+  completed,
+  priority: 'medium',
+  createdAt: 1,
+  pinned: false,
+  recurring: 'none',
+  subtasks: [],
+  reminders: [],
+  notificationIds: [],
+  ...(dueDate === undefined ? {} : { dueDate }),
+});
+const note = (id: string, groupId: string, title: string, tags: string[] = []) => ({
+  id,
+  groupId,
+  title,
+  content: '',
+  tags,
+  createdAt: 1,
+  updatedAt: 1,
+});
+
+const GROUPS = '@quirvane_groups';
+const TODOS = '@quirvane_todos';
+const NOTES = '@quirvane_notes';
+
+async function openGroupsTab(page: Page) {
+  await page.getByRole('tab', { name: 'GRUP' }).click();
+  await page.getByPlaceholder('CARI GRUP TUGAS...').waitFor();
+}
+
+const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+
+describe('groups', () => {
+  it('a user creates a group with a colour and an icon, and finds it by searching', async () => {
+    const { page, context } = await openApp(browser, { seed: { [GROUPS]: [group('g1', 'Rumah')] } });
+    await openGroupsTab(page);
+
+    await page.getByRole('button', { name: 'Tambah grup' }).click();
+    await page.getByLabel('Nama Grup').fill('  Pekerjaan Kantor ');
+    await page.getByRole('radio', { name: 'Warna biru' }).click();
+    await page.getByRole('radio', { name: 'Ikon code' }).click();
+    await expect(page.getByRole('radio', { name: 'Ikon code' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await page.getByRole('button', { name: 'SIMPAN' }).click();
+
+    const groups = await waitForStored<StoredGroup[]>(page, GROUPS, (list) => list.length === 2);
+    expect(groups[0]).toMatchObject({ name: 'Pekerjaan Kantor', color: '#007AFF', icon: 'code' });
+    expect(groups[1].id).toBe('g1');
+    await visibleText(page, 'PEKERJAAN KANTOR').waitFor();
+    await visibleText(page, '0/0 SELESAI').waitFor();
+
+    const search = page.getByPlaceholder('CARI GRUP TUGAS...');
+    await search.fill('KER');
+    await page.getByText('RUMAH', { exact: true }).waitFor({ state: 'detached' });
+    await expect(visibleText(page, 'PEKERJAAN KANTOR').isVisible()).resolves.toBe(true);
+
+    await search.fill('tidak ada');
+    await visibleText(page, 'GRUP TIDAK DITEMUKAN').waitFor();
+    await page.getByRole('button', { name: 'LIHAT SEMUA' }).click();
+    await visibleText(page, 'RUMAH').waitFor();
+    await expect(search.inputValue()).resolves.toBe('');
+    await screenshot(page, 'groups-list');
+    await context.close();
+  });
+
+  it('a user deletes a group and undoes it: the group, its to-dos and its notes come back', async () => {
+    const { page, context } = await openApp(browser, {
+      seed: {
+        [GROUPS]: [group('g1', 'Kerja'), group('g2', 'Rumah')],
+        [TODOS]: [todo('t1', 'g1', 'Laporan', true), todo('t2', 'g2', 'Sapu'), todo('t3', 'g1', 'Rapat')],
+        [NOTES]: [note('n1', 'g1', 'Ide'), note('n2', 'g2', 'Belanja')],
+      },
+    });
+    await openGroupsTab(page);
+    await visibleText(page, '1/2 SELESAI').waitFor();
+
+    await page.getByRole('button', { name: 'Hapus grup' }).first().click();
+    await visibleText(page, 'GRUP DIHAPUS').waitFor();
+    await waitForStored<StoredGroup[]>(page, GROUPS, (list) => list.length === 1 && list[0].id === 'g2');
+    await waitForStored<StoredTodo[]>(page, TODOS, (list) => list.map((t) => t.id).join() === 't2');
+    await waitForStored<StoredNote[]>(page, NOTES, (list) => list.map((n) => n.id).join() === 'n2');
+    await page.getByText('KERJA', { exact: true }).waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'UNDO' }).click();
+    await waitForStored<StoredGroup[]>(page, GROUPS, (list) => list.map((g) => g.id).join() === 'g2,g1');
+    await waitForStored<StoredTodo[]>(page, TODOS, (list) => list.map((t) => t.id).join() === 't2,t1,t3');
+    await waitForStored<StoredNote[]>(page, NOTES, (list) => list.map((n) => n.id).join() === 'n2,n1');
+    await visibleText(page, 'KERJA').waitFor();
+    await visibleText(page, '1/2 SELESAI').waitFor();
+    await page.getByText('GRUP DIHAPUS', { exact: true }).waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
