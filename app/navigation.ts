@@ -4,7 +4,10 @@ export const TAB_KEYS: readonly TabKey[] = ['today', 'groups', 'notes', 'setting
 
 /** The header's second line: the open group, or the active tab's key. */
 export function headerSubtitle(activeTab: string, selectedGroupName: string | undefined): string {
-  if (selectedGroupName !== undefined) return `GRUP: ${selectedGroupName.toUpperCase()}`;
+  if (selectedGroupName !== undefined) {
+    // A group restored from an edited file may carry a name that is no text.
+    return `GRUP: ${typeof selectedGroupName === 'string' ? selectedGroupName.toUpperCase() : ''}`;
+  }
   return activeTab.toUpperCase();
 }
 
