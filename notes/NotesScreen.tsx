@@ -184,6 +184,10 @@ export function NotesScreen() {
         ListEmptyComponent={empty}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
+        // A narrow window keeps each keystroke of the search from mounting a hundred cards.
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
       />
 
       <Pressable
