@@ -1,0 +1,39 @@
+import { BACKUP_MIME, type BackupFiles } from './backupFilesTypes';
+
+// The browser has no share sheet or document picker: the backup downloads,
+// and the restore asks through the browser's own file chooser.
+export const backupFiles = {
+  async saveBackupFile(fileName, text) {
+    const url = URL.createObjectURL(new Blob([text], { type: BACKUP_MIME }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+      // Revoked a little later: some browsers start reading the URL after click() returns.
+      setTimeout(() => URL.revokeObjectURL(url), 1000);
+    }
+  },
+
+  pickBackupFile() {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = `${BACKUP_MIME},.json`;
+      input.style.display = 'none';
+      const finish = (file: globalThis.File | undefined) => {
+        input.remove();
+        resolve(file ? { name: file.name, readText: () => file.text() } : null);
+      };
+      input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
+      input.addEventListener('cancel', () => finish(undefined), { once: true });
+      document.body.appendChild(input);
+      // Called straight from the press, so the browser lets the chooser open.
+      input.click();
+    });
+  },
+} satisfies BackupFiles;

@@ -1,0 +1,249 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as DocumentPicker from 'expo-document-picker';
+import { File } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+import { showAlert, type AlertButton } from '../components/alert';
+import { triggerError, triggerLight, triggerSuccess } from '../feedback/haptics';
+import { playSound } from '../feedback/sounds';
+import { KEYS, storage } from '../storage';
+import { resetStorageSession } from '../storage/storage';
+import { runBackup, runRestore } from './backupFlow';
+
+// A file system in memory, keyed by URI.
+const mockFiles = new Map<string, string>();
+jest.mock('expo-file-system', () => {
+  class File {
+    uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+    }
+    create() {
+      mockFiles.set(this.uri, '');
+    }
+    write(text: string) {
+      mockFiles.set(this.uri, text);
+    }
+    async text() {
+      const text = mockFiles.get(this.uri);
+      if (text === undefined) throw new Error(`no file ${this.uri}`);
+      return text;
+    }
+  }
+  return { File, Paths: { document: { uri: 'file:///documents' }, cache: { uri: 'file:///cache' } } };
+});
+jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../feedback/haptics', () => ({
+  triggerLight: jest.fn(),
+  triggerMedium: jest.fn(),
+  triggerHeavy: jest.fn(),
+  triggerSuccess: jest.fn(),
+  triggerError: jest.fn(),
+}));
+jest.mock('../feedback/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
+
+const alerts = showAlert as jest.MockedFunction<typeof showAlert>;
+const share = Sharing.shareAsync as jest.Mock;
+const pick = DocumentPicker.getDocumentAsync as jest.Mock;
+
+const ON = { soundEnabled: true, hapticEnabled: true };
+const alertTitles = () => alerts.mock.calls.map(([title]) => title);
+const lastAlert = () => {
+  const [title, message, buttons] = alerts.mock.calls[alerts.mock.calls.length - 1];
+  return { title, message, buttons: buttons ?? [] };
+};
+const press = (label: string) => {
+  const button = lastAlert().buttons.find((b: AlertButton) => b.text === label);
+  if (!button) throw new Error(`no button ${label} in ${lastAlert().title}`);
+  button.onPress?.();
+};
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+};
+
+function pickFile(name: string, text: string) {
+  const uri = `file:///cache/DocumentPicker/${name}`;
+  mockFiles.set(uri, text);
+  pick.mockResolvedValueOnce({ canceled: false, assets: [{ name, uri, lastModified: 1 }] });
+}
+
+const VALID = JSON.stringify({
+  version: 1,
+  timestamp: 1,
+  data: {
+    settings: { theme: 'dark' },
+    groups: [{ id: 'g1', name: 'Kerja', color: '#000000', icon: 'folder', createdAt: 1 }],
+    todos: [{ id: 't1', groupId: 'g1', text: 'Laporan', completed: false, priority: 'high', createdAt: 1 }],
+    notes: [],
+  },
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetStorageSession();
+  mockFiles.clear();
+  jest.clearAllMocks();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('backup', () => {
+  it('writes the document under its UTC-dated name in the documents folder and shares it', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-15T01:00:00+07:00'), doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'queueMicrotask'] });
+    await storage.saveGroups([{ id: 'g1', name: 'Kerja', color: '#000000', icon: 'folder', createdAt: 1 }]);
+    const setBusy = jest.fn();
+
+    await runBackup(ON, setBusy);
+
+    const uri = 'file:///documents/quirvane-backup-2026-03-14.json';
+    expect(JSON.parse(mockFiles.get(uri)!).data.groups).toEqual([expect.objectContaining({ id: 'g1' })]);
+    expect(share).toHaveBeenCalledWith(uri, { mimeType: 'application/json', dialogTitle: 'Simpan Backup Quirvane' });
+    expect(setBusy.mock.calls).toEqual([[true], [false]]);
+    expect(triggerLight).toHaveBeenCalledWith(true);
+    expect(triggerSuccess).toHaveBeenCalledWith(true);
+    expect(playSound).toHaveBeenCalledWith('success', true);
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it('a second backup on the same day replaces the file', async () => {
+    await runBackup(ON, jest.fn());
+    await storage.saveNotes([{ id: 'n1', groupId: 'g1', title: 'x', content: '', tags: [], createdAt: 1, updatedAt: 1 }]);
+    await runBackup(ON, jest.fn());
+    expect(mockFiles.size).toBe(1);
+    expect(JSON.parse([...mockFiles.values()][0]).data.notes).toHaveLength(1);
+  });
+
+  it('keeps the busy state until the share sheet is done', async () => {
+    let done!: () => void;
+    share.mockReturnValueOnce(new Promise<void>((resolve) => (done = resolve)));
+    const setBusy = jest.fn();
+    const running = runBackup(ON, setBusy);
+    await settle();
+    expect(setBusy.mock.calls).toEqual([[true]]);
+    expect(triggerSuccess).not.toHaveBeenCalled();
+    done();
+    await running;
+    expect(setBusy.mock.calls).toEqual([[true], [false]]);
+    expect(triggerSuccess).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the document cannot be built', () => jest.spyOn(storage, 'getBackupData').mockRejectedValue(new Error('read'))],
+    [
+      'the file cannot be written',
+      () =>
+        jest.spyOn(File.prototype, 'write').mockImplementation(() => {
+          throw new Error('disk full');
+        }),
+    ],
+    ['the share sheet fails', () => share.mockRejectedValueOnce(new Error('share'))],
+  ])('when %s: error feedback, "Backup Gagal", busy cleared', async (_case, breakIt) => {
+    breakIt();
+    const setBusy = jest.fn();
+    await runBackup({ soundEnabled: false, hapticEnabled: true }, setBusy);
+    expect(alertTitles()).toEqual(['Backup Gagal']);
+    expect(lastAlert().message).toBe('Terjadi kesalahan saat mengekspor data.');
+    expect(lastAlert().buttons).toHaveLength(1);
+    expect(triggerError).toHaveBeenCalledWith(true);
+    expect(playSound).toHaveBeenCalledWith('error', false);
+    expect(triggerSuccess).not.toHaveBeenCalled();
+    expect(setBusy.mock.calls).toEqual([[true], [false]]);
+  });
+});
+
+describe('restore', () => {
+  it('opens the picker for JSON copied to the cache; a cancel or an empty pick does nothing more', async () => {
+    for (const answer of [{ canceled: true, assets: null }, { canceled: false, assets: [] }]) {
+      pick.mockResolvedValueOnce(answer);
+      const setBusy = jest.fn();
+      await runRestore(ON, setBusy);
+      expect(setBusy).not.toHaveBeenCalled();
+    }
+    expect(pick).toHaveBeenCalledWith({ type: 'application/json', copyToCacheDirectory: true });
+    expect(triggerLight).toHaveBeenCalledTimes(2);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(triggerError).not.toHaveBeenCalled();
+  });
+
+  it('asks for confirmation with the busy state already cleared; "Batal" changes nothing', async () => {
+    await storage.saveGroups([{ id: 'old', name: 'Lama', color: '#000000', icon: 'folder', createdAt: 1 }]);
+    const restore = jest.spyOn(storage, 'restoreFromBackup');
+    pickFile('backup.json', VALID);
+    const setBusy = jest.fn();
+
+    await runRestore(ON, setBusy);
+
+    expect(lastAlert()).toEqual({
+      title: 'Konfirmasi Restore',
+      message: 'Data saat ini akan diganti dengan data dari file backup. Lanjutkan?',
+      buttons: [
+        { text: 'Batal', style: 'cancel' },
+        { text: 'Restore', style: 'destructive', onPress: expect.any(Function) },
+      ],
+    });
+    expect(setBusy.mock.calls).toEqual([[true], [false]]);
+    press('Batal');
+    await settle();
+    expect(restore).not.toHaveBeenCalled();
+    expect(alertTitles()).toEqual(['Konfirmasi Restore']);
+    await expect(storage.getGroups()).resolves.toEqual([expect.objectContaining({ id: 'old' })]);
+  });
+
+  it('"Restore" replaces the data and reports success', async () => {
+    pickFile('backup.json', VALID);
+    await runRestore(ON, jest.fn());
+    press('Restore');
+    await settle();
+    expect(lastAlert()).toMatchObject({ title: 'Restore Berhasil', message: 'Silakan restart aplikasi jika diperlukan.' });
+    expect(triggerSuccess).toHaveBeenCalledWith(true);
+    expect(playSound).toHaveBeenCalledWith('success', true);
+    await expect(storage.getTodos()).resolves.toEqual([expect.objectContaining({ id: 't1', pinned: false })]);
+    await expect(storage.getSettings()).resolves.toMatchObject({ theme: 'dark' });
+    expect(JSON.parse((await AsyncStorage.getItem(KEYS.notes))!)).toEqual([]);
+  });
+
+  it.each([
+    ['a text that is not JSON', 'not json at all'],
+    ['a document without groups', JSON.stringify({ version: 1, data: { todos: [] } })],
+    ['a to-do without text', JSON.stringify({ data: { groups: [], todos: [{ id: 't', groupId: 'g' }] } })],
+  ])('%s is read, confirmed, and only then rejected with "Restore Gagal"', async (_case, text) => {
+    await storage.saveTodos([]);
+    pickFile('broken.json', text);
+    await runRestore({ soundEnabled: true, hapticEnabled: false }, jest.fn());
+    expect(alertTitles()).toEqual(['Konfirmasi Restore']);
+    expect(triggerError).not.toHaveBeenCalled();
+
+    press('Restore');
+    await settle();
+    expect(lastAlert()).toMatchObject({ title: 'Restore Gagal', message: 'File backup tidak valid atau korup.' });
+    expect(triggerError).toHaveBeenCalledWith(false);
+    expect(playSound).toHaveBeenCalledWith('error', true);
+    expect(triggerSuccess).not.toHaveBeenCalled();
+    await expect(AsyncStorage.getItem(KEYS.todos)).resolves.toBe('[]');
+    await expect(AsyncStorage.getItem(KEYS.settings)).resolves.toBeNull();
+  });
+
+  it.each([
+    ['the picker fails', () => pick.mockRejectedValueOnce(new Error('picker')), []],
+    [
+      'the picked file cannot be read',
+      () => pick.mockResolvedValueOnce({ canceled: false, assets: [{ name: 'gone.json', uri: 'file:///cache/gone.json', lastModified: 1 }] }),
+      [[true], [false]],
+    ],
+  ])('when %s: "Gagal" with error feedback, busy cleared', async (_case, breakIt, busyCalls) => {
+    breakIt();
+    const setBusy = jest.fn();
+    await runRestore(ON, setBusy);
+    expect(alertTitles()).toEqual(['Gagal']);
+    expect(lastAlert().message).toBe('Terjadi kesalahan saat membaca file.');
+    expect(triggerError).toHaveBeenCalledWith(true);
+    expect(playSound).toHaveBeenCalledWith('error', true);
+    expect(setBusy.mock.calls).toEqual(busyCalls);
+  });
+});

@@ -1,0 +1,86 @@
+import { showAlert } from '../components/alert';
+import { triggerError, triggerLight, triggerSuccess } from '../feedback/haptics';
+import { playSound } from '../feedback/sounds';
+import { storage } from '../storage';
+import { backupFileName } from '../storage/backup';
+import { backupFiles } from './backupFiles';
+import type { PickedBackup } from './backupFilesTypes';
+
+export interface FeedbackSwitches {
+  soundEnabled: boolean;
+  hapticEnabled: boolean;
+}
+
+function succeeded({ soundEnabled, hapticEnabled }: FeedbackSwitches) {
+  triggerSuccess(hapticEnabled);
+  playSound('success', soundEnabled);
+}
+
+function failed({ soundEnabled, hapticEnabled }: FeedbackSwitches) {
+  triggerError(hapticEnabled);
+  playSound('error', soundEnabled);
+}
+
+/** Writes the backup file and hands it to the share sheet (a download in the browser). */
+export async function runBackup(switches: FeedbackSwitches, setBusy: (busy: boolean) => void): Promise<void> {
+  setBusy(true);
+  triggerLight(switches.hapticEnabled);
+  try {
+    const text = await storage.getBackupData();
+    await backupFiles.saveBackupFile(backupFileName(new Date()), text);
+    succeeded(switches);
+  } catch (error) {
+    console.error('Backup failed', error);
+    failed(switches);
+    showAlert('Backup Gagal', 'Terjadi kesalahan saat mengekspor data.', [{ text: 'OK' }]);
+  } finally {
+    setBusy(false);
+  }
+}
+
+async function restoreConfirmed(text: string, switches: FeedbackSwitches) {
+  try {
+    await storage.restoreFromBackup(text);
+  } catch {
+    // restoreFromBackup has logged why.
+    failed(switches);
+    showAlert('Restore Gagal', 'File backup tidak valid atau korup.', [{ text: 'OK' }]);
+    return;
+  }
+  succeeded(switches);
+  showAlert('Restore Berhasil', 'Silakan restart aplikasi jika diperlukan.', [{ text: 'OK' }]);
+}
+
+function readFailed(error: unknown, switches: FeedbackSwitches) {
+  console.error('Reading the backup file failed', error);
+  failed(switches);
+  showAlert('Gagal', 'Terjadi kesalahan saat membaca file.', [{ text: 'OK' }]);
+}
+
+/** Picks a backup file, asks for confirmation, and replaces the stored data with it. */
+export async function runRestore(switches: FeedbackSwitches, setBusy: (busy: boolean) => void): Promise<void> {
+  triggerLight(switches.hapticEnabled);
+  let picked: PickedBackup | null;
+  try {
+    // Nothing is awaited before the picker opens: the browser's chooser needs the press itself.
+    picked = await backupFiles.pickBackupFile();
+  } catch (error) {
+    readFailed(error, switches);
+    return;
+  }
+  if (!picked) return;
+
+  setBusy(true);
+  try {
+    const text = await picked.readText();
+    // Not awaited: the answer comes later, and the rows are free again meanwhile.
+    showAlert('Konfirmasi Restore', 'Data saat ini akan diganti dengan data dari file backup. Lanjutkan?', [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Restore', style: 'destructive', onPress: () => void restoreConfirmed(text, switches) },
+    ]);
+  } catch (error) {
+    readFailed(error, switches);
+  } finally {
+    setBusy(false);
+  }
+}
