@@ -210,6 +210,20 @@ describe('the notes tab', () => {
     await context.close();
   });
 
+  it('without UNDO the bar hides after five seconds and the note stays deleted', async () => {
+    const { page, context } = await openApp(browser, { seed: seeded, now: new Date(base) });
+    await openNotes(page);
+    await card(page, 'IDE LIBURAN').getByRole('button', { name: 'Hapus catatan' }).click();
+    await page.getByText('CATATAN DIHAPUS', { exact: true }).waitFor();
+    await page.clock.fastForward(4500);
+    await expect(page.getByText('CATATAN DIHAPUS', { exact: true }).isVisible()).resolves.toBe(true);
+    await page.clock.fastForward(1000);
+    await page.getByText('CATATAN DIHAPUS', { exact: true }).waitFor({ state: 'detached' });
+    const notes = await waitForStored<StoredNote[]>(page, '@quirvane_notes', (list) => list.length === 2);
+    expect(notes.map((n) => n.id)).toEqual(['n1', 'n2']);
+    await context.close();
+  });
+
   it('coming back to the tab starts with an empty search, the bar hidden and no snackbar', async () => {
     const { page, context } = await openApp(browser, { seed: seeded });
     await openNotes(page);
