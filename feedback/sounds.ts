@@ -1,6 +1,66 @@
-// Placeholder until the audio players land: same shape, no sound.
+import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
+
 export type SoundName = 'complete' | 'uncomplete' | 'save' | 'delete' | 'success' | 'error';
 
-export async function playSound(_name: SoundName, _enabled: boolean = true): Promise<void> {}
-export async function preloadSounds(): Promise<void> {}
-export async function unloadSounds(): Promise<void> {}
+const SOUND_FILES: Record<SoundName, number> = {
+  complete: require('../assets/sounds/complete.wav'),
+  uncomplete: require('../assets/sounds/uncomplete.wav'),
+  save: require('../assets/sounds/save.wav'),
+  delete: require('../assets/sounds/delete.wav'),
+  success: require('../assets/sounds/success.wav'),
+  error: require('../assets/sounds/error.wav'),
+};
+
+// At most one player per sound; filled on first use, emptied by unloadSounds.
+const players = new Map<SoundName, AudioPlayer>();
+
+function playerFor(name: SoundName): AudioPlayer | undefined {
+  const cached = players.get(name);
+  if (cached) return cached;
+  try {
+    const source = SOUND_FILES[name];
+    if (source === undefined) throw new Error(`Unknown sound "${name}"`);
+    const player = createAudioPlayer(source);
+    players.set(name, player);
+    return player;
+  } catch (error) {
+    console.warn(`[Audio] Failed to create player for ${name}:`, error);
+    return undefined;
+  }
+}
+
+/** True once the clip has played to its end: the Android player then stays there until moved. */
+function atEnd(player: AudioPlayer): boolean {
+  return player.duration > 0 && player.currentTime >= player.duration;
+}
+
+export async function playSound(name: SoundName, enabled: boolean = true): Promise<void> {
+  if (!enabled) return;
+  const player = playerFor(name);
+  if (!player) return;
+  try {
+    if (player.playing || atEnd(player)) await player.seekTo(0);
+    player.play();
+  } catch (error) {
+    console.warn(`[Audio] Error playing sound ${name}:`, error);
+  }
+}
+
+export async function preloadSounds(): Promise<void> {
+  console.info('[Audio] Preload skipped (Lazy Loading enabled)');
+}
+
+export async function unloadSounds(): Promise<void> {
+  // Every player leaves the cache even when one of them fails to release.
+  let failure: unknown;
+  for (const [name, player] of [...players]) {
+    players.delete(name);
+    try {
+      if (typeof player.release === 'function') player.release();
+    } catch (error) {
+      failure ??= error;
+    }
+  }
+  if (failure === undefined) console.info('[Audio] All players unloaded');
+  else console.warn('[Audio] Error unloading sounds:', failure);
+}

@@ -1,0 +1,298 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Notifications from 'expo-notifications';
+
+import { DEFAULT_SETTINGS, KEYS, type Settings, type Todo } from '../storage';
+import { resetStorageSession } from '../storage/storage';
+import {
+  cancelTodoReminders,
+  debugLogScheduledNotifications,
+  firingMoment,
+  installForegroundPresentation,
+  listingLine,
+  reminderBody,
+  reminderLabel,
+  requestNotificationPermissions,
+  scheduleTodoReminders,
+} from './reminders';
+
+// The enums come from the type modules, so the push-token side of the package never loads.
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications/build/Notifications.types'),
+  ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  setNotificationChannelAsync: jest.fn(),
+  scheduleNotificationAsync: jest.fn(),
+  cancelScheduledNotificationAsync: jest.fn(),
+  getAllScheduledNotificationsAsync: jest.fn(),
+  setNotificationHandler: jest.fn(),
+}));
+
+const service = jest.mocked(Notifications);
+const MINUTE = 60_000;
+// A Tuesday, 08:00 local time.
+const NOW = new Date(2026, 2, 10, 8, 0, 0).getTime();
+
+const todo = (extra: Partial<Todo> = {}): Todo => ({
+  id: 't1', groupId: 'g', text: 'Bayar listrik', completed: false, priority: 'medium', createdAt: 1,
+  pinned: false, recurring: 'none', subtasks: [], reminders: [], notificationIds: [], ...extra,
+});
+
+async function storeSettings(changes: Partial<Settings>) {
+  await AsyncStorage.setItem(KEYS.settings, JSON.stringify({ ...DEFAULT_SETTINGS, ...changes }));
+}
+
+function permission(status: string) {
+  return { status, granted: status === 'granted', canAskAgain: true, expires: 'never' } as Notifications.NotificationPermissionsStatus;
+}
+
+/** The content and trigger of each schedule call, in call order. */
+function scheduled() {
+  return service.scheduleNotificationAsync.mock.calls.map(([request]) => request);
+}
+
+let nextId = 0;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  resetStorageSession();
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  nextId = 0;
+  service.getPermissionsAsync.mockResolvedValue(permission('granted'));
+  service.requestPermissionsAsync.mockResolvedValue(permission('granted'));
+  service.setNotificationChannelAsync.mockResolvedValue(null);
+  service.scheduleNotificationAsync.mockImplementation(async () => `n${++nextId}`);
+  service.cancelScheduledNotificationAsync.mockResolvedValue(undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('reminder texts', () => {
+  it.each([
+    [5, '5 menit'],
+    [10, '10 menit'],
+    [59, '59 menit'],
+    [60, '1 jam'],
+    [1440, '1 hari'],
+    [120, '120 menit'],
+    [2880, '2880 menit'],
+  ])('offset %i is labelled "%s"', (minutes, label) => {
+    expect(reminderLabel(minutes)).toBe(label);
+    expect(reminderBody('Lari pagi', minutes)).toBe(`Pengingat untuk:\nLari pagi (${label} lagi)`);
+  });
+
+  it('says it is time at offset 0', () => {
+    expect(reminderBody('Lari pagi', 0)).toBe('Saatnya mengerjakan:\nLari pagi');
+  });
+});
+
+describe('scheduleTodoReminders', () => {
+  it.each([
+    { rule: 'only offsets still ahead are scheduled', dueIn: 3 * MINUTE, reminders: [0, 5, 10], offsets: [0] },
+    { rule: 'identifiers follow the picked order', dueIn: 60 * MINUTE, reminders: [10, 0], offsets: [10, 0] },
+    { rule: 'a moment equal to now counts as past', dueIn: 5 * MINUTE, reminders: [5, 0], offsets: [0] },
+    { rule: 'a due date in the past schedules nothing', dueIn: -MINUTE, reminders: [0, 5], offsets: [] },
+    { rule: 'no offsets schedule nothing', dueIn: 60 * MINUTE, reminders: [], offsets: [] },
+  ])('$rule', async ({ dueIn, reminders, offsets }) => {
+    const dueDate = NOW + dueIn;
+    const ids = await scheduleTodoReminders(todo({ dueDate, reminders }));
+
+    expect(ids).toEqual(offsets.map((_, i) => `n${i + 1}`));
+    expect(scheduled().map((r) => (r.trigger as Notifications.DateTriggerInput).date)).toEqual(
+      offsets.map((n) => dueDate - n * MINUTE),
+    );
+    expect(scheduled().map((r) => r.content.body)).toEqual(offsets.map((n) => reminderBody('Bayar listrik', n)));
+    // The permission is asked even when nothing ends up scheduled.
+    expect(service.getPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds the notification with the todo, the channel and a date trigger', async () => {
+    const dueDate = new Date(2026, 2, 11, 9, 0).getTime();
+    await scheduleTodoReminders(todo({ dueDate, reminders: [1440] }));
+
+    expect(scheduled()).toEqual([
+      {
+        content: {
+          title: 'Quirvane',
+          body: 'Pengingat untuk:\nBayar listrik (1 hari lagi)',
+          sound: 'default',
+          priority: Notifications.AndroidNotificationPriority.MAX,
+          data: { todoId: 't1' },
+        },
+        trigger: {
+          type: Notifications.SchedulableTriggerInputTypes.DATE,
+          date: new Date(2026, 2, 10, 9, 0).getTime(),
+          channelId: 'quirvane-reminders',
+        },
+      },
+    ]);
+  });
+
+  it('leaves the sound out when the stored reminder sound is off, while the channel keeps its sound', async () => {
+    await storeSettings({ reminderSoundEnabled: false });
+    await scheduleTodoReminders(todo({ dueDate: NOW + 60 * MINUTE, reminders: [0] }));
+
+    expect(scheduled()[0].content).not.toHaveProperty('sound');
+    expect(service.setNotificationChannelAsync).toHaveBeenCalledWith('quirvane-reminders', expect.objectContaining({ sound: 'default' }));
+  });
+
+  it('reads the stored switches afresh on every run', async () => {
+    const item = todo({ dueDate: NOW + 60 * MINUTE, reminders: [0] });
+    expect(await scheduleTodoReminders(item)).toHaveLength(1);
+    await storeSettings({ notificationsEnabled: false });
+    expect(await scheduleTodoReminders(item)).toEqual([]);
+  });
+
+  it.each([
+    { rule: 'reminders switched off', settings: { notificationsEnabled: false }, extra: {} },
+    { rule: 'no due date', settings: {}, extra: { dueDate: undefined } },
+    { rule: 'completed', settings: {}, extra: { completed: true } },
+  ])('$rule: cancels what was there, schedules nothing and asks no permission', async ({ settings, extra }) => {
+    await storeSettings(settings);
+    const ids = await scheduleTodoReminders(
+      todo({ dueDate: NOW + 60 * MINUTE, reminders: [0, 5], notificationIds: ['old1', 'old2'], ...extra }),
+    );
+
+    expect(ids).toEqual([]);
+    expect(service.cancelScheduledNotificationAsync.mock.calls).toEqual([['old1'], ['old2']]);
+    expect(service.scheduleNotificationAsync).not.toHaveBeenCalled();
+    expect(service.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(service.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('cancels the old notifications before scheduling the new ones', async () => {
+    await scheduleTodoReminders(todo({ dueDate: NOW + 60 * MINUTE, reminders: [0], notificationIds: ['old'] }));
+
+    const cancelled = service.cancelScheduledNotificationAsync.mock.invocationCallOrder[0];
+    expect(cancelled).toBeLessThan(service.scheduleNotificationAsync.mock.invocationCallOrder[0]);
+  });
+
+  it('schedules nothing when the user refuses the permission', async () => {
+    service.getPermissionsAsync.mockResolvedValue(permission('undetermined'));
+    service.requestPermissionsAsync.mockResolvedValue(permission('denied'));
+
+    expect(await scheduleTodoReminders(todo({ dueDate: NOW + 60 * MINUTE, reminders: [0] }))).toEqual([]);
+    expect(service.scheduleNotificationAsync).not.toHaveBeenCalled();
+    expect(service.setNotificationChannelAsync).not.toHaveBeenCalled();
+  });
+
+  it('keeps the other reminders when the service refuses one', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const refusal = new Error('alarm limit');
+    service.scheduleNotificationAsync
+      .mockResolvedValueOnce('n30')
+      .mockRejectedValueOnce(refusal)
+      .mockResolvedValueOnce('n0');
+
+    const ids = await scheduleTodoReminders(todo({ dueDate: NOW + 60 * MINUTE, reminders: [30, 10, 0] }));
+
+    expect(ids).toEqual(['n30', 'n0']);
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^\[Notifications\]/), refusal);
+  });
+});
+
+describe('requestNotificationPermissions', () => {
+  it('asks no prompt when already granted and sets up the channel', async () => {
+    expect(await requestNotificationPermissions()).toBe(true);
+    expect(service.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(service.setNotificationChannelAsync).toHaveBeenCalledWith('quirvane-reminders', {
+      name: 'Quirvane Reminders',
+      importance: Notifications.AndroidImportance.MAX,
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#FF231F7C',
+      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+      sound: 'default',
+    });
+  });
+
+  it('prompts when not yet decided and takes the answer', async () => {
+    service.getPermissionsAsync.mockResolvedValue(permission('undetermined'));
+    expect(await requestNotificationPermissions()).toBe(true);
+    expect(service.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the status check', () => service.getPermissionsAsync.mockRejectedValue(new Error('boom'))],
+    ['the channel', () => service.setNotificationChannelAsync.mockRejectedValue(new Error('boom'))],
+  ])('answers false with a warning when %s fails', async (_, breakIt) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    breakIt();
+    expect(await requestNotificationPermissions()).toBe(false);
+    expect(warn).toHaveBeenCalledWith('[Notifications] Permission request failed:', expect.any(Error));
+  });
+});
+
+describe('cancelTodoReminders', () => {
+  it.each([
+    ['absent', undefined],
+    ['empty', []],
+  ])('does nothing when the ids are %s', async (_, notificationIds) => {
+    await cancelTodoReminders(todo({ notificationIds }));
+    expect(service.cancelScheduledNotificationAsync).not.toHaveBeenCalled();
+  });
+
+  it('goes on with the next id when one is unknown to the service', async () => {
+    service.cancelScheduledNotificationAsync.mockRejectedValueOnce(new Error('unknown id'));
+    await expect(cancelTodoReminders(todo({ notificationIds: ['a', 'b', 'c'] }))).resolves.toBeUndefined();
+    expect(service.cancelScheduledNotificationAsync.mock.calls).toEqual([['a'], ['b'], ['c']]);
+  });
+});
+
+describe('listing', () => {
+  const at = (moment: number) => new Date(moment).toLocaleString();
+
+  it.each([
+    { shape: 'Android date trigger', trigger: { type: 'date', value: NOW + 5000 }, moment: NOW + 5000 },
+    { shape: 'date as text', trigger: { type: 'date', date: new Date(NOW + 7000).toISOString() }, moment: NOW + 7000 },
+    { shape: 'delay in seconds', trigger: { type: 'timeInterval', seconds: 90 }, moment: NOW + 90_000 },
+    { shape: 'unknown trigger', trigger: { type: 'unknown' }, moment: undefined },
+    { shape: 'unreadable date text', trigger: { type: 'date', date: 'soon' }, moment: undefined },
+    { shape: 'no trigger', trigger: null, moment: undefined },
+  ])('reads the firing moment of a $shape', ({ trigger, moment }) => {
+    expect(firingMoment(trigger, NOW)).toBe(moment);
+  });
+
+  it.each([
+    [3, 'abc', 'Saatnya mengerjakan:\nX', NOW, `3. [abc] Saatnya mengerjakan:\nX @ ${at(NOW)}`],
+    [1, 'abc', 'Halo', undefined, '1. [abc] Halo @ Unknown'],
+    [2, 'abc', null, undefined, '2. [abc]  @ Unknown'],
+  ])('line %i for [%s]', (position, id, body, moment, line) => {
+    expect(listingLine(position, id, body, moment)).toBe(line);
+  });
+
+  it('numbers every scheduled notification in the service order', async () => {
+    const requests = Array.from({ length: 7 }, (_, i) => ({
+      identifier: `id${i}`,
+      content: { body: `body ${i}` },
+      trigger: i === 6 ? null : { type: 'date', value: NOW + i * MINUTE },
+    }));
+    service.getAllScheduledNotificationsAsync.mockResolvedValue(requests as unknown as Notifications.NotificationRequest[]);
+
+    const listing = await debugLogScheduledNotifications();
+
+    expect(listing.count).toBe(7);
+    expect(listing.details).toHaveLength(7);
+    expect(listing.details[0]).toBe(`1. [id0] body 0 @ ${at(NOW)}`);
+    expect(listing.details[6]).toBe('7. [id6] body 6 @ Unknown');
+    expect(listing.details.map((line) => line.split('.')[0])).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+  });
+
+  it('gives an empty listing when the service fails', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    service.getAllScheduledNotificationsAsync.mockRejectedValue(new Error('gone'));
+    expect(await debugLogScheduledNotifications()).toEqual({ count: 0, details: [] });
+  });
+});
+
+it('presents foreground notifications in full without touching the badge', async () => {
+  installForegroundPresentation();
+  const handler = service.setNotificationHandler.mock.calls[0][0]!;
+  await expect(handler.handleNotification({} as Notifications.Notification)).resolves.toEqual({
+    shouldPlaySound: true,
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldSetBadge: false,
+  });
+});

@@ -1,0 +1,141 @@
+import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
+
+import { playSound, preloadSounds, unloadSounds } from './sounds';
+
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
+
+interface FakePlayer {
+  playing: boolean;
+  currentTime: number;
+  duration: number;
+  steps: string[];
+  seekTo: jest.Mock;
+  play: jest.Mock;
+  release: jest.Mock;
+}
+
+const create = jest.mocked(createAudioPlayer);
+let made: FakePlayer[];
+
+function fakePlayer(): FakePlayer {
+  const player: FakePlayer = {
+    playing: false, currentTime: 0, duration: 0.26, steps: [],
+    // Seeking finishes a moment later, so a play that does not wait for it shows up in `steps`.
+    seekTo: jest.fn(() => new Promise<void>((resolve) => setTimeout(() => { player.steps.push('seek'); resolve(); }, 5))),
+    play: jest.fn(() => { player.steps.push('play'); player.playing = true; }),
+    release: jest.fn(),
+  };
+  return player;
+}
+
+let warn: jest.SpyInstance;
+let info: jest.SpyInstance;
+beforeEach(async () => {
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  await unloadSounds();
+  jest.clearAllMocks();
+  made = [];
+  create.mockImplementation(() => {
+    const player = fakePlayer();
+    made.push(player);
+    return player as unknown as AudioPlayer;
+  });
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  info = jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('player cache', () => {
+  it('creates nothing at preload and one player on first use, then reuses it', async () => {
+    await preloadSounds();
+    expect(create).not.toHaveBeenCalled();
+    expect(info).toHaveBeenCalledWith('[Audio] Preload skipped (Lazy Loading enabled)');
+
+    await playSound('complete');
+    await playSound('complete');
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(made[0].play).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives each sound its own player', async () => {
+    await playSound('complete');
+    await playSound('delete');
+    await playSound('complete');
+    expect(made).toHaveLength(2);
+  });
+
+  it('creates no player when sound is off', async () => {
+    await playSound('complete', false);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('releases every player on unload and makes a fresh one afterwards', async () => {
+    await playSound('complete');
+    await playSound('success');
+    await unloadSounds();
+    expect(made.map((p) => p.release.mock.calls.length)).toEqual([1, 1]);
+    expect(info).toHaveBeenCalledWith('[Audio] All players unloaded');
+
+    await playSound('complete');
+    expect(made).toHaveLength(3);
+    expect(made[2].play).toHaveBeenCalledTimes(1);
+  });
+
+  it('empties the cache even when a release fails', async () => {
+    await playSound('complete');
+    const failure = new Error('native gone');
+    made[0].release.mockImplementation(() => { throw failure; });
+    await unloadSounds();
+    expect(warn).toHaveBeenCalledWith('[Audio] Error unloading sounds:', failure);
+
+    await playSound('complete');
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not cache a player that could not be created, so the next call tries again', async () => {
+    const failure = new Error('decoder');
+    create.mockImplementationOnce(() => { throw failure; });
+
+    await playSound('error');
+    expect(warn).toHaveBeenCalledWith('[Audio] Failed to create player for error:', failure);
+
+    await playSound('error');
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(made[0].play).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('playback', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function play() {
+    const done = playSound('complete');
+    await jest.runAllTimersAsync();
+    await done;
+  }
+
+  it.each([
+    { state: 'playing', playing: true, currentTime: 0.1, steps: ['seek', 'play'] },
+    { state: 'played to its end', playing: false, currentTime: 0.26, steps: ['seek', 'play'] },
+    { state: 'resting at the start', playing: false, currentTime: 0, steps: ['play'] },
+  ])('a player that is $state plays from the beginning', async ({ playing, currentTime, steps }) => {
+    await play();
+    const player = made[0];
+    player.steps = [];
+    player.playing = playing;
+    player.currentTime = currentTime;
+
+    await play();
+    expect(player.steps).toEqual(steps);
+    if (steps[0] === 'seek') expect(player.seekTo).toHaveBeenCalledWith(0);
+  });
+
+  it('logs a failed playback and carries on', async () => {
+    await play();
+    const failure = new Error('focus lost');
+    made[0].play.mockImplementation(() => { throw failure; });
+    await expect(play()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('[Audio] Error playing sound complete:', failure);
+  });
+});
