@@ -10,8 +10,14 @@ import { themeValue } from '../test/render';
 import { ThemeContext, type ThemeContextValue } from '../theme';
 import { useNotes } from './useNotes';
 
-jest.mock('../feedback/haptics');
-jest.mock('../feedback/sounds');
+jest.mock('../feedback/haptics', () => ({
+  triggerLight: jest.fn(),
+  triggerMedium: jest.fn(),
+  triggerHeavy: jest.fn(),
+  triggerSuccess: jest.fn(),
+  triggerError: jest.fn(),
+}));
+jest.mock('../feedback/sounds', () => ({ playSound: jest.fn() }));
 
 function note(id: string, fields: Partial<Note> = {}): Note {
   return { id, groupId: 'g1', title: id, content: '', tags: [], createdAt: 1, updatedAt: 1, ...fields };
