@@ -24,7 +24,6 @@ jest.mock('../feedback/reminders', () => ({
   cancelTodoReminders: jest.fn(),
 }));
 
-const HOUR = 3600_000;
 const local = (day: number, hours: number, minutes = 0) => new Date(2026, 2, day, hours, minutes).getTime();
 /** 08:00 on 10 March, local time. */
 const START = local(10, 8);
