@@ -1,0 +1,21 @@
+import { addDays, differenceInDays, format, isSameDay } from 'date-fns';
+import { id } from 'date-fns/locale';
+
+/**
+ * Whole days from the due moment to now on the local calendar, where a day counts only
+ * once the clock has reached the due clock time (date-fns counts full days this way,
+ * clock changes included).
+ */
+export function overdueDays(due: number, now: number): number {
+  return Math.max(0, differenceInDays(now, due));
+}
+
+/** The due badge text of a row: today, tomorrow, overdue by days, or the short date. */
+export function dueLabel(due: number, now: number = Date.now()): string {
+  if (!Number.isFinite(due)) return '';
+  const time = format(due, 'HH:mm');
+  if (isSameDay(due, now)) return `Hari ini • ${time}`;
+  if (isSameDay(due, addDays(now, 1))) return `Besok • ${time}`;
+  if (due < now) return `Overdue ${overdueDays(due, now)} hari • ${time}`;
+  return `${format(due, 'd MMM yyyy', { locale: id })} • ${time}`;
+}
