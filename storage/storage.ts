@@ -173,7 +173,7 @@ const idOf = (record: unknown) => (isRecord(record) && typeof record.id === 'str
 /** Per guarded key: the ids written by writers that never saw the stored list. */
 const guarded = new Map<string, Set<string>>();
 
-function mergeIntoStored(stored: StoredRecord[], incoming: unknown[], owned: Set<string>): unknown[] {
+function mergeIntoStored(stored: StoredRecord[], incoming: readonly unknown[], owned: Set<string>): readonly unknown[] {
   const incomingIds = new Set<string>();
   for (const record of incoming) {
     const id = idOf(record);
@@ -193,29 +193,95 @@ function mergeIntoStored(stored: StoredRecord[], incoming: unknown[], owned: Set
   return [...kept, ...incoming];
 }
 
-async function writeList(key: string, list: unknown[], failureMessage: string): Promise<boolean> {
+/** Per list key: ids the store has read or written in this session. */
+const seenIds = new Map<string, Set<string>>();
+
+function noteSeen(key: string, list: readonly unknown[]) {
+  let seen = seenIds.get(key);
+  if (!seen) seenIds.set(key, (seen = new Set()));
+  for (const record of list) {
+    const id = idOf(record);
+    if (id !== undefined) seen.add(id);
+  }
+}
+
+const sameRecord = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Lays one writer's change (from `base`, the list it started from, to `incoming`)
+ * over what the store holds now, so a change another screen stored meanwhile survives.
+ */
+export function rebaseList(stored: readonly unknown[], base: readonly unknown[], incoming: readonly unknown[], seen: ReadonlySet<string>): unknown[] {
+  const baseById = new Map<string, unknown>();
+  for (const record of base) {
+    const id = idOf(record);
+    if (id !== undefined) baseById.set(id, record);
+  }
+  const storedById = new Map<string, unknown>();
+  for (const record of stored) {
+    const id = idOf(record);
+    if (id !== undefined && !storedById.has(id)) storedById.set(id, record);
+  }
+  const out: unknown[] = [];
+  const incomingIds = new Set<string>();
+  const incomingLoose = new Set<string>();
+  for (const record of incoming) {
+    const id = idOf(record);
+    if (id === undefined) {
+      incomingLoose.add(JSON.stringify(record));
+      out.push(record);
+      continue;
+    }
+    if (incomingIds.has(id)) continue;
+    incomingIds.add(id);
+    const before = baseById.get(id);
+    const now = storedById.get(id);
+    // Added or changed by this writer: its version.
+    if (before === undefined || !sameRecord(before, record)) out.push(record);
+    // Untouched here: whatever the store holds now.
+    else if (now !== undefined) out.push(now);
+    // Untouched and gone from the store: removed elsewhere if it was ever stored,
+    // otherwise an earlier write of this writer never landed.
+    else if (!seen.has(id)) out.push(record);
+  }
+  // Records added elsewhere since this writer's view; it could not have removed them.
+  const addedElsewhere = stored.filter((record) => {
+    const id = idOf(record);
+    if (id === undefined) return !incomingLoose.has(JSON.stringify(record)) && !base.some((b) => sameRecord(b, record));
+    return !incomingIds.has(id) && !baseById.has(id);
+  });
+  return [...addedElsewhere, ...out];
+}
+
+/** The stored list as the merge sees it: unreadable text is kept aside first and counts as empty. */
+async function storedForMerge(key: string): Promise<StoredRecord[]> {
+  const raw = await readRaw(key);
+  if (!hasValue(raw)) return [];
+  try {
+    const parsed = parseList(key, raw);
+    if (parsed.dropped) await keepUnreadable(key, raw);
+    return parsed.list;
+  } catch {
+    await keepUnreadable(key, raw);
+    return [];
+  }
+}
+
+async function writeList(key: string, list: readonly unknown[], failureMessage: string, base?: readonly unknown[]): Promise<boolean> {
   try {
     await inLane(key, async () => {
-      let value = list;
+      let value: readonly unknown[] = list;
       const owned = guarded.get(key);
-      if (owned) {
-        const raw = await readRaw(key);
-        let stored: StoredRecord[] = [];
-        if (hasValue(raw)) {
-          try {
-            const parsed = parseList(key, raw);
-            if (parsed.dropped) await keepUnreadable(key, raw);
-            stored = parsed.list;
-          } catch {
-            await keepUnreadable(key, raw);
-          }
-        }
-        value = mergeIntoStored(stored, list, owned);
+      if (base !== undefined) {
+        value = rebaseList(await storedForMerge(key), base, list, seenIds.get(key) ?? new Set());
+      } else if (owned) {
+        value = mergeIntoStored(await storedForMerge(key), list, owned);
       } else {
         await keepAsideBeforeWrite(key);
       }
       await kv.setItem(key, JSON.stringify(value));
       safeToReplace.add(key);
+      noteSeen(key, value);
     });
     return true;
   } catch (error) {
@@ -357,6 +423,7 @@ async function loadList(key: string): Promise<StoredRecord[]> {
     }
   }
   safeToReplace.add(key);
+  noteSeen(key, list);
   return list;
 }
 
@@ -372,10 +439,15 @@ async function readList<T>(key: string, failureMessage: string): Promise<T[]> {
 }
 
 const getGroups = () => readList<Group>(KEYS.groups, 'Failed to load groups from storage');
-const saveGroups = (groups: Group[]) => writeList(KEYS.groups, groups, 'Failed to save groups to storage');
+/**
+ * The list writers. A writer that passes `base`, the list its change started from,
+ * has its change laid over the stored list instead of replacing it.
+ */
+const saveGroups = (groups: Group[], base?: readonly Group[]) =>
+  writeList(KEYS.groups, groups, 'Failed to save groups to storage', base);
 const getNotes = () => readList<Note>(KEYS.notes, 'Failed to load notes from storage');
-const saveNotes = (notes: Note[]) => writeList(KEYS.notes, notes, 'Failed to save notes to storage');
-const saveTodos = (todos: Todo[]) => writeList(KEYS.todos, todos, 'Failed to save todos to storage');
+const saveNotes = (notes: Note[], base?: readonly Note[]) => writeList(KEYS.notes, notes, 'Failed to save notes to storage', base);
+const saveTodos = (todos: Todo[], base?: readonly Todo[]) => writeList(KEYS.todos, todos, 'Failed to save todos to storage', base);
 
 const REPAIR_DEFAULTS = {
   pinned: () => false,
@@ -421,6 +493,7 @@ async function loadTodos(): Promise<Todo[]> {
       if (JSON.stringify(now.list) !== read) return;
       if (now.dropped) await keepUnreadable(KEYS.todos, raw);
       await kv.setItem(KEYS.todos, JSON.stringify(todos));
+      noteSeen(KEYS.todos, todos);
     }).catch((error) => logError('Failed to save todos to storage', error));
   }
   return todos;
@@ -488,6 +561,7 @@ export type Storage = typeof storage;
 export function resetStorageSession() {
   safeToReplace.clear();
   guarded.clear();
+  seenIds.clear();
   lanes.clear();
   migrationRun = null;
   settingsQueue = Promise.resolve();
