@@ -9,8 +9,8 @@ function compile(filename) {
     filename,
     babelrc: false,
     configFile: false,
-    presets: [['@babel/preset-typescript', { onlyRemoveTypeImports: false }]],
-    plugins: ['@babel/plugin-transform-modules-commonjs'],
+    presets: [[require.resolve('@babel/preset-typescript'), { onlyRemoveTypeImports: false }]],
+    plugins: [require.resolve('@babel/plugin-transform-modules-commonjs')],
   });
   return code;
 }

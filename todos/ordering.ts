@@ -28,15 +28,14 @@ export function isOverdue(todo: Partial<Todo> | null | undefined, now: number = 
 
 interface Keyed {
   todo: Todo;
-  rank: number;
-  createdAt: number;
+  key: number;
   index: number;
 }
 
 /**
- * Completion, pin and overdue folded into one rank, so each pair compares two numbers:
- * open pinned overdue 0, open pinned 1, open overdue 2, open 3, completed pinned 4,
- * completed 5 (overdue plays no part among completed ones).
+ * Completion, pin and overdue folded into one rank: open pinned overdue 0, open
+ * pinned 1, open overdue 2, open 3, completed pinned 4, completed 5 (overdue plays
+ * no part among completed ones).
  */
 function rankOf(todo: Partial<Todo> | null | undefined, todayStart: number): number {
   const pinned = todo?.pinned === true;
@@ -45,29 +44,35 @@ function rankOf(todo: Partial<Todo> | null | undefined, todayStart: number): num
   return (pinned ? 0 : 2) + (overdue ? 0 : 1);
 }
 
-function byKeys(a: Keyed, b: Keyed): number {
-  return a.rank - b.rank || b.createdAt - a.createdAt || a.index - b.index;
+// Rank and creation time in one exact number: creation times (clamped into one
+// rank's span) stay below RANK_SPAN, and 6 spans stay far below 2^53.
+const RANK_SPAN = 1e13;
+
+function creationOf(todo: Partial<Todo> | null | undefined): number {
+  const created = todo?.createdAt;
+  if (typeof created !== 'number' || !(created > 0)) return 0;
+  return created < RANK_SPAN ? created : RANK_SPAN - 1;
+}
+
+function byKey(a: Keyed, b: Keyed): number {
+  return a.key - b.key || a.index - b.index;
 }
 
 /**
  * Display order: open before completed, pinned first, overdue first among open
  * ones, then newest first. Stable; returns a new list of the same records.
+ * Keys are computed once per record, so a comparison is one subtraction.
  */
 export function sortTodos(todos: readonly Todo[], now: number = Date.now()): Todo[] {
   const todayStart = startOfLocalDay(now);
-  const keyed: Keyed[] = new Array(todos.length);
+  // Built with push so the arrays stay packed, which the engine sorts faster.
+  const keyed: Keyed[] = [];
   for (let index = 0; index < todos.length; index++) {
     const todo = todos[index];
-    const created = todo?.createdAt;
-    keyed[index] = {
-      todo,
-      rank: rankOf(todo, todayStart),
-      createdAt: typeof created === 'number' && Number.isFinite(created) ? created : 0,
-      index,
-    };
+    keyed.push({ todo, key: rankOf(todo, todayStart) * RANK_SPAN - creationOf(todo), index });
   }
-  keyed.sort(byKeys);
-  const sorted: Todo[] = new Array(keyed.length);
-  for (let i = 0; i < keyed.length; i++) sorted[i] = keyed[i].todo;
+  keyed.sort(byKey);
+  const sorted: Todo[] = [];
+  for (let i = 0; i < keyed.length; i++) sorted.push(keyed[i].todo);
   return sorted;
 }
