@@ -17,6 +17,8 @@ import { filterTodos, type TodoFilter } from './filters';
 import { sortTodos } from './ordering';
 import { nextDueDate } from './recurrence';
 
+export type { TodoFilter } from './filters';
+
 export interface TodosController {
   todos: Todo[];
   allTodos: Todo[];
