@@ -88,9 +88,11 @@ export function useGroups(): GroupsController {
     (name: string, color: string, icon: string) =>
       enqueue(async () => {
         const group: Group = { id: generateId(), name: trimmed(name), color, icon, createdAt: Date.now() };
-        const next = [group, ...groupsRef.current];
+        const base = groupsRef.current;
+        const next = [group, ...base];
         publishGroups(next);
-        await storage.saveGroups(next);
+        // Laid over what the store holds, so a change stored elsewhere since the load survives.
+        await storage.saveGroups(next, base);
         triggerMedium(feedback.current.hapticEnabled);
       }),
     [enqueue, publishGroups],
@@ -99,11 +101,10 @@ export function useGroups(): GroupsController {
   const updateGroup = useCallback(
     (id: string, name: string, color: string, icon: string) =>
       enqueue(async () => {
-        const next = groupsRef.current.map((group) =>
-          group && group.id === id ? { ...group, name: trimmed(name), color, icon } : group,
-        );
+        const base = groupsRef.current;
+        const next = base.map((group) => (group && group.id === id ? { ...group, name: trimmed(name), color, icon } : group));
         publishGroups(next);
-        await storage.saveGroups(next);
+        await storage.saveGroups(next, base);
         triggerMedium(feedback.current.hapticEnabled);
       }),
     [enqueue, publishGroups],
