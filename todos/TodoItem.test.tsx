@@ -1,0 +1,222 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import type { Todo } from '../storage';
+import { themeValue } from '../test/render';
+import { lightColors, ThemeContext, type ColorKey } from '../theme';
+import { TodoItem, type TodoItemProps } from './TodoItem';
+
+const NOW = new Date(2027, 0, 14, 10, 0).getTime();
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
+
+const todo = (extra: Partial<Todo> = {}): Todo => ({
+  id: 't1',
+  groupId: 'g1',
+  text: 'Beli susu',
+  completed: false,
+  priority: 'medium',
+  createdAt: 1,
+  pinned: false,
+  recurring: 'none',
+  subtasks: [],
+  reminders: [],
+  notificationIds: [],
+  ...extra,
+});
+
+function renderRow(props: Partial<TodoItemProps> = {}) {
+  const handlers = {
+    onToggle: jest.fn(),
+    onDelete: jest.fn(),
+    onEdit: jest.fn(),
+    onTogglePin: jest.fn(),
+    onToggleSubtask: jest.fn(),
+  };
+  const all = { todo: todo(), ...handlers, ...props };
+  // A wrapper, so rerender keeps the theme around the row.
+  const theme = themeValue();
+  const wrapper = ({ children }: { children: ReactNode }) => <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+  const view = render(<TodoItem {...all} />, { wrapper });
+  return { ...view, ...handlers, props: all };
+}
+
+const checkbox = () => screen.getByRole('checkbox', { name: /^Tandai selesai/ });
+const color = (key: ColorKey) => lightColors[key];
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('TodoItem badges', () => {
+  it.each([
+    ['high', 'HIGH', 'danger', 'overdueBg'],
+    ['medium', 'MEDIUM', 'black', 'surfaceDeep'],
+    ['low', 'LOW', 'textSecondary', 'surface'],
+  ] as const)('priority %s reads %s in %s on %s', (priority, caption, fg, bg) => {
+    renderRow({ todo: todo({ priority }) });
+    expect(screen.getByTestId('todo-priority-badge')).toHaveStyle({ backgroundColor: color(bg) });
+    expect(screen.getByText(caption)).toHaveStyle({ color: color(fg) });
+  });
+
+  it('shows no priority badge for a record without one', () => {
+    renderRow({ todo: todo({ priority: undefined as unknown as Todo['priority'] }) });
+    expect(screen.queryByTestId('todo-priority-badge')).toBeNull();
+  });
+
+  it.each([
+    ['due earlier today is neutral', { dueDate: NOW - 2 * HOUR }, 'Hari ini • 08:00', false],
+    ['due yesterday 23:00 is overdue by 0 days', { dueDate: NOW - 11 * HOUR }, 'Overdue 0 hari • 23:00', true],
+    ['a completed one from last week keeps the text in neutral colours', { dueDate: NOW - 7 * DAY, completed: true }, 'Overdue 7 hari • 10:00', false],
+  ])('%s', (_rule, extra, label, overdue) => {
+    renderRow({ todo: todo(extra) });
+    expect(screen.getByTestId('todo-due-badge')).toHaveStyle({ backgroundColor: color(overdue ? 'overdueBg' : 'surfaceDeep') });
+    expect(screen.getByText(label)).toHaveStyle({ color: color(overdue ? 'danger' : 'textSecondary') });
+  });
+
+  it('shows the glyph badges and the subtask count only when the record has them', () => {
+    const { rerender, props } = renderRow();
+    expect(screen.queryByTestId('todo-due-badge')).toBeNull();
+    expect(screen.queryByTestId('todo-reminder-badge')).toBeNull();
+    expect(screen.queryByTestId('todo-repeat-badge')).toBeNull();
+
+    rerender(
+      <TodoItem
+        {...props}
+        todo={todo({
+          reminders: [0],
+          recurring: 'daily',
+          subtasks: [
+            { id: 's1', text: 'Susu', completed: true },
+            { id: 's2', text: 'Roti', completed: false },
+          ],
+        })}
+      />,
+    );
+    expect(screen.getByTestId('todo-reminder-badge')).toBeTruthy();
+    expect(screen.getByTestId('todo-repeat-badge')).toBeTruthy();
+    expect(screen.getByText('1/2')).toBeTruthy();
+    expect(screen.getByText('Susu')).toHaveStyle({ textDecorationLine: 'line-through', color: color('textMuted') });
+    expect(screen.getByText('Roti')).not.toHaveStyle({ textDecorationLine: 'line-through' });
+  });
+
+  it('renders a record with missing fields', () => {
+    const broken = { id: 'x', completed: false } as unknown as Todo;
+    renderRow({ todo: broken });
+    expect(screen.getByRole('checkbox', { name: 'Tandai selesai: ' })).toBeTruthy();
+    expect(screen.queryByTestId('todo-due-badge')).toBeNull();
+  });
+});
+
+describe('TodoItem actions', () => {
+  it('offers pin, edit and delete, each calling its handler at once', () => {
+    const { onTogglePin, onEdit, onDelete } = renderRow();
+    fireEvent.press(screen.getByRole('button', { name: 'Sematkan' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sunting tugas' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus tugas' }));
+    expect(onTogglePin).toHaveBeenCalledTimes(1);
+    expect(onEdit).toHaveBeenCalledTimes(1);
+    expect(onDelete).toHaveBeenCalledTimes(1);
+  });
+
+  it('labels the pin after its state and leaves it out without a handler', () => {
+    const { rerender, props } = renderRow({ todo: todo({ pinned: true }) });
+    expect(screen.getByRole('button', { name: 'Lepas sematan' })).toBeTruthy();
+    rerender(<TodoItem {...props} onTogglePin={undefined} />);
+    expect(screen.queryByRole('button', { name: /sematan|Sematkan/ })).toBeNull();
+  });
+
+  it('draws the group stripe only when given a colour', () => {
+    const { rerender, props } = renderRow({ groupColor: '#007AFF' });
+    expect(screen.getByTestId('todo-stripe')).toHaveStyle({ backgroundColor: '#007AFF', width: 6 });
+    rerender(<TodoItem {...props} groupColor={undefined} />);
+    expect(screen.queryByTestId('todo-stripe')).toBeNull();
+  });
+
+  it('has no edit button for a completed record', () => {
+    renderRow({ todo: todo({ completed: true }) });
+    expect(screen.queryByRole('button', { name: 'Sunting tugas' })).toBeNull();
+    expect(checkbox()).toBeChecked();
+  });
+
+  it('passes the subtask id on, and its checkboxes do nothing without a handler', () => {
+    const subtasks = [{ id: 's9', text: 'Roti', completed: false }];
+    const { onToggleSubtask, rerender, props } = renderRow({ todo: todo({ subtasks }) });
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Tandai subtugas: Roti' }));
+    expect(onToggleSubtask).toHaveBeenCalledWith('s9');
+
+    rerender(<TodoItem {...props} onToggleSubtask={undefined} />);
+    const box = screen.getByRole('checkbox', { name: 'Tandai subtugas: Roti' });
+    expect(box).toBeDisabled();
+    fireEvent.press(box);
+    expect(onToggleSubtask).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TodoItem deferred toggle', () => {
+  it('flips the look at once and reports once, 250 ms after the last of quick taps', async () => {
+    const { onToggle, rerender, props } = renderRow();
+
+    fireEvent.press(checkbox());
+    expect(checkbox()).toBeChecked();
+    expect(screen.queryByRole('button', { name: 'Sunting tugas' })).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+
+    fireEvent.press(checkbox());
+    expect(checkbox()).not.toBeChecked();
+    await act(() => jest.advanceTimersByTimeAsync(249));
+    expect(onToggle).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(onToggle).toHaveBeenCalledTimes(1);
+
+    // The controller flipped the record once; the row follows the record, not the taps.
+    rerender(<TodoItem {...props} todo={todo({ completed: true })} />);
+    expect(checkbox()).toBeChecked();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(onToggle).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [false, '0%', 'textPrimary'],
+    [true, '100%', 'textMuted'],
+  ] as const)('completed %s: strike-through %s, text in %s', (completed, width, textColor) => {
+    renderRow({ todo: todo({ completed }) });
+    expect(screen.getByTestId('todo-strike')).toHaveStyle({ width });
+    expect(screen.getByText('Beli susu')).toHaveStyle({ color: color(textColor) });
+  });
+
+  it('mutes the text at once on a tap', () => {
+    renderRow();
+    fireEvent.press(checkbox());
+    expect(screen.getByText('Beli susu')).toHaveStyle({ color: color('textMuted') });
+  });
+
+  it('calls the latest handler when the timer fires', async () => {
+    const { onToggle, rerender, props } = renderRow();
+    fireEvent.press(checkbox());
+    const later = jest.fn();
+    rerender(<TodoItem {...props} onToggle={later} />);
+    await act(() => jest.advanceTimersByTimeAsync(250));
+    expect(onToggle).not.toHaveBeenCalled();
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a pending toggle when the row goes away', async () => {
+    const { onToggle, unmount } = renderRow();
+    fireEvent.press(checkbox());
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    unmount();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(onToggle).not.toHaveBeenCalled();
+  });
+
+  it('takes the look of a changed record even without a tap', () => {
+    const { rerender, props } = renderRow({ todo: todo({ completed: true }) });
+    rerender(<TodoItem {...props} todo={todo({ completed: false })} />);
+    expect(checkbox()).not.toBeChecked();
+    expect(screen.getByRole('button', { name: 'Sunting tugas' })).toBeTruthy();
+  });
+});
