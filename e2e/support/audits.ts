@@ -1,0 +1,402 @@
+import type { Page } from 'playwright-core';
+
+import { darkColors, lightColors, type ThemeColors } from '../../theme/theme';
+import { screenshot } from './browser';
+
+export type Scheme = 'light' | 'dark';
+
+export interface ContrastFinding {
+  text: string;
+  color: string;
+  background: string;
+  ratio: number;
+  fontSize: number;
+  large: boolean;
+}
+
+export interface ContrastReport {
+  checked: number;
+  /** Below 1.5: the text is drawn in (nearly) the colour of its background. */
+  invisible: ContrastFinding[];
+  /** Below WCAG AA (4.5, or 3 for large text) and not one of the palette's known pairs. */
+  belowAA: ContrastFinding[];
+  /** Below AA on one of the palette pairs listed in PALETTE_PAIRS_BELOW_AA. */
+  allowed: ContrastFinding[];
+}
+
+type ColorKey = keyof ThemeColors;
+
+/**
+ * Foreground/background pairs of the fixed palette that cannot reach AA, with their ratios.
+ * The audit accepts them (it still lists them); anything else below AA is a fault.
+ *
+ * light  textMuted       #8E8E93 on background/white #FFFFFF 3.26, surface #F8F9FA 3.09,
+ *                        surfaceDeep #F2F2F7 2.92, overdueBg #FFF0F0 2.95, errorBg #FFF5F5 3.05
+ * light  textPlaceholder #C7C7CC on background/white 1.68, surface 1.60, surfaceDeep 1.51
+ * light  danger          #FF3B30 on background/white 3.55, surface 3.37, surfaceDeep 3.18,
+ *                        overdueBg 3.20, errorBg 3.32
+ * light  white           #FFFFFF on success #34C759 2.22, on danger #FF3B30 3.55 (selected
+ *                        LOW/HIGH segment of the to-do editor)
+ * light  accent          #E30613 on surfaceDeep 4.37
+ * dark   textPlaceholder #636366 on background #121212 3.13, surface/white #1E1E1E 2.78,
+ *                        surfaceDeep #2C2C2E 2.33
+ * dark   textMuted       #8E8E93 on surfaceDeep 4.27
+ * dark   danger/accent   #FF453A on surfaceDeep 4.09
+ */
+const PALETTE_PAIRS_BELOW_AA: Record<Scheme, [ColorKey, ColorKey[]][]> = {
+  light: [
+    ['textMuted', ['background', 'white', 'surface', 'surfaceDeep', 'overdueBg', 'errorBg']],
+    ['textPlaceholder', ['background', 'white', 'surface', 'surfaceDeep']],
+    ['danger', ['background', 'white', 'surface', 'surfaceDeep', 'overdueBg', 'errorBg']],
+    ['white', ['success', 'danger']],
+    ['accent', ['surfaceDeep']],
+  ],
+  dark: [
+    ['textPlaceholder', ['background', 'surface', 'white', 'surfaceDeep']],
+    ['textMuted', ['surfaceDeep']],
+    ['danger', ['surfaceDeep']],
+    ['accent', ['surfaceDeep']],
+  ],
+};
+
+function hexToRgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/** "rgb(r, g, b)|rgb(r, g, b)" keys of the accepted pairs, in the form the page reports. */
+function allowedPairs(scheme: Scheme): string[] {
+  const palette = scheme === 'dark' ? darkColors : lightColors;
+  return PALETTE_PAIRS_BELOW_AA[scheme].flatMap(([fg, bgs]) => bgs.map((bg) => `${hexToRgb(palette[fg])}|${hexToRgb(palette[bg])}`));
+}
+
+/**
+ * For every visible element with text of its own (and every text field's value or placeholder),
+ * the rendered text colour against the colour actually under it: backgrounds and opacities of the
+ * element and its ancestors composited over the page, as the browser paints them.
+ */
+export async function auditContrast(page: Page, scheme: Scheme): Promise<ContrastReport> {
+  const results = await page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (value: string): Rgba => {
+      const numbers = value.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+      return [numbers[0] ?? 0, numbers[1] ?? 0, numbers[2] ?? 0, numbers.length > 3 ? numbers[3] : 1];
+    };
+    // Source-over: top painted over bottom.
+    const over = (top: Rgba, bottom: Rgba): Rgba => {
+      const a = top[3] + bottom[3] * (1 - top[3]);
+      if (a === 0) return [0, 0, 0, 0];
+      const mix = (i: number) => (top[i] * top[3] + bottom[i] * bottom[3] * (1 - top[3])) / a;
+      return [mix(0), mix(1), mix(2), a];
+    };
+    const luminance = (c: Rgba) => {
+      const channel = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(c[0]) + 0.7152 * channel(c[1]) + 0.0722 * channel(c[2]);
+    };
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [x, y] = [luminance(a), luminance(b)];
+      return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+    };
+    const css = (c: Rgba) => `rgb(${Math.round(c[0])}, ${Math.round(c[1])}, ${Math.round(c[2])})`;
+
+    // Each element's subtree is painted into a layer that is then laid at the element's opacity
+    // over what lies below; walking up the ancestors repeats that until the canvas.
+    const paint = (el: Element, ink: Rgba | null): { pixel: Rgba; opacity: number } => {
+      let layer: Rgba = ink ?? [0, 0, 0, 0];
+      let opacity = 1;
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        layer = over(layer, parse(style.backgroundColor));
+        const o = Number(style.opacity);
+        layer = [layer[0], layer[1], layer[2], layer[3] * o];
+        opacity *= o;
+      }
+      return { pixel: over(layer, [255, 255, 255, 1]), opacity };
+    };
+
+    const inView = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    };
+
+    const out: { text: string; color: string; background: string; ratio: number; fontSize: number; large: boolean }[] = [];
+    const check = (el: Element, text: string, color: string) => {
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || !inView(el)) return;
+      const background = paint(el, null);
+      // Fully faded content (leaving animations, hidden check marks) is not drawn.
+      if (background.opacity < 0.05) return;
+      const fg = paint(el, parse(color)).pixel;
+      const size = parseFloat(style.fontSize);
+      const bold = Number(style.fontWeight) >= 700;
+      out.push({
+        text: text.slice(0, 60),
+        color: css(fg),
+        background: css(background.pixel),
+        ratio: Math.round(ratio(fg, background.pixel) * 100) / 100,
+        fontSize: size,
+        large: size >= 24 || (bold && size >= 18.66),
+      });
+    };
+
+    for (const el of Array.from(document.body.querySelectorAll('*'))) {
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+        if (el.type === 'checkbox' || el.type === 'hidden') continue;
+        if (el.value) check(el, el.value, getComputedStyle(el).color);
+        else if (el.placeholder) check(el, el.placeholder, getComputedStyle(el, '::placeholder').color);
+        continue;
+      }
+      if (el.closest('svg, script, style, noscript')) continue;
+      const own = Array.from(el.childNodes)
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+      if (own) check(el, own, getComputedStyle(el).color);
+    }
+    return out;
+  });
+
+  const allowed = new Set(allowedPairs(scheme));
+  const report: ContrastReport = { checked: results.length, invisible: [], belowAA: [], allowed: [] };
+  for (const finding of results) {
+    if (finding.ratio < 1.5) report.invisible.push(finding);
+    else if (finding.ratio < (finding.large ? 3 : 4.5)) {
+      (allowed.has(`${finding.color}|${finding.background}`) ? report.allowed : report.belowAA).push(finding);
+    }
+  }
+  return report;
+}
+
+export interface A11yFinding {
+  role: string;
+  name: string;
+  problem: string;
+}
+
+export interface A11yReport {
+  checked: number;
+  findings: A11yFinding[];
+}
+
+// English words that give an untranslated label away; the few English words the interface uses
+// on purpose (UNDO, the priorities, Overdue) are not among them.
+const ENGLISH_WORDS = [
+  'add', 'back', 'button', 'cancel', 'check', 'checkbox', 'clear', 'close', 'color', 'colour', 'delete', 'done', 'edit',
+  'false', 'group', 'icon', 'item', 'new', 'note', 'null', 'object', 'open', 'pin', 'remove', 'save', 'search',
+  'select', 'settings', 'submit', 'task', 'todo', 'toggle', 'true', 'undefined', 'unpin',
+];
+
+/**
+ * Screen-reader view of the visible controls: each control has a role, a non-empty Indonesian
+ * name and its state; anything pressable (pointer cursor or keyboard focus) without a role is listed.
+ */
+export async function auditAccessibility(page: Page): Promise<A11yReport> {
+  return page.evaluate((english: string[]) => {
+    const findings: { role: string; name: string; problem: string }[] = [];
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const nameOf = (el: Element): string => {
+      const label = el.getAttribute('aria-label')?.trim();
+      if (label) return label;
+      const ids = el.getAttribute('aria-labelledby');
+      if (ids) {
+        const text = ids
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ')
+          .trim();
+        if (text) return text;
+      }
+      return (el.textContent ?? '').replace(/\s+/g, ' ').trim() || (el.getAttribute('title') ?? '').trim();
+    };
+    const roleOf = (el: Element): string => {
+      const role = el.getAttribute('role');
+      if (role) return role;
+      if (el instanceof HTMLButtonElement) return 'button';
+      if (el instanceof HTMLAnchorElement && el.hasAttribute('href')) return 'link';
+      if (el instanceof HTMLInputElement && el.type === 'checkbox') return 'checkbox';
+      return '';
+    };
+    const CONTROLS = ['button', 'checkbox', 'switch', 'tab', 'radio', 'link'];
+    const controls = Array.from(document.querySelectorAll('[role], button, a[href], input[type=checkbox]')).filter(
+      (el) => CONTROLS.includes(roleOf(el)) && visible(el),
+    );
+    for (const el of controls) {
+      const role = roleOf(el);
+      const name = nameOf(el);
+      if (!name) {
+        findings.push({ role, name, problem: 'no accessible name' });
+        continue;
+      }
+      const words = name.toLowerCase().match(/[a-z]+/g) ?? [];
+      const foreign = words.filter((w) => english.includes(w));
+      if (foreign.length) findings.push({ role, name, problem: `English in the name: ${foreign.join(', ')}` });
+      const checkable = role === 'checkbox' || role === 'switch' || role === 'radio';
+      const nativeCheck = el instanceof HTMLInputElement && el.type === 'checkbox';
+      if (checkable && !nativeCheck && !['true', 'false', 'mixed'].includes(el.getAttribute('aria-checked') ?? '')) {
+        findings.push({ role, name, problem: 'no aria-checked state' });
+      }
+      if (role === 'tab' && !['true', 'false'].includes(el.getAttribute('aria-selected') ?? '')) {
+        findings.push({ role, name, problem: 'no aria-selected state' });
+      }
+    }
+
+    const fields = Array.from(document.querySelectorAll('input:not([type=checkbox]):not([type=hidden]), textarea')).filter(visible);
+    for (const field of fields) {
+      const labelled = field.getAttribute('aria-label') || field.getAttribute('placeholder') || (field as HTMLInputElement).labels?.length;
+      if (!labelled) findings.push({ role: 'textbox', name: '', problem: 'text field without a label or placeholder' });
+    }
+
+    // A pressable is where the pointer cursor starts (its parent has none) or what takes focus.
+    const INTERACTIVE = ['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON', 'A', 'LABEL'];
+    const CONTROL_SELECTOR = CONTROLS.map((role) => `[role=${role}]`).join(', ') + ', input, textarea, button, a[href]';
+    for (const el of Array.from(document.body.querySelectorAll('*'))) {
+      if (!visible(el) || roleOf(el) || INTERACTIVE.includes(el.tagName) || el.closest('svg')) continue;
+      // A wrapper drawn around a real control (the web switch's track) or a part inside one.
+      if (el.querySelector(CONTROL_SELECTOR) || el.parentElement?.closest(CONTROL_SELECTOR)) continue;
+      const cursor = getComputedStyle(el).cursor;
+      const parentCursor = el.parentElement ? getComputedStyle(el.parentElement).cursor : 'auto';
+      const pointer = cursor === 'pointer' && parentCursor !== 'pointer';
+      const tabIndex = el.getAttribute('tabindex');
+      const focusable = tabIndex !== null && Number(tabIndex) >= 0;
+      if (pointer || focusable) {
+        const text = (el.getAttribute('aria-label') || el.textContent || '').replace(/\s+/g, ' ').trim().slice(0, 60);
+        findings.push({ role: '', name: text, problem: pointer ? 'pressable without a role' : 'focusable without a role' });
+      }
+    }
+    return { checked: controls.length, findings };
+  }, ENGLISH_WORDS);
+}
+
+export interface ClipFinding {
+  region: 'header' | 'tab bar' | 'content';
+  text: string;
+  problem: string;
+}
+
+/**
+ * Android scales text (font size and line height) by the system font scale while layout sizes
+ * stay in dp. The same is done here to every element's computed text metrics; then each text in
+ * the header, the tab bar and the content is checked against its own box and against every
+ * ancestor that clips. The page is put back as it was afterwards.
+ */
+export async function checkFontScale(page: Page, factor = 1.3): Promise<ClipFinding[]> {
+  return page.evaluate(async (scale: number) => {
+    const all = Array.from(document.body.querySelectorAll('*')) as HTMLElement[];
+    const metrics = all.map((el) => {
+      const style = getComputedStyle(el);
+      return { size: parseFloat(style.fontSize), lineHeight: style.lineHeight };
+    });
+    const previous = all.map((el) => el.getAttribute('style'));
+    all.forEach((el, i) => {
+      el.style.setProperty('font-size', `${metrics[i].size * scale}px`, 'important');
+      if (metrics[i].lineHeight.endsWith('px')) {
+        el.style.setProperty('line-height', `${parseFloat(metrics[i].lineHeight) * scale}px`, 'important');
+      }
+    });
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
+    const findings: { region: 'header' | 'tab bar' | 'content'; text: string; problem: string }[] = [];
+    const title = Array.from(document.querySelectorAll('[role=heading], h1, h2')).find((el) => el.textContent?.trim() === 'QUIRVANE');
+    const header = title?.parentElement?.parentElement ?? null;
+    const tabBar = document.querySelector('[role=tablist]');
+    const SLACK = 1;
+    for (const el of Array.from(document.body.querySelectorAll('*')) as HTMLElement[]) {
+      if (el.closest('svg, script, style, noscript')) continue;
+      const own = Array.from(el.childNodes)
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+      if (!own) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(el);
+      const region = header?.contains(el) ? 'header' : tabBar?.contains(el) ? 'tab bar' : 'content';
+      const text = own.slice(0, 60);
+      // Rows may end a long name in an ellipsis by design; the header and the tabs must not.
+      const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      const cutWide = el.scrollWidth > el.clientWidth + SLACK && el.clientWidth > 0;
+      const cutHigh = el.scrollHeight > el.clientHeight + SLACK && el.clientHeight > 0;
+      if (region !== 'content' && (cutWide || cutHigh)) findings.push({ region, text, problem: 'text cut inside its own box' });
+      else if (cutHigh && !ellipsis) findings.push({ region, text, problem: 'text taller than its box' });
+      if (region !== 'content' && (box.right > innerWidth + SLACK || box.bottom > innerHeight + SLACK || box.top < -SLACK)) {
+        findings.push({ region, text, problem: 'text outside the window' });
+      }
+      for (let parent = el.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
+        const p = getComputedStyle(parent);
+        const clipX = p.overflowX === 'hidden' || p.overflowX === 'clip';
+        const clipY = p.overflowY === 'hidden' || p.overflowY === 'clip';
+        if (!clipX && !clipY) continue;
+        const r = parent.getBoundingClientRect();
+        const outX = clipX && (box.left < r.left - SLACK || box.right > r.right + SLACK);
+        const outY = clipY && (box.top < r.top - SLACK || box.bottom > r.bottom + SLACK);
+        if (outX || outY) {
+          findings.push({ region, text, problem: `cut off by a ${Math.round(r.width)}x${Math.round(r.height)} box that hides overflow` });
+          break;
+        }
+      }
+    }
+
+    all.forEach((el, i) => {
+      const style = previous[i];
+      // Reading the attribute first brings it in step with the changed style object; a removal
+      // before that would be undone when the browser next writes the object back.
+      el.getAttribute('style');
+      if (style === null) el.removeAttribute('style');
+      else el.setAttribute('style', style);
+    });
+    return findings;
+  }, factor);
+}
+
+const describeContrast = (f: ContrastFinding) => `"${f.text}" ${f.color} on ${f.background}: ${f.ratio}${f.large ? ' (large)' : ''}`;
+
+/** Waits for entering animations to settle: nothing moves between two looks 100 ms apart. */
+export async function settle(page: Page): Promise<void> {
+  const snapshot = () =>
+    page.evaluate(() =>
+      Array.from(document.body.querySelectorAll('*'))
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return `${Math.round(r.top)},${Math.round(r.left)},${getComputedStyle(el).opacity}`;
+        })
+        .join(';'),
+    );
+  let last = await snapshot();
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(100);
+    const next = await snapshot();
+    if (next === last) return;
+    last = next;
+  }
+}
+
+export interface ScreenAudit {
+  contrast: ContrastReport;
+  accessibility: A11yReport;
+  clipping: ClipFinding[];
+}
+
+/** Everything a person sees on this screen, checked: screenshot, contrast, screen reader, font scale. */
+export async function auditScreen(page: Page, name: string, scheme: Scheme, { fontScale = true } = {}): Promise<ScreenAudit> {
+  await settle(page);
+  const path = await screenshot(page, `${name}-${scheme}`);
+  const contrast = await auditContrast(page, scheme);
+  const accessibility = await auditAccessibility(page);
+  const clipping = fontScale ? await checkFontScale(page) : [];
+  const faults = [
+    ...contrast.invisible.map((f) => `text in its background colour: ${describeContrast(f)}`),
+    ...contrast.belowAA.map((f) => `below AA: ${describeContrast(f)}`),
+    ...accessibility.findings.map((f) => `${f.role || 'element'} "${f.name}": ${f.problem}`),
+    ...clipping.map((f) => `${f.region} "${f.text}" at 1.3x text: ${f.problem}`),
+  ];
+  if (faults.length) throw new Error(`${name} (${scheme}, ${path}):\n  ${faults.join('\n  ')}`);
+  return { contrast, accessibility, clipping };
+}
