@@ -1,8 +1,13 @@
-import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
+import type { AudioPlayer } from 'expo-audio';
 
 import { playSound, preloadSounds, unloadSounds } from './sounds';
 
-jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
+let mockAudioLoads = 0;
+const mockCreate = jest.fn<AudioPlayer, [unknown]>();
+jest.mock('expo-audio', () => {
+  mockAudioLoads += 1;
+  return { createAudioPlayer: (source: unknown) => mockCreate(source) };
+});
 
 interface FakePlayer {
   playing: boolean;
@@ -14,7 +19,7 @@ interface FakePlayer {
   release: jest.Mock;
 }
 
-const create = jest.mocked(createAudioPlayer);
+const create = mockCreate;
 let made: FakePlayer[];
 
 function fakePlayer(): FakePlayer {
@@ -46,6 +51,18 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('player cache', () => {
+  it('loads the audio module only when the first sound plays', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const before = mockAudioLoads;
+      const fresh = jest.requireActual<typeof import('./sounds')>('./sounds');
+      await fresh.preloadSounds();
+      expect(mockAudioLoads).toBe(before);
+      await fresh.playSound('save');
+      expect(mockAudioLoads).toBe(before + 1);
+      expect(made).toHaveLength(1);
+    });
+  });
+
   it('creates nothing at preload and one player on first use, then reuses it', async () => {
     await preloadSounds();
     expect(create).not.toHaveBeenCalled();

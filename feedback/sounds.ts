@@ -1,4 +1,4 @@
-import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
+import type { AudioPlayer } from 'expo-audio';
 
 export type SoundName = 'complete' | 'uncomplete' | 'save' | 'delete' | 'success' | 'error';
 
@@ -14,13 +14,21 @@ const SOUND_FILES: Record<SoundName, number> = {
 // At most one player per sound; filled on first use, emptied by unloadSounds.
 const players = new Map<SoundName, AudioPlayer>();
 
+// The audio module is loaded with the first sound: importing this file (the shell
+// does at start, tests do to mock it) never touches the native player.
+function createPlayer(source: number): AudioPlayer {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createAudioPlayer } = require('expo-audio') as typeof import('expo-audio');
+  return createAudioPlayer(source);
+}
+
 function playerFor(name: SoundName): AudioPlayer | undefined {
   const cached = players.get(name);
   if (cached) return cached;
   try {
     const source = SOUND_FILES[name];
     if (source === undefined) throw new Error(`Unknown sound "${name}"`);
-    const player = createAudioPlayer(source);
+    const player = createPlayer(source);
     players.set(name, player);
     return player;
   } catch (error) {
