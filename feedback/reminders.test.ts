@@ -95,6 +95,7 @@ describe('scheduleTodoReminders', () => {
     { rule: 'a moment equal to now counts as past', dueIn: 5 * MINUTE, reminders: [5, 0], offsets: [0] },
     { rule: 'a due date in the past schedules nothing', dueIn: -MINUTE, reminders: [0, 5], offsets: [] },
     { rule: 'no offsets schedule nothing', dueIn: 60 * MINUTE, reminders: [], offsets: [] },
+    { rule: 'offsets that are not numbers are left out', dueIn: 60 * MINUTE, reminders: [null, '5', 10] as unknown as number[], offsets: [10] },
   ])('$rule', async ({ dueIn, reminders, offsets }) => {
     const dueDate = NOW + dueIn;
     const ids = await scheduleTodoReminders(todo({ dueDate, reminders }));

@@ -128,8 +128,10 @@ export async function scheduleTodoReminders(todo: Todo): Promise<string[]> {
     if (!(await requestNotificationPermissions())) return ids;
     const offsets = Array.isArray(todo.reminders) ? todo.reminders : [];
     for (const minutes of offsets) {
+      // A restored record may carry offsets that are not numbers: they fire nothing.
+      if (typeof minutes !== 'number' || !Number.isFinite(minutes)) continue;
       const moment = reminderMoment(todo.dueDate, minutes);
-      // Equal to now counts as past; a bad offset gives NaN and is skipped too.
+      // Equal to now counts as past.
       if (!(moment > Date.now())) continue;
       try {
         const id = await notifier.scheduleAt(reminderContent(todo, minutes, settings.reminderSoundEnabled), moment, REMINDER_CHANNEL.id);
