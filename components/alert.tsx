@@ -1,3 +1,5 @@
+// .tsx like its web twin: the bundler tries every platform file of one extension before the next extension,
+// so a plain alert.ts would be taken on the web ahead of alert.web.tsx.
 import { Alert } from 'react-native';
 
 import type { ShowAlert } from './alertTypes';
