@@ -1,0 +1,129 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
+import { useGroups } from '../groups/useGroups';
+import { useNotes } from '../notes/useNotes';
+import { themeValue } from '../test/render';
+import { ThemeContext } from '../theme';
+import { useTodos } from '../todos/useTodos';
+import { KEYS, resetStorageSession } from './storage';
+import type { Group, Note, Todo } from './types';
+
+// One screen is left while its change still waits on the notification service; the next
+// screen loads and makes its own change. Both changes must end up stored.
+
+jest.mock('../feedback/haptics', () => ({ triggerMedium: jest.fn(), triggerHeavy: jest.fn(), triggerSuccess: jest.fn(), triggerLight: jest.fn() }));
+jest.mock('../feedback/sounds', () => ({ playSound: jest.fn() }));
+jest.mock('../feedback/reminders', () => ({ scheduleTodoReminders: jest.fn(), cancelTodoReminders: jest.fn() }));
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const group = (id: string): Group => ({ id, name: id, color: '#007AFF', icon: 'folder', createdAt: 1 });
+const todo = (id: string, groupId: string): Todo => ({
+  id,
+  groupId,
+  text: id,
+  completed: false,
+  priority: 'medium',
+  createdAt: 1,
+  pinned: false,
+  recurring: 'none',
+  subtasks: [],
+  reminders: [],
+  notificationIds: [],
+});
+const note = (id: string, groupId: string): Note => ({ id, groupId, title: id, content: '', tags: [], createdAt: 1, updatedAt: 1 });
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <ThemeContext.Provider value={themeValue()}>{children}</ThemeContext.Provider>;
+}
+const stored = async <T,>(key: string): Promise<T[]> => JSON.parse((await AsyncStorage.getItem(key)) ?? '[]');
+const byId = <T extends { id: string }>(list: T[], id: string) => list.find((r) => r.id === id);
+
+async function mounted<T extends { loading: boolean }>(hook: () => T) {
+  const view = renderHook(hook, { wrapper });
+  await waitFor(() => expect(view.result.current.loading).toBe(false));
+  return view;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetStorageSession();
+  jest.clearAllMocks();
+  jest.mocked(scheduleTodoReminders).mockResolvedValue([]);
+  jest.mocked(cancelTodoReminders).mockResolvedValue();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  await AsyncStorage.multiSet([
+    [KEYS.groups, JSON.stringify([group('a'), group('b')])],
+    [KEYS.todos, JSON.stringify([todo('t1', 'a'), todo('t2', 'b'), todo('t3', 'a')])],
+    [KEYS.notes, JSON.stringify([note('n1', 'a')])],
+  ]);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('changes made on two screens one after the other', () => {
+  // Known to fail while the to-do controller writes its copy without the list the change
+  // started from (saveTodos(next, base)): the later screen's older copy replaces the change.
+  it.failing('a completion on the group screen survives a pin on the today screen shown meanwhile', async () => {
+    const slow = deferred();
+    jest.mocked(cancelTodoReminders).mockImplementationOnce(() => slow.promise);
+    const groupScreen = await mounted(() => useTodos('a'));
+    let completing!: Promise<void>;
+    act(() => {
+      completing = groupScreen.result.current.toggleTodo('t1');
+    });
+    groupScreen.unmount();
+
+    const today = await mounted(() => useTodos());
+    slow.resolve();
+    await act(() => completing);
+    await act(() => today.result.current.togglePin('t2'));
+
+    const todos = await stored<Todo>(KEYS.todos);
+    expect(byId(todos, 't1')?.completed).toBe(true);
+    expect(byId(todos, 't2')?.pinned).toBe(true);
+  });
+
+  it.failing("a group's restored to-dos survive a change on the today screen shown meanwhile", async () => {
+    const groupList = await mounted(() => useGroups());
+    await act(() => groupList.result.current.deleteGroup('a'));
+    const slow = deferred();
+    jest.mocked(scheduleTodoReminders).mockImplementationOnce(() => slow.promise.then(() => []));
+    let undoing!: Promise<void>;
+    act(() => {
+      undoing = groupList.result.current.handleUndo();
+    });
+    groupList.unmount();
+
+    const today = await mounted(() => useTodos());
+    slow.resolve();
+    await act(() => undoing);
+    await act(() => today.result.current.togglePin('t2'));
+
+    const todos = await stored<Todo>(KEYS.todos);
+    expect(todos.map((t) => t.id).sort()).toEqual(['t1', 't2', 't3']);
+    expect(byId(todos, 't2')?.pinned).toBe(true);
+  });
+
+  it('a note saved on the group screen survives a note added on the notes tab shown right after', async () => {
+    const groupScreen = await mounted(() => useNotes('a'));
+    let saving!: Promise<void>;
+    act(() => {
+      saving = groupScreen.result.current.updateNote('n1', 'baru', 'isi', []);
+    });
+    groupScreen.unmount();
+    const notesTab = await mounted(() => useNotes());
+    await act(() => saving);
+    await act(() => notesTab.result.current.addNote('lain', '', []));
+
+    const notes = await stored<Note>(KEYS.notes);
+    expect(byId(notes, 'n1')?.title).toBe('baru');
+    expect(notes.map((n) => n.title).sort()).toEqual(['baru', 'lain']);
+  });
+});
