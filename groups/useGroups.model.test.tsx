@@ -91,7 +91,7 @@ describe('the group controller against a model', () => {
 
         // The model: group names by id (null: added, id not known yet), and the owner of each to-do and note.
         const model = { groups: new Map<string, string>(groups.map((g) => [g.id, g.name])), pending: [] as string[] };
-        const owners = { todos: new Map(todos.map((t) => [t.id, t.groupId])), notes: new Map(notes.map((n) => [n.id, n.groupId])) };
+        const owners = { todos: new Map(todos.map((t) => [t.id, t.groupId])), notes: new Map(notes.map((n) => [n.id, n.groupId ?? ""])) };
         let undo: { id: string; name: string; todos: Map<string, string>; notes: Map<string, string> } | null = null;
 
         for (const batch of plan) {
