@@ -31,7 +31,7 @@ jest.mock('../feedback/sounds', () => ({ preloadSounds: jest.fn(), unloadSounds:
 
 // Stand-in screens: a groups tab that opens a group and an editor in a real bottom sheet, and a
 // settings tab that picks theme modes through the shell's real setter.
-function mockGroupsScreen({ onSelectGroup }: { onSelectGroup: (group: unknown) => void }) {
+function MockGroupsScreen({ onSelectGroup }: { onSelectGroup: (group: unknown) => void }) {
   const React = jest.requireActual('react');
   const { Pressable, Text, View } = jest.requireActual('react-native');
   const { BottomSheet } = jest.requireActual('../components/BottomSheet');
@@ -49,7 +49,7 @@ function mockGroupsScreen({ onSelectGroup }: { onSelectGroup: (group: unknown) =
     React.createElement(BottomSheet, { visible: open, onClose: () => setOpen(false), height: 0.65 }, React.createElement(Text, null, 'Nama Grup')),
   );
 }
-function mockSettingsScreen({ onThemeChange }: { onThemeChange: (mode: string) => void }) {
+function MockSettingsScreen({ onThemeChange }: { onThemeChange: (mode: string) => void }) {
   const React = jest.requireActual('react');
   const { Pressable, Text, View } = jest.requireActual('react-native');
   const modes: [string, string][] = [
@@ -69,13 +69,15 @@ function mockSettingsScreen({ onThemeChange }: { onThemeChange: (mode: string) =
 function mockPlain(label: string) {
   const { Text } = jest.requireActual('react-native');
   const React = jest.requireActual('react');
-  return () => React.createElement(Text, null, label);
+  return function MockScreen() {
+    return React.createElement(Text, null, label);
+  };
 }
 jest.mock('../todos/TodayScreen', () => ({ TodayScreen: mockPlain('hari ini') }));
-jest.mock('../groups/TodoScreen', () => ({ TodoScreen: mockGroupsScreen }));
+jest.mock('../groups/TodoScreen', () => ({ TodoScreen: MockGroupsScreen }));
 jest.mock('../groups/GroupDetailScreen', () => ({ GroupDetailScreen: mockPlain('detail grup') }));
 jest.mock('../notes/NotesScreen', () => ({ NotesScreen: mockPlain('semua catatan') }));
-jest.mock('../settings/SettingsScreen', () => ({ SettingsScreen: mockSettingsScreen }));
+jest.mock('../settings/SettingsScreen', () => ({ SettingsScreen: MockSettingsScreen }));
 
 const colorScheme = useColorScheme as unknown as jest.Mock;
 
