@@ -68,9 +68,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('changes made on two screens one after the other', () => {
-  // Known to fail while the to-do controller writes its copy without the list the change
-  // started from (saveTodos(next, base)): the later screen's older copy replaces the change.
-  it.failing('a completion on the group screen survives a pin on the today screen shown meanwhile', async () => {
+  it('a completion on the group screen survives a pin on the today screen shown meanwhile', async () => {
     const slow = deferred();
     jest.mocked(cancelTodoReminders).mockImplementationOnce(() => slow.promise);
     const groupScreen = await mounted(() => useTodos('a'));
@@ -90,7 +88,7 @@ describe('changes made on two screens one after the other', () => {
     expect(byId(todos, 't2')?.pinned).toBe(true);
   });
 
-  it.failing("a group's restored to-dos survive a change on the today screen shown meanwhile", async () => {
+  it("a group's restored to-dos survive a change on the today screen shown meanwhile", async () => {
     const groupList = await mounted(() => useGroups());
     await act(() => groupList.result.current.deleteGroup('a'));
     const slow = deferred();

@@ -149,8 +149,10 @@ export function useTodos(groupId?: string): TodosController {
     if (mounted.current) setList(next);
   }, []);
 
-  const persist = useCallback((next: Todo[]): Promise<void> => {
-    const write = writes.current.then(() => storage.saveTodos(next)).then(
+  const persist = useCallback((next: Todo[], base: Todo[]): Promise<void> => {
+    // With the list the change started from, the store lays the change over what it
+    // holds, so a change stored meanwhile by another screen's controller survives.
+    const write = writes.current.then(() => storage.saveTodos(next, base)).then(
       () => undefined,
       () => undefined,
     );
@@ -158,10 +160,13 @@ export function useTodos(groupId?: string): TodosController {
     return write;
   }, []);
 
+  /** Forms the new list from the latest published one, publishes it and writes it. */
   const commit = useCallback(
-    async (next: Todo[]) => {
+    async (change: (latest: Todo[]) => Todo[]) => {
+      const base = listRef.current;
+      const next = change(base);
       publish(next);
-      await persist(next);
+      await persist(next, base);
     },
     [publish, persist],
   );
@@ -238,7 +243,7 @@ export function useTodos(groupId?: string): TodosController {
           notificationIds: [],
         };
         todo.notificationIds = await schedule(todo);
-        await commit(sortTodos([todo, ...listRef.current]));
+        await commit((latest) => sortTodos([todo, ...latest]));
         triggerMedium(feedback.hapticEnabled);
       });
     },
@@ -277,10 +282,11 @@ export function useTodos(groupId?: string): TodosController {
         } else if (!completing && hasDueDate(record.dueDate)) {
           updated = { ...updated, notificationIds: await schedule(updated) };
         }
-        const latest = listRef.current;
-        const next = latest.map((todo) => (todo?.id === id ? updated : todo));
-        if (instance) next.push(instance);
-        await commit(sortTodos(next));
+        await commit((latest) => {
+          const next = latest.map((todo) => (todo?.id === id ? updated : todo));
+          if (instance) next.push(instance);
+          return sortTodos(next);
+        });
         if (!completing) triggerLight(feedback.hapticEnabled);
       });
     },
@@ -300,7 +306,7 @@ export function useTodos(groupId?: string): TodosController {
           notificationIds: [],
         };
         updated.notificationIds = await schedule(updated);
-        await commit(sortTodos(listRef.current.map((todo) => (todo?.id === id ? updated : todo))));
+        await commit((latest) => sortTodos(latest.map((todo) => (todo?.id === id ? updated : todo))));
         triggerMedium(feedback.hapticEnabled);
       });
     },
@@ -320,7 +326,7 @@ export function useTodos(groupId?: string): TodosController {
           await cancel(record);
         }
         // Deletion keeps the order of the rest.
-        await commit(listRef.current.filter((todo) => todo?.id !== id));
+        await commit((latest) => latest.filter((todo) => todo?.id !== id));
       });
     },
     [run, commit],
@@ -337,8 +343,7 @@ export function useTodos(groupId?: string): TodosController {
     return run(kept.id, async () => {
       const restored: Todo = { ...kept, notificationIds: [] };
       restored.notificationIds = await schedule(restored);
-      const latest = listRef.current.filter((todo) => todo?.id !== kept.id);
-      await commit(sortTodos([...latest, restored]));
+      await commit((latest) => sortTodos([...latest.filter((todo) => todo?.id !== kept.id), restored]));
       if (undoRef.current === entry) undoRef.current = null;
       triggerSuccess(feedback.hapticEnabled);
       void playSound('success', feedback.soundEnabled);
@@ -349,8 +354,9 @@ export function useTodos(groupId?: string): TodosController {
     (id: string) => {
       const feedback = switches.current;
       return run(id, async () => {
-        const next = listRef.current.map((todo) => (todo?.id === id ? { ...todo, pinned: todo.pinned !== true } : todo));
-        await commit(sortTodos(next));
+        await commit((latest) =>
+          sortTodos(latest.map((todo) => (todo?.id === id ? { ...todo, pinned: todo.pinned !== true } : todo))),
+        );
         triggerLight(feedback.hapticEnabled);
       });
     },
@@ -362,17 +368,18 @@ export function useTodos(groupId?: string): TodosController {
       const feedback = switches.current;
       return run(todoId, async () => {
         // No ordering key changes, so the list keeps its order.
-        const next = listRef.current.map((todo) =>
-          todo?.id === todoId && Array.isArray(todo.subtasks)
-            ? {
-                ...todo,
-                subtasks: todo.subtasks.map((subtask) =>
-                  subtask?.id === subtaskId ? { ...subtask, completed: subtask.completed !== true } : subtask,
-                ),
-              }
-            : todo,
+        await commit((latest) =>
+          latest.map((todo) =>
+            todo?.id === todoId && Array.isArray(todo.subtasks)
+              ? {
+                  ...todo,
+                  subtasks: todo.subtasks.map((subtask) =>
+                    subtask?.id === subtaskId ? { ...subtask, completed: subtask.completed !== true } : subtask,
+                  ),
+                }
+              : todo,
+          ),
         );
-        await commit(next);
         triggerLight(feedback.hapticEnabled);
       });
     },
