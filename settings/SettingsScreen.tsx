@@ -33,6 +33,9 @@ const THEME_ROWS: { mode: ThemeMode; label: string; Icon: Glyph }[] = [
   { mode: 'dark', label: 'Gelap', Icon: Moon },
 ];
 
+// react-native-web draws the knob of a switch that is on from its own prop, teal unless told.
+const webSwitchThumb = (theme: Theme) => ({ activeThumbColor: theme.colors.white });
+
 export const APP_VERSION_LINE = 'QUIRVANE V1.2.5';
 
 async function showScheduledReminders() {
@@ -169,6 +172,7 @@ export function SettingsScreen({ currentTheme, onThemeChange }: SettingsScreenPr
                 trackColor={{ false: theme.colors.surfaceBorder, true: theme.colors.black }}
                 thumbColor={theme.colors.white}
                 ios_backgroundColor={theme.colors.surfaceBorder}
+                {...webSwitchThumb(theme)}
               />
             </View>
             <View style={styles.divider} />
