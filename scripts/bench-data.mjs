@@ -1,4 +1,6 @@
-// Deterministic store contents for the benchmark: a heavy user's years of to-dos, groups and notes.
+// Deterministic store contents for the benchmark: a heavy user's years of to-dos, groups and notes,
+// and what the screens must show for them (worked out here from the rules, not from the app's code,
+// so the benchmark also checks that the app shows the right thing).
 
 export function mulberry32(seed) {
   let a = seed >>> 0;
@@ -21,10 +23,17 @@ export const PROBE_GROUP_ID = 'probe-group';
 export const PROBE_GROUP_NAME = 'Proyek Besar';
 export const PROBE_GROUP_SIZE = 500;
 
+export const KEYS = {
+  settings: '@quirvane_settings',
+  groups: '@quirvane_groups',
+  todos: '@quirvane_todos',
+  notes: '@quirvane_notes',
+};
+
 /**
  * `todoCount` to-dos (mostly completed repeating ones, as years of use leave), one group per 100
  * to-dos and one note per 5, from a seed. The first to-do is always an open pinned one, so the
- * today list has a row to complete.
+ * today list has a row to complete. Texts and note titles end in their index, so each is unique.
  */
 export function generateStore(todoCount, seed = 42, now = Date.now()) {
   const random = mulberry32(seed);
@@ -68,17 +77,70 @@ export function generateStore(todoCount, seed = 42, now = Date.now()) {
     notes.push({
       id: `n${i}`,
       groupId: pick(groups).id,
-      title: `${pick(WORDS)} ${pick(WORDS)}`,
+      title: `${pick(WORDS)} ${pick(WORDS)} ${i}`,
       content: Array.from({ length: 12 }, () => pick(WORDS)).join(' '),
       tags: Array.from({ length: Math.floor(random() * 4) }, () => pick(WORDS)),
       createdAt: created,
-      updatedAt: created + Math.floor(random() * 30) * DAY,
+      updatedAt: created + Math.floor(random() * 30) * DAY + i,
     });
   }
   return {
-    '@quirvane_settings': { theme: 'light', soundEnabled: false, hapticEnabled: false, notificationsEnabled: false, reminderSoundEnabled: false },
-    '@quirvane_groups': groups,
-    '@quirvane_todos': todos,
-    '@quirvane_notes': notes,
+    [KEYS.settings]: { theme: 'light', soundEnabled: false, hapticEnabled: false, notificationsEnabled: false, reminderSoundEnabled: false },
+    [KEYS.groups]: groups,
+    [KEYS.todos]: todos,
+    [KEYS.notes]: notes,
   };
+}
+
+/** The stored text of each key, as the app writes it (compact JSON). */
+export function storedTexts(store) {
+  return Object.fromEntries(Object.entries(store).map(([key, value]) => [key, JSON.stringify(value)]));
+}
+
+function startOfDay(now, offsetDays = 0) {
+  const day = new Date(now);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + offsetDays).getTime();
+}
+
+/** Display order: open first, pinned first, overdue first among open ones, newest first; stable. */
+export function displayOrder(todos, now = Date.now()) {
+  const today = startOfDay(now);
+  const rank = (t) => {
+    if (t.completed) return t.pinned ? 4 : 5;
+    const overdue = typeof t.dueDate === 'number' && t.dueDate < today;
+    return (t.pinned ? 0 : 2) + (overdue ? 0 : 1);
+  };
+  return todos
+    .map((todo, index) => ({ todo, index, rank: rank(todo) }))
+    .sort((a, b) => a.rank - b.rank || b.todo.createdAt - a.todo.createdAt || a.index - b.index)
+    .map((entry) => entry.todo);
+}
+
+/** The today list: open to-dos that are pinned, high or due before tomorrow, in display order. */
+export function todayList(todos, now = Date.now()) {
+  const tomorrow = startOfDay(now, 1);
+  return displayOrder(todos, now).filter(
+    (t) => !t.completed && (t.pinned || t.priority === 'high' || (typeof t.dueDate === 'number' && t.dueDate < tomorrow)),
+  );
+}
+
+/** The group screen's list under the "completed" filter, and its counts line. */
+export function completedInGroup(todos, groupId, now = Date.now()) {
+  const done = displayOrder(todos, now).filter((t) => t.groupId === groupId && t.completed);
+  const n = done.length;
+  return { first: done[0], line: `${n}/${n} TUGAS SELESAI (${n === 0 ? 0 : 100}%)` };
+}
+
+/** The notes tab for a search text: matches in title, content or a tag, most recently updated first. */
+export function searchNotes(notes, query) {
+  const needle = query.toLowerCase();
+  return notes
+    .filter(
+      (n) =>
+        query.trim() === '' ||
+        n.title.toLowerCase().includes(needle) ||
+        n.content.toLowerCase().includes(needle) ||
+        n.tags.some((tag) => tag.toLowerCase().includes(needle)),
+    )
+    .sort((a, b) => b.updatedAt - a.updatedAt);
 }

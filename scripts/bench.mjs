@@ -1,28 +1,42 @@
 // `npm run bench`: the app at a heavy user's scale, in headless chromium.
 // Builds the web export, serves it on 127.0.0.1, seeds localStorage with generated data at
 // several sizes, and prints the median of several runs per figure, with ratios to the smallest size.
-//   BENCH_SIZES=0,1000,10000  BENCH_RUNS=5  BENCH_SKIP_BUILD=1  CHROMIUM_PATH=...
+//   BENCH_SIZES=0,1000,5000,10000  BENCH_RUNS=5  BENCH_DIST=dist-bench  BENCH_SKIP_BUILD=1
+//   BENCH_JSON=<file> (also write the figures as JSON)  CHROMIUM_PATH=...
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { generateStore, PROBE_GROUP_NAME } from './bench-data.mjs';
+import {
+  completedInGroup,
+  displayOrder,
+  generateStore,
+  KEYS,
+  PROBE_GROUP_ID,
+  PROBE_GROUP_NAME,
+  searchNotes,
+  storedTexts,
+  todayList,
+} from './bench-data.mjs';
 import { buildWeb } from './build-web.mjs';
 import { startStaticServer } from './static-server.mjs';
 
-const SIZES = (process.env.BENCH_SIZES ?? '0,1000,10000').split(',').map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? '0,1000,5000,10000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DIST = process.env.BENCH_DIST ?? 'dist-bench';
 const DEFERRAL_MS = 250;
+const SEARCH = 'lap';
+const TIMEOUT = 60000;
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
     } catch {
       // not on PATH
     }
@@ -44,56 +58,189 @@ function bundleSize() {
   for (const file of readdirSync(dir)) {
     if (!file.endsWith('.js')) continue;
     const content = readFileSync(join(dir, file));
-    raw += statSync(join(dir, file)).size;
-    gzip += gzipSync(content).length;
+    raw += content.length;
+    gzip += gzipSync(content, { level: 9 }).length;
   }
   return { raw, gzip };
 }
 
-// Records the moment of the latest pointer or key press, so a figure runs from the user's
-// input to the frame that shows its result, without Playwright's own overhead.
-const INPUT_CLOCK = `
-  window.__lastInput = 0;
+/**
+ * Installed in the page before the app's own code. It notes the time stamp of each pointer or
+ * key press (the event's own, so queueing before the handlers counts), every write to the app's
+ * keys, and the browser's event timing entries; and it checks "probes" once per frame, so a figure
+ * ends at the first frame that shows the result, with no Playwright round trip in it.
+ */
+function pageTools() {
+  const bench = {
+    lastInput: -1,
+    inputs: [],
+    writes: [],
+    events: [],
+    probe: null,
+    startedAt: NaN,
+  };
+  window.__bench = bench;
   for (const type of ['pointerdown', 'keydown']) {
-    window.addEventListener(type, () => { window.__lastInput = performance.now(); }, true);
+    window.addEventListener(type, (event) => {
+      bench.lastInput = event.timeStamp;
+      bench.inputs.push(event.timeStamp);
+    }, true);
   }
-`;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.events.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch {
+    // no event timing in this browser: the frame probes alone decide
+  }
+  // A watched write: the first write of `key` whose list holds to-do `id` completed. The time is
+  // taken before the check, so checking costs the figure nothing.
+  bench.watch = null;
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    setItem.call(this, key, value);
+    const at = performance.now();
+    if (this !== window.localStorage || !key.startsWith('@quirvane_')) return;
+    bench.writes.push({ key, at });
+    const watch = bench.watch;
+    if (watch && Number.isNaN(watch.at) && key === watch.key) {
+      try {
+        if (JSON.parse(String(value)).some((t) => t && t.id === watch.id && t.completed === true)) watch.at = at;
+      } catch {
+        // not a list: not the write we wait for
+      }
+    }
+  };
 
-/** Waits in the page for a condition, checked once per frame; gives the ms since the last input. */
-async function sinceInput(page, condition, arg) {
-  await page.waitForFunction(condition, arg, { polling: 'raf', timeout: 60000 });
-  return page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now() - window.__lastInput))));
+  const shown = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+  };
+  const norm = (s) => String(s ?? '').trim().toLowerCase();
+  /** A to-do row on screen: its checkbox, named after the to-do's text. */
+  const rowShown = (text) => {
+    const want = norm(text);
+    for (const el of document.querySelectorAll('[role="checkbox"]')) {
+      const label = norm(el.getAttribute('aria-label'));
+      if ((label === want || label.endsWith(': ' + want)) && shown(el)) return true;
+    }
+    return false;
+  };
+  /** A text on screen, in one text node (case as drawn is ignored). */
+  const textShown = (text) => {
+    const want = norm(text);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeValue && norm(node.nodeValue) === want && node.parentElement && shown(node.parentElement)) return true;
+    }
+    return false;
+  };
+  const focusedValue = () => document.activeElement?.value;
+  bench.check = (probe) => {
+    if (!probe) return false;
+    if (probe.value !== undefined && focusedValue() !== probe.value) return false;
+    if (probe.row !== undefined && !rowShown(probe.row)) return false;
+    if (probe.text !== undefined && !textShown(probe.text)) return false;
+    if (probe.gone !== undefined && rowShown(probe.gone)) return false;
+    return true;
+  };
+  /** Checks `probe` once per frame after the next input; notes the first frame where it holds. */
+  bench.arm = (probe) => {
+    bench.lastInput = -1;
+    const armed = { probe, at: NaN, input: NaN };
+    bench.probe = armed;
+    const tick = () => {
+      if (bench.probe !== armed) return;
+      if (bench.lastInput >= 0 && bench.check(probe)) {
+        armed.at = performance.now();
+        armed.input = bench.lastInput;
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  /** The armed probe's figure: input to result frame, or the browser's own input-to-paint if longer. */
+  bench.result = () => {
+    const armed = bench.probe;
+    if (!armed || Number.isNaN(armed.at)) return null;
+    const sinceInput = armed.at - armed.input;
+    let paint = 0;
+    for (const e of bench.events) if (e.start >= armed.input - 1 && e.start <= armed.at) paint = Math.max(paint, e.duration);
+    return Math.max(sinceInput, paint);
+  };
+  // The start: from navigation (time 0 of this page) to the first frame showing the first today row.
+  const start = window.__benchStart;
+  if (start) {
+    const tick = () => {
+      if (bench.check(start)) bench.startedAt = performance.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }
 }
 
-async function openSeeded(browser, url, store) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const entries = Object.entries(store).map(([key, value]) => [key, JSON.stringify(value)]);
+async function openContext(browser, store, startProbe) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, colorScheme: 'light' });
+  const pairs = Object.entries(storedTexts(store));
   await context.addInitScript(
-    ({ pairs, clock }) => {
+    ({ pairs: entries, probe }) => {
+      if (location.pathname === '/__floor') return;
       if (!sessionStorage.getItem('__seeded')) {
-        for (const [key, value] of pairs) localStorage.setItem(key, value);
+        for (const [key, value] of entries) localStorage.setItem(key, value);
         sessionStorage.setItem('__seeded', '1');
       }
-      new Function(clock)();
+      window.__benchStart = probe;
     },
-    { pairs: entries, clock: INPUT_CLOCK },
+    { pairs, probe: startProbe },
   );
-  const page = await context.newPage();
-  return { context, page };
+  await context.addInitScript(`if (location.pathname !== '/__floor') (${pageTools.toString()})();`);
+  // A blank page of the same origin, for the floor.
+  await context.route('**/__floor', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>floor</title>' }));
+  return context;
 }
 
-const firstTodayText = (store) => store['@quirvane_todos'][0]?.text;
+/**
+ * The floor for the start: in a fresh page of the same origin, read the stored to-dos and groups,
+ * parse them and put the to-dos into display order, with nothing else.
+ */
+async function measureFloor(context, url, store) {
+  const page = await context.newPage();
+  try {
+    await page.goto(url + '/__floor');
+    // Seeded by the app's page otherwise; here the floor page seeds before it reads.
+    await page.evaluate((texts) => {
+      for (const [key, value] of Object.entries(texts)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    }, storedTexts(store));
+    return await page.evaluate(() => {
+      const started = performance.now();
+      const todos = JSON.parse(localStorage.getItem('@quirvane_todos') ?? '[]');
+      JSON.parse(localStorage.getItem('@quirvane_groups') ?? '[]');
+      const midnight = new Date();
+      midnight.setHours(0, 0, 0, 0);
+      const today = midnight.getTime();
+      const keyed = todos.map((t, i) => {
+        const rank = t.completed ? (t.pinned ? 4 : 5) : (t.pinned ? 0 : 2) + (typeof t.dueDate === 'number' && t.dueDate < today ? 0 : 1);
+        return { key: rank * 1e13 - t.createdAt, i, t };
+      });
+      keyed.sort((a, b) => a.key - b.key || a.i - b.i);
+      keyed.map((k) => k.t);
+      return performance.now() - started;
+    });
+  } finally {
+    await page.close();
+  }
+}
 
-async function measureStart(page, url, store) {
-  const text = firstTodayText(store);
-  const started = Date.now();
+async function measureStart(page, url) {
   await page.goto(url);
-  if (text) await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60000 });
-  else await page.getByText('TIDAK ADA TUGAS HARI INI').waitFor({ timeout: 60000 });
-  return Date.now() - started;
+  await page.waitForFunction(() => !Number.isNaN(window.__bench.startedAt), null, { polling: 100, timeout: TIMEOUT });
+  return page.evaluate(() => window.__bench.startedAt);
 }
 
 async function measureHeap(page) {
+  // Let the list finish its first batches, then collect, so the figure is what stays.
+  await page.waitForTimeout(1000);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -101,81 +248,87 @@ async function measureHeap(page) {
   return usedSize / (1024 * 1024);
 }
 
-/** The same stored JSON parsed and put into display order, with nothing else: the floor for the start. */
-async function measureFloor(page) {
-  return page.evaluate(() => {
-    const started = performance.now();
-    const todos = JSON.parse(localStorage.getItem('@quirvane_todos') ?? '[]');
-    JSON.parse(localStorage.getItem('@quirvane_groups') ?? '[]');
-    const midnight = new Date();
-    midnight.setHours(0, 0, 0, 0);
-    const today = midnight.getTime();
-    const keyed = todos.map((t, i) => [t.completed ? 1 : 0, t.pinned ? 0 : 1, !t.completed && t.dueDate !== undefined && t.dueDate < today ? 0 : 1, -t.createdAt, i, t]);
-    keyed.sort((a, b) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2] || a[3] - b[3] || a[4] - b[4]);
-    return performance.now() - started;
-  });
+/** Arms a probe, runs the user's action, and gives the ms from that input to the frame that shows the result. */
+async function timed(page, probe, action) {
+  await page.evaluate((p) => window.__bench.arm(p), probe);
+  await action();
+  await page.waitForFunction(() => window.__bench.result() !== null, null, { polling: 50, timeout: TIMEOUT });
+  return page.evaluate(() => window.__bench.result());
 }
 
-async function measureComplete(page, store) {
-  const todo = store['@quirvane_todos'][0];
-  if (!todo) return NaN;
-  const box = page.getByRole('checkbox', { name: new RegExp(todo.text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) }).first();
-  await box.click();
-  const total = await sinceInput(page, (id) => {
-    const list = JSON.parse(localStorage.getItem('@quirvane_todos') ?? '[]');
-    return list.some((t) => t.id === id && t.completed);
+const escapeRe = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+async function measureComplete(page, todo) {
+  if (!todo) return { total: NaN, gone: NaN };
+  await page.evaluate((id) => {
+    window.__bench.watch = { key: '@quirvane_todos', id, at: NaN };
   }, todo.id);
-  return total - DEFERRAL_MS;
+  const box = page.getByRole('checkbox', { name: new RegExp(`${escapeRe(todo.text)}$`, 'i') }).first();
+  const gone = await timed(page, { gone: todo.text }, () => box.click());
+  await page.waitForFunction(() => !Number.isNaN(window.__bench.watch.at), null, { polling: 50, timeout: TIMEOUT });
+  const total = await page.evaluate(() => {
+    const bench = window.__bench;
+    return bench.watch.at - bench.probe.input;
+  });
+  return { total, gone };
 }
 
-async function measureOpenGroup(page, store) {
-  if (store['@quirvane_groups'].length === 0) return NaN;
+async function measureOpenGroup(page, first) {
+  if (!first) return NaN;
   await page.getByRole('tab', { name: 'GRUP' }).click();
-  const card = page.getByText(PROBE_GROUP_NAME.toUpperCase(), { exact: true }).first();
-  await card.waitFor({ timeout: 60000 });
-  await card.click();
-  return sinceInput(page, () => document.body.innerText.includes('TUGAS SELESAI') && document.querySelectorAll('[role="checkbox"]').length > 0);
+  const card = page.getByRole('button', { name: PROBE_GROUP_NAME, exact: true }).first();
+  await card.waitFor({ timeout: TIMEOUT });
+  return timed(page, { row: first.text }, () => card.click());
 }
 
-async function measureFilter(page, store) {
-  if (store['@quirvane_groups'].length === 0) return NaN;
-  const counts = () => document.body.innerText.match(/\d+\/\d+ TUGAS SELESAI \(\d+%\)/)?.[0] ?? '';
-  const before = await page.evaluate(counts);
-  await page.getByText('SELESAI', { exact: true }).first().click();
-  return sinceInput(
-    (previous) => {
-      const now = document.body.innerText.match(/\d+\/\d+ TUGAS SELESAI \(\d+%\)/)?.[0] ?? '';
-      return now !== '' && now !== previous;
-    },
-    before,
-  ).catch(() => NaN);
+async function measureFilter(page, expected) {
+  if (!expected.first) return NaN;
+  const chip = page.getByRole('button', { name: 'SELESAI', exact: true }).first();
+  await chip.waitFor({ timeout: TIMEOUT });
+  return timed(page, { text: expected.line, row: expected.first.text }, () => chip.click());
 }
 
-async function measureSearch(page) {
+async function measureSearch(page, notes) {
   await page.keyboard.press('Escape');
   await page.getByRole('tab', { name: 'CATATAN' }).click();
   const field = page.getByPlaceholder('CARI CATATAN...');
-  await field.waitFor({ timeout: 60000 });
+  await field.waitFor({ timeout: TIMEOUT });
+  await field.click();
   const times = [];
-  for (const letter of ['l', 'a', 'p']) {
-    await field.press(letter);
-    times.push(await sinceInput(page, (n) => document.activeElement?.value?.length === n, times.length + 1));
+  for (let k = 1; k <= SEARCH.length; k++) {
+    const query = SEARCH.slice(0, k);
+    const first = searchNotes(notes, query)[0];
+    const probe = first ? { value: query, text: first.title } : { value: query, text: 'HASIL TIDAK DITEMUKAN' };
+    times.push(await timed(page, probe, () => page.keyboard.press(SEARCH[k - 1])));
+    // A typing pace, so one keystroke's work does not run into the next.
+    await page.waitForTimeout(200);
   }
   return Math.max(...times);
 }
 
 async function runOnce(browser, url, size) {
-  const store = generateStore(size, 42);
-  const { context, page } = await openSeeded(browser, url, store);
+  const now = Date.now();
+  const store = generateStore(size, 42, now);
+  const todos = store[KEYS.todos];
+  const today = todayList(todos, now);
+  const startProbe = today.length > 0 ? { row: today[0].text } : { text: 'TIDAK ADA TUGAS HARI INI' };
+  const probeFirst = displayOrder(todos.filter((t) => t.groupId === PROBE_GROUP_ID), now)[0];
+  const context = await openContext(browser, store, startProbe);
   try {
     const figures = {};
-    figures.start = await measureStart(page, url, store);
-    figures.floor = await measureFloor(page);
+    figures.floor = await measureFloor(context, url, store);
+    const page = await context.newPage();
+    figures.start = await measureStart(page, url);
     figures.heap = await measureHeap(page);
-    figures.complete = await measureComplete(page, store);
-    figures.openGroup = await measureOpenGroup(page, store);
-    figures.filter = await measureFilter(page, store);
-    figures.search = await measureSearch(page);
+    const complete = await measureComplete(page, today[0]);
+    figures.completeTotal = complete.total;
+    figures.complete = complete.total - DEFERRAL_MS;
+    figures.completeGone = complete.gone - DEFERRAL_MS;
+    // The group as the completion left it.
+    const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('@quirvane_todos')));
+    figures.openGroup = await measureOpenGroup(page, probeFirst && displayOrder(stored.filter((t) => t.groupId === PROBE_GROUP_ID), Date.now())[0]);
+    figures.filter = probeFirst ? await measureFilter(page, completedInGroup(stored, PROBE_GROUP_ID, Date.now())) : NaN;
+    figures.search = await measureSearch(page, store[KEYS.notes]);
     return figures;
   } finally {
     await context.close();
@@ -183,40 +336,20 @@ async function runOnce(browser, url, size) {
 }
 
 const LABELS = {
-  start: ['start to first today row', 'ms'],
-  floor: ['floor: parse + sort stored JSON', 'ms'],
+  floor: ['floor: parse + sort the stored JSON alone', 'ms'],
+  start: ['start: navigation to first today row', 'ms'],
   heap: ['JS heap after start', 'MB'],
-  complete: ['complete, after the 250 ms deferral', 'ms'],
+  completeTotal: ['complete: tap to stored change, total', 'ms'],
+  complete: ['complete: after the 250 ms deferral', 'ms'],
+  completeGone: ['complete: row gone, after the deferral', 'ms'],
   openGroup: ['open a group of 500 to-dos', 'ms'],
-  filter: ['switch the to-do filter', 'ms'],
+  filter: ['switch the filter to SELESAI', 'ms'],
   search: ['notes search, per keystroke (worst of 3)', 'ms'],
 };
 
-async function main() {
-  if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(DIST)) buildWeb(DIST);
-  const server = await startStaticServer(DIST);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const results = {};
-  try {
-    for (const size of SIZES) {
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) {
-        runs.push(await runOnce(browser, server.url, size));
-        process.stderr.write(`size ${size}: run ${i + 1}/${RUNS} done\n`);
-      }
-      results[size] = Object.fromEntries(Object.keys(LABELS).map((key) => [key, median(runs.map((r) => r[key]))]));
-    }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-
-  const bundle = bundleSize();
-  const header = ['figure (median of ' + RUNS + ')', ...SIZES.map((s) => `${s} to-dos`)];
+function table(results, bundle, dataSizes) {
+  const out = [];
+  const header = [`figure (median of ${RUNS})`, ...SIZES.map((s) => `${s} to-dos`)];
   const rows = Object.entries(LABELS).map(([key, [label, unit]]) => {
     const base = SIZES.map((s) => results[s][key]).find((v) => Number.isFinite(v) && v > 0);
     return [
@@ -228,24 +361,79 @@ async function main() {
       }),
     ];
   });
+  rows.push(['stored JSON, all keys (KB)', ...SIZES.map((s) => (dataSizes[s] / 1024).toFixed(0))]);
   const widths = header.map((_, i) => Math.max(...[header, ...rows].map((r) => r[i].length)));
   const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
-  console.log('\n' + line(header));
-  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
-  for (const row of rows) console.log(line(row));
-  console.log(`\nweb bundle: ${(bundle.raw / 1024).toFixed(0)} KB raw, ${(bundle.gzip / 1024).toFixed(0)} KB gzip`);
+  out.push(line(header));
+  out.push('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const row of rows) out.push(line(row));
+  out.push('');
+  out.push(`web bundle: ${(bundle.raw / 1024).toFixed(0)} KB raw, ${(bundle.gzip / 1024).toFixed(0)} KB gzip`);
+  return out.join('\n');
+}
+
+/** Growth between the two largest sizes, against n log n between them. */
+function growth(results) {
+  const sized = SIZES.filter((s) => s > 1);
+  if (sized.length < 2) return { allowed: NaN, checks: [] };
+  const [a, b] = sized.slice(-2);
+  const allowed = (b * Math.log(b)) / (a * Math.log(a));
+  const checks = ['start', 'complete', 'openGroup', 'filter', 'search'].map((key) => {
+    const ratio = results[b][key] / results[a][key];
+    return { key, ratio, ok: Number.isFinite(ratio) && ratio <= allowed };
+  });
+  return { a, b, allowed, checks };
+}
+
+async function main() {
+  if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(DIST)) buildWeb(DIST);
+  const server = await startStaticServer(DIST);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const runs = Object.fromEntries(SIZES.map((s) => [s, []]));
+  try {
+    // One warm-up round, not counted; then the sizes take turns, so drift hits them alike.
+    for (let round = 0; round <= RUNS; round++) {
+      for (const size of SIZES) {
+        const figures = await runOnce(browser, server.url, size);
+        if (round > 0) runs[size].push(figures);
+        process.stderr.write(`round ${round}/${RUNS} size ${size}: ${Object.entries(figures).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}\n`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  const results = Object.fromEntries(SIZES.map((s) => [s, Object.fromEntries(Object.keys(LABELS).map((key) => [key, median(runs[s].map((r) => r[key]))]))]));
+  const dataSizes = Object.fromEntries(
+    SIZES.map((s) => [s, Object.values(storedTexts(generateStore(s, 42))).reduce((sum, text) => sum + Buffer.byteLength(text), 0)]),
+  );
+  const bundle = bundleSize();
+  console.log('\n' + table(results, bundle, dataSizes));
+
+  const { a, b, allowed, checks } = growth(results);
+  if (checks.length) {
+    console.log(`\ngrowth from ${a} to ${b} to-dos (n log n allows ×${allowed.toFixed(2)}):`);
+    for (const { key, ratio, ok } of checks) console.log(`  ${ok ? 'met ' : 'MISS'}  ${LABELS[key][0]}: ×${Number.isFinite(ratio) ? ratio.toFixed(2) : '—'}`);
+  }
 
   const largest = SIZES[SIZES.length - 1];
+  const at = results[largest];
+  const within = (value, limit) => Number.isFinite(value) && value <= limit;
   const budgets = [
-    ['start ≤ 2 × empty store', results[largest].start <= 2 * results[SIZES[0]].start],
-    ['complete ≤ 150 ms after the deferral', !(results[largest].complete > 150)],
-    ['open group ≤ 100 ms', !(results[largest].openGroup > 100)],
-    ['filter switch ≤ 100 ms', !(results[largest].filter > 100)],
-    ['notes search keystroke ≤ 100 ms', !(results[largest].search > 100)],
-    ['web bundle ≤ 2 MB raw', bundle.raw <= 2 * 1024 * 1024],
+    [`start ≤ 2 × empty store (${at.start.toFixed(0)} ≤ ${(2 * results[SIZES[0]].start).toFixed(0)} ms)`, within(at.start, 2 * results[SIZES[0]].start)],
+    [`complete ≤ 150 ms after the deferral (${at.complete.toFixed(0)} ms)`, within(at.complete, 150)],
+    [`open group ≤ 100 ms (${at.openGroup.toFixed(0)} ms)`, within(at.openGroup, 100)],
+    [`filter switch ≤ 100 ms (${at.filter.toFixed(0)} ms)`, within(at.filter, 100)],
+    [`notes search keystroke ≤ 100 ms (${at.search.toFixed(0)} ms)`, within(at.search, 100)],
+    [`web bundle ≤ 2 MB raw (${(bundle.raw / 1024 / 1024).toFixed(2)} MB)`, bundle.raw <= 2 * 1024 * 1024],
   ];
   console.log(`\nbudgets at ${largest} to-dos:`);
   for (const [name, ok] of budgets) console.log(`  ${ok ? 'met ' : 'MISS'}  ${name}`);
+  if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify({ sizes: SIZES, runs: RUNS, results, bundle, dataSizes }, null, 2));
 }
 
 await main();
