@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { kv } from './kv';
 import type { FakeKv } from './kvFake';
-import { KEYS, resetStorageSession, storage, unreadableKey } from './storage';
+import { KEYS, readAllStrict, resetStorageSession, storage, unreadableKey } from './storage';
 import { DEFAULT_SETTINGS, type Group, type Note, type Settings, type Todo } from './types';
 
 // The platform store is replaced by a fake that can answer out of order and fail chosen calls.
@@ -359,5 +359,28 @@ describe('the readers given random stored text', () => {
       }),
       { ...FC, numRuns: 150 },
     );
+  });
+});
+
+describe('readAllStrict', () => {
+  it('gives every stored record', async () => {
+    fake.reset({ [KEYS.settings]: json({ theme: 'dark' }), [KEYS.groups]: json([group('g')]), [KEYS.notes]: json([note('n')]) });
+    await expect(storage.getTodos()).resolves.toEqual([]);
+    await expect(readAllStrict()).resolves.toEqual({
+      settings: { ...DEFAULT_SETTINGS, theme: 'dark' },
+      groups: [group('g')],
+      todos: [],
+      notes: [note('n')],
+    });
+  });
+
+  it.each([
+    ['a failed read', () => fake.failWhen((call) => call.op === 'getItem' && call.key === KEYS.todos)],
+    ['unreadable text', () => fake.data.set(KEYS.notes, '[{')],
+    ['unreadable settings', () => fake.data.set(KEYS.settings, '{')],
+  ])('throws on %s instead of giving an empty list', async (_case, breakIt) => {
+    fake.reset({ [KEYS.settings]: json(DEFAULT_SETTINGS), [KEYS.todos]: json([todo('t')]) });
+    breakIt();
+    await expect(readAllStrict()).rejects.toThrow();
   });
 });

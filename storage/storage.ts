@@ -539,6 +539,21 @@ async function deleteGroup(groupId: string): Promise<boolean> {
   }
 }
 
+/**
+ * Every stored record, for a backup: unlike the readers above, a read that fails or
+ * text that cannot be parsed throws, so a backup never holds an empty list in place of data.
+ */
+export async function readAllStrict(): Promise<{ settings: Settings; groups: Group[]; todos: Todo[]; notes: Note[] }> {
+  await migrateIfNeeded();
+  await settled(KEYS.settings);
+  const rawSettings = await readRaw(KEYS.settings);
+  const settings = hasValue(rawSettings) ? settingsFrom(parseSettings(rawSettings)) : { ...DEFAULT_SETTINGS };
+  const groups = (await loadList(KEYS.groups)) as unknown as Group[];
+  const todos = await loadTodos();
+  const notes = (await loadList(KEYS.notes)) as unknown as Note[];
+  return { settings, groups, todos, notes };
+}
+
 export const storage = {
   migrateIfNeeded,
   getSettings,

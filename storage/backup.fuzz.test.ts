@@ -1,0 +1,120 @@
+import * as fc from 'fast-check';
+
+import { kv } from './kv';
+import type { FakeKv } from './kvFake';
+import { KEYS, resetStorageSession, storage } from './storage';
+import { DEFAULT_SETTINGS } from './types';
+
+jest.mock('./kv', () => ({ kv: jest.requireActual('./kvFake').createFakeKv() }));
+const fake = kv as unknown as FakeKv;
+
+const FC = { seed: 9012026, numRuns: 200 };
+
+const BEFORE = {
+  [KEYS.settings]: JSON.stringify({ ...DEFAULT_SETTINGS, theme: 'dark' }),
+  [KEYS.groups]: JSON.stringify([{ id: 'g', name: 'Lama', color: '#000000', icon: 'folder', createdAt: 1 }]),
+  [KEYS.todos]: JSON.stringify([{ id: 't', groupId: 'g', text: 'lama' }]),
+  [KEYS.notes]: JSON.stringify([{ id: 'n', groupId: 'g', title: 'lama', content: '', tags: [] }]),
+};
+
+// Entries near the accepted shape, so the checks inside the lists are reached too.
+const value = fc.jsonValue({ maxDepth: 2 });
+const maybe = <T>(arb: fc.Arbitrary<T>) => fc.oneof(arb, value);
+const group = fc.record({ id: maybe(fc.string()), name: maybe(fc.string()), color: value, icon: value }, { requiredKeys: [] });
+const todo = fc.record({ id: maybe(fc.string()), groupId: maybe(fc.string()), text: maybe(fc.string()), subtasks: value }, { requiredKeys: [] });
+const note = fc.record({ id: maybe(fc.string()), groupId: value, title: maybe(fc.string()), content: maybe(fc.string()), tags: value }, { requiredKeys: [] });
+// Mostly sound documents, with now and then one entry broken.
+const sometimes = <T>(arb: fc.Arbitrary<T>) => fc.oneof({ arbitrary: arb, weight: 9 }, { arbitrary: value, weight: 1 });
+const soundDocument = fc
+  .record({
+    settings: fc.oneof(value, fc.record({ theme: fc.constantFrom('light', 'dark'), soundEnabled: fc.boolean() })),
+    groups: fc.array(sometimes(fc.record({ id: fc.string(), name: fc.string(), color: value, icon: value })), { maxLength: 3 }),
+    todos: fc.array(sometimes(fc.record({ id: fc.string(), groupId: fc.string(), text: fc.string(), extra: value })), { maxLength: 3 }),
+    notes: fc.oneof(value, fc.array(sometimes(fc.record({ id: fc.string(), title: fc.string(), tags: value })), { maxLength: 3 })),
+  })
+  .map((data) => JSON.stringify({ version: 1, timestamp: 1, data }));
+const documentText = fc.oneof(
+  soundDocument,
+  fc.string(),
+  fc.json(),
+  fc
+    .record(
+      {
+        version: value,
+        timestamp: value,
+        data: maybe(
+          fc.record(
+            { settings: value, groups: maybe(fc.array(maybe(group), { maxLength: 3 })), todos: maybe(fc.array(maybe(todo), { maxLength: 3 })), notes: maybe(fc.array(maybe(note), { maxLength: 3 })) },
+            { requiredKeys: [] },
+          ),
+        ),
+      },
+      { requiredKeys: [] },
+    )
+    .map((doc) => JSON.stringify(doc)),
+);
+
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('restoreFromBackup given random files', () => {
+  it('either stores the file or rejects it having written nothing', async () => {
+    let accepted = 0;
+    await fc.assert(
+      fc.asyncProperty(documentText, async (text) => {
+        fake.reset(BEFORE);
+        resetStorageSession();
+        let ok = false;
+        try {
+          ok = await storage.restoreFromBackup(text);
+        } catch {
+          expect(fake.writes()).toEqual([]);
+          expect(Object.fromEntries(fake.data)).toEqual(BEFORE);
+          return;
+        }
+        accepted += 1;
+        expect(ok).toBe(true);
+        const data = JSON.parse(text).data;
+        expect(JSON.parse(fake.data.get(KEYS.groups)!)).toEqual(data.groups);
+        expect(JSON.parse(fake.data.get(KEYS.todos)!)).toEqual(data.todos);
+        expect(JSON.parse(fake.data.get(KEYS.notes)!)).toEqual(Array.isArray(data.notes) ? data.notes : []);
+      }),
+      FC,
+    );
+    // The generator must reach the accepting side too, or the property says little.
+    expect(accepted).toBeGreaterThan(5);
+  });
+
+  it('a file of the app itself comes back whole through backup and restore', async () => {
+    fake.reset(BEFORE);
+    resetStorageSession();
+    const text = await storage.getBackupData();
+    fake.reset({});
+    resetStorageSession();
+    await expect(storage.restoreFromBackup(text)).resolves.toBe(true);
+    const [groups, todos, notes, settings] = await Promise.all([storage.getGroups(), storage.getTodos(), storage.getNotes(), storage.getSettings()]);
+    expect({ groups, todos, notes, settings }).toEqual(JSON.parse(text).data);
+  });
+});
+
+describe('backup and restore when the key-value store fails', () => {
+  // Known to fail: the list writers and readers end in neutral results (false, an empty list),
+  // which backup.ts does not look at, so a failure is reported as success.
+  it.failing('a restore whose write fails is reported as failed', async () => {
+    fake.reset(BEFORE);
+    resetStorageSession();
+    const text = JSON.stringify({ version: 1, timestamp: 1, data: { settings: DEFAULT_SETTINGS, groups: [], todos: [], notes: [] } });
+    fake.failWhen((call) => call.op === 'setItem' && call.key === KEYS.todos);
+    await expect(storage.restoreFromBackup(text)).rejects.toThrow();
+  });
+
+  it.failing('a backup whose read fails is reported as failed, not written with an empty list', async () => {
+    fake.reset(BEFORE);
+    resetStorageSession();
+    fake.failWhen((call) => call.op === 'getItem' && call.key === KEYS.todos);
+    await expect(storage.getBackupData()).rejects.toThrow();
+  });
+});
