@@ -100,6 +100,100 @@ describe('groups', () => {
     await context.close();
   });
 
+  it('a user opens a group, quick-adds to-dos and filters them, with the counts line following the list', async () => {
+    const now = new Date();
+    const laterToday = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 30).getTime();
+    const { page, context } = await openApp(browser, {
+      seed: {
+        [GROUPS]: [group('g1', 'Kerja'), group('g2', 'Rumah')],
+        [TODOS]: [
+          todo('t1', 'g1', 'Laporan', true),
+          todo('t2', 'g1', 'Rapat', false, laterToday),
+          todo('t3', 'g2', 'Sapu'),
+        ],
+      },
+    });
+    await openGroupsTab(page);
+    await page.getByRole('button', { name: 'Kerja' }).click();
+    await visibleText(page, 'GRUP: KERJA').waitFor();
+    await visibleText(page, '1/2 TUGAS SELESAI (50%)').waitFor();
+
+    const quick = page.getByPlaceholder('Tambah tugas dengan cepat...');
+    const add = page.getByRole('button', { name: 'Tambah tugas cepat' });
+    await quick.fill('   ');
+    await expect(add.getAttribute('aria-disabled')).resolves.toBe('true');
+    await quick.fill('  Beli kopi  ');
+    await add.click();
+    await expect(quick.inputValue()).resolves.toBe('');
+    await quick.fill('Kirim email');
+    await quick.press('Enter');
+    const stored = await waitForStored<StoredTodo[]>(page, TODOS, (list) => list.length === 5);
+    const added = stored.filter((t) => t.text === 'Beli kopi' || t.text === 'Kirim email');
+    expect(added).toHaveLength(2);
+    for (const t of added) {
+      expect(t).toMatchObject({ groupId: 'g1', priority: 'medium', completed: false });
+      expect(t.dueDate).toBeUndefined();
+    }
+    await visibleText(page, '1/4 TUGAS SELESAI (25%)').waitFor();
+
+    for (const [chip, line] of [
+      ['HARI INI', '0/1 TUGAS SELESAI (0%)'],
+      ['AKAN DATANG', '0/1 TUGAS SELESAI (0%)'],
+      ['SELESAI', '1/1 TUGAS SELESAI (100%)'],
+      ['SEMUA', '1/4 TUGAS SELESAI (25%)'],
+    ]) {
+      await page.getByRole('tab', { name: chip }).click();
+      await expect(page.getByRole('tab', { name: chip }).getAttribute('aria-selected')).resolves.toBe('true');
+      await visibleText(page, line).waitFor();
+    }
+    await screenshot(page, 'group-detail-todos');
+
+    // Back to the list: the card counts what was added here.
+    await page.keyboard.press('Escape');
+    await page.getByPlaceholder('CARI GRUP TUGAS...').waitFor();
+    await expect(page.getByRole('tab', { name: 'GRUP' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await visibleText(page, '1/4 SELESAI').waitFor();
+    await visibleText(page, '25%').waitFor();
+    await context.close();
+  });
+
+  it('a user adds a note with tags inside a group and filters the notes by tag', async () => {
+    const { page, context } = await openApp(browser, {
+      seed: {
+        [GROUPS]: [group('g1', 'Kuliah')],
+        [NOTES]: [note('n1', 'g1', 'Jadwal ujian', ['kampus'])],
+      },
+    });
+    await openGroupsTab(page);
+    await page.getByRole('button', { name: 'Kuliah' }).click();
+    await page.getByRole('tab', { name: 'CATATAN' }).click();
+    await visibleText(page, 'JADWAL UJIAN').waitFor();
+
+    await page.getByRole('button', { name: 'Tambah catatan' }).click();
+    await page.getByLabel('Judul').fill('Rangkuman bab 3');
+    await page.getByLabel('Konten').fill('Integral dan turunan');
+    await page.getByPlaceholder('TAMBAH TAG...').fill('Matematika');
+    await page.getByRole('button', { name: 'Tambah tag' }).click();
+    await page.getByRole('button', { name: 'SIMPAN' }).click();
+
+    const notes = await waitForStored<StoredNote[]>(page, NOTES, (list) => list.length === 2);
+    const added = notes.find((n) => n.title === 'Rangkuman bab 3');
+    expect(added).toMatchObject({ groupId: 'g1', tags: ['matematika'] });
+
+    await page.getByRole('tab', { name: 'Tag matematika' }).click();
+    await page.getByText('JADWAL UJIAN', { exact: true }).waitFor({ state: 'detached' });
+    await expect(page.getByRole('tab', { name: 'Tag matematika' }).getAttribute('aria-selected')).resolves.toBe('true');
+    // A second tap on the selected tag shows every note again.
+    await page.getByRole('tab', { name: 'Tag matematika' }).click();
+    await visibleText(page, 'JADWAL UJIAN').waitFor();
+    await expect(page.getByRole('tab', { name: 'SEMUA' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await screenshot(page, 'group-detail-notes');
+
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByPlaceholder('CARI GRUP TUGAS...').waitFor();
+    await context.close();
+  });
+
   it('a user deletes a group and undoes it: the group, its to-dos and its notes come back', async () => {
     const { page, context } = await openApp(browser, {
       seed: {

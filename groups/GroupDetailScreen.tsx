@@ -1,6 +1,581 @@
-import { Placeholder } from '../components/Placeholder';
-import type { Group } from '../storage';
+import CalendarCheck from 'lucide-react-native/icons/calendar-check';
+import CalendarDays from 'lucide-react-native/icons/calendar-days';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import ListFilter from 'lucide-react-native/icons/list-filter';
+import NotebookPen from 'lucide-react-native/icons/notebook-pen';
+import Plus from 'lucide-react-native/icons/plus';
+import SquareCheckBig from 'lucide-react-native/icons/square-check-big';
+import Tag from 'lucide-react-native/icons/tag';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import Animated, { FadeInDown, LinearTransition } from 'react-native-reanimated';
 
-export function GroupDetailScreen({ group }: { group: Group; onBack: () => void }) {
-  return <Placeholder title={group.name} />;
+import { EmptyState } from '../components/EmptyState';
+import { Snackbar } from '../components/Snackbar';
+import { triggerLight } from '../feedback/haptics';
+import { NoteCard } from '../notes/NoteCard';
+import { NoteModal } from '../notes/NoteModal';
+import { useNotes } from '../notes/useNotes';
+import type { Group, Note, Priority, Recurring, Subtask, Todo } from '../storage';
+import { getGroupColor, useTheme, useThemedStyles, type Theme } from '../theme';
+import type { TodoFilter } from '../todos/filters';
+import { TodoItem } from '../todos/TodoItem';
+import { TodoModal } from '../todos/TodoModal';
+import { useTodos } from '../todos/useTodos';
+import { completionLine, groupNameText } from './groupStats';
+import { GroupIcon, type Glyph } from './icons';
+
+export interface GroupDetailScreenProps {
+  group: Group;
+  onBack: () => void;
 }
+
+type Section = 'todos' | 'notes';
+
+export const FILTER_CHIPS: { label: string; value: TodoFilter; Icon: Glyph }[] = [
+  { label: 'SEMUA', value: 'all', Icon: ListFilter },
+  { label: 'HARI INI', value: 'today', Icon: CalendarDays },
+  { label: 'AKAN DATANG', value: 'upcoming', Icon: CalendarCheck },
+  { label: 'SELESAI', value: 'completed', Icon: CircleCheck },
+];
+
+const ENTER_MS = 200;
+const ENTER_STEP_MS = 30;
+const MOVE = LinearTransition.duration(250);
+const entering = (index: number) => FadeInDown.duration(ENTER_MS).delay(index * ENTER_STEP_MS);
+
+interface TodoRowProps {
+  todo: Todo;
+  index: number;
+  onToggle: (id: string) => void;
+  onDelete: (id: string) => void;
+  onEdit: (todo: Todo) => void;
+  onTogglePin: (id: string) => void;
+  onToggleSubtask: (todoId: string, subtaskId: string) => void;
+}
+
+// The row brings its own entry and move animations.
+const TodoRow = memo(function TodoRow({ todo, index, onToggle, onDelete, onEdit, onTogglePin, onToggleSubtask }: TodoRowProps) {
+  return (
+    <TodoItem
+      todo={todo}
+      index={index}
+      onToggle={() => onToggle(todo.id)}
+      onDelete={() => onDelete(todo.id)}
+      onEdit={() => onEdit(todo)}
+      onTogglePin={() => onTogglePin(todo.id)}
+      onToggleSubtask={(subtaskId: string) => onToggleSubtask(todo.id, subtaskId)}
+    />
+  );
+});
+
+interface NoteRowProps {
+  note: Note;
+  index: number;
+  onEdit: (note: Note) => void;
+  onDelete: (id: string) => void;
+}
+
+const NoteRow = memo(function NoteRow({ note, index, onEdit, onDelete }: NoteRowProps) {
+  return (
+    <Animated.View entering={entering(index)} layout={MOVE}>
+      <NoteCard note={note} onPress={() => onEdit(note)} onDelete={() => onDelete(note.id)} />
+    </Animated.View>
+  );
+});
+
+const idOf = (item: { id: string }, index: number) => (typeof item.id === 'string' ? item.id : `#${index}`);
+
+export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
+  const { theme, hapticEnabled } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const todosCtl = useTodos(group.id);
+  const notesCtl = useNotes(group.id);
+  const display = getGroupColor(group.color, theme.isDark);
+
+  const [section, setSection] = useState<Section>('todos');
+  const [todoEditorOpen, setTodoEditorOpen] = useState(false);
+  const [editingTodo, setEditingTodo] = useState<Todo | undefined>(undefined);
+  const [quickText, setQuickText] = useState('');
+  const [noteEditorOpen, setNoteEditorOpen] = useState(false);
+  const [editingNote, setEditingNote] = useState<Note | undefined>(undefined);
+
+  // Only the first loads hold the screen back.
+  const [ready, setReady] = useState(false);
+  if (!ready && !todosCtl.loading && !notesCtl.loading) setReady(true);
+
+  const light = useCallback(() => triggerLight(hapticEnabled), [hapticEnabled]);
+
+  const { todos, filter, setFilter, addTodo, updateTodo, toggleTodo, deleteTodo, togglePin, toggleSubtask } = todosCtl;
+  const { notes, allTags, selectedTag, setSelectedTag, addNote, updateNote, deleteNote } = notesCtl;
+
+  const countsLine = useMemo(() => completionLine(todos), [todos]);
+  const quickReady = quickText.trim() !== '';
+
+  const handleAddTodo = useCallback(() => {
+    setEditingTodo(undefined);
+    setTodoEditorOpen(true);
+  }, []);
+  const handleEditTodo = useCallback((todo: Todo) => {
+    setEditingTodo(todo);
+    setTodoEditorOpen(true);
+  }, []);
+  const closeTodoEditor = useCallback(() => setTodoEditorOpen(false), []);
+
+  const handleQuickAdd = () => {
+    const text = quickText.trim();
+    if (text === '') return;
+    addTodo(text, 'medium');
+    setQuickText('');
+    Keyboard.dismiss();
+  };
+
+  const handleSaveTodo = useCallback(
+    (
+      text: string,
+      priority: Priority,
+      dueDate: number | undefined,
+      recurring: Recurring | undefined,
+      subtasks: Subtask[],
+      reminders: number[] | undefined,
+    ) => {
+      if (editingTodo) {
+        updateTodo(
+          editingTodo.id,
+          text,
+          priority,
+          dueDate,
+          editingTodo.pinned,
+          recurring ? recurring : editingTodo.recurring,
+          subtasks,
+          reminders ?? editingTodo.reminders,
+        );
+      } else {
+        addTodo(text, priority, dueDate, false, recurring, subtasks, reminders);
+      }
+    },
+    [editingTodo, updateTodo, addTodo],
+  );
+
+  const handleAddNote = useCallback(() => {
+    setEditingNote(undefined);
+    setNoteEditorOpen(true);
+  }, []);
+  const handleEditNote = useCallback((note: Note) => {
+    setEditingNote(note);
+    setNoteEditorOpen(true);
+  }, []);
+  const closeNoteEditor = useCallback(() => setNoteEditorOpen(false), []);
+  const handleSaveNote = useCallback(
+    (title: string, content: string, tags: string[]) => {
+      if (editingNote) updateNote(editingNote.id, title, content, tags);
+      else addNote(title, content, tags);
+    },
+    [editingNote, updateNote, addNote],
+  );
+
+  const chooseSection = (next: Section) => {
+    light();
+    setSection(next);
+  };
+  const chooseFilter = (next: TodoFilter) => {
+    light();
+    setFilter(next);
+  };
+  const chooseTag = (tag: string | undefined) => {
+    light();
+    setSelectedTag(tag === undefined || tag === selectedTag ? undefined : tag);
+  };
+
+  const setTodoBar = todosCtl.setSnackbarVisible;
+  const setNoteBar = notesCtl.setSnackbarVisible;
+  const dismissTodoBar = useCallback(() => setTodoBar(false), [setTodoBar]);
+  const dismissNoteBar = useCallback(() => setNoteBar(false), [setNoteBar]);
+  const showAllTodos = useCallback(() => setFilter('all'), [setFilter]);
+
+  const renderTodo = useCallback<ListRenderItem<Todo>>(
+    ({ item, index }) => (
+      <TodoRow
+        todo={item}
+        index={index}
+        onToggle={toggleTodo}
+        onDelete={deleteTodo}
+        onEdit={handleEditTodo}
+        onTogglePin={togglePin}
+        onToggleSubtask={toggleSubtask}
+      />
+    ),
+    [toggleTodo, deleteTodo, handleEditTodo, togglePin, toggleSubtask],
+  );
+  const renderNote = useCallback<ListRenderItem<Note>>(
+    ({ item, index }) => <NoteRow note={item} index={index} onEdit={handleEditNote} onDelete={deleteNote} />,
+    [handleEditNote, deleteNote],
+  );
+
+  if (!ready) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={display} />
+      </View>
+    );
+  }
+
+  const todoEmpty =
+    filter === 'all' ? (
+      <EmptyState
+        icon="CheckSquare"
+        title="DAFTAR TUGAS KOSONG"
+        description="TAMBAHKAN TUGAS UNTUK MULAI BEKERJA PADA GRUP INI."
+        actionLabel="TAMBAH TUGAS"
+        onAction={handleAddTodo}
+      />
+    ) : (
+      <EmptyState
+        icon="CheckSquare"
+        title="TIDAK ADA TUGAS"
+        description={`TIDAK ADA TUGAS DALAM KATEGORI ${String(filter).toUpperCase()}.`}
+        actionLabel="TAMPILKAN SEMUA"
+        onAction={showAllTodos}
+      />
+    );
+
+  const noteEmpty = (
+    <EmptyState
+      icon="FileEdit"
+      title="BELUM ADA CATATAN"
+      description="SIMPAN IDE, REFERENSI, ATAU JURNAL YANG BERKAITAN DENGAN GRUP INI."
+      actionLabel="BUAT CATATAN"
+      onAction={handleAddNote}
+    />
+  );
+
+  const tabColor = (tab: Section) => (section === tab ? theme.colors.black : theme.colors.textSecondary);
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.header, { borderBottomColor: display }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Kembali"
+          onPress={onBack}
+          hitSlop={8}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <ChevronLeft size={26} color={theme.colors.black} strokeWidth={2.5} />
+        </Pressable>
+        <View style={styles.headerTile}>
+          <GroupIcon icon={group.icon} size={22} color={theme.colors.white} strokeWidth={2.5} />
+        </View>
+        <View style={styles.headerText}>
+          <Text style={styles.groupName} numberOfLines={1}>
+            {groupNameText(group.name).toUpperCase()}
+          </Text>
+          <Text style={styles.countsLine}>{countsLine}</Text>
+        </View>
+      </View>
+
+      <View style={styles.sections} accessibilityRole="tablist">
+        {(
+          [
+            ['todos', 'TUGAS', SquareCheckBig],
+            ['notes', 'CATATAN', NotebookPen],
+          ] as const
+        ).map(([tab, label, Icon]) => (
+          <Pressable
+            key={tab}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            aria-selected={section === tab}
+            onPress={() => chooseSection(tab)}
+            style={[styles.sectionTab, section === tab && styles.sectionTabActive]}
+          >
+            <Icon size={18} color={tabColor(tab)} />
+            <Text style={[styles.sectionLabel, { color: tabColor(tab) }]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+
+      {section === 'todos' ? (
+        <View style={styles.body}>
+          <View style={styles.quickRow}>
+            <TextInput
+              style={styles.quickInput}
+              value={quickText}
+              onChangeText={setQuickText}
+              placeholder="Tambah tugas dengan cepat..."
+              placeholderTextColor={theme.colors.textPlaceholder}
+              accessibilityLabel="Tambah tugas dengan cepat..."
+              returnKeyType="done"
+              onSubmitEditing={handleQuickAdd}
+              submitBehavior="blurAndSubmit"
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Tambah tugas cepat"
+              disabled={!quickReady}
+              aria-disabled={!quickReady}
+              onPress={handleQuickAdd}
+              style={[styles.quickButton, !quickReady && styles.quickButtonDisabled]}
+            >
+              <Plus size={22} color={quickReady ? theme.colors.white : theme.colors.textSecondary} strokeWidth={2.5} />
+            </Pressable>
+          </View>
+          <View>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.chips}
+              accessibilityRole="tablist"
+            >
+              {FILTER_CHIPS.map(({ label, value, Icon }) => {
+                const active = filter === value;
+                const color = active ? theme.colors.white : theme.colors.black;
+                return (
+                  <Pressable
+                    key={value}
+                    accessibilityRole="tab"
+                    accessibilityLabel={label}
+                    aria-selected={active}
+                    onPress={() => chooseFilter(value)}
+                    style={[styles.chip, active && styles.chipActive]}
+                  >
+                    <Icon size={14} color={color} />
+                    <Text style={[styles.chipLabel, { color }]}>{label}</Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </View>
+          <FlatList
+            data={todos}
+            keyExtractor={idOf}
+            renderItem={renderTodo}
+            contentContainerStyle={styles.list}
+            keyboardShouldPersistTaps="handled"
+            ListEmptyComponent={todoEmpty}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Tambah tugas"
+            onPress={handleAddTodo}
+            style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+          >
+            <Plus size={28} color={theme.colors.white} strokeWidth={2.5} />
+          </Pressable>
+          <TodoModal visible={todoEditorOpen} todo={editingTodo} onClose={closeTodoEditor} onSave={handleSaveTodo} />
+          <Snackbar
+            message="TUGAS DIHAPUS"
+            visible={todosCtl.snackbarVisible}
+            onDismiss={dismissTodoBar}
+            onUndo={todosCtl.handleUndo}
+          />
+        </View>
+      ) : (
+        <View style={styles.body}>
+          {allTags.length > 0 && (
+            <View>
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.chips}
+                accessibilityRole="tablist"
+              >
+                <Pressable
+                  accessibilityRole="tab"
+                  accessibilityLabel="SEMUA"
+                  aria-selected={selectedTag === undefined}
+                  onPress={() => chooseTag(undefined)}
+                  style={[styles.chip, selectedTag === undefined && styles.chipActive]}
+                >
+                  <Text
+                    style={[
+                      styles.chipLabel,
+                      { color: selectedTag === undefined ? theme.colors.white : theme.colors.black },
+                    ]}
+                  >
+                    SEMUA
+                  </Text>
+                </Pressable>
+                {allTags.map((tag) => {
+                  const active = tag === selectedTag;
+                  const color = active ? theme.colors.white : theme.colors.black;
+                  return (
+                    <Pressable
+                      key={tag}
+                      accessibilityRole="tab"
+                      accessibilityLabel={`Tag ${tag}`}
+                      aria-selected={active}
+                      onPress={() => chooseTag(tag)}
+                      style={[styles.chip, active && styles.chipActive]}
+                    >
+                      <Tag size={14} color={color} />
+                      <Text style={[styles.chipLabel, { color }]}>{String(tag).toUpperCase()}</Text>
+                    </Pressable>
+                  );
+                })}
+              </ScrollView>
+            </View>
+          )}
+          <FlatList
+            data={notes}
+            keyExtractor={idOf}
+            renderItem={renderNote}
+            contentContainerStyle={styles.list}
+            ListEmptyComponent={noteEmpty}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Tambah catatan"
+            onPress={handleAddNote}
+            style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+          >
+            <Plus size={28} color={theme.colors.white} strokeWidth={2.5} />
+          </Pressable>
+          <NoteModal visible={noteEditorOpen} note={editingNote} onClose={closeNoteEditor} onSave={handleSaveNote} />
+          <Snackbar
+            message="CATATAN DIHAPUS"
+            visible={notesCtl.snackbarVisible}
+            onDismiss={dismissNoteBar}
+            onUndo={notesCtl.handleUndo}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.background },
+    screen: { flex: 1, backgroundColor: theme.colors.background },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: theme.spacing.lg,
+      paddingVertical: theme.spacing.md,
+      borderBottomWidth: 3,
+      backgroundColor: theme.colors.background,
+    },
+    back: { padding: theme.spacing.xs, marginRight: theme.spacing.sm },
+    pressed: { opacity: 0.6 },
+    headerTile: {
+      width: 44,
+      height: 44,
+      borderRadius: theme.radius.sm,
+      backgroundColor: theme.colors.black,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: theme.spacing.md,
+    },
+    headerText: { flex: 1 },
+    groupName: {
+      color: theme.colors.black,
+      fontSize: theme.typography.sizeXl,
+      fontWeight: '900',
+      letterSpacing: theme.typography.letterSpacing.wide,
+    },
+    countsLine: {
+      color: theme.colors.textSecondary,
+      fontSize: theme.typography.sizeXs,
+      fontWeight: '700',
+      letterSpacing: theme.typography.letterSpacing.wider,
+      marginTop: 2,
+    },
+    sections: {
+      flexDirection: 'row',
+      borderBottomWidth: 1,
+      borderBottomColor: theme.colors.surfaceBorder,
+    },
+    sectionTab: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: theme.spacing.sm,
+      paddingVertical: theme.spacing.md,
+      borderBottomWidth: 2,
+      borderBottomColor: theme.colors.background,
+    },
+    sectionTabActive: { borderBottomColor: theme.colors.black },
+    sectionLabel: {
+      fontSize: theme.typography.sizeSm,
+      fontWeight: '800',
+      letterSpacing: theme.typography.letterSpacing.wider,
+    },
+    body: { flex: 1 },
+    quickRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: theme.spacing.sm,
+      paddingHorizontal: theme.spacing.lg,
+      paddingTop: theme.spacing.md,
+    },
+    quickInput: {
+      flex: 1,
+      height: 44,
+      borderWidth: 1.5,
+      borderColor: theme.colors.surfaceBorder,
+      borderRadius: theme.radius.md,
+      backgroundColor: theme.colors.surface,
+      paddingHorizontal: theme.spacing.md,
+      color: theme.colors.textPrimary,
+      fontSize: theme.typography.sizeMd,
+    },
+    quickButton: {
+      width: 44,
+      height: 44,
+      borderRadius: theme.radius.md,
+      backgroundColor: theme.colors.black,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    quickButtonDisabled: { backgroundColor: theme.colors.surfaceBorder },
+    chips: {
+      flexDirection: 'row',
+      gap: theme.spacing.sm,
+      paddingHorizontal: theme.spacing.lg,
+      paddingVertical: theme.spacing.md,
+    },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: theme.spacing.xs,
+      paddingHorizontal: theme.spacing.md,
+      paddingVertical: theme.spacing.sm,
+      borderRadius: theme.radius.full,
+      borderWidth: 1.5,
+      borderColor: theme.colors.black,
+      backgroundColor: theme.colors.white,
+    },
+    chipActive: { backgroundColor: theme.colors.black },
+    chipLabel: {
+      fontSize: theme.typography.sizeXs,
+      fontWeight: '800',
+      letterSpacing: theme.typography.letterSpacing.wide,
+    },
+    list: { flexGrow: 1, paddingHorizontal: theme.spacing.lg, paddingBottom: 120 },
+    fab: {
+      position: 'absolute',
+      right: 24,
+      bottom: 24,
+      width: 64,
+      height: 64,
+      borderRadius: theme.radius.lg,
+      backgroundColor: theme.colors.black,
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...theme.shadows.medium,
+    },
+  });

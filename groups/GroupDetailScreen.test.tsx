@@ -1,0 +1,168 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { triggerLight } from '../feedback/haptics';
+import { KEYS, type Group, type Note, type Todo } from '../storage';
+import { resetStorageSession } from '../storage/storage';
+import { renderThemed } from '../test/render';
+import { GroupDetailScreen } from './GroupDetailScreen';
+
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
+jest.mock('../feedback/reminders');
+
+// The row and the editor stand in at their boundary: the screen's wiring is what is checked here.
+type SaveArgs = [string, string, number | undefined, string | undefined, unknown[], number[] | undefined];
+const mockEditor: { onSave?: (...args: SaveArgs) => void } = {};
+jest.mock('../todos/TodoItem', () => {
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    TodoItem: ({ todo, onDelete, onEdit }: { todo: Todo; onDelete: () => void; onEdit: () => void }) => (
+      <>
+        <Text>{todo.text}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={`Hapus ${todo.text}`} onPress={onDelete} />
+        <Pressable accessibilityRole="button" accessibilityLabel={`Sunting ${todo.text}`} onPress={onEdit} />
+      </>
+    ),
+  };
+});
+jest.mock('../todos/TodoModal', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    TodoModal: ({ visible, todo, onSave }: { visible: boolean; todo?: Todo; onSave: (...args: SaveArgs) => void }) => {
+      mockEditor.onSave = onSave;
+      return visible ? <Text>{todo ? `EDITOR ${todo.text}` : 'EDITOR BARU'}</Text> : null;
+    },
+  };
+});
+
+const kerja: Group = { id: 'g1', name: 'Kerja', color: '#000000', icon: 'briefcase', createdAt: 1 };
+const todo = (id: string, extra: Partial<Todo> = {}): Todo => ({
+  id,
+  groupId: 'g1',
+  text: id,
+  completed: false,
+  priority: 'medium',
+  createdAt: 1,
+  pinned: false,
+  recurring: 'none',
+  subtasks: [],
+  reminders: [],
+  notificationIds: [],
+  ...extra,
+});
+const note = (id: string, tags: string[] = []): Note => ({ id, groupId: 'g1', title: id, content: '', tags, createdAt: 1, updatedAt: 1 });
+
+async function open(todos: Todo[] = [], notes: Note[] = []) {
+  await AsyncStorage.setItem(KEYS.groups, JSON.stringify([kerja]));
+  await AsyncStorage.setItem(KEYS.todos, JSON.stringify(todos));
+  await AsyncStorage.setItem(KEYS.notes, JSON.stringify(notes));
+  const onBack = jest.fn();
+  renderThemed(<GroupDetailScreen group={kerja} onBack={onBack} />);
+  await screen.findByText('KERJA');
+  return onBack;
+}
+const storedTodos = async (): Promise<Todo[]> => JSON.parse((await AsyncStorage.getItem(KEYS.todos)) ?? '[]');
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetStorageSession();
+  jest.clearAllMocks();
+});
+
+it('an empty group reads 0/0 and offers TAMBAH TUGAS, which opens the editor for a new to-do', async () => {
+  const onBack = await open();
+  expect(screen.getByText('0/0 TUGAS SELESAI (0%)')).toBeTruthy();
+  expect(screen.getByText('DAFTAR TUGAS KOSONG')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'TAMBAH TUGAS' }));
+  expect(screen.getByText('EDITOR BARU')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+  expect(onBack).toHaveBeenCalledTimes(1);
+});
+
+it('an empty filter names its value and TAMPILKAN SEMUA returns to every to-do', async () => {
+  await open([todo('open one')]);
+  fireEvent.press(tab('SELESAI'));
+  expect(triggerLight).toHaveBeenCalledWith(true);
+  expect(screen.getByText('TIDAK ADA TUGAS')).toBeTruthy();
+  expect(screen.getByText('TIDAK ADA TUGAS DALAM KATEGORI COMPLETED.')).toBeTruthy();
+  expect(screen.getByText('0/0 TUGAS SELESAI (0%)')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'TAMPILKAN SEMUA' }));
+  expect(tab('SEMUA')).toBeSelected();
+  expect(screen.getByText('open one')).toBeTruthy();
+});
+
+it('quick entry: blanks leave the button disabled and add nothing; text is trimmed, medium, undated', async () => {
+  await open();
+  const field = screen.getByPlaceholderText('Tambah tugas dengan cepat...');
+  const add = () => screen.getByRole('button', { name: 'Tambah tugas cepat' });
+  fireEvent.changeText(field, '   ');
+  expect(add()).toBeDisabled();
+  fireEvent(field, 'submitEditing');
+  fireEvent.changeText(field, '  Beli kopi  ');
+  expect(add()).toBeEnabled();
+  await act(async () => {
+    fireEvent(field, 'submitEditing');
+  });
+  await waitFor(async () => expect(await storedTodos()).toHaveLength(1));
+  const [added] = await storedTodos();
+  expect(added).toMatchObject({ text: 'Beli kopi', priority: 'medium', groupId: 'g1', pinned: false, recurring: 'none' });
+  expect(added.dueDate).toBeUndefined();
+  expect(field.props.value).toBe('');
+});
+
+it.each([
+  ['keeps the pin and falls back to the stored repeat rule and reminders', '', undefined, 'weekly', [30]],
+  ['takes an empty reminder list as a value', 'daily', [], 'daily', []],
+])('saving an edit %s', async (_name, recurring, reminders, expectedRule, expectedReminders) => {
+  const due = Date.now() + 86_400_000;
+  await open([todo('Rapat', { pinned: true, recurring: 'weekly', reminders: [30], dueDate: due, subtasks: [{ id: 's', text: 'a', completed: false }] })]);
+  fireEvent.press(screen.getByRole('button', { name: 'Sunting Rapat' }));
+  expect(screen.getByText('EDITOR Rapat')).toBeTruthy();
+  await act(async () => {
+    mockEditor.onSave!('Rapat besar', 'high', due, recurring, [], reminders);
+  });
+  await waitFor(async () => expect((await storedTodos())[0].text).toBe('Rapat besar'));
+  expect((await storedTodos())[0]).toMatchObject({
+    pinned: true,
+    priority: 'high',
+    recurring: expectedRule,
+    reminders: expectedReminders,
+    subtasks: [],
+  });
+});
+
+it('a to-do bar hidden by switching sections shows again on return, and its UNDO restores the to-do', async () => {
+  await open([todo('Rapat')]);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus Rapat' }));
+  });
+  expect(screen.getByText('TUGAS DIHAPUS')).toBeTruthy();
+  fireEvent.press(tab('CATATAN'));
+  expect(screen.queryByText('TUGAS DIHAPUS')).toBeNull();
+  fireEvent.press(tab('TUGAS'));
+  expect(screen.getByText('TUGAS DIHAPUS')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'UNDO' }));
+  });
+  await waitFor(async () => expect((await storedTodos()).map((t) => t.id)).toEqual(['Rapat']));
+  expect(await screen.findByText('Rapat')).toBeTruthy();
+});
+
+it('notes: a group whose notes carry no tags shows no tag bar', async () => {
+  await open([], [note('plain')]);
+  fireEvent.press(tab('CATATAN'));
+  expect(screen.queryByRole('tab', { name: 'SEMUA' })).toBeNull();
+});
+
+it('notes: a tag chip filters and a second tap on it shows every note again', async () => {
+  await open([], [note('Ujian', ['kampus']), note('Resep', ['dapur'])]);
+  fireEvent.press(tab('CATATAN'));
+  fireEvent.press(tab('Tag kampus'));
+  await waitFor(() => expect(screen.queryByText('RESEP')).toBeNull());
+  expect(tab('Tag kampus')).toBeSelected();
+  fireEvent.press(tab('Tag kampus'));
+  expect(await screen.findByText('RESEP')).toBeTruthy();
+  expect(tab('SEMUA')).toBeSelected();
+});
