@@ -1,6 +1,160 @@
-import { Placeholder } from '../components/Placeholder';
-import type { GroupWithStats } from '../storage';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
+import Animated, { LinearTransition } from 'react-native-reanimated';
 
-export function TodayScreen(_props: { onSelectGroup: (group: GroupWithStats) => void }) {
-  return <Placeholder title="HARI INI" />;
+import { EmptyState } from '../components/EmptyState';
+import { Snackbar } from '../components/Snackbar';
+import { useGroups } from '../groups/useGroups';
+import type { GroupWithStats, Priority, Recurring, Subtask, Todo } from '../storage';
+import { getGroupColor, useTheme, useThemedStyles, type Theme } from '../theme';
+import { startOfLocalDay } from './ordering';
+import { selectTodayTodos } from './todaySelection';
+import { TodoItem } from './TodoItem';
+import { TodoModal } from './TodoModal';
+import { useTodos } from './useTodos';
+
+export interface TodayScreenProps {
+  onSelectGroup: (group: GroupWithStats) => void;
 }
+
+const MOVE = LinearTransition.duration(250);
+
+interface RowProps {
+  todo: Todo;
+  index: number;
+  groupColor?: string;
+  onToggle: (id: string) => void;
+  onDelete: (id: string) => void;
+  onEdit: (todo: Todo) => void;
+  onTogglePin: (id: string) => void;
+  onToggleSubtask: (todoId: string, subtaskId: string) => void;
+}
+
+// Binds the screen's handlers to one to-do once, so the row's own memo holds across list changes.
+const TodayRow = memo(function TodayRow({ todo, index, groupColor, onToggle, onDelete, onEdit, onTogglePin, onToggleSubtask }: RowProps) {
+  const id = todo.id;
+  const toggle = useCallback(() => onToggle(id), [onToggle, id]);
+  const remove = useCallback(() => onDelete(id), [onDelete, id]);
+  const edit = useCallback(() => onEdit(todo), [onEdit, todo]);
+  const pin = useCallback(() => onTogglePin(id), [onTogglePin, id]);
+  const tickSubtask = useCallback((subtaskId: string) => onToggleSubtask(id, subtaskId), [onToggleSubtask, id]);
+  return (
+    <TodoItem
+      todo={todo}
+      index={index}
+      groupColor={groupColor}
+      onToggle={toggle}
+      onDelete={remove}
+      onEdit={edit}
+      onTogglePin={pin}
+      onToggleSubtask={tickSubtask}
+    />
+  );
+});
+
+const keyOf = (todo: Todo, index: number) => (typeof todo?.id === 'string' ? todo.id : `#${index}`);
+
+/** The selection depends on the day alone, so redraws within one day reuse it. */
+function currentDay(): number {
+  return startOfLocalDay(Date.now());
+}
+
+// The shell passes onSelectGroup; this screen offers no way into a group.
+export function TodayScreen(_props: TodayScreenProps) {
+  const { theme } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const {
+    todos,
+    loading: todosLoading,
+    toggleTodo,
+    updateTodo,
+    deleteTodo,
+    togglePin,
+    toggleSubtask,
+    snackbarVisible,
+    setSnackbarVisible,
+    handleUndo,
+  } = useTodos();
+  const { groups, loading: groupsLoading } = useGroups();
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [editing, setEditing] = useState<Todo | undefined>(undefined);
+
+  const day = currentDay();
+  const selected = useMemo(() => selectTodayTodos(todos, day), [todos, day]);
+
+  const isDark = theme.isDark;
+  const stripes = useMemo(() => {
+    const colors = new Map<string, string>();
+    for (const group of groups) {
+      if (group && typeof group.color === 'string') colors.set(group.id, getGroupColor(group.color, isDark));
+    }
+    return colors;
+  }, [groups, isDark]);
+
+  const handleEdit = useCallback((todo: Todo) => {
+    setEditing(todo);
+    setEditorOpen(true);
+  }, []);
+  const closeEditor = useCallback(() => setEditorOpen(false), []);
+  const handleSave = useCallback(
+    (text: string, priority: Priority, dueDate: number | undefined, recurring: Recurring, subtasks: Subtask[], reminders: number[]) => {
+      if (!editing) return;
+      updateTodo(editing.id, text, priority, dueDate, editing.pinned === true, recurring, subtasks, reminders);
+    },
+    [editing, updateTodo],
+  );
+  const dismissBar = useCallback(() => setSnackbarVisible(false), [setSnackbarVisible]);
+
+  const renderItem = useCallback<ListRenderItem<Todo>>(
+    ({ item, index }) => (
+      <TodayRow
+        todo={item}
+        index={index}
+        groupColor={stripes.get(item.groupId)}
+        onToggle={toggleTodo}
+        onDelete={deleteTodo}
+        onEdit={handleEdit}
+        onTogglePin={togglePin}
+        onToggleSubtask={toggleSubtask}
+      />
+    ),
+    [stripes, toggleTodo, deleteTodo, handleEdit, togglePin, toggleSubtask],
+  );
+
+  if (todosLoading || groupsLoading) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={theme.colors.black} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Animated.FlatList
+        data={selected}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        itemLayoutAnimation={MOVE}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={
+          <EmptyState
+            icon="Calendar"
+            title="TIDAK ADA TUGAS HARI INI"
+            description="TUGAS PENTING, OVERDUE, ATAU PIN AKAN MUNCUL DI SINI."
+          />
+        }
+      />
+      <TodoModal visible={editorOpen} todo={editing} onClose={closeEditor} onSave={handleSave} />
+      <Snackbar message="TUGAS DIHAPUS" visible={snackbarVisible} onDismiss={dismissBar} onUndo={handleUndo} />
+    </View>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.background },
+    screen: { flex: 1, backgroundColor: theme.colors.background },
+    list: { flexGrow: 1, paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.lg, paddingBottom: 140 },
+  });

@@ -19,7 +19,7 @@ import Animated, {
 
 import type { Subtask, Todo } from '../storage';
 import { useTheme, useThemedStyles, type ColorKey, type Theme } from '../theme';
-import { dueLabel } from './dueLabel';
+import { dueLabel, isMoment } from './dueLabel';
 import { isOverdue } from './ordering';
 
 export interface TodoItemProps {
@@ -166,7 +166,7 @@ function TodoItemView({
   const text = textOf(todo.text);
   const subtasks = subtasksOf(todo);
   const doneCount = subtasks.reduce((count, s) => count + (s.completed === true ? 1 : 0), 0);
-  const hasDue = typeof todo.dueDate === 'number' && Number.isFinite(todo.dueDate);
+  const hasDue = isMoment(todo.dueDate);
   const due = hasDue ? dueBadgeOf(todo) : undefined;
   const priority = textOf(todo.priority);
   const pTone = priorityTone(priority);

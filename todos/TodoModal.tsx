@@ -16,6 +16,7 @@ import { Input } from '../components/Input';
 import { generateId, type Priority, type Recurring, type Subtask, type Todo } from '../storage';
 import { useTheme, useThemedStyles, type ColorKey, type Theme } from '../theme';
 import { DateTimePicker } from './DateTimePicker';
+import { isMoment } from './dueLabel';
 import type { PickerMode } from './dateTimePickerTypes';
 
 export interface TodoModalProps {
@@ -73,11 +74,10 @@ const isRecurring = (value: unknown): value is Recurring => REPEAT_OPTIONS.some(
 /** What the form starts from: the to-do's values, or those of a new to-do. */
 export function initialFields(todo: Todo | undefined): Fields {
   if (!todo) return { text: '', priority: 'medium', recurring: 'none', subtasks: [], reminders: [] };
-  const due = todo.dueDate;
   return {
     text: typeof todo.text === 'string' ? todo.text : '',
     priority: isPriority(todo.priority) ? todo.priority : 'medium',
-    dueDate: typeof due === 'number' && Number.isFinite(due) ? due : undefined,
+    dueDate: isMoment(todo.dueDate) ? todo.dueDate : undefined,
     recurring: isRecurring(todo.recurring) ? todo.recurring : 'none',
     subtasks: Array.isArray(todo.subtasks) ? todo.subtasks.filter((s) => s != null && typeof s === 'object') : [],
     reminders: Array.isArray(todo.reminders) ? todo.reminders.filter((m) => typeof m === 'number' && Number.isFinite(m)) : [],

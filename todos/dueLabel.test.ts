@@ -22,7 +22,7 @@ describe('dueLabel', () => {
     expect(dueLabel(due, now)).toBe(label);
   });
 
-  it('gives no text for a due moment that is no number', () => {
-    expect(dueLabel(Number.NaN, at(2027, 1, 14))).toBe('');
+  it.each([Number.NaN, Infinity, -1e20])('gives no text for %p, which names no moment', (due) => {
+    expect(dueLabel(due, at(2027, 1, 14))).toBe('');
   });
 });

@@ -1,0 +1,17 @@
+import { addDays, startOfDay } from 'date-fns';
+
+import type { Todo } from '../storage';
+import { isMoment } from './dueLabel';
+
+/**
+ * The open to-dos that need attention today: pinned, high priority, or due on
+ * today's local date or an earlier one. The list's own order is kept.
+ */
+export function selectTodayTodos(todos: readonly Todo[], now: number = Date.now()): Todo[] {
+  const tomorrow = addDays(startOfDay(now), 1).getTime();
+  return todos.filter((todo) => {
+    if (!todo || todo.completed === true) return false;
+    if (todo.pinned === true || todo.priority === 'high') return true;
+    return isMoment(todo.dueDate) && todo.dueDate < tomorrow;
+  });
+}
