@@ -1,0 +1,116 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, screenshot, waitForStored } from './support/browser';
+
+const GROUPS = '@quirvane_groups';
+const TODOS = '@quirvane_todos';
+
+interface StoredTodo {
+  id: string;
+  groupId: string;
+  text: string;
+  dueDate?: number;
+  reminders: number[];
+  notificationIds?: string[];
+}
+
+interface Shown {
+  title: string;
+  body?: string;
+  silent?: boolean;
+}
+
+// A Monday morning, local time.
+const NOW = new Date(2026, 5, 15, 8, 0);
+const TOMORROW_9 = new Date(2026, 5, 16, 9, 0).getTime();
+const REMINDER_AT = TOMORROW_9 - 15 * 60_000;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Keeps every browser notification the page shows, then starts the app again with it in place. */
+async function recordNotifications(page: Page) {
+  await page.context().addInitScript(() => {
+    const Real = window.Notification;
+    const shown: Shown[] = [];
+    (window as unknown as { __shown: Shown[] }).__shown = shown;
+    class Recording extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push({ title, body: options?.body, silent: options?.silent ?? undefined });
+      }
+    }
+    Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
+    Object.defineProperty(Recording, 'requestPermission', { value: Real.requestPermission.bind(Real) });
+    window.Notification = Recording as unknown as typeof Notification;
+  });
+  await page.reload();
+  await page.getByText('QUIRVANE', { exact: true }).waitFor();
+}
+
+const shownNotifications = (page: Page) => page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown);
+
+async function pick(page: Page, field: 'Tanggal' | 'Jam', value: string) {
+  const input = page.getByLabel(field, { exact: true });
+  await input.waitFor();
+  await input.fill(value);
+  await page.getByRole('button', { name: 'Pilih', exact: true }).click();
+  await input.waitFor({ state: 'detached' });
+}
+
+/** The text of the scheduled-reminder dialog of the settings screen, closed again after reading. */
+async function scheduledReminders(page: Page, shot?: string): Promise<string> {
+  await page.getByRole('button', { name: 'Cek Jadwal Reminder' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  const text = await dialog.innerText();
+  if (shot) await screenshot(page, shot);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return text;
+}
+
+describe('reminders in the browser', () => {
+  it('a user gives a to-do in a group a due date and a reminder, finds it in the settings list, and is notified when its time comes', async () => {
+    const { page, context } = await openApp(browser, {
+      now: NOW,
+      seed: { [GROUPS]: [{ id: 'g1', name: 'Kerja', color: '#E30613', icon: 'briefcase', createdAt: 1 }], [TODOS]: [] },
+    });
+    await recordNotifications(page);
+
+    await page.getByRole('tab', { name: 'GRUP' }).click();
+    await page.getByRole('button', { name: 'Kerja' }).click();
+    await page.getByRole('button', { name: 'Tambah tugas', exact: true }).click();
+    await page.getByLabel('Apa yang akan dikerjakan?').fill('Rapat tim');
+    await page.getByRole('button', { name: 'Pilih tanggal' }).click();
+    await pick(page, 'Tanggal', '2026-06-16');
+    // The time picker follows on its own after the first date.
+    await pick(page, 'Jam', '09:00');
+    await page.getByRole('checkbox', { name: '15 MENIT SEBELUM' }).click();
+    await expect(page.getByRole('checkbox', { name: '15 MENIT SEBELUM' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await page.getByRole('button', { name: 'SIMPAN' }).click();
+
+    const [saved] = await waitForStored<StoredTodo[]>(page, TODOS, (list) => list.length === 1 && (list[0].notificationIds?.length ?? 0) > 0);
+    expect(saved).toMatchObject({ groupId: 'g1', text: 'Rapat tim', dueDate: TOMORROW_9, reminders: [15] });
+    expect(saved.notificationIds).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByRole('tab', { name: 'PENGATURAN' }).click();
+    const when = await page.evaluate((moment) => new Date(moment).toLocaleString(), REMINDER_AT);
+    const listed = await scheduledReminders(page, 'reminders-scheduled-list');
+    expect(listed).toContain('Terdaftar di sistem: 1 reminder.');
+    expect(listed).toContain(`1. [${saved.notificationIds![0]}] Pengingat untuk:\nRapat tim (15 menit lagi) @ ${when}`);
+
+    expect(await shownNotifications(page)).toEqual([]);
+    await page.clock.fastForward(REMINDER_AT - NOW.getTime());
+    await page.waitForFunction(() => (window as unknown as { __shown: Shown[] }).__shown.length > 0);
+    expect(await shownNotifications(page)).toEqual([{ title: 'Quirvane', body: 'Pengingat untuk:\nRapat tim (15 menit lagi)', silent: false }]);
+    expect(await scheduledReminders(page)).toContain('Tidak ada reminder yang terdaftar di Android.');
+    await context.close();
+  });
+});
