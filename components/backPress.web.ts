@@ -17,7 +17,9 @@ function onKeyDown(event: KeyboardEvent) {
 export const subscribeBackPress: SubscribeBackPress = (handler) => {
   handlers.push(handler);
   if (!listening && typeof window !== 'undefined') {
-    window.addEventListener('keydown', onKeyDown);
+    // Capture phase: text fields stop their key events from bubbling, and Escape must still
+    // close the sheet whose field has the focus.
+    window.addEventListener('keydown', onKeyDown, true);
     listening = true;
   }
   return () => {

@@ -96,6 +96,12 @@ describe('font scale check', () => {
     expect(await page.evaluate(() => document.body.innerHTML)).toBe(before);
   });
 
+  it('does not count text scrolled out of sight inside a scrolling box as cut', async () => {
+    await show(`<div style="height:100px;overflow:hidden"><div style="height:60px;overflow-y:auto">
+      <div style="height:200px"></div><div>NAMA GRUP</div></div></div>`);
+    expect(await checkFontScale(page, 1.3)).toEqual([]);
+  });
+
   it('finds nothing where the text has room', async () => {
     await show(`<div><div><h1 role="heading" style="font-size:20px">QUIRVANE</h1><div style="font-size:11px">TODAY</div></div></div>
       <div role="tablist"><div role="tab" aria-selected="true" style="width:120px"><div>HARI INI</div></div></div>`);

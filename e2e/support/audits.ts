@@ -329,10 +329,15 @@ export async function checkFontScale(page: Page, factor = 1.3): Promise<ClipFind
       if (region !== 'content' && (box.right > innerWidth + SLACK || box.bottom > innerHeight + SLACK || box.top < -SLACK)) {
         findings.push({ region, text, problem: 'text outside the window' });
       }
-      for (let parent = el.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
+      // Past a scrolling box, text out of sight is scrolled away, not cut: that axis is done.
+      let checkX = true;
+      let checkY = true;
+      for (let parent = el.parentElement; parent && parent !== document.body && (checkX || checkY); parent = parent.parentElement) {
         const p = getComputedStyle(parent);
-        const clipX = p.overflowX === 'hidden' || p.overflowX === 'clip';
-        const clipY = p.overflowY === 'hidden' || p.overflowY === 'clip';
+        const clipX = checkX && (p.overflowX === 'hidden' || p.overflowX === 'clip');
+        const clipY = checkY && (p.overflowY === 'hidden' || p.overflowY === 'clip');
+        if (p.overflowX === 'auto' || p.overflowX === 'scroll') checkX = false;
+        if (p.overflowY === 'auto' || p.overflowY === 'scroll') checkY = false;
         if (!clipX && !clipY) continue;
         const r = parent.getBoundingClientRect();
         const outX = clipX && (box.left < r.left - SLACK || box.right > r.right + SLACK);
@@ -378,25 +383,21 @@ export async function settle(page: Page): Promise<void> {
   }
 }
 
-export interface ScreenAudit {
-  contrast: ContrastReport;
-  accessibility: A11yReport;
-  clipping: ClipFinding[];
-}
-
-/** Everything a person sees on this screen, checked: screenshot, contrast, screen reader, font scale. */
-export async function auditScreen(page: Page, name: string, scheme: Scheme, { fontScale = true } = {}): Promise<ScreenAudit> {
+/** Everything a person sees on this screen, checked: screenshot, contrast, screen reader, 1.3x text. Gives the faults. */
+export async function auditScreen(page: Page, name: string, scheme: Scheme, { fontScale = true } = {}): Promise<string[]> {
   await settle(page);
   const path = await screenshot(page, `${name}-${scheme}`);
   const contrast = await auditContrast(page, scheme);
   const accessibility = await auditAccessibility(page);
   const clipping = fontScale ? await checkFontScale(page) : [];
-  const faults = [
-    ...contrast.invisible.map((f) => `text in its background colour: ${describeContrast(f)}`),
-    ...contrast.belowAA.map((f) => `below AA: ${describeContrast(f)}`),
-    ...accessibility.findings.map((f) => `${f.role || 'element'} "${f.name}": ${f.problem}`),
-    ...clipping.map((f) => `${f.region} "${f.text}" at 1.3x text: ${f.problem}`),
+  const where = `${name} (${scheme}, ${path})`;
+  if (process.env.AUDIT_VERBOSE) {
+    console.log(`${where}: ${contrast.checked} texts, ${accessibility.checked} controls; accepted palette pairs:\n  ${contrast.allowed.map(describeContrast).join('\n  ')}`);
+  }
+  return [
+    ...contrast.invisible.map((f) => `${where}: text in its background colour: ${describeContrast(f)}`),
+    ...contrast.belowAA.map((f) => `${where}: below AA: ${describeContrast(f)}`),
+    ...accessibility.findings.map((f) => `${where}: ${f.role || 'element'} "${f.name}": ${f.problem}`),
+    ...clipping.map((f) => `${where}: ${f.region} "${f.text}" at 1.3x text: ${f.problem}`),
   ];
-  if (faults.length) throw new Error(`${name} (${scheme}, ${path}):\n  ${faults.join('\n  ')}`);
-  return { contrast, accessibility, clipping };
 }

@@ -1,0 +1,448 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { auditScreen, type Scheme } from './support/audits';
+import { launchBrowser, openApp, readStore, waitForStored, type StoreSeed } from './support/browser';
+
+// The app as a person uses it, from the first start to a restored backup, in both themes. Every
+// screen on the way is photographed and audited (contrast, screen reader, 1.3x text).
+
+const GROUPS = '@quirvane_groups';
+const TODOS = '@quirvane_todos';
+const NOTES = '@quirvane_notes';
+const SETTINGS = '@quirvane_settings';
+
+interface Subtask {
+  id: string;
+  text: string;
+  completed: boolean;
+}
+interface Todo {
+  id: string;
+  groupId: string;
+  text: string;
+  completed: boolean;
+  priority: string;
+  dueDate?: number;
+  pinned: boolean;
+  recurring?: string;
+  subtasks?: Subtask[];
+  reminders?: number[];
+}
+interface Group {
+  id: string;
+  name: string;
+  color: string;
+  icon?: string;
+}
+interface Note {
+  id: string;
+  groupId: string;
+  title: string;
+  content: string;
+  tags: string[];
+}
+interface Settings {
+  theme: string;
+  soundEnabled: boolean;
+  hapticEnabled: boolean;
+  notificationsEnabled: boolean;
+  reminderSoundEnabled: boolean;
+}
+
+// A Wednesday morning, local time.
+const NOW = new Date(2026, 11, 23, 9, 0);
+const at = (dayOffset: number, hours: number, minutes = 0) =>
+  new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + dayOffset, hours, minutes).getTime();
+
+const group = (id: string, name: string, color: string, icon = 'folder'): Group & { createdAt: number } => ({ id, name, color, icon, createdAt: at(-30, 8) });
+const todo = (id: string, groupId: string, text: string, fields: Partial<Todo> = {}) => ({
+  id,
+  groupId,
+  text,
+  completed: false,
+  priority: 'medium',
+  createdAt: at(-10, 8),
+  pinned: false,
+  recurring: 'none',
+  subtasks: [],
+  reminders: [],
+  notificationIds: [],
+  ...fields,
+});
+const note = (id: string, groupId: string, title: string, content: string, tags: string[]) => ({
+  id,
+  groupId,
+  title,
+  content,
+  tags,
+  createdAt: at(-5, 8),
+  updatedAt: at(-2, 8),
+});
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  console.log(`Screenshots of the journeys: ${join(process.cwd(), 'test-results', 'screenshots')}`);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const list = async <T>(page: Page, key: string) => ((await readStore(page))[key] ?? []) as T[];
+const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** The innermost block holding both controls: one card or row of a list. */
+const rowWith = (page: Page, own: Locator, other: Locator) => page.locator('div').filter({ has: own }).filter({ has: other }).last();
+const todoRow = (page: Page, todoText: string, control: string) =>
+  rowWith(page, page.getByRole('checkbox', { name: `Tandai selesai: ${todoText}` }), button(page, control));
+const groupCard = (page: Page, name: string) => rowWith(page, button(page, name), button(page, 'Sunting grup'));
+
+async function openTab(page: Page, name: string) {
+  await tab(page, name).click();
+  await expect(tab(page, name).getAttribute('aria-selected')).resolves.toBe('true');
+}
+async function pressBack(page: Page) {
+  await page.keyboard.press('Escape');
+}
+const isChecked = (control: Locator) => control.getAttribute('aria-checked').then((value) => value === 'true' || value === 'mixed');
+const switchOn = (page: Page, name: string) => page.getByRole('switch', { name }).isChecked();
+/** The colour the shell paints behind the tabs, which follows the resolved theme. */
+const tabBarColor = (page: Page) =>
+  page
+    .getByRole('tablist')
+    .filter({ has: tab(page, 'HARI INI') })
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+const BACKGROUND = { light: 'rgb(255, 255, 255)', dark: 'rgb(18, 18, 18)' };
+
+describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
+  const other: Scheme = scheme === 'light' ? 'dark' : 'light';
+  const open = (seed?: StoreSeed) => openApp(browser, { colorScheme: scheme, now: new Date(NOW), seed });
+  // Faults found on the way are gathered, so one run names them all; each journey ends by
+  // asserting there were none.
+  let faults: string[] = [];
+  beforeEach(() => {
+    faults = [];
+  });
+  afterEach(() => {
+    expect(faults).toEqual([]);
+  });
+  const audit = async (page: Page, name: string, shownScheme: Scheme = scheme) => {
+    faults.push(...(await auditScreen(page, `journey-${name}`, shownScheme)));
+  };
+
+  it('a first start on an empty store: empty screens, the first group, its first tasks by quick entry and by the editor, and a note', async () => {
+    const { page, context } = await open();
+    await text(page, 'TIDAK ADA TUGAS HARI INI').waitFor();
+    await text(page, 'TUGAS PENTING, OVERDUE, ATAU PIN AKAN MUNCUL DI SINI.').waitFor();
+    expect(await tabBarColor(page)).toBe(BACKGROUND[scheme]);
+    await audit(page, 'first-today-empty');
+
+    await openTab(page, 'CATATAN');
+    await text(page, 'BELUM ADA CATATAN').waitFor();
+    await audit(page, 'first-notes-empty');
+
+    await openTab(page, 'GRUP');
+    await text(page, 'BELUM ADA GRUP').waitFor();
+    await audit(page, 'first-groups-empty');
+    await button(page, 'BUAT GRUP').click();
+    await text(page, 'GRUP TUGAS').waitFor();
+    await page.getByLabel('Nama Grup').fill('Kuliah');
+    await page.getByRole('radio', { name: 'Warna biru' }).click();
+    await audit(page, 'first-group-editor');
+    await button(page, 'SIMPAN').click();
+    const [kuliah] = await waitForStored<Group[]>(page, GROUPS, (groups) => groups.length === 1);
+    expect(kuliah).toMatchObject({ name: 'Kuliah', color: '#007AFF', icon: 'folder' });
+    await text(page, 'KULIAH').waitFor();
+    await text(page, '0/0 SELESAI').waitFor();
+    await audit(page, 'first-groups');
+
+    await button(page, 'Kuliah').click();
+    await text(page, 'GRUP: KULIAH').waitFor();
+    await text(page, 'DAFTAR TUGAS KOSONG').waitFor();
+    await text(page, '0/0 TUGAS SELESAI (0%)').waitFor();
+    await audit(page, 'first-group-detail-empty');
+
+    const quick = page.getByPlaceholder('Tambah tugas dengan cepat...');
+    await quick.fill('  Baca bab 3 ');
+    await quick.press('Enter');
+    const [quickTodo] = await waitForStored<Todo[]>(page, TODOS, (todos) => todos.length === 1);
+    expect(quickTodo).toMatchObject({ text: 'Baca bab 3', groupId: kuliah.id, priority: 'medium', completed: false, pinned: false });
+    expect(quickTodo.dueDate).toBeUndefined();
+    await expect(quick.inputValue()).resolves.toBe('');
+    await page.getByRole('checkbox', { name: 'Tandai selesai: Baca bab 3' }).waitFor();
+
+    await button(page, 'Tambah tugas').click();
+    await text(page, 'BARU').waitFor();
+    await page.getByLabel('Apa yang akan dikerjakan?').fill('Kerjakan laporan statistik');
+    await page.getByRole('radio', { name: 'HIGH' }).click();
+    await page.getByPlaceholder('Tambah subtugas...').fill('Cari dataset');
+    await button(page, 'Tambah subtugas').click();
+    await text(page, 'Cari dataset').waitFor();
+    await audit(page, 'first-todo-editor');
+    await button(page, 'SIMPAN').click();
+    const todos = await waitForStored<Todo[]>(page, TODOS, (stored) => stored.length === 2);
+    const editorTodo = todos.find((t) => t.text === 'Kerjakan laporan statistik');
+    expect(editorTodo).toMatchObject({ groupId: kuliah.id, priority: 'high', subtasks: [{ text: 'Cari dataset', completed: false }] });
+    await page.getByRole('checkbox', { name: 'Tandai selesai: Kerjakan laporan statistik' }).waitFor();
+    await text(page, '0/2 TUGAS SELESAI (0%)').waitFor();
+    await text(page, '0/1').waitFor();
+    await audit(page, 'first-group-detail-todos');
+
+    await tab(page, 'CATATAN').click();
+    await text(page, 'BELUM ADA CATATAN').waitFor();
+    await button(page, 'BUAT CATATAN').click();
+    await page.getByLabel('Judul').fill('Ringkasan kuliah');
+    await page.getByLabel('Konten').fill('Regresi linear dan korelasi.');
+    await page.getByPlaceholder('TAMBAH TAG...').fill('  Statistik ');
+    await button(page, 'Tambah tag').click();
+    await text(page, 'STATISTIK').waitFor();
+    await audit(page, 'first-note-editor');
+    await button(page, 'SIMPAN').click();
+    const [savedNote] = await waitForStored<Note[]>(page, NOTES, (notes) => notes.length === 1);
+    expect(savedNote).toMatchObject({ groupId: kuliah.id, title: 'Ringkasan kuliah', content: 'Regresi linear dan korelasi.', tags: ['statistik'] });
+    await text(page, 'RINGKASAN KULIAH').waitFor();
+    await audit(page, 'first-group-detail-notes');
+
+    await pressBack(page);
+    await text(page, 'KULIAH').waitFor();
+    await text(page, '0/2 SELESAI').waitFor();
+
+    await openTab(page, 'CATATAN');
+    await text(page, 'RINGKASAN KULIAH').waitFor();
+    await audit(page, 'first-notes');
+
+    // Only the high-priority task needs attention today.
+    await openTab(page, 'HARI INI');
+    await page.getByRole('checkbox', { name: 'Tandai selesai: Kerjakan laporan statistik' }).waitFor();
+    await expect(page.getByRole('checkbox', { name: 'Tandai selesai: Baca bab 3' }).count()).resolves.toBe(0);
+    await audit(page, 'first-today');
+    await context.close();
+  });
+
+  it('a day of use: the today view, completing a daily task, pinning, ticking subtasks and undoing a deletion', async () => {
+    const { page, context } = await open({
+      [GROUPS]: [group('kerja', 'Kerja', '#E30613', 'briefcase'), group('rumah', 'Rumah', '#000000', 'home')],
+      [TODOS]: [
+        todo('olahraga', 'rumah', 'Olahraga pagi', { recurring: 'daily', dueDate: at(0, 7) }),
+        todo('laporan', 'kerja', 'Laporan bulanan', {
+          priority: 'high',
+          subtasks: [
+            { id: 's1', text: 'Kumpulkan data', completed: false },
+            { id: 's2', text: 'Tulis ringkasan', completed: false },
+          ],
+        }),
+        todo('listrik', 'rumah', 'Bayar listrik', { dueDate: at(-1, 20) }),
+        todo('susu', 'rumah', 'Beli susu'),
+        todo('mobil', 'rumah', 'Cuci mobil', { completed: true, pinned: true, priority: 'high' }),
+        todo('rapat', 'kerja', 'Rapat tim', { dueDate: at(1, 10) }),
+      ],
+    });
+    const listed = async () =>
+      (await page.getByRole('checkbox', { name: /^Tandai selesai: / }).evaluateAll((boxes) => boxes.map((b) => b.getAttribute('aria-label'))))
+        .map((label) => label?.replace('Tandai selesai: ', ''));
+
+    await page.getByRole('checkbox', { name: 'Tandai selesai: Laporan bulanan' }).waitFor();
+    expect((await listed()).sort()).toEqual(['Bayar listrik', 'Laporan bulanan', 'Olahraga pagi']);
+    await text(page, 'Hari ini • 07:00').waitFor();
+    await text(page, 'Overdue 0 hari • 20:00').waitFor();
+    await audit(page, 'day-today');
+
+    await page.getByRole('checkbox', { name: 'Tandai selesai: Olahraga pagi' }).click();
+    const afterDaily = await waitForStored<Todo[]>(page, TODOS, (todos) => todos.length === 7);
+    expect(afterDaily.find((t) => t.id === 'olahraga')).toMatchObject({ completed: true });
+    const next = afterDaily.find((t) => t.text === 'Olahraga pagi' && t.id !== 'olahraga');
+    expect(next).toMatchObject({ completed: false, recurring: 'daily', dueDate: at(1, 7), groupId: 'rumah' });
+    // Tomorrow's occurrence does not need attention today.
+    await page.getByRole('checkbox', { name: 'Tandai selesai: Olahraga pagi' }).waitFor({ state: 'detached' });
+
+    await todoRow(page, 'Bayar listrik', 'Sematkan').getByRole('button', { name: 'Sematkan', exact: true }).click();
+    await waitForStored<Todo[]>(page, TODOS, (todos) => todos.find((t) => t.id === 'listrik')?.pinned === true);
+    await todoRow(page, 'Bayar listrik', 'Lepas sematan').waitFor();
+    expect(await listed()).toEqual(['Bayar listrik', 'Laporan bulanan']);
+
+    const tick = page.getByRole('checkbox', { name: 'Tandai subtugas: Kumpulkan data' });
+    await tick.click();
+    await waitForStored<Todo[]>(page, TODOS, (todos) => todos.find((t) => t.id === 'laporan')?.subtasks?.[0].completed === true);
+    await text(page, '1/2').waitFor();
+    await expect(isChecked(tick)).resolves.toBe(true);
+    await audit(page, 'day-today-after');
+
+    await todoRow(page, 'Laporan bulanan', 'Hapus tugas').getByRole('button', { name: 'Hapus tugas' }).click();
+    await text(page, 'TUGAS DIHAPUS').waitFor();
+    await waitForStored<Todo[]>(page, TODOS, (todos) => !todos.some((t) => t.id === 'laporan'));
+    await page.getByRole('checkbox', { name: 'Tandai selesai: Laporan bulanan' }).waitFor({ state: 'detached' });
+    await audit(page, 'day-today-deleted', scheme);
+    await button(page, 'UNDO').click();
+    const restored = await waitForStored<Todo[]>(page, TODOS, (todos) => todos.some((t) => t.id === 'laporan'));
+    expect(restored.find((t) => t.id === 'laporan')?.subtasks?.map((s) => s.completed)).toEqual([true, false]);
+    await page.getByRole('checkbox', { name: 'Tandai selesai: Laporan bulanan' }).waitFor();
+
+    // The group list counts what the today view changed.
+    await openTab(page, 'GRUP');
+    await groupCard(page, 'Rumah').getByText('2/5 SELESAI', { exact: true }).waitFor();
+    await audit(page, 'day-groups');
+    await context.close();
+  });
+
+  it('reorganising: renaming a group, deleting it and taking it back, and moving between tabs with the back key', async () => {
+    const { page, context } = await open({
+      [GROUPS]: [group('kerja', 'Kerja', '#E30613', 'briefcase'), group('rumah', 'Rumah', '#000000', 'home')],
+      [TODOS]: [todo('laporan', 'kerja', 'Laporan bulanan'), todo('sapu', 'rumah', 'Sapu halaman')],
+      [NOTES]: [note('ide', 'kerja', 'Ide proyek', 'Aplikasi kasir.', ['proyek'])],
+    });
+    await openTab(page, 'GRUP');
+    await groupCard(page, 'Kerja').getByRole('button', { name: 'Sunting grup' }).click();
+    await text(page, 'SUNTING').waitFor();
+    await expect(page.getByLabel('Nama Grup').inputValue()).resolves.toBe('Kerja');
+    await page.getByLabel('Nama Grup').fill('Kantor');
+    await page.getByRole('radio', { name: 'Warna hijau' }).click();
+    await audit(page, 'reorganise-group-editor');
+    await button(page, 'SIMPAN').click();
+    await waitForStored<Group[]>(page, GROUPS, (groups) => groups.some((g) => g.id === 'kerja' && g.name === 'Kantor' && g.color === '#34C759'));
+    await text(page, 'KANTOR').waitFor();
+    await audit(page, 'reorganise-groups');
+
+    await groupCard(page, 'Kantor').getByRole('button', { name: 'Hapus grup' }).click();
+    await text(page, 'GRUP DIHAPUS').waitFor();
+    await waitForStored<Group[]>(page, GROUPS, (groups) => groups.map((g) => g.id).join() === 'rumah');
+    await waitForStored<Todo[]>(page, TODOS, (todos) => todos.map((t) => t.id).join() === 'sapu');
+    await waitForStored<Note[]>(page, NOTES, (notes) => notes.length === 0);
+    await text(page, 'KANTOR').waitFor({ state: 'detached' });
+    await audit(page, 'reorganise-group-deleted');
+    await button(page, 'UNDO').click();
+    await waitForStored<Group[]>(page, GROUPS, (groups) => groups.some((g) => g.id === 'kerja' && g.name === 'Kantor'));
+    await waitForStored<Todo[]>(page, TODOS, (todos) => todos.some((t) => t.id === 'laporan'));
+    await waitForStored<Note[]>(page, NOTES, (notes) => notes.some((n) => n.id === 'ide'));
+    await text(page, 'KANTOR').waitFor();
+
+    // The back key closes an open editor first, then the group, then the tab.
+    await button(page, 'Tambah grup').click();
+    await text(page, 'BARU').waitFor();
+    await pressBack(page);
+    await text(page, 'GRUP TUGAS').waitFor({ state: 'detached' });
+    await expect(tab(page, 'GRUP').getAttribute('aria-selected')).resolves.toBe('true');
+
+    await button(page, 'Kantor').click();
+    await text(page, 'GRUP: KANTOR').waitFor();
+    // The group replaces the tabs.
+    await expect(tab(page, 'PENGATURAN').count()).resolves.toBe(0);
+    await pressBack(page);
+    await text(page, 'GROUPS').waitFor();
+    await expect(tab(page, 'GRUP').getAttribute('aria-selected')).resolves.toBe('true');
+
+    for (const name of ['GRUP', 'CATATAN', 'PENGATURAN']) {
+      await openTab(page, name);
+      await pressBack(page);
+      await text(page, 'TODAY').waitFor();
+      await expect(tab(page, 'HARI INI').getAttribute('aria-selected')).resolves.toBe('true');
+    }
+    // On the today tab the key is left to the system: the app stays as it is.
+    await pressBack(page);
+    await expect(tab(page, 'HARI INI').getAttribute('aria-selected')).resolves.toBe('true');
+    expect((await list<Group>(page, GROUPS)).map((g) => g.name).sort()).toEqual(['Kantor', 'Rumah']);
+    await context.close();
+  });
+
+  it('settings: theme modes, switches that survive a reload, and the list of scheduled reminders', async () => {
+    const { page, context } = await open();
+    await openTab(page, 'PENGATURAN');
+    await expect(isChecked(page.getByRole('radio', { name: 'Sistem' }))).resolves.toBe(true);
+    await text(page, 'QUIRVANE V1.2.5').waitFor();
+    await audit(page, 'settings');
+
+    const choice = other === 'dark' ? 'Gelap' : 'Terang';
+    await page.getByRole('radio', { name: choice }).click();
+    await expect(isChecked(page.getByRole('radio', { name: choice }))).resolves.toBe(true);
+    expect(await tabBarColor(page)).toBe(BACKGROUND[other]);
+    await waitForStored<Settings>(page, SETTINGS, (settings) => settings.theme === other);
+    await audit(page, 'settings-other-theme', other);
+
+    await page.getByRole('switch', { name: 'Efek Suara' }).click();
+    await page.getByRole('switch', { name: 'Suara Reminder' }).click();
+    await expect(switchOn(page, 'Efek Suara')).resolves.toBe(false);
+    await waitForStored<Settings>(page, SETTINGS, (s) => !s.soundEnabled && !s.reminderSoundEnabled && s.hapticEnabled && s.notificationsEnabled);
+
+    await page.reload();
+    await openTab(page, 'PENGATURAN');
+    await expect(isChecked(page.getByRole('radio', { name: choice }))).resolves.toBe(true);
+    expect(await tabBarColor(page)).toBe(BACKGROUND[other]);
+    const shown = await Promise.all(['Efek Suara', 'Haptic Feedback', 'Notifikasi Reminder', 'Suara Reminder'].map((name) => switchOn(page, name)));
+    expect(shown).toEqual([false, true, true, false]);
+
+    await page.getByRole('radio', { name: 'Sistem' }).click();
+    expect(await tabBarColor(page)).toBe(BACKGROUND[scheme]);
+    await waitForStored<Settings>(page, SETTINGS, (settings) => settings.theme === 'system');
+
+    await button(page, 'Cek Jadwal Reminder').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Debug Notifikasi', { exact: true }).waitFor();
+    await dialog.getByText('Tidak ada reminder yang terdaftar di Android.', { exact: true }).waitFor();
+    await audit(page, 'settings-reminder-list');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('backup to restore: everything exported to a file comes back onto a cleared store', async () => {
+    const seed = {
+      [GROUPS]: [group('kerja', 'Kerja', '#E30613', 'briefcase')],
+      [TODOS]: [todo('laporan', 'kerja', 'Laporan bulanan', { priority: 'high', subtasks: [{ id: 's1', text: 'Kumpulkan data', completed: true }] })],
+      [NOTES]: [note('ide', 'kerja', 'Ide proyek', 'Aplikasi kasir.', ['proyek'])],
+    };
+    const first = await open(seed);
+    await openTab(first.page, 'PENGATURAN');
+    await first.page.getByRole('switch', { name: 'Efek Suara' }).click();
+    await waitForStored<Settings>(first.page, SETTINGS, (settings) => settings.soundEnabled === false);
+    const [download] = await Promise.all([first.page.waitForEvent('download'), button(first.page, 'Backup Data').click()]);
+    expect(download.suggestedFilename()).toBe(`quirvane-backup-${new Date(NOW).toISOString().slice(0, 10)}.json`);
+    const file = join(process.cwd(), 'test-results', `journey-backup-${scheme}.json`);
+    await download.saveAs(file);
+    const backup = JSON.parse(readFileSync(file, 'utf8')) as { data: { settings: Settings; groups: Group[]; todos: Todo[]; notes: Note[] } };
+    expect(backup.data.settings).toMatchObject({ theme: 'system', soundEnabled: false });
+    expect(backup.data.groups.map((g) => g.name)).toEqual(['Kerja']);
+    expect(backup.data.todos.map((t) => t.text)).toEqual(['Laporan bulanan']);
+    expect(backup.data.notes.map((n) => n.title)).toEqual(['Ide proyek']);
+    await first.context.close();
+
+    // A new device: nothing stored.
+    const { page, context } = await open();
+    await openTab(page, 'GRUP');
+    await text(page, 'BELUM ADA GRUP').waitFor();
+    await openTab(page, 'PENGATURAN');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Restore Data').click()]);
+    await chooser.setFiles(file);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Konfirmasi Restore', { exact: true }).waitFor();
+    await audit(page, 'restore-confirm');
+    await dialog.getByRole('button', { name: 'Restore' }).click();
+    await page.getByRole('alertdialog').getByText('Restore Berhasil', { exact: true }).waitFor();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+    const store = await readStore(page);
+    expect((store[GROUPS] as Group[]).map((g) => [g.id, g.name, g.color])).toEqual([['kerja', 'Kerja', '#E30613']]);
+    expect(store[TODOS] as Todo[]).toEqual([expect.objectContaining({ id: 'laporan', priority: 'high', subtasks: [{ id: 's1', text: 'Kumpulkan data', completed: true }] })]);
+    expect(store[NOTES] as Note[]).toEqual([expect.objectContaining({ id: 'ide', tags: ['proyek'] })]);
+    // The restored switches are stored now and shown from the next start on.
+    expect(store[SETTINGS]).toMatchObject({ soundEnabled: false });
+    await expect(switchOn(page, 'Efek Suara')).resolves.toBe(true);
+    await page.reload();
+    await openTab(page, 'PENGATURAN');
+    await expect(switchOn(page, 'Efek Suara')).resolves.toBe(false);
+
+    await openTab(page, 'GRUP');
+    await text(page, 'KERJA').waitFor();
+    await text(page, '0/1 SELESAI').waitFor();
+    await openTab(page, 'CATATAN');
+    await text(page, 'IDE PROYEK').waitFor();
+    await audit(page, 'restore-notes');
+    await openTab(page, 'HARI INI');
+    await page.getByRole('checkbox', { name: 'Tandai selesai: Laporan bulanan' }).waitFor();
+    await audit(page, 'restore-today');
+    await context.close();
+  });
+});
