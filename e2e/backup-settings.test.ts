@@ -104,10 +104,18 @@ describe('backup and restore in the browser', () => {
     await page.getByRole('tab', { name: 'GRUP' }).click();
     await page.getByRole('button', { name: 'Kerja' }).waitFor();
     await page.getByText('1/2 SELESAI').waitFor();
+    await page.getByRole('button', { name: 'Kerja' }).click();
+    await page.getByText('Laporan bulanan').waitFor();
+    await page.getByText('Arsip lama').waitFor();
+    await page.getByRole('tab', { name: 'CATATAN' }).click();
+    await page.getByText('IDE PROYEK', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByRole('tab', { name: 'CATATAN' }).click();
     await page.getByText('IDE PROYEK', { exact: true }).waitFor();
     await page.getByText('Aplikasi cuaca').waitFor();
-    await screenshot(page, 'backup-settings-restored');
+    await page.getByRole('tab', { name: 'HARI INI' }).click();
+    await page.getByText('Laporan bulanan').waitFor();
+    await screenshot(page, 'backup-settings-restored-today');
     await context.close();
   });
 
