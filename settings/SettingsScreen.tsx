@@ -97,8 +97,8 @@ export function SettingsScreen({ currentTheme, onThemeChange }: SettingsScreenPr
   const toggleNotifications = () => {
     const next = !notificationsEnabled;
     setNotificationsEnabled(next);
-    // A refusal is not reported; the switch stays on.
-    if (next) void requestNotificationPermissions();
+    // Neither a refusal nor a failure is reported; the switch stays on.
+    if (next) requestNotificationPermissions().catch(() => undefined);
     triggerLight(hapticEnabled);
   };
   const toggleReminderSound = () => {
