@@ -55,6 +55,7 @@ describe('screen reader audit', () => {
     ['an English label', '<div role="button" aria-label="Delete task">x</div>', 'English in the name: delete, task'],
     ['a checkbox without its state', '<div role="checkbox" aria-label="Selesai" style="width:20px;height:20px"></div>', 'no aria-checked state'],
     ['a tab without its state', '<div role="tab">GRUP</div>', 'no aria-selected state'],
+    ['a selected state on a plain button', '<div role="button" aria-selected="true">SEMUA</div>', 'aria-selected is not announced on a button'],
     ['a pressable with no role', '<div style="cursor:pointer">Hapus</div>', 'pressable without a role'],
     ['a focusable with no role', '<div tabindex="0">Sunting</div>', 'focusable without a role'],
     ['a text field without a label', '<input>', 'text field without a label or placeholder'],

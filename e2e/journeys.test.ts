@@ -135,7 +135,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     faults.push(...(await auditScreen(page, `journey-${name}`, shownScheme)));
   };
 
-  it('a first start on an empty store: empty screens, the first group, its first tasks by quick entry and by the editor, and a note', async () => {
+  it('a first start on an empty store: empty screens, the first group, its first tasks by quick entry and by the editor, notes found by tag and search', async () => {
     const { page, context } = await open();
     await text(page, 'TIDAK ADA TUGAS HARI INI').waitFor();
     await text(page, 'TUGAS PENTING, OVERDUE, ATAU PIN AKAN MUNCUL DI SINI.').waitFor();
@@ -168,7 +168,12 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await audit(page, 'first-group-detail-empty');
 
     const quick = page.getByPlaceholder('Tambah tugas dengan cepat...');
+    const quickAdd = button(page, 'Tambah tugas cepat');
+    await expect(quickAdd.getAttribute('aria-disabled')).resolves.toBe('true');
+    await quick.fill('   ');
+    await expect(quickAdd.getAttribute('aria-disabled')).resolves.toBe('true');
     await quick.fill('  Baca bab 3 ');
+    await expect(quickAdd.getAttribute('aria-disabled')).resolves.not.toBe('true');
     await quick.press('Enter');
     const [quickTodo] = await waitForStored<Todo[]>(page, TODOS, (todos) => todos.length === 1);
     expect(quickTodo).toMatchObject({ text: 'Baca bab 3', groupId: kuliah.id, priority: 'medium', completed: false, pinned: false });
@@ -180,6 +185,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await text(page, 'BARU').waitFor();
     await page.getByLabel('Apa yang akan dikerjakan?').fill('Kerjakan laporan statistik');
     await page.getByRole('radio', { name: 'HIGH' }).click();
+    await expect(button(page, 'Tambah subtugas').getAttribute('aria-disabled')).resolves.toBe('true');
     await page.getByPlaceholder('Tambah subtugas...').fill('Cari dataset');
     await button(page, 'Tambah subtugas').click();
     await text(page, 'Cari dataset').waitFor();
@@ -192,6 +198,12 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await text(page, '0/2 TUGAS SELESAI (0%)').waitFor();
     await text(page, '0/1').waitFor();
     await audit(page, 'first-group-detail-todos');
+    await tab(page, 'SELESAI').click();
+    await text(page, 'TIDAK ADA TUGAS DALAM KATEGORI COMPLETED.').waitFor();
+    await text(page, '0/0 TUGAS SELESAI (0%)').waitFor();
+    await button(page, 'TAMPILKAN SEMUA').click();
+    await expect(tab(page, 'SEMUA').getAttribute('aria-selected')).resolves.toBe('true');
+    await text(page, '0/2 TUGAS SELESAI (0%)').waitFor();
 
     await tab(page, 'CATATAN').click();
     await text(page, 'BELUM ADA CATATAN').waitFor();
@@ -215,6 +227,25 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await openTab(page, 'CATATAN');
     await text(page, 'RINGKASAN KULIAH').waitFor();
     await audit(page, 'first-notes');
+    // A note written outside any group goes to "General", which is made for it.
+    await button(page, 'Tambah catatan').click();
+    await page.getByLabel('Judul').fill('Belanja mingguan');
+    await button(page, 'SIMPAN').click();
+    const notes = await waitForStored<Note[]>(page, NOTES, (stored) => stored.length === 2);
+    const general = (await list<Group>(page, GROUPS)).find((g) => g.name === 'General');
+    expect(notes.find((n) => n.title === 'Belanja mingguan')?.groupId).toBe(general?.id);
+    await text(page, 'BELANJA MINGGUAN').waitFor();
+
+    await button(page, 'Filter tag').click();
+    await button(page, 'STATISTIK').click();
+    await text(page, 'BELANJA MINGGUAN').waitFor({ state: 'detached' });
+    await text(page, 'RINGKASAN KULIAH').waitFor();
+    await audit(page, 'first-notes-tag');
+    await page.getByPlaceholder('CARI CATATAN...').fill('belanja');
+    await text(page, 'HASIL TIDAK DITEMUKAN').waitFor();
+    await button(page, 'RESET PENCARIAN').click();
+    await text(page, 'BELANJA MINGGUAN').waitFor();
+    await text(page, 'RINGKASAN KULIAH').waitFor();
 
     // Only the high-priority task needs attention today.
     await openTab(page, 'HARI INI');
@@ -228,7 +259,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     const { page, context } = await open({
       [GROUPS]: [group('kerja', 'Kerja', '#E30613', 'briefcase'), group('rumah', 'Rumah', '#000000', 'home')],
       [TODOS]: [
-        todo('olahraga', 'rumah', 'Olahraga pagi', { recurring: 'daily', dueDate: at(0, 7) }),
+        todo('olahraga', 'rumah', 'Olahraga pagi', { recurring: 'daily', dueDate: at(0, 7), reminders: [0, 30] }),
         todo('laporan', 'kerja', 'Laporan bulanan', {
           priority: 'high',
           subtasks: [
@@ -256,7 +287,9 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     const afterDaily = await waitForStored<Todo[]>(page, TODOS, (todos) => todos.length === 7);
     expect(afterDaily.find((t) => t.id === 'olahraga')).toMatchObject({ completed: true });
     const next = afterDaily.find((t) => t.text === 'Olahraga pagi' && t.id !== 'olahraga');
-    expect(next).toMatchObject({ completed: false, recurring: 'daily', dueDate: at(1, 7), groupId: 'rumah' });
+    expect(next).toMatchObject({ completed: false, recurring: 'daily', dueDate: at(1, 7), groupId: 'rumah', reminders: [0, 30] });
+    // Tomorrow's two reminders are scheduled with the system.
+    expect((next as unknown as { notificationIds: string[] }).notificationIds).toHaveLength(2);
     // Tomorrow's occurrence does not need attention today.
     await page.getByRole('checkbox', { name: 'Tandai selesai: Olahraga pagi' }).waitFor({ state: 'detached' });
 
@@ -286,6 +319,14 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await openTab(page, 'GRUP');
     await groupCard(page, 'Rumah').getByText('2/5 SELESAI', { exact: true }).waitFor();
     await audit(page, 'day-groups');
+
+    await openTab(page, 'PENGATURAN');
+    await button(page, 'Cek Jadwal Reminder').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText(/^Terdaftar di sistem: 2 reminder\./).waitFor();
+    await expect(dialog.getByText(/Olahraga pagi/).count()).resolves.toBeGreaterThan(0);
+    await audit(page, 'day-reminder-list');
+    await dialog.getByRole('button', { name: 'OK' }).click();
     await context.close();
   });
 

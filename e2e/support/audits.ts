@@ -245,6 +245,13 @@ export async function auditAccessibility(page: Page): Promise<A11yReport> {
       if (role === 'tab' && !['true', 'false'].includes(el.getAttribute('aria-selected') ?? '')) {
         findings.push({ role, name, problem: 'no aria-selected state' });
       }
+      // Screen readers read these states only on the roles that carry them.
+      if (el.hasAttribute('aria-selected') && !['tab', 'option', 'row', 'gridcell'].includes(role)) {
+        findings.push({ role, name, problem: `aria-selected is not announced on a ${role}` });
+      }
+      if (el.hasAttribute('aria-checked') && !checkable) {
+        findings.push({ role, name, problem: `aria-checked is not announced on a ${role}` });
+      }
     }
 
     const fields = Array.from(document.querySelectorAll('input:not([type=checkbox]):not([type=hidden]), textarea')).filter(visible);
