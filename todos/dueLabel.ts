@@ -1,5 +1,8 @@
-import { addDays, differenceInDays, format, isSameDay } from 'date-fns';
-import { id } from 'date-fns/locale';
+import { addDays } from 'date-fns/addDays';
+import { differenceInDays } from 'date-fns/differenceInDays';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { id } from 'date-fns/locale/id';
 
 // The furthest moment a Date can hold; beyond it formatting throws.
 const MAX_MOMENT = 8.64e15;
