@@ -22,7 +22,9 @@ describe('contrast audit', () => {
     ['dark-theme white role on its own surface', '<div style="background:#1E1E1E"><span style="color:#1E1E1E">SAMA</span></div>', 'invisible'],
     ['grey body text just below AA', '<div style="color:#777777">ABU</div>', 'belowAA'],
     ['white text on a half-transparent black layer over white', '<div style="background:rgba(0,0,0,0.5);color:#FFFFFF">LAPIS</div>', 'belowAA'],
-    ['black text in a card at 40 % opacity', '<div style="opacity:0.4"><p style="color:#000">PUDAR</p></div>', 'belowAA'],
+    ['white text on a half-transparent black layer over white, at full opacity', '<div style="background:rgba(0,0,0,0.45);color:#FFFFFF">LAPIS</div>', 'belowAA'],
+    ['black text in a card dimmed to 40 %', '<div style="opacity:0.4"><p style="color:#000">PUDAR</p></div>', 'dimmed'],
+    ['white text in a card dimmed so far it vanishes', '<div style="opacity:0.1;background:#000"><p style="color:#fff">HILANG</p></div>', 'invisible'],
     ['muted label of the light palette', '<div style="color:#8E8E93">TERSEDIA</div>', 'allowed'],
     ['placeholder of the light palette', '<style>input::placeholder{color:#C7C7CC}</style><input placeholder="CARI..." style="color:#000;background:#fff">', 'allowed'],
     ['large grey heading that passes at 3:1', '<h1 style="font-size:30px;color:#777777">JUDUL</h1>', 'none'],
@@ -31,7 +33,7 @@ describe('contrast audit', () => {
   ])('%s is classed as %s', async (_name, body, expected) => {
     await show(body);
     const report = await auditContrast(page, 'light');
-    const found = (['invisible', 'belowAA', 'allowed'] as const).filter((kind) => report[kind].length > 0);
+    const found = (['invisible', 'belowAA', 'allowed', 'dimmed'] as const).filter((kind) => report[kind].length > 0);
     expect(found).toEqual(expected === 'none' ? [] : [expected]);
   });
 

@@ -319,6 +319,14 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await openTab(page, 'GRUP');
     await groupCard(page, 'Rumah').getByText('2/5 SELESAI', { exact: true }).waitFor();
     await audit(page, 'day-groups');
+    await button(page, 'Rumah').click();
+    await text(page, '2/5 TUGAS SELESAI (40%)').waitFor();
+    await tab(page, 'SELESAI').click();
+    await text(page, '2/2 TUGAS SELESAI (100%)').waitFor();
+    await page.getByRole('checkbox', { name: 'Tandai selesai: Cuci mobil' }).waitFor();
+    await expect(isChecked(page.getByRole('checkbox', { name: 'Tandai selesai: Olahraga pagi' }))).resolves.toBe(true);
+    await audit(page, 'day-group-done');
+    await pressBack(page);
 
     await openTab(page, 'PENGATURAN');
     await button(page, 'Cek Jadwal Reminder').click();

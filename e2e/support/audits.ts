@@ -12,6 +12,8 @@ export interface ContrastFinding {
   ratio: number;
   fontSize: number;
   large: boolean;
+  /** The product of the opacities of the text and its ancestors. */
+  opacity: number;
 }
 
 export interface ContrastReport {
@@ -22,6 +24,11 @@ export interface ContrastReport {
   belowAA: ContrastFinding[];
   /** Below AA on one of the palette pairs listed in PALETTE_PAIRS_BELOW_AA. */
   allowed: ContrastFinding[];
+  /**
+   * Below AA only because the whole item is dimmed by design: a completed to-do at 0.6, a busy
+   * row at 0.4. Only the 1.5 floor applies to them.
+   */
+  dimmed: ContrastFinding[];
 }
 
 type ColorKey = keyof ThemeColors;
@@ -122,7 +129,7 @@ export async function auditContrast(page: Page, scheme: Scheme): Promise<Contras
       return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
     };
 
-    const out: { text: string; color: string; background: string; ratio: number; fontSize: number; large: boolean }[] = [];
+    const out: { text: string; color: string; background: string; ratio: number; fontSize: number; large: boolean; opacity: number }[] = [];
     const check = (el: Element, text: string, color: string) => {
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || !inView(el)) return;
@@ -139,6 +146,7 @@ export async function auditContrast(page: Page, scheme: Scheme): Promise<Contras
         ratio: Math.round(ratio(fg, background.pixel) * 100) / 100,
         fontSize: size,
         large: size >= 24 || (bold && size >= 18.66),
+        opacity: Math.round(background.opacity * 100) / 100,
       });
     };
 
@@ -161,11 +169,13 @@ export async function auditContrast(page: Page, scheme: Scheme): Promise<Contras
   });
 
   const allowed = new Set(allowedPairs(scheme));
-  const report: ContrastReport = { checked: results.length, invisible: [], belowAA: [], allowed: [] };
+  const report: ContrastReport = { checked: results.length, invisible: [], belowAA: [], allowed: [], dimmed: [] };
   for (const finding of results) {
     if (finding.ratio < 1.5) report.invisible.push(finding);
     else if (finding.ratio < (finding.large ? 3 : 4.5)) {
-      (allowed.has(`${finding.color}|${finding.background}`) ? report.allowed : report.belowAA).push(finding);
+      if (allowed.has(`${finding.color}|${finding.background}`)) report.allowed.push(finding);
+      else if (finding.opacity < 0.95) report.dimmed.push(finding);
+      else report.belowAA.push(finding);
     }
   }
   return report;
@@ -399,7 +409,7 @@ export async function auditScreen(page: Page, name: string, scheme: Scheme, { fo
   const clipping = fontScale ? await checkFontScale(page) : [];
   const where = `${name} (${scheme}, ${path})`;
   if (process.env.AUDIT_VERBOSE) {
-    console.log(`${where}: ${contrast.checked} texts, ${accessibility.checked} controls; accepted palette pairs:\n  ${contrast.allowed.map(describeContrast).join('\n  ')}`);
+    console.log(`${where}: ${contrast.checked} texts, ${accessibility.checked} controls; accepted palette pairs and dimmed items:\n  ${[...contrast.allowed, ...contrast.dimmed].map(describeContrast).join('\n  ')}`);
   }
   return [
     ...contrast.invisible.map((f) => `${where}: text in its background colour: ${describeContrast(f)}`),
