@@ -185,6 +185,21 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await text(page, 'BARU').waitFor();
     await page.getByLabel('Apa yang akan dikerjakan?').fill('Kerjakan laporan statistik');
     await page.getByRole('radio', { name: 'HIGH' }).click();
+    await expect(page.getByRole('radio', { name: 'HARIAN' }).getAttribute('aria-disabled')).resolves.toBe('true');
+    // The date first; the time picker follows by itself.
+    await button(page, 'Pilih tanggal').click();
+    const picker = page.getByRole('dialog', { name: 'Pilih tanggal' });
+    await expect(picker.getByLabel('Tanggal').inputValue()).resolves.toBe('2026-12-23');
+    await audit(page, 'first-date-picker');
+    await picker.getByRole('button', { name: 'Pilih', exact: true }).click();
+    const timePicker = page.getByRole('dialog', { name: 'Pilih jam' });
+    await timePicker.getByLabel('Jam').fill('18:30');
+    await timePicker.getByRole('button', { name: 'Pilih', exact: true }).click();
+    await text(page, '23 Des 2026').waitFor();
+    await text(page, '18:30').waitFor();
+    await page.getByRole('checkbox', { name: '1 JAM SEBELUM' }).click();
+    await page.getByRole('radio', { name: 'MINGGUAN' }).click();
+    await expect(isChecked(page.getByRole('checkbox', { name: '1 JAM SEBELUM' }))).resolves.toBe(true);
     await expect(button(page, 'Tambah subtugas').getAttribute('aria-disabled')).resolves.toBe('true');
     await page.getByPlaceholder('Tambah subtugas...').fill('Cari dataset');
     await button(page, 'Tambah subtugas').click();
@@ -193,7 +208,14 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await button(page, 'SIMPAN').click();
     const todos = await waitForStored<Todo[]>(page, TODOS, (stored) => stored.length === 2);
     const editorTodo = todos.find((t) => t.text === 'Kerjakan laporan statistik');
-    expect(editorTodo).toMatchObject({ groupId: kuliah.id, priority: 'high', subtasks: [{ text: 'Cari dataset', completed: false }] });
+    expect(editorTodo).toMatchObject({
+      groupId: kuliah.id,
+      priority: 'high',
+      dueDate: at(0, 18, 30),
+      reminders: [60],
+      recurring: 'weekly',
+      subtasks: [{ text: 'Cari dataset', completed: false }],
+    });
     await page.getByRole('checkbox', { name: 'Tandai selesai: Kerjakan laporan statistik' }).waitFor();
     await text(page, '0/2 TUGAS SELESAI (0%)').waitFor();
     await text(page, '0/1').waitFor();
@@ -250,6 +272,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     // Only the high-priority task needs attention today.
     await openTab(page, 'HARI INI');
     await page.getByRole('checkbox', { name: 'Tandai selesai: Kerjakan laporan statistik' }).waitFor();
+    await text(page, 'Hari ini • 18:30').waitFor();
     await expect(page.getByRole('checkbox', { name: 'Tandai selesai: Baca bab 3' }).count()).resolves.toBe(0);
     await audit(page, 'first-today');
     await context.close();
