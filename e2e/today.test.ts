@@ -78,6 +78,7 @@ describe('today tab', () => {
     ]);
 
     await checkbox(page, 'Sematan tanpa tanggal').waitFor();
+    await checkbox(page, 'Penting bulan depan').waitFor();
     expect(await rowTexts(page)).toEqual(['Sematan tanpa tanggal', 'Tagihan terlambat', 'Rapat sore ini', 'Penting bulan depan']);
     await page.getByText('Overdue 3 hari • 09:00', { exact: true }).waitFor();
     await page.getByText('Hari ini • 16:30', { exact: true }).waitFor();
