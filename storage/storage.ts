@@ -267,21 +267,65 @@ async function storedForMerge(key: string): Promise<StoredRecord[]> {
   }
 }
 
+/** Per list key: how many writes have landed in this session. */
+const revisions = new Map<string, number>();
+const revisionOf = (key: string) => revisions.get(key) ?? 0;
+const bump = (key: string) => revisions.set(key, revisionOf(key) + 1);
+
+/**
+ * Lists handed to a writer with their base. A writer passes its last list as the
+ * next base, so the store can tell whether that list was stored, and if not,
+ * from which stored list the writer's changes really start.
+ */
+interface WrittenList {
+  base?: readonly unknown[];
+  landed: boolean;
+  /** The store then held exactly this list (not a merge of it). */
+  exact: boolean;
+  revision: number;
+}
+const written = new WeakMap<readonly unknown[], WrittenList>();
+
+/** The last list of this writer's chain that reached the store (or its first base). */
+function effectiveBase(base: readonly unknown[]): { base: readonly unknown[]; entry?: WrittenList } {
+  let current = base;
+  let entry = written.get(current);
+  const visited = new Set<readonly unknown[]>([current]);
+  while (entry && !entry.landed && entry.base && !visited.has(entry.base)) {
+    current = entry.base;
+    visited.add(current);
+    entry = written.get(current);
+  }
+  return { base: current, entry };
+}
+
 async function writeList(key: string, list: readonly unknown[], failureMessage: string, base?: readonly unknown[]): Promise<boolean> {
+  const entry: WrittenList = { base, landed: false, exact: false, revision: -1 };
+  // A list written as its own base changes nothing; its earlier record stays.
+  if (base !== undefined && base !== list) written.set(list, entry);
   try {
     await inLane(key, async () => {
       let value: readonly unknown[] = list;
       const owned = guarded.get(key);
       if (base !== undefined) {
-        value = rebaseList(await storedForMerge(key), base, list, seenIds.get(key) ?? new Set());
+        const from = effectiveBase(base);
+        // Nothing else was written since this writer's last stored list: its list is the whole truth.
+        const untouched = from.entry?.exact === true && from.entry.revision === revisionOf(key);
+        if (!untouched) value = rebaseList(await storedForMerge(key), from.base, list, seenIds.get(key) ?? new Set());
       } else if (owned) {
         value = mergeIntoStored(await storedForMerge(key), list, owned);
       } else {
         await keepAsideBeforeWrite(key);
       }
       await kv.setItem(key, JSON.stringify(value));
+      bump(key);
       safeToReplace.add(key);
       noteSeen(key, value);
+      entry.landed = true;
+      // A merged result differs from the writer's list, so its next write merges again.
+      entry.exact = value === list;
+      entry.revision = revisionOf(key);
+      entry.base = undefined;
     });
     return true;
   } catch (error) {
@@ -311,6 +355,7 @@ async function runMigration() {
       await inLane(key, async () => {
         if (hasValue(await kv.getItem(key))) return;
         await kv.setItem(key, value);
+        bump(key);
       });
     }
   } catch (error) {
@@ -493,6 +538,7 @@ async function loadTodos(): Promise<Todo[]> {
       if (JSON.stringify(now.list) !== read) return;
       if (now.dropped) await keepUnreadable(KEYS.todos, raw);
       await kv.setItem(KEYS.todos, JSON.stringify(todos));
+      bump(KEYS.todos);
       noteSeen(KEYS.todos, todos);
     }).catch((error) => logError('Failed to save todos to storage', error));
   }
@@ -577,6 +623,7 @@ export function resetStorageSession() {
   safeToReplace.clear();
   guarded.clear();
   seenIds.clear();
+  revisions.clear();
   lanes.clear();
   migrationRun = null;
   settingsQueue = Promise.resolve();
