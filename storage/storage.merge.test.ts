@@ -135,3 +135,29 @@ describe('two screens writing their own copies', () => {
     expect(JSON.parse(fake.data.get(KEYS.todos)!).map((t: { id: string }) => t.id)).toEqual(['t2', 't3']);
   });
 });
+
+describe('the cost of merging', () => {
+  it('a writer whose list is what the store holds writes without reading first', async () => {
+    fake.reset({ [KEYS.settings]: JSON.stringify(DEFAULT_SETTINGS), [KEYS.notes]: JSON.stringify([rec('a')]) });
+    const loaded = (await storage.getNotes()) as unknown as { id: string; v: number }[];
+    const first = [...loaded, rec('b')];
+    await storage.saveNotes(first as never, loaded as never);
+    const readsBefore = fake.calls.filter((c) => c.op === 'getItem').length;
+    const second = [...first, rec('c')];
+    await storage.saveNotes(second as never, first as never);
+    await storage.saveNotes([...second, rec('d')] as never, second as never);
+    expect(fake.calls.filter((c) => c.op === 'getItem').length).toBe(readsBefore);
+    expect(storedNotes().map((r) => r.id)).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('after another writer stored something, the next write merges again', async () => {
+    fake.reset({ [KEYS.settings]: JSON.stringify(DEFAULT_SETTINGS), [KEYS.notes]: JSON.stringify([rec('a')]) });
+    const mine = (await storage.getNotes()) as unknown as { id: string; v: number }[];
+    const other = (await storage.getNotes()) as unknown as { id: string; v: number }[];
+    const first = [...mine, rec('b')];
+    await storage.saveNotes(first as never, mine as never);
+    await storage.saveNotes([...other, rec('x')] as never, other as never);
+    await storage.saveNotes([...first, rec('c')] as never, first as never);
+    expect(storedNotes().map((r) => r.id).sort()).toEqual(['a', 'b', 'c', 'x']);
+  });
+});

@@ -317,13 +317,14 @@ async function writeList(key: string, list: readonly unknown[], failureMessage: 
       } else {
         await keepAsideBeforeWrite(key);
       }
-      await kv.setItem(key, JSON.stringify(value));
+      const text = JSON.stringify(value);
+      await kv.setItem(key, text);
       bump(key);
       safeToReplace.add(key);
       noteSeen(key, value);
       entry.landed = true;
-      // A merged result differs from the writer's list, so its next write merges again.
-      entry.exact = value === list;
+      // Only when the store now holds the writer's list can its next write skip the merge.
+      entry.exact = value === list || text === JSON.stringify(list);
       entry.revision = revisionOf(key);
       entry.base = undefined;
     });
