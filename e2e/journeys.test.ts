@@ -156,7 +156,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     }
   };
 
-  it('a first start on an empty store: empty screens, the first group, its first tasks by quick entry and by the editor, notes found by tag and search', async () => {
+  it('a first start on an empty store: empty screens, the first group, its first tasks by quick entry and by the editor, notes found by tag and search, a note deleted and taken back', async () => {
     const { page, context } = await open();
     await text(page, 'TIDAK ADA TUGAS HARI INI').waitFor();
     await text(page, 'TUGAS PENTING, OVERDUE, ATAU PIN AKAN MUNCUL DI SINI.').waitFor();
@@ -290,6 +290,14 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await text(page, 'BELANJA MINGGUAN').waitFor();
     await text(page, 'RINGKASAN KULIAH').waitFor();
 
+    const shopping = rowWith(page, button(page, 'BELANJA MINGGUAN'), button(page, 'Hapus catatan'));
+    await shopping.getByRole('button', { name: 'Hapus catatan' }).click();
+    await text(page, 'CATATAN DIHAPUS').waitFor();
+    await waitForStored<Note[]>(page, NOTES, (stored) => stored.length === 1);
+    await button(page, 'UNDO').click();
+    await waitForStored<Note[]>(page, NOTES, (stored) => stored.some((n) => n.title === 'Belanja mingguan'));
+    await text(page, 'BELANJA MINGGUAN').waitFor();
+
     // Only the high-priority task needs attention today.
     await openTab(page, 'HARI INI');
     await page.getByRole('checkbox', { name: 'Tandai selesai: Kerjakan laporan statistik' }).waitFor();
@@ -299,7 +307,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await context.close();
   });
 
-  it('a day of use: the today view, completing a daily task, pinning, ticking subtasks and undoing a deletion', async () => {
+  it('a day of use: the today view, completing a daily task with its next reminders, pinning, editing, ticking subtasks and undoing a deletion', async () => {
     const { page, context } = await open({
       [GROUPS]: [group('kerja', 'Kerja', '#E30613', 'briefcase'), group('rumah', 'Rumah', '#000000', 'home')],
       [TODOS]: [
@@ -342,6 +350,15 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await todoRow(page, 'Bayar listrik', 'Lepas sematan').waitFor();
     expect(await listed()).toEqual(['Bayar listrik', 'Laporan bulanan']);
 
+    // Editing from the today view keeps the pin.
+    await todoRow(page, 'Bayar listrik', 'Sunting tugas').getByRole('button', { name: 'Sunting tugas' }).click();
+    await text(page, 'SUNTING').waitFor();
+    await page.getByLabel('Apa yang akan dikerjakan?').fill('Bayar listrik dan air');
+    await button(page, 'SIMPAN').click();
+    const edited = await waitForStored<Todo[]>(page, TODOS, (todos) => todos.find((t) => t.id === 'listrik')?.text === 'Bayar listrik dan air');
+    expect(edited.find((t) => t.id === 'listrik')).toMatchObject({ pinned: true, dueDate: at(-1, 20) });
+    await todoRow(page, 'Bayar listrik dan air', 'Lepas sematan').waitFor();
+
     const tick = page.getByRole('checkbox', { name: 'Tandai subtugas: Kumpulkan data' });
     await tick.click();
     await waitForStored<Todo[]>(page, TODOS, (todos) => todos.find((t) => t.id === 'laporan')?.subtasks?.[0].completed === true);
@@ -382,7 +399,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await context.close();
   });
 
-  it('reorganising: renaming a group, deleting it and taking it back, and moving between tabs with the back key', async () => {
+  it('reorganising: renaming and recolouring a group, finding it by search, deleting it with its contents and taking it back, and moving between tabs with the back key', async () => {
     const { page, context } = await open({
       [GROUPS]: [group('kerja', 'Kerja', '#E30613', 'briefcase'), group('rumah', 'Rumah', '#000000', 'home')],
       [TODOS]: [todo('laporan', 'kerja', 'Laporan bulanan'), todo('sapu', 'rumah', 'Sapu halaman')],
@@ -399,6 +416,12 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await waitForStored<Group[]>(page, GROUPS, (groups) => groups.some((g) => g.id === 'kerja' && g.name === 'Kantor' && g.color === '#34C759'));
     await text(page, 'KANTOR').waitFor();
     await audit(page, 'reorganise-groups');
+    const search = page.getByPlaceholder('CARI GRUP TUGAS...');
+    await search.fill('ruma');
+    await text(page, 'KANTOR').waitFor({ state: 'detached' });
+    await text(page, 'RUMAH').waitFor();
+    await search.fill('');
+    await text(page, 'KANTOR').waitFor();
 
     await groupCard(page, 'Kantor').getByRole('button', { name: 'Hapus grup' }).click();
     await text(page, 'GRUP DIHAPUS').waitFor();
