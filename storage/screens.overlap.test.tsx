@@ -8,7 +8,7 @@ import { useNotes } from '../notes/useNotes';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { useTodos } from '../todos/useTodos';
-import { KEYS, resetStorageSession } from './storage';
+import { KEYS, resetStorageSession, storage } from './storage';
 import type { Group, Note, Todo } from './types';
 
 // One screen is left while its change still waits on the notification service; the next
@@ -123,5 +123,30 @@ describe('changes made on two screens one after the other', () => {
     const notes = await stored<Note>(KEYS.notes);
     expect(byId(notes, 'n1')?.title).toBe('baru');
     expect(notes.map((n) => n.title).sort()).toEqual(['baru', 'lain']);
+  });
+
+  // Known to fail while the note controller and the General group write without their base.
+  it.failing('a note added on the notes tab survives a note added on a group screen shown meanwhile', async () => {
+    const notesTab = await mounted(() => useNotes());
+    // Finding the "General" group takes its time.
+    const slow = deferred();
+    const realGetGroups = storage.getGroups;
+    jest.spyOn(storage, 'getGroups').mockImplementationOnce(async () => {
+      await slow.promise;
+      return realGetGroups();
+    });
+    let adding!: Promise<void>;
+    act(() => {
+      adding = notesTab.result.current.addNote('dari tab', '', []);
+    });
+    notesTab.unmount();
+
+    const groupScreen = await mounted(() => useNotes('a'));
+    slow.resolve();
+    await act(() => adding);
+    await act(() => groupScreen.result.current.addNote('dari grup', '', []));
+
+    const notes = await stored<Note>(KEYS.notes);
+    expect(notes.map((n) => n.title).sort()).toEqual(['dari grup', 'dari tab', 'n1']);
   });
 });
