@@ -1,17 +1,27 @@
-import * as Notifications from 'expo-notifications';
-
 import type { ForegroundPresentation, Notifier, ReminderChannel, ReminderContent } from './notifierTypes';
+
+type NotificationsModule = typeof import('expo-notifications');
+let loaded: NotificationsModule | undefined;
+
+// Loaded on first use: importing the scheduler (screens and their tests do) does not
+// start the module's push-token machinery.
+function service(): NotificationsModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= require('expo-notifications') as NotificationsModule;
+  return loaded;
+}
 
 export const notifier = {
   async getPermissionStatus() {
-    return (await Notifications.getPermissionsAsync()).status;
+    return (await service().getPermissionsAsync()).status;
   },
 
   async requestPermission() {
-    return (await Notifications.requestPermissionsAsync()).status;
+    return (await service().requestPermissionsAsync()).status;
   },
 
   async setChannel(channel: ReminderChannel) {
+    const Notifications = service();
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       importance: Notifications.AndroidImportance.MAX,
@@ -23,6 +33,7 @@ export const notifier = {
   },
 
   scheduleAt(content: ReminderContent, moment: number, channelId: string) {
+    const Notifications = service();
     return Notifications.scheduleNotificationAsync({
       content: { ...content, priority: Notifications.AndroidNotificationPriority.MAX },
       trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: moment, channelId },
@@ -30,11 +41,11 @@ export const notifier = {
   },
 
   async cancel(identifier: string) {
-    await Notifications.cancelScheduledNotificationAsync(identifier);
+    await service().cancelScheduledNotificationAsync(identifier);
   },
 
   async getScheduled() {
-    const requests = await Notifications.getAllScheduledNotificationsAsync();
+    const requests = await service().getAllScheduledNotificationsAsync();
     return requests.map((request) => ({
       identifier: request.identifier,
       body: request.content?.body ?? null,
@@ -43,6 +54,6 @@ export const notifier = {
   },
 
   setForegroundPresentation(presentation: ForegroundPresentation) {
-    Notifications.setNotificationHandler({ handleNotification: async () => presentation });
+    service().setNotificationHandler({ handleNotification: async () => presentation });
   },
 } satisfies Notifier;
