@@ -161,3 +161,29 @@ describe('the cost of merging', () => {
     expect(storedNotes().map((r) => r.id).sort()).toEqual(['a', 'b', 'c', 'x']);
   });
 });
+
+describe('deleteGroup beside other writers', () => {
+  it('a to-do stored while the cascade runs survives it, and the group\'s to-dos are gone', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.integer(), fc.nat(60), async (order, later) => {
+        fake.reset({
+          [KEYS.settings]: JSON.stringify(DEFAULT_SETTINGS),
+          [KEYS.groups]: JSON.stringify([{ id: 'g1' }, { id: 'g2' }]),
+          [KEYS.todos]: JSON.stringify([{ id: 't1', groupId: 'g1' }, { id: 't2', groupId: 'g2' }]),
+        });
+        resetStorageSession();
+        const screen = await storage.getTodos();
+        fake.shuffle(order, 10);
+        const deleting = storage.deleteGroup('g1');
+        // The other screen's write is issued at some moment while the cascade runs.
+        const adding = (async () => {
+          for (let i = 0; i < later; i++) await Promise.resolve();
+          return storage.saveTodos([...screen, { ...screen[1], id: 't3' }], screen);
+        })();
+        await Promise.all([deleting, adding]);
+        expect(JSON.parse(fake.data.get(KEYS.todos)!).map((t: { id: string }) => t.id).sort()).toEqual(['t2', 't3']);
+      }),
+      FC,
+    );
+  });
+});

@@ -576,9 +576,10 @@ async function deleteGroup(groupId: string): Promise<boolean> {
     const groups = await loadOrKeepAside(() => loadList(KEYS.groups) as unknown as Promise<Group[]>);
     const todos = await loadOrKeepAside(loadTodos);
     const notes = await loadOrKeepAside(() => loadList(KEYS.notes) as unknown as Promise<Note[]>);
-    await saveGroups(groups.filter((group) => group.id !== groupId));
-    await saveTodos(todos.filter((todo) => todo.groupId !== groupId));
-    await saveNotes(notes.filter((note) => note.groupId !== groupId));
+    // Laid over the lists as read, so a change another screen stores meanwhile survives.
+    await saveGroups(groups.filter((group) => group.id !== groupId), groups);
+    await saveTodos(todos.filter((todo) => todo.groupId !== groupId), todos);
+    await saveNotes(notes.filter((note) => note.groupId !== groupId), notes);
     return true;
   } catch (error) {
     logError('Failed to delete group and its contents', error);
