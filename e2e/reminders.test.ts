@@ -25,6 +25,8 @@ const NOW = new Date(2026, 5, 15, 8, 0);
 const TOMORROW_9 = new Date(2026, 5, 16, 9, 0).getTime();
 const REMINDER_AT = TOMORROW_9 - 15 * 60_000;
 
+const SEED = { [GROUPS]: [{ id: 'g1', name: 'Kerja', color: '#E30613', icon: 'briefcase', createdAt: 1 }], [TODOS]: [] };
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -63,6 +65,21 @@ async function pick(page: Page, field: 'Tanggal' | 'Jam', value: string) {
   await input.waitFor({ state: 'detached' });
 }
 
+/** In the group "Kerja": a new to-do "Rapat tim" due tomorrow at 09:00 with the reminder 15 minutes before. */
+async function addTodoWithReminder(page: Page) {
+  await page.getByRole('tab', { name: 'GRUP' }).click();
+  await page.getByRole('button', { name: 'Kerja' }).click();
+  await page.getByRole('button', { name: 'Tambah tugas', exact: true }).click();
+  await page.getByLabel('Apa yang akan dikerjakan?').fill('Rapat tim');
+  await page.getByRole('button', { name: 'Pilih tanggal' }).click();
+  await pick(page, 'Tanggal', '2026-06-16');
+  // The time picker follows on its own after the first date.
+  await pick(page, 'Jam', '09:00');
+  await page.getByRole('checkbox', { name: '15 MENIT SEBELUM' }).click();
+  await expect(page.getByRole('checkbox', { name: '15 MENIT SEBELUM' }).getAttribute('aria-checked')).resolves.toBe('true');
+  await page.getByRole('button', { name: 'SIMPAN' }).click();
+}
+
 /** The text of the scheduled-reminder dialog of the settings screen, closed again after reading. */
 async function scheduledReminders(page: Page, shot?: string): Promise<string> {
   await page.getByRole('button', { name: 'Cek Jadwal Reminder' }).click();
@@ -79,21 +96,11 @@ describe('reminders in the browser', () => {
   it('a user gives a to-do in a group a due date and a reminder, finds it in the settings list, and is notified when its time comes', async () => {
     const { page, context } = await openApp(browser, {
       now: NOW,
-      seed: { [GROUPS]: [{ id: 'g1', name: 'Kerja', color: '#E30613', icon: 'briefcase', createdAt: 1 }], [TODOS]: [] },
+      seed: SEED,
     });
     await recordNotifications(page);
 
-    await page.getByRole('tab', { name: 'GRUP' }).click();
-    await page.getByRole('button', { name: 'Kerja' }).click();
-    await page.getByRole('button', { name: 'Tambah tugas', exact: true }).click();
-    await page.getByLabel('Apa yang akan dikerjakan?').fill('Rapat tim');
-    await page.getByRole('button', { name: 'Pilih tanggal' }).click();
-    await pick(page, 'Tanggal', '2026-06-16');
-    // The time picker follows on its own after the first date.
-    await pick(page, 'Jam', '09:00');
-    await page.getByRole('checkbox', { name: '15 MENIT SEBELUM' }).click();
-    await expect(page.getByRole('checkbox', { name: '15 MENIT SEBELUM' }).getAttribute('aria-checked')).resolves.toBe('true');
-    await page.getByRole('button', { name: 'SIMPAN' }).click();
+    await addTodoWithReminder(page);
 
     const [saved] = await waitForStored<StoredTodo[]>(page, TODOS, (list) => list.length === 1 && (list[0].notificationIds?.length ?? 0) > 0);
     expect(saved).toMatchObject({ groupId: 'g1', text: 'Rapat tim', dueDate: TOMORROW_9, reminders: [15] });
@@ -111,6 +118,27 @@ describe('reminders in the browser', () => {
     await page.waitForFunction(() => (window as unknown as { __shown: Shown[] }).__shown.length > 0);
     expect(await shownNotifications(page)).toEqual([{ title: 'Quirvane', body: 'Pengingat untuk:\nRapat tim (15 menit lagi)', silent: false }]);
     expect(await scheduledReminders(page)).toContain('Tidak ada reminder yang terdaftar di Android.');
+    await context.close();
+  });
+
+  it('when the browser refuses notifications, the to-do keeps its reminder choice and nothing is scheduled', async () => {
+    const { page, context } = await openApp(browser, { now: NOW, seed: SEED });
+    await context.clearPermissions();
+    await page.reload();
+    await page.getByText('QUIRVANE', { exact: true }).waitFor();
+
+    const refused = page.waitForEvent('console', (message) => message.text().startsWith('[Notifications] Permission not granted'));
+    await addTodoWithReminder(page);
+    await refused;
+
+    const [saved] = await waitForStored<StoredTodo[]>(page, TODOS, (list) => list.length === 1);
+    expect(saved).toMatchObject({ text: 'Rapat tim', dueDate: TOMORROW_9, reminders: [15] });
+    expect(saved.notificationIds ?? []).toEqual([]);
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByRole('tab', { name: 'PENGATURAN' }).click();
+    expect(await scheduledReminders(page)).toContain('Tidak ada reminder yang terdaftar di Android.');
+    // No message of the app tells about the refusal; the switch stays on.
+    await expect(page.getByRole('switch', { name: 'Notifikasi Reminder' }).isChecked()).resolves.toBe(true);
     await context.close();
   });
 });
