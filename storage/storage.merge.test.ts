@@ -187,3 +187,31 @@ describe('deleteGroup beside other writers', () => {
     );
   });
 });
+
+describe('the first write after a load', () => {
+  const getItems = () => fake.calls.filter((c) => c.op === 'getItem').length;
+
+  it.each([
+    ['notes', KEYS.notes, () => storage.getNotes(), (l: never[], b: never[]) => storage.saveNotes(l, b)],
+    ['to-dos', KEYS.todos, () => storage.getTodos(), (l: never[], b: never[]) => storage.saveTodos(l, b)],
+    ['old to-dos that were repaired', KEYS.todos, () => storage.getTodos(), (l: never[], b: never[]) => storage.saveTodos(l, b)],
+  ])('of %s needs no merge read when nothing was written since', async (name, key, load, save) => {
+    const old = name.startsWith('old');
+    const full = { pinned: false, subtasks: [], recurring: 'none', reminders: [] };
+    fake.reset({ [KEYS.settings]: JSON.stringify(DEFAULT_SETTINGS), [key]: JSON.stringify([{ id: 'a', ...(old ? {} : full) }, { id: 'b', ...full }]) });
+    const loaded = [...((await load()) as never[])].reverse();
+    const before = getItems();
+    await save([...loaded, { id: 'c' }] as never[], loaded);
+    expect(getItems()).toBe(before);
+    expect(JSON.parse(fake.data.get(key)!).map((r: { id: string }) => r.id)).toEqual(['b', 'a', 'c']);
+  });
+
+  it('merges when another write landed after the load', async () => {
+    fake.reset({ [KEYS.settings]: JSON.stringify(DEFAULT_SETTINGS), [KEYS.notes]: JSON.stringify([rec('a')]) });
+    const mine = (await storage.getNotes()) as never[];
+    const other = (await storage.getNotes()) as never[];
+    await storage.saveNotes([...other, rec('x')] as never, other);
+    await storage.saveNotes([...mine, rec('b')] as never, mine);
+    expect(storedNotes().map((r) => r.id).sort()).toEqual(['a', 'b', 'x']);
+  });
+});

@@ -299,6 +299,30 @@ function effectiveBase(base: readonly unknown[]): { base: readonly unknown[]; en
   return { base: current, entry };
 }
 
+/** A list as one read gave it: the key's revision before that read, and its length. */
+interface ReadSnapshot {
+  revision: number;
+  size: number;
+}
+const readOrigin = new WeakMap<object, ReadSnapshot>();
+
+function registerRead(list: readonly unknown[], revision: number) {
+  const snapshot: ReadSnapshot = { revision, size: list.length };
+  for (const record of list) if (isRecord(record)) readOrigin.set(record, snapshot);
+}
+
+/** True when `base` holds exactly the records of one read and nothing was written since. */
+function isFreshRead(key: string, base: readonly unknown[]): boolean {
+  if (base.length === 0) return false;
+  let snapshot: ReadSnapshot | undefined;
+  for (const record of base) {
+    const origin = isRecord(record) ? readOrigin.get(record) : undefined;
+    if (!origin || (snapshot && origin !== snapshot)) return false;
+    snapshot = origin;
+  }
+  return snapshot !== undefined && snapshot.size === base.length && snapshot.revision === revisionOf(key);
+}
+
 async function writeList(key: string, list: readonly unknown[], failureMessage: string, base?: readonly unknown[]): Promise<boolean> {
   const entry: WrittenList = { base, landed: false, exact: false, revision: -1 };
   // A list written as its own base changes nothing; its earlier record stays.
@@ -310,7 +334,8 @@ async function writeList(key: string, list: readonly unknown[], failureMessage: 
       if (base !== undefined) {
         const from = effectiveBase(base);
         // Nothing else was written since this writer's last stored list: its list is the whole truth.
-        const untouched = from.entry?.exact === true && from.entry.revision === revisionOf(key);
+        const untouched =
+          (from.entry?.exact === true && from.entry.revision === revisionOf(key)) || (!from.entry && isFreshRead(key, from.base));
         if (!untouched) value = rebaseList(await storedForMerge(key), from.base, list, seenIds.get(key) ?? new Set());
       } else if (owned) {
         value = mergeIntoStored(await storedForMerge(key), list, owned);
@@ -450,6 +475,8 @@ function saveSettings(changes: Partial<Settings>): Promise<boolean> {
 /** Reads a list key; a failed platform read throws ReadFailed and guards the key. */
 async function loadList(key: string): Promise<StoredRecord[]> {
   await settled(key);
+  // Taken before the read: a write landing meanwhile makes the snapshot stale, never wrongly fresh.
+  const revision = revisionOf(key);
   let raw: string | null;
   try {
     raw = await readRaw(key);
@@ -470,6 +497,7 @@ async function loadList(key: string): Promise<StoredRecord[]> {
   }
   safeToReplace.add(key);
   noteSeen(key, list);
+  registerRead(list, revision);
   return list;
 }
 
@@ -517,6 +545,7 @@ export function repairTodo(todo: Todo): Todo | null {
 
 async function loadTodos(): Promise<Todo[]> {
   const stored = (await loadList(KEYS.todos)) as unknown as Todo[];
+  const snapshot = stored.length > 0 ? readOrigin.get(stored[0]) : undefined;
   let changed = false;
   const todos = stored.map((todo) => {
     const repaired = repairTodo(todo);
@@ -539,8 +568,11 @@ async function loadTodos(): Promise<Todo[]> {
       if (JSON.stringify(now.list) !== read) return;
       if (now.dropped) await keepUnreadable(KEYS.todos, raw);
       await kv.setItem(KEYS.todos, JSON.stringify(todos));
+      const before = revisionOf(KEYS.todos);
       bump(KEYS.todos);
       noteSeen(KEYS.todos, todos);
+      // The store now holds exactly the repaired list, if nothing else landed since the read.
+      if (snapshot && before === snapshot.revision) registerRead(todos, revisionOf(KEYS.todos));
     }).catch((error) => logError('Failed to save todos to storage', error));
   }
   return todos;
