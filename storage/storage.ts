@@ -1,3 +1,11 @@
+// The store's promise is that nothing written is lost:
+// - writes of one key land in the order issued; a read sees the writes issued before it;
+// - text that cannot be parsed is copied under "<key>:unreadable" (then ":2", ...) before
+//   the key is first overwritten;
+// - a list writer that passes the list its change started from (`base`) has that change laid
+//   over what the store holds, so another screen's older copy cannot undo a change;
+// - after a failed read, a writer without a base adds to the stored list instead of replacing it;
+// - a settings save re-reads the stored record itself, and a failed save is carried by the next.
 import { getBackupData, restoreFromBackup } from './backup';
 import { kv } from './kv';
 import { DEFAULT_SETTINGS, type Group, type Note, type Settings, type Todo } from './types';
