@@ -180,37 +180,29 @@ function pageTools() {
   }
 }
 
-async function openContext(browser, store, startProbe) {
+async function openContext(browser, startProbe) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, colorScheme: 'light' });
-  const pairs = Object.entries(storedTexts(store));
-  await context.addInitScript(
-    ({ pairs: entries, probe }) => {
-      if (location.pathname === '/__floor') return;
-      if (!sessionStorage.getItem('__seeded')) {
-        for (const [key, value] of entries) localStorage.setItem(key, value);
-        sessionStorage.setItem('__seeded', '1');
-      }
-      window.__benchStart = probe;
-    },
-    { pairs, probe: startProbe },
-  );
+  await context.addInitScript((probe) => {
+    window.__benchStart = probe;
+  }, startProbe);
   await context.addInitScript(`if (location.pathname !== '/__floor') (${pageTools.toString()})();`);
-  // A blank page of the same origin, for the floor.
+  // A blank page of the same origin: it seeds the store (as a heavy user's device holds it before
+  // the app starts, so the seeding is not part of the start) and measures the floor.
   await context.route('**/__floor', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>floor</title>' }));
   return context;
 }
 
 /**
- * The floor for the start: in a fresh page of the same origin, read the stored to-dos and groups,
- * parse them and put the to-dos into display order, with nothing else.
+ * Seeds the store, then the floor for the start: in a fresh page of the same origin, read the
+ * stored to-dos and groups, parse them and put the to-dos into display order, with nothing else.
  */
-async function measureFloor(context, url, store) {
+async function seedAndMeasureFloor(context, url, store) {
   const page = await context.newPage();
   try {
     await page.goto(url + '/__floor');
-    // Seeded by the app's page otherwise; here the floor page seeds before it reads.
     await page.evaluate((texts) => {
-      for (const [key, value] of Object.entries(texts)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+      localStorage.clear();
+      for (const [key, value] of Object.entries(texts)) localStorage.setItem(key, value);
     }, storedTexts(store));
     return await page.evaluate(() => {
       const started = performance.now();
@@ -283,7 +275,9 @@ async function measureOpenGroup(page, first) {
 
 async function measureFilter(page, expected) {
   if (!expected.first) return NaN;
-  const chip = page.getByRole('button', { name: 'SELESAI', exact: true }).first();
+  // The filter chips are tabs of their bar (buttons would do as well).
+  const named = (role) => page.getByRole(role, { name: 'SELESAI', exact: true });
+  const chip = named('tab').or(named('button')).first();
   await chip.waitFor({ timeout: TIMEOUT });
   return timed(page, { text: expected.line, row: expected.first.text }, () => chip.click());
 }
@@ -313,22 +307,32 @@ async function runOnce(browser, url, size) {
   const today = todayList(todos, now);
   const startProbe = today.length > 0 ? { row: today[0].text } : { text: 'TIDAK ADA TUGAS HARI INI' };
   const probeFirst = displayOrder(todos.filter((t) => t.groupId === PROBE_GROUP_ID), now)[0];
-  const context = await openContext(browser, store, startProbe);
+  const context = await openContext(browser, startProbe);
   try {
     const figures = {};
-    figures.floor = await measureFloor(context, url, store);
+    // A figure that cannot be taken (a control not found) is reported as missing, not fatal.
+    const take = async (name, measure) => {
+      try {
+        return await measure();
+      } catch (error) {
+        process.stderr.write(`  ${name} at ${size} to-dos failed: ${String(error.message ?? error).split('\n')[0]}\n`);
+        return NaN;
+      }
+    };
+    figures.floor = await seedAndMeasureFloor(context, url, store);
     const page = await context.newPage();
-    figures.start = await measureStart(page, url);
-    figures.heap = await measureHeap(page);
-    const complete = await measureComplete(page, today[0]);
-    figures.completeTotal = complete.total;
-    figures.complete = complete.total - DEFERRAL_MS;
-    figures.completeGone = complete.gone - DEFERRAL_MS;
+    figures.start = await take('start', () => measureStart(page, url));
+    figures.heap = await take('heap', () => measureHeap(page));
+    const complete = await take('complete', () => measureComplete(page, today[0]));
+    figures.completeTotal = complete?.total ?? NaN;
+    figures.complete = figures.completeTotal - DEFERRAL_MS;
+    figures.completeGone = (complete?.gone ?? NaN) - DEFERRAL_MS;
     // The group as the completion left it.
-    const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('@quirvane_todos')));
-    figures.openGroup = await measureOpenGroup(page, probeFirst && displayOrder(stored.filter((t) => t.groupId === PROBE_GROUP_ID), Date.now())[0]);
-    figures.filter = probeFirst ? await measureFilter(page, completedInGroup(stored, PROBE_GROUP_ID, Date.now())) : NaN;
-    figures.search = await measureSearch(page, store[KEYS.notes]);
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('@quirvane_todos'))) ?? '[]');
+    const inGroup = stored.filter((t) => t.groupId === PROBE_GROUP_ID);
+    figures.openGroup = await take('open group', () => measureOpenGroup(page, probeFirst && displayOrder(inGroup, Date.now())[0]));
+    figures.filter = probeFirst ? await take('filter', () => measureFilter(page, completedInGroup(stored, PROBE_GROUP_ID, Date.now()))) : NaN;
+    figures.search = await take('search', () => measureSearch(page, store[KEYS.notes]));
     return figures;
   } finally {
     await context.close();
