@@ -66,17 +66,24 @@ interface TodoRowProps {
   onToggleSubtask: (todoId: string, subtaskId: string) => void;
 }
 
-// The row brings its own entry and move animations.
+// The row brings its own entry and move animations. Handlers are bound to the to-do once,
+// so a row whose place changes keeps the row's own memo and does not redraw.
 const TodoRow = memo(function TodoRow({ todo, index, onToggle, onDelete, onEdit, onTogglePin, onToggleSubtask }: TodoRowProps) {
+  const id = todo.id;
+  const toggle = useCallback(() => onToggle(id), [onToggle, id]);
+  const remove = useCallback(() => onDelete(id), [onDelete, id]);
+  const edit = useCallback(() => onEdit(todo), [onEdit, todo]);
+  const pin = useCallback(() => onTogglePin(id), [onTogglePin, id]);
+  const tickSubtask = useCallback((subtaskId: string) => onToggleSubtask(id, subtaskId), [onToggleSubtask, id]);
   return (
     <TodoItem
       todo={todo}
       index={index}
-      onToggle={() => onToggle(todo.id)}
-      onDelete={() => onDelete(todo.id)}
-      onEdit={() => onEdit(todo)}
-      onTogglePin={() => onTogglePin(todo.id)}
-      onToggleSubtask={(subtaskId: string) => onToggleSubtask(todo.id, subtaskId)}
+      onToggle={toggle}
+      onDelete={remove}
+      onEdit={edit}
+      onTogglePin={pin}
+      onToggleSubtask={tickSubtask}
     />
   );
 });
@@ -359,11 +366,17 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
             </ScrollView>
           </View>
           <FlatList
+            // A new filter shows a new list: mounted afresh, it draws only its first rows at once
+            // instead of redrawing every row the previous list had mounted.
+            key={filter}
             data={todos}
             keyExtractor={idOf}
             renderItem={renderTodo}
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
+            windowSize={5}
             ListEmptyComponent={todoEmpty}
           />
           <Pressable
@@ -433,6 +446,9 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
             keyExtractor={idOf}
             renderItem={renderNote}
             contentContainerStyle={styles.list}
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
+            windowSize={5}
             ListEmptyComponent={noteEmpty}
           />
           <Pressable

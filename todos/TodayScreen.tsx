@@ -138,6 +138,11 @@ export function TodayScreen(_props: TodayScreenProps) {
         itemLayoutAnimation={MOVE}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
+        // A narrow window: every mounted row re-measures itself for the move animation when the
+        // list changes, so a completion with sixty rows mounted took over half a second to redraw.
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
         ListEmptyComponent={
           <EmptyState
             icon="Calendar"
