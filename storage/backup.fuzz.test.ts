@@ -101,17 +101,37 @@ describe('restoreFromBackup given random files', () => {
 });
 
 describe('backup and restore when the key-value store fails', () => {
-  // Known to fail: the list writers and readers end in neutral results (false, an empty list),
-  // which backup.ts does not look at, so a failure is reported as success.
-  it.failing('a restore whose write fails is reported as failed', async () => {
+  const file = (data: Record<string, unknown>) => JSON.stringify({ version: 1, timestamp: 1, data });
+  const RESTORED = { settings: { ...DEFAULT_SETTINGS, theme: 'light' }, groups: [{ id: 'new-g', name: 'Baru' }], todos: [{ id: 'new-t', groupId: 'new-g', text: 'x' }], notes: [] };
+
+  it.each([KEYS.settings, KEYS.groups, KEYS.todos, KEYS.notes])(
+    'a restore whose write of %s fails is reported as failed and leaves every key as it was',
+    async (failing) => {
+      fake.reset(BEFORE);
+      resetStorageSession();
+      fake.failWhen((call) => call.op === 'setItem' && call.key === failing && call.value !== BEFORE[failing]);
+      await expect(storage.restoreFromBackup(file(RESTORED))).rejects.toThrow();
+      fake.failWhen(null);
+      for (const key of [KEYS.settings, KEYS.groups, KEYS.todos, KEYS.notes]) {
+        expect(JSON.parse(fake.data.get(key) ?? 'null')).toEqual(JSON.parse(BEFORE[key] ?? 'null'));
+      }
+    },
+  );
+
+  it('a restore after a failed read replaces the list whole instead of merging into it', async () => {
     fake.reset(BEFORE);
     resetStorageSession();
-    const text = JSON.stringify({ version: 1, timestamp: 1, data: { settings: DEFAULT_SETTINGS, groups: [], todos: [], notes: [] } });
-    fake.failWhen((call) => call.op === 'setItem' && call.key === KEYS.todos);
-    await expect(storage.restoreFromBackup(text)).rejects.toThrow();
+    fake.failWhen((call) => call.op === 'getItem' && call.key === KEYS.groups);
+    await expect(storage.getGroups()).resolves.toEqual([]);
+    fake.failWhen(null);
+    await expect(storage.restoreFromBackup(file(RESTORED))).resolves.toBe(true);
+    expect(JSON.parse(fake.data.get(KEYS.groups)!)).toEqual(RESTORED.groups);
+    // The screens' next write replaces the restored list as usual.
+    await storage.saveGroups([]);
+    expect(JSON.parse(fake.data.get(KEYS.groups)!)).toEqual([]);
   });
 
-  it.failing('a backup whose read fails is reported as failed, not written with an empty list', async () => {
+  it('a backup whose read fails is reported as failed, not written with an empty list', async () => {
     fake.reset(BEFORE);
     resetStorageSession();
     fake.failWhen((call) => call.op === 'getItem' && call.key === KEYS.todos);

@@ -115,22 +115,18 @@ describe('getBackupData', () => {
     expect(data.notes).toEqual([note('n1')]);
   });
 
-  it('reads through the store getters in order and passes a failure on after logging it', async () => {
-    const order: string[] = [];
-    for (const name of ['getSettings', 'getGroups', 'getTodos', 'getNotes'] as const) {
-      const original = storage[name];
-      jest.spyOn(storage, name).mockImplementation((() => {
-        order.push(name);
-        return original();
-      }) as never);
-    }
-    await storage.getBackupData();
-    expect(order).toEqual(['getSettings', 'getGroups', 'getTodos', 'getNotes']);
-
+  it('passes a failed read on after logging it', async () => {
     const failure = new Error('boom');
-    jest.spyOn(storage, 'getNotes').mockRejectedValue(failure);
-    await expect(storage.getBackupData()).rejects.toBe(failure);
-    expect(errorSpy).toHaveBeenCalledWith('Failed to generate backup', failure);
+    // The storage mock's getItem is itself a mock: its own implementation is put back by hand.
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const original = getItem.getMockImplementation()!;
+    getItem.mockImplementation((key: string) => (key === KEYS.todos ? Promise.reject(failure) : original(key)));
+    try {
+      await expect(storage.getBackupData()).rejects.toThrow('boom');
+    } finally {
+      getItem.mockImplementation(original);
+    }
+    expect(errorSpy).toHaveBeenCalledWith('Failed to generate backup', expect.objectContaining({ message: expect.stringContaining('boom') }));
   });
 });
 

@@ -1,5 +1,5 @@
-import { storage } from './storage';
-import type { BackupFile, Group, Note, Settings, Todo } from './types';
+import { readAllStrict, replaceStored } from './storage';
+import type { BackupFile, Settings } from './types';
 
 export const BACKUP_VERSION = 1;
 
@@ -13,10 +13,8 @@ export function backupFileName(now: Date): string {
 
 export async function getBackupData(): Promise<string> {
   try {
-    const settings = await storage.getSettings();
-    const groups = await storage.getGroups();
-    const todos = await storage.getTodos();
-    const notes = await storage.getNotes();
+    // A list the store failed to read fails the backup instead of going in empty.
+    const { settings, groups, todos, notes } = await readAllStrict();
     const backup: BackupFile = {
       version: BACKUP_VERSION,
       timestamp: Date.now(),
@@ -68,10 +66,8 @@ export async function restoreFromBackup(text: string): Promise<boolean> {
     const invalid = findInvalidEntry('groups', groups) ?? findInvalidEntry('todos', todos) ?? findInvalidEntry('notes', notes);
     if (invalid) throw new Error(`Backup data korup: ${invalid} tidak valid`);
 
-    await storage.saveSettings(settingsChanges(content.settings));
-    await storage.saveGroups(groups as Group[]);
-    await storage.saveTodos(todos as Todo[]);
-    await storage.saveNotes(notes as Note[]);
+    // A failed write fails the restore (and puts back what was written), never reported as done.
+    await replaceStored({ settings: settingsChanges(content.settings), groups, todos, notes });
     return true;
   } catch (error) {
     console.error('Failed to restore from backup', error);

@@ -374,13 +374,18 @@ describe('readAllStrict', () => {
     });
   });
 
-  it.each([
-    ['a failed read', () => fake.failWhen((call) => call.op === 'getItem' && call.key === KEYS.todos)],
-    ['unreadable text', () => fake.data.set(KEYS.notes, '[{')],
-    ['unreadable settings', () => fake.data.set(KEYS.settings, '{')],
-  ])('throws on %s instead of giving an empty list', async (_case, breakIt) => {
+  it('throws on a failed read instead of giving an empty list', async () => {
     fake.reset({ [KEYS.settings]: json(DEFAULT_SETTINGS), [KEYS.todos]: json([todo('t')]) });
-    breakIt();
+    fake.failWhen((call) => call.op === 'getItem' && call.key === KEYS.todos);
     await expect(readAllStrict()).rejects.toThrow();
+  });
+
+  it.each([
+    ['a list', KEYS.notes, '[{', { notes: [] }],
+    ['the settings', KEYS.settings, '{', { settings: DEFAULT_SETTINGS }],
+  ])('gives unparseable text in %s as the screens show it and keeps the text aside', async (_case, key, raw, part) => {
+    fake.reset({ [KEYS.settings]: json({ ...DEFAULT_SETTINGS, theme: 'dark' }), [KEYS.groups]: json([group('g')]), [key]: raw });
+    await expect(readAllStrict()).resolves.toMatchObject({ groups: [group('g')], ...part });
+    expect(fake.data.get(unreadableKey(key))).toBe(raw);
   });
 });

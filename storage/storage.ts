@@ -627,19 +627,86 @@ async function deleteGroup(groupId: string): Promise<boolean> {
   }
 }
 
+/** A list for a backup: unparseable text is kept aside and counts as empty, a failed read throws. */
+async function listForBackup<T>(load: () => Promise<T[]>): Promise<T[]> {
+  try {
+    return await load();
+  } catch (error) {
+    if (!(error instanceof UnreadableValue)) throw error;
+    await onUnreadable(error);
+    return [];
+  }
+}
+
 /**
- * Every stored record, for a backup: unlike the readers above, a read that fails or
- * text that cannot be parsed throws, so a backup never holds an empty list in place of data.
+ * Every stored record, for a backup. Unlike the readers above, a read the platform store
+ * failed to answer throws, so a backup never holds an empty list in place of data that is
+ * there. Text that cannot be parsed is what every screen shows as empty; it is kept aside.
  */
 export async function readAllStrict(): Promise<{ settings: Settings; groups: Group[]; todos: Todo[]; notes: Note[] }> {
   await migrateIfNeeded();
   await settled(KEYS.settings);
   const rawSettings = await readRaw(KEYS.settings);
-  const settings = hasValue(rawSettings) ? settingsFrom(parseSettings(rawSettings)) : { ...DEFAULT_SETTINGS };
-  const groups = (await loadList(KEYS.groups)) as unknown as Group[];
-  const todos = await loadTodos();
-  const notes = (await loadList(KEYS.notes)) as unknown as Note[];
+  let settings: Settings = { ...DEFAULT_SETTINGS };
+  if (hasValue(rawSettings)) {
+    try {
+      settings = settingsFrom(parseSettings(rawSettings));
+    } catch (error) {
+      await onUnreadable(error);
+    }
+  }
+  const groups = await listForBackup(() => loadList(KEYS.groups) as unknown as Promise<Group[]>);
+  const todos = await listForBackup(loadTodos);
+  const notes = await listForBackup(() => loadList(KEYS.notes) as unknown as Promise<Note[]>);
   return { settings, groups, todos, notes };
+}
+
+export interface ReplacedData {
+  settings: Partial<Settings>;
+  groups: readonly unknown[];
+  todos: readonly unknown[];
+  notes: readonly unknown[];
+}
+
+/**
+ * Replaces the stored data with a backup's, whole: a key whose read failed earlier is
+ * replaced too, not merged into. When a write fails, the keys already written get their
+ * former text back and the failure is thrown, so the store is never half restored.
+ */
+export async function replaceStored(data: ReplacedData): Promise<void> {
+  await migrateIfNeeded();
+  const done: { key: string; previous: string }[] = [];
+  try {
+    await settingsQueue;
+    await settled(KEYS.settings);
+    const previousSettings = await readRaw(KEYS.settings);
+    if (!(await saveSettings(data.settings))) throw new Error('Failed to save settings');
+    done.push({ key: KEYS.settings, previous: hasValue(previousSettings) ? previousSettings : JSON.stringify(DEFAULT_SETTINGS) });
+    for (const [key, list] of [
+      [KEYS.groups, data.groups],
+      [KEYS.todos, data.todos],
+      [KEYS.notes, data.notes],
+    ] as const) {
+      await inLane(key, async () => {
+        const previous = await readRaw(key);
+        await keepAsideBeforeWrite(key);
+        await kv.setItem(key, JSON.stringify(list));
+        done.push({ key, previous: hasValue(previous) ? previous : '[]' });
+        bump(key);
+        safeToReplace.add(key);
+        guarded.delete(key);
+        noteSeen(key, list);
+      });
+    }
+  } catch (error) {
+    for (const { key, previous } of done.reverse()) {
+      await inLane(key, async () => {
+        await kv.setItem(key, previous);
+        bump(key);
+      }).catch((undoError) => logError(`Failed to put back ${key} after a failed restore`, undoError));
+    }
+    throw error;
+  }
 }
 
 export const storage = {
