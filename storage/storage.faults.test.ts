@@ -389,3 +389,30 @@ describe('readAllStrict', () => {
     expect(fake.data.get(unreadableKey(key))).toBe(raw);
   });
 });
+
+describe('reading text it has parsed before', () => {
+  it('gives each reader its own list of the same records, and parses text changed by anyone else', async () => {
+    fake.reset({ [KEYS.groups]: json([group('a'), group('b')]) });
+    const first = await storage.getGroups();
+    const second = await storage.getGroups();
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+    // A reader's own list is its own to change.
+    second.pop();
+    await expect(storage.getGroups()).resolves.toEqual([group('a'), group('b')]);
+
+    fake.data.set(KEYS.groups, json([group('c')]));
+    await expect(storage.getGroups()).resolves.toEqual([group('c')]);
+    await storage.saveGroups([group('d')]);
+    await expect(storage.getGroups()).resolves.toEqual([group('d')]);
+  });
+
+  it('keeps aside text with entries that are not records on every read of it', async () => {
+    const raw = json([note('n'), 7]);
+    fake.reset({ [KEYS.notes]: raw });
+    await expect(storage.getNotes()).resolves.toEqual([note('n')]);
+    fake.data.delete(unreadableKey(KEYS.notes));
+    await expect(storage.getNotes()).resolves.toEqual([note('n')]);
+    expect(fake.data.get(unreadableKey(KEYS.notes))).toBe(raw);
+  });
+});

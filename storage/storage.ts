@@ -480,6 +480,19 @@ function saveSettings(changes: Partial<Settings>): Promise<boolean> {
 // ---------------------------------------------------------------------------
 // Lists.
 
+// Every screen's controller reads the lists when it mounts; a heavy user's to-dos are
+// megabytes of JSON. The text last parsed per key is kept with its records, so a read of
+// unchanged text skips the parse. Records are never changed in place, so they can be shared.
+const parsedTexts = new Map<string, { raw: string; parsed: ParsedList }>();
+
+function parseCached(key: string, raw: string): ParsedList {
+  const cached = parsedTexts.get(key);
+  if (cached && cached.raw === raw) return { list: cached.parsed.list.slice(), dropped: cached.parsed.dropped };
+  const parsed = parseList(key, raw);
+  parsedTexts.set(key, { raw, parsed: { list: parsed.list.slice(), dropped: parsed.dropped } });
+  return parsed;
+}
+
 /** Reads a list key; a failed platform read throws ReadFailed and guards the key. */
 async function loadList(key: string): Promise<StoredRecord[]> {
   await settled(key);
@@ -494,7 +507,7 @@ async function loadList(key: string): Promise<StoredRecord[]> {
     throw error;
   }
   if (!hasValue(raw)) return [];
-  const { list, dropped } = parseList(key, raw);
+  const { list, dropped } = parseCached(key, raw);
   if (dropped) {
     try {
       await keepUnreadable(key, raw);
@@ -729,6 +742,7 @@ export type Storage = typeof storage;
 
 /** Forgets what this session learnt about the stored keys (tests start each case afresh). */
 export function resetStorageSession() {
+  parsedTexts.clear();
   safeToReplace.clear();
   guarded.clear();
   seenIds.clear();

@@ -178,115 +178,119 @@ function TodoItemView({
   const hasStripe = typeof groupColor === 'string' && groupColor !== '';
 
   return (
-    <Animated.View entering={rowEntering(index)} layout={MOVE} style={[styles.card, shownCompleted && styles.cardCompleted, cardStyle]}>
-      <Pressable accessible={false} focusable={false} onPressIn={pressIn} onPressOut={pressOut} style={styles.press}>
-        {hasStripe && <View testID="todo-stripe" style={[styles.stripe, { backgroundColor: groupColor }]} />}
-        <View style={styles.main}>
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityLabel={`Tandai selesai: ${text}`}
-            aria-checked={shownCompleted}
-            onPress={handleToggle}
-            hitSlop={HIT_SLOP}
-            style={({ pressed }) => [styles.checkbox, shownCompleted && styles.checkboxOn, pressed && styles.checkboxPressed]}
-          >
-            <Animated.View style={checkStyle}>
-              <Check size={16} color={colors.white} strokeWidth={3} />
-            </Animated.View>
-          </Pressable>
-
-          <View style={styles.body}>
-            <View style={styles.textWrap}>
-              <Text style={[styles.text, shownCompleted && styles.textCompleted]}>{text}</Text>
-              <Animated.View pointerEvents="none" testID="todo-strike" style={[styles.strike, strikeStyle]} />
-            </View>
-
-            <View style={styles.badges}>
-              {priority !== '' && (
-                <View testID="todo-priority-badge" style={[styles.badge, { backgroundColor: colors[pTone.bg] }]}>
-                  <View style={[styles.dot, { backgroundColor: colors[pTone.fg] }]} />
-                  <Text style={[styles.badgeText, { color: colors[pTone.fg] }]}>{priority.toUpperCase()}</Text>
-                </View>
-              )}
-              {due && (
-                <View testID="todo-due-badge" style={[styles.badge, { backgroundColor: colors[dTone.bg] }]}>
-                  <Clock size={12} color={colors[dTone.fg]} strokeWidth={2.5} />
-                  <Text style={[styles.badgeText, { color: colors[dTone.fg] }]}>{due.label}</Text>
-                </View>
-              )}
-              {hasReminders && (
-                <View testID="todo-reminder-badge" accessibilityLabel="Ada pengingat" style={styles.glyphBadge}>
-                  <Bell size={12} color={colors.textSecondary} strokeWidth={2.5} />
-                </View>
-              )}
-              {repeats && (
-                <View testID="todo-repeat-badge" accessibilityLabel="Berulang" style={styles.glyphBadge}>
-                  <Repeat size={12} color={colors.textSecondary} strokeWidth={2.5} />
-                </View>
-              )}
-              {subtasks.length > 0 && (
-                <View style={styles.glyphBadge}>
-                  <Text style={styles.countText}>{`${doneCount}/${subtasks.length}`}</Text>
-                </View>
-              )}
-            </View>
-          </View>
-
-          <View style={styles.actions}>
-            {onTogglePin && (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={pinned ? 'Lepas sematan' : 'Sematkan'}
-                aria-pressed={pinned}
-                onPress={onTogglePin}
-                hitSlop={HIT_SLOP}
-                style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-              >
-                <Pin
-                  size={18}
-                  color={pinned ? colors.black : colors.surfaceBorder}
-                  fill={pinned ? colors.black : 'none'}
-                  strokeWidth={2}
-                />
-              </Pressable>
-            )}
-            {!shownCompleted && (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Sunting tugas"
-                onPress={onEdit}
-                hitSlop={HIT_SLOP}
-                style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-              >
-                <Pencil size={18} color={colors.textMuted} />
-              </Pressable>
-            )}
+    // The entry and move animations sit on their own view: on the one that fades and
+    // scales they would overwrite its opacity and transform.
+    <Animated.View entering={rowEntering(index)} layout={MOVE}>
+      <Animated.View style={[styles.card, shownCompleted && styles.cardCompleted, cardStyle]}>
+        <Pressable accessible={false} focusable={false} onPressIn={pressIn} onPressOut={pressOut} style={styles.press}>
+          {hasStripe && <View testID="todo-stripe" style={[styles.stripe, { backgroundColor: groupColor }]} />}
+          <View style={styles.main}>
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Hapus tugas"
-              onPress={onDelete}
+              accessibilityRole="checkbox"
+              accessibilityLabel={`Tandai selesai: ${text}`}
+              aria-checked={shownCompleted}
+              onPress={handleToggle}
               hitSlop={HIT_SLOP}
-              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.checkbox, shownCompleted && styles.checkboxOn, pressed && styles.checkboxPressed]}
             >
-              <Trash2 size={18} color={colors.textMuted} />
+              <Animated.View style={checkStyle}>
+                <Check size={16} color={colors.white} strokeWidth={3} />
+              </Animated.View>
             </Pressable>
-          </View>
-        </View>
 
-        {subtasks.length > 0 && (
-          <View style={styles.subtasks}>
-            {subtasks.map((subtask, position) => (
-              <SubtaskLine
-                key={typeof subtask.id === 'string' ? subtask.id : `#${position}`}
-                subtask={subtask}
-                onToggle={onToggleSubtask}
-                styles={styles}
-                colors={colors}
-              />
-            ))}
+            <View style={styles.body}>
+              <View style={styles.textWrap}>
+                <Text style={[styles.text, shownCompleted && styles.textCompleted]}>{text}</Text>
+                <Animated.View pointerEvents="none" testID="todo-strike" style={[styles.strike, strikeStyle]} />
+              </View>
+
+              <View style={styles.badges}>
+                {priority !== '' && (
+                  <View testID="todo-priority-badge" style={[styles.badge, { backgroundColor: colors[pTone.bg] }]}>
+                    <View style={[styles.dot, { backgroundColor: colors[pTone.fg] }]} />
+                    <Text style={[styles.badgeText, { color: colors[pTone.fg] }]}>{priority.toUpperCase()}</Text>
+                  </View>
+                )}
+                {due && (
+                  <View testID="todo-due-badge" style={[styles.badge, { backgroundColor: colors[dTone.bg] }]}>
+                    <Clock size={12} color={colors[dTone.fg]} strokeWidth={2.5} />
+                    <Text style={[styles.badgeText, { color: colors[dTone.fg] }]}>{due.label}</Text>
+                  </View>
+                )}
+                {hasReminders && (
+                  <View testID="todo-reminder-badge" accessibilityLabel="Ada pengingat" style={styles.glyphBadge}>
+                    <Bell size={12} color={colors.textSecondary} strokeWidth={2.5} />
+                  </View>
+                )}
+                {repeats && (
+                  <View testID="todo-repeat-badge" accessibilityLabel="Berulang" style={styles.glyphBadge}>
+                    <Repeat size={12} color={colors.textSecondary} strokeWidth={2.5} />
+                  </View>
+                )}
+                {subtasks.length > 0 && (
+                  <View style={styles.glyphBadge}>
+                    <Text style={styles.countText}>{`${doneCount}/${subtasks.length}`}</Text>
+                  </View>
+                )}
+              </View>
+            </View>
+
+            <View style={styles.actions}>
+              {onTogglePin && (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={pinned ? 'Lepas sematan' : 'Sematkan'}
+                  aria-pressed={pinned}
+                  onPress={onTogglePin}
+                  hitSlop={HIT_SLOP}
+                  style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+                >
+                  <Pin
+                    size={18}
+                    color={pinned ? colors.black : colors.surfaceBorder}
+                    fill={pinned ? colors.black : 'none'}
+                    strokeWidth={2}
+                  />
+                </Pressable>
+              )}
+              {!shownCompleted && (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Sunting tugas"
+                  onPress={onEdit}
+                  hitSlop={HIT_SLOP}
+                  style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+                >
+                  <Pencil size={18} color={colors.textMuted} />
+                </Pressable>
+              )}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Hapus tugas"
+                onPress={onDelete}
+                hitSlop={HIT_SLOP}
+                style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+              >
+                <Trash2 size={18} color={colors.textMuted} />
+              </Pressable>
+            </View>
           </View>
-        )}
-      </Pressable>
+
+          {subtasks.length > 0 && (
+            <View style={styles.subtasks}>
+              {subtasks.map((subtask, position) => (
+                <SubtaskLine
+                  key={typeof subtask.id === 'string' ? subtask.id : `#${position}`}
+                  subtask={subtask}
+                  onToggle={onToggleSubtask}
+                  styles={styles}
+                  colors={colors}
+                />
+              ))}
+            </View>
+          )}
+        </Pressable>
+      </Animated.View>
     </Animated.View>
   );
 }
