@@ -5,7 +5,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist-web/*', 'dist-android/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'test-results/*'],
+    ignores: ['dist-web/*', 'dist-android/*', 'dist-bench/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'test-results/*'],
   },
   {
     files: ['scripts/**', 'e2e/**', '*.config.js', '.ci/**'],

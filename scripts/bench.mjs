@@ -355,7 +355,8 @@ function table(results, bundle, dataSizes) {
   const out = [];
   const header = [`figure (median of ${RUNS})`, ...SIZES.map((s) => `${s} to-dos`)];
   const rows = Object.entries(LABELS).map(([key, [label, unit]]) => {
-    const base = SIZES.map((s) => results[s][key]).find((v) => Number.isFinite(v) && v > 0);
+    // A figure below 1 (an empty store's floor) is noise, not a base to divide by.
+    const base = SIZES.map((s) => results[s][key]).find((v) => Number.isFinite(v) && v >= 1);
     return [
       `${label} (${unit})`,
       ...SIZES.map((s) => {
