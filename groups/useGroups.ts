@@ -157,9 +157,10 @@ export function useGroups(): GroupsController {
           }
           restoredTodos.push({ ...copy, notificationIds });
         }
-        await storage.saveGroups([...storedGroups, entry.data as Group]);
-        await storage.saveTodos([...storedTodos, ...restoredTodos]);
-        await storage.saveNotes([...storedNotes, ...(entry.relatedNotes ?? [])]);
+        // Laid over the lists as read: a change stored while the reminders were scheduled stays.
+        await storage.saveGroups([...storedGroups, entry.data as Group], storedGroups);
+        await storage.saveTodos([...storedTodos, ...restoredTodos], storedTodos);
+        await storage.saveNotes([...storedNotes, ...(entry.relatedNotes ?? [])], storedNotes);
         await load();
         if (undoRef.current === entry) undoRef.current = null;
         triggerSuccess(feedback.current.hapticEnabled);

@@ -19,7 +19,7 @@ async function resolveOnce(): Promise<string> {
     icon: GENERAL_GROUP_ICON,
     createdAt: Date.now(),
   };
-  await storage.saveGroups([...groups, group]);
+  await storage.saveGroups([...groups, group], groups);
   return group.id;
 }
 

@@ -197,7 +197,7 @@ describe('delete and undo', () => {
     const { result } = await mountLoaded();
     const saveNotes = jest.spyOn(storage, 'saveNotes');
     await act(() => result.current.deleteNote('nope'));
-    expect(saveNotes).toHaveBeenCalledWith([expect.objectContaining({ id: 'a' })]);
+    expect(saveNotes).toHaveBeenCalledWith([expect.objectContaining({ id: 'a' })], expect.anything());
     expect(triggerHeavy).not.toHaveBeenCalled();
     expect(playSound).not.toHaveBeenCalled();
     expect(result.current.snackbarVisible).toBe(false);

@@ -30,10 +30,12 @@ export interface NotesController {
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 // Note writes land in the order they were issued, across screens: a screen that
-// loads right after another was left reads what that one wrote last.
+// loads right after another was left reads what that one wrote last. Each write
+// passes the list its change started from, so another screen's older copy
+// cannot undo a note stored meanwhile.
 let writes: Promise<unknown> = Promise.resolve();
-function saveNotes(notes: Note[]): Promise<boolean> {
-  const result = writes.then(() => storage.saveNotes(notes));
+function saveNotes(notes: Note[], base: readonly Note[]): Promise<boolean> {
+  const result = writes.then(() => storage.saveNotes(notes, base));
   writes = result.catch(() => undefined);
   return result;
 }
@@ -46,7 +48,7 @@ async function readNotes(): Promise<Note[]> {
   if (!notes.some((note) => !hasGroup(note))) return notes;
   const generalId = await resolveGeneralGroup();
   const repaired = notes.map((note) => (hasGroup(note) ? note : { ...note, groupId: generalId }));
-  await saveNotes(repaired);
+  await saveNotes(repaired, notes);
   return repaired;
 }
 
@@ -114,9 +116,10 @@ export function useNotes(scope?: string): NotesController {
         createdAt: now,
         updatedAt: now,
       };
-      const next = [note, ...listRef.current];
+      const base = listRef.current;
+      const next = [note, ...base];
       publish(next);
-      await saveNotes(next);
+      await saveNotes(next, base);
       triggerMedium(switches.current.hapticEnabled);
     },
     [groupScope, publish],
@@ -126,11 +129,12 @@ export function useNotes(scope?: string): NotesController {
     async (id: string, title: string, content: string, tags: string[] = []) => {
       await loaded.current;
       const now = Date.now();
-      const next = listRef.current.map((note) =>
+      const base = listRef.current;
+      const next = base.map((note) =>
         note.id === id ? { ...note, title: text(title), content: text(content), tags: cleanTags(tags), updatedAt: now } : note,
       );
       publish(next);
-      await saveNotes(next);
+      await saveNotes(next, base);
       triggerMedium(switches.current.hapticEnabled);
     },
     [publish],
@@ -146,9 +150,10 @@ export function useNotes(scope?: string): NotesController {
         triggerHeavy(switches.current.hapticEnabled);
         playSound('delete', switches.current.soundEnabled);
       }
-      const next = listRef.current.filter((candidate) => candidate.id !== id);
+      const base = listRef.current;
+      const next = base.filter((candidate) => candidate.id !== id);
       publish(next);
-      await saveNotes(next);
+      await saveNotes(next, base);
     },
     [publish],
   );
@@ -159,9 +164,10 @@ export function useNotes(scope?: string): NotesController {
     // Taken at once, so a second press while this one writes restores nothing more.
     undoRef.current = null;
     await loaded.current;
-    const next = [...listRef.current, { ...(entry.data as Note) }];
+    const base = listRef.current;
+    const next = [...base, { ...(entry.data as Note) }];
     publish(next);
-    await saveNotes(next);
+    await saveNotes(next, base);
     triggerSuccess(switches.current.hapticEnabled);
     playSound('success', switches.current.soundEnabled);
   }, [publish]);

@@ -125,8 +125,7 @@ describe('changes made on two screens one after the other', () => {
     expect(notes.map((n) => n.title).sort()).toEqual(['baru', 'lain']);
   });
 
-  // Known to fail while the note controller and the General group write without their base.
-  it.failing('a note added on the notes tab survives a note added on a group screen shown meanwhile', async () => {
+  it('a note added on the notes tab survives a note added on a group screen shown meanwhile', async () => {
     const notesTab = await mounted(() => useNotes());
     // Finding the "General" group takes its time.
     const slow = deferred();
