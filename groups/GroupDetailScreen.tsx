@@ -31,8 +31,8 @@ import { useNotes } from '../notes/useNotes';
 import type { Group, Note, Priority, Recurring, Subtask, Todo } from '../storage';
 import { getGroupColor, useTheme, useThemedStyles, type Theme } from '../theme';
 import type { TodoFilter } from '../todos/filters';
-import { TodoItem } from '../todos/TodoItem';
 import { TodoModal } from '../todos/TodoModal';
+import { TodoRow } from '../todos/TodoRow';
 import { useTodos } from '../todos/useTodos';
 import { completionLine, groupNameText } from './groupStats';
 import { GroupIcon, type Glyph } from './icons';
@@ -55,38 +55,6 @@ const ENTER_MS = 200;
 const ENTER_STEP_MS = 30;
 const MOVE = LinearTransition.duration(250);
 const entering = (index: number) => FadeInDown.duration(ENTER_MS).delay(index * ENTER_STEP_MS);
-
-interface TodoRowProps {
-  todo: Todo;
-  index: number;
-  onToggle: (id: string) => void;
-  onDelete: (id: string) => void;
-  onEdit: (todo: Todo) => void;
-  onTogglePin: (id: string) => void;
-  onToggleSubtask: (todoId: string, subtaskId: string) => void;
-}
-
-// The row brings its own entry and move animations. Handlers are bound to the to-do once,
-// so a row whose place changes keeps the row's own memo and does not redraw.
-const TodoRow = memo(function TodoRow({ todo, index, onToggle, onDelete, onEdit, onTogglePin, onToggleSubtask }: TodoRowProps) {
-  const id = todo.id;
-  const toggle = useCallback(() => onToggle(id), [onToggle, id]);
-  const remove = useCallback(() => onDelete(id), [onDelete, id]);
-  const edit = useCallback(() => onEdit(todo), [onEdit, todo]);
-  const pin = useCallback(() => onTogglePin(id), [onTogglePin, id]);
-  const tickSubtask = useCallback((subtaskId: string) => onToggleSubtask(id, subtaskId), [onToggleSubtask, id]);
-  return (
-    <TodoItem
-      todo={todo}
-      index={index}
-      onToggle={toggle}
-      onDelete={remove}
-      onEdit={edit}
-      onTogglePin={pin}
-      onToggleSubtask={tickSubtask}
-    />
-  );
-});
 
 interface NoteRowProps {
   note: Note;

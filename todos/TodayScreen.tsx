@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
 import Animated, { LinearTransition } from 'react-native-reanimated';
 
@@ -9,8 +9,8 @@ import type { GroupWithStats, Priority, Recurring, Subtask, Todo } from '../stor
 import { getGroupColor, useTheme, useThemedStyles, type Theme } from '../theme';
 import { startOfLocalDay } from './ordering';
 import { selectTodayTodos } from './todaySelection';
-import { TodoItem } from './TodoItem';
 import { TodoModal } from './TodoModal';
+import { TodoRow } from './TodoRow';
 import { useTodos } from './useTodos';
 
 export interface TodayScreenProps {
@@ -18,39 +18,6 @@ export interface TodayScreenProps {
 }
 
 const MOVE = LinearTransition.duration(250);
-
-interface RowProps {
-  todo: Todo;
-  index: number;
-  groupColor?: string;
-  onToggle: (id: string) => void;
-  onDelete: (id: string) => void;
-  onEdit: (todo: Todo) => void;
-  onTogglePin: (id: string) => void;
-  onToggleSubtask: (todoId: string, subtaskId: string) => void;
-}
-
-// Binds the screen's handlers to one to-do once, so the row's own memo holds across list changes.
-const TodayRow = memo(function TodayRow({ todo, index, groupColor, onToggle, onDelete, onEdit, onTogglePin, onToggleSubtask }: RowProps) {
-  const id = todo.id;
-  const toggle = useCallback(() => onToggle(id), [onToggle, id]);
-  const remove = useCallback(() => onDelete(id), [onDelete, id]);
-  const edit = useCallback(() => onEdit(todo), [onEdit, todo]);
-  const pin = useCallback(() => onTogglePin(id), [onTogglePin, id]);
-  const tickSubtask = useCallback((subtaskId: string) => onToggleSubtask(id, subtaskId), [onToggleSubtask, id]);
-  return (
-    <TodoItem
-      todo={todo}
-      index={index}
-      groupColor={groupColor}
-      onToggle={toggle}
-      onDelete={remove}
-      onEdit={edit}
-      onTogglePin={pin}
-      onToggleSubtask={tickSubtask}
-    />
-  );
-});
 
 const keyOf = (todo: Todo, index: number) => (typeof todo?.id === 'string' ? todo.id : `#${index}`);
 
@@ -107,7 +74,7 @@ export function TodayScreen(_props: TodayScreenProps) {
 
   const renderItem = useCallback<ListRenderItem<Todo>>(
     ({ item, index }) => (
-      <TodayRow
+      <TodoRow
         todo={item}
         index={index}
         groupColor={stripes.get(item.groupId)}

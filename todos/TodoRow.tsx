@@ -1,0 +1,40 @@
+import { memo, useCallback } from 'react';
+
+import type { Todo } from '../storage';
+import { TodoItem } from './TodoItem';
+
+export interface TodoRowProps {
+  todo: Todo;
+  index: number;
+  groupColor?: string;
+  onToggle: (id: string) => void;
+  onDelete: (id: string) => void;
+  onEdit: (todo: Todo) => void;
+  onTogglePin: (id: string) => void;
+  onToggleSubtask: (todoId: string, subtaskId: string) => void;
+}
+
+/**
+ * A list's to-do row: the screen's handlers bound to one to-do once, so a row whose
+ * place in the list changes keeps its memo and does not redraw.
+ */
+export const TodoRow = memo(function TodoRow({ todo, index, groupColor, onToggle, onDelete, onEdit, onTogglePin, onToggleSubtask }: TodoRowProps) {
+  const id = todo.id;
+  const toggle = useCallback(() => onToggle(id), [onToggle, id]);
+  const remove = useCallback(() => onDelete(id), [onDelete, id]);
+  const edit = useCallback(() => onEdit(todo), [onEdit, todo]);
+  const pin = useCallback(() => onTogglePin(id), [onTogglePin, id]);
+  const tickSubtask = useCallback((subtaskId: string) => onToggleSubtask(id, subtaskId), [onToggleSubtask, id]);
+  return (
+    <TodoItem
+      todo={todo}
+      index={index}
+      groupColor={groupColor}
+      onToggle={toggle}
+      onDelete={remove}
+      onEdit={edit}
+      onTogglePin={pin}
+      onToggleSubtask={tickSubtask}
+    />
+  );
+});
