@@ -94,9 +94,9 @@ it('opening for a new group after an edit starts from the defaults again', () =>
   expect(checked('radio', 'Ikon')).toEqual(['Ikon folder']);
 });
 
-it.each(['BATAL', 'Tutup'])('%s closes without saving', (label) => {
+it.each(['BATAL', 'Tutup editor'])('%s closes without saving', (label) => {
   const { onSave, onClose } = renderModal();
-  fireEvent.press(screen.getAllByRole('button', { name: label })[label === 'Tutup' ? 1 : 0]);
+  fireEvent.press(screen.getByRole('button', { name: label }));
   expect(onClose).toHaveBeenCalled();
   expect(onSave).not.toHaveBeenCalled();
 });

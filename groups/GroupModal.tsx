@@ -1,11 +1,10 @@
 import LayoutIcon from 'lucide-react-native/icons/panels-top-left';
 import Palette from 'lucide-react-native/icons/palette';
-import X from 'lucide-react-native/icons/x';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../components/BottomSheet';
-import { Button } from '../components/Button';
+import { SheetFooter, SheetHeader } from '../components/SheetChrome';
 import { Input } from '../components/Input';
 import type { Group } from '../storage';
 import { useTheme, useThemedStyles, type Theme } from '../theme';
@@ -71,23 +70,7 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
 
   return (
     <BottomSheet visible={visible} onClose={onClose} height={0.65}>
-      <View style={styles.header}>
-        <View>
-          <Text style={styles.kicker}>{editing ? 'SUNTING' : 'BARU'}</Text>
-          <Text style={styles.title} accessibilityRole="header">
-            GRUP TUGAS
-          </Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Tutup"
-          onPress={onClose}
-          hitSlop={8}
-          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-        >
-          <X size={22} color={theme.colors.black} />
-        </Pressable>
-      </View>
+      <SheetHeader editing={editing} title="GRUP TUGAS" onClose={onClose} />
       <ScrollView
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
@@ -150,38 +133,13 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
           })}
         </View>
       </ScrollView>
-      <View style={styles.footer}>
-        <Button title="BATAL" variant="ghost" onPress={onClose} style={styles.footerButton} />
-        <Button title="SIMPAN" variant="primary" onPress={save} style={styles.footerButton} />
-      </View>
+      <SheetFooter onCancel={onClose} onSave={save} />
     </BottomSheet>
   );
 }
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: theme.spacing.xl,
-      paddingBottom: theme.spacing.md,
-      borderBottomWidth: 1,
-      borderBottomColor: theme.colors.surfaceBorder,
-    },
-    kicker: {
-      color: theme.colors.textMuted,
-      fontSize: theme.typography.sizeXs,
-      fontWeight: '700',
-      letterSpacing: theme.typography.letterSpacing.widest,
-    },
-    title: {
-      color: theme.colors.black,
-      fontSize: theme.typography.sizeXl,
-      fontWeight: '900',
-      letterSpacing: theme.typography.letterSpacing.wide,
-    },
-    close: { padding: theme.spacing.xs },
     pressed: { opacity: 0.6 },
     body: { flex: 1 },
     bodyContent: { padding: theme.spacing.xl },
@@ -222,13 +180,4 @@ const makeStyles = (theme: Theme) =>
       justifyContent: 'center',
     },
     iconBoxSelected: { borderColor: theme.colors.black, borderWidth: 2 },
-    footer: {
-      flexDirection: 'row',
-      gap: theme.spacing.md,
-      paddingHorizontal: theme.spacing.xl,
-      paddingVertical: theme.spacing.lg,
-      borderTopWidth: 1,
-      borderTopColor: theme.colors.surfaceBorder,
-    },
-    footerButton: { flex: 1 },
   });

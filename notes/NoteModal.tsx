@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BottomSheet } from '../components/BottomSheet';
-import { Button } from '../components/Button';
+import { SheetFooter, SheetHeader } from '../components/SheetChrome';
 import { Input } from '../components/Input';
 import type { Note } from '../storage';
 import { useTheme, useThemedStyles, type Theme } from '../theme';
@@ -97,20 +97,7 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
 
   return (
     <BottomSheet visible={visible} onClose={onClose} height={0.9}>
-      <View style={styles.header}>
-        <View>
-          <Text style={styles.subtitle}>{editing ? 'SUNTING' : 'BARU'}</Text>
-          <Text style={styles.heading}>CATATAN</Text>
-        </View>
-        <Pressable
-          onPress={onClose}
-          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel="Tutup editor"
-        >
-          <X size={20} color={theme.colors.black} />
-        </Pressable>
-      </View>
+      <SheetHeader editing={editing} title="CATATAN" onClose={onClose} framed />
 
       <ScrollView
         ref={scrollRef}
@@ -177,44 +164,13 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
         </View>
       </ScrollView>
 
-      <View style={styles.footer}>
-        <Button title="BATAL" variant="ghost" onPress={onClose} style={styles.footerButton} />
-        <Button title="SIMPAN" variant="primary" onPress={save} style={styles.footerButton} />
-      </View>
+      <SheetFooter onCancel={onClose} onSave={save} />
     </BottomSheet>
   );
 }
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: theme.spacing.xl,
-      paddingBottom: theme.spacing.md,
-    },
-    subtitle: {
-      color: theme.colors.textMuted,
-      fontSize: theme.typography.sizeXs,
-      fontWeight: '700',
-      letterSpacing: theme.typography.letterSpacing.widest,
-    },
-    heading: {
-      color: theme.colors.textPrimary,
-      fontSize: theme.typography.sizeXxl,
-      fontWeight: '900',
-      letterSpacing: theme.typography.letterSpacing.tight,
-    },
-    close: {
-      width: 40,
-      height: 40,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderWidth: 1,
-      borderColor: theme.colors.black,
-      borderRadius: theme.radius.sm,
-    },
     pressed: { opacity: 0.6 },
     form: { flex: 1 },
     formContent: { paddingHorizontal: theme.spacing.xl, paddingBottom: theme.spacing.xl },
@@ -256,13 +212,4 @@ const makeStyles = (theme: Theme) =>
       paddingVertical: theme.spacing.xs,
     },
     badgeText: { color: theme.colors.textSecondary, fontSize: theme.typography.sizeXs, fontWeight: '700' },
-    footer: {
-      flexDirection: 'row',
-      gap: theme.spacing.md,
-      paddingHorizontal: theme.spacing.xl,
-      paddingVertical: theme.spacing.md,
-      borderTopWidth: 1,
-      borderTopColor: theme.colors.surfaceBorder,
-    },
-    footerButton: { flex: 1 },
   });

@@ -12,7 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BottomSheet } from '../components/BottomSheet';
-import { Button } from '../components/Button';
+import { SheetFooter, SheetHeader } from '../components/SheetChrome';
 import { Input } from '../components/Input';
 import { generateId, type Priority, type Recurring, type Subtask, type Todo } from '../storage';
 import { useTheme, useThemedStyles, type ColorKey, type Theme } from '../theme';
@@ -237,23 +237,7 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
 
   return (
     <BottomSheet visible={visible} onClose={onClose} height={0.9}>
-      <View style={styles.header}>
-        <View>
-          <Text style={styles.kicker}>{editing ? 'SUNTING' : 'BARU'}</Text>
-          <Text style={styles.title} accessibilityRole="header">
-            TUGAS
-          </Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Tutup"
-          onPress={onClose}
-          hitSlop={8}
-          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-        >
-          <X size={22} color={theme.colors.black} />
-        </Pressable>
-      </View>
+      <SheetHeader editing={editing} title="TUGAS" onClose={onClose} />
 
       <ScrollView
         ref={scrollRef}
@@ -429,38 +413,13 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
         )}
       </ScrollView>
 
-      <View style={styles.footer}>
-        <Button title="BATAL" variant="ghost" onPress={onClose} style={styles.footerButton} />
-        <Button title="SIMPAN" variant="primary" onPress={save} style={styles.footerButton} />
-      </View>
+      <SheetFooter onCancel={onClose} onSave={save} />
     </BottomSheet>
   );
 }
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: theme.spacing.xl,
-      paddingBottom: theme.spacing.md,
-      borderBottomWidth: 1,
-      borderBottomColor: theme.colors.surfaceBorder,
-    },
-    kicker: {
-      color: theme.colors.textMuted,
-      fontSize: theme.typography.sizeXs,
-      fontWeight: '700',
-      letterSpacing: theme.typography.letterSpacing.widest,
-    },
-    title: {
-      color: theme.colors.black,
-      fontSize: theme.typography.sizeXl,
-      fontWeight: '900',
-      letterSpacing: theme.typography.letterSpacing.wide,
-    },
-    close: { padding: theme.spacing.xs },
     pressed: { opacity: 0.6 },
     body: { flex: 1 },
     bodyContent: { padding: theme.spacing.xl, paddingBottom: theme.spacing.xxxl },
@@ -556,13 +515,4 @@ const makeStyles = (theme: Theme) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    footer: {
-      flexDirection: 'row',
-      gap: theme.spacing.md,
-      paddingHorizontal: theme.spacing.xl,
-      paddingVertical: theme.spacing.lg,
-      borderTopWidth: 1,
-      borderTopColor: theme.colors.surfaceBorder,
-    },
-    footerButton: { flex: 1 },
   });
