@@ -24,6 +24,7 @@ import Animated, { FadeInDown, LinearTransition } from 'react-native-reanimated'
 
 import { EmptyState } from '../components/EmptyState';
 import { Snackbar } from '../components/Snackbar';
+import { useEditor } from '../components/useEditor';
 import { triggerLight } from '../feedback/haptics';
 import { NoteCard } from '../notes/NoteCard';
 import { NoteModal } from '../notes/NoteModal';
@@ -81,11 +82,11 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
   const display = getGroupColor(group.color, theme.isDark);
 
   const [section, setSection] = useState<Section>('todos');
-  const [todoEditorOpen, setTodoEditorOpen] = useState(false);
-  const [editingTodo, setEditingTodo] = useState<Todo | undefined>(undefined);
+  const todoEditor = useEditor<Todo>();
+  const editingTodo = todoEditor.editing;
   const [quickText, setQuickText] = useState('');
-  const [noteEditorOpen, setNoteEditorOpen] = useState(false);
-  const [editingNote, setEditingNote] = useState<Note | undefined>(undefined);
+  const noteEditor = useEditor<Note>();
+  const editingNote = noteEditor.editing;
 
   // Only the first loads hold the screen back.
   const [ready, setReady] = useState(false);
@@ -99,15 +100,7 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
   const countsLine = useMemo(() => completionLine(todos), [todos]);
   const quickReady = quickText.trim() !== '';
 
-  const handleAddTodo = useCallback(() => {
-    setEditingTodo(undefined);
-    setTodoEditorOpen(true);
-  }, []);
-  const handleEditTodo = useCallback((todo: Todo) => {
-    setEditingTodo(todo);
-    setTodoEditorOpen(true);
-  }, []);
-  const closeTodoEditor = useCallback(() => setTodoEditorOpen(false), []);
+  const { openNew: handleAddTodo, openFor: handleEditTodo, close: closeTodoEditor } = todoEditor;
 
   const handleQuickAdd = () => {
     const text = quickText.trim();
@@ -144,15 +137,7 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
     [editingTodo, updateTodo, addTodo],
   );
 
-  const handleAddNote = useCallback(() => {
-    setEditingNote(undefined);
-    setNoteEditorOpen(true);
-  }, []);
-  const handleEditNote = useCallback((note: Note) => {
-    setEditingNote(note);
-    setNoteEditorOpen(true);
-  }, []);
-  const closeNoteEditor = useCallback(() => setNoteEditorOpen(false), []);
+  const { openNew: handleAddNote, openFor: handleEditNote, close: closeNoteEditor } = noteEditor;
   const handleSaveNote = useCallback(
     (title: string, content: string, tags: string[]) => {
       if (editingNote) updateNote(editingNote.id, title, content, tags);
@@ -355,7 +340,7 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
           >
             <Plus size={28} color={theme.colors.white} strokeWidth={2.5} />
           </Pressable>
-          <TodoModal visible={todoEditorOpen} todo={editingTodo} onClose={closeTodoEditor} onSave={handleSaveTodo} />
+          <TodoModal visible={todoEditor.visible} todo={editingTodo} onClose={closeTodoEditor} onSave={handleSaveTodo} />
           <Snackbar
             message="TUGAS DIHAPUS"
             visible={todosCtl.snackbarVisible}
@@ -427,7 +412,7 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
           >
             <Plus size={28} color={theme.colors.white} strokeWidth={2.5} />
           </Pressable>
-          <NoteModal visible={noteEditorOpen} note={editingNote} onClose={closeNoteEditor} onSave={handleSaveNote} />
+          <NoteModal visible={noteEditor.visible} note={editingNote} onClose={closeNoteEditor} onSave={handleSaveNote} />
           <Snackbar
             message="CATATAN DIHAPUS"
             visible={notesCtl.snackbarVisible}

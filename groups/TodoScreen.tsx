@@ -1,12 +1,13 @@
 import Plus from 'lucide-react-native/icons/plus';
 import Search from 'lucide-react-native/icons/search';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import { EmptyState } from '../components/EmptyState';
 import { Input } from '../components/Input';
 import { Snackbar } from '../components/Snackbar';
+import { useEditor } from '../components/useEditor';
 import type { GroupWithStats } from '../storage';
 import { useTheme, useThemedStyles, type Theme } from '../theme';
 import { GroupCard } from './GroupCard';
@@ -68,18 +69,7 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
     setSnackbarVisible,
     handleUndo,
   } = useGroups();
-  const [editorOpen, setEditorOpen] = useState(false);
-  const [editing, setEditing] = useState<GroupWithStats | undefined>(undefined);
-
-  const handleAddGroup = useCallback(() => {
-    setEditing(undefined);
-    setEditorOpen(true);
-  }, []);
-  const handleEditGroup = useCallback((group: GroupWithStats) => {
-    setEditing(group);
-    setEditorOpen(true);
-  }, []);
-  const closeEditor = useCallback(() => setEditorOpen(false), []);
+  const { visible: editorOpen, editing, openNew: handleAddGroup, openFor: handleEditGroup, close: closeEditor } = useEditor<GroupWithStats>();
   const handleSaveGroup = useCallback(
     (name: string, color: string, icon: string) => {
       if (editing) updateGroup(editing.id, name, color, icon);

@@ -9,6 +9,7 @@ import Animated, { FadeInUp } from 'react-native-reanimated';
 import { EmptyState } from '../components/EmptyState';
 import { Input } from '../components/Input';
 import { Snackbar } from '../components/Snackbar';
+import { useEditor } from '../components/useEditor';
 import type { Note } from '../storage';
 import { useTheme, useThemedStyles, type Theme } from '../theme';
 import { NoteCard } from './NoteCard';
@@ -81,19 +82,9 @@ export function NotesScreen() {
     handleUndo,
   } = useNotes();
 
-  const [editorOpen, setEditorOpen] = useState(false);
-  const [editingNote, setEditingNote] = useState<Note | undefined>(undefined);
+  const { visible: editorOpen, editing: editingNote, openNew, openFor: openNote, close: closeEditor } = useEditor<Note>();
   const [filterShown, setFilterShown] = useState(false);
 
-  const openNew = useCallback(() => {
-    setEditingNote(undefined);
-    setEditorOpen(true);
-  }, []);
-  const openNote = useCallback((note: Note) => {
-    setEditingNote(note);
-    setEditorOpen(true);
-  }, []);
-  const closeEditor = useCallback(() => setEditorOpen(false), []);
   const saveNote = useCallback(
     (title: string, content: string, tags: string[]) => {
       if (editingNote) updateNote(editingNote.id, title, content, tags);

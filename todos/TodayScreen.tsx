@@ -1,9 +1,10 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
 import Animated, { LinearTransition } from 'react-native-reanimated';
 
 import { EmptyState } from '../components/EmptyState';
 import { Snackbar } from '../components/Snackbar';
+import { useEditor } from '../components/useEditor';
 import { useGroups } from '../groups/useGroups';
 import type { GroupWithStats, Priority, Recurring, Subtask, Todo } from '../storage';
 import { getGroupColor, useTheme, useThemedStyles, type Theme } from '../theme';
@@ -43,8 +44,7 @@ export function TodayScreen(_props: TodayScreenProps) {
     handleUndo,
   } = useTodos();
   const { groups, loading: groupsLoading } = useGroups();
-  const [editorOpen, setEditorOpen] = useState(false);
-  const [editing, setEditing] = useState<Todo | undefined>(undefined);
+  const { visible: editorOpen, editing, openFor: handleEdit, close: closeEditor } = useEditor<Todo>();
 
   const day = currentDay();
   const selected = useMemo(() => selectTodayTodos(todos, day), [todos, day]);
@@ -58,11 +58,6 @@ export function TodayScreen(_props: TodayScreenProps) {
     return colors;
   }, [groups, isDark]);
 
-  const handleEdit = useCallback((todo: Todo) => {
-    setEditing(todo);
-    setEditorOpen(true);
-  }, []);
-  const closeEditor = useCallback(() => setEditorOpen(false), []);
   const handleSave = useCallback(
     (text: string, priority: Priority, dueDate: number | undefined, recurring: Recurring, subtasks: Subtask[], reminders: number[]) => {
       if (!editing) return;
