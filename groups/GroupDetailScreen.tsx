@@ -22,6 +22,7 @@ import {
 } from 'react-native';
 import Animated, { FadeInDown, LinearTransition } from 'react-native-reanimated';
 
+import { AddButton } from '../components/AddButton';
 import { EmptyState } from '../components/EmptyState';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
@@ -332,14 +333,7 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
             windowSize={5}
             ListEmptyComponent={todoEmpty}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Tambah tugas"
-            onPress={handleAddTodo}
-            style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-          >
-            <Plus size={28} color={theme.colors.white} strokeWidth={2.5} />
-          </Pressable>
+          <AddButton label="Tambah tugas" onPress={handleAddTodo} bottom={24} />
           <TodoModal visible={todoEditor.visible} todo={editingTodo} onClose={closeTodoEditor} onSave={handleSaveTodo} />
           <Snackbar
             message="TUGAS DIHAPUS"
@@ -404,14 +398,7 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
             windowSize={5}
             ListEmptyComponent={noteEmpty}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Tambah catatan"
-            onPress={handleAddNote}
-            style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-          >
-            <Plus size={28} color={theme.colors.white} strokeWidth={2.5} />
-          </Pressable>
+          <AddButton label="Tambah catatan" onPress={handleAddNote} bottom={24} />
           <NoteModal visible={noteEditor.visible} note={editingNote} onClose={closeNoteEditor} onSave={handleSaveNote} />
           <Snackbar
             message="CATATAN DIHAPUS"
@@ -535,16 +522,4 @@ const makeStyles = (theme: Theme) =>
       letterSpacing: theme.typography.letterSpacing.wide,
     },
     list: { flexGrow: 1, paddingHorizontal: theme.spacing.lg, paddingBottom: 120 },
-    fab: {
-      position: 'absolute',
-      right: 24,
-      bottom: 24,
-      width: 64,
-      height: 64,
-      borderRadius: theme.radius.lg,
-      backgroundColor: theme.colors.black,
-      alignItems: 'center',
-      justifyContent: 'center',
-      ...theme.shadows.medium,
-    },
   });

@@ -1,9 +1,9 @@
-import Plus from 'lucide-react-native/icons/plus';
 import Search from 'lucide-react-native/icons/search';
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
+import { AddButton } from '../components/AddButton';
 import { EmptyState } from '../components/EmptyState';
 import { Input } from '../components/Input';
 import { Snackbar } from '../components/Snackbar';
@@ -132,14 +132,7 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
           )
         }
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Tambah grup"
-        onPress={handleAddGroup}
-        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-      >
-        <Plus size={28} color={theme.colors.white} strokeWidth={2.5} />
-      </Pressable>
+      <AddButton label="Tambah grup" onPress={handleAddGroup} />
       <GroupModal visible={editorOpen} group={editing} onClose={closeEditor} onSave={handleSaveGroup} />
       <Snackbar message="GRUP DIHAPUS" visible={snackbarVisible} onDismiss={dismissBar} onUndo={handleUndo} />
     </View>
@@ -152,17 +145,4 @@ const makeStyles = (theme: Theme) =>
     screen: { flex: 1, backgroundColor: theme.colors.background },
     search: { marginHorizontal: theme.spacing.lg, marginTop: theme.spacing.lg, marginBottom: theme.spacing.sm },
     list: { flexGrow: 1, paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.sm, paddingBottom: 180 },
-    fab: {
-      position: 'absolute',
-      right: 24,
-      bottom: 100,
-      width: 64,
-      height: 64,
-      borderRadius: theme.radius.lg,
-      backgroundColor: theme.colors.black,
-      alignItems: 'center',
-      justifyContent: 'center',
-      ...theme.shadows.medium,
-    },
-    pressed: { opacity: 0.8 },
   });

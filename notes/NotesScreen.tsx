@@ -1,4 +1,3 @@
-import Plus from 'lucide-react-native/icons/plus';
 import Search from 'lucide-react-native/icons/search';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import TagIcon from 'lucide-react-native/icons/tag';
@@ -6,6 +5,7 @@ import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import Animated, { FadeInUp } from 'react-native-reanimated';
 
+import { AddButton } from '../components/AddButton';
 import { EmptyState } from '../components/EmptyState';
 import { Input } from '../components/Input';
 import { Snackbar } from '../components/Snackbar';
@@ -181,14 +181,7 @@ export function NotesScreen() {
         windowSize={5}
       />
 
-      <Pressable
-        onPress={openNew}
-        style={({ pressed }) => [styles.add, pressed && styles.addPressed]}
-        accessibilityRole="button"
-        accessibilityLabel="Tambah catatan"
-      >
-        <Plus size={28} color={theme.colors.white} />
-      </Pressable>
+      <AddButton label="Tambah catatan" onPress={openNew} />
 
       <NoteModal visible={editorOpen} note={editingNote} onClose={closeEditor} onSave={saveNote} />
 
@@ -218,17 +211,4 @@ const makeStyles = (theme: Theme) =>
     chipActive: { backgroundColor: theme.colors.black },
     chipText: { fontSize: theme.typography.sizeXs, fontWeight: '700', letterSpacing: theme.typography.letterSpacing.wide },
     list: { flexGrow: 1, paddingHorizontal: theme.spacing.xl, paddingTop: theme.spacing.xs, paddingBottom: 120 },
-    add: {
-      position: 'absolute',
-      right: theme.spacing.xl,
-      bottom: 100,
-      width: 64,
-      height: 64,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: theme.colors.black,
-      borderRadius: theme.radius.lg,
-      ...theme.shadows.medium,
-    },
-    addPressed: { opacity: 0.9 },
   });

@@ -1,0 +1,44 @@
+import Plus from 'lucide-react-native/icons/plus';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useTheme, useThemedStyles, type Theme } from '../theme';
+
+export interface AddButtonProps {
+  /** What it adds, for a screen reader ("Tambah tugas"). */
+  label: string;
+  onPress: () => void;
+  /** Distance from the bottom of the screen: above the tab bar on the tab screens. */
+  bottom?: number;
+}
+
+/** The floating add button in the lower right corner of a list screen. */
+export function AddButton({ label, onPress, bottom = 100 }: AddButtonProps) {
+  const { theme } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { bottom }, pressed && styles.pressed]}
+    >
+      <Plus size={28} color={theme.colors.white} strokeWidth={2.5} />
+    </Pressable>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    button: {
+      position: 'absolute',
+      right: theme.spacing.xl,
+      width: 64,
+      height: 64,
+      borderRadius: theme.radius.lg,
+      backgroundColor: theme.colors.black,
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...theme.shadows.medium,
+    },
+    pressed: { opacity: 0.8 },
+  });
