@@ -13,8 +13,9 @@ afterAll(async () => {
 const subtitle = (page: import('playwright-core').Page, text: string) => page.getByText(text, { exact: true });
 
 describe('the app shell', () => {
-  it('a first start shows the today tab under the QUIRVANE header', async () => {
+  it('a first start shows the today tab under the QUIRVANE header, in a page marked Indonesian for screen readers', async () => {
     const { page, context } = await openApp(browser);
+    await expect(page.locator('html').getAttribute('lang')).resolves.toBe('id');
     await expect(subtitle(page, 'TODAY').isVisible()).resolves.toBe(true);
     for (const label of ['HARI INI', 'GRUP', 'CATATAN', 'PENGATURAN']) {
       await expect(page.getByRole('tab', { name: label }).isVisible()).resolves.toBe(true);
