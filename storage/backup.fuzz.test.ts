@@ -118,6 +118,29 @@ describe('backup and restore when the key-value store fails', () => {
     },
   );
 
+  it('a restore whose settings write fails leaves nothing of the file to ride on the next settings save', async () => {
+    fake.reset(BEFORE);
+    resetStorageSession();
+    fake.failWhen((call) => call.op === 'setItem' && call.key === KEYS.settings);
+    await expect(storage.restoreFromBackup(file(RESTORED))).rejects.toThrow();
+    fake.failWhen(null);
+    await storage.saveSettings({ soundEnabled: false });
+    expect(JSON.parse(fake.data.get(KEYS.settings)!)).toEqual({ ...DEFAULT_SETTINGS, theme: 'dark', soundEnabled: false });
+  });
+
+  it('a list put back after a failed restore is still merged into by a writer whose read had failed', async () => {
+    fake.reset(BEFORE);
+    resetStorageSession();
+    fake.failWhen((call) => call.op === 'getItem' && call.key === KEYS.groups);
+    await expect(storage.getGroups()).resolves.toEqual([]);
+    fake.failWhen((call) => call.op === 'setItem' && call.key === KEYS.todos && call.value !== BEFORE[KEYS.todos]);
+    await expect(storage.restoreFromBackup(file(RESTORED))).rejects.toThrow();
+    fake.failWhen(null);
+    // The screen that saw no groups adds one: the group it never saw stays.
+    await storage.saveGroups([{ id: 'added', name: 'Baru', color: '#000000', icon: 'folder', createdAt: 2 }]);
+    expect(JSON.parse(fake.data.get(KEYS.groups)!).map((g: { id: string }) => g.id)).toEqual(['g', 'added']);
+  });
+
   it('a restore after a failed read replaces the list whole instead of merging into it', async () => {
     fake.reset(BEFORE);
     resetStorageSession();

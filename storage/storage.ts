@@ -688,11 +688,14 @@ export interface ReplacedData {
  */
 export async function replaceStored(data: ReplacedData): Promise<void> {
   await migrateIfNeeded();
-  const done: { key: string; previous: string }[] = [];
+  const done: { key: string; previous: string; guard?: Set<string> }[] = [];
+  // Changes an earlier failed save carries: the restore's own settings must not join them.
+  let carried: Partial<Settings> | undefined;
   try {
     await settingsQueue;
     await settled(KEYS.settings);
     const previousSettings = await readRaw(KEYS.settings);
+    carried = unsavedSettings;
     if (!(await saveSettings(data.settings))) throw new Error('Failed to save settings');
     done.push({ key: KEYS.settings, previous: hasValue(previousSettings) ? previousSettings : JSON.stringify(DEFAULT_SETTINGS) });
     for (const [key, list] of [
@@ -704,7 +707,7 @@ export async function replaceStored(data: ReplacedData): Promise<void> {
         const previous = await readRaw(key);
         await keepAsideBeforeWrite(key);
         await kv.setItem(key, JSON.stringify(list));
-        done.push({ key, previous: hasValue(previous) ? previous : '[]' });
+        done.push({ key, previous: hasValue(previous) ? previous : '[]', guard: guarded.get(key) });
         bump(key);
         safeToReplace.add(key);
         guarded.delete(key);
@@ -712,10 +715,13 @@ export async function replaceStored(data: ReplacedData): Promise<void> {
       });
     }
   } catch (error) {
-    for (const { key, previous } of done.reverse()) {
+    if (carried !== undefined) unsavedSettings = carried;
+    for (const { key, previous, guard } of done.reverse()) {
       await inLane(key, async () => {
         await kv.setItem(key, previous);
         bump(key);
+        // The list is back as it was, so a writer that never saw it must still merge into it.
+        if (guard) guarded.set(key, guard);
       }).catch((undoError) => logError(`Failed to put back ${key} after a failed restore`, undoError));
     }
     throw error;
