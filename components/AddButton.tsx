@@ -9,10 +9,12 @@ export interface AddButtonProps {
   onPress: () => void;
   /** Distance from the bottom of the screen: above the tab bar on the tab screens. */
   bottom?: number;
+  /** Opacity while pressed. */
+  pressedOpacity?: number;
 }
 
 /** The floating add button in the lower right corner of a list screen. */
-export function AddButton({ label, onPress, bottom = 100 }: AddButtonProps) {
+export function AddButton({ label, onPress, bottom = 100, pressedOpacity = 0.8 }: AddButtonProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
@@ -20,7 +22,7 @@ export function AddButton({ label, onPress, bottom = 100 }: AddButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { bottom }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, { bottom }, pressed && { opacity: pressedOpacity }]}
     >
       <Plus size={28} color={theme.colors.white} strokeWidth={2.5} />
     </Pressable>
@@ -40,5 +42,4 @@ const makeStyles = (theme: Theme) =>
       justifyContent: 'center',
       ...theme.shadows.medium,
     },
-    pressed: { opacity: 0.8 },
   });

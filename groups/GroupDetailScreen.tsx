@@ -20,7 +20,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import Animated, { FadeInDown, LinearTransition } from 'react-native-reanimated';
+import Animated, { Easing, FadeInDown, LinearTransition } from 'react-native-reanimated';
 
 import { AddButton } from '../components/AddButton';
 import { EmptyState } from '../components/EmptyState';
@@ -55,7 +55,7 @@ export const FILTER_CHIPS: { label: string; value: TodoFilter; Icon: Glyph }[] =
 
 const ENTER_MS = 200;
 const ENTER_STEP_MS = 30;
-const MOVE = LinearTransition.duration(250);
+const MOVE = LinearTransition.duration(250).easing(Easing.linear);
 const entering = (index: number) => FadeInDown.duration(ENTER_MS).delay(index * ENTER_STEP_MS);
 
 interface NoteRowProps {

@@ -181,7 +181,7 @@ export function NotesScreen() {
         windowSize={5}
       />
 
-      <AddButton label="Tambah catatan" onPress={openNew} />
+      <AddButton label="Tambah catatan" onPress={openNew} pressedOpacity={0.9} />
 
       <NoteModal visible={editorOpen} note={editingNote} onClose={closeEditor} onSave={saveNote} />
 

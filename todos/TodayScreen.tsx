@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
-import Animated, { LinearTransition } from 'react-native-reanimated';
+import Animated, { Easing, LinearTransition } from 'react-native-reanimated';
 
 import { EmptyState } from '../components/EmptyState';
 import { Snackbar } from '../components/Snackbar';
@@ -18,7 +18,7 @@ export interface TodayScreenProps {
   onSelectGroup: (group: GroupWithStats) => void;
 }
 
-const MOVE = LinearTransition.duration(250);
+const MOVE = LinearTransition.duration(250).easing(Easing.linear);
 
 const keyOf = (todo: Todo, index: number) => (typeof todo?.id === 'string' ? todo.id : `#${index}`);
 

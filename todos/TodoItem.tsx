@@ -8,6 +8,7 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
+  Easing,
   FadeInDown,
   LinearTransition,
   useAnimatedStyle,
@@ -44,7 +45,7 @@ const ENTER_STEP_MS = 30;
 // Rows far down a long list mount only when scrolled to; past this position they
 // show at once instead of waiting seconds for their turn.
 const ENTER_STEPS_MAX = 15;
-const MOVE = LinearTransition.duration(250);
+const MOVE = LinearTransition.duration(250).easing(Easing.linear);
 const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 /** How a row first shows: a fade with a short upward slide, staggered by position. */

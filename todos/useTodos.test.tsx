@@ -251,6 +251,10 @@ describe('what each operation stores', () => {
       reminders: [0, 60],
       notificationIds: [`n-Beli susu-0-${START + 1000}`, `n-Beli susu-60-${START + 1000}`],
     });
+    // Stored (and backed up) with its fields in the documented order.
+    expect(Object.keys(added)).toEqual(
+      ['id', 'groupId', 'text', 'completed', 'priority', 'dueDate', 'createdAt', 'pinned', 'recurring', 'subtasks', 'reminders', 'notificationIds'],
+    );
     expect(result.current.allTodos).toEqual(list);
 
     await act(() => result.current.addTodo('Cepat', 'medium'));

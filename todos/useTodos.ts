@@ -234,12 +234,20 @@ export function useTodos(groupId?: string): TodosController {
       if (!groupId) return Promise.resolve();
       const feedback = switches.current;
       return run(null, async () => {
+        const fields = editableFields(text, priority, dueDate, pinned, recurring, subtasks, reminders);
+        // Fields in the order a new to-do is stored (and lands in a backup).
         const todo: Todo = {
           id: generateId(),
           groupId,
+          text: fields.text,
           completed: false,
-          ...editableFields(text, priority, dueDate, pinned, recurring, subtasks, reminders),
+          priority: fields.priority,
+          ...(fields.dueDate !== undefined ? { dueDate: fields.dueDate } : {}),
           createdAt: Date.now(),
+          pinned: fields.pinned,
+          recurring: fields.recurring,
+          subtasks: fields.subtasks,
+          reminders: fields.reminders,
           notificationIds: [],
         };
         todo.notificationIds = await schedule(todo);
