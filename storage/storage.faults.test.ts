@@ -254,7 +254,7 @@ describe('faults at the key-value store', () => {
 
   it('a failed legacy read ends the migration with a log, and the read that started it goes on', async () => {
     fake.reset({ '@orvik_todos': json([todo('old')]), [KEYS.groups]: json([group('g')]) });
-    failing('getItem', '@orvik_groups', 1)();
+    failing('getItem', '@orvik_settings', 1)();
 
     await expect(storage.getGroups()).resolves.toEqual([group('g')]);
     expect(loggedMessages()).toEqual(['Migration failed']);

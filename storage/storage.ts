@@ -7,6 +7,7 @@
 // - after a failed read, a writer without a base adds to the stored list instead of replacing it;
 // - a settings save re-reads the stored record itself, and a failed save is carried by the next.
 import { getBackupData, restoreFromBackup } from './backup';
+import { formerKv } from './formerKv';
 import { kv } from './kv';
 import { DEFAULT_SETTINGS, type Group, type Note, type Settings, type Todo } from './types';
 
@@ -373,32 +374,47 @@ async function writeList(key: string, list: readonly unknown[], failureMessage: 
 
 let migrationRun: Promise<void> | null = null;
 
+/** A value of the former store; one it cannot read back is logged and counts as absent. */
+async function readFormer(key: string): Promise<string | null> {
+  if (!formerKv) return null;
+  try {
+    return await formerKv.getItem(key);
+  } catch (error) {
+    logError(`Could not read ${key} from the former store`, error);
+    return null;
+  }
+}
+
 async function runMigration() {
   try {
     await settled(KEYS.settings);
     const current = await kv.getItem(KEYS.settings);
     if (hasValue(current)) return;
-    const legacy: (string | null)[] = [];
-    for (const name of MIGRATION_ORDER) legacy.push(await kv.getItem(LEGACY_KEYS[name]));
-    for (let i = 0; i < MIGRATION_ORDER.length; i++) {
-      const value = legacy[i];
-      if (!hasValue(value)) continue;
-      const key = KEYS[MIGRATION_ORDER[i]];
+    for (const name of MIGRATION_ORDER) {
+      const key = KEYS[name];
       // Never copy over data saved under the current name since; the check and
       // the copy share the key's lane so no write slips in between.
       await inLane(key, async () => {
         if (hasValue(await kv.getItem(key))) return;
+        // Newest first: an earlier build's data under the current name, then the former name.
+        let value = await readFormer(key);
+        if (!hasValue(value)) value = await kv.getItem(LEGACY_KEYS[name]);
+        if (!hasValue(value)) value = await readFormer(LEGACY_KEYS[name]);
+        if (!hasValue(value)) return;
         await kv.setItem(key, value);
         bump(key);
       });
     }
+    migrated = true;
   } catch (error) {
     logError('Migration failed', error);
   }
 }
 
-/** Concurrent first reads share one migration run. */
+/** Concurrent first reads share one migration run; once one has run, the session needs no other. */
+let migrated = false;
 function migrateIfNeeded(): Promise<void> {
+  if (migrated) return Promise.resolve();
   if (!migrationRun) {
     migrationRun = runMigration().finally(() => {
       migrationRun = null;
@@ -755,6 +771,7 @@ export function resetStorageSession() {
   revisions.clear();
   lanes.clear();
   migrationRun = null;
+  migrated = false;
   settingsQueue = Promise.resolve();
   unsavedSettings = {};
 }

@@ -6,3 +6,4 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // The device key-value store runs over the async-storage mock in tests.
 jest.mock('../storage/kv', () => jest.requireActual('../storage/kv.web'));
+jest.mock('../storage/formerKv', () => jest.requireActual('../storage/formerKv.web'));
