@@ -389,7 +389,10 @@ async function runMigration() {
   try {
     await settled(KEYS.settings);
     const current = await kv.getItem(KEYS.settings);
-    if (hasValue(current)) return;
+    if (hasValue(current)) {
+      migrated = true;
+      return;
+    }
     for (const name of MIGRATION_ORDER) {
       const key = KEYS[name];
       // Never copy over data saved under the current name since; the check and
