@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../components/BottomSheet';
 import { SheetFooter, SheetHeader } from '../components/SheetChrome';
+import { useSaveOnce } from '../components/useSaveOnce';
 import { Input } from '../components/Input';
 import type { Group } from '../storage';
 import { useTheme, useThemedStyles, type Theme } from '../theme';
@@ -59,11 +60,13 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
     if (name.trim() !== '') setError('');
   };
 
+  const claimSave = useSaveOnce(visible);
   const save = () => {
     if (fields.name.trim() === '') {
       setError(NAME_REQUIRED);
       return;
     }
+    if (!claimSave()) return;
     onSave(fields.name, fields.color, fields.icon);
     onClose();
   };

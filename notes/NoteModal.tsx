@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { BottomSheet } from '../components/BottomSheet';
 import { SheetFooter, SheetHeader } from '../components/SheetChrome';
+import { useSaveOnce } from '../components/useSaveOnce';
 import { Input } from '../components/Input';
 import type { Note } from '../storage';
 import { useTheme, useThemedStyles, type Theme } from '../theme';
@@ -86,11 +87,13 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
 
   const removeTag = (tag: string) => setTags((current) => current.filter((t) => t !== tag));
 
+  const claimSave = useSaveOnce(visible);
   const save = () => {
     if (title.trim() === '') {
       setError(TITLE_REQUIRED);
       return;
     }
+    if (!claimSave()) return;
     onSave(title, content, tags);
     onClose();
   };

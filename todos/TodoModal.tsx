@@ -13,6 +13,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { BottomSheet } from '../components/BottomSheet';
 import { SheetFooter, SheetHeader } from '../components/SheetChrome';
+import { useSaveOnce } from '../components/useSaveOnce';
 import { Input } from '../components/Input';
 import { generateId, type Priority, type Recurring, type Subtask, type Todo } from '../storage';
 import { useTheme, useThemedStyles, type ColorKey, type Theme } from '../theme';
@@ -224,11 +225,13 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
     }, SCROLL_TO_ENTRY_MS);
   };
 
+  const claimSave = useSaveOnce(visible);
   const save = () => {
     if (fields.text.trim() === '') {
       setError(TEXT_REQUIRED);
       return;
     }
+    if (!claimSave()) return;
     onSave(fields.text, fields.priority, fields.dueDate, fields.recurring, fields.subtasks, fields.reminders);
     onClose();
   };
