@@ -91,3 +91,28 @@ it('deleting shows the bar, and UNDO brings the group back at the end', async ()
   await waitFor(() => expect(cardNames()).toEqual(['RUMAH', 'KERJA']));
   expect(screen.queryByText('GRUP DIHAPUS')).toBeNull();
 });
+
+it('a second tap right after a deletion, landing on the card that took its place, deletes and opens nothing', async () => {
+  const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+  const onSelectGroup = await open([group('a', 'Kerja'), group('b', 'Rumah'), group('c', 'Kuliah')]);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Hapus grup' })[0]);
+  await waitFor(() => expect(cardNames()).toEqual(['RUMAH', 'KULIAH']));
+
+  now.mockReturnValue(1_000_300);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Hapus grup' })[0]);
+  fireEvent.press(screen.getByRole('button', { name: 'Rumah' }));
+  expect(onSelectGroup).not.toHaveBeenCalled();
+
+  // Later taps are the user's own again; UNDO still brings back the first group.
+  now.mockReturnValue(1_000_700);
+  fireEvent.press(screen.getByRole('button', { name: 'Rumah' }));
+  expect(onSelectGroup).toHaveBeenCalledTimes(1);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'UNDO' }));
+  });
+  await waitFor(async () => {
+    const stored: Group[] = JSON.parse((await AsyncStorage.getItem(KEYS.groups)) ?? '[]');
+    expect(stored.map((g) => g.id)).toEqual(['b', 'c', 'a']);
+  });
+  now.mockRestore();
+});
