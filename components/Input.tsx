@@ -126,6 +126,8 @@ const makeStyles = (theme: Theme) =>
       color: theme.colors.textPrimary,
       fontSize: theme.typography.sizeMd,
       paddingVertical: theme.spacing.md,
+      // The frame shows the focus (its colour changes); the browser's own ring would double it.
+      outlineColor: 'transparent',
     },
     inputMultiline: { minHeight: 120 - 3, textAlignVertical: 'top' },
     leftIcon: { marginRight: theme.spacing.sm },

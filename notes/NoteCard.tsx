@@ -73,7 +73,9 @@ function NoteCardView({ note, onPress, onDelete }: NoteCardProps) {
             {tags.slice(0, SHOWN_TAGS).map((tag, index) => (
               <View key={`${index}:${tag}`} style={styles.badge}>
                 <TagIcon size={10} color={theme.colors.textSecondary} />
-                <Text style={styles.badgeText}>{tag.toUpperCase()}</Text>
+                <Text style={styles.badgeText} numberOfLines={1}>
+                  {tag.toUpperCase()}
+                </Text>
               </View>
             ))}
             {hidden > 0 && <Text style={styles.more}>+{hidden}</Text>}
@@ -119,16 +121,18 @@ const makeStyles = (theme: Theme) =>
       marginBottom: theme.spacing.md,
     },
     tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: theme.spacing.xs, marginBottom: theme.spacing.md },
+    // A long tag is cut short with an ellipsis instead of running out of the card.
     badge: {
       flexDirection: 'row',
       alignItems: 'center',
+      maxWidth: '100%',
       gap: 4,
       backgroundColor: theme.colors.surfaceDeep,
       borderRadius: theme.radius.xs,
       paddingHorizontal: theme.spacing.sm,
       paddingVertical: 3,
     },
-    badgeText: { color: theme.colors.textSecondary, fontSize: 10, fontWeight: '700', letterSpacing: theme.typography.letterSpacing.wide },
+    badgeText: { flexShrink: 1, color: theme.colors.textSecondary, fontSize: 10, fontWeight: '700', letterSpacing: theme.typography.letterSpacing.wide },
     more: { color: theme.colors.textMuted, fontSize: theme.typography.sizeXs, fontWeight: '700' },
     footer: {
       flexDirection: 'row',

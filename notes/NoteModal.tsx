@@ -160,7 +160,9 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
               accessibilityLabel={`Hapus tag ${tag}`}
             >
               <TagIcon size={12} color={theme.colors.textSecondary} />
-              <Text style={styles.badgeText}>{tag.toUpperCase()}</Text>
+              <Text style={styles.badgeText} numberOfLines={1}>
+                {tag.toUpperCase()}
+              </Text>
               <X size={12} color={theme.colors.textMuted} />
             </Pressable>
           ))}
@@ -205,14 +207,16 @@ const makeStyles = (theme: Theme) =>
       borderRadius: theme.radius.md,
     },
     badges: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.spacing.sm, marginTop: theme.spacing.md },
+    // A long tag is cut short, so its remove mark stays on screen.
     badge: {
       flexDirection: 'row',
       alignItems: 'center',
+      maxWidth: '100%',
       gap: theme.spacing.xs,
       backgroundColor: theme.colors.surfaceDeep,
       borderRadius: theme.radius.xs,
       paddingHorizontal: theme.spacing.sm,
       paddingVertical: theme.spacing.xs,
     },
-    badgeText: { color: theme.colors.textSecondary, fontSize: theme.typography.sizeXs, fontWeight: '700' },
+    badgeText: { flexShrink: 1, color: theme.colors.textSecondary, fontSize: theme.typography.sizeXs, fontWeight: '700' },
   });

@@ -427,6 +427,7 @@ const makeStyles = (theme: Theme) =>
       justifyContent: 'center',
     },
     subCheckOn: { backgroundColor: theme.colors.black, borderColor: theme.colors.black },
-    subText: { flex: 1, marginLeft: theme.spacing.sm, color: theme.colors.textSecondary, fontSize: theme.typography.sizeSm },
+    // minWidth 0 lets one long word wrap inside the row instead of pushing past it.
+    subText: { flex: 1, minWidth: 0, marginLeft: theme.spacing.sm, color: theme.colors.textSecondary, fontSize: theme.typography.sizeSm },
     subTextDone: { color: theme.colors.textMuted, textDecorationLine: 'line-through' },
   });
