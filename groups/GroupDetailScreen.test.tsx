@@ -166,3 +166,24 @@ it('notes: a tag chip filters and a second tap on it shows every note again', as
   expect(await screen.findByText('RESEP')).toBeTruthy();
   expect(tab('SEMUA')).toBeSelected();
 });
+
+it('notes: a double tap on a note\'s delete removes that note only, and its UNDO brings it back', async () => {
+  const now = jest.spyOn(Date, 'now').mockReturnValue(5_000_000);
+  await open([], [note('Ujian'), note('Resep')]);
+  fireEvent.press(tab('CATATAN'));
+  const deleteFirst = () => fireEvent.press(screen.getAllByLabelText('Hapus catatan')[0]);
+  await act(async () => deleteFirst());
+  await waitFor(() => expect(screen.queryByText('UJIAN')).toBeNull());
+  // The second tap lands on the card that took the first one's place.
+  now.mockReturnValue(5_000_200);
+  await act(async () => deleteFirst());
+  expect(screen.getByText('RESEP')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'UNDO' }));
+  });
+  await waitFor(async () => {
+    const notes: Note[] = JSON.parse((await AsyncStorage.getItem(KEYS.notes)) ?? '[]');
+    expect(notes.map((n) => n.id).sort()).toEqual(['Resep', 'Ujian']);
+  });
+  now.mockRestore();
+});

@@ -26,6 +26,7 @@ import { AddButton } from '../components/AddButton';
 import { EmptyState } from '../components/EmptyState';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
+import { useSettledTaps } from '../components/useSettledTaps';
 import { triggerLight } from '../feedback/haptics';
 import { NoteCard } from '../notes/NoteCard';
 import { NoteModal } from '../notes/NoteModal';
@@ -180,9 +181,12 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
     ),
     [toggleTodo, deleteTodo, handleEditTodo, togglePin, toggleSubtask],
   );
+  const noteTaps = useSettledTaps();
+  const removeNote = useMemo(() => noteTaps.deleting(deleteNote), [noteTaps, deleteNote]);
+  const showNote = useMemo(() => noteTaps.settled(handleEditNote), [noteTaps, handleEditNote]);
   const renderNote = useCallback<ListRenderItem<Note>>(
-    ({ item, index }) => <NoteRow note={item} index={index} onEdit={handleEditNote} onDelete={deleteNote} />,
-    [handleEditNote, deleteNote],
+    ({ item, index }) => <NoteRow note={item} index={index} onEdit={showNote} onDelete={removeNote} />,
+    [showNote, removeNote],
   );
 
   if (!ready) {

@@ -1,5 +1,5 @@
 import Search from 'lucide-react-native/icons/search';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
@@ -8,6 +8,7 @@ import { EmptyState } from '../components/EmptyState';
 import { Input } from '../components/Input';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
+import { useSettledTaps } from '../components/useSettledTaps';
 import type { GroupWithStats } from '../storage';
 import { useTheme, useThemedStyles, type Theme } from '../theme';
 import { GroupCard } from './GroupCard';
@@ -33,9 +34,6 @@ interface RowProps {
   onEdit: (group: GroupWithStats) => void;
   onDelete: (id: string) => void;
 }
-
-/** How long after a deletion taps on the cards are ignored. */
-const SETTLE_MS = 600;
 
 const GroupRow = memo(function GroupRow({ group, index, onSelect, onEdit, onDelete }: RowProps) {
   return (
@@ -83,30 +81,10 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
   const dismissBar = useCallback(() => setSnackbarVisible(false), [setSnackbarVisible]);
   const clearSearch = useCallback(() => setSearchQuery(''), [setSearchQuery]);
 
-  // A deleted card's place is taken by the next one under the finger: taps on the cards
-  // right after a deletion are the same tap repeated, and would delete or open that one.
-  const deletedAt = useRef(Number.NEGATIVE_INFINITY);
-  const settling = useCallback(() => Date.now() - deletedAt.current < SETTLE_MS, []);
-  const handleDelete = useCallback(
-    (id: string) => {
-      if (settling()) return;
-      deletedAt.current = Date.now();
-      deleteGroup(id);
-    },
-    [settling, deleteGroup],
-  );
-  const handleSelect = useCallback(
-    (group: GroupWithStats) => {
-      if (!settling()) onSelectGroup(group);
-    },
-    [settling, onSelectGroup],
-  );
-  const handleEdit = useCallback(
-    (group: GroupWithStats) => {
-      if (!settling()) handleEditGroup(group);
-    },
-    [settling, handleEditGroup],
-  );
+  const taps = useSettledTaps();
+  const handleDelete = useMemo(() => taps.deleting(deleteGroup), [taps, deleteGroup]);
+  const handleSelect = useMemo(() => taps.settled(onSelectGroup), [taps, onSelectGroup]);
+  const handleEdit = useMemo(() => taps.settled(handleEditGroup), [taps, handleEditGroup]);
 
   const renderItem = useCallback<ListRenderItem<GroupWithStats>>(
     ({ item, index }) => <GroupRow group={item} index={index} onSelect={handleSelect} onEdit={handleEdit} onDelete={handleDelete} />,

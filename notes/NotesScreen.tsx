@@ -1,7 +1,7 @@
 import Search from 'lucide-react-native/icons/search';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import TagIcon from 'lucide-react-native/icons/tag';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import Animated, { FadeInUp } from 'react-native-reanimated';
 
@@ -10,6 +10,7 @@ import { EmptyState } from '../components/EmptyState';
 import { Input } from '../components/Input';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
+import { useSettledTaps } from '../components/useSettledTaps';
 import type { Note } from '../storage';
 import { useTheme, useThemedStyles, type Theme } from '../theme';
 import { NoteCard } from './NoteCard';
@@ -98,9 +99,12 @@ export function NotesScreen() {
     setSelectedTag(undefined);
   }, [setSearchQuery, setSelectedTag]);
 
+  const taps = useSettledTaps();
+  const removeNote = useMemo(() => taps.deleting(deleteNote), [taps, deleteNote]);
+  const showNote = useMemo(() => taps.settled(openNote), [taps, openNote]);
   const renderItem = useCallback<ListRenderItem<Note>>(
-    ({ item, index }) => <NoteRow note={item} index={index} onOpen={openNote} onDelete={deleteNote} />,
-    [openNote, deleteNote],
+    ({ item, index }) => <NoteRow note={item} index={index} onOpen={showNote} onDelete={removeNote} />,
+    [showNote, removeNote],
   );
 
   if (loading) {
