@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/alert';
+import { installSpaceKey } from '../components/spaceKey';
 import { installForegroundPresentation } from '../feedback/reminders';
 import { ThemeProvider } from '../theme';
 import { AppContent } from './AppContent';
@@ -8,6 +10,7 @@ import { AppContent } from './AppContent';
 installForegroundPresentation();
 
 export default function App() {
+  useEffect(() => installSpaceKey(), []);
   return (
     <SafeAreaProvider>
       <ThemeProvider>

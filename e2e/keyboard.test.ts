@@ -1,0 +1,59 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, waitForStored } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface StoredTodo {
+  id: string;
+  completed: boolean;
+}
+
+const seed = {
+  '@quirvane_settings': { theme: 'light', soundEnabled: false, hapticEnabled: false, notificationsEnabled: true, reminderSoundEnabled: true },
+  '@quirvane_groups': [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
+  '@quirvane_todos': [
+    { id: 't', groupId: 'g', text: 'Kirim laporan', completed: false, priority: 'high', createdAt: 1, pinned: true, recurring: 'none', subtasks: [], reminders: [], notificationIds: [] },
+  ],
+};
+
+/** Whether the focused element sits inside the open dialog. */
+const focusInDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') != null);
+
+describe('using the app from the keyboard', () => {
+  it('Space ticks a to-do and picks a tab, as Enter does', async () => {
+    const { page, context } = await openApp(browser, { seed });
+    const box = page.getByRole('checkbox', { name: 'Tandai selesai: Kirim laporan' });
+    await box.focus();
+    await page.keyboard.press(' ');
+    await waitForStored<StoredTodo[]>(page, '@quirvane_todos', (todos) => todos[0]?.completed === true);
+
+    await page.getByRole('tab', { name: 'PENGATURAN' }).focus();
+    await page.keyboard.press(' ');
+    await page.getByText('SETTINGS', { exact: true }).waitFor();
+    await context.close();
+  });
+
+  it('an alert takes the focus and keeps it, so the screen behind cannot be pressed again', async () => {
+    const { page, context } = await openApp(browser, { seed });
+    await page.getByRole('tab', { name: 'PENGATURAN' }).click();
+    await page.getByRole('button', { name: 'Cek Jadwal Reminder' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('alertdialog', { name: 'Debug Notifikasi' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="alertdialog"]') != null);
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      await expect(focusInDialog(page)).resolves.toBe(true);
+    }
+    await page.keyboard.press('Enter');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+    await context.close();
+  });
+});
