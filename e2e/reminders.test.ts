@@ -121,6 +121,26 @@ describe('reminders in the browser', () => {
     await context.close();
   });
 
+  it('a reminder set before the page is reloaded is still listed afterwards, and still notifies at its time', async () => {
+    const { page, context } = await openApp(browser, { now: NOW, seed: SEED });
+    await recordNotifications(page);
+    await addTodoWithReminder(page);
+    const [saved] = await waitForStored<StoredTodo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0);
+
+    await page.reload();
+    await page.getByText('QUIRVANE', { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'PENGATURAN' }).click();
+    const listed = await scheduledReminders(page);
+    expect(listed).toContain('Terdaftar di sistem: 1 reminder.');
+    expect(listed).toContain(`[${saved.notificationIds![0]}] Pengingat untuk:\nRapat tim (15 menit lagi)`);
+
+    const left = await page.evaluate((at) => at - Date.now(), REMINDER_AT);
+    await page.clock.fastForward(left);
+    await page.waitForFunction(() => (window as unknown as { __shown: Shown[] }).__shown.length > 0);
+    expect(await shownNotifications(page)).toEqual([{ title: 'Quirvane', body: 'Pengingat untuk:\nRapat tim (15 menit lagi)', silent: false }]);
+    await context.close();
+  });
+
   it('when the browser refuses notifications, the to-do keeps its reminder choice and nothing is scheduled', async () => {
     const { page, context } = await openApp(browser, { now: NOW, seed: SEED });
     await context.clearPermissions();

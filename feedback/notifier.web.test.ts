@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
-import { createWebNotifier, MAX_TIMER_DELAY } from './notifier.web';
+import { createWebNotifier, MAX_TIMER_DELAY, WEB_SCHEDULE_KEY } from './notifier.web';
 import type { ReminderContent } from './notifierTypes';
 import { cancelTodoReminders, debugLogScheduledNotifications, scheduleTodoReminders } from './reminders';
 
@@ -121,6 +121,36 @@ describe('timers', () => {
     await jest.advanceTimersByTimeAsync(3000);
     expect(shown.map((n) => n.options.body)).toEqual(['tiga', 'satu']);
   });
+
+  it('a reload arms again the reminders still to come, drops those due meanwhile, and keeps cancellations', async () => {
+    const data = new Map<string, string>();
+    const page = { getItem: (key: string) => data.get(key) ?? null, setItem: (key: string, value: string) => void data.set(key, value) };
+    const before = createWebNotifier(page);
+    const soon = await before.scheduleAt(content('segera'), Date.now() + 60_000, 'c');
+    const later = await before.scheduleAt(content('nanti'), Date.now() + 3_600_000, 'c');
+    const cancelled = await before.scheduleAt(content('batal'), Date.now() + 7_200_000, 'c');
+    await before.cancel(cancelled);
+
+    // The page is closed (its timers go with it) for two minutes, then opened again.
+    jest.clearAllTimers();
+    jest.setSystemTime(Date.now() + 120_000);
+    const after = createWebNotifier(page);
+    expect((await after.getScheduled()).map((n) => n.identifier)).toEqual([later]);
+    expect((await after.getScheduled()).map((n) => n.identifier)).not.toContain(soon);
+    await jest.advanceTimersByTimeAsync(3_600_000);
+    expect(shown.map((n) => n.options.body)).toEqual(['nanti']);
+    expect(JSON.parse(data.get(WEB_SCHEDULE_KEY) ?? 'null')).toEqual([]);
+  });
+
+  it.each([['not JSON', '{'], ['not a list', '{"a":1}'], ['broken entries', '[null, {"identifier": 3}]']])(
+    'a kept schedule that is %s arms nothing and breaks nothing',
+    async (_case, raw) => {
+      const page = { getItem: () => raw, setItem: jest.fn() };
+      const web = createWebNotifier(page);
+      expect(await web.getScheduled()).toEqual([]);
+      await expect(web.scheduleAt(content('baru'), Date.now() + 1000, 'c')).resolves.toEqual(expect.any(String));
+    },
+  );
 
   it('shows a reminder without its own sound silently, and nothing when permission was withdrawn', async () => {
     const web = createWebNotifier();

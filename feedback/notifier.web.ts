@@ -1,5 +1,6 @@
-// Browser twin of the notification service: reminders are timers of the open
-// page that show a browser Notification when they fire. Nothing survives a reload.
+// Browser twin of the notification service: reminders are timers of the open page that
+// show a browser Notification when they fire. The schedule is kept in localStorage, so a
+// reload arms the reminders still to come again (a closed page can fire none).
 import type { ForegroundPresentation, Notifier, PermissionStatus, ReminderChannel, ReminderContent, ScheduledNotification } from './notifierTypes';
 
 /** setTimeout runs at once for delays above a signed 32-bit number of ms, so longer waits go in steps. */
@@ -23,10 +24,47 @@ function statusOf(permission: string | undefined): PermissionStatus {
   return permission === 'default' ? 'undetermined' : 'denied';
 }
 
-export function createWebNotifier() {
+/** Where the page keeps its schedule; apart from the app's own keys, so no backup carries it. */
+export const WEB_SCHEDULE_KEY = 'quirvane:web-reminders';
+
+type ScheduleStore = Pick<Storage, 'getItem' | 'setItem'>;
+
+function pageStorage(): ScheduleStore | undefined {
+  try {
+    return typeof localStorage !== 'undefined' ? localStorage : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const isSaved = (value: unknown): value is Omit<Pending, 'timer'> => {
+  if (value === null || typeof value !== 'object') return false;
+  const entry = value as Record<string, unknown>;
+  const content = entry.content as Record<string, unknown> | null;
+  return (
+    typeof entry.identifier === 'string' &&
+    typeof entry.moment === 'number' &&
+    content !== null &&
+    typeof content === 'object' &&
+    typeof content.title === 'string' &&
+    typeof content.body === 'string'
+  );
+};
+
+export function createWebNotifier(store: ScheduleStore | undefined = pageStorage()) {
   const pending = new Map<string, Pending>();
   let presentation: ForegroundPresentation | undefined;
   let counter = 0;
+
+  function save() {
+    if (!store) return;
+    const entries = [...pending.values()].map(({ identifier, content, moment }) => ({ identifier, content, moment }));
+    try {
+      store.setItem(WEB_SCHEDULE_KEY, JSON.stringify(entries));
+    } catch (error) {
+      console.warn('[Notifications] Could not keep the reminder schedule:', error);
+    }
+  }
 
   function show(entry: Pending) {
     const Api = browserNotification();
@@ -62,9 +100,30 @@ export function createWebNotifier() {
     }
     entry.timer = setTimeout(() => {
       pending.delete(entry.identifier);
+      save();
       show(entry);
     }, Math.max(0, wait));
   }
+
+  // The schedule of an earlier visit: what is still to come is armed again, the rest dropped.
+  function restore() {
+    let saved: unknown;
+    try {
+      saved = JSON.parse(store?.getItem(WEB_SCHEDULE_KEY) ?? '[]');
+    } catch {
+      saved = [];
+    }
+    if (!Array.isArray(saved)) return;
+    const now = Date.now();
+    for (const entry of saved) {
+      if (!isSaved(entry) || entry.moment <= now || pending.has(entry.identifier)) continue;
+      const restored: Pending = { identifier: entry.identifier, content: entry.content, moment: entry.moment };
+      pending.set(restored.identifier, restored);
+      arm(restored);
+    }
+    if (pending.size !== saved.length) save();
+  }
+  restore();
 
   return {
     async getPermissionStatus() {
@@ -93,6 +152,7 @@ export function createWebNotifier() {
       const entry: Pending = { identifier, content, moment };
       pending.set(identifier, entry);
       arm(entry);
+      save();
       return identifier;
     },
 
@@ -101,6 +161,7 @@ export function createWebNotifier() {
       if (!entry) return;
       clearTimeout(entry.timer);
       pending.delete(identifier);
+      save();
     },
 
     async getScheduled(): Promise<ScheduledNotification[]> {
