@@ -40,6 +40,18 @@ describe('using the app from the keyboard', () => {
     await context.close();
   });
 
+  it('every keyboard stop of a to-do row is a named control: the row itself is none', async () => {
+    const { page, context } = await openApp(browser, { seed });
+    await page.getByRole('checkbox', { name: 'Tandai selesai: Kirim laporan' }).waitFor();
+    const unnamed = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[tabindex]')]
+        .filter((el) => el.tabIndex >= 0 && (!el.getAttribute('role') || !el.getAttribute('aria-label')))
+        .map((el) => el.outerHTML.slice(0, 80)),
+    );
+    expect(unnamed).toEqual([]);
+    await context.close();
+  });
+
   it('an alert takes the focus and keeps it, so the screen behind cannot be pressed again', async () => {
     const { page, context } = await openApp(browser, { seed });
     await page.getByRole('tab', { name: 'PENGATURAN' }).click();

@@ -183,7 +183,7 @@ function TodoItemView({
     // scales they would overwrite its opacity and transform.
     <Animated.View entering={rowEntering(index)} layout={MOVE}>
       <Animated.View style={[styles.card, shownCompleted && styles.cardCompleted, cardStyle]}>
-        <Pressable accessible={false} focusable={false} onPressIn={pressIn} onPressOut={pressOut} style={styles.press}>
+        <Pressable accessible={false} focusable={false} tabIndex={-1} onPressIn={pressIn} onPressOut={pressOut} style={styles.press}>
           {hasStripe && <View testID="todo-stripe" style={[styles.stripe, { backgroundColor: groupColor }]} />}
           <View style={styles.main}>
             <Pressable
