@@ -44,7 +44,7 @@ describe('using the app from the keyboard', () => {
     const { page, context } = await openApp(browser, { seed });
     await page.getByRole('checkbox', { name: 'Tandai selesai: Kirim laporan' }).waitFor();
     const unnamed = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('[tabindex]')]
+      Array.from(document.querySelectorAll<HTMLElement>('[tabindex]'))
         .filter((el) => el.tabIndex >= 0 && (!el.getAttribute('role') || !el.getAttribute('aria-label')))
         .map((el) => el.outerHTML.slice(0, 80)),
     );
