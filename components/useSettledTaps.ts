@@ -16,7 +16,11 @@ export interface SettledTaps {
  */
 export function useSettledTaps(): SettledTaps {
   const deletedAt = useRef(Number.NEGATIVE_INFINITY);
-  const settling = useCallback(() => Date.now() - deletedAt.current < SETTLE_MS, []);
+  const settling = useCallback(() => {
+    const since = Date.now() - deletedAt.current;
+    // A clock set back meanwhile must not hold the cards for good.
+    return since >= 0 && since < SETTLE_MS;
+  }, []);
   return useMemo<SettledTaps>(
     () => ({
       deleting:
