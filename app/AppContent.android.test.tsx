@@ -15,14 +15,9 @@ import { AppContent } from './AppContent';
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
-  __esModule: true,
-  default: { invokeDefaultBackPressHandler: jest.fn() },
-}));
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nativeBack = require('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager').default as {
-  invokeDefaultBackPressHandler: jest.Mock;
-};
+// An unhandled press ends in BackHandler.exitApp, which hands it to the native default handler.
+const { BackHandler } = jest.requireActual<typeof import('react-native')>('react-native');
+const nativeBack = { invokeDefaultBackPressHandler: jest.fn() };
 
 jest.mock('expo-status-bar', () => ({ StatusBar: jest.fn(() => null) }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -111,6 +106,7 @@ const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', height = 0) =>
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  jest.spyOn(BackHandler, 'exitApp').mockImplementation(nativeBack.invokeDefaultBackPressHandler);
   jest.replaceProperty(Platform, 'OS', 'android');
   colorScheme.mockReturnValue('light');
   await AsyncStorage.clear();
