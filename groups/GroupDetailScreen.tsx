@@ -23,6 +23,7 @@ import {
 import Animated, { Easing, FadeInDown, LinearTransition } from 'react-native-reanimated';
 
 import { AddButton } from '../components/AddButton';
+import { Chip } from '../components/Chip';
 import { EmptyState } from '../components/EmptyState';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
@@ -304,23 +305,9 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
               contentContainerStyle={styles.chips}
               accessibilityRole="tablist"
             >
-              {FILTER_CHIPS.map(({ label, value, Icon }) => {
-                const active = filter === value;
-                const color = active ? theme.colors.white : theme.colors.black;
-                return (
-                  <Pressable
-                    key={value}
-                    accessibilityRole="tab"
-                    accessibilityLabel={label}
-                    aria-selected={active}
-                    onPress={() => chooseFilter(value)}
-                    style={[styles.chip, active && styles.chipActive]}
-                  >
-                    <Icon size={14} color={color} />
-                    <Text style={[styles.chipLabel, { color }]}>{label}</Text>
-                  </Pressable>
-                );
-              })}
+              {FILTER_CHIPS.map(({ label, value, Icon }) => (
+                <Chip key={value} role="tab" label={label} Glyph={Icon} active={filter === value} onPress={() => chooseFilter(value)} />
+              ))}
             </ScrollView>
           </View>
           <FlatList
@@ -356,39 +343,18 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
                 contentContainerStyle={styles.chips}
                 accessibilityRole="tablist"
               >
-                <Pressable
-                  accessibilityRole="tab"
-                  accessibilityLabel="SEMUA"
-                  aria-selected={selectedTag === undefined}
-                  onPress={() => chooseTag(undefined)}
-                  style={[styles.chip, selectedTag === undefined && styles.chipActive]}
-                >
-                  <Text
-                    style={[
-                      styles.chipLabel,
-                      { color: selectedTag === undefined ? theme.colors.white : theme.colors.black },
-                    ]}
-                  >
-                    SEMUA
-                  </Text>
-                </Pressable>
-                {allTags.map((tag) => {
-                  const active = tag === selectedTag;
-                  const color = active ? theme.colors.white : theme.colors.black;
-                  return (
-                    <Pressable
-                      key={tag}
-                      accessibilityRole="tab"
-                      accessibilityLabel={`Tag ${tag}`}
-                      aria-selected={active}
-                      onPress={() => chooseTag(tag)}
-                      style={[styles.chip, active && styles.chipActive]}
-                    >
-                      <Tag size={14} color={color} />
-                      <Text style={[styles.chipLabel, { color }]}>{String(tag).toUpperCase()}</Text>
-                    </Pressable>
-                  );
-                })}
+                <Chip role="tab" label="SEMUA" active={selectedTag === undefined} onPress={() => chooseTag(undefined)} />
+                {allTags.map((tag) => (
+                  <Chip
+                    key={tag}
+                    role="tab"
+                    label={String(tag).toUpperCase()}
+                    accessibilityLabel={`Tag ${tag}`}
+                    Glyph={Tag}
+                    active={tag === selectedTag}
+                    onPress={() => chooseTag(tag)}
+                  />
+                ))}
               </ScrollView>
             </View>
           )}
@@ -507,23 +473,6 @@ const makeStyles = (theme: Theme) =>
       gap: theme.spacing.sm,
       paddingHorizontal: theme.spacing.lg,
       paddingVertical: theme.spacing.md,
-    },
-    chip: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: theme.spacing.xs,
-      paddingHorizontal: theme.spacing.md,
-      paddingVertical: theme.spacing.sm,
-      borderRadius: theme.radius.full,
-      borderWidth: 1.5,
-      borderColor: theme.colors.black,
-      backgroundColor: theme.colors.white,
-    },
-    chipActive: { backgroundColor: theme.colors.black },
-    chipLabel: {
-      fontSize: theme.typography.sizeXs,
-      fontWeight: '800',
-      letterSpacing: theme.typography.letterSpacing.wide,
     },
     list: { flexGrow: 1, paddingHorizontal: theme.spacing.lg, paddingBottom: 120 },
   });

@@ -2,10 +2,11 @@ import Search from 'lucide-react-native/icons/search';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import TagIcon from 'lucide-react-native/icons/tag';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import Animated, { FadeInUp } from 'react-native-reanimated';
 
 import { AddButton } from '../components/AddButton';
+import { Chip } from '../components/Chip';
 import { EmptyState } from '../components/EmptyState';
 import { Input } from '../components/Input';
 import { Snackbar } from '../components/Snackbar';
@@ -36,31 +37,6 @@ const NoteRow = memo(function NoteRow({ note, index, onOpen, onDelete }: NoteRow
     </Animated.View>
   );
 });
-
-interface ChipProps {
-  label: string;
-  active: boolean;
-  onPress: () => void;
-  withGlyph?: boolean;
-}
-
-function Chip({ label, active, onPress, withGlyph = false }: ChipProps) {
-  const { theme } = useTheme();
-  const styles = useThemedStyles(makeStyles);
-  const color = active ? theme.colors.white : theme.colors.black;
-  return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.chip, active && styles.chipActive]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={active}
-    >
-      {withGlyph && <TagIcon size={12} color={color} />}
-      <Text style={[styles.chipText, { color }]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 const keyOf = (note: Note, index: number) => (typeof note.id === 'string' ? note.id : `#${index}`);
 
@@ -164,7 +140,7 @@ export function NotesScreen() {
                 key={tag}
                 label={tag.toUpperCase()}
                 active={selectedTag === tag}
-                withGlyph
+                Glyph={TagIcon}
                 onPress={() => setSelectedTag(selectedTag === tag ? undefined : tag)}
               />
             ))}
@@ -201,18 +177,5 @@ const makeStyles = (theme: Theme) =>
     top: { paddingHorizontal: theme.spacing.xl, paddingTop: theme.spacing.lg },
     search: { marginBottom: theme.spacing.md },
     chips: { gap: theme.spacing.sm, paddingBottom: theme.spacing.md },
-    chip: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: theme.spacing.xs,
-      paddingHorizontal: theme.spacing.md,
-      paddingVertical: theme.spacing.sm,
-      borderRadius: theme.radius.full,
-      borderWidth: 1,
-      borderColor: theme.colors.black,
-      backgroundColor: theme.colors.white,
-    },
-    chipActive: { backgroundColor: theme.colors.black },
-    chipText: { fontSize: theme.typography.sizeXs, fontWeight: '700', letterSpacing: theme.typography.letterSpacing.wide },
     list: { flexGrow: 1, paddingHorizontal: theme.spacing.xl, paddingTop: theme.spacing.xs, paddingBottom: 120 },
   });

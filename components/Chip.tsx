@@ -1,0 +1,51 @@
+import type { ComponentType } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useTheme, useThemedStyles, type Theme } from '../theme';
+
+export interface ChipProps {
+  label: string;
+  /** For a screen reader, when it differs from the label ("Tag kampus"). */
+  accessibilityLabel?: string;
+  active: boolean;
+  onPress: () => void;
+  /** "tab" in a bar of filters read as tabs, "button" otherwise. */
+  role?: 'tab' | 'button';
+  Glyph?: ComponentType<{ size?: number; color?: string }>;
+}
+
+/** A rounded filter chip: black on white, inverted while active. */
+export function Chip({ label, accessibilityLabel, active, onPress, role = 'button', Glyph }: ChipProps) {
+  const { theme } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const color = active ? theme.colors.white : theme.colors.black;
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityLabel={accessibilityLabel ?? label}
+      aria-selected={active}
+      onPress={onPress}
+      style={[styles.chip, active && styles.active]}
+    >
+      {Glyph && <Glyph size={14} color={color} />}
+      <Text style={[styles.label, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: theme.spacing.xs,
+      paddingHorizontal: theme.spacing.md,
+      paddingVertical: theme.spacing.sm,
+      borderRadius: theme.radius.full,
+      borderWidth: 1.5,
+      borderColor: theme.colors.black,
+      backgroundColor: theme.colors.white,
+    },
+    active: { backgroundColor: theme.colors.black },
+    label: { fontSize: theme.typography.sizeXs, fontWeight: '800', letterSpacing: theme.typography.letterSpacing.wide },
+  });
