@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../components/BottomSheet';
 import { SheetFooter, SheetHeader } from '../components/SheetChrome';
+import { useSheetOpening } from '../components/useSheetOpening';
 import { useSaveOnce } from '../components/useSaveOnce';
 import { Input } from '../components/Input';
 import type { Group } from '../storage';
@@ -43,15 +44,10 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
   const [fields, setFields] = useState<Fields>(() => initialFields(group));
   const [error, setError] = useState('');
 
-  // Filled afresh on each opening and whenever another group is handed in while open.
-  const [filledFor, setFilledFor] = useState<{ visible: boolean; group?: Group }>({ visible: false });
-  if (filledFor.visible !== visible || (visible && filledFor.group !== group)) {
-    setFilledFor({ visible, group });
-    if (visible) {
-      setFields(initialFields(group));
-      setError('');
-    }
-  }
+  useSheetOpening(visible, group, () => {
+    setFields(initialFields(group));
+    setError('');
+  });
 
   const editing = group !== undefined;
 

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { BottomSheet } from '../components/BottomSheet';
 import { SheetFooter, SheetHeader } from '../components/SheetChrome';
+import { useSheetOpening } from '../components/useSheetOpening';
 import { useSaveOnce } from '../components/useSaveOnce';
 import { Input } from '../components/Input';
 import type { Note } from '../storage';
@@ -40,21 +41,13 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
   const [tagEntry, setTagEntry] = useState('');
   const [error, setError] = useState('');
 
-  // Filled during the render that opens the sheet, so old values never flash.
-  const [filledFor, setFilledFor] = useState<{ visible: boolean; note: Note | null | undefined }>({
-    visible: false,
-    note: undefined,
+  useSheetOpening(visible, note, () => {
+    setTitle(note ? noteTitle(note) : '');
+    setContent(note ? noteContent(note) : '');
+    setTags(note ? noteTags(note) : []);
+    setTagEntry('');
+    setError('');
   });
-  if (filledFor.visible !== visible || filledFor.note !== note) {
-    setFilledFor({ visible, note });
-    if (visible) {
-      setTitle(note ? noteTitle(note) : '');
-      setContent(note ? noteContent(note) : '');
-      setTags(note ? noteTags(note) : []);
-      setTagEntry('');
-      setError('');
-    }
-  }
 
   const scrollRef = useRef<ScrollView>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

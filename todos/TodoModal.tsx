@@ -13,6 +13,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { BottomSheet } from '../components/BottomSheet';
 import { SheetFooter, SheetHeader } from '../components/SheetChrome';
+import { useSheetOpening } from '../components/useSheetOpening';
 import { useSaveOnce } from '../components/useSaveOnce';
 import { Input } from '../components/Input';
 import { generateId, type Priority, type Recurring, type Subtask, type Todo } from '../storage';
@@ -115,18 +116,17 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
     minimumDate: new Date(0),
   }));
 
-  const [filledFor, setFilledFor] = useState<{ visible: boolean; todo?: Todo }>({ visible: false });
-  if (filledFor.visible !== visible || (visible && filledFor.todo !== todo)) {
-    setFilledFor({ visible, todo });
-    if (visible) {
+  useSheetOpening(
+    visible,
+    todo,
+    () => {
       setFields(initialFields(todo));
       setSubtaskText('');
       setError('');
-    } else {
-      // A picker left over from a closed sheet would pop up over the list.
-      setPickerShown(false);
-    }
-  }
+    },
+    // A picker left over from a closed sheet would pop up over the list.
+    () => setPickerShown(false),
+  );
 
   const scrollRef = useRef<ScrollView>(null);
   const secondPicker = useRef<ReturnType<typeof setTimeout> | null>(null);
