@@ -2,6 +2,8 @@
 import { createRequire } from 'module';
 import { performance } from 'perf_hooks';
 
+import { mulberry32 } from './bench-data.mjs';
+
 const require = createRequire(import.meta.url);
 require('./ts-module.cjs');
 const { sortTodos } = require('../todos/ordering.ts');
@@ -11,11 +13,7 @@ const RUNS = 101;
 const DAY = 86_400_000;
 const now = Date.now();
 
-let seed = 7;
-const random = () => {
-  seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
-  return seed / 2 ** 31;
-};
+const random = mulberry32(7);
 
 const todos = Array.from({ length: COUNT }, (_, i) => ({
   id: `t${i}`,
