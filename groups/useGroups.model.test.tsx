@@ -7,6 +7,7 @@ import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminder
 import { KEYS, type Group, type Note, type Todo } from '../storage';
 import { seededRandom } from '../storage/kvFake';
 import { resetStorageSession } from '../storage/storage';
+import { note, todo } from '../test/records';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { useGroups } from './useGroups';
@@ -24,20 +25,6 @@ const turns = async () => {
 };
 
 const group = (id: string): Group => ({ id, name: `grup ${id}`, color: '#007AFF', icon: 'folder', createdAt: 1 });
-const todo = (id: string, groupId: string): Todo => ({
-  id,
-  groupId,
-  text: id,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  notificationIds: [],
-});
-const note = (id: string, groupId: string): Note => ({ id, groupId, title: id, content: '', tags: [], createdAt: 1, updatedAt: 1 });
 
 type Op =
   | { kind: 'add'; name: string }

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { useGroups } from '../groups/useGroups';
 import { useNotes } from '../notes/useNotes';
+import { group, note, todo } from '../test/records';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { useTodos } from '../todos/useTodos';
@@ -22,21 +23,6 @@ const fake = kv as unknown as FakeKv;
 
 const FC = { seed: 4012026, numRuns: 20 };
 
-const todo = (id: string, groupId = 'g1'): Todo => ({
-  id,
-  groupId,
-  text: id,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  notificationIds: [],
-});
-const group = (id: string): Group => ({ id, name: id, color: '#007AFF', icon: 'folder', createdAt: 1 });
-const note = (id: string, groupId = 'g1'): Note => ({ id, groupId, title: id, content: '', tags: [], createdAt: 1, updatedAt: 1 });
 
 const json = (value: unknown) => JSON.stringify(value);
 const stored = <T,>(key: string): T[] => JSON.parse(fake.data.get(key) ?? '[]');

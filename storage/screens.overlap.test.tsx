@@ -5,11 +5,12 @@ import type { ReactNode } from 'react';
 import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
 import { useGroups } from '../groups/useGroups';
 import { useNotes } from '../notes/useNotes';
+import { group, note, todo } from '../test/records';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { useTodos } from '../todos/useTodos';
 import { KEYS, resetStorageSession, storage } from './storage';
-import type { Group, Note, Todo } from './types';
+import type { Note, Todo } from './types';
 
 // One screen is left while its change still waits on the notification service; the next
 // screen loads and makes its own change. Both changes must end up stored.
@@ -24,21 +25,6 @@ function deferred() {
   return { promise, resolve };
 }
 
-const group = (id: string): Group => ({ id, name: id, color: '#007AFF', icon: 'folder', createdAt: 1 });
-const todo = (id: string, groupId: string): Todo => ({
-  id,
-  groupId,
-  text: id,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  notificationIds: [],
-});
-const note = (id: string, groupId: string): Note => ({ id, groupId, title: id, content: '', tags: [], createdAt: 1, updatedAt: 1 });
 
 function wrapper({ children }: { children: ReactNode }) {
   return <ThemeContext.Provider value={themeValue()}>{children}</ThemeContext.Provider>;
