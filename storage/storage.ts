@@ -641,13 +641,19 @@ async function loadOrKeepAside<T>(load: () => Promise<T[]>): Promise<T[]> {
   }
 }
 
+/** The three lists in order, each as above. */
+async function readListsStrict(): Promise<{ groups: Group[]; todos: Todo[]; notes: Note[] }> {
+  const groups = await loadOrKeepAside(() => loadList(KEYS.groups) as unknown as Promise<Group[]>);
+  const todos = await loadOrKeepAside(loadTodos);
+  const notes = await loadOrKeepAside(() => loadList(KEYS.notes) as unknown as Promise<Note[]>);
+  return { groups, todos, notes };
+}
+
 async function deleteGroup(groupId: string): Promise<boolean> {
   try {
     await migrateIfNeeded();
     // A list the store failed to read is not rewritten: the cascade stops before any write.
-    const groups = await loadOrKeepAside(() => loadList(KEYS.groups) as unknown as Promise<Group[]>);
-    const todos = await loadOrKeepAside(loadTodos);
-    const notes = await loadOrKeepAside(() => loadList(KEYS.notes) as unknown as Promise<Note[]>);
+    const { groups, todos, notes } = await readListsStrict();
     // Laid over the lists as read, so a change another screen stores meanwhile survives.
     await saveGroups(groups.filter((group) => group.id !== groupId), groups);
     await saveTodos(todos.filter((todo) => todo.groupId !== groupId), todos);
@@ -656,17 +662,6 @@ async function deleteGroup(groupId: string): Promise<boolean> {
   } catch (error) {
     logError('Failed to delete group and its contents', error);
     return false;
-  }
-}
-
-/** A list for a backup: unparseable text is kept aside and counts as empty, a failed read throws. */
-async function listForBackup<T>(load: () => Promise<T[]>): Promise<T[]> {
-  try {
-    return await load();
-  } catch (error) {
-    if (!(error instanceof UnreadableValue)) throw error;
-    await onUnreadable(error);
-    return [];
   }
 }
 
@@ -687,9 +682,7 @@ export async function readAllStrict(): Promise<{ settings: Settings; groups: Gro
       await onUnreadable(error);
     }
   }
-  const groups = await listForBackup(() => loadList(KEYS.groups) as unknown as Promise<Group[]>);
-  const todos = await listForBackup(loadTodos);
-  const notes = await listForBackup(() => loadList(KEYS.notes) as unknown as Promise<Note[]>);
+  const { groups, todos, notes } = await readListsStrict();
   return { settings, groups, todos, notes };
 }
 
