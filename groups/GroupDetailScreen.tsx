@@ -25,6 +25,7 @@ import Animated, { Easing, FadeInDown, LinearTransition } from 'react-native-rea
 import { AddButton } from '../components/AddButton';
 import { Chip } from '../components/Chip';
 import { EmptyState } from '../components/EmptyState';
+import { LIST_WINDOW } from '../components/listWindow';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
 import { useSettledTaps } from '../components/useSettledTaps';
@@ -319,9 +320,7 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
             renderItem={renderTodo}
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
-            initialNumToRender={8}
-            maxToRenderPerBatch={8}
-            windowSize={5}
+            {...LIST_WINDOW}
             ListEmptyComponent={todoEmpty}
           />
           <AddButton label="Tambah tugas" onPress={handleAddTodo} bottom={24} />
@@ -363,9 +362,7 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
             keyExtractor={idOf}
             renderItem={renderNote}
             contentContainerStyle={styles.list}
-            initialNumToRender={8}
-            maxToRenderPerBatch={8}
-            windowSize={5}
+            {...LIST_WINDOW}
             ListEmptyComponent={noteEmpty}
           />
           <AddButton label="Tambah catatan" onPress={handleAddNote} bottom={24} />

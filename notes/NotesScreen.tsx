@@ -8,6 +8,7 @@ import Animated, { FadeInUp } from 'react-native-reanimated';
 import { AddButton } from '../components/AddButton';
 import { Chip } from '../components/Chip';
 import { EmptyState } from '../components/EmptyState';
+import { LIST_WINDOW } from '../components/listWindow';
 import { Input } from '../components/Input';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
@@ -156,9 +157,7 @@ export function NotesScreen() {
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         // A narrow window keeps each keystroke of the search from mounting a hundred cards.
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={5}
+        {...LIST_WINDOW}
       />
 
       <AddButton label="Tambah catatan" onPress={openNew} pressedOpacity={0.9} />

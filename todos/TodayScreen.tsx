@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-
 import Animated, { Easing, LinearTransition } from 'react-native-reanimated';
 
 import { EmptyState } from '../components/EmptyState';
+import { LIST_WINDOW } from '../components/listWindow';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
 import { useGroups } from '../groups/useGroups';
@@ -102,9 +103,7 @@ export function TodayScreen(_props: TodayScreenProps) {
         keyboardShouldPersistTaps="handled"
         // A narrow window: every mounted row re-measures itself for the move animation when the
         // list changes, so a completion with sixty rows mounted took over half a second to redraw.
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={5}
+        {...LIST_WINDOW}
         ListEmptyComponent={
           <EmptyState
             icon="Calendar"
