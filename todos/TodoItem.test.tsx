@@ -42,6 +42,7 @@ function renderRow(props: Partial<TodoItemProps> = {}) {
 }
 
 const checkbox = () => screen.getByRole('checkbox', { name: /^Tandai selesai/ });
+const expectTicked = (ticked: boolean) => (ticked ? expect(checkbox()).toBeChecked() : expect(checkbox()).not.toBeChecked());
 const color = (key: ColorKey) => lightColors[key];
 
 beforeEach(() => {
@@ -157,26 +158,38 @@ describe('TodoItem actions', () => {
 });
 
 describe('TodoItem deferred toggle', () => {
-  it('flips the look at once and reports once, 250 ms after the last of quick taps', async () => {
+  it.each([
+    [1, true, 1],
+    [2, false, 0],
+    [3, true, 1],
+  ])('%i quick taps: the look flips each time, shown ticked %s, and onToggle runs %i times, 250 ms after the last', async (taps, ticked, calls) => {
     const { onToggle, rerender, props } = renderRow();
 
-    fireEvent.press(checkbox());
-    expect(checkbox()).toBeChecked();
-    expect(screen.queryByRole('button', { name: 'Sunting tugas' })).toBeNull();
-    await act(() => jest.advanceTimersByTimeAsync(100));
-
-    fireEvent.press(checkbox());
-    expect(checkbox()).not.toBeChecked();
+    for (let tap = 0; tap < taps; tap++) {
+      if (tap > 0) await act(() => jest.advanceTimersByTimeAsync(100));
+      fireEvent.press(checkbox());
+      expectTicked(tap % 2 === 0);
+    }
     await act(() => jest.advanceTimersByTimeAsync(249));
     expect(onToggle).not.toHaveBeenCalled();
     await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(onToggle).toHaveBeenCalledTimes(1);
+    expect(onToggle).toHaveBeenCalledTimes(calls);
+    expectTicked(ticked);
 
-    // The controller flipped the record once; the row follows the record, not the taps.
-    rerender(<TodoItem {...props} todo={todo({ completed: true })} />);
-    expect(checkbox()).toBeChecked();
+    // The row follows the record the controller publishes, not the taps.
+    if (calls > 0) rerender(<TodoItem {...props} todo={todo({ completed: true })} />);
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(onToggle).toHaveBeenCalledTimes(1);
+    expect(onToggle).toHaveBeenCalledTimes(calls);
+    expectTicked(ticked);
+  });
+
+  it('reports nothing when the record reaches the tapped look by itself before the timer fires', async () => {
+    const { onToggle, rerender, props } = renderRow();
+    fireEvent.press(checkbox());
+    rerender(<TodoItem {...props} todo={todo({ completed: true })} />);
+    await act(() => jest.advanceTimersByTimeAsync(250));
+    expect(onToggle).not.toHaveBeenCalled();
+    expect(checkbox()).toBeChecked();
   });
 
   it.each([

@@ -121,9 +121,11 @@ function TodoItemView({
   const strikeStyle = useAnimatedStyle(() => ({ width: `${strikeWidth.get()}%` }));
 
   const onToggleRef = useRef(onToggle);
+  const recordDoneRef = useRef(completed);
   useEffect(() => {
     onToggleRef.current = onToggle;
-  }, [onToggle]);
+    recordDoneRef.current = completed;
+  }, [onToggle, completed]);
 
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   // A tap shortly before the row goes away changes nothing.
@@ -157,7 +159,8 @@ function TodoItemView({
     strikeWidth.set(withTiming(next ? 100 : 0, { duration: LOOK_MS }));
     pending.current = setTimeout(() => {
       pending.current = null;
-      onToggleRef.current();
+      // Taps that cancelled each other out leave the record as it is.
+      if (shownRef.current !== recordDoneRef.current) onToggleRef.current();
     }, TOGGLE_DELAY_MS);
   }, [checkScale, rowOpacity, strikeWidth]);
 
