@@ -1,6 +1,6 @@
 import { addDays } from 'date-fns';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { KEYS, type Group, type Todo } from '../storage';
@@ -69,6 +69,23 @@ describe('TodayScreen selection', () => {
     await screen.findByText('pinned low');
     expect(rowTexts()).toEqual(['pinned low', 'due yesterday', 'high next month', 'due later today']);
     expect(screen.queryByText('TIDAK ADA TUGAS HARI INI')).toBeNull();
+  });
+
+  it('takes in what is due on the new day at midnight while the screen stays open', async () => {
+    jest.useFakeTimers({ now: new Date(2027, 0, 14, 23, 59, 50), doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      await open([
+        todo('due tomorrow morning', { dueDate: new Date(2027, 0, 15, 9).getTime(), createdAt: 2 }),
+        todo('pinned', { pinned: true, createdAt: 1 }),
+      ]);
+      await screen.findByText('pinned');
+      expect(rowTexts()).toEqual(['pinned']);
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      expect(rowTexts()).toEqual(['pinned', 'due tomorrow morning']);
+      expect(screen.getByText('Hari ini • 09:00')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows the empty state when nothing qualifies', async () => {

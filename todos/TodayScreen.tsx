@@ -9,10 +9,10 @@ import { useEditor } from '../components/useEditor';
 import { useGroups } from '../groups/useGroups';
 import type { GroupWithStats, Priority, Recurring, Subtask, Todo } from '../storage';
 import { getGroupColor, useTheme, useThemedStyles, type Theme } from '../theme';
-import { startOfLocalDay } from './ordering';
 import { selectTodayTodos } from './todaySelection';
 import { TodoModal } from './TodoModal';
 import { TodoRow } from './TodoRow';
+import { useToday } from './useToday';
 import { useTodos } from './useTodos';
 
 export interface TodayScreenProps {
@@ -22,11 +22,6 @@ export interface TodayScreenProps {
 const MOVE = LinearTransition.duration(250).easing(Easing.linear);
 
 const keyOf = (todo: Todo, index: number) => (typeof todo?.id === 'string' ? todo.id : `#${index}`);
-
-/** The selection depends on the day alone, so redraws within one day reuse it. */
-function currentDay(): number {
-  return startOfLocalDay(Date.now());
-}
 
 // The shell passes onSelectGroup; this screen offers no way into a group.
 export function TodayScreen(_props: TodayScreenProps) {
@@ -47,7 +42,8 @@ export function TodayScreen(_props: TodayScreenProps) {
   const { groups, loading: groupsLoading } = useGroups();
   const { visible: editorOpen, editing, openFor: handleEdit, close: closeEditor } = useEditor<Todo>();
 
-  const day = currentDay();
+  // The selection depends on the day alone: redraws within one day reuse it, midnight renews it.
+  const day = useToday();
   const selected = useMemo(() => selectTodayTodos(todos, day), [todos, day]);
 
   const isDark = theme.isDark;

@@ -78,6 +78,16 @@ describe('TodoItem badges', () => {
     expect(screen.getByText(label)).toHaveStyle({ color: color(overdue ? 'danger' : 'textSecondary') });
   });
 
+  it('turns a row due earlier today overdue at midnight, though its record did not change', async () => {
+    jest.setSystemTime(new Date(2027, 0, 14, 23, 59, 50));
+    renderRow({ todo: todo({ dueDate: NOW - 2 * HOUR }) });
+    expect(screen.getByText('Hari ini • 08:00')).toHaveStyle({ color: color('textSecondary') });
+
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByText('Overdue 0 hari • 08:00')).toHaveStyle({ color: color('danger') });
+    expect(screen.getByTestId('todo-due-badge')).toHaveStyle({ backgroundColor: color('overdueBg') });
+  });
+
   it('shows the glyph badges and the subtask count only when the record has them', () => {
     const { rerender, props } = renderRow();
     expect(screen.queryByTestId('todo-due-badge')).toBeNull();

@@ -22,6 +22,7 @@ import type { Subtask, Todo } from '../storage';
 import { useTheme, useThemedStyles, type ColorKey, type Theme } from '../theme';
 import { dueLabel, isMoment } from './dueLabel';
 import { isOverdue } from './ordering';
+import { momentOn, useToday } from './useToday';
 
 export interface TodoItemProps {
   todo: Todo;
@@ -91,6 +92,8 @@ function TodoItemView({
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const colors = theme.colors;
+  // A new day redraws the row, so a record that did not change still gets the day's label.
+  const today = useToday();
 
   const completed = todo.completed === true;
   const [shownCompleted, setShownCompleted] = useState(completed);
@@ -171,7 +174,7 @@ function TodoItemView({
   const subtasks = subtasksOf(todo);
   const doneCount = subtasks.reduce((count, s) => count + (s.completed === true ? 1 : 0), 0);
   const hasDue = isMoment(todo.dueDate);
-  const due = hasDue ? dueBadgeOf(todo) : undefined;
+  const due = hasDue ? dueBadgeOf(todo, momentOn(today)) : undefined;
   const priority = textOf(todo.priority);
   const pTone = priorityTone(priority);
   const dTone = dueTone(due?.overdue === true);

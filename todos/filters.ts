@@ -1,13 +1,7 @@
 import type { Todo } from '../storage';
-import { startOfLocalDay } from './ordering';
+import { nextMidnight, startOfLocalDay } from './ordering';
 
 export type TodoFilter = 'all' | 'today' | 'upcoming' | 'completed';
-
-/** Midnight that ends today's local day (which lasts 23 to 25 hours). */
-function startOfTomorrow(now: number): number {
-  const date = new Date(now);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
-}
 
 /**
  * What a to-do list shows: the group's records (all when no group is given),
@@ -26,7 +20,7 @@ export function filterTodos(
   switch (filter) {
     case 'today': {
       const start = startOfLocalDay(now);
-      const end = startOfTomorrow(now);
+      const end = nextMidnight(now);
       return inGroup.filter(
         (todo) => due(todo) && todo.completed !== true && todo.dueDate! >= start && todo.dueDate! < end,
       );

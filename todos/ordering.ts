@@ -7,6 +7,12 @@ export function startOfLocalDay(now: number): number {
   return day.getTime();
 }
 
+/** Midnight that ends the local day holding `now` (days last 23 to 25 hours). */
+export function nextMidnight(now: number): number {
+  const date = new Date(now);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+}
+
 function hasDueDate(todo: Pick<Todo, 'dueDate'>): todo is Pick<Todo, 'dueDate'> & { dueDate: number } {
   return typeof todo.dueDate === 'number' && Number.isFinite(todo.dueDate);
 }

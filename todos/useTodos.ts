@@ -15,6 +15,7 @@ import {
 import { useTheme } from '../theme';
 import { filterTodos, type TodoFilter } from './filters';
 import { sortTodos } from './ordering';
+import { momentOn, useToday } from './useToday';
 import { nextDueDate } from './recurrence';
 
 export type { TodoFilter } from './filters';
@@ -395,7 +396,8 @@ export function useTodos(groupId?: string): TodosController {
   );
 
   // The date tests use the clock of this recomputation; time passing alone does not redo it.
-  const todos = useMemo(() => filterTodos(list, groupId, filter), [list, groupId, filter]);
+  const today = useToday();
+  const todos = useMemo(() => filterTodos(list, groupId, filter, momentOn(today)), [list, groupId, filter, today]);
 
   return {
     todos,
