@@ -187,3 +187,30 @@ it('notes: a double tap on a note\'s delete removes that note only, and its UNDO
   });
   now.mockRestore();
 });
+
+it('notes: deleting the last note with the selected tag clears the tag, so the other notes and new ones show', async () => {
+  await open([], [note('Rapat', ['kantor']), note('Belanja')]);
+  fireEvent.press(tab('CATATAN'));
+  fireEvent.press(screen.getByRole('tab', { name: 'Tag kantor' }));
+  await waitFor(() => expect(screen.queryByText('BELANJA')).toBeNull());
+
+  await act(async () => fireEvent.press(screen.getByLabelText('Hapus catatan')));
+  expect(await screen.findByText('BELANJA')).toBeTruthy();
+  expect(screen.queryByText('RAPAT')).toBeNull();
+  // Nothing carries a tag now: the bar goes, and no filter is left behind it.
+  expect(screen.queryByRole('tab', { name: 'SEMUA' })).toBeNull();
+});
+
+it('filters: under HARI INI, a to-do due tomorrow morning is listed once midnight passes on the open screen', async () => {
+  jest.useFakeTimers({ now: new Date(2027, 0, 14, 23, 59, 50), doNotFake: ['nextTick', 'setImmediate'] });
+  try {
+    await open([todo('Rapat pagi', { dueDate: new Date(2027, 0, 15, 9).getTime() })]);
+    fireEvent.press(screen.getByRole('tab', { name: 'HARI INI' }));
+    expect(await screen.findByText('TIDAK ADA TUGAS')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByText('Rapat pagi')).toBeTruthy();
+    expect(screen.getByText('0/1 TUGAS SELESAI (0%)')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
+});

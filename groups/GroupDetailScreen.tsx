@@ -100,6 +100,9 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
 
   const { todos, filter, setFilter, addTodo, updateTodo, toggleTodo, deleteTodo, togglePin, toggleSubtask } = todosCtl;
   const { notes, allTags, selectedTag, setSelectedTag, addNote, updateNote, deleteNote } = notesCtl;
+  // A tag that no note of the group carries any more would hide the tag bar, SEMUA with it,
+  // while still filtering every note out.
+  if (ready && selectedTag !== undefined && !allTags.includes(selectedTag)) setSelectedTag(undefined);
 
   const countsLine = useMemo(() => completionLine(todos), [todos]);
   const quickReady = quickText.trim() !== '';
