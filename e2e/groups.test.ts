@@ -76,8 +76,8 @@ describe('groups', () => {
     await page.getByRole('button', { name: 'Tambah grup' }).click();
     await page.getByLabel('Nama Grup').fill('  Pekerjaan Kantor ');
     await page.getByRole('radio', { name: 'Warna biru' }).click();
-    await page.getByRole('radio', { name: 'Ikon code' }).click();
-    await expect(page.getByRole('radio', { name: 'Ikon code' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await page.getByRole('radio', { name: 'Ikon kode' }).click();
+    await expect(page.getByRole('radio', { name: 'Ikon kode' }).getAttribute('aria-checked')).resolves.toBe('true');
     await page.getByRole('button', { name: 'SIMPAN' }).click();
 
     const groups = await waitForStored<StoredGroup[]>(page, GROUPS, (list) => list.length === 2);

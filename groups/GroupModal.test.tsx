@@ -34,7 +34,7 @@ it('a new group starts empty, black and with the folder, and takes the focus', (
   expect(nameField().props.value).toBe('');
   expect(nameField().props.autoFocus).toBe(true);
   expect(checked('radio', 'Warna')).toEqual(['Warna hitam']);
-  expect(checked('radio', 'Ikon')).toEqual(['Ikon folder']);
+  expect(checked('radio', 'Ikon')).toEqual(['Ikon map']);
 });
 
 it('editing fills the group in without taking the focus', () => {
@@ -43,7 +43,7 @@ it('editing fills the group in without taking the focus', () => {
   expect(nameField().props.value).toBe('Kerja');
   expect(nameField().props.autoFocus).toBe(false);
   expect(checked('radio', 'Warna')).toEqual(['Warna biru']);
-  expect(checked('radio', 'Ikon')).toEqual(['Ikon briefcase']);
+  expect(checked('radio', 'Ikon')).toEqual(['Ikon tas kerja']);
 });
 
 it('a blank name shows the message and keeps the sheet; typing a letter clears it', () => {
@@ -61,7 +61,7 @@ it('passes the untrimmed name with the picked colour and icon, then closes', () 
   const { onSave, onClose } = renderModal();
   fireEvent.changeText(nameField(), '  Kuliah ');
   fireEvent.press(screen.getByRole('radio', { name: 'Warna hijau' }));
-  fireEvent.press(screen.getByRole('radio', { name: 'Ikon graduation' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Ikon toga' }));
   save();
   expect(onSave).toHaveBeenCalledWith('  Kuliah ', '#34C759', 'graduation');
   expect(onClose).toHaveBeenCalledTimes(1);
@@ -70,7 +70,7 @@ it('passes the untrimmed name with the picked colour and icon, then closes', () 
 it('the marked icon box takes the selected colour as soon as a swatch is tapped', () => {
   renderModal();
   fireEvent.press(screen.getByRole('radio', { name: 'Warna ungu' }));
-  const box = screen.getByRole('radio', { name: 'Ikon folder' });
+  const box = screen.getByRole('radio', { name: 'Ikon map' });
   expect(StyleSheet.flatten(box.props.style).backgroundColor).toBe('#AF52DE');
 });
 
@@ -91,7 +91,7 @@ it('opening for a new group after an edit starts from the defaults again', () =>
   rerender({ visible: true, group: undefined });
   expect(nameField().props.value).toBe('');
   expect(checked('radio', 'Warna')).toEqual(['Warna hitam']);
-  expect(checked('radio', 'Ikon')).toEqual(['Ikon folder']);
+  expect(checked('radio', 'Ikon')).toEqual(['Ikon map']);
 });
 
 it.each(['BATAL', 'Tutup editor'])('%s closes without saving', (label) => {
@@ -99,4 +99,15 @@ it.each(['BATAL', 'Tutup editor'])('%s closes without saving', (label) => {
   fireEvent.press(screen.getByRole('button', { name: label }));
   expect(onClose).toHaveBeenCalled();
   expect(onSave).not.toHaveBeenCalled();
+});
+
+it('names every icon box in Indonesian, each name once, never by its stored English key', () => {
+  renderModal();
+  const names: string[] = screen.queryAllByRole('radio').map((el) => el.props.accessibilityLabel).filter((label: string) => label.startsWith('Ikon '));
+  expect(names).toHaveLength(30);
+  expect(new Set(names).size).toBe(30);
+  for (const key of ['briefcase', 'book', 'home', 'shopping', 'heart', 'star', 'bell', 'check', 'message', 'settings']) {
+    expect(names).not.toContain(`Ikon ${key}`);
+  }
+  expect(names).toEqual(expect.arrayContaining(['Ikon tas kerja', 'Ikon rumah', 'Ikon kotak centang', 'Ikon pengaturan']));
 });

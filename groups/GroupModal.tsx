@@ -11,7 +11,7 @@ import { Input } from '../components/Input';
 import type { Group } from '../storage';
 import { useTheme, useThemedStyles, type Theme } from '../theme';
 import { DEFAULT_GROUP_COLOR, GROUP_COLOR_NAMES, GROUP_COLORS } from './colors';
-import { DEFAULT_GROUP_ICON, GROUP_ICON_KEYS, GROUP_ICONS } from './icons';
+import { DEFAULT_GROUP_ICON, GROUP_ICON_KEYS, GROUP_ICON_NAMES, GROUP_ICONS } from './icons';
 
 export interface GroupModalProps {
   visible: boolean;
@@ -117,7 +117,7 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
               <Pressable
                 key={key}
                 accessibilityRole="radio"
-                accessibilityLabel={`Ikon ${key}`}
+                accessibilityLabel={`Ikon ${GROUP_ICON_NAMES[key]}`}
                 aria-checked={selected}
                 onPress={() => setFields((current) => ({ ...current, icon: key }))}
                 style={[styles.iconBox, selected && [styles.iconBoxSelected, { backgroundColor: fields.color }]]}
