@@ -9,19 +9,20 @@ export interface ChipProps {
   accessibilityLabel?: string;
   active: boolean;
   onPress: () => void;
-  /** "tab" in a bar of filters read as tabs, "button" otherwise. */
-  role?: 'tab' | 'button';
   Glyph?: ComponentType<{ size?: number; color?: string }>;
 }
 
-/** A rounded filter chip: black on white, inverted while active. */
-export function Chip({ label, accessibilityLabel, active, onPress, role = 'button', Glyph }: ChipProps) {
+/**
+ * A rounded filter chip: black on white, inverted while active. A bar of chips is read as
+ * tabs (the bar is the "tablist"), which is where a screen reader announces the selection.
+ */
+export function Chip({ label, accessibilityLabel, active, onPress, Glyph }: ChipProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const color = active ? theme.colors.white : theme.colors.black;
   return (
     <Pressable
-      accessibilityRole={role}
+      accessibilityRole="tab"
       accessibilityLabel={accessibilityLabel ?? label}
       aria-selected={active}
       onPress={onPress}

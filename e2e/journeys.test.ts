@@ -119,23 +119,6 @@ const tabBarColor = (page: Page) =>
     .evaluate((el) => getComputedStyle(el).backgroundColor);
 const BACKGROUND = { light: 'rgb(255, 255, 255)', dark: 'rgb(18, 18, 18)' };
 
-// Audit faults that belong to screens whose own tests pin the faulty labels, so they cannot be
-// mended from here. They are printed on every run; anything not listed fails the journey.
-const KNOWN_FAULTS: { pattern: RegExp; fix: string }[] = [
-  {
-    pattern: /radio "Ikon [a-z]+": English in the name/,
-    fix: 'groups/GroupModal.tsx labels the icon boxes with the stored English keys ("Ikon briefcase"); give each key an Indonesian name',
-  },
-  {
-    pattern: /button "[^"]*": aria-selected is not announced on a button/,
-    fix: 'notes/NotesScreen.tsx Chip: a button with aria-selected; use role "tab" inside a "tablist" (as the group tag bar does)',
-  },
-];
-const seenKnown = new Set<string>();
-afterAll(() => {
-  for (const { fix } of KNOWN_FAULTS) console.warn(`${seenKnown.has(fix) ? 'Known fault' : 'Known fault not seen (mended?)'}: ${fix}`);
-});
-
 describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
   const other: Scheme = scheme === 'light' ? 'dark' : 'light';
   const open = (seed?: StoreSeed) => openApp(browser, { colorScheme: scheme, now: new Date(NOW), seed });
@@ -149,11 +132,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     expect(faults).toEqual([]);
   });
   const audit = async (page: Page, name: string, shownScheme: Scheme = scheme) => {
-    for (const fault of await auditScreen(page, `journey-${name}`, shownScheme)) {
-      const known = KNOWN_FAULTS.find(({ pattern }) => pattern.test(fault));
-      if (known) seenKnown.add(known.fix);
-      else faults.push(fault);
-    }
+    faults.push(...(await auditScreen(page, `journey-${name}`, shownScheme)));
   };
 
   it('a first start on an empty store: empty screens, the first group, its first tasks by quick entry and by the editor, notes found by tag and search, a note deleted and taken back', async () => {
@@ -280,7 +259,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await text(page, 'BELANJA MINGGUAN').waitFor();
 
     await button(page, 'Filter tag').click();
-    await button(page, 'STATISTIK').click();
+    await page.getByRole('tab', { name: 'STATISTIK', exact: true }).click();
     await text(page, 'BELANJA MINGGUAN').waitFor({ state: 'detached' });
     await text(page, 'RINGKASAN KULIAH').waitFor();
     await audit(page, 'first-notes-tag');

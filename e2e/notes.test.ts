@@ -141,7 +141,7 @@ describe('the notes tab', () => {
     const all = ['RAPAT ANGGARAN', 'DAFTAR BELANJA', 'IDE LIBURAN'];
 
     await page.getByRole('button', { name: 'Filter tag' }).click();
-    const chip = (label: string) => page.getByRole('button', { name: label, exact: true });
+    const chip = (label: string) => page.getByRole('tab', { name: label, exact: true });
     await expect(chip('SEMUA').getAttribute('aria-selected')).resolves.toBe('true');
     await chip('RUMAH').click();
     await card(page, 'RAPAT ANGGARAN').waitFor({ state: 'detached' });
@@ -236,7 +236,7 @@ describe('the notes tab', () => {
     await openNotes(page);
     await card(page, 'DAFTAR BELANJA').waitFor();
     await expect(page.getByPlaceholder('CARI CATATAN...').inputValue()).resolves.toBe('');
-    await expect(page.getByRole('button', { name: 'SEMUA', exact: true }).count()).resolves.toBe(0);
+    await expect(page.getByRole('tab', { name: 'SEMUA', exact: true }).count()).resolves.toBe(0);
     await expect(page.getByText('CATATAN DIHAPUS', { exact: true }).count()).resolves.toBe(0);
     await context.close();
   });

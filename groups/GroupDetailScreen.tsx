@@ -310,7 +310,7 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
               accessibilityRole="tablist"
             >
               {FILTER_CHIPS.map(({ label, value, Icon }) => (
-                <Chip key={value} role="tab" label={label} Glyph={Icon} active={filter === value} onPress={() => chooseFilter(value)} />
+                <Chip key={value} label={label} Glyph={Icon} active={filter === value} onPress={() => chooseFilter(value)} />
               ))}
             </ScrollView>
           </View>
@@ -345,11 +345,10 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
                 contentContainerStyle={styles.chips}
                 accessibilityRole="tablist"
               >
-                <Chip role="tab" label="SEMUA" active={selectedTag === undefined} onPress={() => chooseTag(undefined)} />
+                <Chip label="SEMUA" active={selectedTag === undefined} onPress={() => chooseTag(undefined)} />
                 {allTags.map((tag) => (
                   <Chip
                     key={tag}
-                    role="tab"
                     label={String(tag).toUpperCase()}
                     accessibilityLabel={`Tag ${tag}`}
                     Glyph={Tag}

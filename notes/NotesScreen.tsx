@@ -134,7 +134,7 @@ export function NotesScreen() {
           }
         />
         {filterShown && (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} accessibilityRole="tablist">
             <Chip label="SEMUA" active={!selectedTag} onPress={() => setSelectedTag(undefined)} />
             {allTags.map((tag) => (
               <Chip
