@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Switch } from 'react-native';
+
 import { showAlert } from '../components/alert';
 import { triggerLight } from '../feedback/haptics';
 import { debugLogScheduledNotifications, requestNotificationPermissions } from '../feedback/reminders';
 import { playSound } from '../feedback/sounds';
-import { darkTheme, type ThemeContextValue } from '../theme';
+import { contrastRatio } from '../test/contrast';
+import { darkTheme, lightTheme, type ThemeContextValue } from '../theme';
 import { renderThemed } from '../test/render';
 import { runBackup, runRestore } from './backupFlow';
 import { SettingsScreen } from './SettingsScreen';
@@ -123,7 +126,7 @@ describe('switches', () => {
     expect(sound.props.value).toBe(false);
     expect(screen.getByRole('switch', { name: 'Haptic Feedback' }).props.value).toBe(true);
     // The host switch's names for the on track, the off track and the knob.
-    expect(sound.props).toMatchObject({ onTintColor: darkTheme.colors.black, tintColor: darkTheme.colors.surfaceBorder, thumbTintColor: darkTheme.colors.white });
+    expect(sound.props).toMatchObject({ onTintColor: darkTheme.colors.black, tintColor: darkTheme.colors.textMuted, thumbTintColor: darkTheme.colors.white });
   });
 
   it('a refused permission shows nothing and leaves the switch on', async () => {
@@ -188,5 +191,21 @@ describe('backup and restore rows', () => {
     await act(async () => finish());
     expect(screen.getByRole('button', { name: 'Backup Data' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Restore Data' })).toBeEnabled();
+  });
+});
+
+describe('switch contrast', () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ] as const)('in the %s theme an off switch stands out at least 3:1 from its card, and its knob from its track', (_scheme, dark) => {
+    const colors = (dark ? darkTheme : lightTheme).colors;
+    renderThemed(<SettingsScreen currentTheme="system" onThemeChange={jest.fn()} />, { dark, context: { soundEnabled: false } });
+    const off = screen.UNSAFE_getAllByType(Switch).find((control) => control.props.value === false);
+    expect(off).toBeDefined();
+    const { trackColor, thumbColor } = off!.props;
+    // The rows sit on the section card, drawn in the theme's white role.
+    expect(contrastRatio(trackColor.false, colors.white)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(thumbColor, trackColor.false)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -169,9 +169,10 @@ export function SettingsScreen({ currentTheme, onThemeChange }: SettingsScreenPr
                 accessibilityLabel={label}
                 value={value}
                 onValueChange={onChange}
-                trackColor={{ false: theme.colors.surfaceBorder, true: theme.colors.black }}
+                // surfaceBorder left an off switch at 1.3:1 on its card (and in dark, the knob too).
+                trackColor={{ false: theme.colors.textMuted, true: theme.colors.black }}
                 thumbColor={theme.colors.white}
-                ios_backgroundColor={theme.colors.surfaceBorder}
+                ios_backgroundColor={theme.colors.textMuted}
                 {...webSwitchThumb(theme)}
               />
             </View>

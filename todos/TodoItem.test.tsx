@@ -4,6 +4,10 @@ import type { ReactNode } from 'react';
 import type { Todo } from '../storage';
 import { themeValue } from '../test/render';
 import { lightColors, ThemeContext, type ColorKey } from '../theme';
+import Pin from 'lucide-react-native/icons/pin';
+
+import { contrastRatio } from '../test/contrast';
+import { darkColors } from '../theme';
 import { TodoItem, type TodoItemProps } from './TodoItem';
 
 const NOW = new Date(2027, 0, 14, 10, 0).getTime();
@@ -138,6 +142,18 @@ describe('TodoItem actions', () => {
     expect(screen.getByRole('button', { name: 'Lepas sematan' })).toBeTruthy();
     rerender(<TodoItem {...props} onTogglePin={undefined} />);
     expect(screen.queryByRole('button', { name: /sematan|Sematkan/ })).toBeNull();
+  });
+
+  it.each([
+    ['light', false, lightColors],
+    ['dark', true, darkColors],
+  ] as const)('in the %s theme the unpinned pin outline stands out at least 3:1 from its card', (_scheme, dark, palette) => {
+    render(<TodoItem todo={todo()} onToggle={jest.fn()} onDelete={jest.fn()} onEdit={jest.fn()} onTogglePin={jest.fn()} />, {
+      wrapper: ({ children }: { children: ReactNode }) => <ThemeContext.Provider value={themeValue({ dark })}>{children}</ThemeContext.Provider>,
+    });
+    const outline = screen.UNSAFE_getByType(Pin).props;
+    expect(outline.fill).toBe('none');
+    expect(contrastRatio(outline.color, palette.background)).toBeGreaterThanOrEqual(3);
   });
 
   it('draws the group stripe only when given a colour', () => {

@@ -254,7 +254,8 @@ function TodoItemView({
                 >
                   <Pin
                     size={18}
-                    color={pinned ? colors.black : colors.surfaceBorder}
+                    // Muted like edit and delete: surfaceBorder left the outline at 1.3:1 on the card.
+                    color={pinned ? colors.black : colors.textMuted}
                     fill={pinned ? colors.black : 'none'}
                     strokeWidth={2}
                   />
