@@ -1,11 +1,13 @@
 import LayoutIcon from 'lucide-react-native/icons/panels-top-left';
 import Palette from 'lucide-react-native/icons/palette';
+import isEqual from 'fast-deep-equal';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../components/BottomSheet';
 import { SheetFooter, SheetHeader } from '../components/SheetChrome';
 import { useSheetOpening } from '../components/useSheetOpening';
+import { useConfirmDiscard } from '../components/useConfirmDiscard';
 import { useSaveOnce } from '../components/useSaveOnce';
 import { Input } from '../components/Input';
 import type { Group } from '../storage';
@@ -56,6 +58,8 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
     if (name.trim() !== '') setError('');
   };
 
+  const requestClose = useConfirmDiscard(!isEqual(fields, initialFields(group)), onClose);
+
   const claimSave = useSaveOnce(visible);
   const save = () => {
     if (fields.name.trim() === '') {
@@ -68,8 +72,8 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
   };
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} height={0.65}>
-      <SheetHeader editing={editing} title="GRUP TUGAS" onClose={onClose} />
+    <BottomSheet visible={visible} onClose={requestClose} height={0.65}>
+      <SheetHeader editing={editing} title="GRUP TUGAS" onClose={requestClose} />
       <ScrollView
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
@@ -132,7 +136,7 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
           })}
         </View>
       </ScrollView>
-      <SheetFooter onCancel={onClose} onSave={save} />
+      <SheetFooter onCancel={requestClose} onSave={save} />
     </BottomSheet>
   );
 }

@@ -2,10 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 
+import { showAlert, type AlertButton } from '../components/alert';
 import type { Note } from '../storage';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { NoteModal, withTag } from './NoteModal';
+
+jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
 
 const stored: Note = {
   id: 'n1',
@@ -77,6 +80,10 @@ describe('NoteModal opening', () => {
     fireEvent.changeText(tagField(), 'sisa');
     press('Hapus tag dapur');
     press('BATAL');
+    // A changed form asks first; BUANG throws the changes away.
+    expect(onClose).not.toHaveBeenCalled();
+    const [, , buttons] = (showAlert as jest.Mock).mock.calls[0] as [string, undefined, AlertButton[]];
+    buttons.find((button) => button.text === 'BUANG')?.onPress?.();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onSave).not.toHaveBeenCalled();
     reopen(false);

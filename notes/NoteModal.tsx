@@ -1,12 +1,14 @@
 import Plus from 'lucide-react-native/icons/plus';
 import TagIcon from 'lucide-react-native/icons/tag';
 import X from 'lucide-react-native/icons/x';
+import isEqual from 'fast-deep-equal';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BottomSheet } from '../components/BottomSheet';
 import { SheetFooter, SheetHeader } from '../components/SheetChrome';
 import { useSheetOpening } from '../components/useSheetOpening';
+import { useConfirmDiscard } from '../components/useConfirmDiscard';
 import { useSaveOnce } from '../components/useSaveOnce';
 import { Input } from '../components/Input';
 import type { Note } from '../storage';
@@ -80,6 +82,11 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
 
   const removeTag = (tag: string) => setTags((current) => current.filter((t) => t !== tag));
 
+  const changed =
+    tagEntry !== '' ||
+    !isEqual({ title, content, tags }, { title: note ? noteTitle(note) : '', content: note ? noteContent(note) : '', tags: note ? noteTags(note) : [] });
+  const requestClose = useConfirmDiscard(changed, onClose);
+
   const claimSave = useSaveOnce(visible);
   const save = () => {
     if (title.trim() === '') {
@@ -92,8 +99,8 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
   };
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} height={0.9}>
-      <SheetHeader editing={editing} title="CATATAN" onClose={onClose} framed />
+    <BottomSheet visible={visible} onClose={requestClose} height={0.9}>
+      <SheetHeader editing={editing} title="CATATAN" onClose={requestClose} />
 
       <ScrollView
         ref={scrollRef}
@@ -162,7 +169,7 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
         </View>
       </ScrollView>
 
-      <SheetFooter onCancel={onClose} onSave={save} />
+      <SheetFooter onCancel={requestClose} onSave={save} />
     </BottomSheet>
   );
 }
@@ -171,7 +178,7 @@ const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     pressed: { opacity: 0.6 },
     form: { flex: 1 },
-    formContent: { paddingHorizontal: theme.spacing.xl, paddingBottom: theme.spacing.xl },
+    formContent: { padding: theme.spacing.xl },
     caption: {
       color: theme.colors.textSecondary,
       fontSize: theme.typography.sizeXs,

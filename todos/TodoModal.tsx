@@ -8,12 +8,14 @@ import Plus from 'lucide-react-native/icons/plus';
 import Repeat from 'lucide-react-native/icons/repeat';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import X from 'lucide-react-native/icons/x';
+import isEqual from 'fast-deep-equal';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BottomSheet } from '../components/BottomSheet';
 import { SheetFooter, SheetHeader } from '../components/SheetChrome';
 import { useSheetOpening } from '../components/useSheetOpening';
+import { useConfirmDiscard } from '../components/useConfirmDiscard';
 import { useSaveOnce } from '../components/useSaveOnce';
 import { Input } from '../components/Input';
 import { generateId, type Priority, type Recurring, type Subtask, type Todo } from '../storage';
@@ -87,6 +89,11 @@ export function initialFields(todo: Todo | undefined): Fields {
   };
 }
 
+/** Whether two forms hold the same values; a due date left out and one cleared are the same. */
+export function sameFields(a: Fields, b: Fields): boolean {
+  return isEqual({ ...a, dueDate: a.dueDate ?? null }, { ...b, dueDate: b.dueDate ?? null });
+}
+
 /** The due moment after a date choice: the chosen day, the time of day kept from the base. */
 export function withDate(base: number, chosen: Date): number {
   const next = new Date(base);
@@ -150,6 +157,8 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
     },
     [],
   );
+
+  const requestClose = useConfirmDiscard(subtaskText !== '' || !sameFields(fields, initialFields(todo)), onClose);
 
   const editing = todo !== undefined;
   const hasDue = fields.dueDate !== undefined;
@@ -239,8 +248,8 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
   const entryBlank = subtaskText.trim() === '';
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} height={0.9}>
-      <SheetHeader editing={editing} title="TUGAS" onClose={onClose} />
+    <BottomSheet visible={visible} onClose={requestClose} height={0.9}>
+      <SheetHeader editing={editing} title="TUGAS" onClose={requestClose} />
 
       <ScrollView
         ref={scrollRef}
@@ -416,7 +425,7 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
         )}
       </ScrollView>
 
-      <SheetFooter onCancel={onClose} onSave={save} />
+      <SheetFooter onCancel={requestClose} onSave={save} />
     </BottomSheet>
   );
 }

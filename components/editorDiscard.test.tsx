@@ -1,0 +1,135 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { GroupModal } from '../groups/GroupModal';
+import { NoteModal } from '../notes/NoteModal';
+import type { Group, Note, Todo } from '../storage';
+import { renderThemed } from '../test/render';
+import { TodoModal } from '../todos/TodoModal';
+import { showAlert, type AlertButton } from './alert';
+
+jest.mock('./alert', () => ({ showAlert: jest.fn() }));
+const alerts = showAlert as jest.Mock;
+
+const group: Group = { id: 'g1', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 };
+const todo: Todo = {
+  id: 't1',
+  groupId: 'g1',
+  text: 'Beli susu',
+  completed: false,
+  priority: 'high',
+  createdAt: 1,
+  pinned: false,
+  recurring: 'none',
+  subtasks: [],
+  reminders: [],
+  notificationIds: [],
+};
+const note: Note = { id: 'n1', groupId: 'g1', title: 'Ide', content: 'isi', tags: ['kampus'], createdAt: 1, updatedAt: 1 };
+
+type Editor = {
+  /** The editor, open, on its record or on a new one. */
+  show: (onClose: () => void, withRecord: boolean) => ReactElement;
+  /** A text field, and the text it opens with for the record. */
+  field: () => ReturnType<typeof screen.getByLabelText>;
+  stored: string;
+  /** Text typed into an entry line that is not yet added. */
+  entry?: () => ReturnType<typeof screen.getByLabelText>;
+};
+
+const EDITORS: [string, Editor][] = [
+  [
+    'group',
+    {
+      show: (onClose, withRecord) => <GroupModal visible onClose={onClose} onSave={jest.fn()} group={withRecord ? group : undefined} />,
+      field: () => screen.getByLabelText('Nama Grup'),
+      stored: 'Kerja',
+    },
+  ],
+  [
+    'to-do',
+    {
+      show: (onClose, withRecord) => <TodoModal visible onClose={onClose} onSave={jest.fn()} todo={withRecord ? todo : undefined} />,
+      field: () => screen.getByLabelText('Apa yang akan dikerjakan?'),
+      stored: 'Beli susu',
+      entry: () => screen.getByLabelText('Tambah subtugas...'),
+    },
+  ],
+  [
+    'note',
+    {
+      show: (onClose, withRecord) => <NoteModal visible onClose={onClose} onSave={jest.fn()} note={withRecord ? note : undefined} />,
+      field: () => screen.getByPlaceholderText('MASUKKAN JUDUL...'),
+      stored: 'Ide',
+      entry: () => screen.getByLabelText('Tag baru'),
+    },
+  ],
+];
+
+const CLOSERS: [string, () => void][] = [
+  ['a tap on the backdrop', () => fireEvent.press(screen.getByLabelText('Tutup'))],
+  ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Tutup editor' }))],
+  ['BATAL', () => fireEvent.press(screen.getByRole('button', { name: 'BATAL' }))],
+];
+
+const lastButtons = (): AlertButton[] => alerts.mock.calls.at(-1)[2];
+
+beforeEach(() => alerts.mockClear());
+
+describe.each(EDITORS)('the %s editor', (_name, { show, field, stored, entry }) => {
+  const open = (withRecord: boolean) => {
+    const onClose = jest.fn();
+    renderThemed(show(onClose, withRecord));
+    return onClose;
+  };
+
+  describe.each(CLOSERS)('closed by %s', (_how, close) => {
+    it.each([
+      ['new', false],
+      ['edited', true],
+    ])('closes a %s form that is unchanged at once', (_kind, withRecord) => {
+      const onClose = open(withRecord);
+      close();
+      expect(onClose).toHaveBeenCalledTimes(1);
+      expect(alerts).not.toHaveBeenCalled();
+    });
+
+    it('asks "Buang perubahan?" for a changed form: BATAL keeps it, BUANG closes', () => {
+      const onClose = open(true);
+      fireEvent.changeText(field(), `${stored} baru`);
+      close();
+      expect(onClose).not.toHaveBeenCalled();
+      expect(alerts).toHaveBeenCalledTimes(1);
+      expect(alerts.mock.calls[0][0]).toBe('Buang perubahan?');
+      expect(lastButtons().map(({ text, style }) => [text, style])).toEqual([
+        ['BATAL', 'cancel'],
+        ['BUANG', 'destructive'],
+      ]);
+
+      lastButtons()[0].onPress?.();
+      expect(onClose).not.toHaveBeenCalled();
+      expect(field().props.value).toBe(`${stored} baru`);
+      lastButtons()[1].onPress?.();
+      expect(onClose).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('closes at once when a change is typed and taken back', () => {
+    const onClose = open(true);
+    fireEvent.changeText(field(), 'lain');
+    fireEvent.changeText(field(), stored);
+    fireEvent.press(screen.getByLabelText('Tutup'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  if (entry) {
+    it('counts text typed in an entry line and not yet added as a change', () => {
+      const onClose = open(false);
+      fireEvent.changeText(entry(), 'belum ditambah');
+      fireEvent.press(screen.getByLabelText('Tutup'));
+      expect(onClose).not.toHaveBeenCalled();
+      expect(alerts.mock.calls[0][0]).toBe('Buang perubahan?');
+    });
+  }
+});
