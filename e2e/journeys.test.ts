@@ -371,7 +371,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await openTab(page, 'PENGATURAN');
     await button(page, 'Cek Jadwal Reminder').click();
     const dialog = page.getByRole('alertdialog');
-    await dialog.getByText(/^Terdaftar di sistem: 2 reminder\./).waitFor();
+    await dialog.getByText(/^Terjadwal di browser ini: 2 reminder,/).waitFor();
     await expect(dialog.getByText(/Olahraga pagi/).count()).resolves.toBeGreaterThan(0);
     await audit(page, 'day-reminder-list');
     await dialog.getByRole('button', { name: 'OK' }).click();
@@ -476,7 +476,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await button(page, 'Cek Jadwal Reminder').click();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Debug Notifikasi', { exact: true }).waitFor();
-    await dialog.getByText('Tidak ada reminder yang terdaftar di Android.', { exact: true }).waitFor();
+    await dialog.getByText('Tidak ada reminder yang terjadwal di browser ini.', { exact: true }).waitFor();
     await audit(page, 'settings-reminder-list');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });

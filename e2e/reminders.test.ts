@@ -110,14 +110,14 @@ describe('reminders in the browser', () => {
     await page.getByRole('tab', { name: 'PENGATURAN' }).click();
     const when = await page.evaluate((moment) => new Date(moment).toLocaleString(), REMINDER_AT);
     const listed = await scheduledReminders(page, 'reminders-scheduled-list');
-    expect(listed).toContain('Terdaftar di sistem: 1 reminder.');
+    expect(listed).toContain('Terjadwal di browser ini: 1 reminder,');
     expect(listed).toContain(`1. [${saved.notificationIds![0]}] Pengingat untuk:\nRapat tim (15 menit lagi) @ ${when}`);
 
     expect(await shownNotifications(page)).toEqual([]);
     await page.clock.fastForward(REMINDER_AT - NOW.getTime());
     await page.waitForFunction(() => (window as unknown as { __shown: Shown[] }).__shown.length > 0);
     expect(await shownNotifications(page)).toEqual([{ title: 'Quirvane', body: 'Pengingat untuk:\nRapat tim (15 menit lagi)', silent: false }]);
-    expect(await scheduledReminders(page)).toContain('Tidak ada reminder yang terdaftar di Android.');
+    expect(await scheduledReminders(page)).toContain('Tidak ada reminder yang terjadwal di browser ini.');
     await context.close();
   });
 
@@ -131,7 +131,7 @@ describe('reminders in the browser', () => {
     await page.getByText('QUIRVANE', { exact: true }).waitFor();
     await page.getByRole('tab', { name: 'PENGATURAN' }).click();
     const listed = await scheduledReminders(page);
-    expect(listed).toContain('Terdaftar di sistem: 1 reminder.');
+    expect(listed).toContain('Terjadwal di browser ini: 1 reminder,');
     expect(listed).toContain(`[${saved.notificationIds![0]}] Pengingat untuk:\nRapat tim (15 menit lagi)`);
 
     const left = await page.evaluate((at) => at - Date.now(), REMINDER_AT);
@@ -156,7 +156,7 @@ describe('reminders in the browser', () => {
     expect(saved.notificationIds ?? []).toEqual([]);
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByRole('tab', { name: 'PENGATURAN' }).click();
-    expect(await scheduledReminders(page)).toContain('Tidak ada reminder yang terdaftar di Android.');
+    expect(await scheduledReminders(page)).toContain('Tidak ada reminder yang terjadwal di browser ini.');
     // No message of the app tells about the refusal; the switch stays on.
     await expect(page.getByRole('switch', { name: 'Notifikasi Reminder' }).isChecked()).resolves.toBe(true);
     await context.close();

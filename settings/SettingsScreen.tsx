@@ -19,6 +19,7 @@ import type { ThemeMode } from '../storage';
 import { useTheme, useThemedStyles, type Theme } from '../theme';
 import { runBackup, runRestore } from './backupFlow';
 import { reminderListMessage } from './reminderList';
+import { REMINDER_PLACE } from './reminderPlace';
 
 export interface SettingsScreenProps {
   currentTheme: ThemeMode | string;
@@ -185,7 +186,7 @@ export function SettingsScreen({ currentTheme, onThemeChange }: SettingsScreenPr
           onPress={showScheduledReminders}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
-          <RowText Icon={Bell} color={iconColor} label="Cek Jadwal Reminder" description="Lihat notifikasi yang terdaftar di Android" styles={styles} />
+          <RowText Icon={Bell} color={iconColor} label="Cek Jadwal Reminder" description={REMINDER_PLACE.description} styles={styles} />
         </Pressable>
       </Section>
 
