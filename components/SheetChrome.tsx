@@ -11,11 +11,9 @@ export interface SheetHeaderProps {
   /** What is edited, as the header shows it ("TUGAS"). */
   title: string;
   onClose: () => void;
-  /** The close button drawn in a frame (the note editor's). */
-  framed?: boolean;
 }
 
-export function SheetHeader({ editing, title, onClose, framed = false }: SheetHeaderProps) {
+export function SheetHeader({ editing, title, onClose }: SheetHeaderProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
@@ -31,7 +29,7 @@ export function SheetHeader({ editing, title, onClose, framed = false }: SheetHe
         accessibilityLabel="Tutup editor"
         onPress={onClose}
         hitSlop={8}
-        style={({ pressed }) => [styles.close, framed && styles.framed, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
       >
         <X size={22} color={theme.colors.black} />
       </Pressable>
@@ -73,15 +71,6 @@ const makeStyles = (theme: Theme) =>
       letterSpacing: theme.typography.letterSpacing.wide,
     },
     close: { padding: theme.spacing.xs },
-    framed: {
-      width: 40,
-      height: 40,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderWidth: 1,
-      borderColor: theme.colors.black,
-      borderRadius: theme.radius.sm,
-    },
     pressed: { opacity: 0.6 },
     footer: {
       flexDirection: 'row',

@@ -173,8 +173,8 @@ const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.background },
     screen: { flex: 1, backgroundColor: theme.colors.background },
-    top: { paddingHorizontal: theme.spacing.xl, paddingTop: theme.spacing.lg },
+    top: { paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.lg },
     search: { marginBottom: theme.spacing.md },
     chips: { gap: theme.spacing.sm, paddingBottom: theme.spacing.md },
-    list: { flexGrow: 1, paddingHorizontal: theme.spacing.xl, paddingTop: theme.spacing.xs, paddingBottom: 120 },
+    list: { flexGrow: 1, paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.xs, paddingBottom: 120 },
   });
