@@ -138,13 +138,11 @@ describe('restoreFromBackup', () => {
     [KEYS.notes]: [note('old', { groupId: 'old' })],
   };
 
-  function spyOnWrites() {
-    return (['saveSettings', 'saveGroups', 'saveTodos', 'saveNotes'] as const).map((name) => jest.spyOn(storage, name));
-  }
-
-  async function expectUnchanged(writes: jest.SpyInstance[]) {
-    for (const write of writes) expect(write).not.toHaveBeenCalled();
+  async function expectUnchanged() {
     expect(setItem).not.toHaveBeenCalled();
+    await expectCurrent();
+  }
+  async function expectCurrent() {
     for (const [key, value] of Object.entries(CURRENT)) await expect(stored(key)).resolves.toEqual(value);
   }
 
@@ -164,11 +162,10 @@ describe('restoreFromBackup', () => {
     ['groups null', backupText({ groups: null, todos: [] }), CORRUPT_LISTS],
   ])('rejects %s, logging it and writing nothing', async (_case, text, message) => {
     await seed(CURRENT);
-    const writes = spyOnWrites();
     const failure = restoreFromBackup(text);
     await expect(failure).rejects.toThrow(message);
     expect(errorSpy).toHaveBeenCalledWith('Failed to restore from backup', expect.any(Error));
-    await expectUnchanged(writes);
+    await expectUnchanged();
   });
 
   const withEntry = (kind: 'groups' | 'todos' | 'notes', entry: unknown) => ({ ...valid, [kind]: [...valid[kind], entry] });
@@ -190,9 +187,8 @@ describe('restoreFromBackup', () => {
     ['a note whose groupId is a number', withEntry('notes', { ...note('n9'), groupId: 1 })],
   ])('rejects a file holding %s before anything is written', async (_case, data) => {
     await seed(CURRENT);
-    const writes = spyOnWrites();
     await expect(restoreFromBackup(backupText(data))).rejects.toThrow('Backup data korup');
-    await expectUnchanged(writes);
+    await expectUnchanged();
   });
 
   it('writes settings, groups, to-dos and notes in this order, each list whole', async () => {
@@ -259,11 +255,26 @@ describe('restoreFromBackup', () => {
     await expect(stored(KEYS.notes)).resolves.toEqual([loose]);
   });
 
-  it('still gives true when a write fails, as the writes are not examined', async () => {
-    jest.spyOn(storage, 'saveGroups').mockResolvedValue(false);
-    await expect(restoreFromBackup(backupText(valid))).resolves.toBe(true);
-    await expect(stored(KEYS.todos)).resolves.toEqual(valid.todos);
-  });
+  it.each([KEYS.settings, KEYS.groups, KEYS.todos, KEYS.notes])(
+    'fails when the store refuses the write of %s, logs it, and puts back what it had written',
+    async (refused) => {
+      await seed(CURRENT);
+      const write = setItem.getMockImplementation()!;
+      let refusedOnce = false;
+      setItem.mockImplementation((key: string, value: string) => {
+        if (key !== refused || refusedOnce) return write(key, value);
+        refusedOnce = true;
+        return Promise.reject(new Error('disk full'));
+      });
+      try {
+        await expect(restoreFromBackup(backupText(valid))).rejects.toThrow();
+        expect(errorSpy).toHaveBeenCalledWith('Failed to restore from backup', expect.any(Error));
+        await expectCurrent();
+      } finally {
+        setItem.mockImplementation(write);
+      }
+    },
+  );
 });
 
 it('round trip: a backup restored over changed data gives the store back as it was backed up', async () => {
