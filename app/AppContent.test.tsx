@@ -153,8 +153,11 @@ describe('AppContent', () => {
     show();
     openTab('GRUP');
     fireEvent.press(screen.getByRole('button', { name: 'Buka grup' }));
+    expect(screen.getByText('group detail Kerja')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
-    screen.getByText('groups screen');
+    expect(screen.queryByText('group detail Kerja')).toBeNull();
+    expect(screen.getByText('groups screen')).toBeTruthy();
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
   });
 
   it('a sheet or dialog subscribed later takes the press first', () => {

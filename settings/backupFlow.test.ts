@@ -18,7 +18,9 @@ jest.mock('expo-file-system', () => {
     constructor(...parts: (string | { uri: string })[]) {
       this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
     }
-    create() {
+    // As expo-file-system does: creating a file that exists fails unless told to overwrite it.
+    create(options: { overwrite?: boolean } = {}) {
+      if (mockFiles.has(this.uri) && options.overwrite !== true) throw new Error(`${this.uri} already exists`);
       mockFiles.set(this.uri, '');
     }
     write(text: string) {

@@ -410,7 +410,7 @@ describe('deletion and undo', () => {
     expect(byId(await stored(), 'done')).toEqual(SEED()[1]);
   });
 
-  it('an undo pressed twice, or while the deletion still runs, restores the record once', async () => {
+  it('an undo pressed twice, or while the deletion still runs, restores the record once and schedules its reminders once', async () => {
     await seed(SEED());
     const { result } = await mountLoaded();
     let release: () => void = () => {};
@@ -426,6 +426,8 @@ describe('deletion and undo', () => {
     });
     expect(ids(await stored()).filter((id) => id === 'plain')).toHaveLength(1);
     expect(ids(result.current.allTodos)).toEqual(ids(await stored()));
+    expect(events.filter((event) => event === 'schedule plain')).toEqual(['schedule plain']);
+    expect(byId(await stored(), 'plain')?.notificationIds).toEqual([`n-plain-0-${clock}`]);
   });
 });
 
