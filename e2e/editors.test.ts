@@ -102,6 +102,8 @@ describe.each(EDITORS)('the %s editor', (name, { title, add, openNew, field }) =
 
     await button(page, add).click();
     await heading.waitFor();
+    // Lets the sheet finish its slide, so the screenshot shows it in place.
+    await page.waitForTimeout(400);
     await field(page).fill('Jangan hilang');
     await page.keyboard.press('Escape');
     await discardDialog(page).waitFor();
