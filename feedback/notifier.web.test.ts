@@ -30,7 +30,7 @@ class FakeNotification {
 }
 
 const content = (body: string, sound = true): ReminderContent => ({
-  title: 'Quirvane', body, priority: 'max', data: { todoId: 't1' }, ...(sound ? { sound: 'default' as const } : {}),
+  title: 'Quirvane', body, priority: 'max', data: { todoId: 't1' }, sound: sound ? 'default' : false,
 });
 
 const realNotification = Object.getOwnPropertyDescriptor(globalThis, 'Notification');

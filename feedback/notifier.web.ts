@@ -74,7 +74,7 @@ export function createWebNotifier(store: ScheduleStore | undefined = pageStorage
       body: entry.content.body,
       tag: entry.identifier,
       data: entry.content.data,
-      silent: !entry.content.sound || presentation?.shouldPlaySound === false,
+      silent: entry.content.sound !== 'default' || presentation?.shouldPlaySound === false,
     };
     try {
       new Api(entry.content.title, options);
@@ -168,6 +168,7 @@ export function createWebNotifier(store: ScheduleStore | undefined = pageStorage
       return [...pending.values()].map((entry) => ({
         identifier: entry.identifier,
         body: entry.content.body,
+        todoId: typeof entry.content.data?.todoId === 'string' ? entry.content.data.todoId : null,
         trigger: { type: 'date', value: entry.moment },
       }));
     },
