@@ -82,7 +82,7 @@ describe('timers', () => {
     const moment = Date.now() + 60_000;
     const id = await web.scheduleAt(content('Saatnya mengerjakan:\nLari'), moment, 'quirvane-reminders');
 
-    expect(await web.getScheduled()).toEqual([{ identifier: id, body: 'Saatnya mengerjakan:\nLari', trigger: { type: 'date', value: moment } }]);
+    expect(await web.getScheduled()).toEqual([{ identifier: id, body: 'Saatnya mengerjakan:\nLari', todoId: 't1', trigger: { type: 'date', value: moment } }]);
     await jest.advanceTimersByTimeAsync(59_999);
     expect(shown).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
