@@ -5,8 +5,6 @@ import type { ScheduledNotification } from './notifierTypes';
 import { planReminders, reconcileReminders, type ReconcileDeps, type ReminderPlanInput } from './reconcile';
 import { reminderBody, scheduleTodoReminders } from './reminders';
 
-jest.mock('expo-notifications', () => jest.requireActual('../test/fakeExpoNotifications').fakeNotifications);
-
 const MINUTE = 60_000;
 const NOW = new Date(2026, 2, 10, 8, 0).getTime();
 const DUE = NOW + 60 * MINUTE;
