@@ -186,6 +186,11 @@ describe('reminders in the browser', () => {
 
     await page.close();
     await other.bringToFront();
+    // The tab left waits for the lock no longer once it has taken it over.
+    await other.waitForFunction(async () => {
+      const state = await navigator.locks.query();
+      return (state.held?.length ?? 0) === 1 && (state.pending?.length ?? 0) === 0;
+    });
     const left = await other.evaluate((at) => at - Date.now(), REMINDER_AT);
     await other.clock.fastForward(left);
     await other.waitForFunction(() => (window as unknown as { __shown: Shown[] }).__shown.length > 0);
