@@ -2,6 +2,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Keyboard, Modal, Platform, Text, type KeyboardEvent } from 'react-native';
 import * as Reanimated from 'react-native-reanimated';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeContext } from '../theme';
 import { themeValue } from '../test/render';
@@ -234,5 +235,25 @@ describe('keyboard spacer', () => {
     expect(screen.getByTestId('bottom-sheet-keyboard-spacer')).toHaveStyle({ height: 300 });
     view.unmount();
     expect(removed.sort()).toEqual(['keyboardDidHide', 'keyboardDidShow']);
+  });
+
+  it('keeps the footer above the navigation bar edge to edge, and the keyboard frame takes its place when shown', () => {
+    const { emit } = captureKeyboard();
+    const metrics = { frame: { x: 0, y: 0, width: 400, height: WINDOW }, insets: { top: 24, right: 0, bottom: 48, left: 0 } };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ThemeContext.Provider value={theme}>
+          <BottomSheet visible onClose={jest.fn()}>
+            <Form label="Form" />
+          </BottomSheet>
+        </ThemeContext.Provider>
+      </SafeAreaProvider>,
+    );
+    const spacer = () => screen.getByTestId('bottom-sheet-keyboard-spacer');
+    expect(spacer()).toHaveStyle({ height: 48 });
+    emit('keyboardDidShow', 300);
+    expect(spacer()).toHaveStyle({ height: 300 });
+    emit('keyboardDidHide');
+    expect(spacer()).toHaveStyle({ height: 48 });
   });
 });

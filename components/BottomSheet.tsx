@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Dimensions, Keyboard, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useThemedStyles, type Theme } from '../theme';
@@ -34,6 +35,8 @@ export function BottomSheet({ visible, onClose, children, height = DEFAULT_FRACT
   const styles = useThemedStyles(makeStyles);
   const [localVisible, setLocalVisible] = useState(visible);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
+  // Edge to edge, the sheet reaches under the navigation bar; the keyboard's frame already covers it.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const backdropOpacity = useSharedValue(0);
   const translateY = useSharedValue(WINDOW_HEIGHT);
 
@@ -117,6 +120,7 @@ export function BottomSheet({ visible, onClose, children, height = DEFAULT_FRACT
       transparent
       animationType="none"
       statusBarTranslucent
+      navigationBarTranslucent
       onRequestClose={Platform.OS === 'web' ? undefined : onClose}
     >
       <View style={styles.layer}>
@@ -136,7 +140,7 @@ export function BottomSheet({ visible, onClose, children, height = DEFAULT_FRACT
             <View style={styles.handle} />
           </View>
           <View style={styles.content}>{children}</View>
-          <View testID="bottom-sheet-keyboard-spacer" style={{ height: keyboardHeight }} />
+          <View testID="bottom-sheet-keyboard-spacer" style={{ height: Math.max(keyboardHeight, bottomInset) }} />
         </Animated.View>
       </View>
     </Modal>

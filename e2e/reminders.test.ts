@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot, waitForStored } from './support/browser';
+import { baseUrl, launchBrowser, openApp, screenshot, waitForStored } from './support/browser';
 
 const GROUPS = '@quirvane_groups';
 const TODOS = '@quirvane_todos';
@@ -138,6 +138,63 @@ describe('reminders in the browser', () => {
     await page.clock.fastForward(left);
     await page.waitForFunction(() => (window as unknown as { __shown: Shown[] }).__shown.length > 0);
     expect(await shownNotifications(page)).toEqual([{ title: 'Quirvane', body: 'Pengingat untuk:\nRapat tim (15 menit lagi)', silent: false }]);
+    await context.close();
+  });
+
+  it('with two tabs open, a reminder set in one of them notifies once, and the schedule both tabs list is the same', async () => {
+    const { page, context } = await openApp(browser, { now: NOW, seed: SEED });
+    await context.grantPermissions(['notifications']);
+    await recordNotifications(page);
+    const other = await context.newPage();
+    await other.goto(baseUrl());
+    await other.getByText('QUIRVANE', { exact: true }).waitFor();
+
+    // A tab in the background draws nothing until it is brought to the front.
+    await page.bringToFront();
+    await addTodoWithReminder(page);
+    const [saved] = await waitForStored<StoredTodo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0);
+    await other.bringToFront();
+    await other.getByRole('tab', { name: 'PENGATURAN' }).click();
+    expect(await scheduledReminders(other)).toContain(`1. [${saved.notificationIds![0]}] Pengingat untuk:\nRapat tim (15 menit lagi)`);
+
+    const left = await page.evaluate((at) => at - Date.now(), REMINDER_AT);
+    await page.clock.fastForward(left);
+    const total = async () => (await shownNotifications(page)).length + (await shownNotifications(other)).length;
+    const deadline = Date.now() + 5000;
+    while ((await total()) === 0 && Date.now() < deadline) await page.waitForTimeout(50);
+    // Time for a second tab's timer to fire as well, were it armed.
+    await page.clock.fastForward(60_000);
+    await page.waitForTimeout(300);
+    expect([...(await shownNotifications(page)), ...(await shownNotifications(other))]).toEqual([
+      { title: 'Quirvane', body: 'Pengingat untuk:\nRapat tim (15 menit lagi)', silent: false },
+    ]);
+    expect(await scheduledReminders(other)).toContain('Tidak ada reminder yang terdaftar di Android.');
+    await context.close();
+  });
+
+  it('when the tab that fires reminders is closed, the tab still open notifies instead', async () => {
+    const { page, context } = await openApp(browser, { now: NOW, seed: SEED });
+    await recordNotifications(page);
+    const other = await context.newPage();
+    await other.goto(baseUrl());
+    await other.getByText('QUIRVANE', { exact: true }).waitFor();
+    await page.bringToFront();
+    await addTodoWithReminder(page);
+    await waitForStored<StoredTodo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0);
+    const lockHeld = () => other.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0);
+    expect(await lockHeld()).toBe(1);
+
+    await page.close();
+    await other.bringToFront();
+    // The tab left waits for the lock no longer once it has taken it over.
+    await other.waitForFunction(async () => {
+      const state = await navigator.locks.query();
+      return (state.held?.length ?? 0) === 1 && (state.pending?.length ?? 0) === 0;
+    });
+    const left = await other.evaluate((at) => at - Date.now(), REMINDER_AT);
+    await other.clock.fastForward(left);
+    await other.waitForFunction(() => (window as unknown as { __shown: Shown[] }).__shown.length > 0);
+    expect(await shownNotifications(other)).toEqual([{ title: 'Quirvane', body: 'Pengingat untuk:\nRapat tim (15 menit lagi)', silent: false }]);
     await context.close();
   });
 

@@ -49,6 +49,7 @@ export const notifier = {
     return requests.map((request) => ({
       identifier: request.identifier,
       body: request.content?.body ?? null,
+      todoId: typeof request.content?.data?.todoId === 'string' ? request.content.data.todoId : null,
       trigger: request.trigger,
     }));
   },

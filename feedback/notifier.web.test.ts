@@ -30,7 +30,7 @@ class FakeNotification {
 }
 
 const content = (body: string, sound = true): ReminderContent => ({
-  title: 'Quirvane', body, priority: 'max', data: { todoId: 't1' }, ...(sound ? { sound: 'default' as const } : {}),
+  title: 'Quirvane', body, priority: 'max', data: { todoId: 't1' }, sound: sound ? 'default' : false,
 });
 
 const realNotification = Object.getOwnPropertyDescriptor(globalThis, 'Notification');
@@ -82,7 +82,7 @@ describe('timers', () => {
     const moment = Date.now() + 60_000;
     const id = await web.scheduleAt(content('Saatnya mengerjakan:\nLari'), moment, 'quirvane-reminders');
 
-    expect(await web.getScheduled()).toEqual([{ identifier: id, body: 'Saatnya mengerjakan:\nLari', trigger: { type: 'date', value: moment } }]);
+    expect(await web.getScheduled()).toEqual([{ identifier: id, body: 'Saatnya mengerjakan:\nLari', todoId: 't1', trigger: { type: 'date', value: moment } }]);
     await jest.advanceTimersByTimeAsync(59_999);
     expect(shown).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
@@ -162,6 +162,96 @@ describe('timers', () => {
     await web.scheduleAt(content('ditolak'), Date.now() + 1000, 'c');
     await jest.advanceTimersByTimeAsync(1000);
     expect(shown).toHaveLength(1);
+  });
+});
+
+describe('several tabs', () => {
+  type Tab = { web: ReturnType<typeof createWebNotifier>; close: () => void };
+
+  /** Tabs of one browser: one localStorage with storage events to the other tabs, and one Web Lock queue. */
+  function browserWith() {
+    const data = new Map<string, string>();
+    const listeners = new Map<number, () => void>();
+    const waiting: { tab: number; grant: () => void }[] = [];
+    let holder: number | undefined;
+
+    const grantNext = () => {
+      const next = waiting.shift();
+      if (!next) return;
+      holder = next.tab;
+      next.grant();
+    };
+
+    function openTab(tab: number): Tab {
+      const store = {
+        getItem: (key: string) => data.get(key) ?? null,
+        setItem: (key: string, value: string) => {
+          data.set(key, value);
+          for (const [other, listener] of listeners) if (other !== tab) listener();
+        },
+      };
+      const locks = {
+        request: ((_name: string, _options: LockOptions, callback: () => Promise<void>) => {
+          waiting.push({ tab, grant: () => void callback() });
+          if (holder === undefined) grantNext();
+          return new Promise(() => {});
+        }) as unknown as LockManager['request'],
+      };
+      const web = createWebNotifier(store, { locks, onScheduleChange: (listener) => void listeners.set(tab, listener) });
+      return {
+        web,
+        close: () => {
+          listeners.delete(tab);
+          if (holder === tab) {
+            holder = undefined;
+            grantNext();
+          }
+        },
+      };
+    }
+    return { openTab };
+  }
+
+  it('a reminder scheduled in either of two open tabs shows once', async () => {
+    const { openTab } = browserWith();
+    const first = openTab(1);
+    const second = openTab(2);
+    await first.web.scheduleAt(content('dari tab satu'), Date.now() + 1000, 'c');
+    await second.web.scheduleAt(content('dari tab dua'), Date.now() + 2000, 'c');
+
+    // Both tabs list the same schedule.
+    expect((await first.web.getScheduled()).map((n) => n.body)).toEqual(['dari tab satu', 'dari tab dua']);
+    expect(await second.web.getScheduled()).toEqual(await first.web.getScheduled());
+    // Only the tab holding the lock keeps timers: two tabs racing to show would show twice.
+    expect(jest.getTimerCount()).toBe(2);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(shown.map((n) => n.options.body)).toEqual(['dari tab satu', 'dari tab dua']);
+  });
+
+  it('a reminder cancelled in the other tab does not show', async () => {
+    const { openTab } = browserWith();
+    const leader = openTab(1);
+    const other = openTab(2);
+    const id = await leader.web.scheduleAt(content('selesai di tab lain'), Date.now() + 1000, 'c');
+
+    await other.web.cancel(id);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(shown).toEqual([]);
+    expect(await leader.web.getScheduled()).toEqual([]);
+  });
+
+  it('when the firing tab is closed, the other one takes the reminders over', async () => {
+    const { openTab } = browserWith();
+    const leader = openTab(1);
+    const other = openTab(2);
+    await leader.web.scheduleAt(content('tetap muncul'), Date.now() + 60_000, 'c');
+
+    // A closed page's timers go with it.
+    jest.clearAllTimers();
+    leader.close();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(shown.map((n) => n.options.body)).toEqual(['tetap muncul']);
+    expect(await other.web.getScheduled()).toEqual([]);
   });
 });
 

@@ -1,16 +1,17 @@
-// Browser twin of the notification service: reminders are timers of the open page that
-// show a browser Notification when they fire. The schedule is kept in localStorage, so a
-// reload arms the reminders still to come again (a closed page can fire none).
+// Browser twin of the notification service: reminders are timers of an open page that
+// show a browser Notification when they fire. The schedule is kept in localStorage, which
+// every tab of the app shares, so a reload arms the reminders still to come again (a closed
+// page can fire none). Only the tab holding the Web Lock arms timers, so each reminder shows
+// once however many tabs are open; the others hand it their changes through the schedule.
 import type { ForegroundPresentation, Notifier, PermissionStatus, ReminderChannel, ReminderContent, ScheduledNotification } from './notifierTypes';
 
 /** setTimeout runs at once for delays above a signed 32-bit number of ms, so longer waits go in steps. */
 export const MAX_TIMER_DELAY = 2 ** 31 - 1;
 
-interface Pending {
+interface Saved {
   identifier: string;
   content: ReminderContent;
   moment: number;
-  timer?: ReturnType<typeof setTimeout>;
 }
 
 type BrowserNotification = typeof globalThis.Notification;
@@ -37,7 +38,7 @@ function pageStorage(): ScheduleStore | undefined {
   }
 }
 
-const isSaved = (value: unknown): value is Omit<Pending, 'timer'> => {
+const isSaved = (value: unknown): value is Saved => {
   if (value === null || typeof value !== 'object') return false;
   const entry = value as Record<string, unknown>;
   const content = entry.content as Record<string, unknown> | null;
@@ -51,14 +52,50 @@ const isSaved = (value: unknown): value is Omit<Pending, 'timer'> => {
   );
 };
 
-export function createWebNotifier(store: ScheduleStore | undefined = pageStorage()) {
-  const pending = new Map<string, Pending>();
+/** The name of the Web Lock whose holder is the one tab that fires reminders. */
+export const LEADER_LOCK = 'quirvane-reminders';
+
+export interface WebNotifierOptions {
+  /** navigator.locks; absent in old browsers, where every tab fires its own timers. */
+  locks?: Pick<LockManager, 'request'>;
+  /** Tells of another tab's change to the kept schedule (the window's storage event). */
+  onScheduleChange?: (listener: () => void) => void;
+}
+
+function pageLocks(): WebNotifierOptions['locks'] {
+  return typeof navigator !== 'undefined' && navigator.locks && typeof navigator.locks.request === 'function' ? navigator.locks : undefined;
+}
+
+function pageScheduleChanges(listener: () => void) {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  window.addEventListener('storage', (event) => {
+    if (event.key === WEB_SCHEDULE_KEY || event.key === null) listener();
+  });
+}
+
+export function createWebNotifier(store: ScheduleStore | undefined = pageStorage(), options: WebNotifierOptions = {}) {
+  const locks = 'locks' in options ? options.locks : pageLocks();
+  const onScheduleChange = options.onScheduleChange ?? pageScheduleChanges;
+  const timers = new Map<string, ReturnType<typeof setTimeout>>();
+  let memory: Saved[] = [];
   let presentation: ForegroundPresentation | undefined;
   let counter = 0;
+  let leader = !locks;
 
-  function save() {
+  function read(): Saved[] {
+    if (!store) return memory;
+    let saved: unknown;
+    try {
+      saved = JSON.parse(store.getItem(WEB_SCHEDULE_KEY) ?? '[]');
+    } catch {
+      return [];
+    }
+    return Array.isArray(saved) ? saved.filter(isSaved).map(({ identifier, content, moment }) => ({ identifier, content, moment })) : [];
+  }
+
+  function write(entries: Saved[]) {
+    memory = entries;
     if (!store) return;
-    const entries = [...pending.values()].map(({ identifier, content, moment }) => ({ identifier, content, moment }));
     try {
       store.setItem(WEB_SCHEDULE_KEY, JSON.stringify(entries));
     } catch (error) {
@@ -66,7 +103,7 @@ export function createWebNotifier(store: ScheduleStore | undefined = pageStorage
     }
   }
 
-  function show(entry: Pending) {
+  function show(entry: Saved) {
     const Api = browserNotification();
     if (!Api || Api.permission !== 'granted') return;
     if (presentation && !presentation.shouldShowBanner && !presentation.shouldShowList) return;
@@ -74,7 +111,7 @@ export function createWebNotifier(store: ScheduleStore | undefined = pageStorage
       body: entry.content.body,
       tag: entry.identifier,
       data: entry.content.data,
-      silent: !entry.content.sound || presentation?.shouldPlaySound === false,
+      silent: entry.content.sound !== 'default' || presentation?.shouldPlaySound === false,
     };
     try {
       new Api(entry.content.title, options);
@@ -92,38 +129,60 @@ export function createWebNotifier(store: ScheduleStore | undefined = pageStorage
     }
   }
 
-  function arm(entry: Pending) {
-    const wait = entry.moment - Date.now();
-    if (wait > MAX_TIMER_DELAY) {
-      entry.timer = setTimeout(() => arm(entry), MAX_TIMER_DELAY);
-      return;
-    }
-    entry.timer = setTimeout(() => {
-      pending.delete(entry.identifier);
-      save();
-      show(entry);
-    }, Math.max(0, wait));
+  function fire(identifier: string) {
+    timers.delete(identifier);
+    const entries = read();
+    const entry = entries.find((item) => item.identifier === identifier);
+    // Cancelled in another tab since it was armed.
+    if (!entry) return;
+    write(entries.filter((item) => item.identifier !== identifier));
+    show(entry);
   }
 
-  // The schedule of an earlier visit: what is still to come is armed again, the rest dropped.
-  function restore() {
-    let saved: unknown;
-    try {
-      saved = JSON.parse(store?.getItem(WEB_SCHEDULE_KEY) ?? '[]');
-    } catch {
-      saved = [];
+  function arm(entry: Saved) {
+    const wait = entry.moment - Date.now();
+    if (wait > MAX_TIMER_DELAY) {
+      timers.set(entry.identifier, setTimeout(() => arm(entry), MAX_TIMER_DELAY));
+      return;
     }
-    if (!Array.isArray(saved)) return;
-    const now = Date.now();
-    for (const entry of saved) {
-      if (!isSaved(entry) || entry.moment <= now || pending.has(entry.identifier)) continue;
-      const restored: Pending = { identifier: entry.identifier, content: entry.content, moment: entry.moment };
-      pending.set(restored.identifier, restored);
-      arm(restored);
-    }
-    if (pending.size !== saved.length) save();
+    timers.set(entry.identifier, setTimeout(() => fire(entry.identifier), Math.max(0, wait)));
   }
-  restore();
+
+  // The leader's timers follow the kept schedule: what is still to come is armed, what went
+  // away (cancelled here or in another tab) is cleared, and what came due while no page was open is dropped.
+  function sync() {
+    if (!leader) return;
+    const entries = read();
+    const now = Date.now();
+    const kept = entries.filter((entry) => entry.moment > now || timers.has(entry.identifier));
+    const ids = new Set(kept.map((entry) => entry.identifier));
+    for (const [identifier, timer] of timers) {
+      if (ids.has(identifier)) continue;
+      clearTimeout(timer);
+      timers.delete(identifier);
+    }
+    for (const entry of kept) if (!timers.has(entry.identifier)) arm(entry);
+    if (kept.length !== entries.length) write(kept);
+  }
+
+  memory = read();
+  onScheduleChange(sync);
+  if (locks) {
+    // Held until the page goes away; the next tab waiting for it then takes over the timers.
+    locks
+      .request(LEADER_LOCK, { mode: 'exclusive' }, () => {
+        leader = true;
+        sync();
+        return new Promise<void>(() => {});
+      })
+      .catch((error: unknown) => {
+        console.warn('[Notifications] No reminder lock; this tab fires its own reminders:', error);
+        leader = true;
+        sync();
+      });
+  } else {
+    sync();
+  }
 
   return {
     async getPermissionStatus() {
@@ -149,25 +208,22 @@ export function createWebNotifier(store: ScheduleStore | undefined = pageStorage
     async scheduleAt(content: ReminderContent, moment: number, _channelId: string) {
       counter += 1;
       const identifier = `web-${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 8)}`;
-      const entry: Pending = { identifier, content, moment };
-      pending.set(identifier, entry);
-      arm(entry);
-      save();
+      write([...read(), { identifier, content, moment }]);
+      sync();
       return identifier;
     },
 
     async cancel(identifier: string) {
-      const entry = pending.get(identifier);
-      if (!entry) return;
-      clearTimeout(entry.timer);
-      pending.delete(identifier);
-      save();
+      const entries = read();
+      if (entries.some((entry) => entry.identifier === identifier)) write(entries.filter((entry) => entry.identifier !== identifier));
+      sync();
     },
 
     async getScheduled(): Promise<ScheduledNotification[]> {
-      return [...pending.values()].map((entry) => ({
+      return read().map((entry) => ({
         identifier: entry.identifier,
         body: entry.content.body,
+        todoId: typeof entry.content.data?.todoId === 'string' ? entry.content.data.todoId : null,
         trigger: { type: 'date', value: entry.moment },
       }));
     },

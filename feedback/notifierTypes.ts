@@ -17,8 +17,8 @@ export interface ReminderChannel {
 export interface ReminderContent {
   title: string;
   body: string;
-  /** Absent: the notification brings no sound of its own. */
-  sound?: 'default';
+  /** false keeps the notification silent; leaving the key out would play the default sound on Android. */
+  sound: 'default' | false;
   priority: 'max';
   data: { todoId: string };
 }
@@ -26,6 +26,8 @@ export interface ReminderContent {
 export interface ScheduledNotification {
   identifier: string;
   body: string | null;
+  /** The `todoId` of the content's data, when the service hands it back. */
+  todoId: string | null;
   /** As the service reports it; see `firingMoment` for the shapes understood. */
   trigger: unknown;
 }

@@ -131,11 +131,11 @@ describe('scheduleTodoReminders', () => {
     ]);
   });
 
-  it('leaves the sound out when the stored reminder sound is off, while the channel keeps its sound', async () => {
+  it('turns the sound off explicitly when the stored reminder sound is off, while the channel keeps its sound', async () => {
     await storeSettings({ reminderSoundEnabled: false });
     await scheduleTodoReminders(todo({ dueDate: NOW + 60 * MINUTE, reminders: [0] }));
 
-    expect(scheduled()[0].content).not.toHaveProperty('sound');
+    expect(scheduled()[0].content.sound).toBe(false);
     expect(service.setNotificationChannelAsync).toHaveBeenCalledWith('quirvane-reminders', expect.objectContaining({ sound: 'default' }));
   });
 

@@ -47,7 +47,9 @@ export function reminderContent(todo: Pick<Todo, 'id' | 'text'>, minutes: number
   return {
     title: 'Quirvane',
     body: reminderBody(todo.text ?? '', minutes),
-    ...(withSound ? { sound: 'default' as const } : {}),
+    // expo-notifications' Android builder (ArgumentsNotificationContentBuilder.shouldPlayDefaultSound)
+    // plays the default sound when `sound` is missing or not a URI; only a boolean false silences it.
+    sound: withSound ? 'default' : false,
     priority: 'max',
     data: { todoId: todo.id },
   };

@@ -1,10 +1,12 @@
 // Runs `expo prebuild` for Android in a throw-away copy of the project and checks
 // that the generated app can deliver reminders on time: the notification permission
-// of Android 13+, exact alarms (without them expo-notifications falls back to inexact
-// alarms that Doze may delay), and rescheduling after a reboot through the module's
-// boot receiver. Prints every check; exits 1 when one fails.
+// of Android 13+, exact alarms (declared, and the local module that reads whether they
+// are allowed and opens the system page, linked into the build; without them
+// expo-notifications falls back to inexact alarms that Doze may delay), rescheduling
+// after a reboot through the module's boot receiver, and the monochrome notification
+// icon. Prints every check; exits 1 when one fails.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,6 +54,8 @@ try {
   check(prebuild.status === 0 && existsSync(manifestPath), 'prebuild wrote android/app/src/main/AndroidManifest.xml');
   if (prebuild.status !== 0) console.error(prebuild.stdout, prebuild.stderr);
 
+  check(!/edgeToEdgeEnabled/.test(`${prebuild.stdout}${prebuild.stderr}`), 'prebuild gives no warning about edgeToEdgeEnabled');
+
   const manifest = existsSync(manifestPath) ? readFileSync(manifestPath, 'utf8') : '';
   const permissions = elements(manifest, 'uses-permission');
   for (const [name, why] of REQUIRED_PERMISSIONS) {
@@ -74,6 +78,28 @@ try {
     (attributes) => attributes['tools:node'] === 'remove' && attributes['android:name']?.endsWith('NotificationsService'),
   );
   check(!removed, `${BOOT_RECEIVER} kept (not removed by the app manifest)`);
+
+  // The small icon: the plugin copies it into every density as notification_icon and names it in the manifest.
+  const iconEntry = elements(manifest, 'meta-data').find((attributes) => attributes['android:name'] === 'expo.modules.notifications.default_notification_icon');
+  check(iconEntry?.['android:resource'] === '@drawable/notification_icon', 'notification icon named in the manifest (@drawable/notification_icon)');
+  const res = join(work, 'android', 'app', 'src', 'main', 'res');
+  const iconDirs = existsSync(res) ? readdirSync(res).filter((dir) => dir.startsWith('drawable-') && existsSync(join(res, dir, 'notification_icon.png'))) : [];
+  check(iconDirs.length >= 5, `notification_icon.png in every density (${iconDirs.join(', ') || 'none'})`);
+
+  // The exact-alarm module: linked by expo autolinking from modules/, and doing what the app relies on.
+  const settingsGradle = join(work, 'android', 'settings.gradle');
+  check(existsSync(settingsGradle) && /expoAutolinking\.useExpoModules\(\)|useExpoModules\(\)/.test(readFileSync(settingsGradle, 'utf8')), 'settings.gradle links Expo modules');
+  const resolve = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: work, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1' } });
+  let linked = [];
+  try {
+    linked = JSON.parse(resolve.stdout).modules.flatMap((entry) => entry.projects.flatMap((project) => project.modules.map((module) => module.classifier)));
+  } catch {
+    console.error(resolve.stdout, resolve.stderr);
+  }
+  check(linked.includes('com.quirvane.exactalarms.ExactAlarmsModule'), 'exact-alarm module autolinked into the Android build (modules/exact-alarms)');
+  const kotlin = join(root, 'modules', 'exact-alarms', 'android', 'src', 'main', 'java', 'com', 'quirvane', 'exactalarms', 'ExactAlarmsModule.kt');
+  const source = existsSync(kotlin) ? readFileSync(kotlin, 'utf8') : '';
+  check(source.includes('canScheduleExactAlarms()') && source.includes('ACTION_REQUEST_SCHEDULE_EXACT_ALARM') && source.includes('"package:'), 'exact-alarm module reads canScheduleExactAlarms() and opens ACTION_REQUEST_SCHEDULE_EXACT_ALARM for the package');
 
   const gradleProperties = join(work, 'android', 'gradle.properties');
   const lowered = existsSync(gradleProperties)

@@ -18,6 +18,7 @@ import { playSound } from '../feedback/sounds';
 import type { ThemeMode } from '../storage';
 import { useTheme, useThemedStyles, type Theme } from '../theme';
 import { runBackup, runRestore } from './backupFlow';
+import { ExactAlarmRow } from './ExactAlarmRow';
 import { reminderListMessage } from './reminderList';
 import { REMINDER_PLACE } from './reminderPlace';
 
@@ -188,6 +189,7 @@ export function SettingsScreen({ currentTheme, onThemeChange }: SettingsScreenPr
         >
           <RowText Icon={Bell} color={iconColor} label="Cek Jadwal Reminder" description={REMINDER_PLACE.description} styles={styles} />
         </Pressable>
+        <ExactAlarmRow divider />
       </Section>
 
       <Section title="DATA & CADANGAN" styles={styles}>

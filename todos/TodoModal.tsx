@@ -23,6 +23,7 @@ import { useTheme, useThemedStyles, type ColorKey, type Theme } from '../theme';
 import { DateTimePicker } from './DateTimePicker';
 import { isMoment } from './dueLabel';
 import type { PickerMode } from './dateTimePickerTypes';
+import { ReminderBlockedNote } from './ReminderBlockedNote';
 
 export interface TodoModalProps {
   visible: boolean;
@@ -347,6 +348,7 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
                 );
               })}
             </ScrollView>
+            <ReminderBlockedNote active={visible} />
           </>
         )}
 

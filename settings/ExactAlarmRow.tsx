@@ -1,0 +1,97 @@
+import AlarmClock from 'lucide-react-native/icons/alarm-clock';
+import { useEffect, useState } from 'react';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../components/alert';
+import { toCaption } from '../components/caption';
+import { exactAlarms } from '../feedback/exactAlarms';
+import type { ExactAlarmStatus } from '../feedback/exactAlarmsTypes';
+import { useThemedStyles, type Theme } from '../theme';
+
+export const EXACT_ALARM_TEXTS = {
+  label: 'Alarm Tepat Waktu',
+  allowed: 'Diizinkan: reminder muncul tepat pada waktunya',
+  denied: 'Belum diizinkan: reminder bisa datang terlambat',
+  button: 'IZINKAN',
+  buttonLabel: 'Buka pengaturan alarm tepat waktu',
+  failedTitle: 'Pengaturan Tidak Terbuka',
+  failed: 'Halaman izin alarm tidak bisa dibuka. Izinkan lewat Pengaturan > Aplikasi > Quirvane > Alarm & pengingat.',
+} as const;
+
+/** Android 12 and later only: whether reminders may fire exactly, and the way to allow it. */
+export function ExactAlarmRow({ divider }: { divider?: boolean }) {
+  const styles = useThemedStyles(makeStyles);
+  const [status, setStatus] = useState<ExactAlarmStatus>(() => exactAlarms.getStatus());
+
+  // The user comes back from the system page with the answer.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') setStatus(exactAlarms.getStatus());
+    });
+    return () => subscription.remove();
+  }, []);
+
+  if (status !== 'allowed' && status !== 'denied') return null;
+
+  const open = () => {
+    if (!exactAlarms.openSettings()) showAlert(EXACT_ALARM_TEXTS.failedTitle, EXACT_ALARM_TEXTS.failed, [{ text: 'OK' }]);
+  };
+
+  return (
+    <>
+      {divider ? <View style={styles.divider} /> : null}
+      <View style={styles.row}>
+        <View style={styles.iconBox}>
+          <AlarmClock size={20} color={styles.icon.color} strokeWidth={2} />
+        </View>
+        <View style={styles.rowText}>
+          <Text style={styles.label}>{toCaption(EXACT_ALARM_TEXTS.label)}</Text>
+          <Text style={[styles.description, status === 'denied' && styles.warning]}>{EXACT_ALARM_TEXTS[status]}</Text>
+        </View>
+        {status === 'denied' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={EXACT_ALARM_TEXTS.buttonLabel}
+            onPress={open}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>{EXACT_ALARM_TEXTS.button}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 56,
+      paddingHorizontal: theme.spacing.lg,
+      paddingVertical: theme.spacing.md,
+      gap: theme.spacing.md,
+    },
+    divider: { height: 1, backgroundColor: theme.colors.surfaceBorder, marginLeft: theme.spacing.lg },
+    iconBox: { width: 28, alignItems: 'center' },
+    icon: { color: theme.colors.black },
+    rowText: { flex: 1 },
+    label: {
+      color: theme.colors.textPrimary,
+      fontSize: theme.typography.sizeSm,
+      fontWeight: '700',
+      letterSpacing: theme.typography.letterSpacing.wide,
+    },
+    description: { color: theme.colors.textMuted, fontSize: theme.typography.sizeXs + 1, marginTop: 2 },
+    warning: { color: theme.colors.danger },
+    button: {
+      borderWidth: 1.5,
+      borderColor: theme.colors.black,
+      borderRadius: theme.radius.md,
+      paddingHorizontal: theme.spacing.md,
+      paddingVertical: theme.spacing.sm,
+    },
+    buttonText: { color: theme.colors.black, fontSize: theme.typography.sizeXs, fontWeight: '700', letterSpacing: theme.typography.letterSpacing.wide },
+    pressed: { opacity: 0.7 },
+  });

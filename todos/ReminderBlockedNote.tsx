@@ -1,0 +1,26 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { useNotificationsRefused } from '../feedback/useNotificationsRefused';
+import { useTheme, useThemedStyles, type Theme } from '../theme';
+
+export const REMINDERS_OFF_NOTE = 'Notifikasi Reminder sedang mati di Pengaturan, jadi reminder ini tidak akan muncul.';
+export const REMINDERS_REFUSED_NOTE = 'Izin notifikasi ditolak, jadi reminder ini tidak akan muncul. Izinkan notifikasi Quirvane di pengaturan sistem.';
+
+/** Said beside the reminder choices when they cannot fire. */
+export function ReminderBlockedNote({ active }: { active: boolean }) {
+  const { notificationsEnabled } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const refused = useNotificationsRefused(active && notificationsEnabled);
+  const note = !notificationsEnabled ? REMINDERS_OFF_NOTE : refused ? REMINDERS_REFUSED_NOTE : null;
+  if (!note) return null;
+  return (
+    <Text style={styles.note} accessibilityRole="alert">
+      {note}
+    </Text>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    note: { color: theme.colors.danger, fontSize: theme.typography.sizeXs, marginTop: -theme.spacing.sm, marginBottom: theme.spacing.lg },
+  });
