@@ -6,8 +6,10 @@ import { installSpaceKey } from '../components/spaceKey';
 import { installForegroundPresentation } from '../feedback/reminders';
 import { ThemeProvider } from '../theme';
 import { AppContent } from './AppContent';
+import { registerOffline } from './offline';
 
 installForegroundPresentation();
+registerOffline();
 
 export default function App() {
   useEffect(() => installSpaceKey(), []);

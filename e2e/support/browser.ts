@@ -42,6 +42,8 @@ export interface OpenOptions {
   /** Fixes the page clock at this moment (it still runs forward). */
   now?: Date;
   viewport?: { width: number; height: number };
+  /** Another origin than the shared server's. */
+  url?: string;
 }
 
 export interface AppSession {
@@ -67,7 +69,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   }
   const page = await context.newPage();
   if (options.now) await page.clock.install({ time: options.now });
-  await page.goto(baseUrl());
+  await page.goto(options.url ?? baseUrl());
   await page.getByText('QUIRVANE', { exact: true }).waitFor();
   return { context, page };
 }
