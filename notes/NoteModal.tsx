@@ -109,6 +109,7 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
           onChangeText={changeTitle}
           error={error}
           autoFocus={!editing}
+          onSubmitEditing={save}
         />
         <Input
           label="Konten"

@@ -16,6 +16,7 @@ import { SheetFooter, SheetHeader } from '../components/SheetChrome';
 import { useSheetOpening } from '../components/useSheetOpening';
 import { useSaveOnce } from '../components/useSaveOnce';
 import { Input } from '../components/Input';
+import { radioTabStop } from '../components/radioStop';
 import { generateId, type Priority, type Recurring, type Subtask, type Todo } from '../storage';
 import { useTheme, useThemedStyles, type ColorKey, type Theme } from '../theme';
 import { DateTimePicker } from './DateTimePicker';
@@ -256,11 +257,12 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
           placeholder="CONTOH: BELI SUSU..."
           error={error}
           autoFocus={!editing}
+          onSubmitEditing={save}
         />
 
         <Text style={styles.sectionTitle}>PRIORITAS</Text>
-        <View style={styles.segments} accessibilityRole="radiogroup">
-          {PRIORITIES.map((priority) => {
+        <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel="Prioritas">
+          {PRIORITIES.map((priority, position) => {
             const selected = fields.priority === priority;
             const caption = priority.toUpperCase();
             return (
@@ -269,6 +271,7 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
                 accessibilityRole="radio"
                 accessibilityLabel={caption}
                 aria-checked={selected}
+                focusable={radioTabStop(selected, position === 0, isPriority(fields.priority))}
                 onPress={() => setFields((current) => ({ ...current, priority }))}
                 style={[styles.segment, selected && { backgroundColor: theme.colors[PRIORITY_FILL[priority]] }]}
               >
@@ -342,27 +345,30 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
         )}
 
         <Text style={styles.sectionTitle}>PENGULANGAN OTOMATIS</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.chips}>
-          {REPEAT_OPTIONS.map(({ label, value }) => {
-            const chosen = fields.recurring === value;
-            const glyphColor = chosen ? theme.colors.white : hasDue ? theme.colors.black : theme.colors.textMuted;
-            return (
-              <Pressable
-                key={value}
-                accessibilityRole="radio"
-                accessibilityLabel={label}
-                aria-checked={chosen}
-                aria-disabled={!hasDue}
-                disabled={!hasDue}
-                onPress={() => chooseRepeat(value)}
-                style={[styles.chip, !hasDue && styles.chipDisabled, chosen && styles.chipChosen]}
-              >
-                <Repeat size={12} color={glyphColor} />
-                <Text style={[styles.chipText, !hasDue && styles.chipTextDisabled, chosen && styles.chipTextChosen]}>{label}</Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+        <View accessibilityRole="radiogroup" accessibilityLabel="Pengulangan otomatis">
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.chips}>
+            {REPEAT_OPTIONS.map(({ label, value }, position) => {
+              const chosen = fields.recurring === value;
+              const glyphColor = chosen ? theme.colors.white : hasDue ? theme.colors.black : theme.colors.textMuted;
+              return (
+                <Pressable
+                  key={value}
+                  accessibilityRole="radio"
+                  accessibilityLabel={label}
+                  aria-checked={chosen}
+                  aria-disabled={!hasDue}
+                  disabled={!hasDue}
+                  focusable={radioTabStop(chosen, position === 0, isRecurring(fields.recurring))}
+                  onPress={() => chooseRepeat(value)}
+                  style={[styles.chip, !hasDue && styles.chipDisabled, chosen && styles.chipChosen]}
+                >
+                  <Repeat size={12} color={glyphColor} />
+                  <Text style={[styles.chipText, !hasDue && styles.chipTextDisabled, chosen && styles.chipTextChosen]}>{label}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
         {!hasDue && <Text style={styles.hint}>Tentukan tenggat waktu terlebih dahulu</Text>}
 
         <Text style={[styles.sectionTitle, styles.subtaskTitle]}>SUBTUGAS</Text>
