@@ -141,7 +141,7 @@ export function BottomSheet({ visible, onClose, children, height = DEFAULT_FRACT
             accessibilityRole="button"
             accessibilityLabel="Tutup"
             // Escape and the sheet's own close button do this from the keyboard.
-            focusable={false}
+            tabIndex={-1}
           />
         </Animated.View>
         <Animated.View

@@ -294,6 +294,8 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
               returnKeyType="done"
               onSubmitEditing={handleQuickAdd}
               submitBehavior={Platform.OS === 'web' ? 'submit' : 'blurAndSubmit'}
+              // react-native-web reads only this older switch.
+              blurOnSubmit={Platform.OS !== 'web'}
             />
             <Pressable
               accessibilityRole="button"

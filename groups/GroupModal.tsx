@@ -8,7 +8,7 @@ import { SheetFooter, SheetHeader } from '../components/SheetChrome';
 import { useSheetOpening } from '../components/useSheetOpening';
 import { useSaveOnce } from '../components/useSaveOnce';
 import { Input } from '../components/Input';
-import { radioTabStop } from '../components/radioStop';
+import { radioTabIndex } from '../components/radioStop';
 import type { Group } from '../storage';
 import { useTheme, useThemedStyles, type Theme } from '../theme';
 import { DEFAULT_GROUP_COLOR, GROUP_COLOR_NAMES, GROUP_COLORS } from './colors';
@@ -103,7 +103,7 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
                 accessibilityRole="radio"
                 accessibilityLabel={`Warna ${GROUP_COLOR_NAMES[color]}`}
                 aria-checked={selected}
-                focusable={radioTabStop(selected, position === 0, colorOffered)}
+                tabIndex={radioTabIndex(selected, position === 0, colorOffered)}
                 onPress={() => setFields((current) => ({ ...current, color }))}
                 style={[styles.swatch, { backgroundColor: color, borderColor: color }, selected && styles.swatchSelected]}
               />
@@ -125,7 +125,7 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
                 accessibilityRole="radio"
                 accessibilityLabel={`Ikon ${key}`}
                 aria-checked={selected}
-                focusable={radioTabStop(selected, position === 0, iconOffered)}
+                tabIndex={radioTabIndex(selected, position === 0, iconOffered)}
                 onPress={() => setFields((current) => ({ ...current, icon: key }))}
                 style={[styles.iconBox, selected && [styles.iconBoxSelected, { backgroundColor: fields.color }]]}
               >

@@ -51,9 +51,10 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
     onPickRef.current = onPick;
   }, [onPick]);
 
-  // Noted before the field takes the focus; the button that opened the picker gets it back.
+  // Noted before the field takes the focus; the button that opened the picker gets it back once
+  // the picker's layer has left the page, or its focus trap would pull the focus in again.
   const [opener] = useState(rememberFocus);
-  useEffect(() => () => opener.restore(), [opener]);
+  useEffect(() => () => void setTimeout(opener.restore, 0), [opener]);
 
   // Escape dismisses the picker before it reaches the sheet below.
   useEffect(
@@ -109,12 +110,7 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
   return (
     <Modal transparent visible animationType="none" onRequestClose={dismiss}>
       <View style={styles.backdrop}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Tutup pemilih"
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-        />
+        {/* First in the page's order, so the dialog's focus trap starts in the field, not on the backdrop. */}
         <View style={styles.panel} role="dialog" aria-label={mode === 'date' ? 'Pilih tanggal' : 'Pilih jam'}>
           <Text style={styles.title}>{mode === 'date' ? 'PILIH TANGGAL' : 'PILIH JAM'}</Text>
           {field}
@@ -138,6 +134,13 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
             </Pressable>
           </View>
         </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tutup pemilih"
+          tabIndex={-1}
+          style={[StyleSheet.absoluteFill, styles.behind]}
+          onPress={dismiss}
+        />
       </View>
     </Modal>
   );
@@ -152,7 +155,9 @@ const makeStyles = (theme: Theme) =>
       backgroundColor: theme.colors.backdrop,
       padding: theme.spacing.xl,
     },
+    behind: { zIndex: 0 },
     panel: {
+      zIndex: 1,
       alignSelf: 'stretch',
       maxWidth: 360,
       marginHorizontal: 'auto',

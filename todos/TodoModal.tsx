@@ -16,7 +16,7 @@ import { SheetFooter, SheetHeader } from '../components/SheetChrome';
 import { useSheetOpening } from '../components/useSheetOpening';
 import { useSaveOnce } from '../components/useSaveOnce';
 import { Input } from '../components/Input';
-import { radioTabStop } from '../components/radioStop';
+import { radioTabIndex } from '../components/radioStop';
 import { generateId, type Priority, type Recurring, type Subtask, type Todo } from '../storage';
 import { useTheme, useThemedStyles, type ColorKey, type Theme } from '../theme';
 import { DateTimePicker } from './DateTimePicker';
@@ -271,7 +271,7 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
                 accessibilityRole="radio"
                 accessibilityLabel={caption}
                 aria-checked={selected}
-                focusable={radioTabStop(selected, position === 0, isPriority(fields.priority))}
+                tabIndex={radioTabIndex(selected, position === 0, isPriority(fields.priority))}
                 onPress={() => setFields((current) => ({ ...current, priority }))}
                 style={[styles.segment, selected && { backgroundColor: theme.colors[PRIORITY_FILL[priority]] }]}
               >
@@ -358,7 +358,7 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
                   aria-checked={chosen}
                   aria-disabled={!hasDue}
                   disabled={!hasDue}
-                  focusable={radioTabStop(chosen, position === 0, isRecurring(fields.recurring))}
+                  tabIndex={radioTabIndex(chosen, position === 0, isRecurring(fields.recurring), !hasDue)}
                   onPress={() => chooseRepeat(value)}
                   style={[styles.chip, !hasDue && styles.chipDisabled, chosen && styles.chipChosen]}
                 >

@@ -44,6 +44,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Another origin than the shared server's. */
   url?: string;
+  /** The browser's language and region ("en-US"). */
+  locale?: string;
 }
 
 export interface AppSession {
@@ -57,6 +59,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     colorScheme: options.colorScheme ?? 'light',
     viewport: options.viewport ?? { width: 412, height: 860 },
     permissions: ['notifications'],
+    locale: options.locale,
   });
   if (options.seed) {
     const entries = Object.entries(options.seed).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
