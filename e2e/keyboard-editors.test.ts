@@ -107,7 +107,7 @@ describe('creating with the keyboard alone', () => {
     await focusOn(page, 'button Pilih tanggal');
     // 500 ms later the time picker follows, its field focused.
     await page.getByRole('dialog', { name: 'Pilih jam' }).waitFor();
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Jam (24 jam)');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Jam');
     await page.keyboard.press('Control+A');
     await page.keyboard.type('16:00');
     await page.keyboard.press('Enter');
@@ -174,7 +174,7 @@ describe('the web time field', () => {
     expect(await page.evaluate(() => navigator.language)).toBe('en-US');
     await page.getByRole('button', { name: 'Sunting tugas' }).click();
     await page.getByRole('button', { name: 'Pilih jam' }).click();
-    const field = page.getByRole('textbox', { name: 'Jam (24 jam)' });
+    const field = page.getByRole('textbox', { name: 'Jam', exact: true });
     await expect(field.inputValue()).resolves.toBe('16:00');
     await field.fill('16:75');
     await page.getByRole('button', { name: 'Pilih', exact: true }).click();

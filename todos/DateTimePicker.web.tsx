@@ -94,7 +94,7 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
       event.preventDefault();
       choose();
     },
-    'aria-label': mode === 'date' ? 'Tanggal' : 'Jam (24 jam)',
+    'aria-label': mode === 'date' ? 'Tanggal' : 'Jam',
     autoFocus: true,
     style: {
       fontSize: theme.typography.sizeLg,
