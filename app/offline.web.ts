@@ -1,10 +1,11 @@
 import type { RegisterOffline } from './offlineTypes';
 
 const WORKER_URL = '/sw.js';
+const IDLE_WAIT_MS = 2000;
 
 /**
- * Registers the service worker that the web build writes, after the page has loaded so it does
- * not compete with the start. A new build's worker takes control at once; the page then reloads
+ * Registers the service worker that the web build writes, once the page has loaded and gone idle,
+ * so it does not compete with the start. A new build's worker takes control at once; the page then reloads
  * into it, unless the user has already begun, in which case the next start shows it.
  */
 export const registerOffline = (() => {
@@ -24,6 +25,11 @@ export const registerOffline = (() => {
   const register = () => {
     workers.register(WORKER_URL).catch((error: unknown) => console.warn('Service worker registration failed', error));
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // Its download of the whole build waits until the first screen is drawn and the page is idle.
+  const whenIdle = () => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(register, { timeout: IDLE_WAIT_MS });
+    else setTimeout(register, IDLE_WAIT_MS);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }) satisfies RegisterOffline;

@@ -73,7 +73,7 @@ describe('the web app as an installed, offline app', () => {
     rmSync(profile, { recursive: true, force: true });
   });
 
-  it('a new build on the server replaces the old one at the next start, with a quiet reload', async () => {
+  it('a new build replaces the old at the next start: a quiet reload before the user begins, none after', async () => {
     const url = process.env.E2E_UPDATE_URL as string;
     const dir = process.env.E2E_UPDATE_DIR as string;
     const { page, context } = await openApp(browser, { seed, url });
@@ -82,10 +82,14 @@ describe('the web app as an installed, offline app', () => {
 
     // The next build: a changed page, and the worker written anew over the folder.
     const index = join(dir, 'index.html');
-    writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', '<meta name="quirvane-build" content="2" /></head>'));
-    execFileSync('node', ['--input-type=module', '-e', `import('./scripts/web-app.mjs').then((m) => m.writeServiceWorker(${JSON.stringify(dir)}))`], {
-      stdio: 'pipe',
-    });
+    const build = (n: number) => {
+      const html = readFileSync(index, 'utf8').replace(/<meta name="quirvane-build"[^>]*>/, '');
+      writeFileSync(index, html.replace('</head>', `<meta name="quirvane-build" content="${n}" /></head>`));
+      execFileSync('node', ['--input-type=module', '-e', `import('./scripts/web-app.mjs').then((m) => m.writeServiceWorker(${JSON.stringify(dir)}))`], {
+        stdio: 'pipe',
+      });
+    };
+    build(2);
 
     await page.reload();
     await page.locator('meta[name="quirvane-build"]').waitFor({ state: 'attached', timeout: 20000 });
@@ -94,7 +98,22 @@ describe('the web app as an installed, offline app', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByText('Kirim laporan', { exact: true }).waitFor();
-    expect(await page.locator('meta[name="quirvane-build"]').count()).toBe(1);
+    expect(await page.locator('meta[name="quirvane-build"]').getAttribute('content')).toBe('2');
+    await context.setOffline(false);
+
+    // A build that arrives after the user has begun waits for the next start: no reload under their hands.
+    await page.getByRole('tab', { name: 'GRUP' }).click();
+    build(3);
+    const tookOver = page.evaluate(
+      () => new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true })),
+    );
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()));
+    await tookOver;
+    await page.waitForTimeout(500);
+    expect(await page.locator('meta[name="quirvane-build"]').getAttribute('content')).toBe('2');
+    await page.getByText('GROUPS', { exact: true }).waitFor();
+    await page.reload();
+    await page.locator('meta[name="quirvane-build"][content="3"]').waitFor({ state: 'attached' });
     await context.close();
   });
 });
