@@ -2,15 +2,19 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/alert';
+import { installRadioKeys } from '../components/radioKeys';
 import { installSpaceKey } from '../components/spaceKey';
 import { installForegroundPresentation } from '../feedback/reminders';
 import { ThemeProvider } from '../theme';
 import { AppContent } from './AppContent';
+import { registerOffline } from './offline';
 
 installForegroundPresentation();
+registerOffline();
 
 export default function App() {
   useEffect(() => installSpaceKey(), []);
+  useEffect(() => installRadioKeys(), []);
   return (
     <SafeAreaProvider>
       <ThemeProvider>

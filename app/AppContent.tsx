@@ -8,6 +8,7 @@ import { Image, Pressable, StatusBar as NativeStatusBar, StyleSheet, Text, View 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { subscribeBackPress } from '../components/backPress';
+import { COLUMN_MAX_WIDTH } from '../components/layout';
 import { preloadSounds, unloadSounds } from '../feedback/sounds';
 import { GroupDetailScreen } from '../groups/GroupDetailScreen';
 import { TodoScreen } from '../groups/TodoScreen';
@@ -75,52 +76,55 @@ export function AppContent() {
   else screen = <TodayScreen onSelectGroup={setSelectedGroup} />;
 
   return (
-    <View style={[styles.root, { paddingTop: topSpace }]}>
+    <View style={styles.root}>
       <StatusBar style={theme.isDark ? 'light' : 'dark'} />
-      <View style={styles.header}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors alt="" />
-        <View style={styles.headerText}>
-          <Text style={styles.title} accessibilityRole="header">
-            QUIRVANE
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
-            {headerSubtitle(activeTab, selectedGroup?.name)}
-          </Text>
+      <View style={[styles.column, { paddingTop: topSpace }]}>
+        <View style={styles.header}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors alt="" />
+          <View style={styles.headerText}>
+            <Text style={styles.title} accessibilityRole="header">
+              QUIRVANE
+            </Text>
+            <Text style={styles.subtitle} numberOfLines={1}>
+              {headerSubtitle(activeTab, selectedGroup?.name)}
+            </Text>
+          </View>
         </View>
+        <View style={styles.content}>{screen}</View>
+        {selectedGroup ? null : (
+          <View style={[styles.tabBar, { paddingBottom: bottomSpace }]} accessibilityRole="tablist">
+            {TABS.map(({ key, label, Icon }) => {
+              const active = key === activeTab;
+              const color = active ? theme.colors.black : theme.colors.textMuted;
+              return (
+                <Pressable
+                  key={key}
+                  accessibilityRole="tab"
+                  accessibilityLabel={label}
+                  aria-selected={active}
+                  onPress={() => {
+                    if (!active) setActiveTab(key);
+                  }}
+                  style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
+                >
+                  <Icon size={22} color={color} strokeWidth={active ? 2.5 : 2} />
+                  <Text style={[styles.tabLabel, { color }, active && styles.tabLabelActive]} numberOfLines={1}>
+                    {label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        )}
       </View>
-      <View style={styles.content}>{screen}</View>
-      {selectedGroup ? null : (
-        <View style={[styles.tabBar, { paddingBottom: bottomSpace }]} accessibilityRole="tablist">
-          {TABS.map(({ key, label, Icon }) => {
-            const active = key === activeTab;
-            const color = active ? theme.colors.black : theme.colors.textMuted;
-            return (
-              <Pressable
-                key={key}
-                accessibilityRole="tab"
-                accessibilityLabel={label}
-                aria-selected={active}
-                onPress={() => {
-                  if (!active) setActiveTab(key);
-                }}
-                style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
-              >
-                <Icon size={22} color={color} strokeWidth={active ? 2.5 : 2} />
-                <Text style={[styles.tabLabel, { color }, active && styles.tabLabelActive]} numberOfLines={1}>
-                  {label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      )}
     </View>
   );
 }
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    root: { flex: 1, backgroundColor: theme.colors.background },
+    root: { flex: 1, backgroundColor: theme.colors.surfaceDeep },
+    column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', backgroundColor: theme.colors.background },
     header: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -6,6 +6,9 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useThemedStyles, type Theme } from '../theme';
 import { subscribeBackPress } from './backPress';
+import { rememberFocus } from './focusReturn';
+import type { FocusReturn } from './focusReturnTypes';
+import { COLUMN_MAX_WIDTH } from './layout';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -46,8 +49,19 @@ export function BottomSheet({ visible, onClose, children, height = DEFAULT_FRACT
   const transitionRef = useRef(0);
   const onCloseRef = useRef(onClose);
 
+  // The control that opened the sheet, noted before anything inside the sheet takes the focus.
+  const [opener, setOpener] = useState<FocusReturn | null>(null);
+
   // Opening shows the layer in the same render that receives the wish.
-  if (visible && !localVisible) setLocalVisible(true);
+  if (visible && !localVisible) {
+    setLocalVisible(true);
+    setOpener(rememberFocus());
+  }
+
+  // Once the layer is gone, the focus goes back where it was.
+  useEffect(() => {
+    if (!localVisible) opener?.restore();
+  }, [localVisible, opener]);
 
   useEffect(() => {
     onCloseRef.current = onClose;
@@ -130,6 +144,8 @@ export function BottomSheet({ visible, onClose, children, height = DEFAULT_FRACT
             onPress={onClose}
             accessibilityRole="button"
             accessibilityLabel="Tutup"
+            // Escape and the sheet's own close button do this from the keyboard.
+            tabIndex={-1}
           />
         </Animated.View>
         <Animated.View
@@ -157,6 +173,9 @@ const makeStyles = (theme: Theme) =>
       left: 0,
       right: 0,
       bottom: 0,
+      // On a wide window the sheet is the app's column, centred; on a phone it is the full width.
+      maxWidth: COLUMN_MAX_WIDTH,
+      marginHorizontal: 'auto',
       backgroundColor: theme.colors.white,
       borderTopLeftRadius: theme.radius.xxl,
       borderTopRightRadius: theme.radius.xxl,

@@ -21,6 +21,8 @@ export interface InputProps {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   onFocus?: () => void;
   onBlur?: () => void;
+  /** Enter in a one-line field (the editors save with it). */
+  onSubmitEditing?: () => void;
 }
 
 const FOCUS_MS = 200;
@@ -41,6 +43,7 @@ export function Input({
   autoCapitalize,
   onFocus,
   onBlur,
+  onSubmitEditing,
 }: InputProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
@@ -90,6 +93,7 @@ export function Input({
           autoCapitalize={autoCapitalize}
           onFocus={handleFocus}
           onBlur={handleBlur}
+          onSubmitEditing={multiline ? undefined : onSubmitEditing}
           accessibilityLabel={label || placeholder}
           textAlignVertical={multiline ? 'top' : 'center'}
         />

@@ -81,6 +81,10 @@ describe('backup and restore in the browser', () => {
     expect(backup.data.groups).toEqual([GROUP]);
     expect(backup.data.todos).toEqual([TODOS[0], { ...TODOS[1], pinned: false, subtasks: [], recurring: 'none', reminders: [] }]);
     expect(backup.data.notes).toEqual(NOTES);
+    // The download gives no sign in the page, so the app names the file.
+    const saved = dialog(page, 'Backup Tersimpan');
+    await saved.getByText('Backup tersimpan: quirvane-backup-2026-03-14.json', { exact: true }).waitFor();
+    await saved.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('button', { name: 'Backup Data' }).getAttribute('aria-disabled')).resolves.not.toBe('true');
 
     await page.evaluate(() => localStorage.clear());

@@ -7,11 +7,12 @@ import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 import Plus from 'lucide-react-native/icons/plus';
 import SquareCheckBig from 'lucide-react-native/icons/square-check-big';
 import Tag from 'lucide-react-native/icons/tag';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Keyboard,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -57,6 +58,8 @@ export const FILTER_CHIPS: { label: string; value: TodoFilter; Icon: Glyph }[] =
 ];
 
 const ENTER_MS = 200;
+// While the undo bar shows, the add button sits above it, where the group list keeps it.
+const FAB_ABOVE_BAR = 100;
 const ENTER_STEP_MS = 30;
 const MOVE = LinearTransition.duration(250).easing(Easing.linear);
 const entering = (index: number) => FadeInDown.duration(ENTER_MS).delay(index * ENTER_STEP_MS);
@@ -109,12 +112,15 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
 
   const { openNew: handleAddTodo, openFor: handleEditTodo, close: closeTodoEditor } = todoEditor;
 
+  const quickInput = useRef<TextInput>(null);
   const handleQuickAdd = () => {
     const text = quickText.trim();
     if (text === '') return;
     addTodo(text, 'medium');
     setQuickText('');
-    Keyboard.dismiss();
+    // In the browser the next entry follows at once, so the field keeps the focus.
+    if (Platform.OS === 'web') quickInput.current?.focus();
+    else Keyboard.dismiss();
   };
 
   const handleSaveTodo = useCallback(
@@ -281,6 +287,7 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
         <View style={styles.body}>
           <View style={styles.quickRow}>
             <TextInput
+              ref={quickInput}
               style={styles.quickInput}
               value={quickText}
               onChangeText={setQuickText}
@@ -289,7 +296,9 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
               accessibilityLabel="Tambah tugas dengan cepat..."
               returnKeyType="done"
               onSubmitEditing={handleQuickAdd}
-              submitBehavior="blurAndSubmit"
+              submitBehavior={Platform.OS === 'web' ? 'submit' : 'blurAndSubmit'}
+              // react-native-web reads only this older switch.
+              blurOnSubmit={Platform.OS !== 'web'}
             />
             <Pressable
               accessibilityRole="button"
@@ -326,7 +335,7 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
             {...LIST_WINDOW}
             ListEmptyComponent={todoEmpty}
           />
-          <AddButton label="Tambah tugas" onPress={handleAddTodo} bottom={24} />
+          <AddButton label="Tambah tugas" onPress={handleAddTodo} bottom={todosCtl.snackbarVisible ? FAB_ABOVE_BAR : 24} />
           <TodoModal visible={todoEditor.visible} todo={editingTodo} onClose={closeTodoEditor} onSave={handleSaveTodo} />
           <Snackbar
             message="TUGAS DIHAPUS"
@@ -367,7 +376,7 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
             {...LIST_WINDOW}
             ListEmptyComponent={noteEmpty}
           />
-          <AddButton label="Tambah catatan" onPress={handleAddNote} bottom={24} />
+          <AddButton label="Tambah catatan" onPress={handleAddNote} bottom={notesCtl.snackbarVisible ? FAB_ABOVE_BAR : 24} />
           <NoteModal visible={noteEditor.visible} note={editingNote} onClose={closeNoteEditor} onSave={handleSaveNote} />
           <Snackbar
             message="CATATAN DIHAPUS"

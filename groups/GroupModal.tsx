@@ -10,6 +10,7 @@ import { useSheetOpening } from '../components/useSheetOpening';
 import { useConfirmDiscard } from '../components/useConfirmDiscard';
 import { useSaveOnce } from '../components/useSaveOnce';
 import { Input } from '../components/Input';
+import { radioTabIndex } from '../components/radioStop';
 import type { Group } from '../storage';
 import { useTheme, useThemedStyles, type Theme } from '../theme';
 import { DEFAULT_GROUP_COLOR, GROUP_COLOR_NAMES, GROUP_COLORS } from './colors';
@@ -52,6 +53,9 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
   });
 
   const editing = group !== undefined;
+  // A colour or icon from outside the table marks no option, so the first one takes Tab.
+  const colorOffered = (GROUP_COLORS as readonly string[]).includes(fields.color);
+  const iconOffered = (GROUP_ICON_KEYS as readonly string[]).includes(fields.icon);
 
   const changeName = (name: string) => {
     setFields((current) => ({ ...current, name }));
@@ -87,14 +91,15 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
           placeholder="CONTOH: KERJA, KULIAH, BELANJA..."
           error={error}
           autoFocus={!editing}
+          onSubmitEditing={save}
         />
 
         <View style={styles.sectionHead}>
           <Palette size={16} color={theme.colors.black} />
           <Text style={styles.sectionTitle}>WARNA IDENTITAS</Text>
         </View>
-        <View style={styles.wrap} accessibilityRole="radiogroup">
-          {GROUP_COLORS.map((color) => {
+        <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel="Warna identitas">
+          {GROUP_COLORS.map((color, position) => {
             const selected = color === fields.color;
             return (
               <Pressable
@@ -102,6 +107,7 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
                 accessibilityRole="radio"
                 accessibilityLabel={`Warna ${GROUP_COLOR_NAMES[color]}`}
                 aria-checked={selected}
+                tabIndex={radioTabIndex(selected, position === 0, colorOffered)}
                 onPress={() => setFields((current) => ({ ...current, color }))}
                 style={[styles.swatch, { backgroundColor: color, borderColor: color }, selected && styles.swatchSelected]}
               />
@@ -113,8 +119,8 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
           <LayoutIcon size={16} color={theme.colors.black} />
           <Text style={styles.sectionTitle}>IKON GRUP</Text>
         </View>
-        <View style={styles.wrap} accessibilityRole="radiogroup">
-          {GROUP_ICON_KEYS.map((key) => {
+        <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel="Ikon grup">
+          {GROUP_ICON_KEYS.map((key, position) => {
             const selected = key === fields.icon;
             const Glyph = GROUP_ICONS[key];
             return (
@@ -123,6 +129,7 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
                 accessibilityRole="radio"
                 accessibilityLabel={`Ikon ${GROUP_ICON_NAMES[key]}`}
                 aria-checked={selected}
+                tabIndex={radioTabIndex(selected, position === 0, iconOffered)}
                 onPress={() => setFields((current) => ({ ...current, icon: key }))}
                 style={[styles.iconBox, selected && [styles.iconBoxSelected, { backgroundColor: fields.color }]]}
               >

@@ -116,6 +116,7 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
           onChangeText={changeTitle}
           error={error}
           autoFocus={!editing}
+          onSubmitEditing={save}
         />
         <Input
           label="Konten"

@@ -391,7 +391,7 @@ function growth(results) {
 }
 
 async function main() {
-  if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(DIST)) buildWeb(DIST);
+  if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(DIST)) await buildWeb(DIST);
   const server = await startStaticServer(DIST);
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -3,6 +3,6 @@ import { buildWeb } from './build-web.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const port = Number(process.env.PORT ?? 8080);
-buildWeb('dist-web');
+await buildWeb('dist-web');
 const server = await startStaticServer('dist-web', port);
 console.log(`Quirvane is running at ${server.url}  (Ctrl+C to stop)`);

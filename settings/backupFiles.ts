@@ -13,6 +13,8 @@ export const backupFiles = {
     await Sharing.shareAsync(file.uri, { mimeType: BACKUP_MIME, dialogTitle: SHARE_DIALOG_TITLE });
   },
 
+  showsSavedFile: true,
+
   async pickBackupFile() {
     const result = await DocumentPicker.getDocumentAsync({ type: BACKUP_MIME, copyToCacheDirectory: true });
     const asset = result.canceled ? undefined : result.assets?.[0];

@@ -19,6 +19,9 @@ export const backupFiles = {
     }
   },
 
+  // A download gives no sign inside the page.
+  showsSavedFile: false,
+
   pickBackupFile() {
     return new Promise((resolve) => {
       const input = document.createElement('input');

@@ -8,6 +8,8 @@ import { triggerError, triggerLight, triggerSuccess } from '../feedback/haptics'
 import { playSound } from '../feedback/sounds';
 import { KEYS, storage } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { backupFiles } from './backupFiles';
+import type { BackupFiles } from './backupFilesTypes';
 import { runBackup, runRestore } from './backupFlow';
 
 // A file system in memory, keyed by URI.
@@ -111,6 +113,16 @@ describe('backup', () => {
     expect(triggerSuccess).toHaveBeenCalledWith(true);
     expect(playSound).toHaveBeenCalledWith('success', true);
     expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it('where saving gives no sign of its own (a download), the app names the saved file', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-15T01:00:00+07:00'), doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'queueMicrotask'] });
+    jest.replaceProperty(backupFiles as BackupFiles, 'showsSavedFile', false);
+
+    await runBackup(ON, jest.fn());
+
+    expect(alerts).toHaveBeenCalledTimes(1);
+    expect(lastAlert()).toMatchObject({ title: 'Backup Tersimpan', message: 'Backup tersimpan: quirvane-backup-2026-03-14.json' });
   });
 
   it('a second backup on the same day replaces the file', async () => {

@@ -27,8 +27,10 @@ export async function runBackup(switches: FeedbackSwitches, setBusy: (busy: bool
   triggerLight(switches.hapticEnabled);
   try {
     const text = await storage.getBackupData();
-    await backupFiles.saveBackupFile(backupFileName(new Date()), text);
+    const fileName = backupFileName(new Date());
+    await backupFiles.saveBackupFile(fileName, text);
     succeeded(switches);
+    if (!backupFiles.showsSavedFile) showAlert('Backup Tersimpan', `Backup tersimpan: ${fileName}`, [{ text: 'OK' }]);
   } catch (error) {
     console.error('Backup failed', error);
     failed(switches);

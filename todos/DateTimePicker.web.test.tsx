@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderThemed } from '../test/render';
-import { DateTimePicker, pickedFrom } from './DateTimePicker.web';
+import { DateTimePicker, parseClock, pickedFrom, TIME_INVALID } from './DateTimePicker.web';
 
 const base = new Date(2027, 0, 14, 10, 37, 25);
 const today = new Date(2027, 0, 14);
@@ -15,6 +15,23 @@ describe('pickedFrom', () => {
     ['an emptied time field is no choice', 'time', '', undefined],
   ] as const)('%s', (_rule, mode, text, expected) => {
     expect(pickedFrom(mode, text, base, today)).toEqual(expected);
+  });
+});
+
+describe('parseClock', () => {
+  it.each([
+    ['the 24-hour form', '16:00', { hours: 16, minutes: 0 }],
+    ['one digit for the hour', '9:05', { hours: 9, minutes: 5 }],
+    ['a dot as the separator', '21.30', { hours: 21, minutes: 30 }],
+    ['four digits without one', '0745', { hours: 7, minutes: 45 }],
+    ['the last minute of the day', '23:59', { hours: 23, minutes: 59 }],
+    ['no hour 24', '24:00', undefined],
+    ['no minute 60', '12:60', undefined],
+    ['no 12-hour form', '4:00 PM', undefined],
+    ['no empty field', '', undefined],
+    ['no words', 'jam', undefined],
+  ] as const)('%s: %s', (_rule, text, expected) => {
+    expect(parseClock(text)).toEqual(expected);
   });
 });
 
@@ -37,5 +54,27 @@ describe('DateTimePicker in the browser', () => {
     fireEvent(field(), 'change', { target: { value: '2027-03-01' } });
     fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
     expect(onPick).toHaveBeenCalledWith(undefined);
+  });
+
+  it('shows the time in the 24-hour form, and Enter chooses it', () => {
+    const onPick = jest.fn();
+    renderThemed(<DateTimePicker mode="time" value={new Date(2027, 0, 14, 16, 0)} onPick={onPick} />);
+    expect(field().props).toMatchObject({ type: 'text', value: '16:00' });
+    fireEvent(field(), 'change', { target: { value: '7.30' } });
+    fireEvent(field(), 'keyDown', { key: 'Enter', preventDefault: () => {} });
+    expect(onPick).toHaveBeenCalledWith(new Date(2027, 0, 14, 7, 30));
+  });
+
+  it('keeps a time that is no time open with its message, until it is mended', () => {
+    const onPick = jest.fn();
+    renderThemed(<DateTimePicker mode="time" value={base} onPick={onPick} />);
+    fireEvent(field(), 'change', { target: { value: '25:00' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih' }));
+    expect(onPick).not.toHaveBeenCalled();
+    expect(screen.getByText(TIME_INVALID)).toBeTruthy();
+    fireEvent(field(), 'change', { target: { value: '23:00' } });
+    expect(screen.queryByText(TIME_INVALID)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih' }));
+    expect(onPick).toHaveBeenCalledWith(new Date(2027, 0, 14, 23, 0));
   });
 });

@@ -4,10 +4,18 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { subscribeBackPress } from '../components/backPress';
+import { rememberFocus } from '../components/focusReturn';
 import { useTheme, useThemedStyles, type Theme } from '../theme';
 import type { DateTimePickerComponent, PickerMode } from './dateTimePickerTypes';
 
 const FIELD_FORMAT: Record<PickerMode, string> = { date: 'yyyy-MM-dd', time: 'HH:mm' };
+export const TIME_INVALID = 'JAM TIDAK VALID: 00:00 SAMPAI 23:59';
+
+/** Hours and minutes of a 24-hour clock text ("16:00", "9.05", "1600"), or undefined. */
+export function parseClock(text: string): { hours: number; minutes: number } | undefined {
+  const match = /^\s*([01]?\d|2[0-3])[:.]?([0-5]\d)\s*$/.exec(text);
+  return match ? { hours: Number(match[1]), minutes: Number(match[2]) } : undefined;
+}
 
 /** The moment a field text stands for, or undefined when it holds none. */
 export function pickedFrom(mode: PickerMode, text: string, base: Date, minimumDate?: Date): Date | undefined {
@@ -23,14 +31,17 @@ export function pickedFrom(mode: PickerMode, text: string, base: Date, minimumDa
     }
     return picked;
   }
-  const match = /^(\d{2}):(\d{2})/.exec(text);
-  if (!match) return undefined;
+  const clock = parseClock(text);
+  if (!clock) return undefined;
   const picked = new Date(base.getTime());
-  picked.setHours(Number(match[1]), Number(match[2]), 0, 0);
+  picked.setHours(clock.hours, clock.minutes, 0, 0);
   return picked;
 }
 
-/** The browser's own date and time fields in a small dialog, with a choice and a dismissal. */
+/**
+ * A small dialog with a choice and a dismissal: the browser's own date field, and for the time a
+ * text field of the 24-hour clock, since the browser's time field follows the browser's locale.
+ */
 export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
@@ -39,6 +50,11 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
   useEffect(() => {
     onPickRef.current = onPick;
   }, [onPick]);
+
+  // Noted before the field takes the focus; the button that opened the picker gets it back once
+  // the picker's layer has left the page, or its focus trap would pull the focus in again.
+  const [opener] = useState(rememberFocus);
+  useEffect(() => () => void setTimeout(opener.restore, 0), [opener]);
 
   // Escape dismisses the picker before it reaches the sheet below.
   useEffect(
@@ -50,14 +66,34 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
     [],
   );
 
-  const choose = () => onPick(pickedFrom(mode, text, value, minimumDate));
+  const [invalid, setInvalid] = useState(false);
+  const choose = () => {
+    // A time that is no time keeps the dialog open with its message; the date field cannot hold one.
+    if (mode === 'time' && !parseClock(text)) {
+      setInvalid(true);
+      return;
+    }
+    onPick(pickedFrom(mode, text, value, minimumDate));
+  };
   const dismiss = () => onPick(undefined);
 
   const field = createElement('input', {
-    type: mode,
+    type: mode === 'date' ? 'date' : 'text',
     value: text,
     min: mode === 'date' && minimumDate ? format(minimumDate, FIELD_FORMAT.date) : undefined,
-    onChange: (event: { target: { value: string } }) => setText(event.target.value),
+    inputMode: mode === 'time' ? 'numeric' : undefined,
+    maxLength: mode === 'time' ? 5 : undefined,
+    placeholder: mode === 'time' ? 'JJ:MM' : undefined,
+    'aria-invalid': invalid || undefined,
+    onChange: (event: { target: { value: string } }) => {
+      setText(event.target.value);
+      setInvalid(false);
+    },
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      choose();
+    },
     'aria-label': mode === 'date' ? 'Tanggal' : 'Jam',
     autoFocus: true,
     style: {
@@ -74,15 +110,11 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
   return (
     <Modal transparent visible animationType="none" onRequestClose={dismiss}>
       <View style={styles.backdrop}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Tutup pemilih"
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-        />
+        {/* First in the page's order, so the dialog's focus trap starts in the field, not on the backdrop. */}
         <View style={styles.panel} role="dialog" aria-label={mode === 'date' ? 'Pilih tanggal' : 'Pilih jam'}>
           <Text style={styles.title}>{mode === 'date' ? 'PILIH TANGGAL' : 'PILIH JAM'}</Text>
           {field}
+          {invalid && <Text style={styles.error}>{TIME_INVALID}</Text>}
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
@@ -102,6 +134,13 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
             </Pressable>
           </View>
         </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tutup pemilih"
+          tabIndex={-1}
+          style={[StyleSheet.absoluteFill, styles.behind]}
+          onPress={dismiss}
+        />
       </View>
     </Modal>
   );
@@ -116,7 +155,9 @@ const makeStyles = (theme: Theme) =>
       backgroundColor: theme.colors.backdrop,
       padding: theme.spacing.xl,
     },
+    behind: { zIndex: 0 },
     panel: {
+      zIndex: 1,
       alignSelf: 'stretch',
       maxWidth: 360,
       marginHorizontal: 'auto',
@@ -134,6 +175,7 @@ const makeStyles = (theme: Theme) =>
       fontWeight: '800',
       letterSpacing: theme.typography.letterSpacing.wider,
     },
+    error: { color: theme.colors.danger, fontSize: theme.typography.sizeXs, fontWeight: '700' },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: theme.spacing.md },
     button: {
       paddingVertical: theme.spacing.sm,

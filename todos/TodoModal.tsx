@@ -18,6 +18,7 @@ import { useSheetOpening } from '../components/useSheetOpening';
 import { useConfirmDiscard } from '../components/useConfirmDiscard';
 import { useSaveOnce } from '../components/useSaveOnce';
 import { Input } from '../components/Input';
+import { radioTabIndex } from '../components/radioStop';
 import { generateId, type Priority, type Recurring, type Subtask, type Todo } from '../storage';
 import { useTheme, useThemedStyles, type ColorKey, type Theme } from '../theme';
 import { DateTimePicker } from './DateTimePicker';
@@ -266,11 +267,12 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
           placeholder="CONTOH: BELI SUSU..."
           error={error}
           autoFocus={!editing}
+          onSubmitEditing={save}
         />
 
         <Text style={styles.sectionTitle}>PRIORITAS</Text>
-        <View style={styles.segments} accessibilityRole="radiogroup">
-          {PRIORITIES.map((priority) => {
+        <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel="Prioritas">
+          {PRIORITIES.map((priority, position) => {
             const selected = fields.priority === priority;
             const caption = priority.toUpperCase();
             return (
@@ -279,6 +281,7 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
                 accessibilityRole="radio"
                 accessibilityLabel={caption}
                 aria-checked={selected}
+                tabIndex={radioTabIndex(selected, position === 0, isPriority(fields.priority))}
                 onPress={() => setFields((current) => ({ ...current, priority }))}
                 style={[styles.segment, selected && { backgroundColor: theme.colors[PRIORITY_FILL[priority]] }]}
               >
@@ -353,27 +356,30 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
         )}
 
         <Text style={styles.sectionTitle}>PENGULANGAN OTOMATIS</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.chips}>
-          {REPEAT_OPTIONS.map(({ label, value }) => {
-            const chosen = fields.recurring === value;
-            const glyphColor = chosen ? theme.colors.white : hasDue ? theme.colors.black : theme.colors.textMuted;
-            return (
-              <Pressable
-                key={value}
-                accessibilityRole="radio"
-                accessibilityLabel={label}
-                aria-checked={chosen}
-                aria-disabled={!hasDue}
-                disabled={!hasDue}
-                onPress={() => chooseRepeat(value)}
-                style={[styles.chip, !hasDue && styles.chipDisabled, chosen && styles.chipChosen]}
-              >
-                <Repeat size={12} color={glyphColor} />
-                <Text style={[styles.chipText, !hasDue && styles.chipTextDisabled, chosen && styles.chipTextChosen]}>{label}</Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+        <View accessibilityRole="radiogroup" accessibilityLabel="Pengulangan otomatis">
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.chips}>
+            {REPEAT_OPTIONS.map(({ label, value }, position) => {
+              const chosen = fields.recurring === value;
+              const glyphColor = chosen ? theme.colors.white : hasDue ? theme.colors.black : theme.colors.textMuted;
+              return (
+                <Pressable
+                  key={value}
+                  accessibilityRole="radio"
+                  accessibilityLabel={label}
+                  aria-checked={chosen}
+                  aria-disabled={!hasDue}
+                  disabled={!hasDue}
+                  tabIndex={radioTabIndex(chosen, position === 0, isRecurring(fields.recurring), !hasDue)}
+                  onPress={() => chooseRepeat(value)}
+                  style={[styles.chip, !hasDue && styles.chipDisabled, chosen && styles.chipChosen]}
+                >
+                  <Repeat size={12} color={glyphColor} />
+                  <Text style={[styles.chipText, !hasDue && styles.chipTextDisabled, chosen && styles.chipTextChosen]}>{label}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
         {!hasDue && <Text style={styles.hint}>Tentukan tenggat waktu terlebih dahulu</Text>}
 
         <Text style={[styles.sectionTitle, styles.subtaskTitle]}>SUBTUGAS</Text>

@@ -42,6 +42,10 @@ export interface OpenOptions {
   /** Fixes the page clock at this moment (it still runs forward). */
   now?: Date;
   viewport?: { width: number; height: number };
+  /** Another origin than the shared server's. */
+  url?: string;
+  /** The browser's language and region ("en-US"). */
+  locale?: string;
 }
 
 export interface AppSession {
@@ -55,6 +59,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     colorScheme: options.colorScheme ?? 'light',
     viewport: options.viewport ?? { width: 412, height: 860 },
     permissions: ['notifications'],
+    locale: options.locale,
   });
   if (options.seed) {
     const entries = Object.entries(options.seed).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
@@ -67,7 +72,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   }
   const page = await context.newPage();
   if (options.now) await page.clock.install({ time: options.now });
-  await page.goto(baseUrl());
+  await page.goto(options.url ?? baseUrl());
   await page.getByText('QUIRVANE', { exact: true }).waitFor();
   return { context, page };
 }

@@ -1,0 +1,27 @@
+/**
+ * @jest-environment jsdom
+ */
+import { rememberFocus } from './focusReturn.web';
+
+beforeEach(() => {
+  document.body.innerHTML = '<button id="opener">Tambah</button><input id="field" />';
+});
+
+describe('giving the focus back after a dialog', () => {
+  it('returns it to the control that had it when the dialog opened', () => {
+    document.getElementById('opener')!.focus();
+    const opener = rememberFocus();
+    document.getElementById('field')!.focus();
+    opener.restore();
+    expect(document.activeElement?.id).toBe('opener');
+  });
+
+  it('leaves the focus alone when that control is gone', () => {
+    document.getElementById('opener')!.focus();
+    const opener = rememberFocus();
+    document.getElementById('field')!.focus();
+    document.getElementById('opener')!.remove();
+    opener.restore();
+    expect(document.activeElement?.id).toBe('field');
+  });
+});
