@@ -74,7 +74,7 @@ describe('creating with the keyboard alone', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     expect(await focused(page)).toBe('radio Warna biru');
-    tabs['to the icons'] = await tabTo(page, 'radio Ikon folder');
+    tabs['to the icons'] = await tabTo(page, 'radio Ikon map');
     await page.keyboard.press('ArrowRight');
     // Back in the name field, Enter saves.
     await page.keyboard.press('Shift+Tab');

@@ -168,7 +168,7 @@ describe('reminders in the browser', () => {
     expect([...(await shownNotifications(page)), ...(await shownNotifications(other))]).toEqual([
       { title: 'Quirvane', body: 'Pengingat untuk:\nRapat tim (15 menit lagi)', silent: false },
     ]);
-    expect(await scheduledReminders(other)).toContain('Tidak ada reminder yang terdaftar di Android.');
+    expect(await scheduledReminders(other)).toContain('Tidak ada reminder yang terjadwal di browser ini.');
     await context.close();
   });
 
