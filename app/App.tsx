@@ -4,10 +4,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../components/alert';
 import { installSpaceKey } from '../components/spaceKey';
 import { installForegroundPresentation } from '../feedback/reminders';
+import { askPersistentStorage } from '../storage/persist';
 import { ThemeProvider } from '../theme';
 import { AppContent } from './AppContent';
 
 installForegroundPresentation();
+void askPersistentStorage();
 
 export default function App() {
   useEffect(() => installSpaceKey(), []);
