@@ -99,17 +99,71 @@ export function readLocalStorage(page: Page): Promise<Record<string, string>> {
   });
 }
 
-/**
- * Caps the origin's storage quota in Chromium (CDP Storage.overrideQuotaForOrigin), so the site's
- * store fills as on a device nearly out of space. Gives the origin's usage at the time.
- */
-export async function capQuota(page: Page, bytes: number): Promise<{ usage: number; quota: number }> {
+/** What the page's origin uses of its storage now, and its quota, in bytes (CDP Storage.getUsageAndQuota). */
+export async function originUsage(page: Page): Promise<{ usage: number; quota: number }> {
   const origin = new URL(page.url()).origin;
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: bytes });
     return (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number; quota: number };
   } finally {
     await cdp.detach();
   }
+}
+
+/**
+ * Caps the origin's storage quota in Chromium (CDP Storage.overrideQuotaForOrigin), so the site's
+ * store fills as on a device nearly out of space. The cap holds while its DevTools session is
+ * attached: the returned function lifts it. Chromium 150 enforces it on IndexedDB only when it
+ * is set before the origin first opens a database, so call it on the blank page, before seeding.
+ */
+export async function capQuota(page: Page, bytes: number): Promise<() => Promise<void>> {
+  const origin = new URL(page.url()).origin;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: bytes });
+  return async () => {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await cdp.detach();
+  };
+}
+
+/**
+ * Fills the origin's storage with text that does not compress, under a key of its own, until
+ * IndexedDB refuses the next write. Gives the characters written.
+ */
+export function fillStore(page: Page): Promise<number> {
+  return page.evaluate(
+    async ([database, store]) => {
+      const noise = (length: number) => {
+        // getRandomValues gives at most 65,536 bytes a call.
+        const bytes = new Uint8Array(Math.ceil(length / 2));
+        for (let at = 0; at < bytes.length; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
+        return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').slice(0, length);
+      };
+      const put = (key: string, value: string) =>
+        new Promise<boolean>((resolve, reject) => {
+          const open = indexedDB.open(database);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction(store, 'readwrite');
+            tx.objectStore(store).put(value, key);
+            tx.oncomplete = () => (db.close(), resolve(true));
+            tx.onabort = () => {
+              db.close();
+              if (tx.error?.name === 'QuotaExceededError') resolve(false);
+              else reject(tx.error);
+            };
+          };
+        });
+      let written = 0;
+      for (let chunk = 1 << 20, n = 0; chunk >= 1024; chunk >>= 1) {
+        while (await put(`filler:${n}`, noise(chunk))) {
+          written += chunk;
+          n++;
+        }
+      }
+      return written;
+    },
+    [IDB_DATABASE, IDB_STORE],
+  );
 }
