@@ -78,6 +78,30 @@ describe('the browser store', () => {
     await context.close();
   });
 
+  it('the app asks the browser once for persistent storage at start, and again after a reload', async () => {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      const calls = Number(sessionStorage.getItem('persistCalls') ?? 0);
+      sessionStorage.setItem('persistCalls', String(calls));
+      navigator.storage.persist = async () => {
+        sessionStorage.setItem('persistCalls', String(Number(sessionStorage.getItem('persistCalls')) + 1));
+        return true;
+      };
+      navigator.storage.persisted = async () => false;
+    });
+    const page = await context.newPage();
+    const calls = () => page.evaluate(() => Number(sessionStorage.getItem('persistCalls')));
+    await page.goto(baseUrl());
+    await page.getByText('QUIRVANE', { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'GRUP' }).click();
+    await page.getByRole('tab', { name: 'HARI INI' }).click();
+    await expect(calls()).resolves.toBe(1);
+    await page.reload();
+    await page.getByText('QUIRVANE', { exact: true }).waitFor();
+    await expect(calls()).resolves.toBe(2);
+    await context.close();
+  });
+
   it('a 12,000-to-do backup (past localStorage’s 5 MB) restores, and survives a reload', async () => {
     const groups = Array.from({ length: 40 }, (_, i) => group(`g${i}`, `Grup ${i}`));
     const filler = 'Catatan panjang untuk tugas ini supaya ukurannya seperti milik pengguna berat. '.repeat(5);

@@ -354,7 +354,9 @@ async function runOnce(browser, url, size) {
     const page = await context.newPage();
     figures.start = await take('start', () => measureStart(page, url));
     figures.heap = await take('heap', () => measureHeap(page));
-    const complete = await take('complete', () => measureComplete(page, today[0]));
+    // A repeating to-do's next occurrence can keep the same text on the list, so the row would
+    // never go: complete the first one that does not repeat.
+    const complete = await take('complete', () => measureComplete(page, today.find((t) => t.recurring === 'none')));
     figures.completeTotal = complete?.total ?? NaN;
     figures.complete = figures.completeTotal - DEFERRAL_MS;
     figures.completeGone = (complete?.gone ?? NaN) - DEFERRAL_MS;
