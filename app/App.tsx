@@ -5,12 +5,14 @@ import { AlertHost } from '../components/alert';
 import { installRadioKeys } from '../components/radioKeys';
 import { installSpaceKey } from '../components/spaceKey';
 import { installForegroundPresentation } from '../feedback/reminders';
+import { askPersistentStorage } from '../storage/persist';
 import { ThemeProvider } from '../theme';
 import { AppContent } from './AppContent';
 import { registerOffline } from './offline';
 
 installForegroundPresentation();
 registerOffline();
+void askPersistentStorage();
 
 export default function App() {
   useEffect(() => installSpaceKey(), []);

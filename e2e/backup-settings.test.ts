@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
+import { clearStore } from './support/store';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -87,7 +88,7 @@ describe('backup and restore in the browser', () => {
     await saved.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('button', { name: 'Backup Data' }).getAttribute('aria-disabled')).resolves.not.toBe('true');
 
-    await page.evaluate(() => localStorage.clear());
+    await clearStore(page);
     await page.reload();
     await page.getByRole('tab', { name: 'GRUP' }).click();
     await page.getByPlaceholder('CARI GRUP TUGAS...').waitFor();

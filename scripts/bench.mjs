@@ -1,7 +1,8 @@
 // `npm run bench`: the app at a heavy user's scale, in headless chromium.
-// Builds the web export, serves it on 127.0.0.1, seeds localStorage with generated data at
-// several sizes, and prints the median of several runs per figure, with ratios to the smallest size.
-//   BENCH_SIZES=0,1000,5000,10000  BENCH_RUNS=5  BENCH_DIST=dist-bench  BENCH_SKIP_BUILD=1
+// Builds the web export, serves it on 127.0.0.1, seeds the app's IndexedDB store with generated
+// data at several sizes, and prints the median of several runs per figure, with ratios to the
+// smallest size.
+//   BENCH_SIZES=0,1000,5000,10000,30000,50000  BENCH_RUNS=5  BENCH_DIST=dist-bench  BENCH_SKIP_BUILD=1
 //   BENCH_JSON=<file> (also write the figures as JSON)  CHROMIUM_PATH=...
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -24,12 +25,14 @@ import {
 import { buildWeb } from './build-web.mjs';
 import { startStaticServer } from './static-server.mjs';
 
-const SIZES = (process.env.BENCH_SIZES ?? '0,1000,5000,10000').split(',').map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? '0,1000,5000,10000,30000,50000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DIST = process.env.BENCH_DIST ?? 'dist-bench';
 const DEFERRAL_MS = 250;
 const SEARCH = 'lap';
 const TIMEOUT = 60000;
+// The app's IndexedDB database and object store (storage/idbNames.ts).
+const IDB = ['quirvane', 'kv'];
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
@@ -93,23 +96,27 @@ function pageTools() {
   } catch {
     // no event timing in this browser: the frame probes alone decide
   }
-  // A watched write: the first write of `key` whose list holds to-do `id` completed. The time is
-  // taken before the check, so checking costs the figure nothing.
+  // A watched write: the first write of `key` whose list holds to-do `id` completed, timed when
+  // its IndexedDB transaction commits. The time is taken before the check, so checking costs the
+  // figure nothing.
   bench.watch = null;
-  const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function (key, value) {
-    setItem.call(this, key, value);
-    const at = performance.now();
-    if (this !== window.localStorage || !key.startsWith('@quirvane_')) return;
-    bench.writes.push({ key, at });
-    const watch = bench.watch;
-    if (watch && Number.isNaN(watch.at) && key === watch.key) {
-      try {
-        if (JSON.parse(String(value)).some((t) => t && t.id === watch.id && t.completed === true)) watch.at = at;
-      } catch {
-        // not a list: not the write we wait for
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    const request = put.call(this, value, key);
+    if (typeof key !== 'string' || !key.startsWith('@quirvane_')) return request;
+    this.transaction.addEventListener('complete', () => {
+      const at = performance.now();
+      bench.writes.push({ key, at });
+      const watch = bench.watch;
+      if (watch && Number.isNaN(watch.at) && key === watch.key) {
+        try {
+          if (JSON.parse(String(value)).some((t) => t && t.id === watch.id && t.completed === true)) watch.at = at;
+        } catch {
+          // not a list: not the write we wait for
+        }
       }
-    }
+    });
+    return request;
   };
 
   const shown = (el) => {
@@ -192,22 +199,46 @@ async function openContext(browser, startProbe) {
   return context;
 }
 
+/** In the page: one transaction on the app's IndexedDB store, creating it as the app would. */
+function idbInPage([[database, store], op]) {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(database);
+    open.onupgradeneeded = () => open.result.createObjectStore(store);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction(store, op.put ? 'readwrite' : 'readonly');
+      const os = tx.objectStore(store);
+      const out = {};
+      if (op.put) for (const [key, value] of Object.entries(op.put)) os.put(value, key);
+      for (const key of op.get ?? []) {
+        const request = os.get(key);
+        request.onsuccess = () => (out[key] = request.result ?? null);
+      }
+      tx.oncomplete = () => (db.close(), resolve(out));
+      tx.onabort = tx.onerror = () => (db.close(), reject(tx.error));
+    };
+  });
+}
+
+const idb = (page, op) => page.evaluate(`(${idbInPage.toString()})(${JSON.stringify([IDB, op])})`);
+
 /**
  * Seeds the store, then the floor for the start: in a fresh page of the same origin, read the
- * stored to-dos and groups, parse them and put the to-dos into display order, with nothing else.
+ * stored to-dos and groups from IndexedDB, parse them and put the to-dos into display order,
+ * with nothing else.
  */
 async function seedAndMeasureFloor(context, url, store) {
   const page = await context.newPage();
   try {
     await page.goto(url + '/__floor');
-    await page.evaluate((texts) => {
-      localStorage.clear();
-      for (const [key, value] of Object.entries(texts)) localStorage.setItem(key, value);
-    }, storedTexts(store));
-    return await page.evaluate(() => {
+    await idb(page, { put: storedTexts(store) });
+    return await page.evaluate(async ([idbSource, names]) => {
+      const read = new Function(`return (${idbSource})`)();
       const started = performance.now();
-      const todos = JSON.parse(localStorage.getItem('@quirvane_todos') ?? '[]');
-      JSON.parse(localStorage.getItem('@quirvane_groups') ?? '[]');
+      const texts = await read([names, { get: ['@quirvane_todos', '@quirvane_groups'] }]);
+      const todos = JSON.parse(texts['@quirvane_todos'] ?? '[]');
+      JSON.parse(texts['@quirvane_groups'] ?? '[]');
       const midnight = new Date();
       midnight.setHours(0, 0, 0, 0);
       const today = midnight.getTime();
@@ -218,7 +249,7 @@ async function seedAndMeasureFloor(context, url, store) {
       keyed.sort((a, b) => a.key - b.key || a.i - b.i);
       keyed.map((k) => k.t);
       return performance.now() - started;
-    });
+    }, [idbInPage.toString(), IDB]);
   } finally {
     await page.close();
   }
@@ -323,12 +354,14 @@ async function runOnce(browser, url, size) {
     const page = await context.newPage();
     figures.start = await take('start', () => measureStart(page, url));
     figures.heap = await take('heap', () => measureHeap(page));
-    const complete = await take('complete', () => measureComplete(page, today[0]));
+    // A repeating to-do's next occurrence can keep the same text on the list, so the row would
+    // never go: complete the first one that does not repeat.
+    const complete = await take('complete', () => measureComplete(page, today.find((t) => t.recurring === 'none')));
     figures.completeTotal = complete?.total ?? NaN;
     figures.complete = figures.completeTotal - DEFERRAL_MS;
     figures.completeGone = (complete?.gone ?? NaN) - DEFERRAL_MS;
     // The group as the completion left it.
-    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('@quirvane_todos'))) ?? '[]');
+    const stored = JSON.parse((await idb(page, { get: [KEYS.todos] }))[KEYS.todos] ?? '[]');
     const inGroup = stored.filter((t) => t.groupId === PROBE_GROUP_ID);
     figures.openGroup = await take('open group', () => measureOpenGroup(page, probeFirst && displayOrder(inGroup, Date.now())[0]));
     figures.filter = probeFirst ? await take('filter', () => measureFilter(page, completedInGroup(stored, PROBE_GROUP_ID, Date.now()))) : NaN;
@@ -339,8 +372,41 @@ async function runOnce(browser, url, size) {
   }
 }
 
+/**
+ * The app's own backup of the largest store, restored in the same browser: backup through the
+ * settings tab, then restore that file. Gives the outcome shown and the ms from the confirming
+ * tap to the result dialog.
+ */
+async function measureRestore(browser, url, size) {
+  const store = generateStore(size, 42);
+  const context = await openContext(browser, null);
+  try {
+    await seedAndMeasureFloor(context, url, store);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByRole('tab', { name: 'PENGATURAN' }).click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download', { timeout: TIMEOUT }),
+      page.getByRole('button', { name: 'Backup Data' }).click(),
+    ]);
+    const file = await download.path();
+    const bytes = readFileSync(file).length;
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore Data' }).click()]);
+    await chooser.setFiles(file);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByRole('button', { name: 'Restore' }).waitFor({ timeout: TIMEOUT });
+    const started = Date.now();
+    await dialog.getByRole('button', { name: 'Restore' }).click();
+    const outcome = page.getByText(/^Restore (Berhasil|Gagal)$/);
+    await outcome.waitFor({ timeout: TIMEOUT });
+    return { ok: (await outcome.textContent()) === 'Restore Berhasil', ms: Date.now() - started, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
 const LABELS = {
-  floor: ['floor: parse + sort the stored JSON alone', 'ms'],
+  floor: ['floor: read + parse + sort the stored JSON alone', 'ms'],
   start: ['start: navigation to first today row', 'ms'],
   heap: ['JS heap after start', 'MB'],
   completeTotal: ['complete: tap to stored change, total', 'ms'],
@@ -399,6 +465,7 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const runs = Object.fromEntries(SIZES.map((s) => [s, []]));
+  let restore = null;
   try {
     // One warm-up round, not counted; then the sizes take turns, so drift hits them alike.
     for (let round = 0; round <= RUNS; round++) {
@@ -407,6 +474,13 @@ async function main() {
         if (round > 0) runs[size].push(figures);
         process.stderr.write(`round ${round}/${RUNS} size ${size}: ${Object.entries(figures).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}\n`);
       }
+    }
+    const largestSize = SIZES[SIZES.length - 1];
+    try {
+      restore = await measureRestore(browser, server.url, largestSize);
+    } catch (error) {
+      process.stderr.write(`  restore at ${largestSize} to-dos failed: ${String(error.message ?? error).split('\n')[0]}\n`);
+      restore = { ok: false, ms: NaN, bytes: NaN };
     }
   } finally {
     await browser.close();
@@ -434,11 +508,12 @@ async function main() {
     [`open group ≤ 100 ms (${at.openGroup.toFixed(0)} ms)`, within(at.openGroup, 100)],
     [`filter switch ≤ 100 ms (${at.filter.toFixed(0)} ms)`, within(at.filter, 100)],
     [`notes search keystroke ≤ 100 ms (${at.search.toFixed(0)} ms)`, within(at.search, 100)],
+    [`restore of the app's own backup (${(restore.bytes / 1024 / 1024).toFixed(1)} MB) succeeds (${restore.ok ? 'Restore Berhasil' : 'not restored'}, ${restore.ms.toFixed(0)} ms)`, restore.ok],
     [`web bundle ≤ 2 MB raw (${(bundle.raw / 1024 / 1024).toFixed(2)} MB)`, bundle.raw <= 2 * 1024 * 1024],
   ];
   console.log(`\nbudgets at ${largest} to-dos:`);
   for (const [name, ok] of budgets) console.log(`  ${ok ? 'met ' : 'MISS'}  ${name}`);
-  if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify({ sizes: SIZES, runs: RUNS, results, bundle, dataSizes }, null, 2));
+  if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify({ sizes: SIZES, runs: RUNS, results, restore, bundle, dataSizes }, null, 2));
 }
 
 await main();

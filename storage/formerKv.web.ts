@@ -1,4 +1,7 @@
 import type { KeyValueStore } from './kvTypes';
 
-// In the browser the store has always been the page's localStorage: there is no former store.
-export const formerKv: Pick<KeyValueStore, 'getItem'> | null = null;
+// Before IndexedDB (kv.web.ts) the browser build kept everything in the page's localStorage:
+// the first start reads it from there once. Nothing is ever written or removed there.
+export const formerKv: Pick<KeyValueStore, 'getItem'> | null = {
+  getItem: async (key) => globalThis.localStorage?.getItem(key) ?? null,
+};

@@ -1,9 +1,54 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createStore, get, set } from 'idb-keyval';
 
+import { IDB_DATABASE, IDB_STORE } from './idbNames';
 import type { KeyValueStore } from './kvTypes';
+import { StoreWriteError } from './writeErrors';
 
-// In the browser AsyncStorage is the page's localStorage.
+// IndexedDB, not localStorage: Chromium caps localStorage at about 5 million characters a
+// site, which a heavy user's to-do list passes.
+const db = createStore(IDB_DATABASE, IDB_STORE);
+
+const SETTINGS_KEY = '@quirvane_settings';
+const SIDE_KEY = /^@quirvane_(settings|groups|todos|notes):unreadable(:\d+)?$/;
+
+// The migration moves the four keys from localStorage (the former store, formerKv.web.ts);
+// the copies of unreadable values kept aside there come along here, into keys that are
+// still empty, before the first read. localStorage is left as it was.
+async function carrySideKeys() {
+  try {
+    const settings = await get(SETTINGS_KEY, db);
+    if (typeof settings === 'string' && settings !== '') return;
+    const local = globalThis.localStorage;
+    if (!local) return;
+    const keys: string[] = [];
+    for (let i = 0; i < local.length; i++) {
+      const key = local.key(i);
+      if (key !== null && SIDE_KEY.test(key)) keys.push(key);
+    }
+    for (const key of keys) {
+      const value = local.getItem(key);
+      if (value !== null && (await get(key, db)) === undefined) await set(key, value, db);
+    }
+  } catch (error) {
+    console.error('Could not carry the kept-aside values from localStorage', error);
+  }
+}
+
+let ready: Promise<void> | null = null;
+const opened = () => (ready ??= carrySideKeys());
+
 export const kv = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  async getItem(key) {
+    await opened();
+    const value: unknown = await get(key, db);
+    return typeof value === 'string' ? value : null;
+  },
+  async setItem(key, value) {
+    await opened();
+    try {
+      await set(key, value, db);
+    } catch (error) {
+      throw new StoreWriteError(key, error);
+    }
+  },
 } satisfies KeyValueStore;

@@ -4,8 +4,17 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-// The device key-value store runs over the async-storage mock in tests.
-jest.mock('../storage/kv', () => jest.requireActual('../storage/kv.web'));
-jest.mock('../storage/formerKv', () => jest.requireActual('../storage/formerKv.web'));
+// The device key-value store runs over the async-storage mock in tests, where they seed and
+// read it; the IndexedDB adapter (kv.web.ts) has tests of its own over fake-indexeddb.
+jest.mock('../storage/kv', () => {
+  const AsyncStorage = require('@react-native-async-storage/async-storage');
+  return {
+    kv: {
+      getItem: (key: string) => AsyncStorage.getItem(key),
+      setItem: (key: string, value: string) => AsyncStorage.setItem(key, value),
+    },
+  };
+});
+jest.mock('../storage/formerKv', () => ({ formerKv: null }));
 // Screens read the notification permission; they meet the Android-like fake, never the real module.
 jest.mock('expo-notifications', () => require('./fakeExpoNotifications').fakeNotifications);

@@ -4,6 +4,10 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { BLANK_PATH, readStore, seedLocalStorage, seedStore, serveBlankPage, type StoreSeed } from './store';
+
+export { readStore, type StoreSeed } from './store';
+
 /** Chromium from CHROMIUM_PATH, else the first one on PATH. Never downloaded. */
 export function findChromium(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
@@ -33,11 +37,11 @@ export const baseUrl = () => {
   return url;
 };
 
-export type StoreSeed = Record<string, unknown>;
-
 export interface OpenOptions {
-  /** Values put into localStorage before the app starts; non-text values are stored as JSON. */
+  /** Values put into the app's store (IndexedDB) before the app starts; non-text values are stored as JSON. */
   seed?: StoreSeed;
+  /** Values put into localStorage before the app's first load, as the browser build before IndexedDB left them. */
+  localStorage?: StoreSeed;
   colorScheme?: 'light' | 'dark';
   /** Fixes the page clock at this moment (it still runs forward). */
   now?: Date;
@@ -53,7 +57,7 @@ export interface AppSession {
   page: Page;
 }
 
-/** A fresh context with its own empty localStorage, seeded, on the app's start page. */
+/** A fresh context with its own empty stores, seeded on a blank page of the origin, on the app's start page. */
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({
     colorScheme: options.colorScheme ?? 'light',
@@ -61,36 +65,17 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     permissions: ['notifications'],
     locale: options.locale,
   });
-  if (options.seed) {
-    const entries = Object.entries(options.seed).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
-    await context.addInitScript((pairs: string[][]) => {
-      // Seed only on the first load of this context, so reloads keep what the app wrote.
-      if (sessionStorage.getItem('__seeded')) return;
-      for (const [key, value] of pairs) localStorage.setItem(key, value);
-      sessionStorage.setItem('__seeded', '1');
-    }, entries);
-  }
   const page = await context.newPage();
   if (options.now) await page.clock.install({ time: options.now });
+  if (options.seed || options.localStorage) {
+    await serveBlankPage(context);
+    await page.goto(baseUrl() + BLANK_PATH);
+    if (options.seed) await seedStore(page, options.seed);
+    if (options.localStorage) await seedLocalStorage(page, options.localStorage);
+  }
   await page.goto(options.url ?? baseUrl());
   await page.getByText('QUIRVANE', { exact: true }).waitFor();
   return { context, page };
-}
-
-export async function readStore(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      const raw = localStorage.getItem(key)!;
-      try {
-        out[key] = JSON.parse(raw);
-      } catch {
-        out[key] = raw;
-      }
-    }
-    return out;
-  });
 }
 
 /** Waits until a stored key satisfies the check, and gives its value. */

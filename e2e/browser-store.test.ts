@@ -1,0 +1,163 @@
+import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+
+import { baseUrl, launchBrowser, openApp, readStore } from './support/browser';
+import { BLANK_PATH, capQuota, fillStore, readLocalStorage, readStoreTexts, seedStore, serveBlankPage } from './support/store';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const base = new Date(2026, 2, 10, 9, 0).getTime();
+const group = (id: string, name: string) => ({ id, name, color: '#007AFF', icon: 'folder', createdAt: base });
+const todo = (id: string, groupId: string, text: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  groupId,
+  text,
+  completed: false,
+  priority: 'medium',
+  createdAt: base,
+  pinned: false,
+  recurring: 'none',
+  subtasks: [],
+  reminders: [],
+  notificationIds: [],
+  ...extra,
+});
+
+const dialog = (page: Page, title: string) => page.getByRole('alertdialog').filter({ hasText: title });
+
+async function openSettings(page: Page) {
+  await page.getByRole('tab', { name: 'PENGATURAN' }).click();
+  await page.getByRole('button', { name: 'Restore Data' }).waitFor();
+}
+
+async function waitForError(page: Page, errors: string[], text: string): Promise<string> {
+  for (let waited = 0; waited < 10000; waited += 50) {
+    const found = errors.find((e) => e.includes(text));
+    if (found) return found;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`no console error with "${text}"; errors: ${errors.join(' | ').slice(0, 500)}`);
+}
+
+describe('the browser store', () => {
+  it('the first start moves what localStorage holds into IndexedDB, shows it, and leaves localStorage as it was', async () => {
+    const local = {
+      '@quirvane_settings': JSON.stringify({ theme: 'dark', soundEnabled: false, hapticEnabled: true, notificationsEnabled: true, reminderSoundEnabled: true }),
+      '@quirvane_todos': JSON.stringify([todo('t1', 'g1', 'Bayar tagihan listrik', { pinned: true })]),
+      '@orvik_groups': JSON.stringify([group('g1', 'Rumah')]),
+      '@orvik_notes': JSON.stringify([{ id: 'n1', groupId: 'g1', title: 'Resep sambal', content: 'Cabai', tags: [], createdAt: base, updatedAt: base }]),
+      '@quirvane_todos:unreadable': '[{"id":"setengah',
+    };
+    const { page, context } = await openApp(browser, { localStorage: local });
+    await page.getByRole('checkbox', { name: 'Tandai selesai: Bayar tagihan listrik' }).waitFor();
+    await page.getByRole('tab', { name: 'GRUP' }).click();
+    await page.getByRole('button', { name: 'Rumah' }).waitFor();
+    await page.getByRole('tab', { name: 'CATATAN' }).click();
+    await page.getByText('RESEP SAMBAL', { exact: true }).waitFor();
+
+    await expect(readStoreTexts(page)).resolves.toEqual({
+      '@quirvane_settings': local['@quirvane_settings'],
+      '@quirvane_todos': local['@quirvane_todos'],
+      '@quirvane_groups': local['@orvik_groups'],
+      '@quirvane_notes': local['@orvik_notes'],
+      '@quirvane_todos:unreadable': local['@quirvane_todos:unreadable'],
+    });
+    await expect(readLocalStorage(page)).resolves.toEqual(local);
+
+    // From now on the data comes from IndexedDB: an emptied localStorage changes nothing.
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.getByRole('checkbox', { name: 'Tandai selesai: Bayar tagihan listrik' }).waitFor();
+    await page.getByRole('tab', { name: 'GRUP' }).click();
+    await page.getByRole('button', { name: 'Rumah' }).waitFor();
+    await context.close();
+  });
+
+  it('the app asks the browser once for persistent storage at start, and again after a reload', async () => {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      const calls = Number(sessionStorage.getItem('persistCalls') ?? 0);
+      sessionStorage.setItem('persistCalls', String(calls));
+      navigator.storage.persist = async () => {
+        sessionStorage.setItem('persistCalls', String(Number(sessionStorage.getItem('persistCalls')) + 1));
+        return true;
+      };
+      navigator.storage.persisted = async () => false;
+    });
+    const page = await context.newPage();
+    const calls = () => page.evaluate(() => Number(sessionStorage.getItem('persistCalls')));
+    await page.goto(baseUrl());
+    await page.getByText('QUIRVANE', { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'GRUP' }).click();
+    await page.getByRole('tab', { name: 'HARI INI' }).click();
+    await expect(calls()).resolves.toBe(1);
+    await page.reload();
+    await page.getByText('QUIRVANE', { exact: true }).waitFor();
+    await expect(calls()).resolves.toBe(2);
+    await context.close();
+  });
+
+  it('a 12,000-to-do backup (past localStorage’s 5 MB) restores, and survives a reload', async () => {
+    const groups = Array.from({ length: 40 }, (_, i) => group(`g${i}`, `Grup ${i}`));
+    const filler = 'Catatan panjang untuk tugas ini supaya ukurannya seperti milik pengguna berat. '.repeat(5);
+    const todos = Array.from({ length: 12_000 }, (_, i) =>
+      todo(`t${i}`, `g${i % 40}`, `Tugas nomor ${i} ${filler}`, {
+        subtasks: [{ id: `s${i}`, text: 'Langkah pertama', completed: i % 2 === 0 }],
+        pinned: i === 11_999,
+      }),
+    );
+    const text = JSON.stringify({ version: 1, timestamp: base, data: { settings: { theme: 'light' }, groups, todos, notes: [] } });
+    expect(text.length).toBeGreaterThan(6_000_000);
+
+    const { page, context } = await openApp(browser);
+    await openSettings(page);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore Data' }).click()]);
+    await chooser.setFiles({ name: 'besar.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+    await dialog(page, 'Konfirmasi Restore').getByRole('button', { name: 'Restore' }).click();
+    const done = dialog(page, 'Restore Berhasil');
+    await done.waitFor({ timeout: 30000 });
+    await done.getByRole('button', { name: 'OK' }).click();
+
+    await page.reload();
+    await page.getByRole('checkbox', { name: /^Tandai selesai: Tugas nomor 11999 / }).waitFor({ timeout: 30000 });
+    await page.getByRole('tab', { name: 'GRUP' }).click();
+    await page.getByRole('button', { name: 'Grup 39' }).waitFor();
+    const stored = await readStore(page);
+    expect((stored['@quirvane_todos'] as unknown[]).length).toBe(12_000);
+    expect(stored['@quirvane_todos']).toEqual(todos);
+    expect(stored['@quirvane_groups']).toEqual(groups);
+    await context.close();
+  });
+
+  it('in a store filled to its quota a change is refused by the adapter, and what was stored stays', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await serveBlankPage(context);
+    await page.goto(baseUrl() + BLANK_PATH);
+    const liftQuota = await capQuota(page, 4_000_000);
+    const todos = Array.from({ length: 1500 }, (_, i) => todo(`t${i}`, 'g1', `Tugas ${i} ${'isi '.repeat(40)}`, { pinned: i === 0 }));
+    await seedStore(page, { '@quirvane_groups': [group('g1', 'Rumah')], '@quirvane_todos': todos });
+    const errors: string[] = [];
+    page.on('console', (message: ConsoleMessage) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto(baseUrl());
+    const box = page.getByRole('checkbox', { name: /^Tandai selesai: Tugas 0 / });
+    await box.waitFor();
+
+    await expect(fillStore(page)).resolves.toBeGreaterThan(1_000_000);
+    const before = await readStoreTexts(page);
+    await box.click();
+    const failure = await waitForError(page, errors, 'Failed to save todos to storage');
+    expect(failure).toContain('StoreWriteError');
+    expect(failure).toContain('QuotaExceededError');
+    await expect(readStoreTexts(page)).resolves.toEqual(before);
+    await liftQuota();
+    await context.close();
+  });
+});

@@ -1,0 +1,140 @@
+import { abortIndexedDBWrites, capIndexedDB, freshIndexedDB, idbContents, idbPut, installLocalStorage, removeLocalStorage } from '../test/fakeBrowserStores';
+import { IDB_DATABASE, IDB_STORE } from './idbNames';
+import type { KeyValueStore } from './kvTypes';
+import * as writeErrors from './writeErrors';
+
+const { isQuotaError, StoreWriteError } = writeErrors;
+
+/**
+ * The adapter as a fresh start of the app loads it (idb-keyval keeps its connection per module),
+ * with this start's own error class, so instanceof checks hold.
+ */
+function startAdapter(): KeyValueStore {
+  let kv: KeyValueStore | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('./writeErrors', () => writeErrors);
+    kv = (jest.requireActual('./kv.web') as { kv: KeyValueStore }).kv;
+  });
+  return kv!;
+}
+
+const stored = () => idbContents(IDB_DATABASE, IDB_STORE);
+
+let errorSpy: jest.SpyInstance;
+beforeEach(() => {
+  freshIndexedDB();
+  removeLocalStorage();
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  removeLocalStorage();
+});
+
+describe('the IndexedDB adapter', () => {
+  it('reads back what it wrote, across a restart; a key never written reads as null', async () => {
+    const kv = startAdapter();
+    await kv.setItem('@quirvane_todos', '[{"id":"a"}]');
+    await kv.setItem('@quirvane_todos', '[{"id":"b"}]');
+    await expect(kv.getItem('@quirvane_todos')).resolves.toBe('[{"id":"b"}]');
+    await expect(startAdapter().getItem('@quirvane_todos')).resolves.toBe('[{"id":"b"}]');
+    await expect(kv.getItem('@quirvane_notes')).resolves.toBeNull();
+  });
+
+  it('holds a value far past localStorage’s 5 million characters', async () => {
+    const big = 'x'.repeat(12_000_000);
+    await startAdapter().setItem('@quirvane_todos', big);
+    await expect(startAdapter().getItem('@quirvane_todos')).resolves.toHaveLength(big.length);
+  });
+
+  it('a value that is not text (put there by something else) reads as null', async () => {
+    await idbPut(IDB_DATABASE, IDB_STORE, '@quirvane_groups', { not: 'text' });
+    await expect(startAdapter().getItem('@quirvane_groups')).resolves.toBeNull();
+  });
+});
+
+describe('a write the store refuses', () => {
+  it('at the quota rejects with a StoreWriteError that says the store is full, and keeps what was stored', async () => {
+    const kv = startAdapter();
+    capIndexedDB(100);
+    await kv.setItem('@quirvane_settings', '{"theme":"dark"}');
+    await kv.setItem('@quirvane_todos', '[{"id":"kept"}]');
+
+    const refused = kv.setItem('@quirvane_todos', `[${'{"id":"x"},'.repeat(20)}{"id":"y"}]`);
+    await expect(refused).rejects.toBeInstanceOf(StoreWriteError);
+    const error = await refused.catch((e: unknown) => e);
+    expect(error).toMatchObject({ key: '@quirvane_todos', full: true });
+    expect(isQuotaError(error)).toBe(true);
+    expect(String(error)).toContain('QuotaExceededError');
+
+    // Nothing earlier is lost, and the store still takes a write that fits.
+    await expect(kv.getItem('@quirvane_todos')).resolves.toBe('[{"id":"kept"}]');
+    await kv.setItem('@quirvane_notes', '[]');
+    await expect(stored()).resolves.toEqual({ '@quirvane_settings': '{"theme":"dark"}', '@quirvane_todos': '[{"id":"kept"}]', '@quirvane_notes': '[]' });
+  });
+
+  it('an aborted transaction without a reason rejects too, not as a full store', async () => {
+    const kv = startAdapter();
+    await kv.setItem('@quirvane_todos', '[]');
+    abortIndexedDBWrites();
+    const error = await kv.setItem('@quirvane_todos', '[{"id":"new"}]').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StoreWriteError);
+    expect(error).toMatchObject({ full: false, message: expect.stringContaining('@quirvane_todos') });
+    await expect(kv.getItem('@quirvane_todos')).resolves.toBe('[]');
+  });
+
+  it.each([
+    ['a browser quota error', true, { name: 'QuotaExceededError', message: 'quota' }],
+    ['Firefox’s former quota name', true, { name: 'NS_ERROR_DOM_QUOTA_REACHED', message: '' }],
+    ['SQLite on a full disk', true, new Error('Call to function failed: database or disk is full (code 13 SQLITE_FULL)')],
+    ['a refusal wrapping a quota error', true, new StoreWriteError('k', { name: 'QuotaExceededError', message: '' })],
+    ['an aborted transaction', false, { name: 'AbortError', message: 'aborted' }],
+    ['a refusal without a reason', false, new StoreWriteError('k', null)],
+    ['a bare text naming the quota error', false, 'QuotaExceededError'],
+    ['nothing', false, undefined],
+  ])('isQuotaError of %s is %s', (_name, expected, error) => {
+    expect(isQuotaError(error)).toBe(expected);
+  });
+});
+
+describe('the copies kept aside in localStorage', () => {
+  const SIDE = '@quirvane_todos:unreadable';
+
+  it('come into keys still empty on the first start, and localStorage stays as it was', async () => {
+    const local = installLocalStorage({
+      [SIDE]: 'first bad',
+      [`${SIDE}:2`]: 'second bad',
+      '@quirvane_groups:unreadable': 'old groups',
+      'unrelated:unreadable': 'not ours',
+    });
+    await idbPut(IDB_DATABASE, IDB_STORE, '@quirvane_groups:unreadable', 'already here');
+
+    const kv = startAdapter();
+    await expect(kv.getItem(SIDE)).resolves.toBe('first bad');
+    await expect(stored()).resolves.toEqual({
+      [SIDE]: 'first bad',
+      [`${SIDE}:2`]: 'second bad',
+      '@quirvane_groups:unreadable': 'already here',
+    });
+    expect(local.writes).toBe(0);
+  });
+
+  it('are left where they are once the IndexedDB store holds settings', async () => {
+    installLocalStorage({ [SIDE]: 'bad' });
+    await idbPut(IDB_DATABASE, IDB_STORE, '@quirvane_settings', '{}');
+    await expect(startAdapter().getItem(SIDE)).resolves.toBeNull();
+  });
+
+  it('a localStorage the page may not use is logged and the store still answers', async () => {
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    });
+    const kv = startAdapter();
+    await kv.setItem('@quirvane_notes', '[]');
+    await expect(kv.getItem('@quirvane_notes')).resolves.toBe('[]');
+    expect(errorSpy).toHaveBeenCalledWith('Could not carry the kept-aside values from localStorage', expect.anything());
+  });
+});

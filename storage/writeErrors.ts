@@ -1,0 +1,36 @@
+/** A write the device's store refused: the key keeps its former value. */
+export class StoreWriteError extends Error {
+  override readonly name = 'StoreWriteError';
+
+  constructor(
+    readonly key: string,
+    /** What the platform gave as the reason (a DOMException in the browser). */
+    readonly reason: unknown,
+  ) {
+    super(`The store refused to write ${key}: ${describe(reason)}`);
+  }
+
+  /** The store is out of space (the origin's quota, or a full disk). */
+  get full(): boolean {
+    return isQuotaError(this.reason);
+  }
+}
+
+function describe(reason: unknown): string {
+  if (reason instanceof Error || isNamed(reason)) return `${reason.name}: ${reason.message}`;
+  return reason == null ? 'the transaction was aborted' : String(reason);
+}
+
+const isNamed = (value: unknown): value is { name: string; message: string } =>
+  typeof value === 'object' && value !== null && typeof (value as { name?: unknown }).name === 'string';
+
+// Browsers name the quota error differently (Firefox used its own name); SQLite on Android says "full".
+const QUOTA_NAMES = new Set(['QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED']);
+const FULL_MESSAGE = /SQLITE_FULL|database or disk is full|no space left/i;
+
+/** True when the error (or the refusal it wraps) says the store has no room left. */
+export function isQuotaError(error: unknown): boolean {
+  if (error instanceof StoreWriteError) return isQuotaError(error.reason);
+  if (!isNamed(error)) return false;
+  return QUOTA_NAMES.has(error.name) || FULL_MESSAGE.test(String(error.message));
+}
