@@ -67,13 +67,15 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   });
   const page = await context.newPage();
   if (options.now) await page.clock.install({ time: options.now });
+  const start = options.url ?? baseUrl();
   if (options.seed || options.localStorage) {
+    // Seeded on the origin the app opens on, which a flow may give as its own server.
     await serveBlankPage(context);
-    await page.goto(baseUrl() + BLANK_PATH);
+    await page.goto(new URL(BLANK_PATH, start).href);
     if (options.seed) await seedStore(page, options.seed);
     if (options.localStorage) await seedLocalStorage(page, options.localStorage);
   }
-  await page.goto(options.url ?? baseUrl());
+  await page.goto(start);
   await page.getByText('QUIRVANE', { exact: true }).waitFor();
   return { context, page };
 }
