@@ -24,8 +24,8 @@ function openChannel(): BroadcastChannel | null {
 }
 
 // Every tab reads, rebases and writes a key under that key's lock, so no tab writes over a
-// list another tab changed since its read; the channel (or, without it, the storage event)
-// tells the others to read the key again.
+// list another tab changed since its read; the channel and the storage event tell the
+// others to read the key again.
 export const tabSync = {
   withLock(key, task) {
     const locks = lockManager();
@@ -35,6 +35,7 @@ export const tabSync = {
     openChannel()?.postMessage({ type: 'key changed', key });
   },
   subscribe(listener) {
+    const stops: (() => void)[] = [];
     const open = openChannel();
     if (open) {
       const onMessage = (event: MessageEvent) => {
@@ -42,13 +43,19 @@ export const tabSync = {
         if (data && data.type === 'key changed' && typeof data.key === 'string') listener(data.key);
       };
       open.addEventListener('message', onMessage);
-      return () => open.removeEventListener('message', onMessage);
+      stops.push(() => open.removeEventListener('message', onMessage));
     }
-    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => {};
-    const onStorage = (event: StorageEvent) => {
-      if (typeof event.key === 'string') listener(event.key);
+    // The message can arrive before this tab's localStorage shows the write; the storage
+    // event comes once it does, so the key is read again then.
+    if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+      const onStorage = (event: StorageEvent) => {
+        if (typeof event.key === 'string') listener(event.key);
+      };
+      window.addEventListener('storage', onStorage);
+      stops.push(() => window.removeEventListener('storage', onStorage));
+    }
+    return () => {
+      for (const stop of stops) stop();
     };
-    window.addEventListener('storage', onStorage);
-    return () => window.removeEventListener('storage', onStorage);
   },
 } satisfies TabSync;
