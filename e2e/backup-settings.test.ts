@@ -124,6 +124,25 @@ describe('backup and restore in the browser', () => {
     await context.close();
   });
 
+  it('restoring a file with the dark theme and sound off shows the dark theme and the switch off at once', async () => {
+    const { page, context } = await openApp(browser, { seed: SEED, colorScheme: 'light' });
+    await openSettings(page);
+    const title = page.getByText('QUIRVANE', { exact: true });
+    await expect(title.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(0, 0, 0)');
+    const file = JSON.stringify({ version: 1, timestamp: 1, data: { settings: { ...SETTINGS, theme: 'dark', soundEnabled: false }, groups: [GROUP], todos: TODOS, notes: NOTES } });
+    await page.getByRole('switch', { name: 'Efek Suara' }).waitFor();
+    await restoreFile(page, { name: 'gelap.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+    await dialog(page, 'Restore Berhasil').getByRole('button', { name: 'OK' }).click();
+
+    // No restart: the running app shows the restored choices.
+    await expect(title.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(255, 255, 255)');
+    await expect(page.getByRole('radio', { name: 'Gelap' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(page.getByRole('switch', { name: 'Efek Suara' }).isChecked()).resolves.toBe(false);
+    await waitForStored(page, '@quirvane_settings', (s: { theme: string; soundEnabled: boolean }) => s.theme === 'dark' && s.soundEnabled === false);
+    await screenshot(page, 'backup-settings-restored-dark');
+    await context.close();
+  });
+
   it.each([
     ['a file that is not JSON', 'rusak.json', 'ini bukan json'],
     ['a file without a groups list', 'tanpa-grup.json', JSON.stringify({ version: 1, timestamp: 1, data: { todos: [] } })],

@@ -522,9 +522,9 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     expect((store[GROUPS] as Group[]).map((g) => [g.id, g.name, g.color])).toEqual([['kerja', 'Kerja', '#E30613']]);
     expect(store[TODOS] as Todo[]).toEqual([expect.objectContaining({ id: 'laporan', priority: 'high', subtasks: [{ id: 's1', text: 'Kumpulkan data', completed: true }] })]);
     expect(store[NOTES] as Note[]).toEqual([expect.objectContaining({ id: 'ide', tags: ['proyek'] })]);
-    // The restored switches are stored now and shown from the next start on.
+    // The restored switches are stored and shown at once, and still after a restart.
     expect(store[SETTINGS]).toMatchObject({ soundEnabled: false });
-    await expect(switchOn(page, 'Efek Suara')).resolves.toBe(true);
+    await expect(switchOn(page, 'Efek Suara')).resolves.toBe(false);
     await page.reload();
     await openTab(page, 'PENGATURAN');
     await expect(switchOn(page, 'Efek Suara')).resolves.toBe(false);

@@ -1,4 +1,4 @@
-import { storage, type Todo } from '../storage';
+import { stores, type Todo } from '../storage';
 import { notifier } from './notifier';
 import type { ForegroundPresentation, ReminderChannel, ReminderContent } from './notifierTypes';
 
@@ -124,7 +124,8 @@ export async function cancelTodoReminders(todo: Todo): Promise<void> {
 export async function scheduleTodoReminders(todo: Todo): Promise<string[]> {
   const ids: string[] = [];
   try {
-    const settings = await storage.getSettings();
+    // Read afresh (another tab may have changed them), with any change not stored yet laid over.
+    const settings = await stores.settings.refresh();
     await cancelTodoReminders(todo);
     if (!settings.notificationsEnabled || typeof todo.dueDate !== 'number' || todo.completed) return ids;
     if (!(await requestNotificationPermissions())) return ids;

@@ -2,15 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { showAlert } from '../components/alert';
 import { triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics';
 import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
 import { playSound } from '../feedback/sounds';
-import { KEYS, storage, type Group, type Note, type Todo } from '../storage';
+import { KEYS, stores, type Group, type Note, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { ThemeContext } from '../theme';
 import { themeValue } from '../test/render';
 import { useGroups } from './useGroups';
 
+jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
 jest.mock('../feedback/reminders');
@@ -71,13 +73,12 @@ it('loads groups and to-dos together and derives counts', async () => {
 it('logs a failing load and keeps the previous lists', async () => {
   await seed([group('a')]);
   const { result } = await mountLoaded();
-  const spy = jest.spyOn(storage, 'getGroups').mockRejectedValueOnce(new Error('boom'));
+  jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('boom'));
   const log = jest.spyOn(console, 'error').mockImplementation(() => {});
   await act(() => result.current.refreshGroups());
-  expect(log).toHaveBeenCalledWith('Failed to load data', expect.any(Error));
+  expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Failed to load (groups|todos) from storage$/), expect.any(Error));
   expect(ids(result.current.groups)).toEqual(['a']);
   expect(result.current.loading).toBe(false);
-  spy.mockRestore();
   log.mockRestore();
 });
 
@@ -157,9 +158,9 @@ it('an add or edit started during a deletion cannot write the deleted group back
   await seed([group('a'), group('b')]);
   const { result } = await mountLoaded();
   // Start the add and the edit once the cascade has reached the store, before the reload.
-  const cascade = storage.deleteGroup;
+  const cascade = stores.deleteGroup;
   const later: Promise<void>[] = [];
-  const spy = jest.spyOn(storage, 'deleteGroup').mockImplementation(async (id) => {
+  const spy = jest.spyOn(stores, 'deleteGroup').mockImplementation(async (id) => {
     const done = await cascade(id);
     later.push(result.current.addGroup('baru', '#000000', 'folder'));
     later.push(result.current.updateGroup('b', 'B2', '#000000', 'folder'));
@@ -220,4 +221,54 @@ it('passes the switches from the theme context to the feedback', async () => {
   await act(() => hook.result.current.deleteGroup('a'));
   expect(triggerHeavy).toHaveBeenCalledWith(false);
   expect(playSound).toHaveBeenCalledWith('delete', false);
+});
+
+describe('a deletion the store refuses, and an undo over records stored again', () => {
+  it('a cascade that stored nothing changes nothing, shows no undo, keeps the reminders and says it failed', async () => {
+    await seed([group('a'), group('b')], [todo('t1', 'a', { notificationIds: ['n-1'] }), todo('x', 'b')], [note('n1', 'a')]);
+    const { result } = await mountLoaded();
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    setItem.mockRejectedValueOnce(new Error('quota'));
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    await act(() => result.current.deleteGroup('a'));
+
+    expect(result.current.snackbarVisible).toBe(false);
+    expect(ids(result.current.groups)).toEqual(['a', 'b']);
+    expect(ids(await stored<Group>(KEYS.groups))).toEqual(['a', 'b']);
+    expect(ids(await stored<Todo>(KEYS.todos))).toEqual(['t1', 'x']);
+    expect(ids(await stored<Note>(KEYS.notes))).toEqual(['n1']);
+    expect(cancelTodoReminders).not.toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledWith('Gagal', 'Grup tidak dapat dihapus. Coba lagi.', [{ text: 'OK' }]);
+    expect(triggerHeavy).not.toHaveBeenCalled();
+    // No undo entry: the group was never removed.
+    await act(() => result.current.handleUndo());
+    expect(ids(await stored<Group>(KEYS.groups))).toEqual(['a', 'b']);
+    log.mockRestore();
+  });
+
+  it('an undo skips the records stored again meanwhile, so no id is stored twice', async () => {
+    await seed([group('a')], [todo('t1', 'a', { dueDate: 5, reminders: [0] }), todo('t2', 'a')], [note('n1', 'a')]);
+    const { result } = await mountLoaded();
+    await act(() => result.current.deleteGroup('a'));
+    // Another screen (or tab) stores the group and one of its to-dos again.
+    await act(async () => {
+      await stores.groups.update((list) => [...list, group('a', 'lagi')]);
+      await stores.todos.update((list) => [...list, todo('t1', 'a', { text: 'lagi' })]);
+    });
+    jest.mocked(scheduleTodoReminders).mockClear();
+
+    await act(() => result.current.handleUndo());
+
+    const groups = await stored<Group>(KEYS.groups);
+    const todos = await stored<Todo>(KEYS.todos);
+    expect(groups.map((g) => [g.id, g.name])).toEqual([['a', 'lagi']]);
+    expect(todos.map((t) => [t.id, t.text])).toEqual([
+      ['t1', 'lagi'],
+      ['t2', 't2'],
+    ]);
+    expect(ids(await stored<Note>(KEYS.notes))).toEqual(['n1']);
+    // Reminders only for the to-do the undo really brought back.
+    expect(jest.mocked(scheduleTodoReminders).mock.calls.map(([t]) => t.id)).toEqual(['t2']);
+  });
 });

@@ -1,10 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics';
+import { showAlert } from '../components/alert';
+import { triggerError, triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics';
 import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
 import { playSound } from '../feedback/sounds';
-import { generateId, storage, type Group, type GroupWithStats, type Todo, type UndoEntry } from '../storage';
+import { generateId, stores, type Group, type GroupWithStats, type Todo, type UndoEntry } from '../storage';
 import { useTheme } from '../theme';
+import { useTodoList } from '../todos/useTodos';
+import { appendMissing, createGroup, editGroup, notesOf, prependGroup, todosOf } from './groupOps';
 import { deriveGroups } from './groupStats';
 
 export interface GroupsController {
@@ -21,19 +24,18 @@ export interface GroupsController {
   handleUndo: () => Promise<void>;
 }
 
-function trimmed(name: string): string {
-  return typeof name === 'string' ? name.trim() : name;
-}
+const GROUP_DELETE_FAILED = 'Grup tidak dapat dihapus. Coba lagi.';
 
+/** The groups with their statistics, over the shared groups and to-dos. */
 export function useGroups(): GroupsController {
   const { soundEnabled, hapticEnabled } = useTheme();
-  const [groupList, setGroupList] = useState<Group[]>([]);
-  const [todos, setTodos] = useState<Todo[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { groups: groupStore, notes: noteStore } = stores;
+  const groupList = useSyncExternalStore(groupStore.subscribe, groupStore.getSnapshot);
+  const groupsLoaded = useSyncExternalStore(groupStore.subscribe, groupStore.isLoaded);
+  const { list: todos, loaded: todosLoaded } = useTodoList();
   const [searchQuery, setSearchQuery] = useState('');
   const [snackbarVisible, setSnackbarVisible] = useState(false);
 
-  const groupsRef = useRef<Group[]>([]);
   const undoRef = useRef<UndoEntry | null>(null);
   const mounted = useRef(true);
   const feedback = useRef({ soundEnabled, hapticEnabled });
@@ -41,100 +43,81 @@ export function useGroups(): GroupsController {
     feedback.current = { soundEnabled, hapticEnabled };
   }, [soundEnabled, hapticEnabled]);
 
-  // Store operations run one after another: an add or edit that starts while a
-  // deletion is under way waits for its reload, so it cannot write the deleted
-  // group back; an add made before the first load ends cannot overwrite the stored list.
+  // Operations run one after another, and only after the first load.
   const queue = useRef<Promise<void>>(Promise.resolve());
   const enqueue = useCallback((operation: () => Promise<void>): Promise<void> => {
-    const run = queue.current.then(operation).catch((error: unknown) => {
-      console.error('Group operation failed', error);
-    });
+    const run = queue.current
+      .then(() => groupStore.load())
+      .then(operation)
+      .catch((error: unknown) => {
+        console.error('Group operation failed', error);
+      });
     queue.current = run;
     return run;
-  }, []);
-
-  const publishGroups = useCallback((next: Group[]) => {
-    groupsRef.current = next;
-    if (mounted.current) setGroupList(next);
-  }, []);
-
-  const load = useCallback(async () => {
-    if (mounted.current) setLoading(true);
-    try {
-      const [storedGroups, storedTodos] = await Promise.all([storage.getGroups(), storage.getTodos()]);
-      groupsRef.current = storedGroups;
-      if (mounted.current) {
-        setGroupList(storedGroups);
-        setTodos(storedTodos);
-      }
-    } catch (error) {
-      console.error('Failed to load data', error);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, []);
+  }, [groupStore]);
 
   useEffect(() => {
     mounted.current = true;
-    enqueue(load);
+    void groupStore.load();
     return () => {
       mounted.current = false;
     };
-  }, [enqueue, load]);
+  }, [groupStore]);
 
-  const refreshGroups = useCallback(() => enqueue(load), [enqueue, load]);
+  const refreshGroups = useCallback(
+    () =>
+      enqueue(async () => {
+        await Promise.all([groupStore.refresh(), stores.todos.refresh()]);
+      }),
+    [enqueue, groupStore],
+  );
 
   const addGroup = useCallback(
     (name: string, color: string, icon: string) =>
       enqueue(async () => {
-        const group: Group = { id: generateId(), name: trimmed(name), color, icon, createdAt: Date.now() };
-        const base = groupsRef.current;
-        const next = [group, ...base];
-        publishGroups(next);
-        // Laid over what the store holds, so a change stored elsewhere since the load survives.
-        await storage.saveGroups(next, base);
+        await groupStore.update(prependGroup(createGroup(generateId(), name, color, icon, Date.now())));
         triggerMedium(feedback.current.hapticEnabled);
       }),
-    [enqueue, publishGroups],
+    [enqueue, groupStore],
   );
 
   const updateGroup = useCallback(
     (id: string, name: string, color: string, icon: string) =>
       enqueue(async () => {
-        const base = groupsRef.current;
-        const next = base.map((group) => (group && group.id === id ? { ...group, name: trimmed(name), color, icon } : group));
-        publishGroups(next);
-        await storage.saveGroups(next, base);
+        await groupStore.update(editGroup(id, name, color, icon));
         triggerMedium(feedback.current.hapticEnabled);
       }),
-    [enqueue, publishGroups],
+    [enqueue, groupStore],
   );
 
   const deleteGroup = useCallback(
     (id: string) =>
       enqueue(async () => {
-        const group = groupsRef.current.find((candidate) => candidate && candidate.id === id);
-        if (group) {
-          const [storedTodos, storedNotes] = await Promise.all([storage.getTodos(), storage.getNotes()]);
-          const relatedTodos = storedTodos.filter((todo) => todo && todo.groupId === id);
-          const relatedNotes = storedNotes.filter((note) => note && note.groupId === id);
-          undoRef.current = { type: 'group', data: group, relatedTodos, relatedNotes };
-          if (mounted.current) setSnackbarVisible(true);
-          triggerHeavy(feedback.current.hapticEnabled);
-          playSound('delete', feedback.current.soundEnabled);
-          // The removed to-dos must not keep ringing.
-          for (const todo of relatedTodos) {
-            try {
-              await cancelTodoReminders(todo);
-            } catch (error) {
-              console.error('Failed to cancel reminders', error);
-            }
+        await Promise.all([stores.todos.load(), noteStore.load()]);
+        const group = groupStore.getSnapshot().find((candidate) => candidate.id === id);
+        const relatedTodos = todosOf(stores.todos.getSnapshot(), id);
+        const relatedNotes = notesOf(noteStore.getSnapshot(), id);
+        if (!(await stores.deleteGroup(id))) {
+          // Nothing was stored: the group, its to-dos, notes and reminders stay as they were.
+          triggerError(feedback.current.hapticEnabled);
+          showAlert('Gagal', GROUP_DELETE_FAILED, [{ text: 'OK' }]);
+          return;
+        }
+        if (!group) return;
+        undoRef.current = { type: 'group', data: group, relatedTodos, relatedNotes };
+        if (mounted.current) setSnackbarVisible(true);
+        triggerHeavy(feedback.current.hapticEnabled);
+        playSound('delete', feedback.current.soundEnabled);
+        // The removed to-dos must not keep ringing.
+        for (const todo of relatedTodos) {
+          try {
+            await cancelTodoReminders(todo);
+          } catch (error) {
+            console.error('Failed to cancel reminders', error);
           }
         }
-        await storage.deleteGroup(id);
-        await load();
       }),
-    [enqueue, load],
+    [enqueue, groupStore, noteStore],
   );
 
   const handleUndo = useCallback(
@@ -142,12 +125,12 @@ export function useGroups(): GroupsController {
       enqueue(async () => {
         const entry = undoRef.current;
         if (!entry || entry.type !== 'group') return;
-        const storedGroups = await storage.getGroups();
-        const storedTodos = await storage.getTodos();
-        const storedNotes = await storage.getNotes();
+        undoRef.current = null;
+        const storedTodoIds = new Set(stores.todos.getSnapshot().map((todo) => todo.id));
         // Their old notifications were cancelled with the deletion; schedule them anew.
         const restoredTodos: Todo[] = [];
         for (const todo of entry.relatedTodos ?? []) {
+          if (storedTodoIds.has(todo.id)) continue;
           const copy: Todo = { ...todo, notificationIds: [] };
           let notificationIds: string[] = [];
           try {
@@ -157,18 +140,16 @@ export function useGroups(): GroupsController {
           }
           restoredTodos.push({ ...copy, notificationIds });
         }
-        // Laid over the lists as read: a change stored while the reminders were scheduled stays.
-        await storage.saveGroups([...storedGroups, entry.data as Group], storedGroups);
-        await storage.saveTodos([...storedTodos, ...restoredTodos], storedTodos);
-        await storage.saveNotes([...storedNotes, ...(entry.relatedNotes ?? [])], storedNotes);
-        await load();
-        if (undoRef.current === entry) undoRef.current = null;
+        await groupStore.update(appendMissing([entry.data as Group]));
+        await stores.todos.update(appendMissing(restoredTodos));
+        await noteStore.update(appendMissing(entry.relatedNotes ?? []));
         triggerSuccess(feedback.current.hapticEnabled);
         playSound('success', feedback.current.soundEnabled);
       }),
-    [enqueue, load],
+    [enqueue, groupStore, noteStore],
   );
 
+  const loading = !groupsLoaded || !todosLoaded;
   const groups = useMemo(() => deriveGroups(groupList, todos, searchQuery), [groupList, todos, searchQuery]);
 
   return {

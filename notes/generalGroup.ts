@@ -1,16 +1,17 @@
-import { generateId, storage, type Group } from '../storage';
+import { generateId, stores, type Group, type Note } from '../storage';
+import { hasGroup } from './noteLogic';
 
 export const GENERAL_GROUP_NAME = 'General';
 export const GENERAL_GROUP_COLOR = '#666666';
 export const GENERAL_GROUP_ICON = 'folder';
 
-// Each resolution reads the groups and may append one. Run side by side, two of
-// them would both miss the group and create two, so they run one after another.
-let chain: Promise<unknown> = Promise.resolve();
+const findGeneral = (groups: readonly Group[]) => groups.find((group) => group.name === GENERAL_GROUP_NAME);
 
-async function resolveOnce(): Promise<string> {
-  const groups = await storage.getGroups();
-  const existing = groups.find((group) => group && group.name === GENERAL_GROUP_NAME);
+/** The id of the first group named exactly "General", created at the end of the list when missing. */
+export async function resolveGeneralGroup(): Promise<string> {
+  const groups = stores.groups;
+  await groups.load();
+  const existing = findGeneral(groups.getSnapshot());
   if (existing) return existing.id;
   const group: Group = {
     id: generateId(),
@@ -19,13 +20,18 @@ async function resolveOnce(): Promise<string> {
     icon: GENERAL_GROUP_ICON,
     createdAt: Date.now(),
   };
-  await storage.saveGroups([...groups, group], groups);
-  return group.id;
+  // Another screen or tab may have added it meanwhile: then that one is the group.
+  await groups.update((list) => (findGeneral(list) ? list : [...list, group]));
+  return findGeneral(groups.getSnapshot())?.id ?? group.id;
 }
 
-/** The id of the first group named exactly "General", created at the end of the list when missing. */
-export function resolveGeneralGroup(): Promise<string> {
-  const result = chain.then(resolveOnce);
-  chain = result.catch(() => undefined);
-  return result;
+/** Notes without a group (restored from a file) join "General", once the notes are loaded. */
+export async function groupLooseNotes(): Promise<void> {
+  const notes = stores.notes;
+  await notes.load();
+  if (notes.getSnapshot().every(hasGroup)) return;
+  const generalId = await resolveGeneralGroup();
+  await notes.update((list) =>
+    list.every(hasGroup) ? list : list.map((note): Note => (hasGroup(note) ? note : { ...note, groupId: generalId })),
+  );
 }

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import { triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics';
 import { playSound } from '../feedback/sounds';
-import { KEYS, storage, type Group, type Note } from '../storage';
+import { KEYS, storage, stores, type Group, type Note } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { themeValue } from '../test/render';
 import { ThemeContext, type ThemeContextValue } from '../theme';
@@ -195,9 +195,10 @@ describe('delete and undo', () => {
   it('deleting an unknown id gives no feedback and no bar, and writes the unchanged list', async () => {
     await seed({ notes: [note('a')] });
     const { result } = await mountLoaded();
-    const saveNotes = jest.spyOn(storage, 'saveNotes');
+    const saveNotes = jest.spyOn(stores.notes, 'update');
     await act(() => result.current.deleteNote('nope'));
-    expect(saveNotes).toHaveBeenCalledWith([expect.objectContaining({ id: 'a' })], expect.anything());
+    expect(saveNotes).toHaveBeenCalledTimes(1);
+    expect(await stored<Note[]>(KEYS.notes)).toEqual([note('a')]);
     expect(triggerHeavy).not.toHaveBeenCalled();
     expect(playSound).not.toHaveBeenCalled();
     expect(result.current.snackbarVisible).toBe(false);
@@ -215,7 +216,7 @@ describe('delete and undo', () => {
     expect(playSound).toHaveBeenCalledWith('delete', false);
     expect((await stored<Note[]>(KEYS.notes)).map((n) => n.id)).toEqual(['b']);
 
-    const saveNotes = jest.spyOn(storage, 'saveNotes');
+    const saveNotes = jest.spyOn(stores.notes, 'update');
     await act(async () => {
       await Promise.all([result.current.handleUndo(), result.current.handleUndo()]);
     });

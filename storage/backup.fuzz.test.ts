@@ -2,7 +2,9 @@ import * as fc from 'fast-check';
 
 import { kv } from './kv';
 import type { FakeKv } from './kvFake';
-import { KEYS, resetStorageSession, storage } from './storage';
+import { KEYS } from './keys';
+import { resetStorageSession, storage } from './storage';
+import { stores } from './stores';
 import { DEFAULT_SETTINGS } from './types';
 
 jest.mock('./kv', () => ({ kv: jest.requireActual('./kvFake').createFakeKv() }));
@@ -137,7 +139,7 @@ describe('backup and restore when the key-value store fails', () => {
     await expect(storage.restoreFromBackup(file(RESTORED))).rejects.toThrow();
     fake.failWhen(null);
     // The screen that saw no groups adds one: the group it never saw stays.
-    await storage.saveGroups([{ id: 'added', name: 'Baru', color: '#000000', icon: 'folder', createdAt: 2 }]);
+    await stores.groups.update((latest) => [...latest, { id: 'added', name: 'Baru', color: '#000000', icon: 'folder', createdAt: 2 }]);
     expect(JSON.parse(fake.data.get(KEYS.groups)!).map((g: { id: string }) => g.id)).toEqual(['g', 'added']);
   });
 

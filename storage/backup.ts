@@ -1,5 +1,6 @@
-import { readAllStrict, replaceStored } from './storage';
-import type { BackupFile, Settings } from './types';
+import { dedupeIds } from './decode';
+import { stores } from './stores';
+import type { BackupFile, Group, Note, Settings, Todo } from './types';
 
 export const BACKUP_VERSION = 1;
 
@@ -14,7 +15,7 @@ export function backupFileName(now: Date): string {
 export async function getBackupData(): Promise<string> {
   try {
     // A list the store failed to read fails the backup instead of going in empty.
-    const { settings, groups, todos, notes } = await readAllStrict();
+    const { settings, groups, todos, notes } = await stores.readAll();
     const backup: BackupFile = {
       version: BACKUP_VERSION,
       timestamp: Date.now(),
@@ -67,7 +68,13 @@ export async function restoreFromBackup(text: string): Promise<boolean> {
     if (invalid) throw new Error(`Backup data korup: ${invalid} tidak valid`);
 
     // A failed write fails the restore (and puts back what was written), never reported as done.
-    await replaceStored({ settings: settingsChanges(content.settings), groups, todos, notes });
+    // Records sharing an id are all kept, each under an id of its own.
+    await stores.restore({
+      settings: settingsChanges(content.settings),
+      groups: dedupeIds(groups as Group[]).list,
+      todos: dedupeIds(todos as Todo[]).list,
+      notes: dedupeIds(notes as Note[]).list,
+    });
     return true;
   } catch (error) {
     console.error('Failed to restore from backup', error);

@@ -1,7 +1,8 @@
 import { formerKv } from './formerKv';
 import { kv } from './kv';
 import type { FakeKv } from './kvFake';
-import { KEYS, LEGACY_KEYS, resetStorageSession, storage } from './storage';
+import { KEYS, LEGACY_KEYS } from './keys';
+import { resetStorageSession, storage } from './storage';
 import { DEFAULT_SETTINGS } from './types';
 
 // Android's store before the move to SQLite, and the SQLite store itself, as two fakes.
@@ -50,12 +51,46 @@ describe('the first start after the store moved', () => {
     expect(former.calls).toEqual([]);
   });
 
-  it('a value the former store cannot read back is logged and skipped; the rest still comes over', async () => {
-    former.reset({ [KEYS.todos]: json([todo('too-big')]), [KEYS.groups]: json([group('g')]) });
-    former.failWhen((call) => call.key === KEYS.todos);
+  const stale = json([todo('stale')]);
+  const newest = json([todo('newest')]);
+  const groups = json([group('g')]);
+  const settings = json({ ...DEFAULT_SETTINGS, theme: 'dark' });
+  const sources = { [KEYS.todos]: newest, [LEGACY_KEYS.todos]: stale, [KEYS.groups]: groups, [LEGACY_KEYS.settings]: settings };
+
+  // Each row: the one call that fails at the first start. That start writes nothing; the next one moves everything.
+  it.each<[string, (call: { op: string; key: string }) => boolean, 'former' | 'current']>([
+    ['the newest to-dos cannot be read back (no older list stands in)', (call) => call.key === KEYS.todos, 'former'],
+    ['the former groups cannot be read back', (call) => call.key === KEYS.groups, 'former'],
+    ['the former settings cannot be read back', (call) => call.key === LEGACY_KEYS.settings, 'former'],
+    ['the current store cannot answer for a current key', (call) => call.op === 'getItem' && call.key === KEYS.notes, 'current'],
+  ])('when %s, nothing is written and the next start moves it all', async (_name, rule, where) => {
+    former.reset(sources);
+    (where === 'former' ? former : current).failWhen(rule);
+
+    await storage.getTodos();
+    await storage.getSettings();
+
+    expect(errorSpy).toHaveBeenCalledWith('Migration failed', expect.any(Error));
+    expect(current.writes()).toEqual([]);
+
+    former.failWhen(null);
+    current.failWhen(null);
+    resetStorageSession();
+    await expect(storage.getTodos()).resolves.toEqual([todo('newest')]);
     await expect(storage.getGroups()).resolves.toEqual([group('g')]);
-    await expect(storage.getTodos()).resolves.toEqual([]);
-    expect(errorSpy).toHaveBeenCalledWith(`Could not read ${KEYS.todos} from the former store`, expect.any(Error));
-    expect(current.data.has(KEYS.todos)).toBe(false);
+    await expect(storage.getSettings()).resolves.toMatchObject({ theme: 'dark' });
+  });
+
+  it('writes the settings last, so a move cut short by a refused write is taken up at the next start', async () => {
+    former.reset(sources);
+    current.failWhen((call) => call.op === 'setItem' && call.key === KEYS.todos);
+    await storage.getGroups();
+    expect(current.data.has(KEYS.settings)).toBe(false);
+    expect(current.data.get(KEYS.groups)).toBe(groups);
+
+    current.failWhen(null);
+    resetStorageSession();
+    await expect(storage.getTodos()).resolves.toEqual([todo('newest')]);
+    expect(current.data.get(KEYS.settings)).toBe(settings);
   });
 });

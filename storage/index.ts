@@ -1,3 +1,6 @@
 export * from './types';
 export { generateId } from './ids';
-export { storage, KEYS, LEGACY_KEYS, unreadableKey, repairTodo } from './storage';
+export { KEYS, LEGACY_KEYS, unreadableKey } from './keys';
+export { repairTodo } from './decode';
+export { storage } from './storage';
+export { stores } from './stores';

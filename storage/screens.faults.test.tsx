@@ -10,7 +10,8 @@ import { ThemeContext } from '../theme';
 import { useTodos } from '../todos/useTodos';
 import { kv } from './kv';
 import type { FakeKv } from './kvFake';
-import { KEYS, resetStorageSession } from './storage';
+import { KEYS } from './keys';
+import { resetStorageSession } from './storage';
 import { DEFAULT_SETTINGS, type Group, type Note, type Todo } from './types';
 
 // The controllers over a key-value store that fails: what the user sees, and what survives.
@@ -57,13 +58,13 @@ const failing = (op: 'getItem' | 'setItem', key: string, times = Infinity) => {
 };
 
 describe('the to-do controller', () => {
-  it('after a failed load shows an empty list and the new to-do, and storing it keeps the to-dos it never saw', async () => {
+  it('after a failed load shows an empty list, and storing a new to-do keeps the to-dos it never saw and shows them', async () => {
     failing('getItem', KEYS.todos, 1);
     const view = await mounted(() => useTodos('g1'));
     expect(view.result.current.allTodos).toEqual([]);
 
     await act(() => view.result.current.addTodo('baru', 'high'));
-    expect(view.result.current.todos.map((t) => t.text)).toEqual(['baru']);
+    expect(view.result.current.allTodos.map((t) => t.text).sort()).toEqual(['baru', 't1', 't2']);
     expect(stored<Todo>(KEYS.todos).map((t) => t.text).sort()).toEqual(['baru', 't1', 't2']);
     expect(errorSpy).toHaveBeenCalledWith('Failed to load todos from storage', expect.any(Error));
   });
@@ -150,12 +151,12 @@ describe('the group controller', () => {
 });
 
 describe('the note controller', () => {
-  it('a note added after a failed load is stored beside the notes it never saw', async () => {
+  it('a note added after a failed load is stored beside the notes it never saw, and they show', async () => {
     failing('getItem', KEYS.notes, 1);
     const view = await mounted(() => useNotes('g1'));
     expect(view.result.current.notes).toEqual([]);
     await act(() => view.result.current.addNote('Baru', 'isi', []));
-    expect(view.result.current.notes.map((n) => n.title)).toEqual(['Baru']);
+    expect(view.result.current.notes.map((n) => n.title).sort()).toEqual(['Baru', 'n1']);
     expect(stored<Note>(KEYS.notes).map((n) => n.title).sort()).toEqual(['Baru', 'n1']);
   });
 

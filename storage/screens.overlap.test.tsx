@@ -9,7 +9,8 @@ import { group, note, todo } from '../test/records';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { useTodos } from '../todos/useTodos';
-import { KEYS, resetStorageSession, storage } from './storage';
+import { KEYS } from './keys';
+import { resetStorageSession, storage } from './storage';
 import type { Note, Todo } from './types';
 
 // One screen is left while its change still waits on the notification service; the next

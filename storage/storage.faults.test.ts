@@ -2,7 +2,9 @@ import * as fc from 'fast-check';
 
 import { kv } from './kv';
 import type { FakeKv } from './kvFake';
-import { KEYS, readAllStrict, resetStorageSession, storage, unreadableKey } from './storage';
+import { KEYS, unreadableKey } from './keys';
+import { resetStorageSession, storage } from './storage';
+import { stores } from './stores';
 import { DEFAULT_SETTINGS, type Group, type Note, type Settings, type Todo } from './types';
 
 // The platform store is replaced by a fake that can answer out of order and fail chosen calls.
@@ -72,7 +74,13 @@ describe('with a store that answers out of order', () => {
           .map((call) => JSON.parse(call.value!));
         let model: Settings = { ...DEFAULT_SETTINGS };
         const expected = changes.map((c) => (model = { ...model, ...c }));
-        expect(written).toEqual(expected);
+        // Saves waiting together land in one write; each write is a state in the order issued, the last one all of them.
+        let at = 0;
+        for (const value of written) {
+          while (at < expected.length && JSON.stringify(expected[at]) !== JSON.stringify(value)) at++;
+          expect(at).toBeLessThan(expected.length);
+        }
+        expect(written[written.length - 1]).toEqual(model);
       }),
       FC,
     );
@@ -124,41 +132,39 @@ describe('faults at the key-value store', () => {
       fake.failWhen((call) => call.op === op && call.key === key && left-- > 0);
     };
 
-  it('a failed read gives an empty list, and the writer that saw nothing adds to the stored list instead of replacing it', async () => {
+  const addTo = <T extends { id: string }>(record: T) => (latest: T[]) => [...latest, record];
+  const without = (id: string) => <T extends { id: string }>(latest: T[]) => latest.filter((record) => record.id !== id);
+
+  it('a failed read shows an empty list, and a change made on it is stored beside the records it never saw', async () => {
     fake.reset({ [KEYS.settings]: json(DEFAULT_SETTINGS), [KEYS.todos]: json([todo('a'), todo('b')]) });
     failing('getItem', KEYS.todos, 1)();
 
-    // The stale screen: it saw an empty list, added one to-do, then removed it again.
-    await expect(storage.getTodos()).resolves.toEqual([]);
+    await expect(stores.todos.load()).resolves.toEqual([]);
     expect(loggedMessages()).toContain('Failed to load todos from storage');
-    await storage.saveTodos([todo('mine')]);
+    await stores.todos.update(addTo(todo('mine')));
     expect(ids(read(KEYS.todos))).toEqual(['a', 'b', 'mine']);
-    await storage.saveTodos([todo('mine2')]);
+    expect(ids(stores.todos.getSnapshot())).toEqual(['a', 'b', 'mine']);
+    await stores.todos.update(without('mine'));
+    await stores.todos.update(addTo(todo('mine2')));
     expect(ids(read(KEYS.todos))).toEqual(['a', 'b', 'mine2']);
-
-    // A screen that read the full list deletes one and adds one; its list is written as given.
-    const full = await storage.getTodos();
-    await storage.saveTodos([...full.filter((t) => t.id !== 'a'), todo('c')]);
-    expect(ids(read(KEYS.todos))).toEqual(['b', 'mine2', 'c']);
-
-    // The stale screen writes again later: nothing it never saw is lost.
-    await storage.saveTodos([todo('mine2'), todo('mine3')]);
-    expect(ids(read(KEYS.todos))).toEqual(['b', 'c', 'mine2', 'mine3']);
   });
 
-  it('while reads keep failing, writes of that list are refused and logged; once they clear the next write stores everything', async () => {
+  it('while reads keep failing, changes of that list are not written and are logged; once they clear the next write stores them all', async () => {
     fake.reset({ [KEYS.settings]: json(DEFAULT_SETTINGS), [KEYS.notes]: json([note('n1')]) });
     failing('getItem', KEYS.notes)();
 
     await expect(storage.getNotes()).resolves.toEqual([]);
-    await expect(storage.saveNotes([note('x')])).resolves.toBe(false);
-    await expect(storage.saveNotes([note('x'), note('y')])).resolves.toBe(false);
+    await expect(stores.notes.update(addTo(note('x')))).resolves.toBe(false);
+    await expect(stores.notes.update(addTo(note('y')))).resolves.toBe(false);
     expect(ids(read(KEYS.notes))).toEqual(['n1']);
+    expect(stores.notes.getWriteError()).toBeInstanceOf(Error);
+    expect(ids(stores.notes.getSnapshot())).toEqual(['x', 'y']);
     expect(loggedMessages()).toEqual(['Failed to load notes from storage', 'Failed to save notes to storage', 'Failed to save notes to storage']);
 
     fake.failWhen(null);
-    await expect(storage.saveNotes([note('x'), note('y')])).resolves.toBe(true);
-    expect(ids(read(KEYS.notes))).toEqual(['n1', 'x', 'y']);
+    await expect(stores.notes.update(addTo(note('z')))).resolves.toBe(true);
+    expect(ids(read(KEYS.notes))).toEqual(['n1', 'x', 'y', 'z']);
+    expect(stores.notes.getWriteError()).toBeNull();
   });
 
   it('a failed write keeps the former value, and the next write stores the full list', async () => {
@@ -277,35 +283,26 @@ describe('faults at the key-value store', () => {
           const failing = new Set(failAt);
           fake.failWhen((call) => failing.has(call.n));
 
-          // One screen's copy of the list: what it read, plus its own additions.
-          let list = await storage.getTodos();
+          await stores.todos.load();
           const mine: string[] = [];
           let next = 0;
           for (const step of steps) {
-            if (step === 'reload') {
-              const again = await storage.getTodos();
-              // A failed reload shows an empty list; the screen carries on with it.
-              list = again;
-              mine.length = 0;
-              continue;
-            }
-            if (step === 'add') {
+            if (step === 'reload') await stores.todos.refresh();
+            else if (step === 'add') {
               const id = `n${next++}`;
               mine.push(id);
-              list = [...list, todo(id)];
-            } else if (mine.length > 0) {
-              const id = mine.pop()!;
-              list = list.filter((t) => t.id !== id);
-            }
-            await storage.saveTodos(list);
-            for (const original of stored) expect(ids(read(KEYS.todos))).toContain(original.id);
+              await stores.todos.update(addTo(todo(id)));
+            } else if (mine.length > 0) await stores.todos.update(without(mine.pop()!));
+            const now = read(KEYS.todos);
+            for (const original of stored) expect(ids(now)).toContain(original.id);
           }
 
           fake.failWhen(null);
-          await storage.saveTodos(list);
+          await stores.todos.update((latest) => latest);
           const final = ids(read(KEYS.todos));
           expect(new Set(final).size).toBe(final.length);
-          expect(final).toEqual(expect.arrayContaining([...ids(stored), ...mine]));
+          expect(final.sort()).toEqual([...ids(stored), ...mine].sort());
+          expect(ids(stores.todos.getSnapshot())).toEqual(ids(read(KEYS.todos)));
         },
       ),
       FC,
@@ -362,11 +359,11 @@ describe('the readers given random stored text', () => {
   });
 });
 
-describe('readAllStrict', () => {
+describe('stores.readAll', () => {
   it('gives every stored record', async () => {
     fake.reset({ [KEYS.settings]: json({ theme: 'dark' }), [KEYS.groups]: json([group('g')]), [KEYS.notes]: json([note('n')]) });
     await expect(storage.getTodos()).resolves.toEqual([]);
-    await expect(readAllStrict()).resolves.toEqual({
+    await expect(stores.readAll()).resolves.toEqual({
       settings: { ...DEFAULT_SETTINGS, theme: 'dark' },
       groups: [group('g')],
       todos: [],
@@ -377,7 +374,7 @@ describe('readAllStrict', () => {
   it('throws on a failed read instead of giving an empty list', async () => {
     fake.reset({ [KEYS.settings]: json(DEFAULT_SETTINGS), [KEYS.todos]: json([todo('t')]) });
     fake.failWhen((call) => call.op === 'getItem' && call.key === KEYS.todos);
-    await expect(readAllStrict()).rejects.toThrow();
+    await expect(stores.readAll()).rejects.toThrow();
   });
 
   it.each([
@@ -385,34 +382,20 @@ describe('readAllStrict', () => {
     ['the settings', KEYS.settings, '{', { settings: DEFAULT_SETTINGS }],
   ])('gives unparseable text in %s as the screens show it and keeps the text aside', async (_case, key, raw, part) => {
     fake.reset({ [KEYS.settings]: json({ ...DEFAULT_SETTINGS, theme: 'dark' }), [KEYS.groups]: json([group('g')]), [key]: raw });
-    await expect(readAllStrict()).resolves.toMatchObject({ groups: [group('g')], ...part });
+    await expect(stores.readAll()).resolves.toMatchObject({ groups: [group('g')], ...part });
     expect(fake.data.get(unreadableKey(key))).toBe(raw);
   });
 });
 
-describe('reading text it has parsed before', () => {
-  it('gives each reader its own list of the same records, and parses text changed by anyone else', async () => {
+describe('reading a key again', () => {
+  it('gives the same list while the text is unchanged, and the new one once anyone else changed it', async () => {
     fake.reset({ [KEYS.groups]: json([group('a'), group('b')]) });
     const first = await storage.getGroups();
-    const second = await storage.getGroups();
-    expect(second).toEqual(first);
-    expect(second).not.toBe(first);
-    // A reader's own list is its own to change.
-    second.pop();
-    await expect(storage.getGroups()).resolves.toEqual([group('a'), group('b')]);
+    await expect(storage.getGroups()).resolves.toBe(first);
 
     fake.data.set(KEYS.groups, json([group('c')]));
     await expect(storage.getGroups()).resolves.toEqual([group('c')]);
     await storage.saveGroups([group('d')]);
     await expect(storage.getGroups()).resolves.toEqual([group('d')]);
-  });
-
-  it('keeps aside text with entries that are not records on every read of it', async () => {
-    const raw = json([note('n'), 7]);
-    fake.reset({ [KEYS.notes]: raw });
-    await expect(storage.getNotes()).resolves.toEqual([note('n')]);
-    fake.data.delete(unreadableKey(KEYS.notes));
-    await expect(storage.getNotes()).resolves.toEqual([note('n')]);
-    expect(fake.data.get(unreadableKey(KEYS.notes))).toBe(raw);
   });
 });

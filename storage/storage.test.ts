@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { KEYS, storage, type Group, type Note, type Todo } from './index';
-import { resetStorageSession, unreadableKey } from './storage';
+import { unreadableKey } from './keys';
+import { resetStorageSession } from './storage';
 
 const getItem = AsyncStorage.getItem as jest.Mock;
 const setItem = AsyncStorage.setItem as jest.Mock;
@@ -142,7 +143,8 @@ describe('migration from the legacy keys', () => {
 
     await Promise.all([storage.getSettings(), storage.getTodos(), storage.getGroups(), storage.getTodos()]);
 
-    expect(writtenKeys()).toEqual([KEYS.settings, KEYS.todos]);
+    // The lists first: the settings' presence is what ends the migration.
+    expect(writtenKeys()).toEqual([KEYS.todos, KEYS.settings]);
   });
 });
 

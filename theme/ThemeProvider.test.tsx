@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { KEYS, storage } from '../storage';
+import { KEYS, storage, stores } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { lightTheme, ThemeProvider, useTheme, type ThemeContextValue } from './index';
 
@@ -133,7 +133,7 @@ describe('ThemeProvider', () => {
   it.each(setters)('%s changes the value at once and saves that one field', async (_name, set, contextField, storedField, value) => {
     await AsyncStorage.setItem(KEYS.settings, JSON.stringify({ theme: 'light', soundEnabled: true }));
     await renderProvider();
-    const save = jest.spyOn(storage, 'saveSettings');
+    const save = jest.spyOn(stores.settings, 'update');
 
     act(() => set(context));
 

@@ -1,7 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { storage, type ThemeMode } from '../storage';
+import { stores, type ThemeMode } from '../storage';
 import { generateTheme, lightTheme, resolveDark, type Theme } from './theme';
 
 export interface ThemeContextValue {
@@ -40,57 +40,22 @@ export function useTheme(): ThemeContextValue {
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const systemScheme = useColorScheme();
-  const [themeMode, setMode] = useState<ThemeMode | string>('system');
-  const [soundEnabled, setSound] = useState(true);
-  const [hapticEnabled, setHaptic] = useState(true);
-  const [notificationsEnabled, setNotifications] = useState(true);
-  const [reminderSoundEnabled, setReminderSound] = useState(true);
-  // A choice made before the stored settings arrive must not be overwritten by them.
-  const touched = useRef(new Set<string>());
-
+  const store = stores.settings;
+  // A choice made before the stored settings arrive is a pending change: the stored ones are laid under it.
+  const settings = useSyncExternalStore(store.subscribe, store.getSnapshot);
   useEffect(() => {
-    let alive = true;
-    storage.getSettings().then((settings) => {
-      if (!alive) return;
-      if (!touched.current.has('theme')) setMode(settings.theme);
-      if (!touched.current.has('soundEnabled')) setSound(settings.soundEnabled);
-      if (!touched.current.has('hapticEnabled')) setHaptic(settings.hapticEnabled);
-      if (!touched.current.has('notificationsEnabled')) setNotifications(settings.notificationsEnabled);
-      if (!touched.current.has('reminderSoundEnabled')) setReminderSound(settings.reminderSoundEnabled);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
+    void store.load();
+  }, [store]);
+  const { theme: themeMode, soundEnabled, hapticEnabled, notificationsEnabled, reminderSoundEnabled } = settings;
 
   const isDark = resolveDark(themeMode, systemScheme);
   const theme = useMemo(() => generateTheme(isDark), [isDark]);
 
-  const setThemeMode = useCallback((mode: ThemeMode | string) => {
-    touched.current.add('theme');
-    setMode(mode);
-    storage.saveSettings({ theme: mode });
-  }, []);
-  const setSoundEnabled = useCallback((value: boolean) => {
-    touched.current.add('soundEnabled');
-    setSound(value);
-    storage.saveSettings({ soundEnabled: value });
-  }, []);
-  const setHapticEnabled = useCallback((value: boolean) => {
-    touched.current.add('hapticEnabled');
-    setHaptic(value);
-    storage.saveSettings({ hapticEnabled: value });
-  }, []);
-  const setNotificationsEnabled = useCallback((value: boolean) => {
-    touched.current.add('notificationsEnabled');
-    setNotifications(value);
-    storage.saveSettings({ notificationsEnabled: value });
-  }, []);
-  const setReminderSoundEnabled = useCallback((value: boolean) => {
-    touched.current.add('reminderSoundEnabled');
-    setReminderSound(value);
-    storage.saveSettings({ reminderSoundEnabled: value });
-  }, []);
+  const setThemeMode = useCallback((mode: ThemeMode | string) => void store.update({ theme: mode }), [store]);
+  const setSoundEnabled = useCallback((value: boolean) => void store.update({ soundEnabled: value }), [store]);
+  const setHapticEnabled = useCallback((value: boolean) => void store.update({ hapticEnabled: value }), [store]);
+  const setNotificationsEnabled = useCallback((value: boolean) => void store.update({ notificationsEnabled: value }), [store]);
+  const setReminderSoundEnabled = useCallback((value: boolean) => void store.update({ reminderSoundEnabled: value }), [store]);
 
   const value = useMemo<ThemeContextValue>(
     () => ({

@@ -1,11 +1,12 @@
 import { addDays } from 'date-fns';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { KEYS, type Group, type Todo } from '../storage';
+import { DEFAULT_SETTINGS, KEYS, type Group, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { renderThemed } from '../test/render';
+import { ThemeProvider } from '../theme';
 import { TodayScreen } from './TodayScreen';
 
 jest.mock('../feedback/haptics');
@@ -169,5 +170,30 @@ describe('TodayScreen actions', () => {
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Tandai subtugas: susu' }));
     await waitFor(async () => expect((await stored())[0].subtasks[0].completed).toBe(true));
     expect((await stored())[0].completed).toBe(false);
+  });
+});
+
+describe('TodayScreen start', () => {
+  it('reads each key once, though its to-do and group controllers both show the to-dos', async () => {
+    await AsyncStorage.setItem(KEYS.settings, JSON.stringify(DEFAULT_SETTINGS));
+    await AsyncStorage.setItem(KEYS.groups, JSON.stringify([group('g1', '#007AFF')]));
+    await AsyncStorage.setItem(KEYS.todos, JSON.stringify([todo('penting', { priority: 'high' })]));
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    getItem.mockClear();
+
+    render(
+      <ThemeProvider>
+        <TodayScreen onSelectGroup={jest.fn()} />
+      </ThemeProvider>,
+    );
+    await waitFor(() => expect(rowTexts()).toEqual(['penting']));
+
+    const reads = getItem.mock.calls.map(([key]) => key);
+    const count = (key: string) => reads.filter((read) => read === key).length;
+    expect(count(KEYS.todos)).toBe(1);
+    expect(count(KEYS.groups)).toBe(1);
+    // The settings key once for the settings, once for the check whether older data must move.
+    expect(count(KEYS.settings)).toBe(2);
+    expect(count(KEYS.notes)).toBe(0);
   });
 });

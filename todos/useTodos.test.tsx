@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { triggerHeavy, triggerLight, triggerMedium, triggerSuccess } from '../feedback/haptics';
 import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
 import { playSound } from '../feedback/sounds';
-import { KEYS, storage, type Subtask, type Todo } from '../storage';
+import { KEYS, stores, type Subtask, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { ThemeContext, type ThemeContextValue } from '../theme';
 import { themeValue } from '../test/render';
@@ -55,7 +55,6 @@ const byId = (list: Todo[], id: string) => list.find((item) => item.id === id);
 /** A record's label in the event log: its id, or its text and a star when it has a new id. */
 const label = (item: Todo) => (item.id === item.text ? item.id : `${item.text}*`);
 let events: string[] = [];
-const realSave = storage.saveTodos;
 
 let context: ThemeContextValue = themeValue();
 function wrapper({ children }: { children: ReactNode }) {
@@ -97,9 +96,10 @@ beforeEach(async () => {
   jest.mocked(cancelTodoReminders).mockImplementation(async (item) => {
     events.push(`cancel ${label(item)}`);
   });
-  jest.spyOn(storage, 'saveTodos').mockImplementation(async (list) => {
+  const realUpdate = stores.todos.update;
+  jest.spyOn(stores.todos, 'update').mockImplementation(async (change, options) => {
     events.push('write');
-    const ok = await realSave(list);
+    const ok = await realUpdate(change, options);
     events.push('written');
     return ok;
   });
@@ -212,10 +212,10 @@ describe('loading and the derived lists', () => {
   it('logs a failing load, keeps the previous list and ends loading', async () => {
     await seed(SEED());
     const { result } = await mountLoaded();
-    jest.spyOn(storage, 'getTodos').mockRejectedValueOnce(new Error('boom'));
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('boom'));
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     await act(() => result.current.refreshTodos());
-    expect(log).toHaveBeenCalledWith('Failed to load todos', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Failed to load todos from storage', expect.any(Error));
     expect(ids(result.current.allTodos)).toHaveLength(5);
     expect(result.current.loading).toBe(false);
   });
@@ -473,24 +473,29 @@ describe('overlapping operations', () => {
   it('a change published while a refresh reads is not lost', async () => {
     await seed(SEED());
     const { result } = await mountLoaded();
-    const realGet = storage.getTodos;
+    const realGet = AsyncStorage.getItem;
     let release: () => void = () => {};
     let read = false;
-    jest.spyOn(storage, 'getTodos').mockImplementationOnce(async () => {
-      const list = await realGet();
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(async (key) => {
+      const value = await realGet(key);
       read = true;
       await new Promise<void>((resolve) => (release = resolve));
-      return list;
+      return value;
     });
     let refresh: Promise<void> = Promise.resolve();
     act(() => {
       refresh = result.current.refreshTodos();
     });
     await waitFor(() => expect(read).toBe(true));
-    await act(() => result.current.togglePin('undated'));
+    let pin: Promise<void> = Promise.resolve();
+    act(() => {
+      pin = result.current.togglePin('undated');
+    });
+    // Shown at once, while the read is still under way.
+    expect(byId(result.current.allTodos, 'undated')?.pinned).toBe(true);
     await act(async () => {
       release();
-      await refresh;
+      await Promise.all([refresh, pin]);
     });
     expect(byId(result.current.allTodos, 'undated')?.pinned).toBe(true);
     await act(() => result.current.toggleSubtask('daily', 's2'));

@@ -1,0 +1,30 @@
+import type { Group, Note, Todo } from '../storage';
+
+// Group changes as functions of the latest lists; ids and times come from the caller.
+
+const trimmed = (name: string) => (typeof name === 'string' ? name.trim() : name);
+
+export const createGroup = (id: string, name: string, color: string, icon: string, now: number): Group => ({
+  id,
+  name: trimmed(name),
+  color,
+  icon,
+  createdAt: now,
+});
+
+export const prependGroup = (group: Group) => (list: Group[]) => [group, ...list];
+
+export const editGroup = (id: string, name: string, color: string, icon: string) => (list: Group[]) =>
+  list.some((group) => group.id === id) ? list.map((group) => (group.id === id ? { ...group, name: trimmed(name), color, icon } : group)) : list;
+
+/** Appends the records whose ids the list does not hold yet: an undo never makes a second record of an id. */
+export const appendMissing =
+  <T extends { id: string }>(added: readonly T[]) =>
+  (list: T[]): T[] => {
+    const ids = new Set(list.map((record) => record.id));
+    const fresh = added.filter((record) => !ids.has(record.id));
+    return fresh.length === 0 ? list : [...list, ...fresh];
+  };
+
+export const todosOf = (todos: readonly Todo[], groupId: string) => todos.filter((todo) => todo.groupId === groupId);
+export const notesOf = (notes: readonly Note[], groupId: string) => notes.filter((note) => note.groupId === groupId);

@@ -1,0 +1,20 @@
+export const KEYS = {
+  settings: '@quirvane_settings',
+  groups: '@quirvane_groups',
+  todos: '@quirvane_todos',
+  notes: '@quirvane_notes',
+} as const;
+
+export const LEGACY_KEYS = {
+  settings: '@orvik_settings',
+  groups: '@orvik_groups',
+  todos: '@orvik_todos',
+  notes: '@orvik_notes',
+} as const;
+
+export type StoreName = keyof typeof KEYS;
+
+/** Where an unreadable stored value is kept before its key is written again. */
+export const unreadableKey = (key: string) => `${key}:unreadable`;
+
+export const hasValue = (raw: string | null | undefined): raw is string => raw != null && raw !== '';

@@ -1,0 +1,49 @@
+import { hasValue, KEYS, LEGACY_KEYS, type StoreName } from './keys';
+import type { KeyValueStore } from './kvTypes';
+
+// The lists first: the settings' presence is what tells a later start that the move is done.
+const WRITE_ORDER: readonly StoreName[] = ['groups', 'todos', 'notes', 'settings'];
+
+export interface MigrationSources {
+  kv: KeyValueStore;
+  /** The store earlier builds wrote to (Android's AsyncStorage); null where there is none. */
+  formerKv: Pick<KeyValueStore, 'getItem'> | null;
+}
+
+/**
+ * Copies the data of earlier builds into the current keys. Every source is read before
+ * anything is written: one read that fails writes nothing and leaves the move to the next
+ * start, since an older source must never stand in for a newer one that could not be read.
+ * Only current keys without a value are written. Gives true when nothing is left to move.
+ */
+export async function migrate({ kv, formerKv }: MigrationSources): Promise<boolean> {
+  try {
+    if (hasValue(await kv.getItem(KEYS.settings))) return true;
+    const found = new Map<StoreName, string>();
+    for (const name of WRITE_ORDER) {
+      const key = KEYS[name];
+      if (hasValue(await kv.getItem(key))) continue;
+      // Newest first: an earlier build's data under the current name, then the former name.
+      const sources = [
+        () => (formerKv ? formerKv.getItem(key) : Promise.resolve(null)),
+        () => kv.getItem(LEGACY_KEYS[name]),
+        () => (formerKv ? formerKv.getItem(LEGACY_KEYS[name]) : Promise.resolve(null)),
+      ];
+      for (const read of sources) {
+        const value = await read();
+        if (hasValue(value)) {
+          found.set(name, value);
+          break;
+        }
+      }
+    }
+    for (const name of WRITE_ORDER) {
+      const value = found.get(name);
+      if (value !== undefined) await kv.setItem(KEYS[name], value);
+    }
+    return true;
+  } catch (error) {
+    console.error('Migration failed', error);
+    return false;
+  }
+}

@@ -1,0 +1,16 @@
+import { decodeSettings } from './decode';
+import { createKeyStore, type KeyStore, type KeyStoreOptions } from './listStore';
+import { DEFAULT_SETTINGS, type Settings } from './types';
+
+export interface SettingsStore extends Omit<KeyStore<Settings>, 'update'> {
+  /** Laid over the latest settings; saves land in the order issued, and a refused one is carried by the next. */
+  update(changes: Partial<Settings>): Promise<boolean>;
+}
+
+export function createSettingsStore(options: Omit<KeyStoreOptions<Settings>, 'empty' | 'decode'>): SettingsStore {
+  const store = createKeyStore<Settings>({ ...options, empty: () => ({ ...DEFAULT_SETTINGS }), decode: decodeSettings });
+  return {
+    ...store,
+    update: (changes) => store.update((latest) => ({ ...latest, ...changes })),
+  };
+}

@@ -1,0 +1,189 @@
+import * as fc from 'fast-check';
+
+import { group, note, todo } from '../test/records';
+import { KEYS } from './keys';
+import { createFakeKv } from './kvFake';
+import { restoreFromBackup } from './backup';
+import { createStores, stores as appStores, type Stores } from './stores';
+import { createFakeTabSync } from './tabSyncFake';
+import { DEFAULT_SETTINGS, type Group, type Note, type Todo } from './types';
+import { resetStorageSession } from './storage';
+
+// Two tabs (two sets of stores over one key-value store), with the store answering out of
+// order and failing chosen calls: whatever the order, no record is lost or duplicated.
+
+jest.mock('./kv', () => ({ kv: jest.requireActual('./kvFake').createFakeKv() }));
+
+const FC = { seed: 20261224, numRuns: 60 };
+const json = (value: unknown) => JSON.stringify(value);
+const ids = (list: readonly { id: string }[]) => list.map((record) => record.id);
+const storedList = (kv: ReturnType<typeof createFakeKv>, key: string): { id: string; groupId?: string }[] =>
+  JSON.parse(kv.data.get(key) ?? '[]');
+
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+type Op =
+  | { kind: 'addTodo'; tab: number; id: string }
+  | { kind: 'removeTodo'; tab: number; id: string }
+  | { kind: 'editTodo'; tab: number; id: string }
+  | { kind: 'addNote'; tab: number; id: string }
+  | { kind: 'addGroup'; tab: number; id: string }
+  | { kind: 'deleteGroup'; tab: number; id: string }
+  | { kind: 'refresh'; tab: number };
+
+const SEEDED_GROUPS = ['keep', 'drop1', 'drop2'];
+const seededTodos = [todo('t-keep', 'keep'), todo('t-drop1', 'drop1'), todo('t-drop2', 'drop2'), todo('t-x', 'keep')];
+const seededNotes = [note('n-keep', 'keep'), note('n-drop1', 'drop1')];
+
+const opArb = (n: number): fc.Arbitrary<Op> => {
+  const tab = fc.integer({ min: 0, max: 1 });
+  const fresh = fc.constant(`r${n}`);
+  return fc.oneof(
+    fc.record({ kind: fc.constant('addTodo' as const), tab, id: fresh }),
+    fc.record({ kind: fc.constant('removeTodo' as const), tab, id: fc.constantFrom('t-keep', 't-x', 'r0', 'r1', 'r2') }),
+    fc.record({ kind: fc.constant('editTodo' as const), tab, id: fc.constantFrom('t-keep', 't-x', 'r1') }),
+    fc.record({ kind: fc.constant('addNote' as const), tab, id: fresh }),
+    fc.record({ kind: fc.constant('addGroup' as const), tab, id: fresh }),
+    fc.record({ kind: fc.constant('deleteGroup' as const), tab, id: fc.constantFrom('drop1', 'drop2') }),
+    fc.record({ kind: fc.constant('refresh' as const), tab }),
+  );
+};
+const opsArb = fc.array(fc.nat(), { minLength: 1, maxLength: 14 }).chain((seeds) => fc.tuple(...seeds.map((_, i) => opArb(i))));
+
+function run(tabs: Stores[], op: Op): Promise<unknown> {
+  const stores = tabs[op.tab];
+  switch (op.kind) {
+    case 'addTodo':
+      return stores.todos.update((list) => [...list, todo(op.id, 'keep')]);
+    case 'removeTodo':
+      return stores.todos.update((list) => list.filter((record) => record.id !== op.id));
+    case 'editTodo':
+      return stores.todos.update((list) => list.map((record) => (record.id === op.id ? { ...record, text: `edited in ${op.tab}` } : record)));
+    case 'addNote':
+      return stores.notes.update((list) => [note(op.id, 'keep'), ...list]);
+    case 'addGroup':
+      return stores.groups.update((list) => [group(op.id), ...list]);
+    case 'deleteGroup':
+      return stores.deleteGroup(op.id);
+    case 'refresh':
+      return Promise.all([stores.todos.refresh(), stores.groups.refresh(), stores.notes.refresh()]);
+  }
+}
+
+describe('two tabs over one store', () => {
+  it('keep every change of either tab, each record once, whatever the order and the failures', async () => {
+    await fc.assert(
+      fc.asyncProperty(opsArb, fc.integer(), fc.uniqueArray(fc.integer({ min: 1, max: 120 }), { maxLength: 10 }), async (ops, order, failAt) => {
+        const kv = createFakeKv();
+        kv.reset({
+          [KEYS.settings]: json(DEFAULT_SETTINGS),
+          [KEYS.groups]: json(SEEDED_GROUPS.map(group)),
+          [KEYS.todos]: json(seededTodos),
+          [KEYS.notes]: json(seededNotes),
+        });
+        const hub = createFakeTabSync();
+        const tabs = [createStores({ kv, sync: hub.connect() }), createStores({ kv, sync: hub.connect() })];
+        await Promise.all(tabs.flatMap((tab) => [tab.groups.load(), tab.todos.load(), tab.notes.load()]));
+        kv.shuffle(order, 6);
+        const failing = new Set(failAt);
+        kv.failWhen((call) => failing.has(call.n));
+
+        // Started together, as two users of two tabs would.
+        const results = await Promise.all(ops.map((op) => run(tabs, op)));
+
+        kv.failWhen(null);
+        // The next write of each tab carries whatever was refused.
+        for (const tab of tabs) {
+          await tab.groups.update((list) => list);
+          await tab.todos.update((list) => list);
+          await tab.notes.update((list) => list);
+        }
+        for (const tab of tabs) await Promise.all([tab.groups.refresh(), tab.todos.refresh(), tab.notes.refresh()]);
+
+        const idsOf = (kind: Op['kind'], succeeded = (_i: number) => true) =>
+          ops.flatMap((op, i) => (op.kind === kind && 'id' in op && succeeded(i) ? [op.id] : []));
+        const removed = new Set(idsOf('removeTodo'));
+        const deleted = new Set(idsOf('deleteGroup', (i) => results[i] === true));
+        const expectTodos = [...seededTodos.map((record) => record.id), ...idsOf('addTodo')].filter(
+          (id) => !removed.has(id) && !seededTodos.some((record) => record.id === id && deleted.has(record.groupId)),
+        );
+        const expectNotes = [...seededNotes.map((record) => record.id), ...idsOf('addNote')].filter(
+          (id) => !seededNotes.some((record) => record.id === id && deleted.has(record.groupId ?? '')),
+        );
+        const expectGroups = [...SEEDED_GROUPS, ...idsOf('addGroup')].filter((id) => !deleted.has(id));
+
+        const todos = storedList(kv, KEYS.todos);
+        const notes = storedList(kv, KEYS.notes);
+        const groups = storedList(kv, KEYS.groups);
+        expect(ids(todos).sort()).toEqual(expectTodos.sort());
+        expect(ids(notes).sort()).toEqual(expectNotes.sort());
+        expect(ids(groups).sort()).toEqual(expectGroups.sort());
+        // Nothing orphaned: every to-do and note belongs to a stored group.
+        for (const record of [...todos, ...notes]) expect(ids(groups)).toContain(record.groupId);
+        for (const tab of tabs) {
+          expect(tab.todos.getSnapshot()).toEqual(todos);
+          expect(tab.notes.getSnapshot()).toEqual(notes);
+          expect(tab.groups.getSnapshot()).toEqual(groups);
+        }
+        for (const tab of tabs) tab.dispose();
+      }),
+      FC,
+    );
+  });
+
+  it('a change from another tab reaches this tab without a reload', async () => {
+    const kv = createFakeKv();
+    kv.reset({ [KEYS.settings]: json(DEFAULT_SETTINGS) });
+    const hub = createFakeTabSync();
+    const [a, b] = [createStores({ kv, sync: hub.connect() }), createStores({ kv, sync: hub.connect() })];
+    await Promise.all([a.todos.load(), b.todos.load()]);
+    const heard = jest.fn();
+    b.todos.subscribe(heard);
+    await a.todos.update((list) => [...list, todo('from-a')]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ids(b.todos.getSnapshot())).toEqual(['from-a']);
+    expect(heard).toHaveBeenCalled();
+  });
+});
+
+describe('records sharing an id', () => {
+  const dupTodos = [todo('same', 'g1'), { ...todo('same', 'g1'), text: 'second' }, todo('other', 'g1')];
+  const dupGroups = [group('g1'), { ...group('g1'), name: 'second group' }];
+  const dupNotes = [note('n', 'g1'), { ...note('n', 'g1'), title: 'second note' }];
+
+  const check = (todos: Todo[], groups: Group[], notes: Note[]) => {
+    expect(todos.map((record) => record.text).sort()).toEqual(['other', 'same', 'second']);
+    expect(new Set(ids(todos)).size).toBe(3);
+    expect(todos.find((record) => record.text === 'same')?.id).toBe('same');
+    expect(groups.map((record) => record.name)).toEqual(['g1', 'second group']);
+    expect(new Set(ids(groups)).size).toBe(2);
+    expect(groups[0].id).toBe('g1');
+    // The to-dos and notes stay with the first group of that id.
+    expect(todos.every((record) => record.groupId === 'g1')).toBe(true);
+    expect(notes.map((record) => record.title)).toEqual(['n', 'second note']);
+    expect(new Set(ids(notes)).size).toBe(2);
+  };
+
+  it('in stored data are all kept under ids of their own, and the repaired lists are written back', async () => {
+    const kv = createFakeKv();
+    kv.reset({ [KEYS.settings]: json(DEFAULT_SETTINGS), [KEYS.todos]: json(dupTodos), [KEYS.groups]: json(dupGroups), [KEYS.notes]: json(dupNotes) });
+    const tab = createStores({ kv, sync: createFakeTabSync().connect() });
+    check(await tab.todos.load(), await tab.groups.load(), await tab.notes.load());
+    check(storedList(kv, KEYS.todos) as Todo[], storedList(kv, KEYS.groups) as Group[], storedList(kv, KEYS.notes) as Note[]);
+    // Completing one no longer touches the other.
+    const second = tab.todos.getSnapshot().find((record) => record.text === 'second')!;
+    await tab.todos.update((list) => list.map((record) => (record.id === second.id ? { ...record, completed: true } : record)));
+    expect(storedList(kv, KEYS.todos).filter((record) => (record as Todo).completed)).toHaveLength(1);
+  });
+
+  it('in a restored file are all kept under ids of their own', async () => {
+    resetStorageSession();
+    const file = json({ version: 1, timestamp: 1, data: { settings: DEFAULT_SETTINGS, groups: dupGroups, todos: dupTodos, notes: dupNotes } });
+    await expect(restoreFromBackup(file)).resolves.toBe(true);
+    check(appStores.todos.getSnapshot(), appStores.groups.getSnapshot(), appStores.notes.getSnapshot());
+  });
+});

@@ -1,0 +1,160 @@
+import { decodeGroup, decodeNote, decodeTodo } from './decode';
+import { formerKv as deviceFormerKv } from './formerKv';
+import { KEYS } from './keys';
+import { kv as deviceKv } from './kv';
+import type { KeyValueStore } from './kvTypes';
+import { createLanes } from './lanes';
+import { createListStore, type KeyStore, type ListStore } from './listStore';
+import { migrate } from './migration';
+import { createSettingsStore, type SettingsStore } from './settingsStore';
+import { tabSync } from './tabSync';
+import type { TabSync } from './tabSyncTypes';
+import { DEFAULT_SETTINGS, type Group, type Note, type Settings, type Todo } from './types';
+
+export interface StoresOptions {
+  kv: KeyValueStore;
+  formerKv?: Pick<KeyValueStore, 'getItem'> | null;
+  sync: TabSync;
+}
+
+export interface RestoredData {
+  /** Laid over the stored settings. */
+  settings: Partial<Settings>;
+  groups: Group[];
+  todos: Todo[];
+  notes: Note[];
+}
+
+export interface AllData {
+  settings: Settings;
+  groups: Group[];
+  todos: Todo[];
+  notes: Note[];
+}
+
+export interface Stores {
+  settings: SettingsStore;
+  groups: ListStore<Group>;
+  todos: ListStore<Todo>;
+  notes: ListStore<Note>;
+  /** The move of older data; runs before the first read and again at the next read after it failed. */
+  migrate(): Promise<void>;
+  /**
+   * Removes a group with its to-dos and notes. False when the group's removal could not be
+   * stored: then nothing changed.
+   */
+  deleteGroup(groupId: string): Promise<boolean>;
+  /** Replaces all four stores; when a write fails the ones written get their former text back, and it throws. */
+  restore(data: RestoredData): Promise<void>;
+  /** Everything stored, for a backup; a read the platform refuses throws. */
+  readAll(): Promise<AllData>;
+  dispose(): void;
+}
+
+export function createStores({ kv, formerKv = null, sync }: StoresOptions): Stores {
+  const lanes = createLanes();
+  let migrated = false;
+  let running: Promise<void> | null = null;
+  const ready = (): Promise<void> => {
+    if (migrated) return Promise.resolve();
+    running ??= migrate({ kv, formerKv }).then((done) => {
+      migrated = done;
+      running = null;
+    });
+    return running;
+  };
+  const base = { kv, sync, lanes, ready };
+  const settings = createSettingsStore({
+    ...base,
+    key: KEYS.settings,
+    loadFailed: 'Failed to load settings',
+    saveFailed: 'Failed to save settings',
+  });
+  const groups = createListStore<Group>({
+    ...base,
+    key: KEYS.groups,
+    decodeRecord: decodeGroup,
+    loadFailed: 'Failed to load groups from storage',
+    saveFailed: 'Failed to save groups to storage',
+  });
+  const todos = createListStore<Todo>({
+    ...base,
+    key: KEYS.todos,
+    decodeRecord: decodeTodo,
+    loadFailed: 'Failed to load todos from storage',
+    saveFailed: 'Failed to save todos to storage',
+  });
+  const notes = createListStore<Note>({
+    ...base,
+    key: KEYS.notes,
+    decodeRecord: decodeNote,
+    loadFailed: 'Failed to load notes from storage',
+    saveFailed: 'Failed to save notes to storage',
+  });
+
+  return {
+    settings,
+    groups,
+    todos,
+    notes,
+    migrate: ready,
+    async deleteGroup(groupId) {
+      try {
+        // A list the store cannot read now is not written: the cascade stops before any write.
+        for (const store of [groups, todos, notes] as KeyStore<unknown>[]) await store.read();
+      } catch (error) {
+        console.error('Failed to delete group and its contents', error);
+        return false;
+      }
+      // The group goes first: while it cannot be stored, its to-dos and notes stay too.
+      const removed = await groups.update((list) => list.filter((group) => group.id !== groupId), { withdrawOnFailure: true });
+      if (!removed) {
+        console.error('Failed to delete group and its contents', groups.getWriteError());
+        return false;
+      }
+      await todos.update((list) => list.filter((todo) => todo.groupId !== groupId));
+      await notes.update((list) => list.filter((note) => note.groupId !== groupId));
+      return true;
+    },
+    async restore(data) {
+      const done: (() => Promise<void>)[] = [];
+      try {
+        const settingsBefore = await settings.replace((stored) => ({ ...stored, ...data.settings }));
+        done.push(() => settings.putBack(settingsBefore, JSON.stringify(DEFAULT_SETTINGS)));
+        for (const [store, list] of [
+          [groups, data.groups],
+          [todos, data.todos],
+          [notes, data.notes],
+        ] as [ListStore<{ id: string }>, { id: string }[]][]) {
+          const before = await store.replace(() => list);
+          done.push(() => store.putBack(before, '[]'));
+        }
+      } catch (error) {
+        for (const putBack of done.reverse()) {
+          await putBack().catch((undoError: unknown) => console.error('Failed to put back data after a failed restore', undoError));
+        }
+        throw error;
+      }
+    },
+    async readAll() {
+      return {
+        settings: await settings.read(),
+        groups: await groups.read(),
+        todos: await todos.read(),
+        notes: await notes.read(),
+      };
+    },
+    dispose() {
+      for (const store of [settings, groups, todos, notes]) store.dispose();
+    },
+  };
+}
+
+/** The app's one set of stores, shared by every screen. */
+export const stores: Stores = createStores({ kv: deviceKv, formerKv: deviceFormerKv, sync: tabSync });
+
+/** A fresh set over the device store (tests start each case afresh). */
+export function resetStores() {
+  stores.dispose();
+  Object.assign(stores, createStores({ kv: deviceKv, formerKv: deviceFormerKv, sync: tabSync }));
+}
