@@ -1,4 +1,4 @@
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, del, get, set } from 'idb-keyval';
 
 import { IDB_DATABASE, IDB_STORE } from './idbNames';
 import type { KeyValueStore } from './kvTypes';
@@ -47,6 +47,14 @@ export const kv = {
     await opened();
     try {
       await set(key, value, db);
+    } catch (error) {
+      throw new StoreWriteError(key, error);
+    }
+  },
+  async removeItem(key) {
+    await opened();
+    try {
+      await del(key, db);
     } catch (error) {
       throw new StoreWriteError(key, error);
     }

@@ -1,6 +1,6 @@
 import { decodeList, type Decoded, type RecordDecoder } from './decode';
 import { keepAside } from './keepAside';
-import { hasValue } from './keys';
+import { hasValue, stampKey } from './keys';
 import type { KeyValueStore } from './kvTypes';
 import type { Lanes } from './lanes';
 import type { TabSync } from './tabSyncTypes';
@@ -46,8 +46,10 @@ export interface KeyStore<V> {
   update(change: Change<V>, options?: UpdateOptions): Promise<boolean>;
   /** Writes the value made from the stored one, dropping the pending changes; throws when refused. Gives the former text. */
   replace(make: Change<V>): Promise<string | null>;
-  /** Writes a former text back (a restore that failed part-way). */
-  putBack(raw: string | null, fallback: string): Promise<void>;
+  /** Writes the pending changes again after a refused write; gives whether they are stored now. */
+  retry(): Promise<boolean>;
+  /** Writes a former text back (a restore that failed part-way); a key that had no value is left without one. */
+  putBack(raw: string | null): Promise<void>;
   /** Stops listening to the other tabs. */
   dispose(): void;
 }
@@ -78,6 +80,9 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
   let readError: unknown = null;
   /** The unreadable text last copied aside, so it is copied once. */
   let keptAside: string | null = null;
+  /** The stamp stored with the base, when known; null makes the next write read the whole value. */
+  let knownStamp: string | null = null;
+  const stampAt = stampKey(key);
 
   const notify = () => {
     for (const listener of [...listeners]) listener();
@@ -119,6 +124,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
   /** Takes the text read as the new base; gives true when it differed from the last one known. */
   function adopt(raw: string | null): boolean {
     if (base && base.raw === raw) return false;
+    knownStamp = null;
     base = decodeRaw(raw);
     // Entries left out of a list are only kept aside; text that gives nothing at all is a failed load.
     if (base.unreadable && isEmptyValue(base.value)) console.error(options.loadFailed, new Error(`Unreadable value under ${key}`));
@@ -135,19 +141,53 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
     }
   }
 
+  /**
+   * Under the lock: makes the base the stored value. The whole value is read only when the
+   * stamp differs from the one this store wrote or read last (another tab, or a first write).
+   */
+  async function catchUp(): Promise<void> {
+    const stamp = await readStamp();
+    if (base && stamp !== null && stamp === knownStamp) return;
+    const raw = await readRaw();
+    adopt(raw);
+    knownStamp = stamp;
+  }
+
+  async function readStamp(): Promise<string | null> {
+    try {
+      return await kv.getItem(stampAt);
+    } catch (error) {
+      readError = error;
+      throw error;
+    }
+  }
+
+  /** Under the lock: the stamp changes before the value, so a value write that fails still makes the other tabs read it again. */
+  async function writeText(text: string | null): Promise<void> {
+    const stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+    knownStamp = null;
+    if (text === null) {
+      await kv.removeItem(stampAt);
+      await kv.removeItem(key);
+      return;
+    }
+    await kv.setItem(stampAt, stamp);
+    await kv.setItem(key, text);
+    knownStamp = stamp;
+  }
+
   async function flush(): Promise<void> {
     if (pending.length === 0 && !base?.repaired) return;
     await ready();
     await sync.withLock(key, async () => {
       // A read that fails is never followed by a write: the changes wait for a read that succeeds.
-      const raw = await readRaw();
-      adopt(raw);
+      await catchUp();
       const current = base as Base<V>;
       const batch = pending.length;
       const value = batch > 0 ? pending[batch - 1].after : current.value;
       await ensureAside(current);
       const text = JSON.stringify(value);
-      await kv.setItem(key, text);
+      await writeText(text);
       base = { value, raw: text, unreadable: false, repaired: false };
       pending = pending.slice(batch);
       writeError = null;
@@ -254,7 +294,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
             await ensureAside(current);
             const value = make(current.value);
             const text = JSON.stringify(value);
-            await kv.setItem(key, text);
+            await writeText(text);
             // Decoded like any stored text, so restored records get the repairs (written back at the next read).
             base = decodeRaw(text);
             pending = [];
@@ -267,13 +307,24 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
         }),
       );
     },
-    putBack(raw, fallback) {
-      const text = hasValue(raw) ? raw : fallback;
+    async retry() {
+      try {
+        await persist();
+        return pending.length === 0;
+      } catch (error) {
+        console.error(options.saveFailed, error);
+        writeError = error;
+        return false;
+      } finally {
+        notify();
+      }
+    },
+    putBack(raw) {
       return settle(
         lanes.run(key, () =>
           sync.withLock(key, async () => {
-            await kv.setItem(key, text);
-            base = decodeRaw(text);
+            await writeText(raw);
+            base = decodeRaw(raw);
             pending = [];
             snapshot = base.value;
             sync.announce(key);
