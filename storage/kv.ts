@@ -14,6 +14,14 @@ export const kv = {
       throw new StoreWriteError(key, error);
     }
   },
+  async setItems(entries) {
+    try {
+      // One exclusive transaction: all pairs or none.
+      await Storage.multiSet(entries);
+    } catch (error) {
+      throw new StoreWriteError(entries.map(([key]) => key).join(', '), error);
+    }
+  },
   async removeItem(key) {
     try {
       await Storage.removeItem(key);

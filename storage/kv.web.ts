@@ -1,4 +1,4 @@
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, get, set, setMany } from 'idb-keyval';
 
 import { IDB_DATABASE, IDB_STORE } from './idbNames';
 import type { KeyValueStore } from './kvTypes';
@@ -49,6 +49,15 @@ export const kv = {
       await set(key, value, db);
     } catch (error) {
       throw new StoreWriteError(key, error);
+    }
+  },
+  async setItems(entries) {
+    await opened();
+    try {
+      // One transaction: all pairs or none.
+      await setMany(entries, db);
+    } catch (error) {
+      throw new StoreWriteError(entries.map(([key]) => key).join(', '), error);
     }
   },
   async removeItem(key) {

@@ -71,6 +71,18 @@ export function createFakeKv(): FakeKv {
         data.set(key, value);
         done.push({ op: 'setItem', key, value, n: calls.length });
       }),
+    // Every pair is asked for in turn, and only if none is refused are they all stored.
+    async setItems(entries) {
+      const asked = entries.map(([key, value]) => ({ op: 'setItem' as const, key, value, n: 0 }));
+      for (const call of asked) {
+        call.n = calls.length + 1;
+        await settle(call, () => undefined);
+      }
+      for (const call of asked) {
+        data.set(call.key, call.value);
+        done.push(call);
+      }
+    },
     removeItem: (key) =>
       settle({ op: 'removeItem', key, n: calls.length + 1 }, () => {
         data.delete(key);

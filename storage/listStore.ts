@@ -15,6 +15,10 @@ export interface KeyStoreOptions<V> {
   lanes: Lanes;
   empty: () => V;
   decode: (raw: string) => Decoded<V>;
+  /** The stored text of a value; JSON.stringify when not given. */
+  encode?: (value: V) => string;
+  /** Run when idle after a read gave a new value, to make its next write cheaper. */
+  prepare?: (value: V) => void;
   /** Awaited before the key is first read or written (the move of older data). */
   ready: () => Promise<void>;
   loadFailed: string;
@@ -69,7 +73,7 @@ interface Base<V> {
 const isEmptyValue = (value: unknown) => !Array.isArray(value) || value.length === 0;
 
 export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
-  const { key, kv, sync, lanes, empty, decode, ready } = options;
+  const { key, kv, sync, lanes, empty, decode, ready, encode = JSON.stringify, prepare } = options;
   const listeners = new Set<() => void>();
   let base: Base<V> | null = null;
   let pending: Pending<V>[] = [];
@@ -135,7 +139,9 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
   async function readIntoBase(): Promise<void> {
     await ready();
     const raw = await readRaw();
-    if (adopt(raw) && base?.unreadable) {
+    const changed = adopt(raw);
+    if (changed && prepare && base) prepare(base.value);
+    if (changed && base?.unreadable) {
       // Copied aside at once, so no later write can lose it; a failure here is tried again at the write.
       await ensureAside(base).catch(() => undefined);
     }
@@ -162,7 +168,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
     }
   }
 
-  /** Under the lock: the stamp changes before the value, so a value write that fails still makes the other tabs read it again. */
+  /** Under the lock: the stamp and the value land together or not at all. */
   async function writeText(text: string | null): Promise<void> {
     const stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
     knownStamp = null;
@@ -171,8 +177,10 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
       await kv.removeItem(key);
       return;
     }
-    await kv.setItem(stampAt, stamp);
-    await kv.setItem(key, text);
+    await kv.setItems([
+      [stampAt, stamp],
+      [key, text],
+    ]);
     knownStamp = stamp;
   }
 
@@ -186,7 +194,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
       const batch = pending.length;
       const value = batch > 0 ? pending[batch - 1].after : current.value;
       await ensureAside(current);
-      const text = JSON.stringify(value);
+      const text = encode(value);
       await writeText(text);
       base = { value, raw: text, unreadable: false, repaired: false };
       pending = pending.slice(batch);
@@ -293,7 +301,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
             const current = decodeRaw(raw);
             await ensureAside(current);
             const value = make(current.value);
-            const text = JSON.stringify(value);
+            const text = encode(value);
             await writeText(text);
             // Decoded like any stored text, so restored records get the repairs (written back at the next read).
             base = decodeRaw(text);
@@ -343,6 +351,38 @@ export interface ListStoreOptions<T> extends Omit<KeyStoreOptions<T[]>, 'empty' 
 
 export type ListStore<T> = KeyStore<T[]>;
 
+/**
+ * The text of each record, kept while the record lives. Records in a list are never changed in
+ * place (a change makes a new one), so a write of 50,000 to-dos turns only the changed ones into
+ * JSON and joins the rest: the same text as JSON.stringify of the whole list.
+ */
+export function createListEncoder() {
+  const texts = new WeakMap<object, string>();
+  const textOf = (record: unknown): string => {
+    if (typeof record !== 'object' || record === null) return JSON.stringify(record) ?? 'null';
+    let text = texts.get(record);
+    if (text === undefined) {
+      text = JSON.stringify(record);
+      texts.set(record, text);
+    }
+    return text;
+  };
+  const CHUNK = 2000;
+  return {
+    encode: (list: readonly unknown[]) => `[${list.map(textOf).join(',')}]`,
+    /** Fills the texts a chunk per task, so no frame waits for the whole list. */
+    prepare(list: readonly unknown[]) {
+      const step = (from: number) => {
+        const end = Math.min(from + CHUNK, list.length);
+        for (let i = from; i < end; i++) textOf(list[i]);
+        if (end < list.length) setTimeout(() => step(end), 0);
+      };
+      if (list.length > 0) setTimeout(() => step(0), 0);
+    },
+  };
+}
+
 export function createListStore<T extends { id: string }>({ decodeRecord, ...options }: ListStoreOptions<T>): ListStore<T> {
-  return createKeyStore<T[]>({ ...options, empty: () => [], decode: (raw) => decodeList(raw, decodeRecord) });
+  const { encode, prepare } = createListEncoder();
+  return createKeyStore<T[]>({ ...options, empty: () => [], decode: (raw) => decodeList(raw, decodeRecord), encode, prepare });
 }
