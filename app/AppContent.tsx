@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { subscribeBackPress } from '../components/backPress';
 import { COLUMN_MAX_WIDTH } from '../components/layout';
+import { UnsavedBanner } from '../components/UnsavedBanner';
 import { preloadSounds, unloadSounds } from '../feedback/sounds';
 import { GroupDetailScreen } from '../groups/GroupDetailScreen';
 import { TodoScreen } from '../groups/TodoScreen';
@@ -90,6 +91,7 @@ export function AppContent() {
             </Text>
           </View>
         </View>
+        <UnsavedBanner />
         <View style={styles.content}>{screen}</View>
         {selectedGroup ? null : (
           <View style={[styles.tabBar, { paddingBottom: bottomSpace }]} accessibilityRole="tablist">

@@ -144,17 +144,22 @@ describe('backup and restore in the browser', () => {
   });
 
   it.each([
-    ['a file that is not JSON', 'rusak.json', 'ini bukan json'],
-    ['a file without a groups list', 'tanpa-grup.json', JSON.stringify({ version: 1, timestamp: 1, data: { todos: [] } })],
-    ['a file with a to-do that has no text', 'entri.json', JSON.stringify({ data: { groups: [], todos: [{ id: 'x', groupId: 'g-work' }] } })],
-  ])('%s is rejected with "Restore Gagal" after confirming, and the store stays as it was', async (_case, name, content) => {
+    ['a file that is not JSON', 'rusak.json', 'ini bukan json', 'File ini bukan file backup Quirvane.'],
+    ['a file without a groups list', 'tanpa-grup.json', JSON.stringify({ version: 1, timestamp: 1, data: { todos: [] } }), 'Backup data korup: groups/todos harus array.'],
+    [
+      'a file whose third to-do has no text',
+      'entri.json',
+      JSON.stringify({ data: { groups: [GROUP], todos: [...TODOS.slice(0, 2), { id: 'x', groupId: 'g-work' }] } }),
+      'Backup data korup: todos[2] tidak valid.',
+    ],
+  ])('%s is rejected with "Restore Gagal" saying why after confirming, and the store stays as it was', async (_case, name, content, message) => {
     const { page, context } = await openApp(browser, { seed: SEED });
     await openSettings(page);
     const before = await storedData(page);
 
     await restoreFile(page, { name, mimeType: 'application/json', buffer: Buffer.from(content) });
     const failed = dialog(page, 'Restore Gagal');
-    await failed.getByText('File backup tidak valid atau korup.').waitFor();
+    await failed.getByText(message, { exact: true }).waitFor();
     await failed.getByRole('button', { name: 'OK' }).click();
 
     await expect(storedData(page)).resolves.toEqual(before);

@@ -134,28 +134,64 @@ describe('the browser store', () => {
     await context.close();
   });
 
-  it('in a store filled to its quota a change is refused by the adapter, and what was stored stays', async () => {
+  it('in a store filled to its quota a refused change is shown, stays on screen, and is stored with the next change once there is room', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
     await serveBlankPage(context);
     await page.goto(baseUrl() + BLANK_PATH);
     const liftQuota = await capQuota(page, 4_000_000);
-    const todos = Array.from({ length: 1500 }, (_, i) => todo(`t${i}`, 'g1', `Tugas ${i} ${'isi '.repeat(40)}`, { pinned: i === 0 }));
+    const todos = Array.from({ length: 1500 }, (_, i) => todo(`t${i}`, 'g1', `Tugas ${i} ${'isi '.repeat(40)}`, { pinned: i < 2 }));
     await seedStore(page, { '@quirvane_groups': [group('g1', 'Rumah')], '@quirvane_todos': todos });
     const errors: string[] = [];
     page.on('console', (message: ConsoleMessage) => {
       if (message.type() === 'error') errors.push(message.text());
     });
     await page.goto(baseUrl());
-    const box = page.getByRole('checkbox', { name: /^Tandai selesai: Tugas 0 / });
-    await box.waitFor();
+    const first = page.getByRole('checkbox', { name: /^Tandai selesai: Tugas 0 / });
+    await first.waitFor();
 
     await expect(fillStore(page)).resolves.toBeGreaterThan(1_000_000);
     const before = await readStoreTexts(page);
-    await box.click();
+    await first.click();
     const failure = await waitForError(page, errors, 'Failed to save todos to storage');
-    expect(failure).toContain('StoreWriteError');
     expect(failure).toContain('QuotaExceededError');
+    const banner = page.getByRole('alert').filter({ hasText: 'Perubahan belum tersimpan: penyimpanan perangkat penuh.' });
+    await banner.waitFor();
+    await banner.getByRole('button', { name: 'Coba simpan lagi' }).waitFor();
+    await expect(readStoreTexts(page)).resolves.toEqual(before);
+
+    await liftQuota();
+    await page.getByRole('checkbox', { name: /^Tandai selesai: Tugas 1 / }).click();
+    // The refused change waited in memory and lands with this one.
+    await banner.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByText('QUIRVANE', { exact: true }).waitFor();
+    const stored = (await readStore(page))['@quirvane_todos'] as { id: string; completed: boolean }[];
+    expect(stored.filter((t) => t.completed).map((t) => t.id).sort()).toEqual(['t0', 't1']);
+    expect(stored).toHaveLength(1500);
+    await context.close();
+  });
+
+  it('a restore that does not fit the space left says so and leaves the store as it was, keys that had no value without one', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await serveBlankPage(context);
+    await page.goto(baseUrl() + BLANK_PATH);
+    const liftQuota = await capQuota(page, 4_000_000);
+    await page.goto(baseUrl());
+    await openSettings(page);
+    await expect(fillStore(page)).resolves.toBeGreaterThan(1_000_000);
+    const before = await readStoreTexts(page);
+    expect(Object.keys(before).filter((key) => key.startsWith('@quirvane_'))).toEqual([]);
+
+    const todos = Array.from({ length: 3000 }, (_, i) => todo(`t${i}`, 'g1', `Tugas ${i} ${'isi '.repeat(20)}`));
+    const text = JSON.stringify({ version: 1, timestamp: base, data: { settings: { theme: 'dark' }, groups: [group('g1', 'Rumah')], todos, notes: [] } });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore Data' }).click()]);
+    await chooser.setFiles({ name: 'besar.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+    await dialog(page, 'Konfirmasi Restore').getByRole('button', { name: 'Restore' }).click();
+    const failed = dialog(page, 'Restore Gagal');
+    await failed.getByText('File backup terlalu besar untuk ruang penyimpanan yang tersisa di perangkat ini. Data saat ini tidak berubah.').waitFor();
+    await failed.getByRole('button', { name: 'OK' }).click();
     await expect(readStoreTexts(page)).resolves.toEqual(before);
     await liftQuota();
     await context.close();

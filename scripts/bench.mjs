@@ -391,6 +391,9 @@ async function measureRestore(browser, url, size) {
     ]);
     const file = await download.path();
     const bytes = readFileSync(file).length;
+    // The browser's download gives no sign in the page, so the app says it saved the file.
+    const saved = page.getByRole('alertdialog').filter({ hasText: 'Backup Tersimpan' });
+    await saved.getByRole('button', { name: 'OK' }).click({ timeout: TIMEOUT });
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore Data' }).click()]);
     await chooser.setFiles(file);
     const dialog = page.getByRole('alertdialog');

@@ -223,10 +223,15 @@ describe('restore', () => {
   });
 
   it.each([
-    ['a text that is not JSON', 'not json at all'],
-    ['a document without groups', JSON.stringify({ version: 1, data: { todos: [] } })],
-    ['a to-do without text', JSON.stringify({ data: { groups: [], todos: [{ id: 't', groupId: 'g' }] } })],
-  ])('%s is read, confirmed, and only then rejected with "Restore Gagal"', async (_case, text) => {
+    ['a text that is not JSON', 'not json at all', 'File ini bukan file backup Quirvane.'],
+    ['a document without data', JSON.stringify({ version: 1, groups: [], todos: [] }), 'File ini bukan file backup Quirvane.'],
+    ['a document without groups', JSON.stringify({ version: 1, data: { todos: [] } }), 'Backup data korup: groups/todos harus array.'],
+    [
+      'a to-do without text',
+      JSON.stringify({ data: { groups: [], todos: [{ id: 't0', groupId: 'g', text: 'ok' }, { id: 't', groupId: 'g' }] } }),
+      'Backup data korup: todos[1] tidak valid.',
+    ],
+  ])('%s is read, confirmed, and only then rejected with "Restore Gagal" saying why', async (_case, text, message) => {
     await storage.saveTodos([]);
     pickFile('broken.json', text);
     await runRestore({ soundEnabled: true, hapticEnabled: false }, jest.fn());
@@ -235,7 +240,7 @@ describe('restore', () => {
 
     press('Restore');
     await settle();
-    expect(lastAlert()).toMatchObject({ title: 'Restore Gagal', message: 'File backup tidak valid atau korup.' });
+    expect(lastAlert()).toMatchObject({ title: 'Restore Gagal', message });
     expect(triggerError).toHaveBeenCalledWith(false);
     expect(playSound).toHaveBeenCalledWith('error', true);
     expect(triggerSuccess).not.toHaveBeenCalled();

@@ -2,7 +2,7 @@ import { showAlert } from '../components/alert';
 import { triggerError, triggerLight, triggerSuccess } from '../feedback/haptics';
 import { playSound } from '../feedback/sounds';
 import { storage } from '../storage';
-import { backupFileName } from '../storage/backup';
+import { backupFileName, restoreFailureMessage } from '../storage/backup';
 import { backupFiles } from './backupFiles';
 import type { PickedBackup } from './backupFilesTypes';
 
@@ -43,10 +43,10 @@ export async function runBackup(switches: FeedbackSwitches, setBusy: (busy: bool
 async function restoreConfirmed(text: string, switches: FeedbackSwitches) {
   try {
     await storage.restoreFromBackup(text);
-  } catch {
+  } catch (error) {
     // restoreFromBackup has logged why.
     failed(switches);
-    showAlert('Restore Gagal', 'File backup tidak valid atau korup.', [{ text: 'OK' }]);
+    showAlert('Restore Gagal', restoreFailureMessage(error), [{ text: 'OK' }]);
     return;
   }
   succeeded(switches);

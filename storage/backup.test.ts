@@ -54,6 +54,9 @@ const SETTINGS: Settings = {
   reminderSoundEnabled: true,
 };
 
+// The stamps written beside each list are left out: these cases are about the lists.
+const writtenKeys = () => setItem.mock.calls.map(([key]) => key as string).filter((key) => !key.endsWith(':stamp'));
+
 const backupText = (data: unknown, extra: Record<string, unknown> = { version: 1, timestamp: 5 }) =>
   JSON.stringify({ ...extra, data });
 
@@ -194,7 +197,7 @@ describe('restoreFromBackup', () => {
   it('writes settings, groups, to-dos and notes in this order, each list whole', async () => {
     await seed(CURRENT);
     await expect(restoreFromBackup(backupText(valid))).resolves.toBe(true);
-    expect(setItem.mock.calls.map(([key]) => key)).toEqual([KEYS.settings, KEYS.groups, KEYS.todos, KEYS.notes]);
+    expect(writtenKeys()).toEqual([KEYS.settings, KEYS.groups, KEYS.todos, KEYS.notes]);
     await expect(stored(KEYS.settings)).resolves.toEqual(SETTINGS);
     await expect(stored(KEYS.groups)).resolves.toEqual(valid.groups);
     await expect(stored(KEYS.todos)).resolves.toEqual(valid.todos);
@@ -245,7 +248,7 @@ describe('restoreFromBackup', () => {
 
     setItem.mockClear();
     await expect(storage.getTodos()).resolves.toEqual([{ ...bareTodo, pinned: false, subtasks: [], recurring: 'none', reminders: [] }]);
-    expect(setItem.mock.calls.map(([key]) => key)).toEqual([KEYS.todos]);
+    expect(writtenKeys()).toEqual([KEYS.todos]);
     await expect(stored(KEYS.todos)).resolves.toEqual([{ ...bareTodo, pinned: false, subtasks: [], recurring: 'none', reminders: [] }]);
   });
 

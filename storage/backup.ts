@@ -1,11 +1,25 @@
 import { dedupeIds } from './decode';
 import { stores } from './stores';
 import type { BackupFile, Group, Note, Settings, Todo } from './types';
+import { isQuotaError } from './writeErrors';
 
 export const BACKUP_VERSION = 1;
 
 export const INVALID_FORMAT = 'Invalid backup file format';
 export const CORRUPT_LISTS = 'Backup data korup: groups/todos harus array';
+
+const NOT_A_BACKUP = 'File ini bukan file backup Quirvane.';
+const TOO_LARGE = 'File backup terlalu besar untuk ruang penyimpanan yang tersisa di perangkat ini. Data saat ini tidak berubah.';
+const NOT_STORED = 'Data dari file backup tidak dapat disimpan di perangkat ini. Data saat ini tidak berubah.';
+
+/** What the user is told when a restore is rejected: what was wrong, in their words. */
+export function restoreFailureMessage(error: unknown): string {
+  if (error instanceof SyntaxError) return NOT_A_BACKUP;
+  if (!(error instanceof Error)) return NOT_STORED;
+  if (error.message === INVALID_FORMAT) return NOT_A_BACKUP;
+  if (error.message.startsWith('Backup data korup: ')) return `${error.message}.`;
+  return isQuotaError(error) ? TOO_LARGE : NOT_STORED;
+}
 
 /** "quirvane-backup-YYYY-MM-DD.json" with the UTC date, so one name per UTC day. */
 export function backupFileName(now: Date): string {

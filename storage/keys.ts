@@ -17,4 +17,7 @@ export type StoreName = keyof typeof KEYS;
 /** Where an unreadable stored value is kept before its key is written again. */
 export const unreadableKey = (key: string) => `${key}:unreadable`;
 
+/** A short text changed by every write of the key, so a writer can tell another tab's write without reading the whole value. */
+export const stampKey = (key: string) => `${key}:stamp`;
+
 export const hasValue = (raw: string | null | undefined): raw is string => raw != null && raw !== '';

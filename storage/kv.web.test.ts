@@ -83,6 +83,28 @@ describe('a write the store refuses', () => {
     await expect(kv.getItem('@quirvane_todos')).resolves.toBe('[]');
   });
 
+  it('at the quota writes none of the pairs given together, and a key removed is left without a value', async () => {
+    const kv = startAdapter();
+    await kv.setItems([
+      ['@quirvane_todos:stamp', 's1'],
+      ['@quirvane_todos', '[{"id":"kept"}]'],
+    ]);
+    await kv.setItem('@quirvane_groups', '[]');
+    capIndexedDB(120);
+    const error = await kv
+      .setItems([
+        ['@quirvane_todos:stamp', 's2'],
+        ['@quirvane_todos', `[${'{"id":"x"},'.repeat(20)}{"id":"y"}]`],
+      ])
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ full: true });
+    await expect(stored()).resolves.toEqual({ '@quirvane_todos:stamp': 's1', '@quirvane_todos': '[{"id":"kept"}]', '@quirvane_groups': '[]' });
+
+    await kv.removeItem('@quirvane_groups');
+    await expect(startAdapter().getItem('@quirvane_groups')).resolves.toBeNull();
+    await expect(stored()).resolves.not.toHaveProperty('@quirvane_groups');
+  });
+
   it.each([
     ['a browser quota error', true, { name: 'QuotaExceededError', message: 'quota' }],
     ['Firefox’s former quota name', true, { name: 'NS_ERROR_DOM_QUOTA_REACHED', message: '' }],

@@ -1,4 +1,4 @@
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, del, get, set, setMany } from 'idb-keyval';
 
 import { IDB_DATABASE, IDB_STORE } from './idbNames';
 import type { KeyValueStore } from './kvTypes';
@@ -47,6 +47,23 @@ export const kv = {
     await opened();
     try {
       await set(key, value, db);
+    } catch (error) {
+      throw new StoreWriteError(key, error);
+    }
+  },
+  async setItems(entries) {
+    await opened();
+    try {
+      // One transaction: all pairs or none.
+      await setMany(entries, db);
+    } catch (error) {
+      throw new StoreWriteError(entries.map(([key]) => key).join(', '), error);
+    }
+  },
+  async removeItem(key) {
+    await opened();
+    try {
+      await del(key, db);
     } catch (error) {
       throw new StoreWriteError(key, error);
     }

@@ -1,10 +1,11 @@
 import type { KeyValueStore } from './kvTypes';
+import { StoreWriteError } from './writeErrors';
 
 // An in-memory key-value store for tests: it records every call, can answer
 // in a random (seeded) order, and can fail chosen calls.
 
 export interface KvCall {
-  op: 'getItem' | 'setItem';
+  op: 'getItem' | 'setItem' | 'removeItem';
   key: string;
   value?: string;
   /** 1-based position among all calls since the last reset. */
@@ -28,12 +29,15 @@ export function seededRandom(seed: number): () => number {
 export interface FakeKv extends KeyValueStore {
   data: Map<string, string>;
   calls: KvCall[];
-  /** The setItem calls that took effect. */
+  /** The setItem and removeItem calls that took effect. */
   writes(): KvCall[];
   /** Answers each call after a random number of microtask turns. */
   shuffle(seed: number, maxTurns?: number): void;
-  /** Calls for which the rule is true fail instead of answering. */
-  failWhen(rule: FaultRule | null): void;
+  /**
+   * Calls for which the rule is true fail instead of answering; a refused write is wrapped
+   * as the adapters wrap it, around `reason` (e.g. a quota error) when given.
+   */
+  failWhen(rule: FaultRule | null, reason?: unknown): void;
   reset(entries?: Record<string, string>): void;
 }
 
@@ -44,12 +48,16 @@ export function createFakeKv(): FakeKv {
   let random: (() => number) | null = null;
   let maxTurns = 0;
   let fault: FaultRule | null = null;
+  let faultReason: unknown;
 
   async function settle<T>(call: KvCall, effect: () => T): Promise<T> {
     calls.push(call);
     const turns = random ? Math.floor(random() * (maxTurns + 1)) : 0;
     for (let i = 0; i < turns; i++) await Promise.resolve();
-    if (fault?.(call)) throw new Error(`injected ${call.op} failure on ${call.key}`);
+    if (fault?.(call)) {
+      const reason = faultReason ?? new Error(`injected ${call.op} failure on ${call.key}`);
+      throw call.op === 'getItem' ? reason : new StoreWriteError(call.key, reason);
+    }
     return effect();
   }
 
@@ -63,12 +71,30 @@ export function createFakeKv(): FakeKv {
         data.set(key, value);
         done.push({ op: 'setItem', key, value, n: calls.length });
       }),
+    // Every pair is asked for in turn, and only if none is refused are they all stored.
+    async setItems(entries) {
+      const asked = entries.map(([key, value]) => ({ op: 'setItem' as const, key, value, n: 0 }));
+      for (const call of asked) {
+        call.n = calls.length + 1;
+        await settle(call, () => undefined);
+      }
+      for (const call of asked) {
+        data.set(call.key, call.value);
+        done.push(call);
+      }
+    },
+    removeItem: (key) =>
+      settle({ op: 'removeItem', key, n: calls.length + 1 }, () => {
+        data.delete(key);
+        done.push({ op: 'removeItem', key, n: calls.length });
+      }),
     shuffle(seed, turns = 20) {
       random = seededRandom(seed);
       maxTurns = turns;
     },
-    failWhen(rule) {
+    failWhen(rule, reason) {
       fault = rule;
+      faultReason = reason;
     },
     reset(entries = {}) {
       data.clear();
@@ -76,6 +102,7 @@ export function createFakeKv(): FakeKv {
       done.length = 0;
       random = null;
       fault = null;
+      faultReason = undefined;
       for (const [key, value] of Object.entries(entries)) data.set(key, value);
     },
   };

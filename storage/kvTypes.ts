@@ -2,4 +2,8 @@
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /** Writes all the pairs or, when refused, none of them. */
+  setItems(entries: [string, string][]): Promise<void>;
+  /** Leaves the key without a value (a failed restore puts back a key that had none). */
+  removeItem(key: string): Promise<void>;
 }

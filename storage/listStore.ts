@@ -1,6 +1,6 @@
 import { decodeList, type Decoded, type RecordDecoder } from './decode';
 import { keepAside } from './keepAside';
-import { hasValue } from './keys';
+import { hasValue, stampKey } from './keys';
 import type { KeyValueStore } from './kvTypes';
 import type { Lanes } from './lanes';
 import type { TabSync } from './tabSyncTypes';
@@ -15,6 +15,10 @@ export interface KeyStoreOptions<V> {
   lanes: Lanes;
   empty: () => V;
   decode: (raw: string) => Decoded<V>;
+  /** The stored text of a value; JSON.stringify when not given. */
+  encode?: (value: V) => string;
+  /** Run when idle after a read gave a new value, to make its next write cheaper. */
+  prepare?: (value: V) => void;
   /** Awaited before the key is first read or written (the move of older data). */
   ready: () => Promise<void>;
   loadFailed: string;
@@ -46,8 +50,10 @@ export interface KeyStore<V> {
   update(change: Change<V>, options?: UpdateOptions): Promise<boolean>;
   /** Writes the value made from the stored one, dropping the pending changes; throws when refused. Gives the former text. */
   replace(make: Change<V>): Promise<string | null>;
-  /** Writes a former text back (a restore that failed part-way). */
-  putBack(raw: string | null, fallback: string): Promise<void>;
+  /** Writes the pending changes again after a refused write; gives whether they are stored now. */
+  retry(): Promise<boolean>;
+  /** Writes a former text back (a restore that failed part-way); a key that had no value is left without one. */
+  putBack(raw: string | null): Promise<void>;
   /** Stops listening to the other tabs. */
   dispose(): void;
 }
@@ -67,7 +73,7 @@ interface Base<V> {
 const isEmptyValue = (value: unknown) => !Array.isArray(value) || value.length === 0;
 
 export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
-  const { key, kv, sync, lanes, empty, decode, ready } = options;
+  const { key, kv, sync, lanes, empty, decode, ready, encode = JSON.stringify, prepare } = options;
   const listeners = new Set<() => void>();
   let base: Base<V> | null = null;
   let pending: Pending<V>[] = [];
@@ -78,6 +84,9 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
   let readError: unknown = null;
   /** The unreadable text last copied aside, so it is copied once. */
   let keptAside: string | null = null;
+  /** The stamp stored with the base, when known; null makes the next write read the whole value. */
+  let knownStamp: string | null = null;
+  const stampAt = stampKey(key);
 
   const notify = () => {
     for (const listener of [...listeners]) listener();
@@ -119,6 +128,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
   /** Takes the text read as the new base; gives true when it differed from the last one known. */
   function adopt(raw: string | null): boolean {
     if (base && base.raw === raw) return false;
+    knownStamp = null;
     base = decodeRaw(raw);
     // Entries left out of a list are only kept aside; text that gives nothing at all is a failed load.
     if (base.unreadable && isEmptyValue(base.value)) console.error(options.loadFailed, new Error(`Unreadable value under ${key}`));
@@ -129,10 +139,49 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
   async function readIntoBase(): Promise<void> {
     await ready();
     const raw = await readRaw();
-    if (adopt(raw) && base?.unreadable) {
+    const changed = adopt(raw);
+    if (changed && prepare && base) prepare(base.value);
+    if (changed && base?.unreadable) {
       // Copied aside at once, so no later write can lose it; a failure here is tried again at the write.
       await ensureAside(base).catch(() => undefined);
     }
+  }
+
+  /**
+   * Under the lock: makes the base the stored value. The whole value is read only when the
+   * stamp differs from the one this store wrote or read last (another tab, or a first write).
+   */
+  async function catchUp(): Promise<void> {
+    const stamp = await readStamp();
+    if (base && stamp !== null && stamp === knownStamp) return;
+    const raw = await readRaw();
+    adopt(raw);
+    knownStamp = stamp;
+  }
+
+  async function readStamp(): Promise<string | null> {
+    try {
+      return await kv.getItem(stampAt);
+    } catch (error) {
+      readError = error;
+      throw error;
+    }
+  }
+
+  /** Under the lock: the stamp and the value land together or not at all. */
+  async function writeText(text: string | null): Promise<void> {
+    const stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+    knownStamp = null;
+    if (text === null) {
+      await kv.removeItem(stampAt);
+      await kv.removeItem(key);
+      return;
+    }
+    await kv.setItems([
+      [stampAt, stamp],
+      [key, text],
+    ]);
+    knownStamp = stamp;
   }
 
   async function flush(): Promise<void> {
@@ -140,14 +189,13 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
     await ready();
     await sync.withLock(key, async () => {
       // A read that fails is never followed by a write: the changes wait for a read that succeeds.
-      const raw = await readRaw();
-      adopt(raw);
+      await catchUp();
       const current = base as Base<V>;
       const batch = pending.length;
       const value = batch > 0 ? pending[batch - 1].after : current.value;
       await ensureAside(current);
-      const text = JSON.stringify(value);
-      await kv.setItem(key, text);
+      const text = encode(value);
+      await writeText(text);
       base = { value, raw: text, unreadable: false, repaired: false };
       pending = pending.slice(batch);
       writeError = null;
@@ -253,8 +301,8 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
             const current = decodeRaw(raw);
             await ensureAside(current);
             const value = make(current.value);
-            const text = JSON.stringify(value);
-            await kv.setItem(key, text);
+            const text = encode(value);
+            await writeText(text);
             // Decoded like any stored text, so restored records get the repairs (written back at the next read).
             base = decodeRaw(text);
             pending = [];
@@ -267,13 +315,24 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
         }),
       );
     },
-    putBack(raw, fallback) {
-      const text = hasValue(raw) ? raw : fallback;
+    async retry() {
+      try {
+        await persist();
+        return pending.length === 0;
+      } catch (error) {
+        console.error(options.saveFailed, error);
+        writeError = error;
+        return false;
+      } finally {
+        notify();
+      }
+    },
+    putBack(raw) {
       return settle(
         lanes.run(key, () =>
           sync.withLock(key, async () => {
-            await kv.setItem(key, text);
-            base = decodeRaw(text);
+            await writeText(raw);
+            base = decodeRaw(raw);
             pending = [];
             snapshot = base.value;
             sync.announce(key);
@@ -292,6 +351,38 @@ export interface ListStoreOptions<T> extends Omit<KeyStoreOptions<T[]>, 'empty' 
 
 export type ListStore<T> = KeyStore<T[]>;
 
+/**
+ * The text of each record, kept while the record lives. Records in a list are never changed in
+ * place (a change makes a new one), so a write of 50,000 to-dos turns only the changed ones into
+ * JSON and joins the rest: the same text as JSON.stringify of the whole list.
+ */
+export function createListEncoder() {
+  const texts = new WeakMap<object, string>();
+  const textOf = (record: unknown): string => {
+    if (typeof record !== 'object' || record === null) return JSON.stringify(record) ?? 'null';
+    let text = texts.get(record);
+    if (text === undefined) {
+      text = JSON.stringify(record);
+      texts.set(record, text);
+    }
+    return text;
+  };
+  const CHUNK = 2000;
+  return {
+    encode: (list: readonly unknown[]) => `[${list.map(textOf).join(',')}]`,
+    /** Fills the texts a chunk per task, so no frame waits for the whole list. */
+    prepare(list: readonly unknown[]) {
+      const step = (from: number) => {
+        const end = Math.min(from + CHUNK, list.length);
+        for (let i = from; i < end; i++) textOf(list[i]);
+        if (end < list.length) setTimeout(() => step(end), 0);
+      };
+      if (list.length > 0) setTimeout(() => step(0), 0);
+    },
+  };
+}
+
 export function createListStore<T extends { id: string }>({ decodeRecord, ...options }: ListStoreOptions<T>): ListStore<T> {
-  return createKeyStore<T[]>({ ...options, empty: () => [], decode: (raw) => decodeList(raw, decodeRecord) });
+  const { encode, prepare } = createListEncoder();
+  return createKeyStore<T[]>({ ...options, empty: () => [], decode: (raw) => decodeList(raw, decodeRecord), encode, prepare });
 }

@@ -120,6 +120,7 @@ describe('unreadable values in localStorage', () => {
     await storage.saveTodos([]);
     await expect(indexedDB()).resolves.toEqual({
       '@quirvane_todos': '[]',
+      '@quirvane_todos:stamp': expect.any(String),
       '@quirvane_todos:unreadable': 'first bad',
       '@quirvane_todos:unreadable:2': 'second bad',
     });

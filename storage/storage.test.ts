@@ -7,7 +7,8 @@ import { resetStorageSession } from './storage';
 const getItem = AsyncStorage.getItem as jest.Mock;
 const setItem = AsyncStorage.setItem as jest.Mock;
 
-const writtenKeys = () => setItem.mock.calls.map(([key]) => key as string);
+// The stamps written beside each list are left out: these cases are about the lists.
+const writtenKeys = () => setItem.mock.calls.map(([key]) => key as string).filter((key) => !key.endsWith(':stamp'));
 const readKeys = () => getItem.mock.calls.map(([key]) => key as string);
 
 async function seed(entries: Record<string, unknown>) {

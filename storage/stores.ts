@@ -9,7 +9,7 @@ import { migrate } from './migration';
 import { createSettingsStore, type SettingsStore } from './settingsStore';
 import { tabSync } from './tabSync';
 import type { TabSync } from './tabSyncTypes';
-import { DEFAULT_SETTINGS, type Group, type Note, type Settings, type Todo } from './types';
+import type { Group, Note, Settings, Todo } from './types';
 
 export interface StoresOptions {
   kv: KeyValueStore;
@@ -120,14 +120,14 @@ export function createStores({ kv, formerKv = null, sync }: StoresOptions): Stor
       const done: (() => Promise<void>)[] = [];
       try {
         const settingsBefore = await settings.replace((stored) => ({ ...stored, ...data.settings }));
-        done.push(() => settings.putBack(settingsBefore, JSON.stringify(DEFAULT_SETTINGS)));
+        done.push(() => settings.putBack(settingsBefore));
         for (const [store, list] of [
           [groups, data.groups],
           [todos, data.todos],
           [notes, data.notes],
         ] as [ListStore<{ id: string }>, { id: string }[]][]) {
           const before = await store.replace(() => list);
-          done.push(() => store.putBack(before, '[]'));
+          done.push(() => store.putBack(before));
         }
       } catch (error) {
         for (const putBack of done.reverse()) {

@@ -34,3 +34,20 @@ export function isQuotaError(error: unknown): boolean {
   if (!isNamed(error)) return false;
   return QUOTA_NAMES.has(error.name) || FULL_MESSAGE.test(String(error.message));
 }
+
+export const UNSAVED_FULL = 'Perubahan belum tersimpan: penyimpanan perangkat penuh.';
+export const UNSAVED_REFUSED = 'Perubahan belum tersimpan: perangkat menolak menyimpan data.';
+export const ASIDE_FULL = 'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak muat, penyimpanan perangkat penuh.';
+export const ASIDE_REFUSED = 'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak dapat disimpan.';
+
+const isAsideKey = (key: string) => key.includes(':unreadable');
+
+/** What the user is told while writes are refused; null when none is. A full store is named first. */
+export function unsavedMessage(errors: readonly unknown[]): string | null {
+  const failures = errors.filter((error) => error != null);
+  if (failures.length === 0) return null;
+  const aside = failures.some((error) => error instanceof StoreWriteError && isAsideKey(error.key));
+  const full = failures.some(isQuotaError);
+  if (aside) return full ? ASIDE_FULL : ASIDE_REFUSED;
+  return full ? UNSAVED_FULL : UNSAVED_REFUSED;
+}

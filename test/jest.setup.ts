@@ -12,6 +12,11 @@ jest.mock('../storage/kv', () => {
     kv: {
       getItem: (key: string) => AsyncStorage.getItem(key),
       setItem: (key: string, value: string) => AsyncStorage.setItem(key, value),
+      // Pair by pair, so tests that watch or fail setItem see every write.
+      setItems: async (entries: [string, string][]) => {
+        for (const [key, value] of entries) await AsyncStorage.setItem(key, value);
+      },
+      removeItem: (key: string) => AsyncStorage.removeItem(key),
     },
   };
 });

@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { stores } from '../storage/stores';
+import { unsavedMessage } from '../storage/writeErrors';
+import { useThemedStyles, type Theme } from '../theme';
+
+const storeList = () => [stores.settings, stores.groups, stores.todos, stores.notes];
+
+/** Shown while any store holds a change the device refused; it goes when a write lands. */
+export function UnsavedBanner() {
+  const styles = useThemedStyles(makeStyles);
+  const [message, setMessage] = useState<string | null>(null);
+  const [retrying, setRetrying] = useState(false);
+
+  useEffect(() => {
+    const list = storeList();
+    const read = () => setMessage(unsavedMessage(list.map((store) => store.getWriteError())));
+    read();
+    const unsubscribers = list.map((store) => store.subscribe(read));
+    return () => {
+      for (const unsubscribe of unsubscribers) unsubscribe();
+    };
+  }, []);
+
+  if (message === null) return null;
+
+  const retry = async () => {
+    setRetrying(true);
+    try {
+      await Promise.all(storeList().filter((store) => store.getWriteError() != null).map((store) => store.retry()));
+    } finally {
+      setRetrying(false);
+    }
+  };
+
+  return (
+    <View style={styles.bar} accessibilityRole="alert" accessibilityLabel={message} aria-live="assertive">
+      <Text style={styles.message}>{message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Coba simpan lagi"
+        accessibilityState={{ disabled: retrying }}
+        disabled={retrying}
+        onPress={() => void retry()}
+        style={({ pressed }) => [styles.retry, (pressed || retrying) && styles.pressed]}
+      >
+        <Text style={styles.retryText}>COBA LAGI</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: theme.spacing.lg,
+      paddingVertical: theme.spacing.sm,
+      backgroundColor: theme.colors.danger,
+    },
+    message: { flex: 1, color: '#FFFFFF', fontSize: theme.typography.sizeSm, fontWeight: '700' },
+    retry: { marginLeft: theme.spacing.md, paddingHorizontal: theme.spacing.md, paddingVertical: theme.spacing.sm, borderWidth: 2, borderColor: '#FFFFFF' },
+    pressed: { opacity: 0.6 },
+    retryText: { color: '#FFFFFF', fontSize: theme.typography.sizeXs, fontWeight: '900' },
+  });
