@@ -5,6 +5,7 @@ import { AlertHost } from '../components/alert';
 import { installRadioKeys } from '../components/radioKeys';
 import { installSpaceKey } from '../components/spaceKey';
 import { installForegroundPresentation } from '../feedback/reminders';
+import { reminderSync } from '../feedback/reminderSync';
 import { askPersistentStorage } from '../storage/persist';
 import { ThemeProvider } from '../theme';
 import { AppContent } from './AppContent';
@@ -17,6 +18,7 @@ void askPersistentStorage();
 export default function App() {
   useEffect(() => installSpaceKey(), []);
   useEffect(() => installRadioKeys(), []);
+  useEffect(() => reminderSync.start(), []);
   return (
     <SafeAreaProvider>
       <ThemeProvider>

@@ -172,6 +172,63 @@ describe('reminders in the browser', () => {
     await context.close();
   });
 
+  it('a backup restored with two tabs open brings its to-do\'s reminder back, and it notifies once at its time', async () => {
+    const { page, context } = await openApp(browser, { now: NOW, seed: SEED });
+    await context.grantPermissions(['notifications']);
+    await recordNotifications(page);
+    const other = await context.newPage();
+    await other.goto(baseUrl());
+    await other.getByText('QUIRVANE', { exact: true }).waitFor();
+    await page.bringToFront();
+
+    // Due in two minutes with the reminder one minute before; its identifier names another device's notification.
+    const start = await page.evaluate(() => Date.now());
+    const dueAt = start + 2 * 60_000;
+    const file = JSON.stringify({
+      version: 1,
+      timestamp: 1,
+      data: {
+        settings: { theme: 'system', soundEnabled: true, hapticEnabled: true, notificationsEnabled: true, reminderSoundEnabled: true },
+        groups: SEED[GROUPS],
+        todos: [
+          {
+            id: 'r1', groupId: 'g1', text: 'Telepon ibu', completed: false, priority: 'medium', dueDate: dueAt, createdAt: 1,
+            pinned: false, recurring: 'none', subtasks: [], reminders: [1], notificationIds: ['android-42'],
+          },
+        ],
+        notes: [],
+      },
+    });
+    await page.getByRole('tab', { name: 'PENGATURAN' }).click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore Data' }).click()]);
+    await chooser.setFiles({ name: 'quirvane-backup.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+    await page.getByRole('alertdialog', { name: 'Konfirmasi Restore' }).getByRole('button', { name: 'Restore' }).click();
+    await page.getByRole('alertdialog', { name: 'Restore Berhasil' }).getByRole('button', { name: 'OK' }).click();
+
+    const [restored] = await waitForStored<StoredTodo[]>(page, TODOS, (list) => list.length === 1 && (list[0].notificationIds ?? []).every((id) => id.startsWith('web-')) && (list[0].notificationIds?.length ?? 0) === 1);
+    expect(restored).toMatchObject({ id: 'r1', dueDate: dueAt, reminders: [1] });
+    await other.bringToFront();
+    await other.getByRole('tab', { name: 'PENGATURAN' }).click();
+    expect(await scheduledReminders(other)).toContain(`1. [${restored.notificationIds![0]}] Pengingat untuk:\nTelepon ibu (1 menit lagi)`);
+
+    const total = async () => (await shownNotifications(page)).length + (await shownNotifications(other)).length;
+    const left = await page.evaluate((at) => at - Date.now(), dueAt - 60_000);
+    // Not before its time.
+    await page.clock.fastForward(Math.max(0, left - 5_000));
+    await page.waitForTimeout(200);
+    expect(await total()).toBe(0);
+    await page.clock.fastForward(5_000);
+    const deadline = Date.now() + 5000;
+    while ((await total()) === 0 && Date.now() < deadline) await page.waitForTimeout(50);
+    // Time for a second timer to fire as well, were one armed in the other tab.
+    await page.clock.fastForward(2 * 60_000);
+    await page.waitForTimeout(300);
+    expect([...(await shownNotifications(page)), ...(await shownNotifications(other))]).toEqual([
+      { title: 'Quirvane', body: 'Pengingat untuk:\nTelepon ibu (1 menit lagi)', silent: false },
+    ]);
+    await context.close();
+  });
+
   it('when the tab that fires reminders is closed, the tab still open notifies instead', async () => {
     const { page, context } = await openApp(browser, { now: NOW, seed: SEED });
     await recordNotifications(page);

@@ -1,6 +1,7 @@
 // Reminders derived from the stored to-dos: one step compares the moments the open to-dos
 // ask for with what the notification service holds, and mends the difference.
 import type { Settings, Todo } from '../storage';
+import { tabSync } from '../storage/tabSync';
 import type { Notifier, PermissionStatus, ReminderContent, ScheduledNotification } from './notifierTypes';
 import { firingMoment, REMINDER_CHANNEL, reminderContent, reminderMoment } from './reminders';
 
@@ -99,6 +100,8 @@ export interface ReconcileDeps {
   settings(): ReminderSettings;
   now?: () => number;
   rearm?: boolean;
+  /** Awaited inside the queue before anything is read (the latest stored to-dos). */
+  load?(): Promise<void>;
 }
 
 export interface ReconcileResult {
@@ -178,11 +181,30 @@ async function runReconcile(deps: ReconcileDeps): Promise<ReconcileResult> {
   return { scheduled: count, cancelled, changed, ok: written };
 }
 
-let queue: Promise<unknown> = Promise.resolve();
+let queue: Promise<unknown> | null = null;
+
+/**
+ * Runs a reminder change after any reconcile or other reminder change still running, and in no
+ * other tab at the same time. A change that schedules or cancels and then stores its to-dos runs
+ * whole in here, so no reconcile sees notifications whose records are not stored yet.
+ */
+export function withReminderQueue<T>(task: () => Promise<T>): Promise<T> {
+  const start = () => tabSync.withLock('reminders', task);
+  // Started at once when nothing runs, so a tap's first effects come with it.
+  const run = queue ? queue.then(start) : start();
+  const tail = run.catch(() => undefined);
+  queue = tail;
+  void tail.then(() => {
+    if (queue === tail) queue = null;
+  });
+  return run;
+}
 
 /** Runs one reconcile after any still running, so two never interleave their cancels and schedules. */
 export function reconcileReminders(deps: ReconcileDeps): Promise<ReconcileResult> {
-  const run = queue.then(() => runReconcile(deps));
-  queue = run.catch(() => undefined);
-  return run;
+  return withReminderQueue(async () => {
+    // Records another tab stored before it let go of the queue count too.
+    await deps.load?.();
+    return runReconcile(deps);
+  });
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
-import { DEFAULT_SETTINGS, KEYS, type Settings, type Todo } from '../storage';
+import { DEFAULT_SETTINGS, KEYS, stores, type Settings, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import {
   cancelTodoReminders,
@@ -139,11 +139,15 @@ describe('scheduleTodoReminders', () => {
     expect(service.setNotificationChannelAsync).toHaveBeenCalledWith('quirvane-reminders', expect.objectContaining({ sound: 'default' }));
   });
 
-  it('reads the stored switches afresh on every run', async () => {
+  it('reads the switches of the shared settings at every run, a change not stored yet included', async () => {
     const item = todo({ dueDate: NOW + 60 * MINUTE, reminders: [0] });
     expect(await scheduleTodoReminders(item)).toHaveLength(1);
-    await storeSettings({ notificationsEnabled: false });
+    const stored = stores.settings.update({ notificationsEnabled: false });
     expect(await scheduleTodoReminders(item)).toEqual([]);
+    await stored;
+    void stores.settings.update({ notificationsEnabled: true, reminderSoundEnabled: false });
+    await scheduleTodoReminders(item);
+    expect(scheduled().at(-1)?.content.sound).toBe(false);
   });
 
   it.each([

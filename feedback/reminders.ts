@@ -124,8 +124,10 @@ export async function cancelTodoReminders(todo: Todo): Promise<void> {
 export async function scheduleTodoReminders(todo: Todo): Promise<string[]> {
   const ids: string[] = [];
   try {
-    // Read afresh (another tab may have changed them), with any change not stored yet laid over.
-    const settings = await stores.settings.refresh();
+    // The shared settings as every screen shows them (another tab's change reaches them too),
+    // with a switch just turned and not stored yet.
+    await stores.settings.load();
+    const settings = stores.settings.getSnapshot();
     await cancelTodoReminders(todo);
     if (!settings.notificationsEnabled || typeof todo.dueDate !== 'number' || todo.completed) return ids;
     if (!(await requestNotificationPermissions())) return ids;

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { showAlert } from '../components/alert';
 import { triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics';
 import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
+import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
 import { KEYS, stores, type Group, type Note, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
@@ -16,6 +17,8 @@ jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
 jest.mock('../feedback/reminders');
+// The runner has tests of its own over the real stores; here only that an undo asks for it.
+jest.mock('../feedback/reminderSync', () => ({ requestReminderSync: jest.fn() }));
 
 const group = (id: string, name = id): Group => ({ id, name, color: '#000000', icon: 'folder', createdAt: 1 });
 const todo = (id: string, groupId: string, extra: Partial<Todo> = {}): Todo => ({
@@ -186,6 +189,7 @@ it('cancels the reminders of the removed to-dos and schedules them again on undo
   expect(jest.mocked(cancelTodoReminders).mock.calls.map(([t]) => t.id)).toEqual(['t1', 't2']);
   expect(jest.mocked(cancelTodoReminders).mock.calls[0][0].notificationIds).toEqual(['old-1']);
 
+  expect(requestReminderSync).not.toHaveBeenCalled();
   await act(() => result.current.handleUndo());
   // Scheduling starts from an empty list: the old identifiers were already cancelled.
   expect(jest.mocked(scheduleTodoReminders).mock.calls[0][0]).toMatchObject({ id: 't1', notificationIds: [] });
@@ -194,6 +198,8 @@ it('cancels the reminders of the removed to-dos and schedules them again on undo
     ['t1', ['new-1']],
     ['t2', []],
   ]);
+  // What could not be scheduled now (a refused permission) comes at the next run.
+  expect(requestReminderSync).toHaveBeenCalledTimes(1);
 });
 
 it('a write that ends after the screen is gone still lands', async () => {

@@ -2,7 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 
 import { showAlert } from '../components/alert';
 import { triggerError, triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics';
+import { withReminderQueue } from '../feedback/reconcile';
 import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
+import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
 import { generateId, stores, type Group, type GroupWithStats, type Todo, type UndoEntry } from '../storage';
 import { useTheme } from '../theme';
@@ -128,20 +130,23 @@ export function useGroups(): GroupsController {
         undoRef.current = null;
         const storedTodoIds = new Set(stores.todos.getSnapshot().map((todo) => todo.id));
         // Their old notifications were cancelled with the deletion; schedule them anew.
-        const restoredTodos: Todo[] = [];
-        for (const todo of entry.relatedTodos ?? []) {
-          if (storedTodoIds.has(todo.id)) continue;
-          const copy: Todo = { ...todo, notificationIds: [] };
-          let notificationIds: string[] = [];
-          try {
-            notificationIds = await scheduleTodoReminders(copy);
-          } catch (error) {
-            console.error('Failed to schedule reminders', error);
+        await withReminderQueue(async () => {
+          const restoredTodos: Todo[] = [];
+          for (const todo of entry.relatedTodos ?? []) {
+            if (storedTodoIds.has(todo.id)) continue;
+            const copy: Todo = { ...todo, notificationIds: [] };
+            let notificationIds: string[] = [];
+            try {
+              notificationIds = await scheduleTodoReminders(copy);
+            } catch (error) {
+              console.error('Failed to schedule reminders', error);
+            }
+            restoredTodos.push({ ...copy, notificationIds });
           }
-          restoredTodos.push({ ...copy, notificationIds });
-        }
-        await groupStore.update(appendMissing([entry.data as Group]));
-        await stores.todos.update(appendMissing(restoredTodos));
+          await groupStore.update(appendMissing([entry.data as Group]));
+          await stores.todos.update(appendMissing(restoredTodos));
+        });
+        requestReminderSync();
         await noteStore.update(appendMissing(entry.relatedNotes ?? []));
         triggerSuccess(feedback.current.hapticEnabled);
         playSound('success', feedback.current.soundEnabled);

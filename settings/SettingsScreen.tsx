@@ -14,6 +14,7 @@ import { showAlert } from '../components/alert';
 import { toCaption } from '../components/caption';
 import { triggerLight } from '../feedback/haptics';
 import { debugLogScheduledNotifications, requestNotificationPermissions } from '../feedback/reminders';
+import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
 import type { ThemeMode } from '../storage';
 import { useTheme, useThemedStyles, type Theme } from '../theme';
@@ -99,8 +100,15 @@ export function SettingsScreen({ currentTheme, onThemeChange }: SettingsScreenPr
   const toggleNotifications = () => {
     const next = !notificationsEnabled;
     setNotificationsEnabled(next);
-    // Neither a refusal nor a failure is reported; the switch stays on.
-    if (next) requestNotificationPermissions().catch(() => undefined);
+    // Neither a refusal nor a failure is reported; the switch stays on. Once permitted, the
+    // to-dos already stored get their reminders.
+    if (next) {
+      requestNotificationPermissions()
+        .then((granted) => {
+          if (granted) requestReminderSync();
+        })
+        .catch(() => undefined);
+    }
     triggerLight(hapticEnabled);
   };
   const toggleReminderSound = () => {

@@ -1,5 +1,6 @@
 import { showAlert } from '../components/alert';
 import { triggerError, triggerLight, triggerSuccess } from '../feedback/haptics';
+import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
 import { storage } from '../storage';
 import { backupFileName, restoreFailureMessage } from '../storage/backup';
@@ -49,6 +50,8 @@ async function restoreConfirmed(text: string, switches: FeedbackSwitches) {
     showAlert('Restore Gagal', restoreFailureMessage(error), [{ text: 'OK' }]);
     return;
   }
+  // The restored identifiers name another device's notifications: derive the reminders afresh.
+  requestReminderSync();
   succeeded(switches);
   showAlert('Restore Berhasil', 'Silakan restart aplikasi jika diperlukan.', [{ text: 'OK' }]);
 }

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { triggerHeavy, triggerLight, triggerMedium, triggerSuccess } from '../feedback/haptics';
+import { withReminderQueue } from '../feedback/reconcile';
 import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
+import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
 import { generateId, stores, type Priority, type Recurring, type Subtask, type Todo, type UndoEntry } from '../storage';
 import { useTheme } from '../theme';
@@ -153,8 +155,10 @@ export function useTodos(groupId?: string): TodosController {
       const feedback = switches.current;
       return run(null, async () => {
         const todo = createTodo({ text, priority, dueDate, pinned, recurring, subtasks, reminders }, groupId, generateId(), Date.now());
-        todo.notificationIds = await schedule(todo);
-        await store.update(addTodos([todo]));
+        await withReminderQueue(async () => {
+          todo.notificationIds = await schedule(todo);
+          await store.update(addTodos([todo]));
+        });
         triggerMedium(feedback.hapticEnabled);
       });
     },
@@ -165,19 +169,23 @@ export function useTodos(groupId?: string): TodosController {
     (id: string) => {
       const feedback = switches.current;
       return run(id, async () => {
-        const record = latest(id);
-        if (!record) return;
-        const completing = record.completed !== true;
+        const found = latest(id);
+        if (!found) return;
+        const completing = found.completed !== true;
         if (completing) {
           triggerSuccess(feedback.hapticEnabled);
           void playSound('complete', feedback.soundEnabled);
-          await cancel(record);
         }
-        let updated = completing ? completedTodo(record) : reopenedTodo(record);
-        const instance = completing ? nextOccurrence(record, Date.now()) : null;
-        if (instance) instance.notificationIds = await schedule(instance);
-        else if (!completing && hasDueDate(record.dueDate)) updated = { ...updated, notificationIds: await schedule(updated) };
-        await store.update(replaceTodo(updated, instance));
+        await withReminderQueue(async () => {
+          // A reconcile that ran while this waited may have given the record new identifiers.
+          const record = latest(id) ?? found;
+          if (completing) await cancel(record);
+          let updated = completing ? completedTodo(record) : reopenedTodo(record);
+          const instance = completing ? nextOccurrence(record, Date.now()) : null;
+          if (instance) instance.notificationIds = await schedule(instance);
+          else if (!completing && hasDueDate(record.dueDate)) updated = { ...updated, notificationIds: await schedule(updated) };
+          await store.update(replaceTodo(updated, instance));
+        });
         if (!completing) triggerLight(feedback.hapticEnabled);
       });
     },
@@ -188,12 +196,15 @@ export function useTodos(groupId?: string): TodosController {
     (id, text, priority, dueDate, pinned = false, recurring = 'none', subtasks = [], reminders = []) => {
       const feedback = switches.current;
       return run(id, async () => {
-        const record = latest(id);
-        if (!record) return;
-        await cancel(record);
-        const updated = editTodo(record, { text, priority, dueDate, pinned, recurring, subtasks, reminders });
-        updated.notificationIds = await schedule(updated);
-        await store.update(replaceTodo(updated));
+        if (!latest(id)) return;
+        await withReminderQueue(async () => {
+          const record = latest(id);
+          if (!record) return;
+          await cancel(record);
+          const updated = editTodo(record, { text, priority, dueDate, pinned, recurring, subtasks, reminders });
+          updated.notificationIds = await schedule(updated);
+          await store.update(replaceTodo(updated));
+        });
         triggerMedium(feedback.hapticEnabled);
       });
     },
@@ -210,9 +221,12 @@ export function useTodos(groupId?: string): TodosController {
           if (mounted.current) setSnackbarVisible(true);
           triggerHeavy(feedback.hapticEnabled);
           void playSound('delete', feedback.soundEnabled);
-          await cancel(record);
         }
-        await store.update(removeTodo(id));
+        await withReminderQueue(async () => {
+          const current = latest(id);
+          if (current) await cancel(current);
+          await store.update(removeTodo(id));
+        });
       });
     },
     [run, latest, store],
@@ -229,8 +243,12 @@ export function useTodos(groupId?: string): TodosController {
     return run(kept.id, async () => {
       if (!latest(kept.id)) {
         const restored: Todo = { ...kept, notificationIds: [] };
-        restored.notificationIds = await schedule(restored);
-        await store.update(addTodos([restored]));
+        await withReminderQueue(async () => {
+          restored.notificationIds = await schedule(restored);
+          await store.update(addTodos([restored]));
+        });
+        // A reminder refused now (permission, switch) comes at a later run once it is allowed.
+        requestReminderSync();
       }
       if (undoRef.current === entry) undoRef.current = null;
       triggerSuccess(feedback.hapticEnabled);

@@ -1,0 +1,200 @@
+import { KEYS, type Todo } from '../storage';
+import { createFakeKv, type FakeKv } from '../storage/kvFake';
+import { createStores, type Stores } from '../storage/stores';
+import { createFakeTabSync } from '../storage/tabSyncFake';
+import { group, todo } from '../test/records';
+import { advanceTo, device, forceStop, INEXACT_DELAY, resetDevice } from '../test/fakeExpoNotifications';
+import type { ExactAlarmStatus } from './exactAlarmsTypes';
+import { notifier } from './notifier';
+import { withReminderQueue } from './reconcile';
+import { reminderContent } from './reminders';
+import { createReminderSync, type ReminderSync } from './reminderSync';
+
+const MINUTE = 60_000;
+const NOW = new Date(2026, 2, 10, 8, 0).getTime();
+const DUE = NOW + 30 * MINUTE;
+
+const due = (id: string, extra: Partial<Todo> = {}): Todo => ({ ...todo(id), dueDate: DUE, reminders: [0], ...extra });
+
+let kv: FakeKv;
+let stores: Stores;
+let exact: ExactAlarmStatus;
+let foreground: () => void;
+
+/** One app process over the device's store and notification service. */
+function launch({ rearmAtStart = true } = {}): ReminderSync {
+  stores?.dispose();
+  stores = createStores({ kv, sync: createFakeTabSync().connect() });
+  return createReminderSync({
+    stores,
+    notifier,
+    rearmAtStart,
+    now: () => device.now,
+    exactAlarmStatus: () => exact,
+    onForeground: (listener) => {
+      foreground = listener;
+      return () => {};
+    },
+  });
+}
+
+function storedTodos(): Todo[] {
+  return JSON.parse(kv.data.get(KEYS.todos) ?? '[]') as Todo[];
+}
+
+/** Lets every pending store and service answer come in. */
+async function flush() {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const storedIds = () => Object.fromEntries(storedTodos().map((item) => [item.id, item.notificationIds]));
+const heldIds = () => [...device.requests.keys()];
+
+async function seed(todos: Todo[], settings: Record<string, unknown> = {}) {
+  kv.data.set(KEYS.todos, JSON.stringify(todos));
+  kv.data.set(KEYS.settings, JSON.stringify({ theme: 'system', soundEnabled: true, hapticEnabled: true, notificationsEnabled: true, reminderSoundEnabled: true, ...settings }));
+}
+
+beforeEach(() => {
+  kv = createFakeKv();
+  exact = 'allowed';
+  resetDevice({ now: NOW, exactAlarmsAllowed: true });
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  stores.dispose();
+  jest.restoreAllMocks();
+});
+
+describe('the reminder runner over the shared stores', () => {
+  it('at start asks no permission and touches nothing while it is not granted yet', async () => {
+    await seed([due('a')]);
+    device.permission = 'undetermined';
+    const app = launch();
+    await app.sync({ onlyIfGranted: true });
+    expect(device.prompts).toBe(0);
+    expect(heldIds()).toEqual([]);
+    expect(kv.writes()).toEqual([]);
+  });
+
+  it('after a restore with another device\'s identifiers, schedules the reminders and stores their identifiers', async () => {
+    const app = launch();
+    await stores.restore({
+      settings: { notificationsEnabled: true },
+      groups: [group('g1')],
+      todos: [due('a', { notificationIds: ['other-device-1'] }), due('b', { completed: true, notificationIds: ['other-device-2'] })],
+      notes: [],
+    });
+    const result = await app.sync();
+    expect(result).toMatchObject({ scheduled: 1, ok: true });
+    expect(storedIds()).toEqual({ a: heldIds(), b: [] });
+    advanceTo(DUE);
+    expect(device.delivered.map((item) => [item.todoId, item.at])).toEqual([['a', DUE]]);
+  });
+
+  it.each([
+    {
+      rule: 'the reminder switch turned on schedules the stored to-dos',
+      before: { settings: { notificationsEnabled: false }, permission: 'granted' as const },
+      allow: async () => {
+        await stores.settings.update({ notificationsEnabled: true });
+      },
+      // The settings screen asks for a run once the permission is granted.
+      next: (app: ReminderSync) => app.sync(),
+    },
+    {
+      // A group undo while the permission was refused brings back bells with nothing behind them.
+      rule: 'a to-do put back while the permission was refused is scheduled at the next run once granted',
+      before: { settings: {}, permission: 'denied' as const },
+      allow: async () => {
+        device.permission = 'granted';
+      },
+      // Granted in the system settings: the app comes back to the foreground.
+      next: async () => {
+        foreground();
+        await flush();
+      },
+    },
+  ])('$rule', async ({ before, allow, next }) => {
+    await seed([due('a')], before.settings);
+    device.permission = before.permission;
+    const app = launch();
+    app.start();
+    await flush();
+    await app.sync();
+    expect(heldIds()).toEqual([]);
+
+    await allow();
+    await next(app);
+    expect(heldIds()).toHaveLength(1);
+    expect(storedIds()).toEqual({ a: heldIds() });
+  });
+
+  it('after a force-stop, the next start arms every reminder again while the service still lists them', async () => {
+    await seed([due('a'), due('b', { reminders: [0, 10] })]);
+    await launch().sync({ onlyIfGranted: true });
+    expect(device.alarms.size).toBe(3);
+    forceStop();
+    expect(heldIds()).toHaveLength(3);
+
+    launch().start();
+    await flush();
+    expect(device.alarms.size).toBe(3);
+    expect(storedIds()).toEqual({ a: [expect.any(String)], b: [expect.any(String), expect.any(String)] });
+    advanceTo(DUE);
+    expect(device.delivered.map((item) => item.todoId).sort()).toEqual(['a', 'b', 'b']);
+  });
+
+  it('re-arms as exact alarms once exact alarms are allowed on return to the foreground', async () => {
+    resetDevice({ now: NOW, exactAlarmsAllowed: false });
+    exact = 'denied';
+    await seed([due('a')]);
+    launch({ rearmAtStart: false }).start();
+    await flush();
+    expect([...device.alarms.values()]).toEqual([{ at: DUE + INEXACT_DELAY, exact: false }]);
+
+    foreground();
+    await flush();
+    // Unchanged state: the held alarm is kept as it is.
+    expect(device.alarms.size).toBe(1);
+    device.exactAlarmsAllowed = true;
+    exact = 'allowed';
+    foreground();
+    await flush();
+    expect([...device.alarms.values()]).toEqual([{ at: DUE, exact: true }]);
+  });
+
+  it('a reconcile asked for while a to-do is scheduled but not yet stored keeps its reminder', async () => {
+    await seed([]);
+    const app = launch({ rearmAtStart: false });
+    await stores.todos.load();
+    const added = due('new');
+    let reconciled: Promise<unknown> = Promise.resolve();
+    // The controller's add: schedule, then store; a return to the foreground lands in between.
+    await withReminderQueue(async () => {
+      added.notificationIds = [await notifier.scheduleAt(reminderContent(added, 0, true), DUE, 'quirvane-reminders')];
+      reconciled = app.sync();
+      await flush();
+      await stores.todos.update((list) => [...list, added]);
+    });
+    await reconciled;
+    expect(heldIds()).toEqual(added.notificationIds);
+    expect(storedIds()).toEqual({ new: added.notificationIds });
+    advanceTo(DUE);
+    expect(device.delivered).toHaveLength(1);
+  });
+
+  it('a refused write of the identifiers is reported and carried by the next write', async () => {
+    await seed([due('a')]);
+    const app = launch({ rearmAtStart: false });
+    await stores.todos.load();
+    kv.failWhen((call) => call.op === 'setItem' && call.key === KEYS.todos);
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await app.sync()).toMatchObject({ scheduled: 1, ok: false });
+    expect(log).toHaveBeenCalled();
+    kv.failWhen(null);
+    await stores.todos.update((list) => list);
+    expect(storedIds()).toEqual({ a: heldIds() });
+  });
+});

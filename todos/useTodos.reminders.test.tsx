@@ -1,0 +1,74 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { reminderSync } from '../feedback/reminderSync';
+import { KEYS, type Todo } from '../storage';
+import { resetStorageSession } from '../storage/storage';
+import { device, fakeNotifications, resetDevice } from '../test/fakeExpoNotifications';
+import { todo } from '../test/records';
+import { themeValue } from '../test/render';
+import { ThemeContext } from '../theme';
+import { useTodos, type TodosController } from './useTodos';
+
+jest.mock('../feedback/haptics', () => ({ triggerMedium: jest.fn(), triggerHeavy: jest.fn(), triggerSuccess: jest.fn(), triggerLight: jest.fn() }));
+jest.mock('../feedback/sounds', () => ({ playSound: jest.fn() }));
+
+const HOUR = 3_600_000;
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <ThemeContext.Provider value={themeValue()}>{children}</ThemeContext.Provider>;
+}
+
+const stored = async (): Promise<Todo[]> => JSON.parse((await AsyncStorage.getItem(KEYS.todos)) ?? '[]');
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetStorageSession();
+  resetDevice({ now: Date.now(), exactAlarmsAllowed: true });
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('a reconcile that lands while the controller schedules', () => {
+  it.each<{ rule: string; seed: Todo[]; act: (c: TodosController) => Promise<void> }>([
+    { rule: 'a new to-do keeps its reminder', seed: [], act: (c) => c.addTodo('Baru', 'medium', Date.now() + HOUR, false, 'none', [], [0]) },
+    {
+      rule: 'an edited to-do keeps one reminder, at its new moment',
+      seed: [{ ...todo('a', 'g'), dueDate: Date.now() + HOUR, reminders: [0] }],
+      act: (c) => c.updateTodo('a', 'a', 'medium', Date.now() + 2 * HOUR, false, 'none', [], [0]),
+    },
+    {
+      rule: 'the next occurrence of a completed daily to-do keeps its reminder',
+      seed: [{ ...todo('d', 'g'), dueDate: Date.now() + HOUR, reminders: [0], recurring: 'daily' }],
+      act: (c) => c.toggleTodo('d'),
+    },
+  ])('$rule', async ({ seed, act: operation }) => {
+    await AsyncStorage.setItem(KEYS.todos, JSON.stringify(seed));
+    const { result } = renderHook(() => useTodos('g'), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await act(() => reminderSync.sync());
+
+    // The service answers the controller's request; a return to the foreground lands right then.
+    const schedule = fakeNotifications.scheduleNotificationAsync;
+    let reconciled: Promise<unknown> = Promise.resolve();
+    jest.spyOn(fakeNotifications, 'scheduleNotificationAsync').mockImplementation(async (request) => {
+      const identifier = await schedule(request);
+      reconciled = reminderSync.sync();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return identifier;
+    });
+    await act(async () => {
+      await operation(result.current);
+      await reconciled;
+    });
+
+    const open = (await stored()).filter((item) => !item.completed);
+    expect(open).toHaveLength(1);
+    expect(open[0].notificationIds).toHaveLength(1);
+    expect([...device.requests.keys()]).toEqual(open[0].notificationIds);
+    expect(device.requests.get(open[0].notificationIds?.[0] ?? '')?.trigger.value).toBe(open[0].dueDate);
+  });
+});
