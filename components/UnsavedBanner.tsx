@@ -53,15 +53,24 @@ export function UnsavedBanner() {
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
+    // Strong text on the pale error ground: the message must be readable in both themes.
     bar: {
       flexDirection: 'row',
       alignItems: 'center',
       paddingHorizontal: theme.spacing.lg,
       paddingVertical: theme.spacing.sm,
-      backgroundColor: theme.colors.danger,
+      backgroundColor: theme.colors.errorBg,
+      borderBottomWidth: 2,
+      borderBottomColor: theme.colors.danger,
     },
-    message: { flex: 1, color: '#FFFFFF', fontSize: theme.typography.sizeSm, fontWeight: '700' },
-    retry: { marginLeft: theme.spacing.md, paddingHorizontal: theme.spacing.md, paddingVertical: theme.spacing.sm, borderWidth: 2, borderColor: '#FFFFFF' },
+    message: { flex: 1, color: theme.colors.textPrimary, fontSize: theme.typography.sizeSm, fontWeight: '700' },
+    retry: {
+      marginLeft: theme.spacing.md,
+      paddingHorizontal: theme.spacing.md,
+      paddingVertical: theme.spacing.sm,
+      borderWidth: 2,
+      borderColor: theme.colors.borderActive,
+    },
     pressed: { opacity: 0.6 },
-    retryText: { color: '#FFFFFF', fontSize: theme.typography.sizeXs, fontWeight: '900' },
+    retryText: { color: theme.colors.textPrimary, fontSize: theme.typography.sizeXs, fontWeight: '900' },
   });

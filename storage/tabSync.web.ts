@@ -24,8 +24,8 @@ function openChannel(): BroadcastChannel | null {
 }
 
 // Every tab reads, rebases and writes a key under that key's lock, so no tab writes over a
-// list another tab changed since its read; the channel and the storage event tell the
-// others to read the key again.
+// list another tab changed since its read. The channel tells the others to read the key
+// again; it is posted after the IndexedDB transaction has committed, so they see the write.
 export const tabSync = {
   withLock(key, task) {
     const locks = lockManager();
@@ -44,15 +44,6 @@ export const tabSync = {
       };
       open.addEventListener('message', onMessage);
       stops.push(() => open.removeEventListener('message', onMessage));
-    }
-    // The message can arrive before this tab's localStorage shows the write; the storage
-    // event comes once it does, so the key is read again then.
-    if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-      const onStorage = (event: StorageEvent) => {
-        if (typeof event.key === 'string') listener(event.key);
-      };
-      window.addEventListener('storage', onStorage);
-      stops.push(() => window.removeEventListener('storage', onStorage));
     }
     return () => {
       for (const stop of stops) stop();
