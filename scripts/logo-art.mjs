@@ -3,26 +3,10 @@
 // cut their own shape out of it.
 import { deflateSync } from 'node:zlib';
 
+import { chunk } from './png.mjs';
+
 const SAMPLES = 4;
 const TILE = [0, 0, 0];
-
-function crc32(buf) {
-  let c = ~0;
-  for (const byte of buf) {
-    c ^= byte;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
 
 function distToSegment(px, py, ax, ay, bx, by) {
   const dx = bx - ax;
