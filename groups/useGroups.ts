@@ -9,6 +9,7 @@ import { useTheme } from '../theme';
 import { useTodoList } from '../todos/useTodos';
 import { appendMissing, createGroup, editGroup, notesOf, prependGroup, todosOf } from './groupOps';
 import { deriveGroups } from './groupStats';
+import { log } from '../app/log';
 
 export interface GroupsController {
   groups: GroupWithStats[];
@@ -50,7 +51,7 @@ export function useGroups(): GroupsController {
       .then(() => groupStore.load())
       .then(operation)
       .catch((error: unknown) => {
-        console.error('Group operation failed', error);
+        log.error('Group operation failed', error);
       });
     queue.current = run;
     return run;
@@ -113,7 +114,7 @@ export function useGroups(): GroupsController {
           try {
             await cancelTodoReminders(todo);
           } catch (error) {
-            console.error('Failed to cancel reminders', error);
+            log.error('Failed to cancel reminders', error);
           }
         }
       }),
@@ -136,7 +137,7 @@ export function useGroups(): GroupsController {
           try {
             notificationIds = await scheduleTodoReminders(copy);
           } catch (error) {
-            console.error('Failed to schedule reminders', error);
+            log.error('Failed to schedule reminders', error);
           }
           restoredTodos.push({ ...copy, notificationIds });
         }

@@ -1,6 +1,7 @@
 import { dedupeIds } from './decode';
 import { stores } from './stores';
 import type { BackupFile, Group, Note, Settings, Todo } from './types';
+import { log } from '../app/log';
 
 export const BACKUP_VERSION = 1;
 
@@ -23,7 +24,7 @@ export async function getBackupData(): Promise<string> {
     };
     return JSON.stringify(backup);
   } catch (error) {
-    console.error('Failed to generate backup', error);
+    log.error('Failed to generate backup', error);
     throw error;
   }
 }
@@ -77,7 +78,7 @@ export async function restoreFromBackup(text: string): Promise<boolean> {
     });
     return true;
   } catch (error) {
-    console.error('Failed to restore from backup', error);
+    log.error('Failed to restore from backup', error);
     throw error;
   }
 }

@@ -4,6 +4,7 @@ import { hasValue } from './keys';
 import type { KeyValueStore } from './kvTypes';
 import type { Lanes } from './lanes';
 import type { TabSync } from './tabSyncTypes';
+import { log } from '../app/log';
 
 /** A change given as a function of the latest value. It may run again over a newer stored value. */
 export type Change<V> = (latest: V) => V;
@@ -121,7 +122,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
     if (base && base.raw === raw) return false;
     base = decodeRaw(raw);
     // Entries left out of a list are only kept aside; text that gives nothing at all is a failed load.
-    if (base.unreadable && isEmptyValue(base.value)) console.error(options.loadFailed, new Error(`Unreadable value under ${key}`));
+    if (base.unreadable && isEmptyValue(base.value)) log.error(options.loadFailed, new Error(`Unreadable value under ${key}`));
     rebuild();
     return true;
   }
@@ -165,7 +166,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
     try {
       await persist();
     } catch (error) {
-      console.error(options.saveFailed, error);
+      log.error(options.saveFailed, error);
       writeError = error;
     }
   }
@@ -197,7 +198,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
       if (!firstLoad) {
         firstLoad = lanes
           .run(key, readIntoBase)
-          .catch((error: unknown) => console.error(options.loadFailed, error))
+          .catch((error: unknown) => log.error(options.loadFailed, error))
           .then(async () => {
             await writeBackRepair();
             loaded = true;
@@ -211,7 +212,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
       try {
         await store.read();
       } catch (error) {
-        console.error(options.loadFailed, error);
+        log.error(options.loadFailed, error);
       }
       return snapshot;
     },
@@ -234,7 +235,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
         notify();
         return !pending.includes(entry);
       } catch (error) {
-        console.error(options.saveFailed, error);
+        log.error(options.saveFailed, error);
         writeError = error;
         if (withdrawOnFailure && pending.includes(entry)) {
           pending = pending.filter((candidate) => candidate !== entry);
