@@ -21,7 +21,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
         return { remove: () => handlers.splice(handlers.indexOf(mockHandler), 1) };
       },
       mockPressBack() {
-        for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return true;
+        for (const handler of [...handlers].reverse()) if (handler()) return true;
         exitApp();
         return false;
       },

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, screenshot, waitForStored } from './support/browser';
+import { itemAt } from '../test/itemAt';
 
 interface StoredGroup {
   id: string;
@@ -82,7 +83,7 @@ describe('groups', () => {
 
     const groups = await waitForStored<StoredGroup[]>(page, GROUPS, (list) => list.length === 2);
     expect(groups[0]).toMatchObject({ name: 'Pekerjaan Kantor', color: '#007AFF', icon: 'code' });
-    expect(groups[1].id).toBe('g1');
+    expect(itemAt(groups, 1).id).toBe('g1');
     await visibleText(page, 'PEKERJAAN KANTOR').waitFor();
     await visibleText(page, '0/0 SELESAI').waitFor();
 
@@ -141,7 +142,7 @@ describe('groups', () => {
       ['AKAN DATANG', '0/1 TUGAS SELESAI (0%)'],
       ['SELESAI', '1/1 TUGAS SELESAI (100%)'],
       ['SEMUA', '1/4 TUGAS SELESAI (25%)'],
-    ]) {
+    ] as const) {
       await page.getByRole('tab', { name: chip }).click();
       await expect(page.getByRole('tab', { name: chip }).getAttribute('aria-selected')).resolves.toBe('true');
       await visibleText(page, line).waitFor();
@@ -207,7 +208,7 @@ describe('groups', () => {
 
     await page.getByRole('button', { name: 'Hapus grup' }).first().click();
     await visibleText(page, 'GRUP DIHAPUS').waitFor();
-    await waitForStored<StoredGroup[]>(page, GROUPS, (list) => list.length === 1 && list[0].id === 'g2');
+    await waitForStored<StoredGroup[]>(page, GROUPS, (list) => list.length === 1 && list[0]?.id === 'g2');
     await waitForStored<StoredTodo[]>(page, TODOS, (list) => list.map((t) => t.id).join() === 't2');
     await waitForStored<StoredNote[]>(page, NOTES, (list) => list.map((n) => n.id).join() === 'n2');
     await page.getByText('KERJA', { exact: true }).waitFor({ state: 'detached' });

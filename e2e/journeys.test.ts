@@ -5,6 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { auditScreen, type Scheme } from './support/audits';
 import { launchBrowser, openApp, readStore, waitForStored, type StoreSeed } from './support/browser';
+import { itemAt } from '../test/itemAt';
 
 // The app as a person uses it, from the first start to a restored backup, in both themes. Every
 // screen on the way is photographed and audited (contrast, screen reader, 1.3x text).
@@ -155,7 +156,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await page.getByRole('radio', { name: 'Warna biru' }).click();
     await audit(page, 'first-group-editor');
     await button(page, 'SIMPAN').click();
-    const [kuliah] = await waitForStored<Group[]>(page, GROUPS, (groups) => groups.length === 1);
+    const kuliah = itemAt(await waitForStored<Group[]>(page, GROUPS, (groups) => groups.length === 1), 0);
     expect(kuliah).toMatchObject({ name: 'Kuliah', color: '#007AFF', icon: 'folder' });
     await text(page, 'KULIAH').waitFor();
     await text(page, '0/0 SELESAI').waitFor();
@@ -175,7 +176,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await quick.fill('  Baca bab 3 ');
     await expect(quickAdd.getAttribute('aria-disabled')).resolves.not.toBe('true');
     await quick.press('Enter');
-    const [quickTodo] = await waitForStored<Todo[]>(page, TODOS, (todos) => todos.length === 1);
+    const quickTodo = itemAt(await waitForStored<Todo[]>(page, TODOS, (todos) => todos.length === 1), 0);
     expect(quickTodo).toMatchObject({ text: 'Baca bab 3', groupId: kuliah.id, priority: 'medium', completed: false, pinned: false });
     expect(quickTodo.dueDate).toBeUndefined();
     await expect(quick.inputValue()).resolves.toBe('');
@@ -237,7 +238,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await text(page, 'STATISTIK').waitFor();
     await audit(page, 'first-note-editor');
     await button(page, 'SIMPAN').click();
-    const [savedNote] = await waitForStored<Note[]>(page, NOTES, (notes) => notes.length === 1);
+    const savedNote = itemAt(await waitForStored<Note[]>(page, NOTES, (notes) => notes.length === 1), 0);
     expect(savedNote).toMatchObject({ groupId: kuliah.id, title: 'Ringkasan kuliah', content: 'Regresi linear dan korelasi.', tags: ['statistik'] });
     await text(page, 'RINGKASAN KULIAH').waitFor();
     await audit(page, 'first-group-detail-notes');
@@ -340,7 +341,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
 
     const tick = page.getByRole('checkbox', { name: 'Tandai subtugas: Kumpulkan data' });
     await tick.click();
-    await waitForStored<Todo[]>(page, TODOS, (todos) => todos.find((t) => t.id === 'laporan')?.subtasks?.[0].completed === true);
+    await waitForStored<Todo[]>(page, TODOS, (todos) => todos.find((t) => t.id === 'laporan')?.subtasks?.[0]?.completed === true);
     await text(page, '1/2').waitFor();
     await expect(isChecked(tick)).resolves.toBe(true);
     await audit(page, 'day-today-after');

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, readStore, waitForStored } from './support/browser';
+import { itemAt } from '../test/itemAt';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -81,7 +82,7 @@ describe('creating with the keyboard alone', () => {
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toBe('textbox Nama Grup');
     await page.keyboard.press('Enter');
-    const [group] = await waitForStored<StoredGroup[]>(page, '@quirvane_groups', (groups) => groups.length === 1);
+    const group = itemAt(await waitForStored<StoredGroup[]>(page, '@quirvane_groups', (groups) => groups.length === 1), 0);
     expect(group).toMatchObject({ name: 'Kuliah', color: '#007AFF' });
     expect(group.icon).not.toBe('folder');
     // The sheet is gone and the focus is back on the button that opened it.
@@ -119,7 +120,7 @@ describe('creating with the keyboard alone', () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-checked') === 'true');
     tabs['to SIMPAN'] = await tabTo(page, 'button SIMPAN');
     await page.keyboard.press('Enter');
-    const [todo] = await waitForStored<StoredTodo[]>(page, '@quirvane_todos', (todos) => todos.length === 1);
+    const todo = itemAt(await waitForStored<StoredTodo[]>(page, '@quirvane_todos', (todos) => todos.length === 1), 0);
     expect(todo).toMatchObject({ text: 'Tugas statistik', groupId: group.id, priority: 'high', reminders: [0] });
     const due = new Date(todo.dueDate as number);
     expect([due.toDateString(), due.getHours(), due.getMinutes()]).toEqual([new Date().toDateString(), 16, 0]);

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
+import { itemAt } from '../test/itemAt';
 
 interface StoredNote {
   id: string;
@@ -82,7 +83,7 @@ describe('the notes tab', () => {
     expect(notes[0]).toMatchObject({ title: 'Resep kue', content: 'Tepung, gula, telur', tags: ['dapur', 'manis'] });
     const groups = (await readStore(page))['@quirvane_groups'] as StoredGroup[];
     expect(groups).toEqual([expect.objectContaining({ name: 'General', color: '#666666', icon: 'folder' })]);
-    expect(notes[0].groupId).toBe(groups[0].id);
+    expect(itemAt(notes, 0).groupId).toBe(itemAt(groups, 0).id);
     await page.getByText('BARU', { exact: true }).waitFor({ state: 'detached' });
     await screenshot(page, 'notes-created');
     await context.close();
@@ -183,7 +184,7 @@ describe('the notes tab', () => {
     );
     expect(notes.map((n) => n.id)).toEqual(['n1', 'n2', 'n3']);
     expect(notes[2]).toMatchObject({ groupId: WORK.id, tags: ['jalan'], createdAt: base - 3 * DAY });
-    expect(notes[2].updatedAt).toBeGreaterThan(base);
+    expect(itemAt(notes, 2).updatedAt).toBeGreaterThan(base);
     const firstCard = page.getByRole('button', { name: /^(RAPAT ANGGARAN|DAFTAR BELANJA|IDE LIBURAN AKHIR TAHUN)$/ }).first();
     await expect(firstCard.getAttribute('aria-label')).resolves.toBe('IDE LIBURAN AKHIR TAHUN');
     await context.close();

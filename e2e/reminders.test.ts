@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, launchBrowser, openApp, screenshot, waitForStored } from './support/browser';
+import { itemAt } from '../test/itemAt';
 
 const GROUPS = '@quirvane_groups';
 const TODOS = '@quirvane_todos';
@@ -102,7 +103,7 @@ describe('reminders in the browser', () => {
 
     await addTodoWithReminder(page);
 
-    const [saved] = await waitForStored<StoredTodo[]>(page, TODOS, (list) => list.length === 1 && (list[0].notificationIds?.length ?? 0) > 0);
+    const saved = itemAt(await waitForStored<StoredTodo[]>(page, TODOS, (list) => list.length === 1 && (list[0]?.notificationIds?.length ?? 0) > 0), 0);
     expect(saved).toMatchObject({ groupId: 'g1', text: 'Rapat tim', dueDate: TOMORROW_9, reminders: [15] });
     expect(saved.notificationIds).toHaveLength(1);
 
@@ -125,7 +126,7 @@ describe('reminders in the browser', () => {
     const { page, context } = await openApp(browser, { now: NOW, seed: SEED });
     await recordNotifications(page);
     await addTodoWithReminder(page);
-    const [saved] = await waitForStored<StoredTodo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0);
+    const saved = itemAt(await waitForStored<StoredTodo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0), 0);
 
     await page.reload();
     await page.getByText('QUIRVANE', { exact: true }).waitFor();
@@ -152,7 +153,7 @@ describe('reminders in the browser', () => {
     // A tab in the background draws nothing until it is brought to the front.
     await page.bringToFront();
     await addTodoWithReminder(page);
-    const [saved] = await waitForStored<StoredTodo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0);
+    const saved = itemAt(await waitForStored<StoredTodo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0), 0);
     await other.bringToFront();
     await other.getByRole('tab', { name: 'PENGATURAN' }).click();
     expect(await scheduledReminders(other)).toContain(`1. [${saved.notificationIds![0]}] Pengingat untuk:\nRapat tim (15 menit lagi)`);
@@ -208,7 +209,7 @@ describe('reminders in the browser', () => {
     await addTodoWithReminder(page);
     await refused;
 
-    const [saved] = await waitForStored<StoredTodo[]>(page, TODOS, (list) => list.length === 1);
+    const saved = itemAt(await waitForStored<StoredTodo[]>(page, TODOS, (list) => list.length === 1), 0);
     expect(saved).toMatchObject({ text: 'Rapat tim', dueDate: TOMORROW_9, reminders: [15] });
     expect(saved.notificationIds ?? []).toEqual([]);
     await page.getByRole('button', { name: 'Kembali' }).click();

@@ -30,7 +30,7 @@ describe('the app shell', () => {
       ['GRUP', 'GROUPS'],
       ['CATATAN', 'NOTES'],
       ['PENGATURAN', 'SETTINGS'],
-    ]) {
+    ] as const) {
       await page.getByRole('tab', { name: label }).click();
       await subtitle(page, key).waitFor();
     }

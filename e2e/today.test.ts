@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
+import { itemAt } from '../test/itemAt';
 
 interface StoredTodo {
   id: string;
@@ -104,7 +105,7 @@ describe('today tab', () => {
     expect(done.completed).toBe(true);
     expect(next).toMatchObject({ text: 'Minum obat', completed: false, recurring: 'daily', dueDate: at(2027, 1, 15, 8, 15) });
     expect(next.subtasks).toEqual([expect.objectContaining({ text: 'Pagi', completed: false })]);
-    expect(next.subtasks[0].id).not.toBe('s1');
+    expect(itemAt(next.subtasks, 0).id).not.toBe('s1');
 
     // The next one is due tomorrow and neither pinned nor high, so the list empties.
     await page.getByText('TIDAK ADA TUGAS HARI INI', { exact: true }).waitFor();
@@ -138,7 +139,7 @@ describe('today tab', () => {
     await screenshot(page, 'today-editor');
     await page.getByRole('button', { name: 'SIMPAN' }).click();
 
-    const [edited] = await storedTodos(page, (list) => list[0]?.text === 'Laporan bulanan');
+    const edited = itemAt(await storedTodos(page, (list) => list[0]?.text === 'Laporan bulanan'), 0);
     expect(edited).toMatchObject({
       id: 'e1',
       pinned: true,
@@ -163,7 +164,7 @@ describe('today tab', () => {
     await page.getByRole('button', { name: 'Batal', exact: true }).click();
     await page.getByRole('button', { name: 'SIMPAN' }).click();
 
-    const [edited] = await storedTodos(page, (list) => typeof list[0]?.dueDate === 'number');
+    const edited = itemAt(await storedTodos(page, (list) => typeof list[0]?.dueDate === 'number'), 0);
     const due = new Date(edited.dueDate!);
     expect([due.getFullYear(), due.getMonth(), due.getDate(), due.getHours(), due.getSeconds()]).toEqual([2027, 0, 16, 10, 0]);
     await context.close();
@@ -180,7 +181,7 @@ describe('today tab', () => {
     expect(await rowTexts(page)).toEqual(['Tetap ada', 'Bayar listrik']);
     await page.getByRole('button', { name: 'Hapus tugas' }).nth(1).click();
     await page.getByText('TUGAS DIHAPUS', { exact: true }).waitFor();
-    await storedTodos(page, (list) => list.length === 1 && list[0].id === 'x2');
+    await storedTodos(page, (list) => list.length === 1 && list[0]?.id === 'x2');
     expect(await rowTexts(page)).toEqual(['Tetap ada']);
 
     await page.getByRole('button', { name: 'UNDO' }).click();

@@ -11,6 +11,7 @@ import { resetStorageSession } from '../storage/storage';
 import { ThemeContext } from '../theme';
 import { themeValue } from '../test/render';
 import { useGroups } from './useGroups';
+import { itemAt } from '../test/itemAt';
 
 jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../feedback/haptics');
@@ -184,11 +185,11 @@ it('cancels the reminders of the removed to-dos and schedules them again on undo
 
   await act(() => result.current.deleteGroup('a'));
   expect(jest.mocked(cancelTodoReminders).mock.calls.map(([t]) => t.id)).toEqual(['t1', 't2']);
-  expect(jest.mocked(cancelTodoReminders).mock.calls[0][0].notificationIds).toEqual(['old-1']);
+  expect(itemAt(jest.mocked(cancelTodoReminders).mock.calls, 0)[0].notificationIds).toEqual(['old-1']);
 
   await act(() => result.current.handleUndo());
   // Scheduling starts from an empty list: the old identifiers were already cancelled.
-  expect(jest.mocked(scheduleTodoReminders).mock.calls[0][0]).toMatchObject({ id: 't1', notificationIds: [] });
+  expect(itemAt(jest.mocked(scheduleTodoReminders).mock.calls, 0)[0]).toMatchObject({ id: 't1', notificationIds: [] });
   const todos = await stored<Todo>(KEYS.todos);
   expect(todos.map((t) => [t.id, t.notificationIds])).toEqual([
     ['t1', ['new-1']],

@@ -11,6 +11,7 @@ import { darkTheme, lightTheme, type ThemeContextValue } from '../theme';
 import { renderThemed } from '../test/render';
 import { runBackup, runRestore } from './backupFlow';
 import { SettingsScreen } from './SettingsScreen';
+import { itemAt } from '../test/itemAt';
 
 jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../feedback/haptics', () => ({
@@ -84,7 +85,7 @@ describe('theme rows', () => {
     fireEvent.press(screen.getByRole('radio', { name: label }));
     expect(triggerLight).toHaveBeenCalledWith(haptic);
     expect(onThemeChange).toHaveBeenCalledWith(mode);
-    expect((triggerLight as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(onThemeChange.mock.invocationCallOrder[0]);
+    expect((triggerLight as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(itemAt(onThemeChange.mock.invocationCallOrder, 0));
   });
 });
 

@@ -11,6 +11,7 @@ import { resetStorageSession } from '../storage/storage';
 import { backupFiles } from './backupFiles';
 import type { BackupFiles } from './backupFilesTypes';
 import { runBackup, runRestore } from './backupFlow';
+import { itemAt } from '../test/itemAt';
 
 // A file system in memory, keyed by URI.
 const mockFiles = new Map<string, string>();
@@ -55,7 +56,7 @@ const pick = DocumentPicker.getDocumentAsync as jest.Mock;
 const ON = { soundEnabled: true, hapticEnabled: true };
 const alertTitles = () => alerts.mock.calls.map(([title]) => title);
 const lastAlert = () => {
-  const [title, message, buttons] = alerts.mock.calls[alerts.mock.calls.length - 1];
+  const [title, message, buttons] = itemAt(alerts.mock.calls, -1);
   return { title, message, buttons: buttons ?? [] };
 };
 const press = (label: string) => {
@@ -130,7 +131,7 @@ describe('backup', () => {
     await storage.saveNotes([{ id: 'n1', groupId: 'g1', title: 'x', content: '', tags: [], createdAt: 1, updatedAt: 1 }]);
     await runBackup(ON, jest.fn());
     expect(mockFiles.size).toBe(1);
-    expect(JSON.parse([...mockFiles.values()][0]).data.notes).toHaveLength(1);
+    expect(JSON.parse(itemAt([...mockFiles.values()], 0)).data.notes).toHaveLength(1);
   });
 
   it('keeps the busy state until the share sheet is done', async () => {

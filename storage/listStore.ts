@@ -145,7 +145,8 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
       adopt(raw);
       const current = base as Base<V>;
       const batch = pending.length;
-      const value = batch > 0 ? pending[batch - 1].after : current.value;
+      const last = pending[batch - 1];
+      const value = last ? last.after : current.value;
       await ensureAside(current);
       const text = JSON.stringify(value);
       await kv.setItem(key, text);

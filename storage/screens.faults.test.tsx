@@ -13,6 +13,7 @@ import type { FakeKv } from './kvFake';
 import { KEYS } from './keys';
 import { resetStorageSession } from './storage';
 import { DEFAULT_SETTINGS, type Group, type Note, type Todo } from './types';
+import { itemAt } from '../test/itemAt';
 
 // The controllers over a key-value store that fails: what the user sees, and what survives.
 
@@ -113,7 +114,7 @@ describe('the to-do controller', () => {
 
           fake.failWhen(null);
           const shown = view.result.current.allTodos;
-          if (shown[0]) await act(() => view.result.current.togglePin(shown[0].id));
+          if (shown[0]) await act(() => view.result.current.togglePin(itemAt(shown, 0).id));
           const final = stored<Todo>(KEYS.todos);
           expect(new Set(final.map((t) => t.id)).size).toBe(final.length);
           // Everything shown is stored as shown, and nothing stored before is gone.
@@ -165,7 +166,7 @@ describe('the note controller', () => {
     failing('setItem', KEYS.notes);
     await act(() => view.result.current.updateNote('n1', 'Diubah', '', []));
     expect(view.result.current.notes.map((n) => n.title)).toEqual(['Diubah']);
-    expect(stored<Note>(KEYS.notes)[0].title).toBe('n1');
+    expect(itemAt(stored<Note>(KEYS.notes), 0).title).toBe('n1');
 
     fake.failWhen(null);
     await act(() => view.result.current.addNote('Lain', '', []));

@@ -8,6 +8,7 @@ import { resetStorageSession } from '../storage/storage';
 import { renderThemed } from '../test/render';
 import { ThemeProvider } from '../theme';
 import { TodayScreen } from './TodayScreen';
+import { itemAt } from '../test/itemAt';
 
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
@@ -149,7 +150,7 @@ describe('TodayScreen actions', () => {
     await open([todo('catatan', { pinned: true })]);
     fireEvent.press(await screen.findByRole('button', { name: 'Lepas sematan' }));
     await waitFor(() => expect(rowTexts()).toEqual([]));
-    expect((await stored())[0].pinned).toBe(false);
+    expect(itemAt(await stored(), 0).pinned).toBe(false);
   });
 
   it('editing a pinned to-do keeps it pinned and stores the edited values', async () => {
@@ -160,7 +161,7 @@ describe('TodayScreen actions', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'HIGH' }));
     fireEvent.press(screen.getByRole('button', { name: 'SIMPAN' }));
 
-    await waitFor(async () => expect((await stored())[0].text).toBe('laporan bulanan'));
+    await waitFor(async () => expect(itemAt(await stored(), 0).text).toBe('laporan bulanan'));
     expect((await stored())[0]).toMatchObject({ pinned: true, priority: 'high', subtasks: [{ id: 's1', text: 'data', completed: false }] });
     await screen.findByText('laporan bulanan');
   });
@@ -168,8 +169,8 @@ describe('TodayScreen actions', () => {
   it('ticking a subtask stores it and leaves the to-do open', async () => {
     await open([todo('belanja', { pinned: true, subtasks: [{ id: 's1', text: 'susu', completed: false }] })]);
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Tandai subtugas: susu' }));
-    await waitFor(async () => expect((await stored())[0].subtasks[0].completed).toBe(true));
-    expect((await stored())[0].completed).toBe(false);
+    await waitFor(async () => expect(itemAt(itemAt(await stored(), 0).subtasks, 0).completed).toBe(true));
+    expect(itemAt(await stored(), 0).completed).toBe(false);
   });
 });
 

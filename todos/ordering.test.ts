@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import type { Todo } from '../storage';
 import { isOverdue, sortTodos } from './ordering';
+import { itemAt } from '../test/itemAt';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -123,7 +124,7 @@ describe('sortTodos', () => {
         const sorted = sortTodos(input, NOW);
         expect([...sorted].sort((x, y) => Number(x.id) - Number(y.id))).toEqual(input);
         for (let i = 1; i < sorted.length; i++) {
-          const [a, b] = [sorted[i - 1], sorted[i]];
+          const [a, b] = [itemAt(sorted, i - 1), itemAt(sorted, i)];
           const order = rank(a) - rank(b) || b.createdAt - a.createdAt || Number(a.id) - Number(b.id);
           expect(order).toBeLessThan(0);
         }

@@ -73,12 +73,13 @@ export function sortTodos(todos: readonly Todo[], now: number = Date.now()): Tod
   const todayStart = startOfLocalDay(now);
   // Built with push so the arrays stay packed, which the engine sorts faster.
   const keyed: Keyed[] = [];
-  for (let index = 0; index < todos.length; index++) {
-    const todo = todos[index];
+  let index = 0;
+  for (const todo of todos) {
     keyed.push({ todo, key: rankOf(todo, todayStart) * RANK_SPAN - creationOf(todo), index });
+    index += 1;
   }
   keyed.sort(byKey);
   const sorted: Todo[] = [];
-  for (let i = 0; i < keyed.length; i++) sorted.push(keyed[i].todo);
+  for (const entry of keyed) sorted.push(entry.todo);
   return sorted;
 }

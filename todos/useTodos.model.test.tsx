@@ -11,6 +11,7 @@ import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { nextDueDate } from './recurrence';
 import { useTodos } from './useTodos';
+import { itemAt } from '../test/itemAt';
 
 jest.mock('../feedback/haptics', () => ({
   triggerLight: jest.fn(),
@@ -113,9 +114,9 @@ function claim(model: ModelTodo[], stored: Todo[]) {
     if (m.id !== null) continue;
     const index = free.findIndex((t) => JSON.stringify(shape(t)) === JSON.stringify(shape(m)));
     if (index === -1) continue;
-    const [found] = free.splice(index, 1);
+    const found = itemAt(free.splice(index, 1), 0);
     m.id = found.id;
-    m.subtasks = m.subtasks.map((s, i) => ({ ...s, id: found.subtasks[i]?.id ?? null }));
+    m.subtasks = m.subtasks.map((s, i) => ({ ...s, id: itemAt(found.subtasks, i)?.id ?? null }));
   }
 }
 

@@ -10,6 +10,7 @@ import { resetStorageSession } from '../storage/storage';
 import { ThemeContext, type ThemeContextValue } from '../theme';
 import { themeValue } from '../test/render';
 import { useTodos } from './useTodos';
+import { itemAt } from '../test/itemAt';
 
 jest.mock('../feedback/haptics', () => ({
   triggerLight: jest.fn(),
@@ -236,7 +237,7 @@ describe('what each operation stores', () => {
     clock = START + 1000;
     await act(() => result.current.addTodo('  Beli susu \n', 'high', local(11, 9), true, 'weekly', [sub('x')], [0, 60]));
     const list = await stored();
-    const added = list[0];
+    const added = itemAt(list, 0);
     expect(added).toEqual({
       id: expect.stringMatching(/^[0-9a-z]{1,13}$/),
       groupId: 'g',
@@ -440,11 +441,11 @@ describe('overlapping operations', () => {
     let delay = 0;
     const delays = [12, 3, 9, 1, 6, 15, 4];
     jest.mocked(scheduleTodoReminders).mockImplementation(async (item) => {
-      await slowly(delays[delay++ % delays.length]);
+      await slowly(itemAt(delays, delay++ % delays.length));
       return item.completed || item.dueDate === undefined ? [] : [`n-${item.text}`];
     });
     jest.mocked(cancelTodoReminders).mockImplementation(async () => {
-      await slowly(delays[delay++ % delays.length]);
+      await slowly(itemAt(delays, delay++ % delays.length));
     });
     await act(async () => {
       const c = result.current;
