@@ -21,8 +21,9 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import Animated, { Easing, FadeInDown, LinearTransition } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
+import { MOVE, rowEntering } from '../components/rowMotion';
 import { AddButton } from '../components/AddButton';
 import { Chip } from '../components/Chip';
 import { EmptyState } from '../components/EmptyState';
@@ -57,12 +58,8 @@ export const FILTER_CHIPS: { label: string; value: TodoFilter; Icon: Glyph }[] =
   { label: 'SELESAI', value: 'completed', Icon: CircleCheck },
 ];
 
-const ENTER_MS = 200;
 // While the undo bar shows, the add button sits above it, where the group list keeps it.
 const FAB_ABOVE_BAR = 100;
-const ENTER_STEP_MS = 30;
-const MOVE = LinearTransition.duration(250).easing(Easing.linear);
-const entering = (index: number) => FadeInDown.duration(ENTER_MS).delay(index * ENTER_STEP_MS);
 
 interface NoteRowProps {
   note: Note;
@@ -73,7 +70,7 @@ interface NoteRowProps {
 
 const NoteRow = memo(function NoteRow({ note, index, onEdit, onDelete }: NoteRowProps) {
   return (
-    <Animated.View entering={entering(index)} layout={MOVE}>
+    <Animated.View entering={rowEntering(index)} layout={MOVE}>
       <NoteCard note={note} onPress={() => onEdit(note)} onDelete={() => onDelete(note.id)} />
     </Animated.View>
   );

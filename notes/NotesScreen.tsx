@@ -3,8 +3,9 @@ import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import TagIcon from 'lucide-react-native/icons/tag';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import Animated, { FadeInUp } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
+import { rowEntering } from '../components/rowMotion';
 import { AddButton } from '../components/AddButton';
 import { Chip } from '../components/Chip';
 import { EmptyState } from '../components/EmptyState';
@@ -19,9 +20,6 @@ import { NoteCard } from './NoteCard';
 import { NoteModal } from './NoteModal';
 import { useNotes } from './useNotes';
 
-const ENTER_MS = 200;
-const ENTER_STAGGER_MS = 30;
-
 interface NoteRowProps {
   note: Note;
   index: number;
@@ -33,7 +31,7 @@ const NoteRow = memo(function NoteRow({ note, index, onOpen, onDelete }: NoteRow
   const open = useCallback(() => onOpen(note), [onOpen, note]);
   const remove = useCallback(() => onDelete(note.id), [onDelete, note.id]);
   return (
-    <Animated.View entering={FadeInUp.duration(ENTER_MS).delay(index * ENTER_STAGGER_MS)}>
+    <Animated.View entering={rowEntering(index, { from: 'above' })}>
       <NoteCard note={note} onPress={open} onDelete={remove} />
     </Animated.View>
   );

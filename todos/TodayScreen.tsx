@@ -1,7 +1,8 @@
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
-import Animated, { Easing, LinearTransition } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
+import { MOVE } from '../components/rowMotion';
 import { EmptyState } from '../components/EmptyState';
 import { LIST_WINDOW } from '../components/listWindow';
 import { Snackbar } from '../components/Snackbar';
@@ -18,8 +19,6 @@ import { useTodos } from './useTodos';
 export interface TodayScreenProps {
   onSelectGroup: (group: GroupWithStats) => void;
 }
-
-const MOVE = LinearTransition.duration(250).easing(Easing.linear);
 
 const keyOf = (todo: Todo, index: number) => (typeof todo?.id === 'string' ? todo.id : `#${index}`);
 

@@ -1,5 +1,4 @@
 import { format } from 'date-fns/format';
-import { startOfDay } from 'date-fns/startOfDay';
 import { id as indonesian } from 'date-fns/locale/id';
 import Bell from 'lucide-react-native/icons/bell';
 import Calendar from 'lucide-react-native/icons/calendar';
@@ -22,7 +21,7 @@ import { radioTabIndex } from '../components/radioStop';
 import { generateId, type Priority, type Recurring, type Subtask, type Todo } from '../storage';
 import { useTheme, useThemedStyles, type ColorKey, type Theme } from '../theme';
 import { DateTimePicker } from './DateTimePicker';
-import { isMoment } from './dueLabel';
+import { isMoment, startOfLocalDay } from './dates';
 import type { PickerMode } from './dateTimePickerTypes';
 import { ReminderBlockedNote } from './ReminderBlockedNote';
 
@@ -168,7 +167,7 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
   const showPicker = (mode: PickerMode, due: number | undefined) => {
     const now = Date.now();
     setPickerMode(mode);
-    setPickerStart({ value: new Date(due ?? now), minimumDate: startOfDay(now) });
+    setPickerStart({ value: new Date(due ?? now), minimumDate: new Date(startOfLocalDay(now)) });
     setPickerShown(true);
   };
 

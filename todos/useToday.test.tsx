@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { nextMidnight, startOfLocalDay } from './ordering';
+import { nextMidnight, startOfLocalDay } from './dates';
 import { momentOn, useToday } from './useToday';
 import { itemAt } from '../test/itemAt';
 

@@ -6,6 +6,7 @@ import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminder
 import { playSound } from '../feedback/sounds';
 import { generateId, stores, type Priority, type Recurring, type Subtask, type Todo, type UndoEntry } from '../storage';
 import { useTheme } from '../theme';
+import { hasDueDate } from './dates';
 import { filterTodos, type TodoFilter } from './filters';
 import {
   addTodos,
@@ -13,7 +14,6 @@ import {
   createTodo,
   editTodo,
   findTodo,
-  hasDueDate,
   inDisplayOrder,
   nextOccurrence,
   removeTodo,
