@@ -36,7 +36,7 @@ const backHandler = require('react-native/Libraries/Utilities/BackHandler').defa
   mockHandlerCount(): number;
 };
 
-jest.mock('../feedback/sounds', () => ({ preloadSounds: jest.fn(), unloadSounds: jest.fn(), playSound: jest.fn() }));
+jest.mock('../feedback/sounds');
 jest.mock('expo-status-bar', () => ({ StatusBar: jest.fn(() => null) }));
 
 // The screens are stand-ins: the shell is tested on what it hands them and when it shows them.

@@ -10,19 +10,11 @@ import { themeValue } from '../test/render';
 import { ThemeContext, type ThemeContextValue } from '../theme';
 import { useNotes } from './useNotes';
 import { itemAt } from '../test/itemAt';
+import { note } from '../test/records';
 
-jest.mock('../feedback/haptics', () => ({
-  triggerLight: jest.fn(),
-  triggerMedium: jest.fn(),
-  triggerHeavy: jest.fn(),
-  triggerSuccess: jest.fn(),
-  triggerError: jest.fn(),
-}));
-jest.mock('../feedback/sounds', () => ({ playSound: jest.fn() }));
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
 
-function note(id: string, fields: Partial<Note> = {}): Note {
-  return { id, groupId: 'g1', title: id, content: '', tags: [], createdAt: 1, updatedAt: 1, ...fields };
-}
 
 async function seed(values: { groups?: unknown[]; notes?: unknown[] }) {
   if (values.groups) await AsyncStorage.setItem(KEYS.groups, JSON.stringify(values.groups));

@@ -14,18 +14,9 @@ import { SettingsScreen } from './SettingsScreen';
 import { itemAt } from '../test/itemAt';
 
 jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../feedback/haptics', () => ({
-  triggerLight: jest.fn(),
-  triggerMedium: jest.fn(),
-  triggerHeavy: jest.fn(),
-  triggerSuccess: jest.fn(),
-  triggerError: jest.fn(),
-}));
-jest.mock('../feedback/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
-jest.mock('../feedback/reminders', () => ({
-  requestNotificationPermissions: jest.fn(async () => false),
-  debugLogScheduledNotifications: jest.fn(async () => ({ count: 0, details: [] })),
-}));
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
+jest.mock('../feedback/reminders');
 jest.mock('./backupFlow', () => ({ runBackup: jest.fn(), runRestore: jest.fn() }));
 
 const alerts = showAlert as jest.Mock;

@@ -40,14 +40,8 @@ jest.mock('expo-file-system', () => {
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../feedback/haptics', () => ({
-  triggerLight: jest.fn(),
-  triggerMedium: jest.fn(),
-  triggerHeavy: jest.fn(),
-  triggerSuccess: jest.fn(),
-  triggerError: jest.fn(),
-}));
-jest.mock('../feedback/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
 
 const alerts = showAlert as jest.MockedFunction<typeof showAlert>;
 const share = Sharing.shareAsync as jest.Mock;

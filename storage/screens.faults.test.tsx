@@ -18,9 +18,9 @@ import { itemAt } from '../test/itemAt';
 // The controllers over a key-value store that fails: what the user sees, and what survives.
 
 jest.mock('./kv', () => ({ kv: jest.requireActual('./kvFake').createFakeKv() }));
-jest.mock('../feedback/haptics', () => ({ triggerMedium: jest.fn(), triggerHeavy: jest.fn(), triggerSuccess: jest.fn(), triggerLight: jest.fn() }));
-jest.mock('../feedback/sounds', () => ({ playSound: jest.fn() }));
-jest.mock('../feedback/reminders', () => ({ scheduleTodoReminders: jest.fn(async () => []), cancelTodoReminders: jest.fn(async () => {}) }));
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
+jest.mock('../feedback/reminders');
 const fake = kv as unknown as FakeKv;
 
 const FC = { seed: 4012026, numRuns: 20 };

@@ -82,7 +82,7 @@ describe('two tabs over one store', () => {
         const kv = createFakeKv();
         kv.reset({
           [KEYS.settings]: json(DEFAULT_SETTINGS),
-          [KEYS.groups]: json(SEEDED_GROUPS.map(group)),
+          [KEYS.groups]: json(SEEDED_GROUPS.map((id) => group(id))),
           [KEYS.todos]: json(seededTodos),
           [KEYS.notes]: json(seededNotes),
         });

@@ -9,6 +9,7 @@ import { renderThemed } from '../test/render';
 import { ThemeProvider } from '../theme';
 import { TodayScreen } from './TodayScreen';
 import { itemAt } from '../test/itemAt';
+import { group as groupRecord, todo } from '../test/records';
 
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
@@ -22,21 +23,7 @@ const today = (h: number, min = 0) => {
   return d.getTime();
 };
 
-const group = (id: string, color: string): Group => ({ id, name: id, color, icon: 'folder', createdAt: 1 });
-const todo = (id: string, extra: Partial<Todo> = {}): Todo => ({
-  id,
-  groupId: 'g1',
-  text: id,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  notificationIds: [],
-  ...extra,
-});
+const group = (id: string, color: string) => groupRecord(id, { color });
 
 async function open(todos: Todo[], groups: Group[] = [group('g1', '#007AFF')], dark = false) {
   await AsyncStorage.setItem(KEYS.groups, JSON.stringify(groups));

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import type { Todo } from '../storage';
 import { isOverdue, sortTodos } from './ordering';
 import { itemAt } from '../test/itemAt';
+import { todo as record } from '../test/records';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -10,19 +11,7 @@ const DAY = 24 * HOUR;
 const NOW = new Date(2026, 2, 10, 12, 0).getTime();
 const local = (day: number, hours: number, minutes = 0) => new Date(2026, 2, day, hours, minutes).getTime();
 
-const todo = (id: string, extra: Partial<Todo> = {}): Todo => ({
-  id,
-  groupId: 'g',
-  text: id,
-  completed: false,
-  priority: 'medium',
-  createdAt: NOW - DAY,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  ...extra,
-});
+const todo = (id: string, extra: Partial<Todo> = {}) => record(id, { groupId: 'g', createdAt: NOW - DAY, ...extra });
 const ids = (list: Todo[]) => list.map((item) => item.id);
 
 describe('isOverdue', () => {

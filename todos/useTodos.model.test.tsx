@@ -13,15 +13,9 @@ import { nextDueDate } from './recurrence';
 import { useTodos } from './useTodos';
 import { itemAt } from '../test/itemAt';
 
-jest.mock('../feedback/haptics', () => ({
-  triggerLight: jest.fn(),
-  triggerMedium: jest.fn(),
-  triggerHeavy: jest.fn(),
-  triggerSuccess: jest.fn(),
-  triggerError: jest.fn(),
-}));
-jest.mock('../feedback/sounds', () => ({ playSound: jest.fn() }));
-jest.mock('../feedback/reminders', () => ({ scheduleTodoReminders: jest.fn(), cancelTodoReminders: jest.fn() }));
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
+jest.mock('../feedback/reminders');
 
 const FC = { seed: 5012026, numRuns: 25 };
 const NOW = new Date(2026, 5, 15, 9, 0).getTime();

@@ -11,39 +11,18 @@ import { ThemeContext, type ThemeContextValue } from '../theme';
 import { themeValue } from '../test/render';
 import { useTodos } from './useTodos';
 import { itemAt } from '../test/itemAt';
+import { todo as record } from '../test/records';
 
-jest.mock('../feedback/haptics', () => ({
-  triggerLight: jest.fn(),
-  triggerMedium: jest.fn(),
-  triggerHeavy: jest.fn(),
-  triggerSuccess: jest.fn(),
-  triggerError: jest.fn(),
-}));
-jest.mock('../feedback/sounds', () => ({ playSound: jest.fn() }));
-jest.mock('../feedback/reminders', () => ({
-  scheduleTodoReminders: jest.fn(),
-  cancelTodoReminders: jest.fn(),
-}));
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
+jest.mock('../feedback/reminders');
 
 const local = (day: number, hours: number, minutes = 0) => new Date(2026, 2, day, hours, minutes).getTime();
 /** 08:00 on 10 March, local time. */
 const START = local(10, 8);
 let clock = START;
 
-const todo = (id: string, extra: Partial<Todo> = {}): Todo => ({
-  id,
-  groupId: 'g',
-  text: id,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  notificationIds: [],
-  ...extra,
-});
+const todo = (id: string, extra: Partial<Todo> = {}) => record(id, { groupId: 'g', ...extra });
 const sub = (id: string, completed = false): Subtask => ({ id, text: `teks ${id}`, completed });
 
 async function seed(todos: Todo[]) {
