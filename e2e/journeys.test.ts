@@ -6,52 +6,17 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { auditScreen, type Scheme } from './support/audits';
 import { launchBrowser, openApp, readStore, waitForStored, type StoreSeed } from './support/browser';
 import { itemAt } from '../test/itemAt';
+import { KEYS } from '../storage/keys';
+import type { Group, Note, Settings, Todo } from '../storage/types';
 
 // The app as a person uses it, from the first start to a restored backup, in both themes. Every
 // screen on the way is photographed and audited (contrast, screen reader, 1.3x text).
 
-const GROUPS = '@quirvane_groups';
-const TODOS = '@quirvane_todos';
-const NOTES = '@quirvane_notes';
-const SETTINGS = '@quirvane_settings';
+const GROUPS = KEYS.groups;
+const TODOS = KEYS.todos;
+const NOTES = KEYS.notes;
+const SETTINGS = KEYS.settings;
 
-interface Subtask {
-  id: string;
-  text: string;
-  completed: boolean;
-}
-interface Todo {
-  id: string;
-  groupId: string;
-  text: string;
-  completed: boolean;
-  priority: string;
-  dueDate?: number;
-  pinned: boolean;
-  recurring?: string;
-  subtasks?: Subtask[];
-  reminders?: number[];
-}
-interface Group {
-  id: string;
-  name: string;
-  color: string;
-  icon?: string;
-}
-interface Note {
-  id: string;
-  groupId: string;
-  title: string;
-  content: string;
-  tags: string[];
-}
-interface Settings {
-  theme: string;
-  soundEnabled: boolean;
-  hapticEnabled: boolean;
-  notificationsEnabled: boolean;
-  reminderSoundEnabled: boolean;
-}
 
 // A Wednesday morning, local time.
 const NOW = new Date(2026, 11, 23, 9, 0);

@@ -2,25 +2,13 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
 import { itemAt } from '../test/itemAt';
+import { KEYS } from '../storage/keys';
+import type { Todo } from '../storage/types';
 
-interface StoredTodo {
-  id: string;
-  groupId: string;
-  text: string;
-  completed: boolean;
-  priority: string;
-  dueDate?: number;
-  createdAt: number;
-  pinned: boolean;
-  recurring: string;
-  subtasks: { id: string; text: string; completed: boolean }[];
-  reminders: number[];
-  notificationIds: string[];
-}
 
-const GROUPS = '@quirvane_groups';
-const TODOS = '@quirvane_todos';
-const SETTINGS = '@quirvane_settings';
+const GROUPS = KEYS.groups;
+const TODOS = KEYS.todos;
+const SETTINGS = KEYS.settings;
 
 // A fixed morning, so "today", "tomorrow" and "overdue" do not depend on when the flows run.
 const NOW = new Date(2027, 0, 14, 10, 0);
@@ -32,7 +20,7 @@ const groups = [
 ];
 const settings = { theme: 'light', soundEnabled: false, hapticEnabled: false, notificationsEnabled: false, reminderSoundEnabled: false };
 
-const todo = (id: string, text: string, extra: Partial<StoredTodo> = {}): StoredTodo => ({
+const todo = (id: string, text: string, extra: Partial<Todo> = {}): Todo => ({
   id,
   groupId: 'g1',
   text,
@@ -55,7 +43,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-function openToday(todos: StoredTodo[]) {
+function openToday(todos: Todo[]) {
   return openApp(browser, { now: NOW, seed: { [GROUPS]: groups, [TODOS]: todos, [SETTINGS]: settings } });
 }
 
@@ -64,7 +52,7 @@ const rowTexts = async (page: Page) =>
   (await page.getByRole('checkbox', { name: /^Tandai selesai: / }).evaluateAll((boxes) => boxes.map((b) => b.getAttribute('aria-label')))).map(
     (label) => (label ?? '').replace('Tandai selesai: ', ''),
   );
-const storedTodos = (page: Page, check: (todos: StoredTodo[]) => boolean) => waitForStored<StoredTodo[]>(page, TODOS, check);
+const storedTodos = (page: Page, check: (todos: Todo[]) => boolean) => waitForStored<Todo[]>(page, TODOS, check);
 
 describe('today tab', () => {
   it('a user sees the pinned, high-priority, due-today and overdue to-dos, and not those due tomorrow or done', async () => {
@@ -200,7 +188,7 @@ describe('today tab', () => {
     await page.getByText('TIDAK ADA TUGAS HARI INI', { exact: true }).waitFor();
     await page.getByText('TUGAS PENTING, OVERDUE, ATAU PIN AKAN MUNCUL DI SINI.', { exact: true }).waitFor();
     expect(await rowTexts(page)).toEqual([]);
-    expect(((await readStore(page))[TODOS] as StoredTodo[]).length).toBe(2);
+    expect(((await readStore(page))[TODOS] as Todo[]).length).toBe(2);
     await context.close();
   });
 });
