@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { BottomSheet } from '../components/BottomSheet';
@@ -17,22 +17,14 @@ import { RepeatField } from './RepeatField';
 import { SubtaskField } from './SubtaskField';
 import { initialFields, sameFields, TEXT_REQUIRED, type Fields } from './todoForm';
 import { useDuePicker } from './useDuePicker';
+import { useScrollToEndSoon } from './useScrollToEndSoon';
 
 export interface TodoModalProps {
   visible: boolean;
   todo?: Todo;
   onClose: () => void;
-  onSave: (
-    text: string,
-    priority: Priority,
-    dueDate: number | undefined,
-    recurring: Recurring,
-    subtasks: Subtask[],
-    reminders: number[],
-  ) => void;
+  onSave: (text: string, priority: Priority, dueDate: number | undefined, recurring: Recurring, subtasks: Subtask[], reminders: number[]) => void;
 }
-
-const SCROLL_TO_ENTRY_MS = 150;
 
 export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
   const styles = useThemedStyles(makeStyles);
@@ -55,13 +47,7 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
   );
 
   const scrollRef = useRef<ScrollView>(null);
-  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    },
-    [],
-  );
+  const focusEntry = useScrollToEndSoon(scrollRef);
 
   const requestClose = useConfirmDiscard(subtaskText !== '' || !sameFields(fields, initialFields(todo)), onClose);
 
@@ -95,15 +81,6 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
 
   const removeSubtask = (id: string) =>
     setFields((current) => ({ ...current, subtasks: current.subtasks.filter((s) => s.id !== id) }));
-
-  // Keeps the entry above the keyboard that is coming up.
-  const focusEntry = () => {
-    if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    scrollTimer.current = setTimeout(() => {
-      scrollTimer.current = null;
-      scrollRef.current?.scrollToEnd({ animated: true });
-    }, SCROLL_TO_ENTRY_MS);
-  };
 
   const claimSave = useSaveOnce(visible);
   const save = () => {
