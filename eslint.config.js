@@ -8,6 +8,38 @@ module.exports = defineConfig([
     ignores: ['dist-web/*', 'dist-android/*', 'dist-bench/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'test-results/*'],
   },
   {
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    // `typeof import(...)` stays allowed: the lazy native requires and jest.requireActual need it.
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
+    },
+  },
+  {
+    // Lists and their editors stay separate features: what both need lives in storage/ or components/.
+    files: ['todos/**', 'groups/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './todos', from: './groups', message: 'todos/ sits below groups/: the group screens use the to-do parts, never the other way.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app logs through one module, so tests can silence or assert it in one place.
+    files: ['app/**', 'components/**', 'feedback/**', 'groups/**', 'notes/**', 'settings/**', 'storage/**', 'theme/**', 'todos/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['scripts/**', 'e2e/**', '*.config.js', '.ci/**'],
     languageOptions: { globals: globals.node },
   },

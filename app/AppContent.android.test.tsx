@@ -22,7 +22,7 @@ const nativeBack = { invokeDefaultBackPressHandler: jest.fn() };
 jest.mock('expo-status-bar', () => ({ StatusBar: jest.fn(() => null) }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { StatusBar } = require('expo-status-bar') as { StatusBar: jest.Mock };
-jest.mock('../feedback/sounds', () => ({ preloadSounds: jest.fn(), unloadSounds: jest.fn(), playSound: jest.fn() }));
+jest.mock('../feedback/sounds');
 
 // Stand-in screens: a groups tab that opens a group and an editor in a real bottom sheet, and a
 // settings tab that picks theme modes through the shell's real setter.

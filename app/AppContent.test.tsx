@@ -21,7 +21,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
         return { remove: () => handlers.splice(handlers.indexOf(mockHandler), 1) };
       },
       mockPressBack() {
-        for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return true;
+        for (const handler of [...handlers].reverse()) if (handler()) return true;
         exitApp();
         return false;
       },
@@ -36,7 +36,7 @@ const backHandler = require('react-native/Libraries/Utilities/BackHandler').defa
   mockHandlerCount(): number;
 };
 
-jest.mock('../feedback/sounds', () => ({ preloadSounds: jest.fn(), unloadSounds: jest.fn(), playSound: jest.fn() }));
+jest.mock('../feedback/sounds');
 jest.mock('expo-status-bar', () => ({ StatusBar: jest.fn(() => null) }));
 
 // The screens are stand-ins: the shell is tested on what it hands them and when it shows them.

@@ -15,20 +15,9 @@ import { TodayScreen } from '../todos/TodayScreen';
 
 // Records users can end up with: older versions, restored or hand-edited files.
 
-jest.mock('../feedback/haptics', () => ({
-  triggerLight: jest.fn(),
-  triggerMedium: jest.fn(),
-  triggerHeavy: jest.fn(),
-  triggerSuccess: jest.fn(),
-  triggerError: jest.fn(),
-}));
-jest.mock('../feedback/sounds', () => ({ playSound: jest.fn(), preloadSounds: jest.fn(), unloadSounds: jest.fn() }));
-jest.mock('../feedback/reminders', () => ({
-  scheduleTodoReminders: jest.fn(async () => []),
-  cancelTodoReminders: jest.fn(async () => {}),
-  requestNotificationPermissions: jest.fn(async () => false),
-  debugLogScheduledNotifications: jest.fn(async () => ({ count: 0, details: [] })),
-}));
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
+jest.mock('../feedback/reminders');
 
 const FC = { seed: 8012026, numRuns: 8 };
 

@@ -8,6 +8,7 @@ import { ThemeContext } from '../theme';
 import { themeValue } from '../test/render';
 import type { BackPressHandler } from './backPressTypes';
 import { BottomSheet, sheetHeightFor, type BottomSheetProps } from './BottomSheet';
+import { itemAt } from '../test/itemAt';
 
 const backPressHandlers: BackPressHandler[] = [];
 jest.mock('./backPress', () => ({
@@ -116,7 +117,7 @@ describe('opening and closing', () => {
     await flush();
     expect(screen.getByText('Form #1')).toBeOnTheScreen();
 
-    act(() => timings.closing()[0].done?.(true));
+    act(() => itemAt(timings.closing(), 0).done?.(true));
     await flush();
     expect(screen.queryByText(/Form/)).toBeNull();
     expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
@@ -138,7 +139,7 @@ describe('opening and closing', () => {
     const timings = holdTimings();
     const { update } = mountSheet({ visible: true });
     update({ visible: false });
-    const close = timings.closing()[0];
+    const close = itemAt(timings.closing(), 0);
     await act(() => jest.advanceTimersByTimeAsync(100));
     timings.calls.length = 0;
 
@@ -191,7 +192,7 @@ describe('close requests', () => {
     expect(screen.UNSAFE_getByType(Modal).props.onRequestClose).toBeUndefined();
     let consumed = false;
     act(() => {
-      consumed = backPressHandlers[0]();
+      consumed = itemAt(backPressHandlers, 0)();
     });
     expect(consumed).toBe(true);
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -212,7 +213,7 @@ describe('keyboard spacer', () => {
       return { remove: () => removed.push(name) };
     }) as unknown as typeof Keyboard.addListener);
     const emit = (name: string, height = 0) =>
-      act(() => listeners[name]({ endCoordinates: { height, screenX: 0, screenY: 0, width: 0 } } as KeyboardEvent));
+      act(() => listeners[name]?.({ endCoordinates: { height, screenX: 0, screenY: 0, width: 0 } } as KeyboardEvent));
     return { emit, removed };
   }
   afterEach(() => jest.restoreAllMocks());

@@ -5,6 +5,7 @@ import { Pressable } from 'react-native';
 import { lightTheme, ThemeContext } from '../theme';
 import { themeValue } from '../test/render';
 import { Snackbar, type SnackbarProps } from './Snackbar';
+import { itemAt } from '../test/itemAt';
 
 const theme = themeValue();
 const wrapper = ({ children }: { children: React.ReactNode }) => (
@@ -151,7 +152,7 @@ describe('UNDO', () => {
     fireEvent.press(screen.getByRole('button', { name: 'UNDO' }));
     expect(onUndo).toHaveBeenCalledTimes(1);
     expect(onDismiss).toHaveBeenCalledTimes(1);
-    expect(onUndo.mock.invocationCallOrder[0]).toBeLessThan(onDismiss.mock.invocationCallOrder[0]);
+    expect(onUndo.mock.invocationCallOrder[0]).toBeLessThan(itemAt(onDismiss.mock.invocationCallOrder, 0));
     expect(screen.queryByText('TUGAS DIHAPUS')).toBeNull();
     advance(10000);
     expect(onDismiss).toHaveBeenCalledTimes(1);

@@ -6,8 +6,8 @@ let listening = false;
 
 function onKeyDown(event: KeyboardEvent) {
   if (event.key !== 'Escape' || event.defaultPrevented) return;
-  for (let i = handlers.length - 1; i >= 0; i--) {
-    if (handlers[i]()) {
+  for (const handler of [...handlers].reverse()) {
+    if (handler()) {
       event.preventDefault();
       return;
     }

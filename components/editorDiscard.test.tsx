@@ -7,6 +7,7 @@ import type { Group, Note, Todo } from '../storage';
 import { renderThemed } from '../test/render';
 import { TodoModal } from '../todos/TodoModal';
 import { showAlert, type AlertButton } from './alert';
+import { itemAt } from '../test/itemAt';
 
 jest.mock('./alert', () => ({ showAlert: jest.fn() }));
 const alerts = showAlert as jest.Mock;
@@ -106,10 +107,10 @@ describe.each(EDITORS)('the %s editor', (_name, { show, field, stored, entry }) 
         ['BUANG', 'destructive'],
       ]);
 
-      lastButtons()[0].onPress?.();
+      itemAt(lastButtons(), 0).onPress?.();
       expect(onClose).not.toHaveBeenCalled();
       expect(field().props.value).toBe(`${stored} baru`);
-      lastButtons()[1].onPress?.();
+      itemAt(lastButtons(), 1).onPress?.();
       expect(onClose).toHaveBeenCalledTimes(1);
     });
   });

@@ -17,6 +17,7 @@ function onKeyDown(event: KeyboardEvent) {
   if (at < 0 || options.length < 2) return;
   event.preventDefault();
   const next = options[(at + step + options.length) % options.length];
+  if (!next) return;
   next.focus();
   next.click();
 }

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { auditAccessibility, auditContrast, checkFontScale } from './support/audits';
 import { launchBrowser } from './support/browser';
+import { itemAt } from '../test/itemAt';
 
 // The audits the journeys rely on, run over small pages whose faults are known.
 let browser: Browser;
@@ -41,7 +42,7 @@ describe('contrast audit', () => {
     await show('<div style="background:#000"><div style="background:rgba(255,255,255,0.5)"><span style="color:#FFF">ABU</span></div></div>');
     const report = await auditContrast(page, 'light');
     expect(report.belowAA[0]).toMatchObject({ background: 'rgb(128, 128, 128)', color: 'rgb(255, 255, 255)' });
-    expect(report.belowAA[0].ratio).toBeCloseTo(3.98, 1);
+    expect(itemAt(report.belowAA, 0).ratio).toBeCloseTo(3.98, 1);
   });
 
   it('knows which pairs belong to the dark palette', async () => {

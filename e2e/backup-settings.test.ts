@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
 import { clearStore } from './support/store';
+import { KEYS } from '../storage/keys';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -36,12 +37,12 @@ const NOTES = [{ id: 'n-idea', groupId: 'g-work', title: 'Ide proyek', content: 
 const SETTINGS = { theme: 'light', soundEnabled: false, hapticEnabled: true, notificationsEnabled: false, reminderSoundEnabled: true };
 
 const SEED = {
-  '@quirvane_settings': SETTINGS,
-  '@quirvane_groups': [GROUP],
-  '@quirvane_todos': TODOS,
-  '@quirvane_notes': NOTES,
+  [KEYS.settings]: SETTINGS,
+  [KEYS.groups]: [GROUP],
+  [KEYS.todos]: TODOS,
+  [KEYS.notes]: NOTES,
 };
-const DATA_KEYS = ['@quirvane_settings', '@quirvane_groups', '@quirvane_todos', '@quirvane_notes'];
+const DATA_KEYS = [KEYS.settings, KEYS.groups, KEYS.todos, KEYS.notes];
 
 async function openSettings(page: Page) {
   await page.getByRole('tab', { name: 'PENGATURAN' }).click();
@@ -100,10 +101,10 @@ describe('backup and restore in the browser', () => {
     await done.getByText('Silakan restart aplikasi jika diperlukan.').waitFor();
     await done.getByRole('button', { name: 'OK' }).click();
     await expect(storedData(page)).resolves.toEqual({
-      '@quirvane_settings': backup.data.settings,
-      '@quirvane_groups': backup.data.groups,
-      '@quirvane_todos': backup.data.todos,
-      '@quirvane_notes': backup.data.notes,
+      [KEYS.settings]: backup.data.settings,
+      [KEYS.groups]: backup.data.groups,
+      [KEYS.todos]: backup.data.todos,
+      [KEYS.notes]: backup.data.notes,
     });
 
     await page.getByRole('tab', { name: 'GRUP' }).click();
@@ -138,7 +139,7 @@ describe('backup and restore in the browser', () => {
     await expect(title.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(255, 255, 255)');
     await expect(page.getByRole('radio', { name: 'Gelap' }).getAttribute('aria-checked')).resolves.toBe('true');
     await expect(page.getByRole('switch', { name: 'Efek Suara' }).isChecked()).resolves.toBe(false);
-    await waitForStored(page, '@quirvane_settings', (s: { theme: string; soundEnabled: boolean }) => s.theme === 'dark' && s.soundEnabled === false);
+    await waitForStored(page, KEYS.settings, (s: { theme: string; soundEnabled: boolean }) => s.theme === 'dark' && s.soundEnabled === false);
     await screenshot(page, 'backup-settings-restored-dark');
     await context.close();
   });
@@ -204,7 +205,7 @@ describe('the settings tab', () => {
     ).resolves.toBe('rgb(44, 44, 46)');
     await expect(page.getByRole('radio', { name: 'Gelap' }).getAttribute('aria-checked')).resolves.toBe('true');
     await expect(page.getByRole('radio', { name: 'Sistem' }).getAttribute('aria-checked')).resolves.toBe('false');
-    await waitForStored(page, '@quirvane_settings', (s: { theme: string }) => s.theme === 'dark');
+    await waitForStored(page, KEYS.settings, (s: { theme: string }) => s.theme === 'dark');
     await screenshot(page, 'backup-settings-dark');
     await context.close();
   });
@@ -219,7 +220,7 @@ describe('the settings tab', () => {
       await toggle.click();
       await expect(toggle.isChecked()).resolves.toBe(false);
     }
-    await waitForStored(page, '@quirvane_settings', (s: Record<string, unknown>) =>
+    await waitForStored(page, KEYS.settings, (s: Record<string, unknown>) =>
       ['soundEnabled', 'hapticEnabled', 'notificationsEnabled', 'reminderSoundEnabled'].every((key) => s[key] === false),
     );
 
@@ -228,7 +229,7 @@ describe('the settings tab', () => {
     for (const label of labels) await expect(page.getByRole('switch', { name: label }).isChecked()).resolves.toBe(false);
 
     await page.getByRole('switch', { name: 'Haptic Feedback' }).click();
-    await waitForStored(page, '@quirvane_settings', (s: Record<string, unknown>) => s.hapticEnabled === true);
+    await waitForStored(page, KEYS.settings, (s: Record<string, unknown>) => s.hapticEnabled === true);
     await page.reload();
     await openSettings(page);
     await expect(page.getByRole('switch', { name: 'Haptic Feedback' }).isChecked()).resolves.toBe(true);

@@ -2,6 +2,7 @@ import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
 import { baseUrl, launchBrowser, openApp, readStore } from './support/browser';
 import { BLANK_PATH, capQuota, fillStore, readLocalStorage, readStoreTexts, seedStore, serveBlankPage } from './support/store';
+import { KEYS, unreadableKey } from '../storage/keys';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -47,11 +48,11 @@ async function waitForError(page: Page, errors: string[], text: string): Promise
 describe('the browser store', () => {
   it('the first start moves what localStorage holds into IndexedDB, shows it, and leaves localStorage as it was', async () => {
     const local = {
-      '@quirvane_settings': JSON.stringify({ theme: 'dark', soundEnabled: false, hapticEnabled: true, notificationsEnabled: true, reminderSoundEnabled: true }),
-      '@quirvane_todos': JSON.stringify([todo('t1', 'g1', 'Bayar tagihan listrik', { pinned: true })]),
+      [KEYS.settings]: JSON.stringify({ theme: 'dark', soundEnabled: false, hapticEnabled: true, notificationsEnabled: true, reminderSoundEnabled: true }),
+      [KEYS.todos]: JSON.stringify([todo('t1', 'g1', 'Bayar tagihan listrik', { pinned: true })]),
       '@orvik_groups': JSON.stringify([group('g1', 'Rumah')]),
       '@orvik_notes': JSON.stringify([{ id: 'n1', groupId: 'g1', title: 'Resep sambal', content: 'Cabai', tags: [], createdAt: base, updatedAt: base }]),
-      '@quirvane_todos:unreadable': '[{"id":"setengah',
+      [unreadableKey(KEYS.todos)]: '[{"id":"setengah',
     };
     const { page, context } = await openApp(browser, { localStorage: local });
     await page.getByRole('checkbox', { name: 'Tandai selesai: Bayar tagihan listrik' }).waitFor();
@@ -61,11 +62,11 @@ describe('the browser store', () => {
     await page.getByText('RESEP SAMBAL', { exact: true }).waitFor();
 
     await expect(readStoreTexts(page)).resolves.toEqual({
-      '@quirvane_settings': local['@quirvane_settings'],
-      '@quirvane_todos': local['@quirvane_todos'],
-      '@quirvane_groups': local['@orvik_groups'],
-      '@quirvane_notes': local['@orvik_notes'],
-      '@quirvane_todos:unreadable': local['@quirvane_todos:unreadable'],
+      [KEYS.settings]: local[KEYS.settings],
+      [KEYS.todos]: local[KEYS.todos],
+      [KEYS.groups]: local['@orvik_groups'],
+      [KEYS.notes]: local['@orvik_notes'],
+      [unreadableKey(KEYS.todos)]: local[unreadableKey(KEYS.todos)],
     });
     await expect(readLocalStorage(page)).resolves.toEqual(local);
 
@@ -128,9 +129,9 @@ describe('the browser store', () => {
     await page.getByRole('tab', { name: 'GRUP' }).click();
     await page.getByRole('button', { name: 'Grup 39' }).waitFor();
     const stored = await readStore(page);
-    expect((stored['@quirvane_todos'] as unknown[]).length).toBe(12_000);
-    expect(stored['@quirvane_todos']).toEqual(todos);
-    expect(stored['@quirvane_groups']).toEqual(groups);
+    expect((stored[KEYS.todos] as unknown[]).length).toBe(12_000);
+    expect(stored[KEYS.todos]).toEqual(todos);
+    expect(stored[KEYS.groups]).toEqual(groups);
     await context.close();
   });
 
@@ -141,7 +142,7 @@ describe('the browser store', () => {
     await page.goto(baseUrl() + BLANK_PATH);
     const liftQuota = await capQuota(page, 4_000_000);
     const todos = Array.from({ length: 1500 }, (_, i) => todo(`t${i}`, 'g1', `Tugas ${i} ${'isi '.repeat(40)}`, { pinned: i < 2 }));
-    await seedStore(page, { '@quirvane_groups': [group('g1', 'Rumah')], '@quirvane_todos': todos });
+    await seedStore(page, { [KEYS.groups]: [group('g1', 'Rumah')], [KEYS.todos]: todos });
     const errors: string[] = [];
     page.on('console', (message: ConsoleMessage) => {
       if (message.type() === 'error') errors.push(message.text());

@@ -1,25 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
+import { KEYS } from '../storage/keys';
+import type { Note, Todo } from '../storage/types';
 
-interface StoredTodo {
-  id: string;
-  groupId: string;
-  text: string;
-  completed: boolean;
-  dueDate?: number;
-  recurring: string;
-}
-interface StoredNote {
-  id: string;
-  title: string;
-  tags: string[];
-}
 
-const GROUPS = '@quirvane_groups';
-const TODOS = '@quirvane_todos';
-const NOTES = '@quirvane_notes';
-const SETTINGS = '@quirvane_settings';
+const GROUPS = KEYS.groups;
+const TODOS = KEYS.todos;
+const NOTES = KEYS.notes;
+const SETTINGS = KEYS.settings;
 const settings = { theme: 'light', soundEnabled: false, hapticEnabled: false, notificationsEnabled: false, reminderSoundEnabled: false };
 const groups = [{ id: 'g1', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }];
 const at = (d: number, h = 0, min = 0, s = 0) => new Date(2027, 0, d, h, min, s);
@@ -64,12 +53,12 @@ it('two quick taps on a daily to-do’s checkbox leave it open: unticked on scre
   await page.waitForTimeout(800);
   await expect(box.getAttribute('aria-checked')).resolves.toBe('false');
   await screenshot(page, 'today-double-tap');
-  const stored = (await readStore(page))[TODOS] as StoredTodo[];
+  const stored = (await readStore(page))[TODOS] as Todo[];
   expect(stored).toEqual([expect.objectContaining({ id: 't1', completed: false })]);
 
   // One tap still completes it, and the daily rule makes the next one.
   await box.click();
-  const next = await waitForStored<StoredTodo[]>(page, TODOS, (todos) => todos.length === 2);
+  const next = await waitForStored<Todo[]>(page, TODOS, (todos) => todos.length === 2);
   expect(next.find((t) => t.id === 't1')?.completed).toBe(true);
   await context.close();
 });
@@ -128,7 +117,7 @@ it('deleting the last note with the selected tag in a group shows the group’s 
   await page.getByRole('button', { name: 'SIMPAN' }).click();
   await text(page, 'IDE BARU').waitFor();
   await text(page, 'BELANJA').waitFor();
-  const notes = await waitForStored<StoredNote[]>(page, NOTES, (list) => list.length === 2);
+  const notes = await waitForStored<Note[]>(page, NOTES, (list) => list.length === 2);
   expect(notes.map((n) => n.title).sort()).toEqual(['Belanja', 'Ide baru']);
   await context.close();
 });

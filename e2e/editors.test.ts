@@ -1,11 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, readStore, screenshot } from './support/browser';
+import { KEYS } from '../storage/keys';
 
-const GROUPS = '@quirvane_groups';
-const TODOS = '@quirvane_todos';
-const NOTES = '@quirvane_notes';
-const SETTINGS = '@quirvane_settings';
+const GROUPS = KEYS.groups;
+const TODOS = KEYS.todos;
+const NOTES = KEYS.notes;
+const SETTINGS = KEYS.settings;
 const settingsOf = (theme: string) => ({ theme, soundEnabled: false, hapticEnabled: false, notificationsEnabled: false, reminderSoundEnabled: false });
 const groups = [{ id: 'g1', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }];
 const todos = [

@@ -1,28 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, screenshot, waitForStored } from './support/browser';
+import { itemAt } from '../test/itemAt';
+import { KEYS } from '../storage/keys';
+import type { Group, Note, Todo } from '../storage/types';
 
-interface StoredGroup {
-  id: string;
-  name: string;
-  color: string;
-  icon: string;
-  createdAt: number;
-}
-interface StoredTodo {
-  id: string;
-  groupId: string;
-  text: string;
-  completed: boolean;
-  priority: string;
-  dueDate?: number;
-}
-interface StoredNote {
-  id: string;
-  groupId: string;
-  title: string;
-  tags: string[];
-}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -32,8 +14,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const group = (id: string, name: string, color = '#E30613', icon = 'briefcase'): StoredGroup => ({ id, name, color, icon, createdAt: 1 });
-const todo = (id: string, groupId: string, text: string, completed = false, dueDate?: number): StoredTodo & Record<string, unknown> => ({
+const group = (id: string, name: string, color = '#E30613', icon = 'briefcase'): Group => ({ id, name, color, icon, createdAt: 1 });
+const todo = (id: string, groupId: string, text: string, completed = false, dueDate?: number): Todo & Record<string, unknown> => ({
   id,
   groupId,
   text,
@@ -57,9 +39,9 @@ const note = (id: string, groupId: string, title: string, tags: string[] = []) =
   updatedAt: 1,
 });
 
-const GROUPS = '@quirvane_groups';
-const TODOS = '@quirvane_todos';
-const NOTES = '@quirvane_notes';
+const GROUPS = KEYS.groups;
+const TODOS = KEYS.todos;
+const NOTES = KEYS.notes;
 
 async function openGroupsTab(page: Page) {
   await page.getByRole('tab', { name: 'GRUP' }).click();
@@ -80,9 +62,9 @@ describe('groups', () => {
     await expect(page.getByRole('radio', { name: 'Ikon kode' }).getAttribute('aria-checked')).resolves.toBe('true');
     await page.getByRole('button', { name: 'SIMPAN' }).click();
 
-    const groups = await waitForStored<StoredGroup[]>(page, GROUPS, (list) => list.length === 2);
+    const groups = await waitForStored<Group[]>(page, GROUPS, (list) => list.length === 2);
     expect(groups[0]).toMatchObject({ name: 'Pekerjaan Kantor', color: '#007AFF', icon: 'code' });
-    expect(groups[1].id).toBe('g1');
+    expect(itemAt(groups, 1).id).toBe('g1');
     await visibleText(page, 'PEKERJAAN KANTOR').waitFor();
     await visibleText(page, '0/0 SELESAI').waitFor();
 
@@ -127,7 +109,7 @@ describe('groups', () => {
     await expect(quick.inputValue()).resolves.toBe('');
     await quick.fill('Kirim email');
     await quick.press('Enter');
-    const stored = await waitForStored<StoredTodo[]>(page, TODOS, (list) => list.length === 5);
+    const stored = await waitForStored<Todo[]>(page, TODOS, (list) => list.length === 5);
     const added = stored.filter((t) => t.text === 'Beli kopi' || t.text === 'Kirim email');
     expect(added).toHaveLength(2);
     for (const t of added) {
@@ -141,7 +123,7 @@ describe('groups', () => {
       ['AKAN DATANG', '0/1 TUGAS SELESAI (0%)'],
       ['SELESAI', '1/1 TUGAS SELESAI (100%)'],
       ['SEMUA', '1/4 TUGAS SELESAI (25%)'],
-    ]) {
+    ] as const) {
       await page.getByRole('tab', { name: chip }).click();
       await expect(page.getByRole('tab', { name: chip }).getAttribute('aria-selected')).resolves.toBe('true');
       await visibleText(page, line).waitFor();
@@ -176,7 +158,7 @@ describe('groups', () => {
     await page.getByRole('button', { name: 'Tambah tag' }).click();
     await page.getByRole('button', { name: 'SIMPAN' }).click();
 
-    const notes = await waitForStored<StoredNote[]>(page, NOTES, (list) => list.length === 2);
+    const notes = await waitForStored<Note[]>(page, NOTES, (list) => list.length === 2);
     const added = notes.find((n) => n.title === 'Rangkuman bab 3');
     expect(added).toMatchObject({ groupId: 'g1', tags: ['matematika'] });
 
@@ -207,15 +189,15 @@ describe('groups', () => {
 
     await page.getByRole('button', { name: 'Hapus grup' }).first().click();
     await visibleText(page, 'GRUP DIHAPUS').waitFor();
-    await waitForStored<StoredGroup[]>(page, GROUPS, (list) => list.length === 1 && list[0].id === 'g2');
-    await waitForStored<StoredTodo[]>(page, TODOS, (list) => list.map((t) => t.id).join() === 't2');
-    await waitForStored<StoredNote[]>(page, NOTES, (list) => list.map((n) => n.id).join() === 'n2');
+    await waitForStored<Group[]>(page, GROUPS, (list) => list.length === 1 && list[0]?.id === 'g2');
+    await waitForStored<Todo[]>(page, TODOS, (list) => list.map((t) => t.id).join() === 't2');
+    await waitForStored<Note[]>(page, NOTES, (list) => list.map((n) => n.id).join() === 'n2');
     await page.getByText('KERJA', { exact: true }).waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'UNDO' }).click();
-    await waitForStored<StoredGroup[]>(page, GROUPS, (list) => list.map((g) => g.id).join() === 'g2,g1');
-    await waitForStored<StoredTodo[]>(page, TODOS, (list) => list.map((t) => t.id).join() === 't2,t1,t3');
-    await waitForStored<StoredNote[]>(page, NOTES, (list) => list.map((n) => n.id).join() === 'n2,n1');
+    await waitForStored<Group[]>(page, GROUPS, (list) => list.map((g) => g.id).join() === 'g2,g1');
+    await waitForStored<Todo[]>(page, TODOS, (list) => list.map((t) => t.id).join() === 't2,t1,t3');
+    await waitForStored<Note[]>(page, NOTES, (list) => list.map((n) => n.id).join() === 'n2,n1');
     await visibleText(page, 'KERJA').waitFor();
     await visibleText(page, '1/2 SELESAI').waitFor();
     await page.getByText('GRUP DIHAPUS', { exact: true }).waitFor({ state: 'detached' });

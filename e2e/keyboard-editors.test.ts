@@ -1,6 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, readStore, waitForStored } from './support/browser';
+import { itemAt } from '../test/itemAt';
+import { KEYS } from '../storage/keys';
+import type { Group, Note, Todo } from '../storage/types';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,24 +13,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface StoredGroup {
-  id: string;
-  name: string;
-  color: string;
-  icon: string;
-}
-interface StoredTodo {
-  text: string;
-  groupId: string;
-  priority: string;
-  dueDate?: number;
-  reminders: number[];
-}
-interface StoredNote {
-  title: string;
-  content: string;
-  groupId: string;
-}
 
 const QUIET = { theme: 'light', soundEnabled: false, hapticEnabled: false, notificationsEnabled: false, reminderSoundEnabled: false };
 
@@ -60,7 +45,7 @@ async function tabTo(page: Page, target: string, limit = 60): Promise<number> {
 
 describe('creating with the keyboard alone', () => {
   it('a group, a to-do with priority, date, time and reminder, and a note (Tab counts in the output)', async () => {
-    const { page, context } = await openApp(browser, { seed: { '@quirvane_settings': QUIET } });
+    const { page, context } = await openApp(browser, { seed: { [KEYS.settings]: QUIET } });
     const tabs: Record<string, number> = {};
 
     // The group: its name, then the colour and the icon each one Tab stop, moved by the arrows.
@@ -81,7 +66,7 @@ describe('creating with the keyboard alone', () => {
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toBe('textbox Nama Grup');
     await page.keyboard.press('Enter');
-    const [group] = await waitForStored<StoredGroup[]>(page, '@quirvane_groups', (groups) => groups.length === 1);
+    const group = itemAt(await waitForStored<Group[]>(page, KEYS.groups, (groups) => groups.length === 1), 0);
     expect(group).toMatchObject({ name: 'Kuliah', color: '#007AFF' });
     expect(group.icon).not.toBe('folder');
     // The sheet is gone and the focus is back on the button that opened it.
@@ -119,7 +104,7 @@ describe('creating with the keyboard alone', () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-checked') === 'true');
     tabs['to SIMPAN'] = await tabTo(page, 'button SIMPAN');
     await page.keyboard.press('Enter');
-    const [todo] = await waitForStored<StoredTodo[]>(page, '@quirvane_todos', (todos) => todos.length === 1);
+    const todo = itemAt(await waitForStored<Todo[]>(page, KEYS.todos, (todos) => todos.length === 1), 0);
     expect(todo).toMatchObject({ text: 'Tugas statistik', groupId: group.id, priority: 'high', reminders: [0] });
     const due = new Date(todo.dueDate as number);
     expect([due.toDateString(), due.getHours(), due.getMinutes()]).toEqual([new Date().toDateString(), 16, 0]);
@@ -130,11 +115,11 @@ describe('creating with the keyboard alone', () => {
     tabs['to the quick entry'] = await tabTo(page, 'textbox Tambah tugas dengan cepat...');
     await page.keyboard.type('Beli buku');
     await page.keyboard.press('Enter');
-    await waitForStored<StoredTodo[]>(page, '@quirvane_todos', (todos) => todos.length === 2);
+    await waitForStored<Todo[]>(page, KEYS.todos, (todos) => todos.length === 2);
     expect(await focused(page)).toBe('textbox Tambah tugas dengan cepat...');
     await page.keyboard.type('Fotokopi');
     await page.keyboard.press('Enter');
-    await waitForStored<StoredTodo[]>(page, '@quirvane_todos', (todos) => todos.length === 3);
+    await waitForStored<Todo[]>(page, KEYS.todos, (todos) => todos.length === 3);
 
     // The note.
     tabs['to the notes section'] = await tabTo(page, 'tab CATATAN');
@@ -147,12 +132,12 @@ describe('creating with the keyboard alone', () => {
     await page.keyboard.type('Rata-rata dan simpangan baku.');
     tabs['to the note SIMPAN'] = await tabTo(page, 'button SIMPAN');
     await page.keyboard.press('Enter');
-    const [note] = await waitForStored<StoredNote[]>(page, '@quirvane_notes', (notes) => notes.length === 1);
+    const [note] = await waitForStored<Note[]>(page, KEYS.notes, (notes) => notes.length === 1);
     expect(note).toMatchObject({ title: 'Rumus', content: 'Rata-rata dan simpangan baku.', groupId: group.id });
 
     const total = Object.values(tabs).reduce((sum, n) => sum + n, 0);
     console.log(`Tab presses, ${total} in all:\n${Object.entries(tabs).map(([step, n]) => `  ${step}: ${n}`).join('\n')}`);
-    expect((await readStore(page))['@quirvane_groups']).toHaveLength(1);
+    expect((await readStore(page))[KEYS.groups]).toHaveLength(1);
     await context.close();
   });
 });
@@ -164,9 +149,9 @@ describe('the web time field', () => {
     const { page, context } = await openApp(browser, {
       locale: 'en-US',
       seed: {
-        '@quirvane_settings': QUIET,
-        '@quirvane_groups': [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
-        '@quirvane_todos': [
+        [KEYS.settings]: QUIET,
+        [KEYS.groups]: [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
+        [KEYS.todos]: [
           { id: 't', groupId: 'g', text: 'Rapat', completed: false, priority: 'high', dueDate: due.getTime(), createdAt: 1, pinned: true, recurring: 'none', subtasks: [], reminders: [], notificationIds: [] },
         ],
       },

@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, waitForStored } from './support/browser';
+import { KEYS } from '../storage/keys';
+import type { Todo } from '../storage/types';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,15 +12,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface StoredTodo {
-  id: string;
-  completed: boolean;
-}
 
 const seed = {
-  '@quirvane_settings': { theme: 'light', soundEnabled: false, hapticEnabled: false, notificationsEnabled: true, reminderSoundEnabled: true },
-  '@quirvane_groups': [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
-  '@quirvane_todos': [
+  [KEYS.settings]: { theme: 'light', soundEnabled: false, hapticEnabled: false, notificationsEnabled: true, reminderSoundEnabled: true },
+  [KEYS.groups]: [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
+  [KEYS.todos]: [
     { id: 't', groupId: 'g', text: 'Kirim laporan', completed: false, priority: 'high', createdAt: 1, pinned: true, recurring: 'none', subtasks: [], reminders: [], notificationIds: [] },
   ],
 };
@@ -32,7 +30,7 @@ describe('using the app from the keyboard', () => {
     const box = page.getByRole('checkbox', { name: 'Tandai selesai: Kirim laporan' });
     await box.focus();
     await page.keyboard.press(' ');
-    await waitForStored<StoredTodo[]>(page, '@quirvane_todos', (todos) => todos[0]?.completed === true);
+    await waitForStored<Todo[]>(page, KEYS.todos, (todos) => todos[0]?.completed === true);
 
     await page.getByRole('tab', { name: 'PENGATURAN' }).focus();
     await page.keyboard.press(' ');

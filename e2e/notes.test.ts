@@ -1,22 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
+import { itemAt } from '../test/itemAt';
+import { KEYS } from '../storage/keys';
+import type { Group, Note } from '../storage/types';
 
-interface StoredNote {
-  id: string;
-  groupId: string;
-  title: string;
-  content: string;
-  tags: string[];
-  createdAt: number;
-  updatedAt: number;
-}
-interface StoredGroup {
-  id: string;
-  name: string;
-  color: string;
-  icon: string;
-}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,17 +14,17 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const WORK: StoredGroup = { id: 'g-work', name: 'Kerja', color: '#E30613', icon: 'briefcase' };
+const WORK: Omit<Group, 'createdAt'> = { id: 'g-work', name: 'Kerja', color: '#E30613', icon: 'briefcase' };
 const DAY = 24 * 60 * 60 * 1000;
 const base = new Date(2026, 5, 10, 9, 0).getTime();
 
-function note(id: string, title: string, tags: string[], age: number, content = ''): StoredNote {
+function note(id: string, title: string, tags: string[], age: number, content = ''): Note {
   return { id, groupId: WORK.id, title, content, tags, createdAt: base - age * DAY, updatedAt: base - age * DAY };
 }
 
 const seeded = {
-  '@quirvane_groups': [{ ...WORK, createdAt: base - 30 * DAY }],
-  '@quirvane_notes': [
+  [KEYS.groups]: [{ ...WORK, createdAt: base - 30 * DAY }],
+  [KEYS.notes]: [
     note('n1', 'Rapat anggaran', ['kerja', 'penting'], 1, 'Bahas dana kuartal'),
     note('n2', 'Daftar belanja', ['rumah'], 2, 'Sayur, buah'),
     note('n3', 'Ide liburan', [], 3, 'Pantai atau gunung'),
@@ -78,11 +66,11 @@ describe('the notes tab', () => {
 
     await card(page, 'RESEP KUE').waitFor();
     await expect(card(page, 'RESEP KUE').textContent()).resolves.toContain('DAPUR');
-    const notes = await waitForStored<StoredNote[]>(page, '@quirvane_notes', (list) => list.length === 1);
+    const notes = await waitForStored<Note[]>(page, KEYS.notes, (list) => list.length === 1);
     expect(notes[0]).toMatchObject({ title: 'Resep kue', content: 'Tepung, gula, telur', tags: ['dapur', 'manis'] });
-    const groups = (await readStore(page))['@quirvane_groups'] as StoredGroup[];
+    const groups = (await readStore(page))[KEYS.groups] as Group[];
     expect(groups).toEqual([expect.objectContaining({ name: 'General', color: '#666666', icon: 'folder' })]);
-    expect(notes[0].groupId).toBe(groups[0].id);
+    expect(itemAt(notes, 0).groupId).toBe(itemAt(groups, 0).id);
     await page.getByText('BARU', { exact: true }).waitFor({ state: 'detached' });
     await screenshot(page, 'notes-created');
     await context.close();
@@ -99,7 +87,7 @@ describe('the notes tab', () => {
     await page.getByText('JUDUL CATATAN HARUS DIISI', { exact: true }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'BATAL' }).click();
     await page.getByText('BELUM ADA CATATAN', { exact: true }).waitFor();
-    expect((await readStore(page))['@quirvane_notes']).toBeUndefined();
+    expect((await readStore(page))[KEYS.notes]).toBeUndefined();
     await context.close();
   });
 
@@ -178,12 +166,12 @@ describe('the notes tab', () => {
     await page.getByRole('button', { name: 'SIMPAN' }).click();
 
     await card(page, 'IDE LIBURAN AKHIR TAHUN').waitFor();
-    const notes = await waitForStored<StoredNote[]>(page, '@quirvane_notes', (list) =>
+    const notes = await waitForStored<Note[]>(page, KEYS.notes, (list) =>
       list.some((n) => n.title === 'Ide liburan akhir tahun'),
     );
     expect(notes.map((n) => n.id)).toEqual(['n1', 'n2', 'n3']);
     expect(notes[2]).toMatchObject({ groupId: WORK.id, tags: ['jalan'], createdAt: base - 3 * DAY });
-    expect(notes[2].updatedAt).toBeGreaterThan(base);
+    expect(itemAt(notes, 2).updatedAt).toBeGreaterThan(base);
     const firstCard = page.getByRole('button', { name: /^(RAPAT ANGGARAN|DAFTAR BELANJA|IDE LIBURAN AKHIR TAHUN)$/ }).first();
     await expect(firstCard.getAttribute('aria-label')).resolves.toBe('IDE LIBURAN AKHIR TAHUN');
     await context.close();
@@ -196,13 +184,13 @@ describe('the notes tab', () => {
     await card(page, 'DAFTAR BELANJA').getByRole('button', { name: 'Hapus catatan' }).click();
     await page.getByText('CATATAN DIHAPUS', { exact: true }).waitFor();
     await card(page, 'DAFTAR BELANJA').waitFor({ state: 'detached' });
-    await waitForStored<StoredNote[]>(page, '@quirvane_notes', (list) => list.length === 2);
+    await waitForStored<Note[]>(page, KEYS.notes, (list) => list.length === 2);
 
     await page.getByRole('button', { name: 'UNDO' }).click();
     await card(page, 'DAFTAR BELANJA').waitFor();
     await page.getByText('CATATAN DIHAPUS', { exact: true }).waitFor({ state: 'detached' });
-    const notes = await waitForStored<StoredNote[]>(page, '@quirvane_notes', (list) => list.length === 3);
-    expect(notes[2]).toEqual(seeded['@quirvane_notes'][1]);
+    const notes = await waitForStored<Note[]>(page, KEYS.notes, (list) => list.length === 3);
+    expect(notes[2]).toEqual(seeded[KEYS.notes][1]);
     const labels = await page.getByRole('button', { name: /^(RAPAT ANGGARAN|DAFTAR BELANJA|IDE LIBURAN)$/ }).evaluateAll((els) =>
       els.map((el) => el.getAttribute('aria-label')),
     );
@@ -219,7 +207,7 @@ describe('the notes tab', () => {
     await expect(page.getByText('CATATAN DIHAPUS', { exact: true }).isVisible()).resolves.toBe(true);
     await page.clock.fastForward(1000);
     await page.getByText('CATATAN DIHAPUS', { exact: true }).waitFor({ state: 'detached' });
-    const notes = await waitForStored<StoredNote[]>(page, '@quirvane_notes', (list) => list.length === 2);
+    const notes = await waitForStored<Note[]>(page, KEYS.notes, (list) => list.length === 2);
     expect(notes.map((n) => n.id)).toEqual(['n1', 'n2']);
     await context.close();
   });

@@ -1,18 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, launchBrowser, openApp, screenshot, waitForStored } from './support/browser';
+import { itemAt } from '../test/itemAt';
+import { KEYS } from '../storage/keys';
+import type { Todo } from '../storage/types';
 
-const GROUPS = '@quirvane_groups';
-const TODOS = '@quirvane_todos';
+const GROUPS = KEYS.groups;
+const TODOS = KEYS.todos;
 
-interface StoredTodo {
-  id: string;
-  groupId: string;
-  text: string;
-  dueDate?: number;
-  reminders: number[];
-  notificationIds?: string[];
-}
 
 interface Shown {
   title: string;
@@ -102,7 +97,7 @@ describe('reminders in the browser', () => {
 
     await addTodoWithReminder(page);
 
-    const [saved] = await waitForStored<StoredTodo[]>(page, TODOS, (list) => list.length === 1 && (list[0].notificationIds?.length ?? 0) > 0);
+    const saved = itemAt(await waitForStored<Todo[]>(page, TODOS, (list) => list.length === 1 && (list[0]?.notificationIds?.length ?? 0) > 0), 0);
     expect(saved).toMatchObject({ groupId: 'g1', text: 'Rapat tim', dueDate: TOMORROW_9, reminders: [15] });
     expect(saved.notificationIds).toHaveLength(1);
 
@@ -125,7 +120,7 @@ describe('reminders in the browser', () => {
     const { page, context } = await openApp(browser, { now: NOW, seed: SEED });
     await recordNotifications(page);
     await addTodoWithReminder(page);
-    const [saved] = await waitForStored<StoredTodo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0);
+    const saved = itemAt(await waitForStored<Todo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0), 0);
 
     await page.reload();
     await page.getByText('QUIRVANE', { exact: true }).waitFor();
@@ -152,7 +147,7 @@ describe('reminders in the browser', () => {
     // A tab in the background draws nothing until it is brought to the front.
     await page.bringToFront();
     await addTodoWithReminder(page);
-    const [saved] = await waitForStored<StoredTodo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0);
+    const saved = itemAt(await waitForStored<Todo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0), 0);
     await other.bringToFront();
     await other.getByRole('tab', { name: 'PENGATURAN' }).click();
     expect(await scheduledReminders(other)).toContain(`1. [${saved.notificationIds![0]}] Pengingat untuk:\nRapat tim (15 menit lagi)`);
@@ -205,11 +200,11 @@ describe('reminders in the browser', () => {
     await page.getByRole('alertdialog', { name: 'Konfirmasi Restore' }).getByRole('button', { name: 'Restore' }).click();
     await page.getByRole('alertdialog', { name: 'Restore Berhasil' }).getByRole('button', { name: 'OK' }).click();
 
-    const [restored] = await waitForStored<StoredTodo[]>(page, TODOS, (list) => list.length === 1 && (list[0].notificationIds ?? []).every((id) => id.startsWith('web-')) && (list[0].notificationIds?.length ?? 0) === 1);
+    const restored = itemAt(await waitForStored<Todo[]>(page, TODOS, (list) => list.length === 1 && (list[0]?.notificationIds ?? []).every((id) => id.startsWith('web-')) && (list[0]?.notificationIds?.length ?? 0) === 1), 0);
     expect(restored).toMatchObject({ id: 'r1', dueDate: dueAt, reminders: [1] });
     await other.bringToFront();
     await other.getByRole('tab', { name: 'PENGATURAN' }).click();
-    expect(await scheduledReminders(other)).toContain(`1. [${restored.notificationIds![0]}] Pengingat untuk:\nTelepon ibu (1 menit lagi)`);
+    expect(await scheduledReminders(other)).toContain(`1. [${itemAt(restored.notificationIds ?? [], 0)}] Pengingat untuk:\nTelepon ibu (1 menit lagi)`);
 
     const total = async () => (await shownNotifications(page)).length + (await shownNotifications(other)).length;
     const left = await page.evaluate((at) => at - Date.now(), dueAt - 60_000);
@@ -237,7 +232,7 @@ describe('reminders in the browser', () => {
     await other.getByText('QUIRVANE', { exact: true }).waitFor();
     await page.bringToFront();
     await addTodoWithReminder(page);
-    await waitForStored<StoredTodo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0);
+    await waitForStored<Todo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0);
     const lockHeld = () => other.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0);
     expect(await lockHeld()).toBe(1);
 
@@ -265,7 +260,7 @@ describe('reminders in the browser', () => {
     await addTodoWithReminder(page);
     await refused;
 
-    const [saved] = await waitForStored<StoredTodo[]>(page, TODOS, (list) => list.length === 1);
+    const saved = itemAt(await waitForStored<Todo[]>(page, TODOS, (list) => list.length === 1), 0);
     expect(saved).toMatchObject({ text: 'Rapat tim', dueDate: TOMORROW_9, reminders: [15] });
     expect(saved.notificationIds ?? []).toEqual([]);
     await page.getByRole('button', { name: 'Kembali' }).click();

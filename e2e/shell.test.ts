@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openApp, readStore, waitForStored } from './support/browser';
+import { KEYS } from '../storage/keys';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -30,7 +31,7 @@ describe('the app shell', () => {
       ['GRUP', 'GROUPS'],
       ['CATATAN', 'NOTES'],
       ['PENGATURAN', 'SETTINGS'],
-    ]) {
+    ] as const) {
       await page.getByRole('tab', { name: label }).click();
       await subtitle(page, key).waitFor();
     }
@@ -45,10 +46,10 @@ describe('the app shell', () => {
     const { page, context } = await openApp(browser, {
       seed: { '@orvik_settings': { theme: 'dark' }, '@orvik_todos': legacyTodos },
     });
-    const todos = await waitForStored<{ id: string }[]>(page, '@quirvane_todos', (list) => list.length === 1);
+    const todos = await waitForStored<{ id: string }[]>(page, KEYS.todos, (list) => list.length === 1);
     expect(todos[0]).toMatchObject({ id: 't1', text: 'Lama' });
     await expect(readStore(page)).resolves.toMatchObject({ '@orvik_todos': legacyTodos });
-    await waitForStored(page, '@quirvane_settings', (s: { theme: string }) => s.theme === 'dark');
+    await waitForStored(page, KEYS.settings, (s: { theme: string }) => s.theme === 'dark');
     await context.close();
   });
 

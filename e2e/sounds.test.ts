@@ -59,6 +59,7 @@ describe('sound effects in the browser', () => {
     await sound.click();
     await page.waitForFunction(() => (window as unknown as { __plays: Play[] }).__plays.some((p) => p.result !== 'pending'));
     const [played, ...others] = await plays(page);
+    if (!played) throw new Error('No sound was played');
     expect(others).toEqual([]);
     expect(played).toMatchObject({ result: 'playing', startedAt: 0 });
     expect(played.src).toMatch(/\/assets\/sounds\/success\.[0-9a-f]+\.wav$/);

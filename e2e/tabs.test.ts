@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
+import { KEYS } from '../storage/keys';
+import type { Group, Note, Todo } from '../storage/types';
 
 // Two tabs of one browser: one localStorage, and each tab's changes reach the other.
 
@@ -12,18 +14,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Stored {
-  id: string;
-  groupId?: string;
-  name?: string;
-  text?: string;
-  title?: string;
-  completed?: boolean;
-}
+// Any stored record: the flows read ids, links and the text each kind shows.
+type Stored = Partial<Group & Todo & Note> & { id: string };
 
-const GROUPS = '@quirvane_groups';
-const TODOS = '@quirvane_todos';
-const NOTES = '@quirvane_notes';
+const GROUPS = KEYS.groups;
+const TODOS = KEYS.todos;
+const NOTES = KEYS.notes;
 
 const group = (id: string, name: string) => ({ id, name, color: '#E30613', icon: 'briefcase', createdAt: 1 });
 const todo = (id: string, groupId: string, text: string) => ({

@@ -1,25 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
+import { itemAt } from '../test/itemAt';
+import { KEYS } from '../storage/keys';
+import type { Todo } from '../storage/types';
 
-interface StoredTodo {
-  id: string;
-  groupId: string;
-  text: string;
-  completed: boolean;
-  priority: string;
-  dueDate?: number;
-  createdAt: number;
-  pinned: boolean;
-  recurring: string;
-  subtasks: { id: string; text: string; completed: boolean }[];
-  reminders: number[];
-  notificationIds: string[];
-}
 
-const GROUPS = '@quirvane_groups';
-const TODOS = '@quirvane_todos';
-const SETTINGS = '@quirvane_settings';
+const GROUPS = KEYS.groups;
+const TODOS = KEYS.todos;
+const SETTINGS = KEYS.settings;
 
 // A fixed morning, so "today", "tomorrow" and "overdue" do not depend on when the flows run.
 const NOW = new Date(2027, 0, 14, 10, 0);
@@ -31,7 +20,7 @@ const groups = [
 ];
 const settings = { theme: 'light', soundEnabled: false, hapticEnabled: false, notificationsEnabled: false, reminderSoundEnabled: false };
 
-const todo = (id: string, text: string, extra: Partial<StoredTodo> = {}): StoredTodo => ({
+const todo = (id: string, text: string, extra: Partial<Todo> = {}): Todo => ({
   id,
   groupId: 'g1',
   text,
@@ -54,7 +43,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-function openToday(todos: StoredTodo[]) {
+function openToday(todos: Todo[]) {
   return openApp(browser, { now: NOW, seed: { [GROUPS]: groups, [TODOS]: todos, [SETTINGS]: settings } });
 }
 
@@ -63,7 +52,7 @@ const rowTexts = async (page: Page) =>
   (await page.getByRole('checkbox', { name: /^Tandai selesai: / }).evaluateAll((boxes) => boxes.map((b) => b.getAttribute('aria-label')))).map(
     (label) => (label ?? '').replace('Tandai selesai: ', ''),
   );
-const storedTodos = (page: Page, check: (todos: StoredTodo[]) => boolean) => waitForStored<StoredTodo[]>(page, TODOS, check);
+const storedTodos = (page: Page, check: (todos: Todo[]) => boolean) => waitForStored<Todo[]>(page, TODOS, check);
 
 describe('today tab', () => {
   it('a user sees the pinned, high-priority, due-today and overdue to-dos, and not those due tomorrow or done', async () => {
@@ -104,7 +93,7 @@ describe('today tab', () => {
     expect(done.completed).toBe(true);
     expect(next).toMatchObject({ text: 'Minum obat', completed: false, recurring: 'daily', dueDate: at(2027, 1, 15, 8, 15) });
     expect(next.subtasks).toEqual([expect.objectContaining({ text: 'Pagi', completed: false })]);
-    expect(next.subtasks[0].id).not.toBe('s1');
+    expect(itemAt(next.subtasks, 0).id).not.toBe('s1');
 
     // The next one is due tomorrow and neither pinned nor high, so the list empties.
     await page.getByText('TIDAK ADA TUGAS HARI INI', { exact: true }).waitFor();
@@ -138,7 +127,7 @@ describe('today tab', () => {
     await screenshot(page, 'today-editor');
     await page.getByRole('button', { name: 'SIMPAN' }).click();
 
-    const [edited] = await storedTodos(page, (list) => list[0]?.text === 'Laporan bulanan');
+    const edited = itemAt(await storedTodos(page, (list) => list[0]?.text === 'Laporan bulanan'), 0);
     expect(edited).toMatchObject({
       id: 'e1',
       pinned: true,
@@ -163,7 +152,7 @@ describe('today tab', () => {
     await page.getByRole('button', { name: 'Batal', exact: true }).click();
     await page.getByRole('button', { name: 'SIMPAN' }).click();
 
-    const [edited] = await storedTodos(page, (list) => typeof list[0]?.dueDate === 'number');
+    const edited = itemAt(await storedTodos(page, (list) => typeof list[0]?.dueDate === 'number'), 0);
     const due = new Date(edited.dueDate!);
     expect([due.getFullYear(), due.getMonth(), due.getDate(), due.getHours(), due.getSeconds()]).toEqual([2027, 0, 16, 10, 0]);
     await context.close();
@@ -180,7 +169,7 @@ describe('today tab', () => {
     expect(await rowTexts(page)).toEqual(['Tetap ada', 'Bayar listrik']);
     await page.getByRole('button', { name: 'Hapus tugas' }).nth(1).click();
     await page.getByText('TUGAS DIHAPUS', { exact: true }).waitFor();
-    await storedTodos(page, (list) => list.length === 1 && list[0].id === 'x2');
+    await storedTodos(page, (list) => list.length === 1 && list[0]?.id === 'x2');
     expect(await rowTexts(page)).toEqual(['Tetap ada']);
 
     await page.getByRole('button', { name: 'UNDO' }).click();
@@ -199,7 +188,7 @@ describe('today tab', () => {
     await page.getByText('TIDAK ADA TUGAS HARI INI', { exact: true }).waitFor();
     await page.getByText('TUGAS PENTING, OVERDUE, ATAU PIN AKAN MUNCUL DI SINI.', { exact: true }).waitFor();
     expect(await rowTexts(page)).toEqual([]);
-    expect(((await readStore(page))[TODOS] as StoredTodo[]).length).toBe(2);
+    expect(((await readStore(page))[TODOS] as Todo[]).length).toBe(2);
     await context.close();
   });
 });

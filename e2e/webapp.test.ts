@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { baseUrl, findChromium, launchBrowser, openApp } from './support/browser';
+import { KEYS } from '../storage/keys';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,8 +17,8 @@ afterAll(async () => {
 });
 
 const seed = {
-  '@quirvane_groups': [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
-  '@quirvane_todos': [
+  [KEYS.groups]: [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
+  [KEYS.todos]: [
     { id: 't', groupId: 'g', text: 'Kirim laporan', completed: false, priority: 'high', createdAt: 1, pinned: true, recurring: 'none', subtasks: [], reminders: [], notificationIds: [] },
   ],
 };

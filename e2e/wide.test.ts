@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, screenshot } from './support/browser';
+import { KEYS } from '../storage/keys';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,9 +12,9 @@ afterAll(async () => {
 });
 
 const seed = {
-  '@quirvane_settings': { theme: 'system', soundEnabled: false, hapticEnabled: false, notificationsEnabled: false, reminderSoundEnabled: false },
-  '@quirvane_groups': [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
-  '@quirvane_todos': [
+  [KEYS.settings]: { theme: 'system', soundEnabled: false, hapticEnabled: false, notificationsEnabled: false, reminderSoundEnabled: false },
+  [KEYS.groups]: [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
+  [KEYS.todos]: [
     { id: 't', groupId: 'g', text: 'Kirim laporan', completed: false, priority: 'high', createdAt: 1, pinned: true, recurring: 'none', subtasks: [], reminders: [], notificationIds: [] },
   ],
 };

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import type { ExactAlarms, ExactAlarmStatus } from './exactAlarmsTypes';
+import { log } from '../app/log';
 
 interface NativeExactAlarms {
   getStatus(): string;
@@ -31,7 +32,7 @@ export const exactAlarms = {
       const status = module()?.getStatus();
       return status !== undefined && KNOWN.includes(status) ? (status as ExactAlarmStatus) : 'not-applicable';
     } catch (error) {
-      console.warn('[Notifications] Could not read the exact-alarm permission:', error);
+      log.warn('[Notifications] Could not read the exact-alarm permission:', error);
       return 'not-applicable';
     }
   },
@@ -40,7 +41,7 @@ export const exactAlarms = {
     try {
       return module()?.openSettings() ?? false;
     } catch (error) {
-      console.warn('[Notifications] Could not open the exact-alarm page:', error);
+      log.warn('[Notifications] Could not open the exact-alarm page:', error);
       return false;
     }
   },

@@ -5,6 +5,7 @@ import { resetStorageSession } from '../storage/storage';
 import { createWebNotifier, MAX_TIMER_DELAY, WEB_SCHEDULE_KEY } from './notifier.web';
 import type { ReminderContent } from './notifierTypes';
 import { cancelTodoReminders, debugLogScheduledNotifications, scheduleTodoReminders } from './reminders';
+import { itemAt } from '../test/itemAt';
 
 // The scheduler below talks to the browser twin, as it does in the web build.
 jest.mock('./notifier', () => jest.requireActual('./notifier.web'));
@@ -156,7 +157,7 @@ describe('timers', () => {
     const web = createWebNotifier();
     await web.scheduleAt(content('sunyi', false), Date.now() + 1000, 'c');
     await jest.advanceTimersByTimeAsync(1000);
-    expect(shown[0].options.silent).toBe(true);
+    expect(itemAt(shown, 0).options.silent).toBe(true);
 
     permission = 'denied';
     await web.scheduleAt(content('ditolak'), Date.now() + 1000, 'c');

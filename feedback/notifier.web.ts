@@ -4,6 +4,7 @@
 // page can fire none). Only the tab holding the Web Lock arms timers, so each reminder shows
 // once however many tabs are open; the others hand it their changes through the schedule.
 import type { ForegroundPresentation, Notifier, PermissionStatus, ReminderChannel, ReminderContent, ScheduledNotification } from './notifierTypes';
+import { log } from '../app/log';
 
 /** setTimeout runs at once for delays above a signed 32-bit number of ms, so longer waits go in steps. */
 export const MAX_TIMER_DELAY = 2 ** 31 - 1;
@@ -99,7 +100,7 @@ export function createWebNotifier(store: ScheduleStore | undefined = pageStorage
     try {
       store.setItem(WEB_SCHEDULE_KEY, JSON.stringify(entries));
     } catch (error) {
-      console.warn('[Notifications] Could not keep the reminder schedule:', error);
+      log.warn('[Notifications] Could not keep the reminder schedule:', error);
     }
   }
 
@@ -119,13 +120,13 @@ export function createWebNotifier(store: ScheduleStore | undefined = pageStorage
       // Mobile browsers allow notifications only through a service worker.
       const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
       if (!worker) {
-        console.warn('[Notifications] Could not show reminder:', error);
+        log.warn('[Notifications] Could not show reminder:', error);
         return;
       }
       worker
         .getRegistration()
         .then((registration) => registration?.showNotification(entry.content.title, options))
-        .catch((failure) => console.warn('[Notifications] Could not show reminder:', failure));
+        .catch((failure) => log.warn('[Notifications] Could not show reminder:', failure));
     }
   }
 
@@ -176,7 +177,7 @@ export function createWebNotifier(store: ScheduleStore | undefined = pageStorage
         return new Promise<void>(() => {});
       })
       .catch((error: unknown) => {
-        console.warn('[Notifications] No reminder lock; this tab fires its own reminders:', error);
+        log.warn('[Notifications] No reminder lock; this tab fires its own reminders:', error);
         leader = true;
         sync();
       });

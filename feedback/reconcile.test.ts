@@ -4,6 +4,7 @@ import { notifier } from './notifier';
 import type { ScheduledNotification } from './notifierTypes';
 import { planReminders, reconcileReminders, type ReconcileDeps, type ReminderPlanInput } from './reconcile';
 import { reminderBody, scheduleTodoReminders } from './reminders';
+import { itemAt } from '../test/itemAt';
 
 const MINUTE = 60_000;
 const NOW = new Date(2026, 2, 10, 8, 0).getTime();
@@ -96,8 +97,8 @@ describe('planReminders', () => {
     [false, false],
   ])('gives new reminders the sound of the switch (%s)', (reminderSoundEnabled, sound) => {
     const plan = planReminders({ ...base, todos: [todo('a')], scheduled: [], reminderSoundEnabled });
-    expect(plan.toSchedule[0].content).toMatchObject({ sound, body: reminderBody('Tugas a', 0), data: { todoId: 'a' } });
-    expect(plan.toSchedule[0].moment).toBe(DUE);
+    expect(itemAt(plan.toSchedule, 0).content).toMatchObject({ sound, body: reminderBody('Tugas a', 0), data: { todoId: 'a' } });
+    expect(itemAt(plan.toSchedule, 0).moment).toBe(DUE);
   });
 });
 
@@ -138,7 +139,7 @@ describe('reconcileReminders on Android', () => {
 
     expect(result).toMatchObject({ scheduled: 2, ok: true });
     expect(writes).toHaveLength(1);
-    expect(todos[0].notificationIds).toEqual(['android-1', 'android-2']);
+    expect(itemAt(todos, 0).notificationIds).toEqual(['android-1', 'android-2']);
     advanceTo(DUE);
     expect(device.delivered.map((n) => [n.todoId, n.at])).toEqual([['a', DUE - 15 * MINUTE], ['a', DUE]]);
   });
@@ -162,7 +163,7 @@ describe('reconcileReminders on Android', () => {
 
     advanceTo(DUE);
     expect(device.delivered.map((n) => n.todoId)).toEqual(['a']);
-    expect(todos[0].notificationIds).toEqual(['android-2']);
+    expect(itemAt(todos, 0).notificationIds).toEqual(['android-2']);
   });
 
   it('a reboot re-arms the stored requests on its own', async () => {
@@ -177,11 +178,11 @@ describe('reconcileReminders on Android', () => {
   it('a completed to-do no longer notifies, and its identifiers are emptied', async () => {
     todos = [todo('a')];
     await reconcileReminders(deps());
-    todos = [{ ...todos[0], completed: true }];
+    todos = [{ ...itemAt(todos, 0), completed: true }];
     await reconcileReminders(deps());
     advanceTo(DUE);
     expect(device.delivered).toEqual([]);
-    expect(todos[0].notificationIds).toEqual([]);
+    expect(itemAt(todos, 0).notificationIds).toEqual([]);
   });
 
   it('the permission refused: never a prompt, nothing scheduled', async () => {
@@ -209,7 +210,7 @@ describe('reconcileReminders on Android', () => {
     expect(result.ok).toBe(false);
     // The next run finds the held reminder by its to-do and moment and keeps it.
     expect(await reconcileReminders(deps())).toMatchObject({ scheduled: 0, cancelled: 0, ok: true });
-    expect(todos[0].notificationIds).toEqual(['android-1']);
+    expect(itemAt(todos, 0).notificationIds).toEqual(['android-1']);
   });
 
   it('two runs started together do not schedule twice', async () => {

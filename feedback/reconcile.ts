@@ -4,6 +4,7 @@ import type { Settings, Todo } from '../storage';
 import { tabSync } from '../storage/tabSync';
 import type { Notifier, PermissionStatus, ReminderContent, ScheduledNotification } from './notifierTypes';
 import { firingMoment, REMINDER_CHANNEL, reminderContent, reminderMoment } from './reminders';
+import { log } from '../app/log';
 
 export interface WantedReminder {
   todoId: string;
@@ -126,7 +127,7 @@ async function runReconcile(deps: ReconcileDeps): Promise<ReconcileResult> {
     permission = await notifier.getPermissionStatus();
     scheduled = await notifier.getScheduled();
   } catch (error) {
-    console.warn('[Notifications] Reconcile could not read the service:', error);
+    log.warn('[Notifications] Reconcile could not read the service:', error);
     return { scheduled: 0, cancelled: 0, changed: new Map(), ok: false };
   }
 
@@ -157,7 +158,7 @@ async function runReconcile(deps: ReconcileDeps): Promise<ReconcileResult> {
     try {
       await notifier.setChannel({ ...REMINDER_CHANNEL, vibrationPattern: [...REMINDER_CHANNEL.vibrationPattern] });
     } catch (error) {
-      console.warn('[Notifications] Channel setup failed:', error);
+      log.warn('[Notifications] Channel setup failed:', error);
     }
   }
   for (const reminder of plan.toSchedule) {
@@ -166,7 +167,7 @@ async function runReconcile(deps: ReconcileDeps): Promise<ReconcileResult> {
       ids.set(reminder.todoId, [...(ids.get(reminder.todoId) ?? []), identifier]);
       count += 1;
     } catch (error) {
-      console.error(`[Notifications] Failed to schedule reminder ${reminder.minutes} min before:`, error);
+      log.error(`[Notifications] Failed to schedule reminder ${reminder.minutes} min before:`, error);
     }
   }
 

@@ -1,5 +1,6 @@
 import { AppState, Platform } from 'react-native';
 
+import { log } from '../app/log';
 import { stores as appStores, type Todo } from '../storage';
 import type { ListStore } from '../storage/listStore';
 import type { SettingsStore } from '../storage/settingsStore';
@@ -65,7 +66,7 @@ export function createReminderSync(deps: ReminderSyncDeps): ReminderSync {
         rearm: fresh,
       });
     } catch (error) {
-      console.warn('[Notifications] Reminder sync failed:', error);
+      log.warn('[Notifications] Reminder sync failed:', error);
       return null;
     }
   }

@@ -14,6 +14,7 @@ import {
   requestNotificationPermissions,
   scheduleTodoReminders,
 } from './reminders';
+import { itemAt } from '../test/itemAt';
 
 // The enums come from the type modules, so the push-token side of the package never loads.
 jest.mock('expo-notifications', () => ({
@@ -135,7 +136,7 @@ describe('scheduleTodoReminders', () => {
     await storeSettings({ reminderSoundEnabled: false });
     await scheduleTodoReminders(todo({ dueDate: NOW + 60 * MINUTE, reminders: [0] }));
 
-    expect(scheduled()[0].content.sound).toBe(false);
+    expect(itemAt(scheduled(), 0).content.sound).toBe(false);
     expect(service.setNotificationChannelAsync).toHaveBeenCalledWith('quirvane-reminders', expect.objectContaining({ sound: 'default' }));
   });
 
@@ -171,7 +172,7 @@ describe('scheduleTodoReminders', () => {
     await scheduleTodoReminders(todo({ dueDate: NOW + 60 * MINUTE, reminders: [0], notificationIds: ['old'] }));
 
     const cancelled = service.cancelScheduledNotificationAsync.mock.invocationCallOrder[0];
-    expect(cancelled).toBeLessThan(service.scheduleNotificationAsync.mock.invocationCallOrder[0]);
+    expect(cancelled).toBeLessThan(itemAt(service.scheduleNotificationAsync.mock.invocationCallOrder, 0));
   });
 
   it('schedules nothing when the user refuses the permission', async () => {
@@ -293,7 +294,7 @@ describe('listing', () => {
 
 it('presents foreground notifications in full without touching the badge', async () => {
   installForegroundPresentation();
-  const handler = service.setNotificationHandler.mock.calls[0][0]!;
+  const handler = itemAt(service.setNotificationHandler.mock.calls, 0)[0]!;
   await expect(handler.handleNotification({} as Notifications.Notification)).resolves.toEqual({
     shouldPlaySound: true,
     shouldShowBanner: true,

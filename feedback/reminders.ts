@@ -1,6 +1,7 @@
 import { stores, type Todo } from '../storage';
 import { notifier } from './notifier';
 import type { ForegroundPresentation, ReminderChannel, ReminderContent } from './notifierTypes';
+import { log } from '../app/log';
 
 export interface ScheduledListing {
   count: number;
@@ -90,7 +91,7 @@ export async function setupNotificationChannel(): Promise<void> {
   try {
     await createChannel();
   } catch (error) {
-    console.warn('[Notifications] Channel setup failed:', error);
+    log.warn('[Notifications] Channel setup failed:', error);
   }
 }
 
@@ -99,13 +100,13 @@ export async function requestNotificationPermissions(): Promise<boolean> {
     let status = await notifier.getPermissionStatus();
     if (status !== 'granted') status = await notifier.requestPermission();
     if (status !== 'granted') {
-      console.info(`[Notifications] Permission not granted (${status})`);
+      log.info(`[Notifications] Permission not granted (${status})`);
       return false;
     }
     await createChannel();
     return true;
   } catch (error) {
-    console.warn('[Notifications] Permission request failed:', error);
+    log.warn('[Notifications] Permission request failed:', error);
     return false;
   }
 }
@@ -141,13 +142,13 @@ export async function scheduleTodoReminders(todo: Todo): Promise<string[]> {
       try {
         const id = await notifier.scheduleAt(reminderContent(todo, minutes, settings.reminderSoundEnabled), moment, REMINDER_CHANNEL.id);
         ids.push(id);
-        console.info(`[Notifications] Scheduled ${id} for ${new Date(moment).toISOString()} (${minutes} min before)`);
+        log.info(`[Notifications] Scheduled ${id} for ${new Date(moment).toISOString()} (${minutes} min before)`);
       } catch (error) {
-        console.error(`[Notifications] Failed to schedule reminder ${minutes} min before:`, error);
+        log.error(`[Notifications] Failed to schedule reminder ${minutes} min before:`, error);
       }
     }
   } catch (error) {
-    console.error('[Notifications] Scheduling failed:', error);
+    log.error('[Notifications] Scheduling failed:', error);
   }
   return ids;
 }
@@ -159,11 +160,11 @@ export async function debugLogScheduledNotifications(): Promise<ScheduledListing
     const details = scheduled.map((item, index) =>
       listingLine(index + 1, item.identifier, item.body, firingMoment(item.trigger, now)),
     );
-    console.log(`[Notifications] ${scheduled.length} scheduled`);
-    for (const line of details) console.log(`[Notifications] ${line}`);
+    log.line(`[Notifications] ${scheduled.length} scheduled`);
+    for (const line of details) log.line(`[Notifications] ${line}`);
     return { count: scheduled.length, details };
   } catch (error) {
-    console.warn('[Notifications] Could not list scheduled notifications:', error);
+    log.warn('[Notifications] Could not list scheduled notifications:', error);
     return { count: 0, details: [] };
   }
 }
@@ -173,6 +174,6 @@ export function installForegroundPresentation(): void {
   try {
     notifier.setForegroundPresentation(FOREGROUND_PRESENTATION);
   } catch (error) {
-    console.warn('[Notifications] Could not install the foreground rule:', error);
+    log.warn('[Notifications] Could not install the foreground rule:', error);
   }
 }

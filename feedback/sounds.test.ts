@@ -1,6 +1,7 @@
 import type { AudioPlayer } from 'expo-audio';
 
 import { playSound, preloadSounds, unloadSounds } from './sounds';
+import { itemAt } from '../test/itemAt';
 
 let mockAudioLoads = 0;
 const mockCreate = jest.fn<AudioPlayer, [unknown]>();
@@ -71,7 +72,7 @@ describe('player cache', () => {
     await playSound('complete');
     await playSound('complete');
     expect(create).toHaveBeenCalledTimes(1);
-    expect(made[0].play).toHaveBeenCalledTimes(2);
+    expect(itemAt(made, 0).play).toHaveBeenCalledTimes(2);
   });
 
   it('gives each sound its own player', async () => {
@@ -95,13 +96,13 @@ describe('player cache', () => {
 
     await playSound('complete');
     expect(made).toHaveLength(3);
-    expect(made[2].play).toHaveBeenCalledTimes(1);
+    expect(itemAt(made, 2).play).toHaveBeenCalledTimes(1);
   });
 
   it('empties the cache even when a release fails', async () => {
     await playSound('complete');
     const failure = new Error('native gone');
-    made[0].release.mockImplementation(() => { throw failure; });
+    itemAt(made, 0).release.mockImplementation(() => { throw failure; });
     await unloadSounds();
     expect(warn).toHaveBeenCalledWith('[Audio] Error unloading sounds:', failure);
 
@@ -118,7 +119,7 @@ describe('player cache', () => {
 
     await playSound('error');
     expect(create).toHaveBeenCalledTimes(2);
-    expect(made[0].play).toHaveBeenCalledTimes(1);
+    expect(itemAt(made, 0).play).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -138,7 +139,7 @@ describe('playback', () => {
     { state: 'resting at the start', playing: false, currentTime: 0, steps: ['play'] },
   ])('a player that is $state plays from the beginning', async ({ playing, currentTime, steps }) => {
     await play();
-    const player = made[0];
+    const player = itemAt(made, 0);
     player.steps = [];
     player.playing = playing;
     player.currentTime = currentTime;
@@ -151,7 +152,7 @@ describe('playback', () => {
   it('logs a failed playback and carries on', async () => {
     await play();
     const failure = new Error('focus lost');
-    made[0].play.mockImplementation(() => { throw failure; });
+    itemAt(made, 0).play.mockImplementation(() => { throw failure; });
     await expect(play()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('[Audio] Error playing sound complete:', failure);
   });

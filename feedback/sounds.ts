@@ -1,4 +1,5 @@
 import type { AudioPlayer } from 'expo-audio';
+import { log } from '../app/log';
 
 export type SoundName = 'complete' | 'uncomplete' | 'save' | 'delete' | 'success' | 'error';
 
@@ -32,7 +33,7 @@ function playerFor(name: SoundName): AudioPlayer | undefined {
     players.set(name, player);
     return player;
   } catch (error) {
-    console.warn(`[Audio] Failed to create player for ${name}:`, error);
+    log.warn(`[Audio] Failed to create player for ${name}:`, error);
     return undefined;
   }
 }
@@ -50,12 +51,12 @@ export async function playSound(name: SoundName, enabled: boolean = true): Promi
     if (player.playing || atEnd(player)) await player.seekTo(0);
     player.play();
   } catch (error) {
-    console.warn(`[Audio] Error playing sound ${name}:`, error);
+    log.warn(`[Audio] Error playing sound ${name}:`, error);
   }
 }
 
 export async function preloadSounds(): Promise<void> {
-  console.info('[Audio] Preload skipped (Lazy Loading enabled)');
+  log.info('[Audio] Preload skipped (Lazy Loading enabled)');
 }
 
 export async function unloadSounds(): Promise<void> {
@@ -69,6 +70,6 @@ export async function unloadSounds(): Promise<void> {
       failure ??= error;
     }
   }
-  if (failure === undefined) console.info('[Audio] All players unloaded');
-  else console.warn('[Audio] Error unloading sounds:', failure);
+  if (failure === undefined) log.info('[Audio] All players unloaded');
+  else log.warn('[Audio] Error unloading sounds:', failure);
 }

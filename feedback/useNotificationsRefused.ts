@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { notifier } from './notifier';
+import { log } from '../app/log';
 
 /** Whether the notification permission is refused, read without a prompt while `active`, and again on return to the app. */
 export function useNotificationsRefused(active: boolean): boolean {
@@ -15,7 +16,7 @@ export function useNotificationsRefused(active: boolean): boolean {
         .then((next) => {
           if (current) setRefused(next === 'denied');
         })
-        .catch((error: unknown) => console.warn('[Notifications] Could not read the permission:', error));
+        .catch((error: unknown) => log.warn('[Notifications] Could not read the permission:', error));
     };
     read();
     const subscription = AppState.addEventListener('change', (state) => {

@@ -6,6 +6,7 @@ import { KEYS, type Group, type Note, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { renderThemed } from '../test/render';
 import { GroupDetailScreen } from './GroupDetailScreen';
+import { itemAt } from '../test/itemAt';
 
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
@@ -106,7 +107,7 @@ it('quick entry: blanks leave the button disabled and add nothing; text is trimm
     fireEvent(field, 'submitEditing');
   });
   await waitFor(async () => expect(await storedTodos()).toHaveLength(1));
-  const [added] = await storedTodos();
+  const added = itemAt(await storedTodos(), 0);
   expect(added).toMatchObject({ text: 'Beli kopi', priority: 'medium', groupId: 'g1', pinned: false, recurring: 'none' });
   expect(added.dueDate).toBeUndefined();
   expect(field.props.value).toBe('');
@@ -123,7 +124,7 @@ it.each([
   await act(async () => {
     mockEditor.onSave!('Rapat besar', 'high', due, recurring, [], reminders);
   });
-  await waitFor(async () => expect((await storedTodos())[0].text).toBe('Rapat besar'));
+  await waitFor(async () => expect(itemAt(await storedTodos(), 0).text).toBe('Rapat besar'));
   expect((await storedTodos())[0]).toMatchObject({
     pinned: true,
     priority: 'high',

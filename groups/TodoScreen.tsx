@@ -1,8 +1,9 @@
 import Search from 'lucide-react-native/icons/search';
 import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
+import { rowEntering } from '../components/rowMotion';
 import { AddButton } from '../components/AddButton';
 import { EmptyState } from '../components/EmptyState';
 import { Input } from '../components/Input';
@@ -19,14 +20,6 @@ export interface TodoScreenProps {
   onSelectGroup: (group: GroupWithStats) => void;
 }
 
-const ENTER_MS = 200;
-const ENTER_STEP_MS = 30;
-
-/** How a card first shows: a fade with a short slide, staggered by position. */
-export function cardEntering(index: number) {
-  return FadeInDown.duration(ENTER_MS).delay(index * ENTER_STEP_MS);
-}
-
 interface RowProps {
   group: GroupWithStats;
   index: number;
@@ -37,7 +30,7 @@ interface RowProps {
 
 const GroupRow = memo(function GroupRow({ group, index, onSelect, onEdit, onDelete }: RowProps) {
   return (
-    <Animated.View entering={cardEntering(index)}>
+    <Animated.View entering={rowEntering(index)}>
       <GroupCard
         name={group.name}
         color={group.color}

@@ -1,20 +1,10 @@
 import type { Group, Todo } from '../storage';
 import { filterTodos } from '../todos/filters';
+import { todo as record } from '../test/records';
 import { completionLine, countTasksByGroup, deriveGroups, matchesGroupName } from './groupStats';
 
 const group = (id: string, name: unknown = id): Group => ({ id, name: name as string, color: '#000000', icon: 'folder', createdAt: 1 });
-const todo = (groupId: string, completed = false): Todo => ({
-  id: `${groupId}-${Math.random()}`,
-  groupId,
-  text: 't',
-  completed,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-});
+const todo = (groupId: string, completed = false) => record(`${groupId}-${Math.random()}`, { groupId, text: 't', completed });
 
 describe('group statistics', () => {
   it.each([

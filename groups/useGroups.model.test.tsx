@@ -12,9 +12,9 @@ import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { useGroups } from './useGroups';
 
-jest.mock('../feedback/haptics', () => ({ triggerMedium: jest.fn(), triggerHeavy: jest.fn(), triggerSuccess: jest.fn(), triggerLight: jest.fn() }));
-jest.mock('../feedback/sounds', () => ({ playSound: jest.fn() }));
-jest.mock('../feedback/reminders', () => ({ scheduleTodoReminders: jest.fn(), cancelTodoReminders: jest.fn() }));
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
+jest.mock('../feedback/reminders');
 
 const FC = { seed: 6012026, numRuns: 25 };
 

@@ -12,13 +12,14 @@ import { resetStorageSession } from '../storage/storage';
 import { ThemeContext } from '../theme';
 import { themeValue } from '../test/render';
 import { useGroups } from './useGroups';
+import { itemAt } from '../test/itemAt';
 
 jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
 jest.mock('../feedback/reminders');
 // The runner has tests of its own over the real stores; here only that an undo asks for it.
-jest.mock('../feedback/reminderSync', () => ({ requestReminderSync: jest.fn() }));
+jest.mock('../feedback/reminderSync');
 
 const group = (id: string, name = id): Group => ({ id, name, color: '#000000', icon: 'folder', createdAt: 1 });
 const todo = (id: string, groupId: string, extra: Partial<Todo> = {}): Todo => ({
@@ -187,12 +188,12 @@ it('cancels the reminders of the removed to-dos and schedules them again on undo
 
   await act(() => result.current.deleteGroup('a'));
   expect(jest.mocked(cancelTodoReminders).mock.calls.map(([t]) => t.id)).toEqual(['t1', 't2']);
-  expect(jest.mocked(cancelTodoReminders).mock.calls[0][0].notificationIds).toEqual(['old-1']);
+  expect(itemAt(jest.mocked(cancelTodoReminders).mock.calls, 0)[0].notificationIds).toEqual(['old-1']);
 
   expect(requestReminderSync).not.toHaveBeenCalled();
   await act(() => result.current.handleUndo());
   // Scheduling starts from an empty list: the old identifiers were already cancelled.
-  expect(jest.mocked(scheduleTodoReminders).mock.calls[0][0]).toMatchObject({ id: 't1', notificationIds: [] });
+  expect(itemAt(jest.mocked(scheduleTodoReminders).mock.calls, 0)[0]).toMatchObject({ id: 't1', notificationIds: [] });
   const todos = await stored<Todo>(KEYS.todos);
   expect(todos.map((t) => [t.id, t.notificationIds])).toEqual([
     ['t1', ['new-1']],

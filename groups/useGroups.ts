@@ -11,6 +11,7 @@ import { useTheme } from '../theme';
 import { useTodoList } from '../todos/useTodos';
 import { appendMissing, createGroup, editGroup, notesOf, prependGroup, todosOf } from './groupOps';
 import { deriveGroups } from './groupStats';
+import { log } from '../app/log';
 
 export interface GroupsController {
   groups: GroupWithStats[];
@@ -52,7 +53,7 @@ export function useGroups(): GroupsController {
       .then(() => groupStore.load())
       .then(operation)
       .catch((error: unknown) => {
-        console.error('Group operation failed', error);
+        log.error('Group operation failed', error);
       });
     queue.current = run;
     return run;
@@ -115,7 +116,7 @@ export function useGroups(): GroupsController {
           try {
             await cancelTodoReminders(todo);
           } catch (error) {
-            console.error('Failed to cancel reminders', error);
+            log.error('Failed to cancel reminders', error);
           }
         }
       }),
@@ -139,7 +140,7 @@ export function useGroups(): GroupsController {
             try {
               notificationIds = await scheduleTodoReminders(copy);
             } catch (error) {
-              console.error('Failed to schedule reminders', error);
+              log.error('Failed to schedule reminders', error);
             }
             restoredTodos.push({ ...copy, notificationIds });
           }

@@ -5,8 +5,9 @@ import TagIcon from 'lucide-react-native/icons/tag';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
+import { usePressScale } from '../components/rowMotion';
 import type { Note } from '../storage';
 import { useTheme, useThemedStyles, type Theme } from '../theme';
 import { noteContent, noteTags, noteTitle } from './noteLogic';
@@ -33,7 +34,7 @@ export function updatedLabel(updatedAt: unknown): string {
 function NoteCardView({ note, onPress, onDelete }: NoteCardProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const scale = useSharedValue(1);
+  const { scale, pressIn, pressOut } = usePressScale();
   const scaled = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
 
   const title = cardTitle(note);
@@ -46,8 +47,8 @@ function NoteCardView({ note, onPress, onDelete }: NoteCardProps) {
       <Pressable
         style={styles.card}
         onPress={onPress}
-        onPressIn={() => scale.set(withSpring(0.98))}
-        onPressOut={() => scale.set(withSpring(1))}
+        onPressIn={pressIn}
+        onPressOut={pressOut}
         accessibilityRole="button"
         accessibilityLabel={title}
       >

@@ -7,6 +7,7 @@ import type { Note } from '../storage';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { NoteModal, withTag } from './NoteModal';
+import { itemAt } from '../test/itemAt';
 
 jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
 
@@ -145,7 +146,7 @@ describe('NoteModal saving', () => {
     press('SIMPAN');
     expect(onSave).toHaveBeenCalledWith('  Belanja besar ', ' isi ', ['dapur', 'mingguan']);
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(onSave.mock.invocationCallOrder[0]).toBeLessThan(onClose.mock.invocationCallOrder[0]);
+    expect(onSave.mock.invocationCallOrder[0]).toBeLessThan(itemAt(onClose.mock.invocationCallOrder, 0));
   });
 
   it('the close button saves nothing', () => {

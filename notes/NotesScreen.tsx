@@ -1,9 +1,8 @@
 import Search from 'lucide-react-native/icons/search';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import TagIcon from 'lucide-react-native/icons/tag';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import Animated, { FadeInUp } from 'react-native-reanimated';
 
 import { AddButton } from '../components/AddButton';
 import { Chip } from '../components/Chip';
@@ -15,29 +14,10 @@ import { useEditor } from '../components/useEditor';
 import { useSettledTaps } from '../components/useSettledTaps';
 import type { Note } from '../storage';
 import { useTheme, useThemedStyles, type Theme } from '../theme';
-import { NoteCard } from './NoteCard';
+
 import { NoteModal } from './NoteModal';
+import { NoteRow } from './NoteRow';
 import { useNotes } from './useNotes';
-
-const ENTER_MS = 200;
-const ENTER_STAGGER_MS = 30;
-
-interface NoteRowProps {
-  note: Note;
-  index: number;
-  onOpen: (note: Note) => void;
-  onDelete: (id: string) => void;
-}
-
-const NoteRow = memo(function NoteRow({ note, index, onOpen, onDelete }: NoteRowProps) {
-  const open = useCallback(() => onOpen(note), [onOpen, note]);
-  const remove = useCallback(() => onDelete(note.id), [onDelete, note.id]);
-  return (
-    <Animated.View entering={FadeInUp.duration(ENTER_MS).delay(index * ENTER_STAGGER_MS)}>
-      <NoteCard note={note} onPress={open} onDelete={remove} />
-    </Animated.View>
-  );
-});
 
 const keyOf = (note: Note, index: number) => (typeof note.id === 'string' ? note.id : `#${index}`);
 
@@ -80,7 +60,7 @@ export function NotesScreen() {
   const removeNote = useMemo(() => taps.deleting(deleteNote), [taps, deleteNote]);
   const showNote = useMemo(() => taps.settled(openNote), [taps, openNote]);
   const renderItem = useCallback<ListRenderItem<Note>>(
-    ({ item, index }) => <NoteRow note={item} index={index} onOpen={showNote} onDelete={removeNote} />,
+    ({ item, index }) => <NoteRow note={item} index={index} onOpen={showNote} onDelete={removeNote} from="above" />,
     [showNote, removeNote],
   );
 

@@ -9,8 +9,8 @@ import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { useNotes } from './useNotes';
 
-jest.mock('../feedback/haptics', () => ({ triggerMedium: jest.fn(), triggerHeavy: jest.fn(), triggerSuccess: jest.fn(), triggerLight: jest.fn() }));
-jest.mock('../feedback/sounds', () => ({ playSound: jest.fn() }));
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
 
 const FC = { seed: 7012026, numRuns: 25 };
 

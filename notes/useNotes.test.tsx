@@ -9,19 +9,12 @@ import { resetStorageSession } from '../storage/storage';
 import { themeValue } from '../test/render';
 import { ThemeContext, type ThemeContextValue } from '../theme';
 import { useNotes } from './useNotes';
+import { itemAt } from '../test/itemAt';
+import { note } from '../test/records';
 
-jest.mock('../feedback/haptics', () => ({
-  triggerLight: jest.fn(),
-  triggerMedium: jest.fn(),
-  triggerHeavy: jest.fn(),
-  triggerSuccess: jest.fn(),
-  triggerError: jest.fn(),
-}));
-jest.mock('../feedback/sounds', () => ({ playSound: jest.fn() }));
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
 
-function note(id: string, fields: Partial<Note> = {}): Note {
-  return { id, groupId: 'g1', title: id, content: '', tags: [], createdAt: 1, updatedAt: 1, ...fields };
-}
 
 async function seed(values: { groups?: unknown[]; notes?: unknown[] }) {
   if (values.groups) await AsyncStorage.setItem(KEYS.groups, JSON.stringify(values.groups));
@@ -61,12 +54,12 @@ describe('the fallback group', () => {
     const groups = await stored<Group[]>(KEYS.groups);
     expect(groups).toHaveLength(2);
     expect(groups[1]).toMatchObject({ name: 'General', color: '#666666', icon: 'folder' });
-    expect(typeof groups[1].createdAt).toBe('number');
+    expect(typeof itemAt(groups, 1).createdAt).toBe('number');
     const notes = await stored<Note[]>(KEYS.notes);
     expect(notes).toEqual([
-      expect.objectContaining({ groupId: groups[1].id, title: 'Judul', content: 'isi', tags: ['a', 'b', 'b'] }),
+      expect.objectContaining({ groupId: itemAt(groups, 1).id, title: 'Judul', content: 'isi', tags: ['a', 'b', 'b'] }),
     ]);
-    expect(notes[0].createdAt).toBe(notes[0].updatedAt);
+    expect(itemAt(notes, 0).createdAt).toBe(itemAt(notes, 0).updatedAt);
     expect(triggerMedium).toHaveBeenCalledWith(true);
     expect(playSound).not.toHaveBeenCalled();
   });
@@ -80,7 +73,7 @@ describe('the fallback group', () => {
     expect(groups).toHaveLength(1);
     const notes = await stored<Note[]>(KEYS.notes);
     expect(notes.map((n) => n.title).sort()).toEqual(['Dua', 'Satu']);
-    expect(notes.every((n) => n.groupId === groups[0].id)).toBe(true);
+    expect(notes.every((n) => n.groupId === itemAt(groups, 0).id)).toBe(true);
     expect(result.current.allNotes).toHaveLength(2);
   });
 
@@ -91,7 +84,7 @@ describe('the fallback group', () => {
     await waitFor(() => expect([first.result.current.loading, second.result.current.loading]).toEqual([false, false]));
     const groups = general(await stored<Group[]>(KEYS.groups));
     expect(groups).toHaveLength(1);
-    for (const hook of [first, second]) expect(hook.result.current.allNotes[0].groupId).toBe(groups[0].id);
+    for (const hook of [first, second]) expect(itemAt(hook.result.current.allNotes, 0).groupId).toBe(itemAt(groups, 0).id);
   });
 
   it('a note with an empty or missing group is given the existing "General" group at load, and the list is written back', async () => {
@@ -112,7 +105,7 @@ describe('the fallback group', () => {
     await act(() => result.current.addNote('Di grup', ''));
     expect(getGroups).not.toHaveBeenCalled();
     expect(saveGroups).not.toHaveBeenCalled();
-    expect((await stored<Note[]>(KEYS.notes))[0].groupId).toBe('g7');
+    expect(itemAt(await stored<Note[]>(KEYS.notes), 0).groupId).toBe('g7');
     getGroups.mockRestore();
     saveGroups.mockRestore();
   });
@@ -166,7 +159,7 @@ describe('editing', () => {
     const notes = await stored<(Note & { pinnedColour?: string })[]>(KEYS.notes);
     expect(notes.map((n) => n.id)).toEqual(['a', 'b', 'c']);
     expect(notes[1]).toMatchObject({ id: 'b', groupId: 'g1', title: 'Baru', content: 'isi', tags: ['x'], createdAt: 7, pinnedColour: 'red' });
-    expect(notes[1].updatedAt).toBeGreaterThanOrEqual(before);
+    expect(itemAt(notes, 1).updatedAt).toBeGreaterThanOrEqual(before);
     expect(triggerMedium).toHaveBeenCalledWith(true);
   });
 

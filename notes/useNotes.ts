@@ -7,6 +7,7 @@ import { generateId, stores, type Note, type UndoEntry } from '../storage';
 import { useTheme } from '../theme';
 import { groupLooseNotes, resolveGeneralGroup } from './generalGroup';
 import { cleanTags, collectTags, selectNotes, type NoteSortOrder } from './noteLogic';
+import { log } from '../app/log';
 
 export interface NotesController {
   notes: Note[];
@@ -51,7 +52,7 @@ export function useNotes(scope?: string): NotesController {
 
   useEffect(() => {
     mounted.current = true;
-    groupLooseNotes().catch((error: unknown) => console.error('Failed to load notes', error));
+    groupLooseNotes().catch((error: unknown) => log.error('Failed to load notes', error));
     return () => {
       mounted.current = false;
     };
@@ -59,7 +60,7 @@ export function useNotes(scope?: string): NotesController {
 
   const refreshNotes = useCallback(async () => {
     await store.refresh();
-    await groupLooseNotes().catch((error: unknown) => console.error('Failed to load notes', error));
+    await groupLooseNotes().catch((error: unknown) => log.error('Failed to load notes', error));
   }, [store]);
 
   const addNote = useCallback(

@@ -3,10 +3,10 @@ import { useEffect, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../components/alert';
-import { toCaption } from '../components/caption';
 import { exactAlarms } from '../feedback/exactAlarms';
 import type { ExactAlarmStatus } from '../feedback/exactAlarmsTypes';
 import { useThemedStyles, type Theme } from '../theme';
+import { makeRowStyles, RowText } from './settingsRows';
 
 export const EXACT_ALARM_TEXTS = {
   label: 'Alarm Tepat Waktu',
@@ -21,6 +21,7 @@ export const EXACT_ALARM_TEXTS = {
 /** Android 12 and later only: whether reminders may fire exactly, and the way to allow it. */
 export function ExactAlarmRow({ divider }: { divider?: boolean }) {
   const styles = useThemedStyles(makeStyles);
+  const rows = useThemedStyles(makeRowStyles);
   const [status, setStatus] = useState<ExactAlarmStatus>(() => exactAlarms.getStatus());
 
   // The user comes back from the system page with the answer.
@@ -39,21 +40,20 @@ export function ExactAlarmRow({ divider }: { divider?: boolean }) {
 
   return (
     <>
-      {divider ? <View style={styles.divider} /> : null}
-      <View style={styles.row}>
-        <View style={styles.iconBox}>
-          <AlarmClock size={20} color={styles.icon.color} strokeWidth={2} />
-        </View>
-        <View style={styles.rowText}>
-          <Text style={styles.label}>{toCaption(EXACT_ALARM_TEXTS.label)}</Text>
-          <Text style={[styles.description, status === 'denied' && styles.warning]}>{EXACT_ALARM_TEXTS[status]}</Text>
-        </View>
+      {divider ? <View style={rows.divider} /> : null}
+      <View style={rows.row}>
+        <RowText
+          Icon={AlarmClock}
+          label={EXACT_ALARM_TEXTS.label}
+          description={EXACT_ALARM_TEXTS[status]}
+          descriptionStyle={status === 'denied' && styles.warning}
+        />
         {status === 'denied' ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={EXACT_ALARM_TEXTS.buttonLabel}
             onPress={open}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.button, pressed && rows.pressed]}
           >
             <Text style={styles.buttonText}>{EXACT_ALARM_TEXTS.button}</Text>
           </Pressable>
@@ -65,25 +65,6 @@ export function ExactAlarmRow({ divider }: { divider?: boolean }) {
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 56,
-      paddingHorizontal: theme.spacing.lg,
-      paddingVertical: theme.spacing.md,
-      gap: theme.spacing.md,
-    },
-    divider: { height: 1, backgroundColor: theme.colors.surfaceBorder, marginLeft: theme.spacing.lg },
-    iconBox: { width: 28, alignItems: 'center' },
-    icon: { color: theme.colors.black },
-    rowText: { flex: 1 },
-    label: {
-      color: theme.colors.textPrimary,
-      fontSize: theme.typography.sizeSm,
-      fontWeight: '700',
-      letterSpacing: theme.typography.letterSpacing.wide,
-    },
-    description: { color: theme.colors.textMuted, fontSize: theme.typography.sizeXs + 1, marginTop: 2 },
     warning: { color: theme.colors.danger },
     button: {
       borderWidth: 1.5,
@@ -93,5 +74,4 @@ const makeStyles = (theme: Theme) =>
       paddingVertical: theme.spacing.sm,
     },
     buttonText: { color: theme.colors.black, fontSize: theme.typography.sizeXs, fontWeight: '700', letterSpacing: theme.typography.letterSpacing.wide },
-    pressed: { opacity: 0.7 },
   });

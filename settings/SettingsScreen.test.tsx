@@ -11,20 +11,12 @@ import { darkTheme, lightTheme, type ThemeContextValue } from '../theme';
 import { renderThemed } from '../test/render';
 import { runBackup, runRestore } from './backupFlow';
 import { SettingsScreen } from './SettingsScreen';
+import { itemAt } from '../test/itemAt';
 
 jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../feedback/haptics', () => ({
-  triggerLight: jest.fn(),
-  triggerMedium: jest.fn(),
-  triggerHeavy: jest.fn(),
-  triggerSuccess: jest.fn(),
-  triggerError: jest.fn(),
-}));
-jest.mock('../feedback/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
-jest.mock('../feedback/reminders', () => ({
-  requestNotificationPermissions: jest.fn(async () => false),
-  debugLogScheduledNotifications: jest.fn(async () => ({ count: 0, details: [] })),
-}));
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
+jest.mock('../feedback/reminders');
 jest.mock('./backupFlow', () => ({ runBackup: jest.fn(), runRestore: jest.fn() }));
 
 const alerts = showAlert as jest.Mock;
@@ -84,7 +76,7 @@ describe('theme rows', () => {
     fireEvent.press(screen.getByRole('radio', { name: label }));
     expect(triggerLight).toHaveBeenCalledWith(haptic);
     expect(onThemeChange).toHaveBeenCalledWith(mode);
-    expect((triggerLight as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(onThemeChange.mock.invocationCallOrder[0]);
+    expect((triggerLight as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(itemAt(onThemeChange.mock.invocationCallOrder, 0));
   });
 });
 

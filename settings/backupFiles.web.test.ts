@@ -1,6 +1,7 @@
 /**
  * @jest-environment jsdom
  */
+import { itemAt } from '../test/itemAt';
 import { backupFiles } from './backupFiles.web';
 
 afterEach(() => {
@@ -37,8 +38,8 @@ describe('browser backup file', () => {
     await backupFiles.saveBackupFile('quirvane-backup-2026-03-14.json', '{"version":1}');
 
     expect(clicked).toHaveLength(1);
-    expect(clicked[0].download).toBe('quirvane-backup-2026-03-14.json');
-    expect(clicked[0].href).toBe('blob:backup');
+    expect(itemAt(clicked, 0).download).toBe('quirvane-backup-2026-03-14.json');
+    expect(itemAt(clicked, 0).href).toBe('blob:backup');
     expect(blob?.type).toBe('application/json');
     await expect(readBlob(blob!)).resolves.toBe('{"version":1}');
     expect(document.querySelector('a')).toBeNull();
@@ -53,7 +54,7 @@ describe('browser backup chooser', () => {
     });
     const picked = backupFiles.pickBackupFile();
     expect(opened).toHaveLength(1);
-    return { input: opened[0], picked };
+    return { input: itemAt(opened, 0), picked };
   }
 
   it('opens a single-file chooser for JSON and reads the chosen file as text', async () => {

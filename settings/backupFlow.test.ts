@@ -11,6 +11,7 @@ import { resetStorageSession } from '../storage/storage';
 import { backupFiles } from './backupFiles';
 import type { BackupFiles } from './backupFilesTypes';
 import { runBackup, runRestore } from './backupFlow';
+import { itemAt } from '../test/itemAt';
 
 // A file system in memory, keyed by URI.
 const mockFiles = new Map<string, string>();
@@ -39,14 +40,8 @@ jest.mock('expo-file-system', () => {
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../feedback/haptics', () => ({
-  triggerLight: jest.fn(),
-  triggerMedium: jest.fn(),
-  triggerHeavy: jest.fn(),
-  triggerSuccess: jest.fn(),
-  triggerError: jest.fn(),
-}));
-jest.mock('../feedback/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
 
 const alerts = showAlert as jest.MockedFunction<typeof showAlert>;
 const share = Sharing.shareAsync as jest.Mock;
@@ -55,7 +50,7 @@ const pick = DocumentPicker.getDocumentAsync as jest.Mock;
 const ON = { soundEnabled: true, hapticEnabled: true };
 const alertTitles = () => alerts.mock.calls.map(([title]) => title);
 const lastAlert = () => {
-  const [title, message, buttons] = alerts.mock.calls[alerts.mock.calls.length - 1];
+  const [title, message, buttons] = itemAt(alerts.mock.calls, -1);
   return { title, message, buttons: buttons ?? [] };
 };
 const press = (label: string) => {
@@ -130,7 +125,7 @@ describe('backup', () => {
     await storage.saveNotes([{ id: 'n1', groupId: 'g1', title: 'x', content: '', tags: [], createdAt: 1, updatedAt: 1 }]);
     await runBackup(ON, jest.fn());
     expect(mockFiles.size).toBe(1);
-    expect(JSON.parse([...mockFiles.values()][0]).data.notes).toHaveLength(1);
+    expect(JSON.parse(itemAt([...mockFiles.values()], 0)).data.notes).toHaveLength(1);
   });
 
   it('keeps the busy state until the share sheet is done', async () => {

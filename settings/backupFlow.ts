@@ -6,6 +6,7 @@ import { storage } from '../storage';
 import { backupFileName, restoreFailureMessage } from '../storage/backup';
 import { backupFiles } from './backupFiles';
 import type { PickedBackup } from './backupFilesTypes';
+import { log } from '../app/log';
 
 export interface FeedbackSwitches {
   soundEnabled: boolean;
@@ -33,7 +34,7 @@ export async function runBackup(switches: FeedbackSwitches, setBusy: (busy: bool
     succeeded(switches);
     if (!backupFiles.showsSavedFile) showAlert('Backup Tersimpan', `Backup tersimpan: ${fileName}`, [{ text: 'OK' }]);
   } catch (error) {
-    console.error('Backup failed', error);
+    log.error('Backup failed', error);
     failed(switches);
     showAlert('Backup Gagal', 'Terjadi kesalahan saat mengekspor data.', [{ text: 'OK' }]);
   } finally {
@@ -57,7 +58,7 @@ async function restoreConfirmed(text: string, switches: FeedbackSwitches) {
 }
 
 function readFailed(error: unknown, switches: FeedbackSwitches) {
-  console.error('Reading the backup file failed', error);
+  log.error('Reading the backup file failed', error);
   failed(switches);
   showAlert('Gagal', 'Terjadi kesalahan saat membaca file.', [{ text: 'OK' }]);
 }

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { backupFileName, CORRUPT_LISTS, INVALID_FORMAT } from './backup';
-import { KEYS, storage, type Group, type Note, type Settings, type Todo } from './index';
+import { KEYS, storage, type Note, type Settings, type Todo } from './index';
 import { resetStorageSession } from './storage';
+import { group as groupRecord, note as noteRecord, todo as record } from '../test/records';
 
 const setItem = AsyncStorage.setItem as jest.Mock;
 // Through the store object, as the app calls it.
@@ -20,31 +21,11 @@ async function seed(entries: Record<string, unknown>) {
   setItem.mockClear();
 }
 
-const todo = (id: string, fields: Partial<Todo> = {}): Todo => ({
-  id,
-  groupId: 'g1',
-  text: `task ${id}`,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [{ id: `${id}-s`, text: 'step', completed: true }],
-  reminders: [15],
-  notificationIds: ['n1'],
-  ...fields,
-});
-const group = (id: string): Group => ({ id, name: `Group ${id}`, color: '#FF3B30', icon: 'folder', createdAt: 1 });
-const note = (id: string, fields: Partial<Note> = {}): Note => ({
-  id,
-  groupId: 'g1',
-  title: `note ${id}`,
-  content: 'body',
-  tags: ['a'],
-  createdAt: 1,
-  updatedAt: 2,
-  ...fields,
-});
+const todo = (id: string, fields: Partial<Todo> = {}) =>
+  record(id, { text: `task ${id}`, subtasks: [{ id: `${id}-s`, text: 'step', completed: true }], reminders: [15], notificationIds: ['n1'], ...fields });
+const group = (id: string) => groupRecord(id, { name: `Group ${id}`, color: '#FF3B30' });
+const note = (id: string, fields: Partial<Note> = {}) =>
+  noteRecord(id, { title: `note ${id}`, content: 'body', tags: ['a'], updatedAt: 2, ...fields });
 
 const SETTINGS: Settings = {
   theme: 'dark',

@@ -2,6 +2,7 @@ import { dedupeIds } from './decode';
 import { stores } from './stores';
 import type { BackupFile, Group, Note, Settings, Todo } from './types';
 import { isQuotaError } from './writeErrors';
+import { log } from '../app/log';
 
 export const BACKUP_VERSION = 1;
 
@@ -37,7 +38,7 @@ export async function getBackupData(): Promise<string> {
     };
     return JSON.stringify(backup);
   } catch (error) {
-    console.error('Failed to generate backup', error);
+    log.error('Failed to generate backup', error);
     throw error;
   }
 }
@@ -91,7 +92,7 @@ export async function restoreFromBackup(text: string): Promise<boolean> {
     });
     return true;
   } catch (error) {
-    console.error('Failed to restore from backup', error);
+    log.error('Failed to restore from backup', error);
     throw error;
   }
 }

@@ -1,5 +1,6 @@
 import { unreadableKey } from './keys';
 import type { KeyValueStore } from './kvTypes';
+import { log } from '../app/log';
 
 /** Side keys tried in turn: a second, different unreadable value never replaces the first. */
 const sideKey = (key: string, n: number) => (n === 1 ? unreadableKey(key) : `${unreadableKey(key)}:${n}`);
@@ -16,12 +17,12 @@ export async function keepAside(kv: KeyValueStore, key: string, raw: string): Pr
       if (existing === raw) return;
       if (existing == null) {
         await kv.setItem(target, raw);
-        console.warn(`Kept unreadable value of ${key} under ${target}`);
+        log.warn(`Kept unreadable value of ${key} under ${target}`);
         return;
       }
     }
   } catch (error) {
-    console.error(`Failed to keep unreadable value of ${key}`, error);
+    log.error(`Failed to keep unreadable value of ${key}`, error);
     throw error;
   }
 }

@@ -3,6 +3,7 @@ import { createStore, del, get, set, setMany } from 'idb-keyval';
 import { IDB_DATABASE, IDB_STORE } from './idbNames';
 import type { KeyValueStore } from './kvTypes';
 import { StoreWriteError } from './writeErrors';
+import { log } from '../app/log';
 
 // IndexedDB, not localStorage: Chromium caps localStorage at about 5 million characters a
 // site, which a heavy user's to-do list passes.
@@ -30,7 +31,7 @@ async function carrySideKeys() {
       if (value !== null && (await get(key, db)) === undefined) await set(key, value, db);
     }
   } catch (error) {
-    console.error('Could not carry the kept-aside values from localStorage', error);
+    log.error('Could not carry the kept-aside values from localStorage', error);
   }
 }
 

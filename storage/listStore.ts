@@ -4,6 +4,7 @@ import { hasValue, stampKey } from './keys';
 import type { KeyValueStore } from './kvTypes';
 import type { Lanes } from './lanes';
 import type { TabSync } from './tabSyncTypes';
+import { log } from '../app/log';
 
 /** A change given as a function of the latest value. It may run again over a newer stored value. */
 export type Change<V> = (latest: V) => V;
@@ -131,7 +132,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
     knownStamp = null;
     base = decodeRaw(raw);
     // Entries left out of a list are only kept aside; text that gives nothing at all is a failed load.
-    if (base.unreadable && isEmptyValue(base.value)) console.error(options.loadFailed, new Error(`Unreadable value under ${key}`));
+    if (base.unreadable && isEmptyValue(base.value)) log.error(options.loadFailed, new Error(`Unreadable value under ${key}`));
     rebuild();
     return true;
   }
@@ -192,7 +193,8 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
       await catchUp();
       const current = base as Base<V>;
       const batch = pending.length;
-      const value = batch > 0 ? pending[batch - 1].after : current.value;
+      const last = pending[batch - 1];
+      const value = last ? last.after : current.value;
       await ensureAside(current);
       const text = encode(value);
       await writeText(text);
@@ -213,7 +215,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
     try {
       await persist();
     } catch (error) {
-      console.error(options.saveFailed, error);
+      log.error(options.saveFailed, error);
       writeError = error;
     }
   }
@@ -245,7 +247,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
       if (!firstLoad) {
         firstLoad = lanes
           .run(key, readIntoBase)
-          .catch((error: unknown) => console.error(options.loadFailed, error))
+          .catch((error: unknown) => log.error(options.loadFailed, error))
           .then(async () => {
             await writeBackRepair();
             loaded = true;
@@ -259,7 +261,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
       try {
         await store.read();
       } catch (error) {
-        console.error(options.loadFailed, error);
+        log.error(options.loadFailed, error);
       }
       return snapshot;
     },
@@ -282,7 +284,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
         notify();
         return !pending.includes(entry);
       } catch (error) {
-        console.error(options.saveFailed, error);
+        log.error(options.saveFailed, error);
         writeError = error;
         if (withdrawOnFailure && pending.includes(entry)) {
           pending = pending.filter((candidate) => candidate !== entry);
@@ -320,7 +322,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
         await persist();
         return pending.length === 0;
       } catch (error) {
-        console.error(options.saveFailed, error);
+        log.error(options.saveFailed, error);
         writeError = error;
         return false;
       } finally {

@@ -1,5 +1,6 @@
 import { hasValue, KEYS, LEGACY_KEYS, type StoreName } from './keys';
 import type { KeyValueStore } from './kvTypes';
+import { log } from '../app/log';
 
 // The lists first: the settings' presence is what tells a later start that the move is done.
 const WRITE_ORDER: readonly StoreName[] = ['groups', 'todos', 'notes', 'settings'];
@@ -43,7 +44,7 @@ export async function migrate({ kv, formerKv }: MigrationSources): Promise<boole
     }
     return true;
   } catch (error) {
-    console.error('Migration failed', error);
+    log.error('Migration failed', error);
     return false;
   }
 }

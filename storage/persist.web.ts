@@ -1,4 +1,5 @@
 import type { AskPersistentStorage } from './persistTypes';
+import { log } from '../app/log';
 
 // Without it the browser may evict the site's IndexedDB under storage pressure.
 export const askPersistentStorage = (async () => {
@@ -8,7 +9,7 @@ export const askPersistentStorage = (async () => {
     if (await manager.persisted?.()) return true;
     return await manager.persist();
   } catch (error) {
-    console.warn('Could not ask for persistent storage', error);
+    log.warn('Could not ask for persistent storage', error);
     return false;
   }
 }) satisfies AskPersistentStorage;

@@ -13,13 +13,14 @@ import type { FakeKv } from './kvFake';
 import { KEYS } from './keys';
 import { resetStorageSession } from './storage';
 import { DEFAULT_SETTINGS, type Group, type Note, type Todo } from './types';
+import { itemAt } from '../test/itemAt';
 
 // The controllers over a key-value store that fails: what the user sees, and what survives.
 
 jest.mock('./kv', () => ({ kv: jest.requireActual('./kvFake').createFakeKv() }));
-jest.mock('../feedback/haptics', () => ({ triggerMedium: jest.fn(), triggerHeavy: jest.fn(), triggerSuccess: jest.fn(), triggerLight: jest.fn() }));
-jest.mock('../feedback/sounds', () => ({ playSound: jest.fn() }));
-jest.mock('../feedback/reminders', () => ({ scheduleTodoReminders: jest.fn(async () => []), cancelTodoReminders: jest.fn(async () => {}) }));
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
+jest.mock('../feedback/reminders');
 const fake = kv as unknown as FakeKv;
 
 const FC = { seed: 4012026, numRuns: 20 };
@@ -113,7 +114,7 @@ describe('the to-do controller', () => {
 
           fake.failWhen(null);
           const shown = view.result.current.allTodos;
-          if (shown[0]) await act(() => view.result.current.togglePin(shown[0].id));
+          if (shown[0]) await act(() => view.result.current.togglePin(itemAt(shown, 0).id));
           const final = stored<Todo>(KEYS.todos);
           expect(new Set(final.map((t) => t.id)).size).toBe(final.length);
           // Everything shown is stored as shown, and nothing stored before is gone.
@@ -165,7 +166,7 @@ describe('the note controller', () => {
     failing('setItem', KEYS.notes);
     await act(() => view.result.current.updateNote('n1', 'Diubah', '', []));
     expect(view.result.current.notes.map((n) => n.title)).toEqual(['Diubah']);
-    expect(stored<Note>(KEYS.notes)[0].title).toBe('n1');
+    expect(itemAt(stored<Note>(KEYS.notes), 0).title).toBe('n1');
 
     fake.failWhen(null);
     await act(() => view.result.current.addNote('Lain', '', []));

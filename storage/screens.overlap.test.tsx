@@ -16,9 +16,9 @@ import type { Note, Todo } from './types';
 // One screen is left while its change still waits on the notification service; the next
 // screen loads and makes its own change. Both changes must end up stored.
 
-jest.mock('../feedback/haptics', () => ({ triggerMedium: jest.fn(), triggerHeavy: jest.fn(), triggerSuccess: jest.fn(), triggerLight: jest.fn() }));
-jest.mock('../feedback/sounds', () => ({ playSound: jest.fn() }));
-jest.mock('../feedback/reminders', () => ({ scheduleTodoReminders: jest.fn(), cancelTodoReminders: jest.fn() }));
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
+jest.mock('../feedback/reminders');
 
 function deferred() {
   let resolve!: () => void;

@@ -5,7 +5,8 @@ import type { FakeKv } from './kvFake';
 import { KEYS, unreadableKey } from './keys';
 import { resetStorageSession, storage } from './storage';
 import { stores } from './stores';
-import { DEFAULT_SETTINGS, type Group, type Note, type Settings, type Todo } from './types';
+import { DEFAULT_SETTINGS, type Settings } from './types';
+import { group, note, todo as record } from '../test/records';
 
 // The platform store is replaced by a fake that can answer out of order and fail chosen calls.
 jest.mock('./kv', () => ({ kv: jest.requireActual('./kvFake').createFakeKv() }));
@@ -21,20 +22,7 @@ const read = (key: string) => {
 };
 const ids = (list: { id?: unknown }[]) => list.map((record) => record.id);
 
-const todo = (id: string, groupId = 'g1'): Todo => ({
-  id,
-  groupId,
-  text: `task ${id}`,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-});
-const group = (id: string): Group => ({ id, name: id, color: '#007AFF', icon: 'folder', createdAt: 1 });
-const note = (id: string, groupId = 'g1'): Note => ({ id, groupId, title: id, content: '', tags: [], createdAt: 1, updatedAt: 1 });
+const todo = (id: string, groupId = 'g1') => record(id, { groupId, text: `task ${id}` });
 
 let errorSpy: jest.SpyInstance;
 

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { KEYS, storage, type Group, type Note, type Todo } from './index';
+import { KEYS, storage, type Todo } from './index';
 import { unreadableKey } from './keys';
 import { resetStorageSession } from './storage';
+import { group as groupRecord, note as noteRecord, todo as record } from '../test/records';
 
 const getItem = AsyncStorage.getItem as jest.Mock;
 const setItem = AsyncStorage.setItem as jest.Mock;
@@ -24,33 +25,10 @@ const stored = async (key: string) => {
   return raw == null ? raw : JSON.parse(raw);
 };
 
-function todo(id: string, fields: Partial<Todo> = {}): Todo {
-  return {
-    id,
-    groupId: 'g1',
-    text: `task ${id}`,
-    completed: false,
-    priority: 'medium',
-    createdAt: 1,
-    pinned: false,
-    recurring: 'none',
-    subtasks: [],
-    reminders: [],
-    notificationIds: [],
-    ...fields,
-  };
-}
+const todo = (id: string, fields: Partial<Todo> = {}) => record(id, { text: `task ${id}`, ...fields });
 
-const group = (id: string): Group => ({ id, name: `Group ${id}`, color: '#FF3B30', icon: 'folder', createdAt: 1 });
-const note = (id: string, groupId: string): Note => ({
-  id,
-  groupId,
-  title: `note ${id}`,
-  content: '',
-  tags: [],
-  createdAt: 1,
-  updatedAt: 1,
-});
+const group = (id: string) => groupRecord(id, { name: `Group ${id}`, color: '#FF3B30' });
+const note = (id: string, groupId: string) => noteRecord(id, { groupId, title: `note ${id}` });
 
 const DEFAULTS = {
   theme: 'system',

@@ -8,6 +8,7 @@ import { createStores, stores as appStores, type Stores } from './stores';
 import { createFakeTabSync } from './tabSyncFake';
 import { DEFAULT_SETTINGS, type Group, type Note, type Todo } from './types';
 import { resetStorageSession } from './storage';
+import { itemAt } from '../test/itemAt';
 
 // Two tabs (two sets of stores over one key-value store), with the store answering out of
 // order and failing chosen calls: whatever the order, no record is lost or duplicated.
@@ -55,7 +56,7 @@ const opArb = (n: number): fc.Arbitrary<Op> => {
 const opsArb = fc.array(fc.nat(), { minLength: 1, maxLength: 14 }).chain((seeds) => fc.tuple(...seeds.map((_, i) => opArb(i))));
 
 function run(tabs: Stores[], op: Op): Promise<unknown> {
-  const stores = tabs[op.tab];
+  const stores = itemAt(tabs, op.tab);
   switch (op.kind) {
     case 'addTodo':
       return stores.todos.update((list) => [...list, todo(op.id, 'keep')]);
@@ -81,7 +82,7 @@ describe('two tabs over one store', () => {
         const kv = createFakeKv();
         kv.reset({
           [KEYS.settings]: json(DEFAULT_SETTINGS),
-          [KEYS.groups]: json(SEEDED_GROUPS.map(group)),
+          [KEYS.groups]: json(SEEDED_GROUPS.map((id) => group(id))),
           [KEYS.todos]: json(seededTodos),
           [KEYS.notes]: json(seededNotes),
         });
@@ -161,7 +162,7 @@ describe('records sharing an id', () => {
     expect(todos.find((record) => record.text === 'same')?.id).toBe('same');
     expect(groups.map((record) => record.name)).toEqual(['g1', 'second group']);
     expect(new Set(ids(groups)).size).toBe(2);
-    expect(groups[0].id).toBe('g1');
+    expect(itemAt(groups, 0).id).toBe('g1');
     // The to-dos and notes stay with the first group of that id.
     expect(todos.every((record) => record.groupId === 'g1')).toBe(true);
     expect(notes.map((record) => record.title)).toEqual(['n', 'second note']);

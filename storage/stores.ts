@@ -10,6 +10,7 @@ import { createSettingsStore, type SettingsStore } from './settingsStore';
 import { tabSync } from './tabSync';
 import type { TabSync } from './tabSyncTypes';
 import type { Group, Note, Settings, Todo } from './types';
+import { log } from '../app/log';
 
 export interface StoresOptions {
   kv: KeyValueStore;
@@ -103,13 +104,13 @@ export function createStores({ kv, formerKv = null, sync }: StoresOptions): Stor
         // A list the store cannot read now is not written: the cascade stops before any write.
         for (const store of [groups, todos, notes] as KeyStore<unknown>[]) await store.read();
       } catch (error) {
-        console.error('Failed to delete group and its contents', error);
+        log.error('Failed to delete group and its contents', error);
         return false;
       }
       // The group goes first: while it cannot be stored, its to-dos and notes stay too.
       const removed = await groups.update((list) => list.filter((group) => group.id !== groupId), { withdrawOnFailure: true });
       if (!removed) {
-        console.error('Failed to delete group and its contents', groups.getWriteError());
+        log.error('Failed to delete group and its contents', groups.getWriteError());
         return false;
       }
       await todos.update((list) => list.filter((todo) => todo.groupId !== groupId));
@@ -131,7 +132,7 @@ export function createStores({ kv, formerKv = null, sync }: StoresOptions): Stor
         }
       } catch (error) {
         for (const putBack of done.reverse()) {
-          await putBack().catch((undoError: unknown) => console.error('Failed to put back data after a failed restore', undoError));
+          await putBack().catch((undoError: unknown) => log.error('Failed to put back data after a failed restore', undoError));
         }
         throw error;
       }

@@ -1,12 +1,23 @@
 import type { Group, Note, Todo } from '../storage';
 
-// Complete records with plain defaults, for tests that only care about ids and links.
+// Complete records with plain defaults; a test names only the fields it is about.
+// The second argument is the group id alone, or any fields laid over the defaults.
 
-export const group = (id: string): Group => ({ id, name: id, color: '#007AFF', icon: 'folder', createdAt: 1 });
+const fieldsOf = <T>(fields: Partial<T> | string): Partial<T> =>
+  (typeof fields === 'string' ? { groupId: fields } : fields) as Partial<T>;
 
-export const todo = (id: string, groupId = 'g1'): Todo => ({
+export const group = (id: string, fields: Partial<Group> = {}): Group => ({
   id,
-  groupId,
+  name: id,
+  color: '#007AFF',
+  icon: 'folder',
+  createdAt: 1,
+  ...fields,
+});
+
+export const todo = (id: string, fields: Partial<Todo> | string = {}): Todo => ({
+  id,
+  groupId: 'g1',
   text: id,
   completed: false,
   priority: 'medium',
@@ -16,6 +27,16 @@ export const todo = (id: string, groupId = 'g1'): Todo => ({
   subtasks: [],
   reminders: [],
   notificationIds: [],
+  ...fieldsOf<Todo>(fields),
 });
 
-export const note = (id: string, groupId = 'g1'): Note => ({ id, groupId, title: id, content: '', tags: [], createdAt: 1, updatedAt: 1 });
+export const note = (id: string, fields: Partial<Note> | string = {}): Note => ({
+  id,
+  groupId: 'g1',
+  title: id,
+  content: '',
+  tags: [],
+  createdAt: 1,
+  updatedAt: 1,
+  ...fieldsOf<Note>(fields),
+});

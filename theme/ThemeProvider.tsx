@@ -1,7 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { stores, type ThemeMode } from '../storage';
+import { stores, type Settings, type ThemeMode } from '../storage';
 import { generateTheme, lightTheme, resolveDark, type Theme } from './theme';
 
 export interface ThemeContextValue {
@@ -51,39 +51,24 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const isDark = resolveDark(themeMode, systemScheme);
   const theme = useMemo(() => generateTheme(isDark), [isDark]);
 
-  const setThemeMode = useCallback((mode: ThemeMode | string) => void store.update({ theme: mode }), [store]);
-  const setSoundEnabled = useCallback((value: boolean) => void store.update({ soundEnabled: value }), [store]);
-  const setHapticEnabled = useCallback((value: boolean) => void store.update({ hapticEnabled: value }), [store]);
-  const setNotificationsEnabled = useCallback((value: boolean) => void store.update({ notificationsEnabled: value }), [store]);
-  const setReminderSoundEnabled = useCallback((value: boolean) => void store.update({ reminderSoundEnabled: value }), [store]);
+  // Each setter writes its one setting; made once per store, so they keep their identity.
+  const setters = useMemo(() => {
+    const setterOf =
+      <K extends keyof Settings>(key: K) =>
+      (value: Settings[K]) =>
+        void store.update({ [key]: value } as Pick<Settings, K>);
+    return {
+      setThemeMode: setterOf('theme'),
+      setSoundEnabled: setterOf('soundEnabled'),
+      setHapticEnabled: setterOf('hapticEnabled'),
+      setNotificationsEnabled: setterOf('notificationsEnabled'),
+      setReminderSoundEnabled: setterOf('reminderSoundEnabled'),
+    };
+  }, [store]);
 
   const value = useMemo<ThemeContextValue>(
-    () => ({
-      theme,
-      themeMode,
-      setThemeMode,
-      soundEnabled,
-      setSoundEnabled,
-      hapticEnabled,
-      setHapticEnabled,
-      notificationsEnabled,
-      setNotificationsEnabled,
-      reminderSoundEnabled,
-      setReminderSoundEnabled,
-    }),
-    [
-      theme,
-      themeMode,
-      setThemeMode,
-      soundEnabled,
-      setSoundEnabled,
-      hapticEnabled,
-      setHapticEnabled,
-      notificationsEnabled,
-      setNotificationsEnabled,
-      reminderSoundEnabled,
-      setReminderSoundEnabled,
-    ],
+    () => ({ theme, themeMode, soundEnabled, hapticEnabled, notificationsEnabled, reminderSoundEnabled, ...setters }),
+    [theme, themeMode, soundEnabled, hapticEnabled, notificationsEnabled, reminderSoundEnabled, setters],
   );
 
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;

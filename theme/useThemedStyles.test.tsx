@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { renderThemed, themeValue } from '../test/render';
 import { ThemeContext, type Theme } from '.';
 import { useThemedStyles } from './useThemedStyles';
+import { itemAt } from '../test/itemAt';
 
 function setup() {
   const makeStyles = jest.fn((theme: Theme) => ({ label: { color: theme.colors.black } }));
@@ -31,7 +32,7 @@ describe('useThemedStyles', () => {
 
     view.rerender(rows(true));
     expect(makeStyles).toHaveBeenCalledTimes(2);
-    expect(makeStyles.mock.calls[1][0].isDark).toBe(true);
+    expect(itemAt(makeStyles.mock.calls, 1)[0].isDark).toBe(true);
     const dark = seen[seen.length - 1];
     expect(seen.slice(-3).every((s) => s === dark)).toBe(true);
 

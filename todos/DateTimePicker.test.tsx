@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 
 import { DateTimePicker } from './DateTimePicker';
+import { itemAt } from '../test/itemAt';
 
 // The platform dialog stands in at its boundary; what matters is what it is given.
 const mockDialog: { props: Record<string, unknown>[] } = { props: [] };
@@ -26,7 +27,7 @@ describe('DateTimePicker on the device', () => {
   ] as const)('opens in %s mode, 24-hour, with the earliest day only for dates', (mode, minimumDate) => {
     render(<DateTimePicker mode={mode} value={value} minimumDate={today} onPick={jest.fn()} />);
     expect(mockDialog.props[0]).toMatchObject({ mode, value, is24Hour: true });
-    expect(mockDialog.props[0].minimumDate).toEqual(minimumDate);
+    expect(itemAt(mockDialog.props, 0).minimumDate).toEqual(minimumDate);
   });
 
   it('reports a choice or a dismissal, through handlers that stay the same across redraws', () => {
@@ -34,7 +35,7 @@ describe('DateTimePicker on the device', () => {
     const later = jest.fn();
     const view = render(<DateTimePicker mode="date" value={value} onPick={first} />);
     view.rerender(<DateTimePicker mode="date" value={value} onPick={later} />);
-    const [a, b] = mockDialog.props;
+    const [a, b] = [itemAt(mockDialog.props, 0), itemAt(mockDialog.props, 1)];
     // The Android dialog opens again whenever these change.
     expect(b.onValueChange).toBe(a.onValueChange);
     expect(b.onDismiss).toBe(a.onDismiss);

@@ -1,11 +1,11 @@
 import { format } from 'date-fns/format';
-import { startOfDay } from 'date-fns/startOfDay';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { subscribeBackPress } from '../components/backPress';
 import { rememberFocus } from '../components/focusReturn';
 import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { startOfLocalDay } from './dates';
 import type { DateTimePickerComponent, PickerMode } from './dateTimePickerTypes';
 
 const FIELD_FORMAT: Record<PickerMode, string> = { date: 'yyyy-MM-dd', time: 'HH:mm' };
@@ -26,7 +26,7 @@ export function pickedFrom(mode: PickerMode, text: string, base: Date, minimumDa
     picked.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
     if (Number.isNaN(picked.getTime())) return undefined;
     // A typed date can pass the field's own limit; the earliest day still holds.
-    if (minimumDate && picked.getTime() < startOfDay(minimumDate).getTime()) {
+    if (minimumDate && picked.getTime() < startOfLocalDay(minimumDate.getTime())) {
       picked.setFullYear(minimumDate.getFullYear(), minimumDate.getMonth(), minimumDate.getDate());
     }
     return picked;

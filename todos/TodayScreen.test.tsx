@@ -8,6 +8,8 @@ import { resetStorageSession } from '../storage/storage';
 import { renderThemed } from '../test/render';
 import { ThemeProvider } from '../theme';
 import { TodayScreen } from './TodayScreen';
+import { itemAt } from '../test/itemAt';
+import { group as groupRecord, todo } from '../test/records';
 
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
@@ -21,21 +23,7 @@ const today = (h: number, min = 0) => {
   return d.getTime();
 };
 
-const group = (id: string, color: string): Group => ({ id, name: id, color, icon: 'folder', createdAt: 1 });
-const todo = (id: string, extra: Partial<Todo> = {}): Todo => ({
-  id,
-  groupId: 'g1',
-  text: id,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  notificationIds: [],
-  ...extra,
-});
+const group = (id: string, color: string) => groupRecord(id, { color });
 
 async function open(todos: Todo[], groups: Group[] = [group('g1', '#007AFF')], dark = false) {
   await AsyncStorage.setItem(KEYS.groups, JSON.stringify(groups));
@@ -149,7 +137,7 @@ describe('TodayScreen actions', () => {
     await open([todo('catatan', { pinned: true })]);
     fireEvent.press(await screen.findByRole('button', { name: 'Lepas sematan' }));
     await waitFor(() => expect(rowTexts()).toEqual([]));
-    expect((await stored())[0].pinned).toBe(false);
+    expect(itemAt(await stored(), 0).pinned).toBe(false);
   });
 
   it('editing a pinned to-do keeps it pinned and stores the edited values', async () => {
@@ -160,7 +148,7 @@ describe('TodayScreen actions', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'HIGH' }));
     fireEvent.press(screen.getByRole('button', { name: 'SIMPAN' }));
 
-    await waitFor(async () => expect((await stored())[0].text).toBe('laporan bulanan'));
+    await waitFor(async () => expect(itemAt(await stored(), 0).text).toBe('laporan bulanan'));
     expect((await stored())[0]).toMatchObject({ pinned: true, priority: 'high', subtasks: [{ id: 's1', text: 'data', completed: false }] });
     await screen.findByText('laporan bulanan');
   });
@@ -168,8 +156,8 @@ describe('TodayScreen actions', () => {
   it('ticking a subtask stores it and leaves the to-do open', async () => {
     await open([todo('belanja', { pinned: true, subtasks: [{ id: 's1', text: 'susu', completed: false }] })]);
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Tandai subtugas: susu' }));
-    await waitFor(async () => expect((await stored())[0].subtasks[0].completed).toBe(true));
-    expect((await stored())[0].completed).toBe(false);
+    await waitFor(async () => expect(itemAt(itemAt(await stored(), 0).subtasks, 0).completed).toBe(true));
+    expect(itemAt(await stored(), 0).completed).toBe(false);
   });
 });
 

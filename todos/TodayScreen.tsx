@@ -1,13 +1,14 @@
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
-import Animated, { Easing, LinearTransition } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
+import { MOVE } from '../components/rowMotion';
 import { EmptyState } from '../components/EmptyState';
 import { LIST_WINDOW } from '../components/listWindow';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
-import { useGroups } from '../groups/useGroups';
-import type { GroupWithStats, Priority, Recurring, Subtask, Todo } from '../storage';
+import { useStoredList } from '../components/useStoredList';
+import { stores, type GroupWithStats, type Priority, type Recurring, type Subtask, type Todo } from '../storage';
 import { getGroupColor, useTheme, useThemedStyles, type Theme } from '../theme';
 import { selectTodayTodos } from './todaySelection';
 import { TodoModal } from './TodoModal';
@@ -18,8 +19,6 @@ import { useTodos } from './useTodos';
 export interface TodayScreenProps {
   onSelectGroup: (group: GroupWithStats) => void;
 }
-
-const MOVE = LinearTransition.duration(250).easing(Easing.linear);
 
 const keyOf = (todo: Todo, index: number) => (typeof todo?.id === 'string' ? todo.id : `#${index}`);
 
@@ -39,7 +38,8 @@ export function TodayScreen(_props: TodayScreenProps) {
     setSnackbarVisible,
     handleUndo,
   } = useTodos();
-  const { groups, loading: groupsLoading } = useGroups();
+  // Only the stripe colours are needed here, so the groups are read without their statistics.
+  const { list: groups, loaded: groupsLoaded } = useStoredList(stores.groups);
   const { visible: editorOpen, editing, openFor: handleEdit, close: closeEditor } = useEditor<Todo>();
 
   // The selection depends on the day alone: redraws within one day reuse it, midnight renews it.
@@ -80,7 +80,7 @@ export function TodayScreen(_props: TodayScreenProps) {
     [stripes, toggleTodo, deleteTodo, handleEdit, togglePin, toggleSubtask],
   );
 
-  if (todosLoading || groupsLoading) {
+  if (todosLoading || !groupsLoaded) {
     return (
       <View style={styles.centered}>
         <ActivityIndicator size="large" color={theme.colors.black} />

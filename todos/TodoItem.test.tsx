@@ -9,25 +9,13 @@ import Pin from 'lucide-react-native/icons/pin';
 import { contrastRatio } from '../test/contrast';
 import { darkColors } from '../theme';
 import { TodoItem, type TodoItemProps } from './TodoItem';
+import { todo as record } from '../test/records';
 
 const NOW = new Date(2027, 0, 14, 10, 0).getTime();
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 
-const todo = (extra: Partial<Todo> = {}): Todo => ({
-  id: 't1',
-  groupId: 'g1',
-  text: 'Beli susu',
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  notificationIds: [],
-  ...extra,
-});
+const todo = (extra: Partial<Todo> = {}) => record('t1', { text: 'Beli susu', ...extra });
 
 function renderRow(props: Partial<TodoItemProps> = {}) {
   const handlers = {

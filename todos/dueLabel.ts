@@ -4,13 +4,7 @@ import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 import { id } from 'date-fns/locale/id';
 
-// The furthest moment a Date can hold; beyond it formatting throws.
-const MAX_MOMENT = 8.64e15;
-
-/** A due date that names a real moment (stored records can hold anything). */
-export function isMoment(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MAX_MOMENT;
-}
+import { isMoment } from './dates';
 
 /**
  * Whole days from the due moment to now on the local calendar, where a day counts only

@@ -1,23 +1,12 @@
 import type { Todo } from '../storage';
 import { filterTodos } from './filters';
+import { todo as record } from '../test/records';
 
 const HOUR = 3600_000;
 const local = (day: number, hours: number, minutes = 0) => new Date(2026, 2, day, hours, minutes).getTime();
 const NOW = local(10, 12);
 
-const todo = (id: string, extra: Partial<Todo> = {}): Todo => ({
-  id,
-  groupId: 'g',
-  text: id,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  ...extra,
-});
+const todo = (id: string, extra: Partial<Todo> = {}) => record(id, { groupId: 'g', ...extra });
 
 // In list order; the filters must keep it.
 const LIST = [

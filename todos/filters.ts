@@ -1,5 +1,5 @@
 import type { Todo } from '../storage';
-import { nextMidnight, startOfLocalDay } from './ordering';
+import { hasDueDate, nextMidnight, startOfLocalDay } from './dates';
 
 export type TodoFilter = 'all' | 'today' | 'upcoming' | 'completed';
 
@@ -16,17 +16,16 @@ export function filterTodos(
   now: number = Date.now(),
 ): Todo[] {
   const inGroup = groupId ? todos.filter((todo) => todo?.groupId === groupId) : todos.filter((todo) => todo != null);
-  const due = (todo: Todo) => typeof todo.dueDate === 'number' && Number.isFinite(todo.dueDate);
   switch (filter) {
     case 'today': {
       const start = startOfLocalDay(now);
       const end = nextMidnight(now);
       return inGroup.filter(
-        (todo) => due(todo) && todo.completed !== true && todo.dueDate! >= start && todo.dueDate! < end,
+        (todo) => hasDueDate(todo.dueDate) && todo.completed !== true && todo.dueDate >= start && todo.dueDate < end,
       );
     }
     case 'upcoming':
-      return inGroup.filter((todo) => due(todo) && todo.completed !== true && todo.dueDate! > now);
+      return inGroup.filter((todo) => hasDueDate(todo.dueDate) && todo.completed !== true && todo.dueDate > now);
     case 'completed':
       return inGroup.filter((todo) => todo.completed === true);
     default:

@@ -2,6 +2,8 @@ import * as fc from 'fast-check';
 
 import type { Todo } from '../storage';
 import { isOverdue, sortTodos } from './ordering';
+import { itemAt } from '../test/itemAt';
+import { todo as record } from '../test/records';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -9,19 +11,7 @@ const DAY = 24 * HOUR;
 const NOW = new Date(2026, 2, 10, 12, 0).getTime();
 const local = (day: number, hours: number, minutes = 0) => new Date(2026, 2, day, hours, minutes).getTime();
 
-const todo = (id: string, extra: Partial<Todo> = {}): Todo => ({
-  id,
-  groupId: 'g',
-  text: id,
-  completed: false,
-  priority: 'medium',
-  createdAt: NOW - DAY,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  ...extra,
-});
+const todo = (id: string, extra: Partial<Todo> = {}) => record(id, { groupId: 'g', createdAt: NOW - DAY, ...extra });
 const ids = (list: Todo[]) => list.map((item) => item.id);
 
 describe('isOverdue', () => {
@@ -123,7 +113,7 @@ describe('sortTodos', () => {
         const sorted = sortTodos(input, NOW);
         expect([...sorted].sort((x, y) => Number(x.id) - Number(y.id))).toEqual(input);
         for (let i = 1; i < sorted.length; i++) {
-          const [a, b] = [sorted[i - 1], sorted[i]];
+          const [a, b] = [itemAt(sorted, i - 1), itemAt(sorted, i)];
           const order = rank(a) - rank(b) || b.createdAt - a.createdAt || Number(a.id) - Number(b.id);
           expect(order).toBeLessThan(0);
         }

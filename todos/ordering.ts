@@ -1,21 +1,5 @@
 import type { Todo } from '../storage';
-
-/** Midnight at the start of the local calendar day holding `now`. */
-export function startOfLocalDay(now: number): number {
-  const day = new Date(now);
-  day.setHours(0, 0, 0, 0);
-  return day.getTime();
-}
-
-/** Midnight that ends the local day holding `now` (days last 23 to 25 hours). */
-export function nextMidnight(now: number): number {
-  const date = new Date(now);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
-}
-
-function hasDueDate(todo: Pick<Todo, 'dueDate'>): todo is Pick<Todo, 'dueDate'> & { dueDate: number } {
-  return typeof todo.dueDate === 'number' && Number.isFinite(todo.dueDate);
-}
+import { hasDueDate, startOfLocalDay } from './dates';
 
 /**
  * Overdue: open, with a due moment before now that is not on today's local date.
@@ -23,7 +7,7 @@ function hasDueDate(todo: Pick<Todo, 'dueDate'>): todo is Pick<Todo, 'dueDate'> 
  * start of today decides it.
  */
 function overdueBefore(todo: Partial<Todo> | null | undefined, todayStart: number): boolean {
-  if (!todo || todo.completed === true || !hasDueDate(todo)) return false;
+  if (!todo || todo.completed === true || !hasDueDate(todo.dueDate)) return false;
   return todo.dueDate < todayStart;
 }
 
@@ -73,12 +57,13 @@ export function sortTodos(todos: readonly Todo[], now: number = Date.now()): Tod
   const todayStart = startOfLocalDay(now);
   // Built with push so the arrays stay packed, which the engine sorts faster.
   const keyed: Keyed[] = [];
-  for (let index = 0; index < todos.length; index++) {
-    const todo = todos[index];
+  let index = 0;
+  for (const todo of todos) {
     keyed.push({ todo, key: rankOf(todo, todayStart) * RANK_SPAN - creationOf(todo), index });
+    index += 1;
   }
   keyed.sort(byKey);
   const sorted: Todo[] = [];
-  for (let i = 0; i < keyed.length; i++) sorted.push(keyed[i].todo);
+  for (const entry of keyed) sorted.push(entry.todo);
   return sorted;
 }

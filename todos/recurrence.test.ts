@@ -2,6 +2,7 @@ import { execFileSync } from 'child_process';
 import path from 'path';
 
 import { nextDueDate } from './recurrence';
+import { itemAt } from '../test/itemAt';
 
 type Local = [year: number, month: number, day: number, hours: number, minutes: number];
 
@@ -70,11 +71,11 @@ describe('nextDueDate where the clocks change', () => {
   });
 
   it.each(CASES.map((row, index) => [...row, index] as const))('%s', (_, _rule, _from, to, index) => {
-    expect(run.results[index].local).toEqual(to);
+    expect(itemAt(run.results, index).local).toEqual(to);
   });
 
   it('a local day is 23 hours long into summer time and 25 hours out of it', () => {
-    const hours = (name: string) => run.results[CASES.findIndex(([label]) => label === name)].hours;
+    const hours = (name: string) => itemAt(run.results, CASES.findIndex(([label]) => label === name)).hours;
     expect(hours('a day into summer time')).toBe(23);
     expect(hours('a day out of summer time')).toBe(25);
   });

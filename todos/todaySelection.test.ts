@@ -1,22 +1,10 @@
 import type { Todo } from '../storage';
 import { selectTodayTodos } from './todaySelection';
+import { todo } from '../test/records';
 
 const NOW = new Date(2027, 0, 14, 10, 0).getTime();
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 
-const todo = (id: string, extra: Partial<Todo> = {}): Todo => ({
-  id,
-  groupId: 'g1',
-  text: id,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  ...extra,
-});
 
 describe('selectTodayTodos', () => {
   it.each([

@@ -1,15 +1,12 @@
-import { addDays } from 'date-fns/addDays';
-import { startOfDay } from 'date-fns/startOfDay';
-
 import type { Todo } from '../storage';
-import { isMoment } from './dueLabel';
+import { isMoment, nextMidnight } from './dates';
 
 /**
  * The open to-dos that need attention today: pinned, high priority, or due on
  * today's local date or an earlier one. The list's own order is kept.
  */
 export function selectTodayTodos(todos: readonly Todo[], now: number = Date.now()): Todo[] {
-  const tomorrow = addDays(startOfDay(now), 1).getTime();
+  const tomorrow = nextMidnight(now);
   return todos.filter((todo) => {
     if (!todo || todo.completed === true) return false;
     if (todo.pinned === true || todo.priority === 'high') return true;

@@ -1,6 +1,7 @@
 import type { Todo } from '../storage';
 import { todo } from '../test/records';
 import { addTodos, completedTodo, createTodo, editTodo, nextOccurrence, removeTodo, replaceTodo, togglePinIn, toggleSubtaskIn } from './todoOps';
+import { itemAt } from '../test/itemAt';
 
 const NOW = new Date(2026, 2, 10, 8, 0).getTime();
 const DUE = new Date(2026, 2, 10, 9, 0).getTime();
@@ -53,6 +54,6 @@ describe('changes of the latest list', () => {
 
   it('ticking a subtask changes only that subtask', () => {
     const withSubs = [{ ...todo('a'), subtasks: [{ id: 's1', text: '1', completed: false }, { id: 's2', text: '2', completed: false }] }];
-    expect(toggleSubtaskIn('a', 's2')(withSubs)[0].subtasks.map((s) => s.completed)).toEqual([false, true]);
+    expect(itemAt(toggleSubtaskIn('a', 's2')(withSubs), 0).subtasks.map((s) => s.completed)).toEqual([false, true]);
   });
 });

@@ -1,4 +1,5 @@
 import { generateId, type Priority, type Recurring, type Subtask, type Todo } from '../storage';
+import { hasDueDate } from './dates';
 import { sortTodos } from './ordering';
 import { nextDueDate } from './recurrence';
 
@@ -17,10 +18,6 @@ export interface TodoDraft {
 }
 
 const REPEATING: readonly string[] = ['daily', 'weekly', 'monthly', 'yearly'];
-
-export function hasDueDate(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 const trimmed = (text: string) => (typeof text === 'string' ? text.trim() : text);
 

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { nextMidnight, startOfLocalDay } from './ordering';
+import { nextMidnight, startOfLocalDay } from './dates';
 import { momentOn, useToday } from './useToday';
+import { itemAt } from '../test/itemAt';
 
 const at = (day: number, h: number, min = 0, s = 0) => new Date(2027, 0, day, h, min, s).getTime();
 
@@ -58,9 +59,9 @@ describe('useToday', () => {
 
     // The clock jumps two days on without the timer firing (a phone asleep, a hidden tab).
     jest.setSystemTime(at(16, 7));
-    act(() => handlers[0]('background'));
+    act(() => itemAt(handlers, 0)('background'));
     expect(shownDay()).toBe(at(14, 0));
-    act(() => handlers[0]('active'));
+    act(() => itemAt(handlers, 0)('active'));
     expect(shownDay()).toBe(startOfLocalDay(at(16, 7)));
   });
 

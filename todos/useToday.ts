@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { AppState, type NativeEventSubscription } from 'react-native';
 
-import { nextMidnight, startOfLocalDay } from './ordering';
+import { nextMidnight, startOfLocalDay } from './dates';
 
 /**
  * The current moment as seen on `day`: the clock, but never before that day's start, so a

@@ -11,16 +11,11 @@ import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { nextDueDate } from './recurrence';
 import { useTodos } from './useTodos';
+import { itemAt } from '../test/itemAt';
 
-jest.mock('../feedback/haptics', () => ({
-  triggerLight: jest.fn(),
-  triggerMedium: jest.fn(),
-  triggerHeavy: jest.fn(),
-  triggerSuccess: jest.fn(),
-  triggerError: jest.fn(),
-}));
-jest.mock('../feedback/sounds', () => ({ playSound: jest.fn() }));
-jest.mock('../feedback/reminders', () => ({ scheduleTodoReminders: jest.fn(), cancelTodoReminders: jest.fn() }));
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
+jest.mock('../feedback/reminders');
 
 const FC = { seed: 5012026, numRuns: 25 };
 const NOW = new Date(2026, 5, 15, 9, 0).getTime();
@@ -113,9 +108,9 @@ function claim(model: ModelTodo[], stored: Todo[]) {
     if (m.id !== null) continue;
     const index = free.findIndex((t) => JSON.stringify(shape(t)) === JSON.stringify(shape(m)));
     if (index === -1) continue;
-    const [found] = free.splice(index, 1);
+    const found = itemAt(free.splice(index, 1), 0);
     m.id = found.id;
-    m.subtasks = m.subtasks.map((s, i) => ({ ...s, id: found.subtasks[i]?.id ?? null }));
+    m.subtasks = m.subtasks.map((s, i) => ({ ...s, id: itemAt(found.subtasks, i)?.id ?? null }));
   }
 }
 

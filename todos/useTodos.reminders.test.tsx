@@ -6,6 +6,7 @@ import { reminderSync } from '../feedback/reminderSync';
 import { KEYS, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { device, fakeNotifications, resetDevice } from '../test/fakeExpoNotifications';
+import { itemAt } from '../test/itemAt';
 import { todo } from '../test/records';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
@@ -67,8 +68,9 @@ describe('a reconcile that lands while the controller schedules', () => {
 
     const open = (await stored()).filter((item) => !item.completed);
     expect(open).toHaveLength(1);
-    expect(open[0].notificationIds).toHaveLength(1);
-    expect([...device.requests.keys()]).toEqual(open[0].notificationIds);
-    expect(device.requests.get(open[0].notificationIds?.[0] ?? '')?.trigger.value).toBe(open[0].dueDate);
+    const only = itemAt(open, 0);
+    expect(only.notificationIds).toHaveLength(1);
+    expect([...device.requests.keys()]).toEqual(only.notificationIds);
+    expect(device.requests.get(only.notificationIds?.[0] ?? '')?.trigger.value).toBe(only.dueDate);
   });
 });

@@ -10,39 +10,20 @@ import { resetStorageSession } from '../storage/storage';
 import { ThemeContext, type ThemeContextValue } from '../theme';
 import { themeValue } from '../test/render';
 import { useTodos } from './useTodos';
+import { itemAt } from '../test/itemAt';
+import { todo as record } from '../test/records';
 
-jest.mock('../feedback/haptics', () => ({
-  triggerLight: jest.fn(),
-  triggerMedium: jest.fn(),
-  triggerHeavy: jest.fn(),
-  triggerSuccess: jest.fn(),
-  triggerError: jest.fn(),
-}));
-jest.mock('../feedback/sounds', () => ({ playSound: jest.fn() }));
-jest.mock('../feedback/reminders', () => ({
-  scheduleTodoReminders: jest.fn(),
-  cancelTodoReminders: jest.fn(),
-}));
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
+jest.mock('../feedback/reminders');
+jest.mock('../feedback/reminderSync');
 
 const local = (day: number, hours: number, minutes = 0) => new Date(2026, 2, day, hours, minutes).getTime();
 /** 08:00 on 10 March, local time. */
 const START = local(10, 8);
 let clock = START;
 
-const todo = (id: string, extra: Partial<Todo> = {}): Todo => ({
-  id,
-  groupId: 'g',
-  text: id,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  notificationIds: [],
-  ...extra,
-});
+const todo = (id: string, extra: Partial<Todo> = {}) => record(id, { groupId: 'g', ...extra });
 const sub = (id: string, completed = false): Subtask => ({ id, text: `teks ${id}`, completed });
 
 async function seed(todos: Todo[]) {
@@ -236,7 +217,7 @@ describe('what each operation stores', () => {
     clock = START + 1000;
     await act(() => result.current.addTodo('  Beli susu \n', 'high', local(11, 9), true, 'weekly', [sub('x')], [0, 60]));
     const list = await stored();
-    const added = list[0];
+    const added = itemAt(list, 0);
     expect(added).toEqual({
       id: expect.stringMatching(/^[0-9a-z]{1,13}$/),
       groupId: 'g',
@@ -440,11 +421,11 @@ describe('overlapping operations', () => {
     let delay = 0;
     const delays = [12, 3, 9, 1, 6, 15, 4];
     jest.mocked(scheduleTodoReminders).mockImplementation(async (item) => {
-      await slowly(delays[delay++ % delays.length]);
+      await slowly(itemAt(delays, delay++ % delays.length));
       return item.completed || item.dueDate === undefined ? [] : [`n-${item.text}`];
     });
     jest.mocked(cancelTodoReminders).mockImplementation(async () => {
-      await slowly(delays[delay++ % delays.length]);
+      await slowly(itemAt(delays, delay++ % delays.length));
     });
     await act(async () => {
       const c = result.current;

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useStoredList } from '../components/useStoredList';
 import { triggerHeavy, triggerLight, triggerMedium, triggerSuccess } from '../feedback/haptics';
 import { withReminderQueue } from '../feedback/reconcile';
 import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
@@ -7,6 +8,7 @@ import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
 import { generateId, stores, type Priority, type Recurring, type Subtask, type Todo, type UndoEntry } from '../storage';
 import { useTheme } from '../theme';
+import { hasDueDate } from './dates';
 import { filterTodos, type TodoFilter } from './filters';
 import {
   addTodos,
@@ -14,7 +16,6 @@ import {
   createTodo,
   editTodo,
   findTodo,
-  hasDueDate,
   inDisplayOrder,
   nextOccurrence,
   removeTodo,
@@ -24,6 +25,7 @@ import {
   togglePinIn,
 } from './todoOps';
 import { momentOn, useToday } from './useToday';
+import { log } from '../app/log';
 
 export type { TodoFilter } from './filters';
 
@@ -67,7 +69,7 @@ async function schedule(todo: Todo): Promise<string[]> {
     const ids = await scheduleTodoReminders(todo);
     return Array.isArray(ids) ? ids : [];
   } catch (error) {
-    console.error('Failed to schedule reminders', error);
+    log.error('Failed to schedule reminders', error);
     return [];
   }
 }
@@ -76,19 +78,13 @@ async function cancel(todo: Todo): Promise<void> {
   try {
     await cancelTodoReminders(todo);
   } catch (error) {
-    console.error('Failed to cancel reminders', error);
+    log.error('Failed to cancel reminders', error);
   }
 }
 
 /** The shared to-do list, read once for every screen; `loaded` turns true after the first read. */
 export function useTodoList(): { list: Todo[]; loaded: boolean } {
-  const store = stores.todos;
-  const list = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  const loaded = useSyncExternalStore(store.subscribe, store.isLoaded);
-  useEffect(() => {
-    void store.load();
-  }, [store]);
-  return { list, loaded };
+  return useStoredList(stores.todos);
 }
 
 /**
@@ -128,7 +124,7 @@ export function useTodos(groupId?: string): TodosController {
       if (!store.isLoaded()) waits.push(store.load());
       const start = () =>
         operation().catch((error: unknown) => {
-          console.error('To-do operation failed', error);
+          log.error('To-do operation failed', error);
         });
       // Started at once when nothing is in its way, so its first effects come with the tap.
       const done = waits.length > 0 ? Promise.all(waits).then(start) : start();

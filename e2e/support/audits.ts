@@ -87,13 +87,13 @@ export async function auditContrast(page: Page, scheme: Scheme): Promise<Contras
     type Rgba = [number, number, number, number];
     const parse = (value: string): Rgba => {
       const numbers = value.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
-      return [numbers[0] ?? 0, numbers[1] ?? 0, numbers[2] ?? 0, numbers.length > 3 ? numbers[3] : 1];
+      return [numbers[0] ?? 0, numbers[1] ?? 0, numbers[2] ?? 0, numbers[3] ?? 1];
     };
     // Source-over: top painted over bottom.
     const over = (top: Rgba, bottom: Rgba): Rgba => {
       const a = top[3] + bottom[3] * (1 - top[3]);
       if (a === 0) return [0, 0, 0, 0];
-      const mix = (i: number) => (top[i] * top[3] + bottom[i] * bottom[3] * (1 - top[3])) / a;
+      const mix = (i: 0 | 1 | 2) => (top[i] * top[3] + bottom[i] * bottom[3] * (1 - top[3])) / a;
       return [mix(0), mix(1), mix(2), a];
     };
     const luminance = (c: Rgba) => {
@@ -312,9 +312,11 @@ export async function checkFontScale(page: Page, factor = 1.3): Promise<ClipFind
     });
     const previous = all.map((el) => el.getAttribute('style'));
     all.forEach((el, i) => {
-      el.style.setProperty('font-size', `${metrics[i].size * scale}px`, 'important');
-      if (metrics[i].lineHeight.endsWith('px')) {
-        el.style.setProperty('line-height', `${parseFloat(metrics[i].lineHeight) * scale}px`, 'important');
+      const metric = metrics[i];
+      if (!metric) return;
+      el.style.setProperty('font-size', `${metric.size * scale}px`, 'important');
+      if (metric.lineHeight.endsWith('px')) {
+        el.style.setProperty('line-height', `${parseFloat(metric.lineHeight) * scale}px`, 'important');
       }
     });
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -367,7 +369,7 @@ export async function checkFontScale(page: Page, factor = 1.3): Promise<ClipFind
     }
 
     all.forEach((el, i) => {
-      const style = previous[i];
+      const style = previous[i] ?? null;
       // Reading the attribute first brings it in step with the changed style object; a removal
       // before that would be undone when the browser next writes the object back.
       el.getAttribute('style');

@@ -7,7 +7,7 @@ import { IDB_DATABASE, IDB_STORE } from '../../storage/idbNames';
 
 export type StoreSeed = Record<string, unknown>;
 
-const texts = (seed: StoreSeed) => Object.entries(seed).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
+const texts = (seed: StoreSeed) => Object.entries(seed).map(([key, value]): [string, string] => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
 
 type Op = { kind: 'put'; pairs: string[][] } | { kind: 'read' } | { kind: 'clear' };
 
@@ -164,6 +164,6 @@ export function fillStore(page: Page): Promise<number> {
       }
       return written;
     },
-    [IDB_DATABASE, IDB_STORE],
+    [IDB_DATABASE, IDB_STORE] as const,
   );
 }

@@ -1,0 +1,90 @@
+import Tag from 'lucide-react-native/icons/tag';
+import { useCallback, useMemo } from 'react';
+import { FlatList, ScrollView, View, type ListRenderItem } from 'react-native';
+
+import { AddButton } from '../components/AddButton';
+import { Chip } from '../components/Chip';
+import { EmptyState } from '../components/EmptyState';
+import { LIST_WINDOW } from '../components/listWindow';
+import { Snackbar } from '../components/Snackbar';
+import { useEditor } from '../components/useEditor';
+import { useSettledTaps } from '../components/useSettledTaps';
+import { NoteModal } from '../notes/NoteModal';
+import { NoteRow } from '../notes/NoteRow';
+import type { NotesController } from '../notes/useNotes';
+import type { Note } from '../storage';
+import { useThemedStyles } from '../theme';
+import { FAB_ABOVE_BAR, idOf, makeSectionStyles } from './detailLayout';
+
+interface GroupNoteSectionProps {
+  notesCtl: NotesController;
+  /** The light tap every chip gives. */
+  light: () => void;
+}
+
+/** The group's notes: the tag chips, the list, its editor and undo bar. */
+export function GroupNoteSection({ notesCtl, light }: GroupNoteSectionProps) {
+  const styles = useThemedStyles(makeSectionStyles);
+  const { notes, allTags, selectedTag, setSelectedTag, addNote, updateNote, deleteNote } = notesCtl;
+  const editor = useEditor<Note>();
+  const { editing, openNew: handleAddNote, openFor: handleEditNote, close: closeNoteEditor } = editor;
+
+  const handleSaveNote = useCallback(
+    (title: string, content: string, tags: string[]) => {
+      if (editing) updateNote(editing.id, title, content, tags);
+      else addNote(title, content, tags);
+    },
+    [editing, updateNote, addNote],
+  );
+
+  const chooseTag = (tag: string | undefined) => {
+    light();
+    setSelectedTag(tag === undefined || tag === selectedTag ? undefined : tag);
+  };
+  const setBar = notesCtl.setSnackbarVisible;
+  const dismissBar = useCallback(() => setBar(false), [setBar]);
+
+  const noteTaps = useSettledTaps();
+  const removeNote = useMemo(() => noteTaps.deleting(deleteNote), [noteTaps, deleteNote]);
+  const showNote = useMemo(() => noteTaps.settled(handleEditNote), [noteTaps, handleEditNote]);
+  const renderNote = useCallback<ListRenderItem<Note>>(
+    ({ item, index }) => <NoteRow note={item} index={index} onOpen={showNote} onDelete={removeNote} moves />,
+    [showNote, removeNote],
+  );
+
+  const empty = (
+    <EmptyState
+      icon="FileEdit"
+      title="BELUM ADA CATATAN"
+      description="SIMPAN IDE, REFERENSI, ATAU JURNAL YANG BERKAITAN DENGAN GRUP INI."
+      actionLabel="BUAT CATATAN"
+      onAction={handleAddNote}
+    />
+  );
+
+  return (
+    <View style={styles.body}>
+      {allTags.length > 0 && (
+        <View>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} accessibilityRole="tablist">
+            <Chip label="SEMUA" active={selectedTag === undefined} onPress={() => chooseTag(undefined)} />
+            {allTags.map((tag) => (
+              <Chip
+                key={tag}
+                label={String(tag).toUpperCase()}
+                accessibilityLabel={`Tag ${tag}`}
+                Glyph={Tag}
+                active={tag === selectedTag}
+                onPress={() => chooseTag(tag)}
+              />
+            ))}
+          </ScrollView>
+        </View>
+      )}
+      <FlatList data={notes} keyExtractor={idOf} renderItem={renderNote} contentContainerStyle={styles.list} {...LIST_WINDOW} ListEmptyComponent={empty} />
+      <AddButton label="Tambah catatan" onPress={handleAddNote} bottom={notesCtl.snackbarVisible ? FAB_ABOVE_BAR : 24} />
+      <NoteModal visible={editor.visible} note={editing} onClose={closeNoteEditor} onSave={handleSaveNote} />
+      <Snackbar message="CATATAN DIHAPUS" visible={notesCtl.snackbarVisible} onDismiss={dismissBar} onUndo={notesCtl.handleUndo} />
+    </View>
+  );
+}

@@ -1,0 +1,135 @@
+import CalendarCheck from 'lucide-react-native/icons/calendar-check';
+import CalendarDays from 'lucide-react-native/icons/calendar-days';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import ListFilter from 'lucide-react-native/icons/list-filter';
+import { useCallback } from 'react';
+import { FlatList, ScrollView, View, type ListRenderItem } from 'react-native';
+
+import { AddButton } from '../components/AddButton';
+import { Chip } from '../components/Chip';
+import { EmptyState } from '../components/EmptyState';
+import { LIST_WINDOW } from '../components/listWindow';
+import { Snackbar } from '../components/Snackbar';
+import { useEditor } from '../components/useEditor';
+import type { Priority, Recurring, Subtask, Todo } from '../storage';
+import { useThemedStyles } from '../theme';
+import type { TodoFilter } from '../todos/filters';
+import { TodoModal } from '../todos/TodoModal';
+import { TodoRow } from '../todos/TodoRow';
+import type { TodosController } from '../todos/useTodos';
+import { FAB_ABOVE_BAR, idOf, makeSectionStyles } from './detailLayout';
+import type { Glyph } from './icons';
+import { QuickAdd } from './QuickAdd';
+
+export const FILTER_CHIPS: { label: string; value: TodoFilter; Icon: Glyph }[] = [
+  { label: 'SEMUA', value: 'all', Icon: ListFilter },
+  { label: 'HARI INI', value: 'today', Icon: CalendarDays },
+  { label: 'AKAN DATANG', value: 'upcoming', Icon: CalendarCheck },
+  { label: 'SELESAI', value: 'completed', Icon: CircleCheck },
+];
+
+interface GroupTodoSectionProps {
+  todosCtl: TodosController;
+  quickText: string;
+  onQuickTextChange: (text: string) => void;
+  /** The light tap every chip gives. */
+  light: () => void;
+}
+
+/** The group's to-dos: quick add, the filter chips, the list, its editor and undo bar. */
+export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light }: GroupTodoSectionProps) {
+  const styles = useThemedStyles(makeSectionStyles);
+  const { todos, filter, setFilter, addTodo, updateTodo, toggleTodo, deleteTodo, togglePin, toggleSubtask } = todosCtl;
+  const editor = useEditor<Todo>();
+  const { editing, openNew: handleAddTodo, openFor: handleEditTodo, close: closeTodoEditor } = editor;
+
+  const handleSaveTodo = useCallback(
+    (text: string, priority: Priority, dueDate: number | undefined, recurring: Recurring | undefined, subtasks: Subtask[], reminders: number[] | undefined) => {
+      if (editing) {
+        updateTodo(
+          editing.id,
+          text,
+          priority,
+          dueDate,
+          editing.pinned,
+          recurring ? recurring : editing.recurring,
+          subtasks,
+          reminders ?? editing.reminders,
+        );
+      } else {
+        addTodo(text, priority, dueDate, false, recurring, subtasks, reminders);
+      }
+    },
+    [editing, updateTodo, addTodo],
+  );
+
+  const chooseFilter = (next: TodoFilter) => {
+    light();
+    setFilter(next);
+  };
+  const setBar = todosCtl.setSnackbarVisible;
+  const dismissBar = useCallback(() => setBar(false), [setBar]);
+  const showAll = useCallback(() => setFilter('all'), [setFilter]);
+
+  const renderTodo = useCallback<ListRenderItem<Todo>>(
+    ({ item, index }) => (
+      <TodoRow
+        todo={item}
+        index={index}
+        onToggle={toggleTodo}
+        onDelete={deleteTodo}
+        onEdit={handleEditTodo}
+        onTogglePin={togglePin}
+        onToggleSubtask={toggleSubtask}
+      />
+    ),
+    [toggleTodo, deleteTodo, handleEditTodo, togglePin, toggleSubtask],
+  );
+
+  const empty =
+    filter === 'all' ? (
+      <EmptyState
+        icon="CheckSquare"
+        title="DAFTAR TUGAS KOSONG"
+        description="TAMBAHKAN TUGAS UNTUK MULAI BEKERJA PADA GRUP INI."
+        actionLabel="TAMBAH TUGAS"
+        onAction={handleAddTodo}
+      />
+    ) : (
+      <EmptyState
+        icon="CheckSquare"
+        title="TIDAK ADA TUGAS"
+        description={`TIDAK ADA TUGAS DALAM KATEGORI ${String(filter).toUpperCase()}.`}
+        actionLabel="TAMPILKAN SEMUA"
+        onAction={showAll}
+      />
+    );
+
+  return (
+    <View style={styles.body}>
+      <QuickAdd text={quickText} onChangeText={onQuickTextChange} onAdd={(text) => addTodo(text, 'medium')} />
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} accessibilityRole="tablist">
+          {FILTER_CHIPS.map(({ label, value, Icon }) => (
+            <Chip key={value} label={label} Glyph={Icon} active={filter === value} onPress={() => chooseFilter(value)} />
+          ))}
+        </ScrollView>
+      </View>
+      <FlatList
+        // A new filter shows a new list: mounted afresh, it draws only its first rows at once
+        // instead of redrawing every row the previous list had mounted.
+        key={filter}
+        data={todos}
+        keyExtractor={idOf}
+        renderItem={renderTodo}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        {...LIST_WINDOW}
+        ListEmptyComponent={empty}
+      />
+      <AddButton label="Tambah tugas" onPress={handleAddTodo} bottom={todosCtl.snackbarVisible ? FAB_ABOVE_BAR : 24} />
+      <TodoModal visible={editor.visible} todo={editing} onClose={closeTodoEditor} onSave={handleSaveTodo} />
+      <Snackbar message="TUGAS DIHAPUS" visible={todosCtl.snackbarVisible} onDismiss={dismissBar} onUndo={todosCtl.handleUndo} />
+    </View>
+  );
+}

@@ -1,0 +1,23 @@
+import { StyleSheet } from 'react-native';
+
+import type { Theme } from '../theme';
+
+export type Section = 'todos' | 'notes';
+
+// While the undo bar shows, the add button sits above it, where the group list keeps it.
+export const FAB_ABOVE_BAR = 100;
+
+export const idOf = (item: { id: string }, index: number) => (typeof item.id === 'string' ? item.id : `#${index}`);
+
+/** What the to-do and note sections of a group share: the body, the chip bar and the list. */
+export const makeSectionStyles = (theme: Theme) =>
+  StyleSheet.create({
+    body: { flex: 1 },
+    chips: {
+      flexDirection: 'row',
+      gap: theme.spacing.sm,
+      paddingHorizontal: theme.spacing.lg,
+      paddingVertical: theme.spacing.md,
+    },
+    list: { flexGrow: 1, paddingHorizontal: theme.spacing.lg, paddingBottom: 120 },
+  });

@@ -1,0 +1,65 @@
+import Download from 'lucide-react-native/icons/download';
+import Upload from 'lucide-react-native/icons/upload';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { useTheme, useThemedStyles } from '../theme';
+import { runBackup, runRestore } from './backupFlow';
+import { makeRowStyles, RowText, Section } from './settingsRows';
+
+/** Backup and restore; both rows are disabled while either runs. */
+export function BackupSection() {
+  const { soundEnabled, hapticEnabled } = useTheme();
+  const rows = useThemedStyles(makeRowStyles);
+  const [busy, setBusyState] = useState(false);
+
+  // A flow can end after the screen is gone; it must not set state on it then.
+  const mounted = useRef(true);
+  const busyNow = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const setBusy = useCallback((value: boolean) => {
+    busyNow.current = value;
+    if (mounted.current) setBusyState(value);
+  }, []);
+
+  // The ref also stops a second press that lands before the rows redraw as disabled.
+  const startBackup = () => {
+    if (busyNow.current) return;
+    void runBackup({ soundEnabled, hapticEnabled }, setBusy);
+  };
+  const startRestore = () => {
+    if (busyNow.current) return;
+    void runRestore({ soundEnabled, hapticEnabled }, setBusy);
+  };
+
+  return (
+    <Section title="DATA & CADANGAN">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Backup Data"
+        aria-disabled={busy}
+        disabled={busy}
+        onPress={startBackup}
+        style={({ pressed }) => [rows.row, pressed && rows.pressed, busy && rows.disabled]}
+      >
+        <RowText Icon={Download} label="Backup Data" description="Ekspor semua data ke file JSON" />
+      </Pressable>
+      <View style={rows.divider} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Restore Data"
+        aria-disabled={busy}
+        disabled={busy}
+        onPress={startRestore}
+        style={({ pressed }) => [rows.row, pressed && rows.pressed, busy && rows.disabled]}
+      >
+        <RowText Icon={Upload} label="Restore Data" description="Impor data dari file backup JSON" />
+      </Pressable>
+    </Section>
+  );
+}

@@ -1,0 +1,128 @@
+import Bell from 'lucide-react-native/icons/bell';
+import BellOff from 'lucide-react-native/icons/bell-off';
+import Smartphone from 'lucide-react-native/icons/smartphone';
+import Volume2 from 'lucide-react-native/icons/volume-2';
+import { Fragment } from 'react';
+import { Pressable, Switch, View } from 'react-native';
+
+import { showAlert } from '../components/alert';
+import { triggerLight } from '../feedback/haptics';
+import { debugLogScheduledNotifications, requestNotificationPermissions } from '../feedback/reminders';
+import { requestReminderSync } from '../feedback/reminderSync';
+import { playSound } from '../feedback/sounds';
+import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { ExactAlarmRow } from './ExactAlarmRow';
+import { reminderListMessage } from './reminderList';
+import { REMINDER_PLACE } from './reminderPlace';
+import { makeRowStyles, RowText, Section, type Glyph } from './settingsRows';
+
+// react-native-web draws the knob of a switch that is on from its own prop, teal unless told.
+const webSwitchThumb = (theme: Theme) => ({ activeThumbColor: theme.colors.white });
+
+async function showScheduledReminders() {
+  let message: string;
+  try {
+    message = reminderListMessage(await debugLogScheduledNotifications());
+  } catch {
+    message = reminderListMessage({ count: 0, details: [] });
+  }
+  showAlert('Debug Notifikasi', message, [{ text: 'OK' }]);
+}
+
+/** The sound, haptic and reminder switches, the reminder list and the exact-alarm row. */
+export function FeedbackSection() {
+  const {
+    theme,
+    soundEnabled,
+    setSoundEnabled,
+    hapticEnabled,
+    setHapticEnabled,
+    notificationsEnabled,
+    setNotificationsEnabled,
+    reminderSoundEnabled,
+    setReminderSoundEnabled,
+  } = useTheme();
+  const rows = useThemedStyles(makeRowStyles);
+
+  const toggleSound = () => {
+    const next = !soundEnabled;
+    setSoundEnabled(next);
+    // Heard even though sound was off until this moment.
+    if (next) playSound('success', true);
+    triggerLight(hapticEnabled);
+  };
+  const toggleHaptic = () => {
+    const next = !hapticEnabled;
+    setHapticEnabled(next);
+    if (next) triggerLight(true);
+  };
+  const toggleNotifications = () => {
+    const next = !notificationsEnabled;
+    setNotificationsEnabled(next);
+    // Neither a refusal nor a failure is reported; the switch stays on. Once permitted, the
+    // to-dos already stored get their reminders.
+    if (next) {
+      requestNotificationPermissions()
+        .then((granted) => {
+          if (granted) requestReminderSync();
+        })
+        .catch(() => undefined);
+    }
+    triggerLight(hapticEnabled);
+  };
+  const toggleReminderSound = () => {
+    setReminderSoundEnabled(!reminderSoundEnabled);
+    triggerLight(hapticEnabled);
+  };
+
+  const switches: { label: string; description: string; Icon: Glyph; value: boolean; onChange: () => void }[] = [
+    { label: 'Efek Suara', description: 'Aktifkan suara saat berinteraksi', Icon: Volume2, value: soundEnabled, onChange: toggleSound },
+    { label: 'Haptic Feedback', description: 'Getaran ringan saat berinteraksi', Icon: Smartphone, value: hapticEnabled, onChange: toggleHaptic },
+    {
+      label: 'Notifikasi Reminder',
+      description: 'Ingatkan saya saat tugas jatuh tempo',
+      Icon: Bell,
+      value: notificationsEnabled,
+      onChange: toggleNotifications,
+    },
+    {
+      label: 'Suara Reminder',
+      description: 'Putar suara saat notifikasi muncul',
+      Icon: BellOff,
+      value: reminderSoundEnabled,
+      onChange: toggleReminderSound,
+    },
+  ];
+
+  return (
+    <Section title="PENGALAMAN PENGGUNA">
+      {switches.map(({ label, description, Icon, value, onChange }) => (
+        <Fragment key={label}>
+          <View style={rows.row}>
+            <RowText Icon={Icon} label={label} description={description} />
+            <Switch
+              accessibilityLabel={label}
+              value={value}
+              onValueChange={onChange}
+              // surfaceBorder left an off switch at 1.3:1 on its card (and in dark, the knob too).
+              trackColor={{ false: theme.colors.textMuted, true: theme.colors.black }}
+              thumbColor={theme.colors.white}
+              ios_backgroundColor={theme.colors.textMuted}
+              {...webSwitchThumb(theme)}
+            />
+          </View>
+          <View style={rows.divider} />
+        </Fragment>
+      ))}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cek Jadwal Reminder"
+        onPress={showScheduledReminders}
+        style={({ pressed }) => [rows.row, pressed && rows.pressed]}
+      >
+        <RowText Icon={Bell} label="Cek Jadwal Reminder" description={REMINDER_PLACE.description} />
+      </Pressable>
+      <ExactAlarmRow divider />
+    </Section>
+  );
+}

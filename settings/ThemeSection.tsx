@@ -1,0 +1,61 @@
+import Monitor from 'lucide-react-native/icons/monitor';
+import Moon from 'lucide-react-native/icons/moon';
+import Sun from 'lucide-react-native/icons/sun';
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { triggerLight } from '../feedback/haptics';
+import type { ThemeMode } from '../storage';
+import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { makeRowStyles, RowText, Section, type Glyph } from './settingsRows';
+
+const THEME_ROWS: { mode: ThemeMode; label: string; Icon: Glyph }[] = [
+  { mode: 'system', label: 'Sistem', Icon: Monitor },
+  { mode: 'light', label: 'Terang', Icon: Sun },
+  { mode: 'dark', label: 'Gelap', Icon: Moon },
+];
+
+interface ThemeSectionProps {
+  currentTheme: ThemeMode | string;
+  onThemeChange: (mode: ThemeMode | string) => void;
+}
+
+/** System, light or dark, one of them marked. */
+export function ThemeSection({ currentTheme, onThemeChange }: ThemeSectionProps) {
+  const { hapticEnabled } = useTheme();
+  const rows = useThemedStyles(makeRowStyles);
+  const styles = useThemedStyles(makeStyles);
+  const chooseTheme = (mode: ThemeMode) => {
+    triggerLight(hapticEnabled);
+    onThemeChange(mode);
+  };
+  return (
+    <Section title="TEMA APLIKASI">
+      {THEME_ROWS.map(({ mode, label, Icon }, index) => {
+        const selected = mode === currentTheme;
+        return (
+          <Fragment key={mode}>
+            {index > 0 && <View style={rows.divider} />}
+            <Pressable
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              aria-checked={selected}
+              onPress={() => chooseTheme(mode)}
+              style={({ pressed }) => [rows.row, pressed && rows.pressed]}
+            >
+              <RowText Icon={Icon} label={label} />
+              <View style={[styles.mark, selected ? styles.markActive : styles.markInactive]} />
+            </Pressable>
+          </Fragment>
+        );
+      })}
+    </Section>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    mark: { width: 22, height: 22, borderRadius: theme.radius.full },
+    markActive: { borderWidth: 6, borderColor: theme.colors.black },
+    markInactive: { borderWidth: 1.5, borderColor: theme.colors.surfaceBorder },
+  });

@@ -1,0 +1,84 @@
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { toCaption } from '../components/caption';
+import { useTheme, useThemedStyles, type Theme } from '../theme';
+
+export type Glyph = ComponentType<{ size?: number; color?: string; strokeWidth?: number }>;
+
+/** A titled card of settings rows. */
+export function Section({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useThemedStyles(makeRowStyles);
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.card}>{children}</View>
+    </View>
+  );
+}
+
+interface RowTextProps {
+  Icon: Glyph;
+  label: string;
+  description?: string;
+  descriptionStyle?: StyleProp<TextStyle>;
+}
+
+/** The icon, caption and description at the start of a settings row. */
+export function RowText({ Icon, label, description, descriptionStyle }: RowTextProps) {
+  const { theme } = useTheme();
+  const styles = useThemedStyles(makeRowStyles);
+  return (
+    <>
+      <View style={styles.iconBox}>
+        <Icon size={20} color={theme.colors.black} strokeWidth={2} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.label}>{toCaption(label)}</Text>
+        {description ? <Text style={[styles.description, descriptionStyle]}>{description}</Text> : null}
+      </View>
+    </>
+  );
+}
+
+export const makeRowStyles = (theme: Theme) =>
+  StyleSheet.create({
+    section: { marginBottom: theme.spacing.xl },
+    sectionTitle: {
+      color: theme.colors.textMuted,
+      fontSize: theme.typography.sizeXs,
+      fontWeight: '700',
+      letterSpacing: theme.typography.letterSpacing.wider,
+      marginBottom: theme.spacing.sm,
+      marginLeft: theme.spacing.xs,
+    },
+    card: {
+      backgroundColor: theme.colors.white,
+      borderColor: theme.colors.surfaceBorder,
+      borderWidth: 1,
+      borderRadius: theme.radius.lg,
+      overflow: 'hidden',
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 56,
+      paddingHorizontal: theme.spacing.lg,
+      paddingVertical: theme.spacing.md,
+      gap: theme.spacing.md,
+    },
+    pressed: { opacity: 0.7 },
+    disabled: { opacity: 0.4 },
+    divider: { height: 1, backgroundColor: theme.colors.surfaceBorder, marginLeft: theme.spacing.lg },
+    iconBox: { width: 28, alignItems: 'center' },
+    rowText: { flex: 1 },
+    label: {
+      color: theme.colors.textPrimary,
+      fontSize: theme.typography.sizeSm,
+      fontWeight: '700',
+      letterSpacing: theme.typography.letterSpacing.wide,
+    },
+    description: { color: theme.colors.textMuted, fontSize: theme.typography.sizeXs + 1, marginTop: 2 },
+  });

@@ -1,0 +1,57 @@
+import Repeat from 'lucide-react-native/icons/repeat';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { radioTabIndex } from '../components/radioStop';
+import type { Recurring } from '../storage';
+import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { makeEditorStyles } from './editorStyles';
+import { isRecurring, REPEAT_OPTIONS } from './todoForm';
+
+interface RepeatFieldProps {
+  value: Recurring;
+  /** Repeating needs a due date to count from. */
+  enabled: boolean;
+  onChange: (recurring: Recurring) => void;
+}
+
+/** The repeat chips as one radio group, disabled until a due date is set. */
+export function RepeatField({ value, enabled, onChange }: RepeatFieldProps) {
+  const { theme } = useTheme();
+  const shared = useThemedStyles(makeEditorStyles);
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <>
+      <Text style={shared.sectionTitle}>PENGULANGAN OTOMATIS</Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Pengulangan otomatis">
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={shared.chips}>
+          {REPEAT_OPTIONS.map(({ label, value: option }, position) => {
+            const chosen = value === option;
+            const glyphColor = chosen ? theme.colors.white : enabled ? theme.colors.black : theme.colors.textMuted;
+            return (
+              <Pressable
+                key={option}
+                accessibilityRole="radio"
+                accessibilityLabel={label}
+                aria-checked={chosen}
+                aria-disabled={!enabled}
+                disabled={!enabled}
+                tabIndex={radioTabIndex(chosen, position === 0, isRecurring(value), !enabled)}
+                onPress={() => onChange(option)}
+                style={[shared.chip, !enabled && shared.chipDisabled, chosen && shared.chipChosen]}
+              >
+                <Repeat size={12} color={glyphColor} />
+                <Text style={[shared.chipText, !enabled && shared.chipTextDisabled, chosen && shared.chipTextChosen]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+      {!enabled && <Text style={styles.hint}>Tentukan tenggat waktu terlebih dahulu</Text>}
+    </>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    hint: { color: theme.colors.textMuted, fontSize: theme.typography.sizeXs, marginTop: -theme.spacing.sm, marginBottom: theme.spacing.lg },
+  });

@@ -1,0 +1,105 @@
+import Plus from 'lucide-react-native/icons/plus';
+import Trash2 from 'lucide-react-native/icons/trash-2';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Subtask } from '../storage';
+import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { makeEditorStyles } from './editorStyles';
+
+interface SubtaskFieldProps {
+  subtasks: Subtask[];
+  /** The entry's text is held by the editor: an unsaved entry asks before the sheet closes. */
+  entry: string;
+  onEntryChange: (text: string) => void;
+  onAdd: () => void;
+  onRemove: (id: string) => void;
+  onEntryFocus: () => void;
+}
+
+/** The subtasks being edited, each removable, and the entry that adds one. */
+export function SubtaskField({ subtasks, entry, onEntryChange, onAdd, onRemove, onEntryFocus }: SubtaskFieldProps) {
+  const { theme } = useTheme();
+  const shared = useThemedStyles(makeEditorStyles);
+  const styles = useThemedStyles(makeStyles);
+  const entryBlank = entry.trim() === '';
+  return (
+    <>
+      <Text style={[shared.sectionTitle, styles.subtaskTitle]}>SUBTUGAS</Text>
+      {subtasks.map((subtask, position) => (
+        <View key={typeof subtask.id === 'string' ? subtask.id : `#${position}`} style={styles.subtask}>
+          <View style={styles.subtaskBox} />
+          <Text style={styles.subtaskText}>{typeof subtask.text === 'string' ? subtask.text : ''}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Hapus subtugas: ${subtask.text ?? ''}`}
+            onPress={() => onRemove(subtask.id)}
+            hitSlop={6}
+            style={({ pressed }) => [styles.subtaskDelete, pressed && shared.pressed]}
+          >
+            <Trash2 size={16} color={theme.colors.danger} />
+          </Pressable>
+        </View>
+      ))}
+      <View style={styles.entryRow}>
+        <TextInput
+          value={entry}
+          onChangeText={onEntryChange}
+          placeholder="Tambah subtugas..."
+          placeholderTextColor={theme.colors.textPlaceholder}
+          returnKeyType="done"
+          onSubmitEditing={onAdd}
+          submitBehavior="submit"
+          onFocus={onEntryFocus}
+          accessibilityLabel="Tambah subtugas..."
+          style={styles.entry}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tambah subtugas"
+          aria-disabled={entryBlank}
+          disabled={entryBlank}
+          onPress={onAdd}
+          style={({ pressed }) => [styles.addButton, pressed && shared.pressed]}
+        >
+          <Plus size={20} color={entryBlank ? theme.colors.textPlaceholder : theme.colors.black} strokeWidth={2.5} />
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    subtaskTitle: { marginTop: theme.spacing.sm },
+    subtask: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: theme.spacing.sm,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: theme.colors.surfaceBorder,
+    },
+    subtaskBox: { width: 16, height: 16, borderRadius: 4, borderWidth: 1.5, borderColor: theme.colors.surfaceBorder },
+    subtaskText: { flex: 1, marginLeft: theme.spacing.sm, color: theme.colors.textPrimary, fontSize: theme.typography.sizeSm },
+    subtaskDelete: { padding: theme.spacing.xs },
+    entryRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm, marginTop: theme.spacing.sm },
+    entry: {
+      flex: 1,
+      borderWidth: 1.5,
+      borderColor: theme.colors.surfaceBorder,
+      backgroundColor: theme.colors.surface,
+      borderRadius: theme.radius.md,
+      paddingHorizontal: theme.spacing.md,
+      paddingVertical: theme.spacing.sm + 2,
+      color: theme.colors.textPrimary,
+      fontSize: theme.typography.sizeSm,
+    },
+    addButton: {
+      width: 44,
+      height: 44,
+      borderRadius: theme.radius.md,
+      borderWidth: 1.5,
+      borderColor: theme.colors.surfaceBorder,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  });

@@ -1,0 +1,85 @@
+import Check from 'lucide-react-native/icons/check';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Subtask } from '../storage';
+import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { HIT_SLOP, textOf } from './rowText';
+
+/** A row's checkbox width: the subtasks line up with the row's text past it. */
+export const ROW_CHECKBOX = 24;
+
+interface SubtaskLinesProps {
+  subtasks: Subtask[];
+  onToggle?: (subtaskId: string) => void;
+}
+
+export function SubtaskLines({ subtasks, onToggle }: SubtaskLinesProps) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.subtasks}>
+      {subtasks.map((subtask, position) => (
+        <SubtaskLine
+          key={typeof subtask.id === 'string' ? subtask.id : `#${position}`}
+          subtask={subtask}
+          onToggle={onToggle}
+          styles={styles}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface SubtaskLineProps {
+  subtask: Subtask;
+  onToggle?: (subtaskId: string) => void;
+  styles: ReturnType<typeof makeStyles>;
+}
+
+function SubtaskLine({ subtask, onToggle, styles }: SubtaskLineProps) {
+  const { theme } = useTheme();
+  const done = subtask.completed === true;
+  const text = textOf(subtask.text);
+  return (
+    <View style={styles.subtask}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={`Tandai subtugas: ${text}`}
+        aria-checked={done}
+        aria-disabled={!onToggle}
+        disabled={!onToggle}
+        onPress={() => onToggle?.(subtask.id)}
+        hitSlop={HIT_SLOP}
+        style={[styles.subCheck, done && styles.subCheckOn]}
+      >
+        {done && <Check size={10} color={theme.colors.white} strokeWidth={3.5} />}
+      </Pressable>
+      <Text style={[styles.subText, done && styles.subTextDone]}>{text}</Text>
+    </View>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    subtasks: {
+      marginTop: theme.spacing.md,
+      paddingTop: theme.spacing.sm,
+      marginLeft: ROW_CHECKBOX + theme.spacing.md,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: theme.colors.surfaceBorder,
+      gap: theme.spacing.sm,
+    },
+    subtask: { flexDirection: 'row', alignItems: 'center' },
+    subCheck: {
+      width: 16,
+      height: 16,
+      borderRadius: 4,
+      borderWidth: 1.5,
+      borderColor: theme.colors.surfaceBorder,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    subCheckOn: { backgroundColor: theme.colors.black, borderColor: theme.colors.black },
+    // minWidth 0 lets one long word wrap inside the row instead of pushing past it.
+    subText: { flex: 1, minWidth: 0, marginLeft: theme.spacing.sm, color: theme.colors.textSecondary, fontSize: theme.typography.sizeSm },
+    subTextDone: { color: theme.colors.textMuted, textDecorationLine: 'line-through' },
+  });

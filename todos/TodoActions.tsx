@@ -1,0 +1,72 @@
+import Pencil from 'lucide-react-native/icons/pencil';
+import Pin from 'lucide-react-native/icons/pin';
+import Trash2 from 'lucide-react-native/icons/trash-2';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { HIT_SLOP } from './rowText';
+
+interface TodoActionsProps {
+  pinned: boolean;
+  /** A done row offers no edit. */
+  completed: boolean;
+  onTogglePin?: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+/** Pin, edit and delete at the end of a row. */
+export function TodoActions({ pinned, completed, onTogglePin, onEdit, onDelete }: TodoActionsProps) {
+  const { theme } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const colors = theme.colors;
+  return (
+    <View style={styles.actions}>
+      {onTogglePin && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={pinned ? 'Lepas sematan' : 'Sematkan'}
+          aria-pressed={pinned}
+          onPress={onTogglePin}
+          hitSlop={HIT_SLOP}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        >
+          <Pin
+            size={18}
+            // Muted like edit and delete: surfaceBorder left the outline at 1.3:1 on the card.
+            color={pinned ? colors.black : colors.textMuted}
+            fill={pinned ? colors.black : 'none'}
+            strokeWidth={2}
+          />
+        </Pressable>
+      )}
+      {!completed && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sunting tugas"
+          onPress={onEdit}
+          hitSlop={HIT_SLOP}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        >
+          <Pencil size={18} color={colors.textMuted} />
+        </Pressable>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Hapus tugas"
+        onPress={onDelete}
+        hitSlop={HIT_SLOP}
+        style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      >
+        <Trash2 size={18} color={colors.textMuted} />
+      </Pressable>
+    </View>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    actions: { flexDirection: 'row', alignItems: 'center', marginLeft: theme.spacing.sm },
+    action: { padding: theme.spacing.xs + 2 },
+    pressed: { opacity: 0.6 },
+  });

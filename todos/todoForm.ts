@@ -1,0 +1,73 @@
+import isEqual from 'fast-deep-equal';
+
+import type { Priority, Recurring, Subtask, Todo } from '../storage';
+import { isMoment } from './dates';
+
+// What the to-do editor edits, and the choices it offers.
+
+export const TEXT_REQUIRED = 'DESKRIPSI TUGAS HARUS DIISI';
+
+export const PRIORITIES: readonly Priority[] = ['low', 'medium', 'high'];
+
+export const REMINDER_OPTIONS: readonly { label: string; minutes: number }[] = [
+  { label: 'SAAT JATUH TEMPO', minutes: 0 },
+  { label: '5 MENIT SEBELUM', minutes: 5 },
+  { label: '10 MENIT SEBELUM', minutes: 10 },
+  { label: '15 MENIT SEBELUM', minutes: 15 },
+  { label: '30 MENIT SEBELUM', minutes: 30 },
+  { label: '1 JAM SEBELUM', minutes: 60 },
+  { label: '1 HARI SEBELUM', minutes: 1440 },
+];
+
+export const REPEAT_OPTIONS: readonly { label: string; value: Recurring }[] = [
+  { label: 'TIDAK ADA', value: 'none' },
+  { label: 'HARIAN', value: 'daily' },
+  { label: 'MINGGUAN', value: 'weekly' },
+  { label: 'BULANAN', value: 'monthly' },
+  { label: 'TAHUNAN', value: 'yearly' },
+];
+
+export interface Fields {
+  text: string;
+  priority: Priority;
+  dueDate?: number;
+  recurring: Recurring;
+  subtasks: Subtask[];
+  reminders: number[];
+}
+
+export const isPriority = (value: unknown): value is Priority => PRIORITIES.includes(value as Priority);
+export const isRecurring = (value: unknown): value is Recurring => REPEAT_OPTIONS.some((option) => option.value === value);
+
+/** What the form starts from: the to-do's values, or those of a new to-do. */
+export function initialFields(todo: Todo | undefined): Fields {
+  if (!todo) return { text: '', priority: 'medium', recurring: 'none', subtasks: [], reminders: [] };
+  return {
+    text: typeof todo.text === 'string' ? todo.text : '',
+    priority: isPriority(todo.priority) ? todo.priority : 'medium',
+    dueDate: isMoment(todo.dueDate) ? todo.dueDate : undefined,
+    recurring: isRecurring(todo.recurring) ? todo.recurring : 'none',
+    subtasks: Array.isArray(todo.subtasks) ? todo.subtasks.filter((s) => s != null && typeof s === 'object') : [],
+    reminders: Array.isArray(todo.reminders) ? todo.reminders.filter((m) => typeof m === 'number' && Number.isFinite(m)) : [],
+  };
+}
+
+/** Whether two forms hold the same values; a due date left out and one cleared are the same. */
+export function sameFields(a: Fields, b: Fields): boolean {
+  return isEqual({ ...a, dueDate: a.dueDate ?? null }, { ...b, dueDate: b.dueDate ?? null });
+}
+
+/** The due moment after a date choice: the chosen day, the time of day kept from the base. */
+export function withDate(base: number, chosen: Date): number {
+  const next = new Date(base);
+  next.setFullYear(chosen.getFullYear(), chosen.getMonth(), chosen.getDate());
+  next.setSeconds(0, 0);
+  return next.getTime();
+}
+
+/** The due moment after a time choice: the base day at the chosen hours and minutes. */
+export function withTime(base: number, chosen: Date): number {
+  const next = new Date(base);
+  next.setHours(chosen.getHours(), chosen.getMinutes(), 0, 0);
+  return next.getTime();
+}
