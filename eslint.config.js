@@ -1,14 +1,27 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist-web/*', 'dist-android/*', 'dist-bench/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'test-results/*'],
+    ignores: [
+      'dist-web/*',
+      'dist-android/*',
+      'dist-bench/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'test-results/*',
+    ],
   },
   {
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
@@ -16,7 +29,10 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     // `typeof import(...)` stays allowed: the lazy native requires and jest.requireActual need it.
     rules: {
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
     },
   },
   {
@@ -27,7 +43,12 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            { target: './todos', from: './groups', message: 'todos/ sits below groups/: the group screens use the to-do parts, never the other way.' },
+            {
+              target: './todos',
+              from: './groups',
+              message:
+                'todos/ sits below groups/: the group screens use the to-do parts, never the other way.',
+            },
           ],
         },
       ],
@@ -35,7 +56,17 @@ module.exports = defineConfig([
   },
   {
     // The app logs through one module, so tests can silence or assert it in one place.
-    files: ['app/**', 'components/**', 'feedback/**', 'groups/**', 'notes/**', 'settings/**', 'storage/**', 'theme/**', 'todos/**'],
+    files: [
+      'app/**',
+      'components/**',
+      'feedback/**',
+      'groups/**',
+      'notes/**',
+      'settings/**',
+      'storage/**',
+      'theme/**',
+      'todos/**',
+    ],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/log.ts'],
     rules: { 'no-console': 'error' },
   },

@@ -1,7 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { DeviceEventEmitter, Modal, Platform, StatusBar as NativeStatusBar, StyleSheet, useColorScheme } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Modal,
+  Platform,
+  StatusBar as NativeStatusBar,
+  StyleSheet,
+  useColorScheme,
+} from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetStorageSession } from '../storage/storage';
@@ -32,16 +39,34 @@ function MockGroupsScreen({ onSelectGroup }: { onSelectGroup: (group: unknown) =
   const { BottomSheet } = jest.requireActual('../components/BottomSheet');
   const [open, setOpen] = React.useState(false);
   const button = (label: string, onPress: () => void) =>
-    React.createElement(Pressable, { key: label, accessibilityRole: 'button', accessibilityLabel: label, onPress });
+    React.createElement(Pressable, {
+      key: label,
+      accessibilityRole: 'button',
+      accessibilityLabel: label,
+      onPress,
+    });
   return React.createElement(
     View,
     null,
     React.createElement(Text, null, 'daftar grup'),
     button('Buka grup', () =>
-      onSelectGroup({ id: 'g1', name: 'Kerja', color: '#000000', icon: 'folder', createdAt: 1, totalTasks: 0, completedTasks: 0, progress: 0 }),
+      onSelectGroup({
+        id: 'g1',
+        name: 'Kerja',
+        color: '#000000',
+        icon: 'folder',
+        createdAt: 1,
+        totalTasks: 0,
+        completedTasks: 0,
+        progress: 0,
+      }),
     ),
     button('Tambah grup', () => setOpen(true)),
-    React.createElement(BottomSheet, { visible: open, onClose: () => setOpen(false), height: 0.65 }, React.createElement(Text, null, 'Nama Grup')),
+    React.createElement(
+      BottomSheet,
+      { visible: open, onClose: () => setOpen(false), height: 0.65 },
+      React.createElement(Text, null, 'Nama Grup'),
+    ),
   );
 }
 function MockSettingsScreen({ onThemeChange }: { onThemeChange: (mode: string) => void }) {
@@ -57,7 +82,12 @@ function MockSettingsScreen({ onThemeChange }: { onThemeChange: (mode: string) =
     null,
     React.createElement(Text, null, 'pengaturan'),
     ...modes.map(([label, mode]) =>
-      React.createElement(Pressable, { key: mode, accessibilityRole: 'radio', accessibilityLabel: label, onPress: () => onThemeChange(mode) }),
+      React.createElement(Pressable, {
+        key: mode,
+        accessibilityRole: 'radio',
+        accessibilityLabel: label,
+        onPress: () => onThemeChange(mode),
+      }),
     ),
   );
 }
@@ -77,7 +107,10 @@ jest.mock('../settings/SettingsScreen', () => ({ SettingsScreen: MockSettingsScr
 const colorScheme = useColorScheme as unknown as jest.Mock;
 
 function start({ top = 0 }: { top?: number } = {}) {
-  const metrics = { frame: { x: 0, y: 0, width: 360, height: 720 }, insets: { top, left: 0, right: 0, bottom: 0 } };
+  const metrics = {
+    frame: { x: 0, y: 0, width: 360, height: 720 },
+    insets: { top, left: 0, right: 0, bottom: 0 },
+  };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <ThemeProvider>{children}</ThemeProvider>
@@ -98,10 +131,13 @@ function pressBack(): boolean {
 }
 const openTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 const statusBarStyle = () => StatusBar.mock.calls.at(-1)?.[0]?.style;
-const spacerHeight = () => StyleSheet.flatten(screen.getByTestId('bottom-sheet-keyboard-spacer').props.style).height;
+const spacerHeight = () =>
+  StyleSheet.flatten(screen.getByTestId('bottom-sheet-keyboard-spacer').props.style).height;
 const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', height = 0) =>
   act(() => {
-    DeviceEventEmitter.emit(event, { endCoordinates: { height, screenX: 0, screenY: 720 - height, width: 360 } });
+    DeviceEventEmitter.emit(event, {
+      endCoordinates: { height, screenX: 0, screenY: 720 - height, width: 360 },
+    });
   });
 
 beforeEach(async () => {

@@ -51,28 +51,49 @@ function mockScreen(label: string, actions: Record<string, (props: Record<string
       null,
       React.createElement(Text, null, shown),
       ...Object.entries(actions).map(([name, act]) =>
-        React.createElement(Pressable, { key: name, accessibilityRole: 'button', accessibilityLabel: name, onPress: () => act(props) }),
+        React.createElement(Pressable, {
+          key: name,
+          accessibilityRole: 'button',
+          accessibilityLabel: name,
+          onPress: () => act(props),
+        }),
       ),
     );
   };
 }
 // Function declarations, so the hoisted mock factories can use them.
 function mockGroup(): GroupWithStats {
-  return { id: 'g1', name: 'Kerja', color: '#000000', icon: 'folder', createdAt: 1, totalTasks: 2, completedTasks: 1, progress: 0.5 };
+  return {
+    id: 'g1',
+    name: 'Kerja',
+    color: '#000000',
+    icon: 'folder',
+    createdAt: 1,
+    totalTasks: 2,
+    completedTasks: 1,
+    progress: 0.5,
+  };
 }
 function mockCall(name: string, ...args: unknown[]) {
   return (props: Record<string, unknown>) => (props[name] as (...a: unknown[]) => void)(...args);
 }
 
 jest.mock('../todos/TodayScreen', () => ({ TodayScreen: mockScreen('today screen') }));
-jest.mock('../groups/TodoScreen', () => ({ TodoScreen: mockScreen('groups screen', { 'Buka grup': mockCall('onSelectGroup', mockGroup()) }) }));
-jest.mock('../groups/GroupDetailScreen', () => ({ GroupDetailScreen: mockScreen('group detail', { Kembali: mockCall('onBack') }) }));
+jest.mock('../groups/TodoScreen', () => ({
+  TodoScreen: mockScreen('groups screen', { 'Buka grup': mockCall('onSelectGroup', mockGroup()) }),
+}));
+jest.mock('../groups/GroupDetailScreen', () => ({
+  GroupDetailScreen: mockScreen('group detail', { Kembali: mockCall('onBack') }),
+}));
 jest.mock('../notes/NotesScreen', () => ({ NotesScreen: mockScreen('notes screen') }));
 jest.mock('../settings/SettingsScreen', () => ({
   SettingsScreen: mockScreen('settings screen', { 'Pilih gelap': mockCall('onThemeChange', 'dark') }),
 }));
 
-const metrics = { frame: { x: 0, y: 0, width: 360, height: 720 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 720 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 function SafeArea({ children }: { children: ReactNode }) {
   return <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>;
 }
@@ -98,7 +119,12 @@ describe('AppContent', () => {
     expect(screen.getByText('QUIRVANE')).toBeTruthy();
     subtitle('TODAY');
     screen.getByText('today screen');
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['HARI INI', 'GRUP', 'CATATAN', 'PENGATURAN']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'HARI INI',
+      'GRUP',
+      'CATATAN',
+      'PENGATURAN',
+    ]);
     expect(screen.getByRole('tab', { name: 'HARI INI' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'GRUP' })).not.toBeSelected();
     expect(preloadSounds).toHaveBeenCalledTimes(1);
@@ -125,14 +151,17 @@ describe('AppContent', () => {
     screen.getByText('today screen');
   });
 
-  it.each(['GRUP', 'CATATAN', 'PENGATURAN'])('back on %s returns to today, and a second back leaves', (label) => {
-    show();
-    openTab(label);
-    expect(pressBack()).toBe(true);
-    subtitle('TODAY');
-    screen.getByText('today screen');
-    expect(pressBack()).toBe(false);
-  });
+  it.each(['GRUP', 'CATATAN', 'PENGATURAN'])(
+    'back on %s returns to today, and a second back leaves',
+    (label) => {
+      show();
+      openTab(label);
+      expect(pressBack()).toBe(true);
+      subtitle('TODAY');
+      screen.getByText('today screen');
+      expect(pressBack()).toBe(false);
+    },
+  );
 
   it('an open group replaces the tabs; back returns to the groups tab with the tab bar', () => {
     show();

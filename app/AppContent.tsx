@@ -3,7 +3,7 @@ import Calendar from 'lucide-react-native/icons/calendar';
 import FilePen from 'lucide-react-native/icons/file-pen';
 import LayoutGrid from 'lucide-react-native/icons/layout-grid';
 import SettingsIcon from 'lucide-react-native/icons/settings';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StatusBar as NativeStatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,7 +16,7 @@ import { TodoScreen } from '../groups/TodoScreen';
 import { NotesScreen } from '../notes/NotesScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import type { GroupWithStats } from '../storage';
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { TodayScreen } from '../todos/TodayScreen';
 import { decideBack, headerSubtitle, type TabKey } from './navigation';
 
@@ -73,7 +73,8 @@ export function AppContent() {
   if (selectedGroup) screen = <GroupDetailScreen group={selectedGroup} onBack={closeGroup} />;
   else if (activeTab === 'groups') screen = <TodoScreen onSelectGroup={setSelectedGroup} />;
   else if (activeTab === 'notes') screen = <NotesScreen />;
-  else if (activeTab === 'settings') screen = <SettingsScreen currentTheme={themeMode} onThemeChange={setThemeMode} />;
+  else if (activeTab === 'settings')
+    screen = <SettingsScreen currentTheme={themeMode} onThemeChange={setThemeMode} />;
   else screen = <TodayScreen onSelectGroup={setSelectedGroup} />;
 
   return (
@@ -81,7 +82,13 @@ export function AppContent() {
       <StatusBar style={theme.isDark ? 'light' : 'dark'} />
       <View style={[styles.column, { paddingTop: topSpace }]}>
         <View style={styles.header}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors alt="" />
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+            alt=""
+          />
           <View style={styles.headerText}>
             <Text style={styles.title} accessibilityRole="header">
               QUIRVANE
@@ -110,7 +117,10 @@ export function AppContent() {
                   style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
                 >
                   <Icon size={22} color={color} strokeWidth={active ? 2.5 : 2} />
-                  <Text style={[styles.tabLabel, { color }, active && styles.tabLabelActive]} numberOfLines={1}>
+                  <Text
+                    style={[styles.tabLabel, { color }, active && styles.tabLabelActive]}
+                    numberOfLines={1}
+                  >
                     {label}
                   </Text>
                 </Pressable>
@@ -126,7 +136,13 @@ export function AppContent() {
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     root: { flex: 1, backgroundColor: theme.colors.surfaceDeep },
-    column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', backgroundColor: theme.colors.background },
+    column: {
+      flex: 1,
+      width: '100%',
+      maxWidth: COLUMN_MAX_WIDTH,
+      alignSelf: 'center',
+      backgroundColor: theme.colors.background,
+    },
     header: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -160,6 +176,10 @@ const makeStyles = (theme: Theme) =>
     },
     tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: theme.spacing.sm, gap: 2 },
     pressed: { opacity: 0.7 },
-    tabLabel: { fontSize: theme.typography.sizeXs - 1, fontWeight: '500', letterSpacing: theme.typography.letterSpacing.wide },
+    tabLabel: {
+      fontSize: theme.typography.sizeXs - 1,
+      fontWeight: '500',
+      letterSpacing: theme.typography.letterSpacing.wide,
+    },
     tabLabelActive: { fontWeight: '800' },
   });

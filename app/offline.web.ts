@@ -1,5 +1,5 @@
-import type { RegisterOffline } from './offlineTypes';
 import { log } from './log';
+import type { RegisterOffline } from './offlineTypes';
 
 const WORKER_URL = '/sw.js';
 const IDLE_WAIT_MS = 2000;
@@ -24,7 +24,9 @@ export const registerOffline = (() => {
     if (hadWorker && !begun) window.location.reload();
   });
   const register = () => {
-    workers.register(WORKER_URL).catch((error: unknown) => log.warn('Service worker registration failed', error));
+    workers
+      .register(WORKER_URL)
+      .catch((error: unknown) => log.warn('Service worker registration failed', error));
   };
   // Its download of the whole build waits until the first screen is drawn and the page is idle.
   const whenIdle = () => {

@@ -8,7 +8,7 @@ import { GroupDetailScreen } from '../groups/GroupDetailScreen';
 import { TodoScreen } from '../groups/TodoScreen';
 import { NotesScreen } from '../notes/NotesScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import { KEYS, type GroupWithStats } from '../storage';
+import { type GroupWithStats, KEYS } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { renderThemed } from '../test/render';
 import { TodayScreen } from '../todos/TodayScreen';
@@ -35,36 +35,104 @@ const BAD = {
     { id: 7, name: 'number id' },
   ],
   todos: [
-    { id: 't1', groupId: 'g1', text: 'biasa', completed: false, priority: 'medium', createdAt: 1, pinned: false, recurring: 'none', subtasks: [], reminders: [] },
+    {
+      id: 't1',
+      groupId: 'g1',
+      text: 'biasa',
+      completed: false,
+      priority: 'medium',
+      createdAt: 1,
+      pinned: false,
+      recurring: 'none',
+      subtasks: [],
+      reminders: [],
+    },
     { id: 't2', groupId: 'g1' },
-    { id: 't3', groupId: 'g2', text: null, completed: 'yes', priority: 'urgent', dueDate: 'tomorrow', pinned: 1, recurring: 'hourly', subtasks: 'abc', reminders: 'x' },
-    { id: 't4', groupId: 'g1', text: 12345, subtasks: [null, { text: 5 }, { id: 's', text: 'ok', completed: true }], reminders: [null, '5'], notificationIds: 'n' },
-    { id: 't5', groupId: 'missing', text: `🎉 ${long}`, priority: 'high', dueDate: 1, pinned: true, recurring: 'daily', subtasks: [], reminders: [] },
-    { id: 't6', text: 'no group', dueDate: -1e20, createdAt: 'x', subtasks: null, reminders: null, pinned: null, recurring: null },
+    {
+      id: 't3',
+      groupId: 'g2',
+      text: null,
+      completed: 'yes',
+      priority: 'urgent',
+      dueDate: 'tomorrow',
+      pinned: 1,
+      recurring: 'hourly',
+      subtasks: 'abc',
+      reminders: 'x',
+    },
+    {
+      id: 't4',
+      groupId: 'g1',
+      text: 12345,
+      subtasks: [null, { text: 5 }, { id: 's', text: 'ok', completed: true }],
+      reminders: [null, '5'],
+      notificationIds: 'n',
+    },
+    {
+      id: 't5',
+      groupId: 'missing',
+      text: `🎉 ${long}`,
+      priority: 'high',
+      dueDate: 1,
+      pinned: true,
+      recurring: 'daily',
+      subtasks: [],
+      reminders: [],
+    },
+    {
+      id: 't6',
+      text: 'no group',
+      dueDate: -1e20,
+      createdAt: 'x',
+      subtasks: null,
+      reminders: null,
+      pinned: null,
+      recurring: null,
+    },
     { groupId: 'g1', text: 'no id' },
   ],
   notes: [
     { id: 'n1', groupId: 'g1', title: 'Catatan', content: 'isi', tags: ['a'], createdAt: 1, updatedAt: 1 },
     { id: 'n2', groupId: 'g1', title: null, content: null, tags: 'a,b', createdAt: 'x', updatedAt: null },
     { id: 'n3', title: long, content: `ملاحظة ${long}`, tags: manyTags, updatedAt: 2 },
-    { id: 'n4', groupId: 'g4', title: 5, content: {}, tags: [null, 5, '', '🔥'], createdAt: 1, updatedAt: 'soon' },
+    {
+      id: 'n4',
+      groupId: 'g4',
+      title: 5,
+      content: {},
+      tags: [null, 5, '', '🔥'],
+      createdAt: 1,
+      updatedAt: 'soon',
+    },
     { groupId: 'g1', title: 'no id', tags: [] },
   ],
   settings: { theme: 42, soundEnabled: 'no', hapticEnabled: null, extra: true },
 };
 
-const openGroup = { ...BAD.groups[1], totalTasks: 1, completedTasks: 0, progress: 0 } as unknown as GroupWithStats;
+const openGroup = {
+  ...BAD.groups[1],
+  totalTasks: 1,
+  completedTasks: 0,
+  progress: 0,
+} as unknown as GroupWithStats;
 
 // With a text each screen shows once the records have loaded, where it shows one.
 const SCREENS: [string, () => ReactElement, RegExp | undefined][] = [
   ['the today screen', () => <TodayScreen onSelectGroup={() => {}} />, undefined],
   ['the group list', () => <TodoScreen onSelectGroup={() => {}} />, /שלום עולם/],
-  ['the group detail screen of a group with bad fields', () => <GroupDetailScreen group={openGroup} onBack={() => {}} />, undefined],
+  [
+    'the group detail screen of a group with bad fields',
+    () => <GroupDetailScreen group={openGroup} onBack={() => {}} />,
+    undefined,
+  ],
   ['the notes screen', () => <NotesScreen />, /^catatan$/i],
   ['the settings screen', () => <SettingsScreen currentTheme="purple" onThemeChange={() => {}} />, undefined],
 ];
 
-const metrics = { frame: { x: 0, y: 0, width: 360, height: 720 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 720 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 function SafeArea({ children }: { children: ReactNode }) {
   return <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>;
 }
@@ -73,7 +141,10 @@ async function seed(data: Record<string, unknown>) {
   await AsyncStorage.clear();
   resetStorageSession();
   await AsyncStorage.multiSet(
-    Object.entries(data).map(([name, value]) => [KEYS[name as keyof typeof KEYS], typeof value === 'string' ? value : JSON.stringify(value)]),
+    Object.entries(data).map(([name, value]) => [
+      KEYS[name as keyof typeof KEYS],
+      typeof value === 'string' ? value : JSON.stringify(value),
+    ]),
   );
 }
 
@@ -133,14 +204,31 @@ describe.each(SCREENS)('%s', (_name, ui, shows) => {
   });
 
   it('renders random records', async () => {
-    const field = (names: string[]) => fc.dictionary(fc.constantFrom(...names), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 8 });
+    const field = (names: string[]) =>
+      fc.dictionary(fc.constantFrom(...names), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 8 });
     await fc.assert(
       fc.asyncProperty(
         fc.array(field(['id', 'name', 'color', 'icon', 'createdAt']), { maxLength: 4 }),
-        fc.array(field(['id', 'groupId', 'text', 'completed', 'priority', 'dueDate', 'pinned', 'recurring', 'subtasks', 'reminders']), {
-          maxLength: 5,
+        fc.array(
+          field([
+            'id',
+            'groupId',
+            'text',
+            'completed',
+            'priority',
+            'dueDate',
+            'pinned',
+            'recurring',
+            'subtasks',
+            'reminders',
+          ]),
+          {
+            maxLength: 5,
+          },
+        ),
+        fc.array(field(['id', 'groupId', 'title', 'content', 'tags', 'createdAt', 'updatedAt']), {
+          maxLength: 4,
         }),
-        fc.array(field(['id', 'groupId', 'title', 'content', 'tags', 'createdAt', 'updatedAt']), { maxLength: 4 }),
         async (groups, todos, notes) => {
           await seed({ groups, todos, notes });
           const view = await show(ui);

@@ -1,7 +1,7 @@
 import Plus from 'lucide-react-native/icons/plus';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 
 export interface AddButtonProps {
   /** What it adds, for a screen reader ("Tambah tugas"). */

@@ -1,14 +1,14 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Dimensions, Keyboard, Modal, Platform, Text, type KeyboardEvent } from 'react-native';
+import { Dimensions, Keyboard, type KeyboardEvent, Modal, Platform, Text } from 'react-native';
 import * as Reanimated from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ThemeContext } from '../theme';
-import { themeValue } from '../test/render';
-import type { BackPressHandler } from './backPressTypes';
-import { BottomSheet, sheetHeightFor, type BottomSheetProps } from './BottomSheet';
 import { itemAt } from '../test/itemAt';
+import { themeValue } from '../test/render';
+import { ThemeContext } from '../theme';
+import type { BackPressHandler } from './backPressTypes';
+import { BottomSheet, type BottomSheetProps, sheetHeightFor } from './BottomSheet';
 
 const backPressHandlers: BackPressHandler[] = [];
 jest.mock('./backPress', () => ({
@@ -39,7 +39,11 @@ function mountSheet(props: Partial<BottomSheetProps> & { label?: string } = {}) 
     </BottomSheet>
   );
   const view = render(build(props), { wrapper });
-  return { onClose, update: (next: Partial<BottomSheetProps> & { label?: string }) => view.rerender(build(next)), view };
+  return {
+    onClose,
+    update: (next: Partial<BottomSheetProps> & { label?: string }) => view.rerender(build(next)),
+    view,
+  };
 }
 
 /** Delivers the completions that the mocked animation layer schedules as microtasks. */
@@ -54,7 +58,11 @@ function holdTimings() {
     calls.push({ to, duration: config?.duration, done });
     return to;
   }) as typeof Reanimated.withTiming);
-  return { calls, restore: () => spy.mockRestore(), closing: () => calls.filter((c) => c.to === WINDOW && c.done) };
+  return {
+    calls,
+    restore: () => spy.mockRestore(),
+    closing: () => calls.filter((c) => c.to === WINDOW && c.done),
+  };
 }
 
 beforeEach(() => {
@@ -208,12 +216,17 @@ describe('keyboard spacer', () => {
   function captureKeyboard() {
     const listeners: Record<string, (event: KeyboardEvent) => void> = {};
     const removed: string[] = [];
-    jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, listener: (event: KeyboardEvent) => void) => {
+    jest.spyOn(Keyboard, 'addListener').mockImplementation(((
+      name: string,
+      listener: (event: KeyboardEvent) => void,
+    ) => {
       listeners[name] = listener;
       return { remove: () => removed.push(name) };
     }) as unknown as typeof Keyboard.addListener);
     const emit = (name: string, height = 0) =>
-      act(() => listeners[name]?.({ endCoordinates: { height, screenX: 0, screenY: 0, width: 0 } } as KeyboardEvent));
+      act(() =>
+        listeners[name]?.({ endCoordinates: { height, screenX: 0, screenY: 0, width: 0 } } as KeyboardEvent),
+      );
     return { emit, removed };
   }
   afterEach(() => jest.restoreAllMocks());
@@ -240,7 +253,10 @@ describe('keyboard spacer', () => {
 
   it('keeps the footer above the navigation bar edge to edge, and the keyboard frame takes its place when shown', () => {
     const { emit } = captureKeyboard();
-    const metrics = { frame: { x: 0, y: 0, width: 400, height: WINDOW }, insets: { top: 24, right: 0, bottom: 48, left: 0 } };
+    const metrics = {
+      frame: { x: 0, y: 0, width: 400, height: WINDOW },
+      insets: { top: 24, right: 0, bottom: 48, left: 0 },
+    };
     render(
       <SafeAreaProvider initialMetrics={metrics}>
         <ThemeContext.Provider value={theme}>

@@ -1,10 +1,10 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { Dimensions, Keyboard, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { useThemedStyles, type Theme } from '../theme';
+import { type Theme, useThemedStyles } from '../theme';
 import { subscribeBackPress } from './backPress';
 import { rememberFocus } from './focusReturn';
 import type { FocusReturn } from './focusReturnTypes';
@@ -156,7 +156,10 @@ export function BottomSheet({ visible, onClose, children, height = DEFAULT_FRACT
             <View style={styles.handle} />
           </View>
           <View style={styles.content}>{children}</View>
-          <View testID="bottom-sheet-keyboard-spacer" style={{ height: Math.max(keyboardHeight, bottomInset) }} />
+          <View
+            testID="bottom-sheet-keyboard-spacer"
+            style={{ height: Math.max(keyboardHeight, bottomInset) }}
+          />
         </Animated.View>
       </View>
     </Modal>
@@ -166,7 +169,14 @@ export function BottomSheet({ visible, onClose, children, height = DEFAULT_FRACT
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     layer: { flex: 1, justifyContent: 'flex-end' },
-    backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: theme.colors.backdrop },
+    backdrop: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: theme.colors.backdrop,
+    },
     fill: { flex: 1 },
     sheet: {
       position: 'absolute',
@@ -187,6 +197,11 @@ const makeStyles = (theme: Theme) =>
       ...theme.shadows.medium,
     },
     handleStrip: { alignItems: 'center', paddingVertical: theme.spacing.sm },
-    handle: { width: 40, height: 4, borderRadius: theme.radius.full, backgroundColor: theme.colors.surfaceBorder },
+    handle: {
+      width: 40,
+      height: 4,
+      borderRadius: theme.radius.full,
+      backgroundColor: theme.colors.surfaceBorder,
+    },
     content: { flex: 1 },
   });

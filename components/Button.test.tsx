@@ -1,9 +1,9 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
-import * as Reanimated from 'react-native-reanimated';
 import { ActivityIndicator, Text } from 'react-native';
+import * as Reanimated from 'react-native-reanimated';
 
-import { lightTheme, darkTheme } from '../theme';
 import { renderThemed } from '../test/render';
+import { darkTheme, lightTheme } from '../theme';
 import { Button, type ButtonVariant } from './Button';
 
 const colors = lightTheme.colors;
@@ -24,10 +24,18 @@ describe('Button', () => {
 
   it.each<[ButtonVariant, Record<string, unknown>, string]>([
     ['primary', { backgroundColor: colors.black, borderWidth: 1, borderColor: colors.black }, colors.white],
-    ['secondary', { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.surfaceBorder }, colors.textPrimary],
+    [
+      'secondary',
+      { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.surfaceBorder },
+      colors.textPrimary,
+    ],
     ['accent', { backgroundColor: colors.accent, borderWidth: 1, borderColor: colors.accent }, colors.white],
     ['danger', { backgroundColor: colors.danger, borderWidth: 1, borderColor: colors.danger }, colors.white],
-    ['outline', { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: colors.black }, colors.black],
+    [
+      'outline',
+      { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: colors.black },
+      colors.black,
+    ],
     ['ghost', { backgroundColor: 'transparent', borderWidth: 0 }, colors.textSecondary],
   ])('draws the %s variant in its colours', (variant, frame, caption) => {
     renderThemed(<Button title="Ok" variant={variant} onPress={() => {}} />);
@@ -57,12 +65,20 @@ describe('Button', () => {
   });
 
   it('puts the caller style over its own layout and colours', () => {
-    renderThemed(<Button title="Ok" onPress={() => {}} style={{ alignSelf: 'center', backgroundColor: colors.accent }} />);
+    renderThemed(
+      <Button
+        title="Ok"
+        onPress={() => {}}
+        style={{ alignSelf: 'center', backgroundColor: colors.accent }}
+      />,
+    );
     expect(screen.getByRole('button')).toHaveStyle({ alignSelf: 'center', backgroundColor: colors.accent });
   });
 
   it('shows both icons around the caption', () => {
-    renderThemed(<Button title="Ok" onPress={() => {}} leftIcon={<Text>L</Text>} rightIcon={<Text>R</Text>} />);
+    renderThemed(
+      <Button title="Ok" onPress={() => {}} leftIcon={<Text>L</Text>} rightIcon={<Text>R</Text>} />,
+    );
     expect(screen.getByText('L')).toBeOnTheScreen();
     expect(screen.getByText('R')).toBeOnTheScreen();
   });

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 
 export interface ChipProps {
   label: string;
@@ -48,5 +48,9 @@ const makeStyles = (theme: Theme) =>
       backgroundColor: theme.colors.white,
     },
     active: { backgroundColor: theme.colors.black },
-    label: { fontSize: theme.typography.sizeXs, fontWeight: '800', letterSpacing: theme.typography.letterSpacing.wide },
+    label: {
+      fontSize: theme.typography.sizeXs,
+      fontWeight: '800',
+      letterSpacing: theme.typography.letterSpacing.wide,
+    },
   });

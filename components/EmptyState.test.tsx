@@ -4,8 +4,8 @@ import FilePen from 'lucide-react-native/icons/file-pen';
 import LayoutGrid from 'lucide-react-native/icons/layout-grid';
 import SquareCheckBig from 'lucide-react-native/icons/square-check-big';
 
-import { lightTheme } from '../theme';
 import { renderThemed } from '../test/render';
+import { lightTheme } from '../theme';
 import { EmptyState, type EmptyStateProps } from './EmptyState';
 
 // The icon files are ES modules that jest does not transform; their CommonJS twins draw the same.
@@ -25,7 +25,9 @@ jest.mock('lucide-react-native/icons/square-check-big', () =>
 const GLYPHS = [FilePen, LayoutGrid, SquareCheckBig, Calendar];
 
 function placeholder(props: Partial<EmptyStateProps> = {}) {
-  return <EmptyState icon="FileEdit" title="Belum ada catatan" description="Tulis catatan pertamamu" {...props} />;
+  return (
+    <EmptyState icon="FileEdit" title="Belum ada catatan" description="Tulis catatan pertamamu" {...props} />
+  );
 }
 
 describe('EmptyState', () => {
@@ -49,7 +51,10 @@ describe('EmptyState', () => {
   it('shows the title in upper case and the description unchanged', () => {
     renderThemed(placeholder());
     expect(screen.getByText('BELUM ADA CATATAN')).toBeOnTheScreen();
-    expect(screen.getByText('Tulis catatan pertamamu')).toHaveStyle({ color: lightTheme.colors.textSecondary, maxWidth: 260 });
+    expect(screen.getByText('Tulis catatan pertamamu')).toHaveStyle({
+      color: lightTheme.colors.textSecondary,
+      maxWidth: 260,
+    });
   });
 
   it('offers a small outline action fitted to its caption', async () => {

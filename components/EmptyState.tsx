@@ -1,11 +1,11 @@
-import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import Calendar from 'lucide-react-native/icons/calendar';
-import CheckSquare from 'lucide-react-native/icons/square-check-big';
 import FileEdit from 'lucide-react-native/icons/file-pen';
 import LayoutGrid from 'lucide-react-native/icons/layout-grid';
+import CheckSquare from 'lucide-react-native/icons/square-check-big';
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { Button } from './Button';
 import { toCaption } from './caption';
 
@@ -26,7 +26,8 @@ export function EmptyState({ icon, title, description, actionLabel, onAction }: 
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const Icon = Object.prototype.hasOwnProperty.call(GLYPHS, icon) ? GLYPHS[icon] : undefined;
-  const showAction = typeof actionLabel === 'string' && actionLabel.length > 0 && typeof onAction === 'function';
+  const showAction =
+    typeof actionLabel === 'string' && actionLabel.length > 0 && typeof onAction === 'function';
 
   return (
     <View style={styles.box}>

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import * as Reanimated from 'react-native-reanimated';
 import { Text } from 'react-native';
+import * as Reanimated from 'react-native-reanimated';
 
-import { lightTheme, ThemeContext } from '../theme';
 import { renderThemed, themeValue } from '../test/render';
+import { lightTheme, ThemeContext } from '../theme';
 import { Input, type InputProps } from './Input';
 
 const colors = lightTheme.colors;
@@ -34,12 +34,18 @@ describe('Input', () => {
     expect(screen.getByLabelText(label)).toBeOnTheScreen();
   });
 
-  it.each([undefined, ''])('draws no caption line for label %p and is labelled by its placeholder', (label) => {
-    renderThemed(field({ label, placeholder: 'Cari catatan' }));
-    expect(screen.getByLabelText('Cari catatan')).toBeOnTheScreen();
-    expect(screen.getByPlaceholderText('Cari catatan')).toHaveProp('placeholderTextColor', colors.textPlaceholder);
-    expect(screen.queryByText(/\S/)).toBeNull();
-  });
+  it.each([undefined, ''])(
+    'draws no caption line for label %p and is labelled by its placeholder',
+    (label) => {
+      renderThemed(field({ label, placeholder: 'Cari catatan' }));
+      expect(screen.getByLabelText('Cari catatan')).toBeOnTheScreen();
+      expect(screen.getByPlaceholderText('Cari catatan')).toHaveProp(
+        'placeholderTextColor',
+        colors.textPlaceholder,
+      );
+      expect(screen.queryByText(/\S/)).toBeNull();
+    },
+  );
 
   it('reports each edit and never changes the text itself', () => {
     const onChangeText = jest.fn();
@@ -75,7 +81,9 @@ describe('Input', () => {
       order.push(`anim ${to}`);
       return to as never;
     });
-    renderThemed(field({ label: 'Judul', onFocus: () => order.push('onFocus'), onBlur: () => order.push('onBlur') }));
+    renderThemed(
+      field({ label: 'Judul', onFocus: () => order.push('onFocus'), onBlur: () => order.push('onBlur') }),
+    );
     fireEvent(screen.getByLabelText('Judul'), 'focus');
     fireEvent(screen.getByLabelText('Judul'), 'blur');
     expect(order).toEqual(['anim 1', 'onFocus', 'anim 0', 'onBlur']);

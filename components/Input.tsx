@@ -1,8 +1,21 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
-import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import {
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import Animated, {
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { toCaption } from './caption';
 
 export interface InputProps {
@@ -76,9 +89,7 @@ export function Input({
   return (
     <View style={[styles.container, style]}>
       {caption.length > 0 && <Text style={styles.label}>{caption}</Text>}
-      <Animated.View
-        style={[styles.frame, multiline && styles.frameMultiline, frameAnimated]}
-      >
+      <Animated.View style={[styles.frame, multiline && styles.frameMultiline, frameAnimated]}>
         {leftIcon != null && <View style={styles.leftIcon}>{leftIcon}</View>}
         <TextInput
           style={[styles.input, multiline && styles.inputMultiline]}

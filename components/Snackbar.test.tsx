@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { lightTheme, ThemeContext } from '../theme';
-import { themeValue } from '../test/render';
-import { Snackbar, type SnackbarProps } from './Snackbar';
 import { itemAt } from '../test/itemAt';
+import { themeValue } from '../test/render';
+import { lightTheme, ThemeContext } from '../theme';
+import { Snackbar, type SnackbarProps } from './Snackbar';
 
 const theme = themeValue();
 const wrapper = ({ children }: { children: React.ReactNode }) => (
@@ -36,7 +36,12 @@ function ScreenWithUndo({ restored }: { restored: string[] }) {
   return (
     <>
       {['a', 'b'].map((id) => (
-        <Pressable key={id} accessibilityRole="button" accessibilityLabel={`Hapus ${id}`} onPress={() => remove(id)} />
+        <Pressable
+          key={id}
+          accessibilityRole="button"
+          accessibilityLabel={`Hapus ${id}`}
+          onPress={() => remove(id)}
+        />
       ))}
       <Snackbar
         message="TUGAS DIHAPUS"
@@ -56,7 +61,9 @@ describe('Snackbar look', () => {
   it('shows the message in upper case on the inverted bar, and UNDO exactly so', () => {
     mountBar({ message: 'catatan dihapus', onUndo: () => {} });
     expect(screen.getByText('CATATAN DIHAPUS')).toHaveStyle({ color: lightTheme.colors.white });
-    expect(screen.getByRole('button', { name: 'UNDO' })).toHaveStyle({ backgroundColor: lightTheme.colors.white });
+    expect(screen.getByRole('button', { name: 'UNDO' })).toHaveStyle({
+      backgroundColor: lightTheme.colors.white,
+    });
     expect(screen.getByText('UNDO')).toHaveStyle({ color: lightTheme.colors.black });
   });
 

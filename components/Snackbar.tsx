@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Animated, { FadeOutDown, SlideInDown } from 'react-native-reanimated';
 
-import { useThemedStyles, type Theme } from '../theme';
+import { type Theme, useThemedStyles } from '../theme';
 import { toCaption } from './caption';
 
 export interface SnackbarProps {
@@ -18,7 +18,13 @@ export const SNACKBAR_DURATION = 5000;
 const ENTER = SlideInDown.duration(300);
 const LEAVE = FadeOutDown.duration(200);
 
-export function Snackbar({ message, visible, onUndo, onDismiss, duration = SNACKBAR_DURATION }: SnackbarProps) {
+export function Snackbar({
+  message,
+  visible,
+  onUndo,
+  onDismiss,
+  duration = SNACKBAR_DURATION,
+}: SnackbarProps) {
   const styles = useThemedStyles(makeStyles);
   // The timer and the UNDO press call whatever handlers the caller passed last.
   const onUndoRef = useRef(onUndo);

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { stores } from '../storage/stores';
 import { unsavedMessage } from '../storage/writeErrors';
-import { useThemedStyles, type Theme } from '../theme';
+import { type Theme, useThemedStyles } from '../theme';
 
 const storeList = () => [stores.settings, stores.groups, stores.todos, stores.notes];
 
@@ -28,7 +28,11 @@ export function UnsavedBanner() {
   const retry = async () => {
     setRetrying(true);
     try {
-      await Promise.all(storeList().filter((store) => store.getWriteError() != null).map((store) => store.retry()));
+      await Promise.all(
+        storeList()
+          .filter((store) => store.getWriteError() != null)
+          .map((store) => store.retry()),
+      );
     } finally {
       setRetrying(false);
     }
@@ -63,7 +67,12 @@ const makeStyles = (theme: Theme) =>
       borderBottomWidth: 2,
       borderBottomColor: theme.colors.danger,
     },
-    message: { flex: 1, color: theme.colors.textPrimary, fontSize: theme.typography.sizeSm, fontWeight: '700' },
+    message: {
+      flex: 1,
+      color: theme.colors.textPrimary,
+      fontSize: theme.typography.sizeSm,
+      fontWeight: '700',
+    },
     retry: {
       marginLeft: theme.spacing.md,
       paddingHorizontal: theme.spacing.md,

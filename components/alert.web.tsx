@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useThemedStyles, type Theme } from '../theme';
+import { type Theme, useThemedStyles } from '../theme';
 import type { AlertButton, ShowAlert } from './alertTypes';
 import { subscribeBackPress } from './backPress';
 
@@ -51,7 +51,9 @@ export function AlertHost() {
     if (!current) return;
     // Escape answers like the system back button: the cancel button, or the only one.
     return subscribeBackPress(() => {
-      const cancel = current.buttons.find((b) => b.style === 'cancel') ?? (current.buttons.length === 1 ? current.buttons[0] : undefined);
+      const cancel =
+        current.buttons.find((b) => b.style === 'cancel') ??
+        (current.buttons.length === 1 ? current.buttons[0] : undefined);
       answer(current, cancel);
       return true;
     });
@@ -75,7 +77,9 @@ export function AlertHost() {
                 onPress={() => answer(current, button)}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>{button.text}</Text>
+                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                  {button.text}
+                </Text>
               </Pressable>
             ))}
           </View>

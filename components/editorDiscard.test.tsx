@@ -4,10 +4,10 @@ import type { ReactElement } from 'react';
 import { GroupModal } from '../groups/GroupModal';
 import { NoteModal } from '../notes/NoteModal';
 import type { Group, Note, Todo } from '../storage';
+import { itemAt } from '../test/itemAt';
 import { renderThemed } from '../test/render';
 import { TodoModal } from '../todos/TodoModal';
-import { showAlert, type AlertButton } from './alert';
-import { itemAt } from '../test/itemAt';
+import { type AlertButton, showAlert } from './alert';
 
 jest.mock('./alert', () => ({ showAlert: jest.fn() }));
 const alerts = showAlert as jest.Mock;
@@ -26,7 +26,15 @@ const todo: Todo = {
   reminders: [],
   notificationIds: [],
 };
-const note: Note = { id: 'n1', groupId: 'g1', title: 'Ide', content: 'isi', tags: ['kampus'], createdAt: 1, updatedAt: 1 };
+const note: Note = {
+  id: 'n1',
+  groupId: 'g1',
+  title: 'Ide',
+  content: 'isi',
+  tags: ['kampus'],
+  createdAt: 1,
+  updatedAt: 1,
+};
 
 type Editor = {
   /** The editor, open, on its record or on a new one. */
@@ -42,7 +50,9 @@ const EDITORS: [string, Editor][] = [
   [
     'group',
     {
-      show: (onClose, withRecord) => <GroupModal visible onClose={onClose} onSave={jest.fn()} group={withRecord ? group : undefined} />,
+      show: (onClose, withRecord) => (
+        <GroupModal visible onClose={onClose} onSave={jest.fn()} group={withRecord ? group : undefined} />
+      ),
       field: () => screen.getByLabelText('Nama Grup'),
       stored: 'Kerja',
     },
@@ -50,7 +60,9 @@ const EDITORS: [string, Editor][] = [
   [
     'to-do',
     {
-      show: (onClose, withRecord) => <TodoModal visible onClose={onClose} onSave={jest.fn()} todo={withRecord ? todo : undefined} />,
+      show: (onClose, withRecord) => (
+        <TodoModal visible onClose={onClose} onSave={jest.fn()} todo={withRecord ? todo : undefined} />
+      ),
       field: () => screen.getByLabelText('Apa yang akan dikerjakan?'),
       stored: 'Beli susu',
       entry: () => screen.getByLabelText('Tambah subtugas...'),
@@ -59,7 +71,9 @@ const EDITORS: [string, Editor][] = [
   [
     'note',
     {
-      show: (onClose, withRecord) => <NoteModal visible onClose={onClose} onSave={jest.fn()} note={withRecord ? note : undefined} />,
+      show: (onClose, withRecord) => (
+        <NoteModal visible onClose={onClose} onSave={jest.fn()} note={withRecord ? note : undefined} />
+      ),
       field: () => screen.getByPlaceholderText('MASUKKAN JUDUL...'),
       stored: 'Ide',
       entry: () => screen.getByLabelText('Tag baru'),

@@ -15,9 +15,21 @@ interface EditorProps {
 
 // Each editor with the field its save needs filled in.
 const EDITORS: [string, ComponentType<EditorProps>, () => void][] = [
-  ['group', GroupModal as ComponentType<EditorProps>, () => fireEvent.changeText(screen.getByLabelText('Nama Grup'), 'Kerja')],
-  ['to-do', TodoModal as ComponentType<EditorProps>, () => fireEvent.changeText(screen.getByLabelText('Apa yang akan dikerjakan?'), 'Beli susu')],
-  ['note', NoteModal as ComponentType<EditorProps>, () => fireEvent.changeText(screen.getByPlaceholderText('MASUKKAN JUDUL...'), 'Ide')],
+  [
+    'group',
+    GroupModal as ComponentType<EditorProps>,
+    () => fireEvent.changeText(screen.getByLabelText('Nama Grup'), 'Kerja'),
+  ],
+  [
+    'to-do',
+    TodoModal as ComponentType<EditorProps>,
+    () => fireEvent.changeText(screen.getByLabelText('Apa yang akan dikerjakan?'), 'Beli susu'),
+  ],
+  [
+    'note',
+    NoteModal as ComponentType<EditorProps>,
+    () => fireEvent.changeText(screen.getByPlaceholderText('MASUKKAN JUDUL...'), 'Ide'),
+  ],
 ];
 
 const pressSave = () => fireEvent.press(screen.getByRole('button', { name: 'SIMPAN' }));

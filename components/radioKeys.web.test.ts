@@ -26,7 +26,9 @@ const el = (id: string) => document.getElementById(id) as HTMLElement;
 /** Presses the key on the element and gives the ids that were clicked, and where the focus is. */
 function press(id: string, key: string) {
   const clicked: string[] = [];
-  document.body.addEventListener('click', (event) => clicked.push((event.target as HTMLElement).id), { once: true });
+  document.body.addEventListener('click', (event) => clicked.push((event.target as HTMLElement).id), {
+    once: true,
+  });
   el(id).focus();
   const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
   el(id).dispatchEvent(event);

@@ -11,7 +11,8 @@ function onKeyDown(event: KeyboardEvent) {
   const group = radio.closest('[role="radiogroup"]');
   if (!group) return;
   const options = Array.from(group.querySelectorAll<HTMLElement>('[role="radio"]')).filter(
-    (option) => option.closest('[role="radiogroup"]') === group && option.getAttribute('aria-disabled') !== 'true',
+    (option) =>
+      option.closest('[role="radiogroup"]') === group && option.getAttribute('aria-disabled') !== 'true',
   );
   const at = options.indexOf(radio);
   if (at < 0 || options.length < 2) return;

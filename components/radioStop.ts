@@ -5,7 +5,12 @@ import { Platform } from 'react-native';
  * first when none is chosen, is a Tab stop; the arrow keys reach the others. A disabled group
  * has none.
  */
-export function radioTabIndex(chosen: boolean, first: boolean, anyChosen: boolean, disabled = false): 0 | -1 | undefined {
+export function radioTabIndex(
+  chosen: boolean,
+  first: boolean,
+  anyChosen: boolean,
+  disabled = false,
+): 0 | -1 | undefined {
   if (Platform.OS !== 'web') return undefined;
   return !disabled && (chosen || (first && !anyChosen)) ? 0 : -1;
 }

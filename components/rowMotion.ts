@@ -1,5 +1,12 @@
 import { useCallback } from 'react';
-import { Easing, FadeInDown, FadeInUp, LinearTransition, useSharedValue, withSpring } from 'react-native-reanimated';
+import {
+  Easing,
+  FadeInDown,
+  FadeInUp,
+  LinearTransition,
+  useSharedValue,
+  withSpring,
+} from 'react-native-reanimated';
 
 // How list rows and cards move: one set of timings for every list of the app.
 export const ENTER_MS = 200;
@@ -28,4 +35,3 @@ export function usePressScale() {
   const pressOut = useCallback(() => scale.set(withSpring(1)), [scale]);
   return { scale, pressIn, pressOut };
 }
-

@@ -11,7 +11,10 @@ export interface EditorState<T> {
 
 /** Whether a screen's editor sheet is open, and on what. Closing keeps the record until the next opening. */
 export function useEditor<T>(): EditorState<T> {
-  const [state, setState] = useState<{ visible: boolean; editing: T | undefined }>({ visible: false, editing: undefined });
+  const [state, setState] = useState<{ visible: boolean; editing: T | undefined }>({
+    visible: false,
+    editing: undefined,
+  });
   const openNew = useCallback(() => setState({ visible: true, editing: undefined }), []);
   const openFor = useCallback((item: T) => setState({ visible: true, editing: item }), []);
   const close = useCallback(() => setState((current) => ({ ...current, visible: false })), []);

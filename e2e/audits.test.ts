@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { itemAt } from '../test/itemAt';
 import { auditAccessibility, auditContrast, checkFontScale } from './support/audits';
 import { launchBrowser } from './support/browser';
-import { itemAt } from '../test/itemAt';
 
 // The audits the journeys rely on, run over small pages whose faults are known.
 let browser: Browser;
@@ -15,33 +15,69 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const show = (body: string) => page.setContent(`<html><body style="margin:0;font:15px sans-serif">${body}</body></html>`);
+const show = (body: string) =>
+  page.setContent(`<html><body style="margin:0;font:15px sans-serif">${body}</body></html>`);
 
 describe('contrast audit', () => {
   it.each([
-    ['text in its background colour', '<div style="background:#FFFFFF;color:#FFFFFF">HILANG</div>', 'invisible'],
-    ['dark-theme white role on its own surface', '<div style="background:#1E1E1E"><span style="color:#1E1E1E">SAMA</span></div>', 'invisible'],
+    [
+      'text in its background colour',
+      '<div style="background:#FFFFFF;color:#FFFFFF">HILANG</div>',
+      'invisible',
+    ],
+    [
+      'dark-theme white role on its own surface',
+      '<div style="background:#1E1E1E"><span style="color:#1E1E1E">SAMA</span></div>',
+      'invisible',
+    ],
     ['grey body text just below AA', '<div style="color:#777777">ABU</div>', 'belowAA'],
-    ['white text on a half-transparent black layer over white', '<div style="background:rgba(0,0,0,0.5);color:#FFFFFF">LAPIS</div>', 'belowAA'],
-    ['white text on a half-transparent black layer over white, at full opacity', '<div style="background:rgba(0,0,0,0.45);color:#FFFFFF">LAPIS</div>', 'belowAA'],
-    ['black text in a card dimmed to 40 %', '<div style="opacity:0.4"><p style="color:#000">PUDAR</p></div>', 'dimmed'],
-    ['white text in a card dimmed so far it vanishes', '<div style="opacity:0.1;background:#000"><p style="color:#fff">HILANG</p></div>', 'invisible'],
+    [
+      'white text on a half-transparent black layer over white',
+      '<div style="background:rgba(0,0,0,0.5);color:#FFFFFF">LAPIS</div>',
+      'belowAA',
+    ],
+    [
+      'white text on a half-transparent black layer over white, at full opacity',
+      '<div style="background:rgba(0,0,0,0.45);color:#FFFFFF">LAPIS</div>',
+      'belowAA',
+    ],
+    [
+      'black text in a card dimmed to 40 %',
+      '<div style="opacity:0.4"><p style="color:#000">PUDAR</p></div>',
+      'dimmed',
+    ],
+    [
+      'white text in a card dimmed so far it vanishes',
+      '<div style="opacity:0.1;background:#000"><p style="color:#fff">HILANG</p></div>',
+      'invisible',
+    ],
     ['muted label of the light palette', '<div style="color:#8E8E93">TERSEDIA</div>', 'allowed'],
-    ['placeholder of the light palette', '<style>input::placeholder{color:#C7C7CC}</style><input placeholder="CARI..." style="color:#000;background:#fff">', 'allowed'],
+    [
+      'placeholder of the light palette',
+      '<style>input::placeholder{color:#C7C7CC}</style><input placeholder="CARI..." style="color:#000;background:#fff">',
+      'allowed',
+    ],
     ['large grey heading that passes at 3:1', '<h1 style="font-size:30px;color:#777777">JUDUL</h1>', 'none'],
     ['black on white', '<div style="color:#000">HITAM</div>', 'none'],
     ['text faded out completely', '<div style="opacity:0;color:#fff">PERGI</div>', 'none'],
   ])('%s is classed as %s', async (_name, body, expected) => {
     await show(body);
     const report = await auditContrast(page, 'light');
-    const found = (['invisible', 'belowAA', 'allowed', 'dimmed'] as const).filter((kind) => report[kind].length > 0);
+    const found = (['invisible', 'belowAA', 'allowed', 'dimmed'] as const).filter(
+      (kind) => report[kind].length > 0,
+    );
     expect(found).toEqual(expected === 'none' ? [] : [expected]);
   });
 
   it('composites the text over the real colour under it', async () => {
-    await show('<div style="background:#000"><div style="background:rgba(255,255,255,0.5)"><span style="color:#FFF">ABU</span></div></div>');
+    await show(
+      '<div style="background:#000"><div style="background:rgba(255,255,255,0.5)"><span style="color:#FFF">ABU</span></div></div>',
+    );
     const report = await auditContrast(page, 'light');
-    expect(report.belowAA[0]).toMatchObject({ background: 'rgb(128, 128, 128)', color: 'rgb(255, 255, 255)' });
+    expect(report.belowAA[0]).toMatchObject({
+      background: 'rgb(128, 128, 128)',
+      color: 'rgb(255, 255, 255)',
+    });
     expect(itemAt(report.belowAA, 0).ratio).toBeCloseTo(3.98, 1);
   });
 
@@ -54,11 +90,27 @@ describe('contrast audit', () => {
 
 describe('screen reader audit', () => {
   it.each([
-    ['a button without a name', '<div role="button" style="width:40px;height:40px"></div>', 'no accessible name'],
-    ['an English label', '<div role="button" aria-label="Delete task">x</div>', 'English in the name: delete, task'],
-    ['a checkbox without its state', '<div role="checkbox" aria-label="Selesai" style="width:20px;height:20px"></div>', 'no aria-checked state'],
+    [
+      'a button without a name',
+      '<div role="button" style="width:40px;height:40px"></div>',
+      'no accessible name',
+    ],
+    [
+      'an English label',
+      '<div role="button" aria-label="Delete task">x</div>',
+      'English in the name: delete, task',
+    ],
+    [
+      'a checkbox without its state',
+      '<div role="checkbox" aria-label="Selesai" style="width:20px;height:20px"></div>',
+      'no aria-checked state',
+    ],
     ['a tab without its state', '<div role="tab">GRUP</div>', 'no aria-selected state'],
-    ['a selected state on a plain button', '<div role="button" aria-selected="true">SEMUA</div>', 'aria-selected is not announced on a button'],
+    [
+      'a selected state on a plain button',
+      '<div role="button" aria-selected="true">SEMUA</div>',
+      'aria-selected is not announced on a button',
+    ],
     ['a pressable with no role', '<div style="cursor:pointer">Hapus</div>', 'pressable without a role'],
     ['a focusable with no role', '<div tabindex="0">Sunting</div>', 'focusable without a role'],
     ['a text field without a label', '<input>', 'text field without a label or placeholder'],

@@ -2,9 +2,9 @@ import { readFile } from 'node:fs/promises';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { KEYS } from '../storage/keys';
 import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
 import { clearStore } from './support/store';
-import { KEYS } from '../storage/keys';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,10 +31,33 @@ const TODOS = [
     notificationIds: [],
   },
   // Written by an older version: the load-time repair fills the rest in.
-  { id: 't-old', groupId: 'g-work', text: 'Arsip lama', completed: true, priority: 'low', createdAt: base - 1000 },
+  {
+    id: 't-old',
+    groupId: 'g-work',
+    text: 'Arsip lama',
+    completed: true,
+    priority: 'low',
+    createdAt: base - 1000,
+  },
 ];
-const NOTES = [{ id: 'n-idea', groupId: 'g-work', title: 'Ide proyek', content: 'Aplikasi cuaca', tags: ['ide'], createdAt: base, updatedAt: base }];
-const SETTINGS = { theme: 'light', soundEnabled: false, hapticEnabled: true, notificationsEnabled: false, reminderSoundEnabled: true };
+const NOTES = [
+  {
+    id: 'n-idea',
+    groupId: 'g-work',
+    title: 'Ide proyek',
+    content: 'Aplikasi cuaca',
+    tags: ['ide'],
+    createdAt: base,
+    updatedAt: base,
+  },
+];
+const SETTINGS = {
+  theme: 'light',
+  soundEnabled: false,
+  hapticEnabled: true,
+  notificationsEnabled: false,
+  reminderSoundEnabled: true,
+};
 
 const SEED = {
   [KEYS.settings]: SETTINGS,
@@ -53,7 +76,10 @@ const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { na
 
 /** Presses "Restore Data", hands the file to the browser's chooser and confirms. */
 async function restoreFile(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore Data' }).click()]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Restore Data' }).click(),
+  ]);
   expect(chooser.isMultiple()).toBe(false);
   await chooser.setFiles(file);
   const confirm = dialog(page, 'Konfirmasi Restore');
@@ -69,10 +95,16 @@ const storedData = async (page: Page) => {
 describe('backup and restore in the browser', () => {
   it('a downloaded backup restores a cleared store, and every tab shows the data again', async () => {
     // 01:00 in UTC+7 on the 15th is still the 14th in UTC.
-    const { page, context } = await openApp(browser, { seed: SEED, now: new Date('2026-03-15T01:00:00+07:00') });
+    const { page, context } = await openApp(browser, {
+      seed: SEED,
+      now: new Date('2026-03-15T01:00:00+07:00'),
+    });
     await openSettings(page);
 
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Backup Data' }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Backup Data' }).click(),
+    ]);
     expect(download.suggestedFilename()).toBe('quirvane-backup-2026-03-14.json');
     const path = await download.path();
     const text = await readFile(path, 'utf8');
@@ -81,13 +113,18 @@ describe('backup and restore in the browser', () => {
     expect(backup.version).toBe(1);
     expect(backup.data.settings).toEqual(SETTINGS);
     expect(backup.data.groups).toEqual([GROUP]);
-    expect(backup.data.todos).toEqual([TODOS[0], { ...TODOS[1], pinned: false, subtasks: [], recurring: 'none', reminders: [] }]);
+    expect(backup.data.todos).toEqual([
+      TODOS[0],
+      { ...TODOS[1], pinned: false, subtasks: [], recurring: 'none', reminders: [] },
+    ]);
     expect(backup.data.notes).toEqual(NOTES);
     // The download gives no sign in the page, so the app names the file.
     const saved = dialog(page, 'Backup Tersimpan');
     await saved.getByText('Backup tersimpan: quirvane-backup-2026-03-14.json', { exact: true }).waitFor();
     await saved.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('button', { name: 'Backup Data' }).getAttribute('aria-disabled')).resolves.not.toBe('true');
+    await expect(
+      page.getByRole('button', { name: 'Backup Data' }).getAttribute('aria-disabled'),
+    ).resolves.not.toBe('true');
 
     await clearStore(page);
     await page.reload();
@@ -130,49 +167,81 @@ describe('backup and restore in the browser', () => {
     await openSettings(page);
     const title = page.getByText('QUIRVANE', { exact: true });
     await expect(title.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(0, 0, 0)');
-    const file = JSON.stringify({ version: 1, timestamp: 1, data: { settings: { ...SETTINGS, theme: 'dark', soundEnabled: false }, groups: [GROUP], todos: TODOS, notes: NOTES } });
+    const file = JSON.stringify({
+      version: 1,
+      timestamp: 1,
+      data: {
+        settings: { ...SETTINGS, theme: 'dark', soundEnabled: false },
+        groups: [GROUP],
+        todos: TODOS,
+        notes: NOTES,
+      },
+    });
     await page.getByRole('switch', { name: 'Efek Suara' }).waitFor();
     await restoreFile(page, { name: 'gelap.json', mimeType: 'application/json', buffer: Buffer.from(file) });
     await dialog(page, 'Restore Berhasil').getByRole('button', { name: 'OK' }).click();
 
     // No restart: the running app shows the restored choices.
     await expect(title.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(255, 255, 255)');
-    await expect(page.getByRole('radio', { name: 'Gelap' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(page.getByRole('radio', { name: 'Gelap' }).getAttribute('aria-checked')).resolves.toBe(
+      'true',
+    );
     await expect(page.getByRole('switch', { name: 'Efek Suara' }).isChecked()).resolves.toBe(false);
-    await waitForStored(page, KEYS.settings, (s: { theme: string; soundEnabled: boolean }) => s.theme === 'dark' && s.soundEnabled === false);
+    await waitForStored(
+      page,
+      KEYS.settings,
+      (s: { theme: string; soundEnabled: boolean }) => s.theme === 'dark' && s.soundEnabled === false,
+    );
     await screenshot(page, 'backup-settings-restored-dark');
     await context.close();
   });
 
   it.each([
     ['a file that is not JSON', 'rusak.json', 'ini bukan json', 'File ini bukan file backup Quirvane.'],
-    ['a file without a groups list', 'tanpa-grup.json', JSON.stringify({ version: 1, timestamp: 1, data: { todos: [] } }), 'Backup data korup: groups/todos harus array.'],
+    [
+      'a file without a groups list',
+      'tanpa-grup.json',
+      JSON.stringify({ version: 1, timestamp: 1, data: { todos: [] } }),
+      'Backup data korup: groups/todos harus array.',
+    ],
     [
       'a file whose third to-do has no text',
       'entri.json',
-      JSON.stringify({ data: { groups: [GROUP], todos: [...TODOS.slice(0, 2), { id: 'x', groupId: 'g-work' }] } }),
+      JSON.stringify({
+        data: { groups: [GROUP], todos: [...TODOS.slice(0, 2), { id: 'x', groupId: 'g-work' }] },
+      }),
       'Backup data korup: todos[2] tidak valid.',
     ],
-  ])('%s is rejected with "Restore Gagal" saying why after confirming, and the store stays as it was', async (_case, name, content, message) => {
-    const { page, context } = await openApp(browser, { seed: SEED });
-    await openSettings(page);
-    const before = await storedData(page);
+  ])(
+    '%s is rejected with "Restore Gagal" saying why after confirming, and the store stays as it was',
+    async (_case, name, content, message) => {
+      const { page, context } = await openApp(browser, { seed: SEED });
+      await openSettings(page);
+      const before = await storedData(page);
 
-    await restoreFile(page, { name, mimeType: 'application/json', buffer: Buffer.from(content) });
-    const failed = dialog(page, 'Restore Gagal');
-    await failed.getByText(message, { exact: true }).waitFor();
-    await failed.getByRole('button', { name: 'OK' }).click();
+      await restoreFile(page, { name, mimeType: 'application/json', buffer: Buffer.from(content) });
+      const failed = dialog(page, 'Restore Gagal');
+      await failed.getByText(message, { exact: true }).waitFor();
+      await failed.getByRole('button', { name: 'OK' }).click();
 
-    await expect(storedData(page)).resolves.toEqual(before);
-    await context.close();
-  });
+      await expect(storedData(page)).resolves.toEqual(before);
+      await context.close();
+    },
+  );
 
   it('"Batal" in the confirmation leaves the store as it was', async () => {
     const { page, context } = await openApp(browser, { seed: SEED });
     await openSettings(page);
     const before = await storedData(page);
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore Data' }).click()]);
-    await chooser.setFiles({ name: 'kosong.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ data: { groups: [], todos: [] } })) });
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Restore Data' }).click(),
+    ]);
+    await chooser.setFiles({
+      name: 'kosong.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify({ data: { groups: [], todos: [] } })),
+    });
     await dialog(page, 'Konfirmasi Restore').getByRole('button', { name: 'Batal' }).click();
     await expect(dialog(page, 'Konfirmasi Restore').count()).resolves.toBe(0);
     await page.waitForTimeout(200);
@@ -188,7 +257,9 @@ describe('the settings tab', () => {
     await openSettings(page);
     const title = page.getByText('QUIRVANE', { exact: true });
     await expect(title.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(0, 0, 0)');
-    await expect(page.getByRole('radio', { name: 'Sistem' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(page.getByRole('radio', { name: 'Sistem' }).getAttribute('aria-checked')).resolves.toBe(
+      'true',
+    );
 
     await page.getByRole('radio', { name: 'Gelap' }).click();
     await expect(title.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(255, 255, 255)');
@@ -203,8 +274,12 @@ describe('the settings tab', () => {
         return '';
       }),
     ).resolves.toBe('rgb(44, 44, 46)');
-    await expect(page.getByRole('radio', { name: 'Gelap' }).getAttribute('aria-checked')).resolves.toBe('true');
-    await expect(page.getByRole('radio', { name: 'Sistem' }).getAttribute('aria-checked')).resolves.toBe('false');
+    await expect(page.getByRole('radio', { name: 'Gelap' }).getAttribute('aria-checked')).resolves.toBe(
+      'true',
+    );
+    await expect(page.getByRole('radio', { name: 'Sistem' }).getAttribute('aria-checked')).resolves.toBe(
+      'false',
+    );
     await waitForStored(page, KEYS.settings, (s: { theme: string }) => s.theme === 'dark');
     await screenshot(page, 'backup-settings-dark');
     await context.close();
@@ -221,12 +296,15 @@ describe('the settings tab', () => {
       await expect(toggle.isChecked()).resolves.toBe(false);
     }
     await waitForStored(page, KEYS.settings, (s: Record<string, unknown>) =>
-      ['soundEnabled', 'hapticEnabled', 'notificationsEnabled', 'reminderSoundEnabled'].every((key) => s[key] === false),
+      ['soundEnabled', 'hapticEnabled', 'notificationsEnabled', 'reminderSoundEnabled'].every(
+        (key) => s[key] === false,
+      ),
     );
 
     await page.reload();
     await openSettings(page);
-    for (const label of labels) await expect(page.getByRole('switch', { name: label }).isChecked()).resolves.toBe(false);
+    for (const label of labels)
+      await expect(page.getByRole('switch', { name: label }).isChecked()).resolves.toBe(false);
 
     await page.getByRole('switch', { name: 'Haptic Feedback' }).click();
     await waitForStored(page, KEYS.settings, (s: Record<string, unknown>) => s.hapticEnabled === true);

@@ -1,8 +1,16 @@
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openApp, readStore } from './support/browser';
-import { BLANK_PATH, capQuota, fillStore, readLocalStorage, readStoreTexts, seedStore, serveBlankPage } from './support/store';
 import { KEYS, unreadableKey } from '../storage/keys';
+import { baseUrl, launchBrowser, openApp, readStore } from './support/browser';
+import {
+  BLANK_PATH,
+  capQuota,
+  fillStore,
+  readLocalStorage,
+  readStoreTexts,
+  seedStore,
+  serveBlankPage,
+} from './support/store';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -48,10 +56,26 @@ async function waitForError(page: Page, errors: string[], text: string): Promise
 describe('the browser store', () => {
   it('the first start moves what localStorage holds into IndexedDB, shows it, and leaves localStorage as it was', async () => {
     const local = {
-      [KEYS.settings]: JSON.stringify({ theme: 'dark', soundEnabled: false, hapticEnabled: true, notificationsEnabled: true, reminderSoundEnabled: true }),
+      [KEYS.settings]: JSON.stringify({
+        theme: 'dark',
+        soundEnabled: false,
+        hapticEnabled: true,
+        notificationsEnabled: true,
+        reminderSoundEnabled: true,
+      }),
       [KEYS.todos]: JSON.stringify([todo('t1', 'g1', 'Bayar tagihan listrik', { pinned: true })]),
       '@orvik_groups': JSON.stringify([group('g1', 'Rumah')]),
-      '@orvik_notes': JSON.stringify([{ id: 'n1', groupId: 'g1', title: 'Resep sambal', content: 'Cabai', tags: [], createdAt: base, updatedAt: base }]),
+      '@orvik_notes': JSON.stringify([
+        {
+          id: 'n1',
+          groupId: 'g1',
+          title: 'Resep sambal',
+          content: 'Cabai',
+          tags: [],
+          createdAt: base,
+          updatedAt: base,
+        },
+      ]),
       [unreadableKey(KEYS.todos)]: '[{"id":"setengah',
     };
     const { page, context } = await openApp(browser, { localStorage: local });
@@ -105,19 +129,28 @@ describe('the browser store', () => {
 
   it('a 12,000-to-do backup (past localStorage’s 5 MB) restores, and survives a reload', async () => {
     const groups = Array.from({ length: 40 }, (_, i) => group(`g${i}`, `Grup ${i}`));
-    const filler = 'Catatan panjang untuk tugas ini supaya ukurannya seperti milik pengguna berat. '.repeat(5);
+    const filler = 'Catatan panjang untuk tugas ini supaya ukurannya seperti milik pengguna berat. '.repeat(
+      5,
+    );
     const todos = Array.from({ length: 12_000 }, (_, i) =>
       todo(`t${i}`, `g${i % 40}`, `Tugas nomor ${i} ${filler}`, {
         subtasks: [{ id: `s${i}`, text: 'Langkah pertama', completed: i % 2 === 0 }],
         pinned: i === 11_999,
       }),
     );
-    const text = JSON.stringify({ version: 1, timestamp: base, data: { settings: { theme: 'light' }, groups, todos, notes: [] } });
+    const text = JSON.stringify({
+      version: 1,
+      timestamp: base,
+      data: { settings: { theme: 'light' }, groups, todos, notes: [] },
+    });
     expect(text.length).toBeGreaterThan(6_000_000);
 
     const { page, context } = await openApp(browser);
     await openSettings(page);
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore Data' }).click()]);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Restore Data' }).click(),
+    ]);
     await chooser.setFiles({ name: 'besar.json', mimeType: 'application/json', buffer: Buffer.from(text) });
     await dialog(page, 'Konfirmasi Restore').getByRole('button', { name: 'Restore' }).click();
     const done = dialog(page, 'Restore Berhasil');
@@ -125,7 +158,9 @@ describe('the browser store', () => {
     await done.getByRole('button', { name: 'OK' }).click();
 
     await page.reload();
-    await page.getByRole('checkbox', { name: /^Tandai selesai: Tugas nomor 11999 / }).waitFor({ timeout: 30000 });
+    await page
+      .getByRole('checkbox', { name: /^Tandai selesai: Tugas nomor 11999 / })
+      .waitFor({ timeout: 30000 });
     await page.getByRole('tab', { name: 'GRUP' }).click();
     await page.getByRole('button', { name: 'Grup 39' }).waitFor();
     const stored = await readStore(page);
@@ -141,7 +176,9 @@ describe('the browser store', () => {
     await serveBlankPage(context);
     await page.goto(baseUrl() + BLANK_PATH);
     const liftQuota = await capQuota(page, 4_000_000);
-    const todos = Array.from({ length: 1500 }, (_, i) => todo(`t${i}`, 'g1', `Tugas ${i} ${'isi '.repeat(40)}`, { pinned: i < 2 }));
+    const todos = Array.from({ length: 1500 }, (_, i) =>
+      todo(`t${i}`, 'g1', `Tugas ${i} ${'isi '.repeat(40)}`, { pinned: i < 2 }),
+    );
     await seedStore(page, { [KEYS.groups]: [group('g1', 'Rumah')], [KEYS.todos]: todos });
     const errors: string[] = [];
     page.on('console', (message: ConsoleMessage) => {
@@ -156,7 +193,9 @@ describe('the browser store', () => {
     await first.click();
     const failure = await waitForError(page, errors, 'Failed to save todos to storage');
     expect(failure).toContain('QuotaExceededError');
-    const banner = page.getByRole('alert').filter({ hasText: 'Perubahan belum tersimpan: penyimpanan perangkat penuh.' });
+    const banner = page
+      .getByRole('alert')
+      .filter({ hasText: 'Perubahan belum tersimpan: penyimpanan perangkat penuh.' });
     await banner.waitFor();
     await banner.getByRole('button', { name: 'Coba simpan lagi' }).waitFor();
     await expect(readStoreTexts(page)).resolves.toEqual(before);
@@ -168,7 +207,12 @@ describe('the browser store', () => {
     await page.reload();
     await page.getByText('QUIRVANE', { exact: true }).waitFor();
     const stored = (await readStore(page))['@quirvane_todos'] as { id: string; completed: boolean }[];
-    expect(stored.filter((t) => t.completed).map((t) => t.id).sort()).toEqual(['t0', 't1']);
+    expect(
+      stored
+        .filter((t) => t.completed)
+        .map((t) => t.id)
+        .sort(),
+    ).toEqual(['t0', 't1']);
     expect(stored).toHaveLength(1500);
     await context.close();
   });
@@ -185,13 +229,26 @@ describe('the browser store', () => {
     const before = await readStoreTexts(page);
     expect(Object.keys(before).filter((key) => key.startsWith('@quirvane_'))).toEqual([]);
 
-    const todos = Array.from({ length: 3000 }, (_, i) => todo(`t${i}`, 'g1', `Tugas ${i} ${'isi '.repeat(20)}`));
-    const text = JSON.stringify({ version: 1, timestamp: base, data: { settings: { theme: 'dark' }, groups: [group('g1', 'Rumah')], todos, notes: [] } });
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore Data' }).click()]);
+    const todos = Array.from({ length: 3000 }, (_, i) =>
+      todo(`t${i}`, 'g1', `Tugas ${i} ${'isi '.repeat(20)}`),
+    );
+    const text = JSON.stringify({
+      version: 1,
+      timestamp: base,
+      data: { settings: { theme: 'dark' }, groups: [group('g1', 'Rumah')], todos, notes: [] },
+    });
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Restore Data' }).click(),
+    ]);
     await chooser.setFiles({ name: 'besar.json', mimeType: 'application/json', buffer: Buffer.from(text) });
     await dialog(page, 'Konfirmasi Restore').getByRole('button', { name: 'Restore' }).click();
     const failed = dialog(page, 'Restore Gagal');
-    await failed.getByText('File backup terlalu besar untuk ruang penyimpanan yang tersisa di perangkat ini. Data saat ini tidak berubah.').waitFor();
+    await failed
+      .getByText(
+        'File backup terlalu besar untuk ruang penyimpanan yang tersisa di perangkat ini. Data saat ini tidak berubah.',
+      )
+      .waitFor();
     await failed.getByRole('button', { name: 'OK' }).click();
     await expect(readStoreTexts(page)).resolves.toEqual(before);
     await liftQuota();

@@ -1,15 +1,20 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
 import { KEYS } from '../storage/keys';
 import type { Note, Todo } from '../storage/types';
-
+import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
 
 const GROUPS = KEYS.groups;
 const TODOS = KEYS.todos;
 const NOTES = KEYS.notes;
 const SETTINGS = KEYS.settings;
-const settings = { theme: 'light', soundEnabled: false, hapticEnabled: false, notificationsEnabled: false, reminderSoundEnabled: false };
+const settings = {
+  theme: 'light',
+  soundEnabled: false,
+  hapticEnabled: false,
+  notificationsEnabled: false,
+  reminderSoundEnabled: false,
+};
 const groups = [{ id: 'g1', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }];
 const at = (d: number, h = 0, min = 0, s = 0) => new Date(2027, 0, d, h, min, s);
 
@@ -27,7 +32,15 @@ const todo = (id: string, text: string, extra: Record<string, unknown> = {}) => 
   notificationIds: [],
   ...extra,
 });
-const note = (id: string, title: string, tags: string[], updatedAt: number) => ({ id, groupId: 'g1', title, content: '', tags, createdAt: 1, updatedAt });
+const note = (id: string, title: string, tags: string[], updatedAt: number) => ({
+  id,
+  groupId: 'g1',
+  title,
+  content: '',
+  tags,
+  createdAt: 1,
+  updatedAt,
+});
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,7 +50,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const checkbox = (page: Page, text: string) => page.getByRole('checkbox', { name: `Tandai selesai: ${text}` });
+const checkbox = (page: Page, text: string) =>
+  page.getByRole('checkbox', { name: `Tandai selesai: ${text}` });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 const colorOf = (page: Page, value: string) => text(page, value).evaluate((el) => getComputedStyle(el).color);
 const DANGER = 'rgb(255, 59, 48)';
@@ -45,7 +59,10 @@ const SECONDARY = 'rgb(72, 72, 74)';
 
 it('two quick taps on a daily to-do’s checkbox leave it open: unticked on screen, unchanged in the store, no next occurrence', async () => {
   const daily = todo('t1', 'Minum obat', { pinned: true, recurring: 'daily', dueDate: at(14, 20).getTime() });
-  const { page, context } = await openApp(browser, { now: at(14, 10), seed: { [GROUPS]: groups, [TODOS]: [daily], [SETTINGS]: settings } });
+  const { page, context } = await openApp(browser, {
+    now: at(14, 10),
+    seed: { [GROUPS]: groups, [TODOS]: [daily], [SETTINGS]: settings },
+  });
   const box = checkbox(page, 'Minum obat');
   await box.waitFor();
   // Both taps land well inside the 250 ms the row waits before reporting.
@@ -68,7 +85,10 @@ it('at midnight on an open app: the row due this morning turns overdue, tomorrow
     now: at(14, 23, 59, 20),
     seed: {
       [GROUPS]: groups,
-      [TODOS]: [todo('t1', 'Laporan pagi', { dueDate: at(14, 8).getTime(), createdAt: 2 }), todo('t2', 'Rapat besok', { dueDate: at(15, 9).getTime(), createdAt: 1 })],
+      [TODOS]: [
+        todo('t1', 'Laporan pagi', { dueDate: at(14, 8).getTime(), createdAt: 2 }),
+        todo('t2', 'Rapat besok', { dueDate: at(15, 9).getTime(), createdAt: 1 }),
+      ],
       [SETTINGS]: settings,
     },
   });
@@ -99,7 +119,12 @@ it('at midnight on an open app: the row due this morning turns overdue, tomorrow
 
 it('deleting the last note with the selected tag in a group shows the group’s other notes and the tag bar goes; a note saved then shows too', async () => {
   const { page, context } = await openApp(browser, {
-    seed: { [GROUPS]: groups, [TODOS]: [], [NOTES]: [note('n1', 'Rapat kantor', ['kantor'], 2), note('n2', 'Belanja', [], 1)], [SETTINGS]: settings },
+    seed: {
+      [GROUPS]: groups,
+      [TODOS]: [],
+      [NOTES]: [note('n1', 'Rapat kantor', ['kantor'], 2), note('n2', 'Belanja', [], 1)],
+      [SETTINGS]: settings,
+    },
   });
   await page.getByRole('tab', { name: 'GRUP' }).click();
   await page.getByRole('button', { name: 'Kerja', exact: true }).click();
@@ -107,7 +132,10 @@ it('deleting the last note with the selected tag in a group shows the group’s 
   await page.getByRole('tab', { name: 'Tag kantor' }).click();
   await text(page, 'BELANJA').waitFor({ state: 'detached' });
 
-  await page.getByRole('button', { name: 'RAPAT KANTOR' }).getByRole('button', { name: 'Hapus catatan' }).click();
+  await page
+    .getByRole('button', { name: 'RAPAT KANTOR' })
+    .getByRole('button', { name: 'Hapus catatan' })
+    .click();
   await text(page, 'BELANJA').waitFor();
   await expect(page.getByRole('tab', { name: 'SEMUA' }).count()).resolves.toBe(0);
   await screenshot(page, 'group-notes-tag-deleted');

@@ -1,13 +1,19 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, readStore, screenshot } from './support/browser';
 import { KEYS } from '../storage/keys';
+import { launchBrowser, openApp, readStore, screenshot } from './support/browser';
 
 const GROUPS = KEYS.groups;
 const TODOS = KEYS.todos;
 const NOTES = KEYS.notes;
 const SETTINGS = KEYS.settings;
-const settingsOf = (theme: string) => ({ theme, soundEnabled: false, hapticEnabled: false, notificationsEnabled: false, reminderSoundEnabled: false });
+const settingsOf = (theme: string) => ({
+  theme,
+  soundEnabled: false,
+  hapticEnabled: false,
+  notificationsEnabled: false,
+  reminderSoundEnabled: false,
+});
 const groups = [{ id: 'g1', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }];
 const todos = [
   {
@@ -24,7 +30,9 @@ const todos = [
     notificationIds: [],
   },
 ];
-const notes = [{ id: 'n1', groupId: 'g1', title: 'Ide', content: 'isi', tags: ['kampus'], createdAt: 1, updatedAt: 1 }];
+const notes = [
+  { id: 'n1', groupId: 'g1', title: 'Ide', content: 'isi', tags: ['kampus'], createdAt: 1, updatedAt: 1 },
+];
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,7 +43,10 @@ afterAll(async () => {
 });
 
 const open = (theme = 'light') =>
-  openApp(browser, { colorScheme: theme === 'dark' ? 'dark' : 'light', seed: { [GROUPS]: groups, [TODOS]: todos, [NOTES]: notes, [SETTINGS]: settingsOf(theme) } });
+  openApp(browser, {
+    colorScheme: theme === 'dark' ? 'dark' : 'light',
+    seed: { [GROUPS]: groups, [TODOS]: todos, [NOTES]: notes, [SETTINGS]: settingsOf(theme) },
+  });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const discardDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Buang perubahan?' });
 
@@ -124,7 +135,11 @@ describe.each(EDITORS)('the %s editor', (name, { title, add, openNew, field }) =
 });
 
 /** Distance from the bottom of the header's divider to the top of the editor's first label. */
-async function gapUnderHeader(page: Page, title: string, label: RegExp): Promise<{ gap: number; framed: boolean }> {
+async function gapUnderHeader(
+  page: Page,
+  title: string,
+  label: RegExp,
+): Promise<{ gap: number; framed: boolean }> {
   const header = page.getByRole('heading', { name: title, exact: true });
   const headerBox = await header.evaluate((el) => {
     let node: Element | null = el;
@@ -159,7 +174,8 @@ describe.each(['light', 'dark'])('in the %s theme', (theme) => {
       await page.getByRole('heading', { name: title, exact: true }).waitFor();
       await page.waitForTimeout(400);
       await screenshot(page, `editor-${name}-${theme}`);
-      const label = name === 'group' ? /^nama grup$/i : name === 'to-do' ? /^apa yang akan dikerjakan\?$/i : /^judul$/i;
+      const label =
+        name === 'group' ? /^nama grup$/i : name === 'to-do' ? /^apa yang akan dikerjakan\?$/i : /^judul$/i;
       measured[name] = await gapUnderHeader(page, title, label);
       await page.keyboard.press('Escape');
       await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'detached' });

@@ -1,10 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot, waitForStored } from './support/browser';
-import { itemAt } from '../test/itemAt';
 import { KEYS } from '../storage/keys';
 import type { Group, Note, Todo } from '../storage/types';
-
+import { itemAt } from '../test/itemAt';
+import { launchBrowser, openApp, screenshot, waitForStored } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,8 +13,20 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const group = (id: string, name: string, color = '#E30613', icon = 'briefcase'): Group => ({ id, name, color, icon, createdAt: 1 });
-const todo = (id: string, groupId: string, text: string, completed = false, dueDate?: number): Todo & Record<string, unknown> => ({
+const group = (id: string, name: string, color = '#E30613', icon = 'briefcase'): Group => ({
+  id,
+  name,
+  color,
+  icon,
+  createdAt: 1,
+});
+const todo = (
+  id: string,
+  groupId: string,
+  text: string,
+  completed = false,
+  dueDate?: number,
+): Todo & Record<string, unknown> => ({
   id,
   groupId,
   text,
@@ -59,7 +70,9 @@ describe('groups', () => {
     await page.getByLabel('Nama Grup').fill('  Pekerjaan Kantor ');
     await page.getByRole('radio', { name: 'Warna biru' }).click();
     await page.getByRole('radio', { name: 'Ikon kode' }).click();
-    await expect(page.getByRole('radio', { name: 'Ikon kode' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(page.getByRole('radio', { name: 'Ikon kode' }).getAttribute('aria-checked')).resolves.toBe(
+      'true',
+    );
     await page.getByRole('button', { name: 'SIMPAN' }).click();
 
     const groups = await waitForStored<Group[]>(page, GROUPS, (list) => list.length === 2);
@@ -164,11 +177,15 @@ describe('groups', () => {
 
     await page.getByRole('tab', { name: 'Tag matematika' }).click();
     await page.getByText('JADWAL UJIAN', { exact: true }).waitFor({ state: 'detached' });
-    await expect(page.getByRole('tab', { name: 'Tag matematika' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(
+      page.getByRole('tab', { name: 'Tag matematika' }).getAttribute('aria-selected'),
+    ).resolves.toBe('true');
     // A second tap on the selected tag shows every note again.
     await page.getByRole('tab', { name: 'Tag matematika' }).click();
     await visibleText(page, 'JADWAL UJIAN').waitFor();
-    await expect(page.getByRole('tab', { name: 'SEMUA' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(page.getByRole('tab', { name: 'SEMUA' }).getAttribute('aria-selected')).resolves.toBe(
+      'true',
+    );
     await screenshot(page, 'group-detail-notes');
 
     await page.getByRole('button', { name: 'Kembali' }).click();

@@ -3,11 +3,11 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { auditScreen, type Scheme } from './support/audits';
-import { launchBrowser, openApp, readStore, waitForStored, type StoreSeed } from './support/browser';
-import { itemAt } from '../test/itemAt';
 import { KEYS } from '../storage/keys';
 import type { Group, Note, Settings, Todo } from '../storage/types';
+import { itemAt } from '../test/itemAt';
+import { auditScreen, type Scheme } from './support/audits';
+import { launchBrowser, openApp, readStore, type StoreSeed, waitForStored } from './support/browser';
 
 // The app as a person uses it, from the first start to a restored backup, in both themes. Every
 // screen on the way is photographed and audited (contrast, screen reader, 1.3x text).
@@ -17,13 +17,18 @@ const TODOS = KEYS.todos;
 const NOTES = KEYS.notes;
 const SETTINGS = KEYS.settings;
 
-
 // A Wednesday morning, local time.
 const NOW = new Date(2026, 11, 23, 9, 0);
 const at = (dayOffset: number, hours: number, minutes = 0) =>
   new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + dayOffset, hours, minutes).getTime();
 
-const group = (id: string, name: string, color: string, icon = 'folder'): Group & { createdAt: number } => ({ id, name, color, icon, createdAt: at(-30, 8) });
+const group = (id: string, name: string, color: string, icon = 'folder'): Group & { createdAt: number } => ({
+  id,
+  name,
+  color,
+  icon,
+  createdAt: at(-30, 8),
+});
 const todo = (id: string, groupId: string, text: string, fields: Partial<Todo> = {}) => ({
   id,
   groupId,
@@ -59,14 +64,17 @@ afterAll(async () => {
 
 const list = async <T>(page: Page, key: string) => ((await readStore(page))[key] ?? []) as T[];
 const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /** The innermost block holding both controls: one card or row of a list. */
-const rowWith = (page: Page, own: Locator, other: Locator) => page.locator('div').filter({ has: own }).filter({ has: other }).last();
+const rowWith = (page: Page, own: Locator, other: Locator) =>
+  page.locator('div').filter({ has: own }).filter({ has: other }).last();
 const todoRow = (page: Page, todoText: string, control: string) =>
   rowWith(page, page.getByRole('checkbox', { name: `Tandai selesai: ${todoText}` }), button(page, control));
-const groupCard = (page: Page, name: string) => rowWith(page, button(page, name), button(page, 'Sunting grup'));
+const groupCard = (page: Page, name: string) =>
+  rowWith(page, button(page, name), button(page, 'Sunting grup'));
 
 async function openTab(page: Page, name: string) {
   await tab(page, name).click();
@@ -75,7 +83,8 @@ async function openTab(page: Page, name: string) {
 async function pressBack(page: Page) {
   await page.keyboard.press('Escape');
 }
-const isChecked = (control: Locator) => control.getAttribute('aria-checked').then((value) => value === 'true' || value === 'mixed');
+const isChecked = (control: Locator) =>
+  control.getAttribute('aria-checked').then((value) => value === 'true' || value === 'mixed');
 const switchOn = (page: Page, name: string) => page.getByRole('switch', { name }).isChecked();
 /** The colour the shell paints behind the tabs, which follows the resolved theme. */
 const tabBarColor = (page: Page) =>
@@ -160,7 +169,13 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       await expect(quickAdd.getAttribute('aria-disabled')).resolves.not.toBe('true');
       await quick.press('Enter');
       const quickTodo = itemAt(await waitForStored<Todo[]>(page, TODOS, (todos) => todos.length === 1), 0);
-      expect(quickTodo).toMatchObject({ text: 'Baca bab 3', groupId: kuliah.id, priority: 'medium', completed: false, pinned: false });
+      expect(quickTodo).toMatchObject({
+        text: 'Baca bab 3',
+        groupId: kuliah.id,
+        priority: 'medium',
+        completed: false,
+        pinned: false,
+      });
       expect(quickTodo.dueDate).toBeUndefined();
       await expect(quick.inputValue()).resolves.toBe('');
       await page.getByRole('checkbox', { name: 'Tandai selesai: Baca bab 3' }).waitFor();
@@ -171,7 +186,9 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       await text(page, 'BARU').waitFor();
       await page.getByLabel('Apa yang akan dikerjakan?').fill('Kerjakan laporan statistik');
       await page.getByRole('radio', { name: 'HIGH' }).click();
-      await expect(page.getByRole('radio', { name: 'HARIAN' }).getAttribute('aria-disabled')).resolves.toBe('true');
+      await expect(page.getByRole('radio', { name: 'HARIAN' }).getAttribute('aria-disabled')).resolves.toBe(
+        'true',
+      );
       // The date first; the time picker follows by itself.
       await button(page, 'Pilih tanggal').click();
       const picker = page.getByRole('dialog', { name: 'Pilih tanggal' });
@@ -226,7 +243,12 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       await audit(page, 'first-note-editor');
       await button(page, 'SIMPAN').click();
       const savedNote = itemAt(await waitForStored<Note[]>(page, NOTES, (notes) => notes.length === 1), 0);
-      expect(savedNote).toMatchObject({ groupId: kuliah.id, title: 'Ringkasan kuliah', content: 'Regresi linear dan korelasi.', tags: ['statistik'] });
+      expect(savedNote).toMatchObject({
+        groupId: kuliah.id,
+        title: 'Ringkasan kuliah',
+        content: 'Regresi linear dan korelasi.',
+        tags: ['statistik'],
+      });
       await text(page, 'RINGKASAN KULIAH').waitFor();
       await audit(page, 'first-group-detail-notes');
     });
@@ -270,7 +292,9 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       await text(page, 'CATATAN DIHAPUS').waitFor();
       await waitForStored<Note[]>(page, NOTES, (stored) => stored.length === 1);
       await button(page, 'UNDO').click();
-      await waitForStored<Note[]>(page, NOTES, (stored) => stored.some((n) => n.title === 'Belanja mingguan'));
+      await waitForStored<Note[]>(page, NOTES, (stored) =>
+        stored.some((n) => n.title === 'Belanja mingguan'),
+      );
       await text(page, 'BELANJA MINGGUAN').waitFor();
     });
 
@@ -279,7 +303,9 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       await openTab(page, 'HARI INI');
       await page.getByRole('checkbox', { name: 'Tandai selesai: Kerjakan laporan statistik' }).waitFor();
       await text(page, 'Hari ini • 18:30').waitFor();
-      await expect(page.getByRole('checkbox', { name: 'Tandai selesai: Baca bab 3' }).count()).resolves.toBe(0);
+      await expect(page.getByRole('checkbox', { name: 'Tandai selesai: Baca bab 3' }).count()).resolves.toBe(
+        0,
+      );
       await audit(page, 'first-today');
     });
   });
@@ -289,9 +315,16 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     let context: BrowserContext;
     beforeAll(async () => {
       ({ page, context } = await open({
-        [GROUPS]: [group('kerja', 'Kerja', '#E30613', 'briefcase'), group('rumah', 'Rumah', '#000000', 'home')],
+        [GROUPS]: [
+          group('kerja', 'Kerja', '#E30613', 'briefcase'),
+          group('rumah', 'Rumah', '#000000', 'home'),
+        ],
         [TODOS]: [
-          todo('olahraga', 'rumah', 'Olahraga pagi', { recurring: 'daily', dueDate: at(0, 7), reminders: [0, 30] }),
+          todo('olahraga', 'rumah', 'Olahraga pagi', {
+            recurring: 'daily',
+            dueDate: at(0, 7),
+            reminders: [0, 30],
+          }),
           todo('laporan', 'kerja', 'Laporan bulanan', {
             priority: 'high',
             subtasks: [
@@ -310,8 +343,11 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       await context?.close();
     });
     const listed = async () =>
-      (await page.getByRole('checkbox', { name: /^Tandai selesai: / }).evaluateAll((boxes) => boxes.map((b) => b.getAttribute('aria-label'))))
-        .map((label) => label?.replace('Tandai selesai: ', ''));
+      (
+        await page
+          .getByRole('checkbox', { name: /^Tandai selesai: / })
+          .evaluateAll((boxes) => boxes.map((b) => b.getAttribute('aria-label')))
+      ).map((label) => label?.replace('Tandai selesai: ', ''));
 
     it('lists what needs attention today', async () => {
       await page.getByRole('checkbox', { name: 'Tandai selesai: Laporan bulanan' }).waitFor();
@@ -326,27 +362,47 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       const afterDaily = await waitForStored<Todo[]>(page, TODOS, (todos) => todos.length === 7);
       expect(afterDaily.find((t) => t.id === 'olahraga')).toMatchObject({ completed: true });
       const next = afterDaily.find((t) => t.text === 'Olahraga pagi' && t.id !== 'olahraga');
-      expect(next).toMatchObject({ completed: false, recurring: 'daily', dueDate: at(1, 7), groupId: 'rumah', reminders: [0, 30] });
+      expect(next).toMatchObject({
+        completed: false,
+        recurring: 'daily',
+        dueDate: at(1, 7),
+        groupId: 'rumah',
+        reminders: [0, 30],
+      });
       // Tomorrow's two reminders are scheduled with the system.
       expect((next as unknown as { notificationIds: string[] }).notificationIds).toHaveLength(2);
       // Tomorrow's occurrence does not need attention today.
-      await page.getByRole('checkbox', { name: 'Tandai selesai: Olahraga pagi' }).waitFor({ state: 'detached' });
+      await page
+        .getByRole('checkbox', { name: 'Tandai selesai: Olahraga pagi' })
+        .waitFor({ state: 'detached' });
     });
 
     it('pinning a task moves it up', async () => {
-      await todoRow(page, 'Bayar listrik', 'Sematkan').getByRole('button', { name: 'Sematkan', exact: true }).click();
-      await waitForStored<Todo[]>(page, TODOS, (todos) => todos.find((t) => t.id === 'listrik')?.pinned === true);
+      await todoRow(page, 'Bayar listrik', 'Sematkan')
+        .getByRole('button', { name: 'Sematkan', exact: true })
+        .click();
+      await waitForStored<Todo[]>(
+        page,
+        TODOS,
+        (todos) => todos.find((t) => t.id === 'listrik')?.pinned === true,
+      );
       await todoRow(page, 'Bayar listrik', 'Lepas sematan').waitFor();
       expect(await listed()).toEqual(['Bayar listrik', 'Laporan bulanan']);
     });
 
     it('editing from the today view keeps the pin', async () => {
       // Editing from the today view keeps the pin.
-      await todoRow(page, 'Bayar listrik', 'Sunting tugas').getByRole('button', { name: 'Sunting tugas' }).click();
+      await todoRow(page, 'Bayar listrik', 'Sunting tugas')
+        .getByRole('button', { name: 'Sunting tugas' })
+        .click();
       await text(page, 'SUNTING').waitFor();
       await page.getByLabel('Apa yang akan dikerjakan?').fill('Bayar listrik dan air');
       await button(page, 'SIMPAN').click();
-      const edited = await waitForStored<Todo[]>(page, TODOS, (todos) => todos.find((t) => t.id === 'listrik')?.text === 'Bayar listrik dan air');
+      const edited = await waitForStored<Todo[]>(
+        page,
+        TODOS,
+        (todos) => todos.find((t) => t.id === 'listrik')?.text === 'Bayar listrik dan air',
+      );
       expect(edited.find((t) => t.id === 'listrik')).toMatchObject({ pinned: true, dueDate: at(-1, 20) });
       await todoRow(page, 'Bayar listrik dan air', 'Lepas sematan').waitFor();
     });
@@ -354,21 +410,34 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     it('ticking a subtask', async () => {
       const tick = page.getByRole('checkbox', { name: 'Tandai subtugas: Kumpulkan data' });
       await tick.click();
-      await waitForStored<Todo[]>(page, TODOS, (todos) => todos.find((t) => t.id === 'laporan')?.subtasks?.[0]?.completed === true);
+      await waitForStored<Todo[]>(
+        page,
+        TODOS,
+        (todos) => todos.find((t) => t.id === 'laporan')?.subtasks?.[0]?.completed === true,
+      );
       await text(page, '1/2').waitFor();
       await expect(isChecked(tick)).resolves.toBe(true);
       await audit(page, 'day-today-after');
     });
 
     it('a deleted task taken back keeps its subtasks', async () => {
-      await todoRow(page, 'Laporan bulanan', 'Hapus tugas').getByRole('button', { name: 'Hapus tugas' }).click();
+      await todoRow(page, 'Laporan bulanan', 'Hapus tugas')
+        .getByRole('button', { name: 'Hapus tugas' })
+        .click();
       await text(page, 'TUGAS DIHAPUS').waitFor();
       await waitForStored<Todo[]>(page, TODOS, (todos) => !todos.some((t) => t.id === 'laporan'));
-      await page.getByRole('checkbox', { name: 'Tandai selesai: Laporan bulanan' }).waitFor({ state: 'detached' });
+      await page
+        .getByRole('checkbox', { name: 'Tandai selesai: Laporan bulanan' })
+        .waitFor({ state: 'detached' });
       await audit(page, 'day-today-deleted', scheme);
       await button(page, 'UNDO').click();
-      const restored = await waitForStored<Todo[]>(page, TODOS, (todos) => todos.some((t) => t.id === 'laporan'));
-      expect(restored.find((t) => t.id === 'laporan')?.subtasks?.map((s) => s.completed)).toEqual([true, false]);
+      const restored = await waitForStored<Todo[]>(page, TODOS, (todos) =>
+        todos.some((t) => t.id === 'laporan'),
+      );
+      expect(restored.find((t) => t.id === 'laporan')?.subtasks?.map((s) => s.completed)).toEqual([
+        true,
+        false,
+      ]);
       await page.getByRole('checkbox', { name: 'Tandai selesai: Laporan bulanan' }).waitFor();
     });
 
@@ -382,7 +451,9 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       await tab(page, 'SELESAI').click();
       await text(page, '2/2 TUGAS SELESAI (100%)').waitFor();
       await page.getByRole('checkbox', { name: 'Tandai selesai: Cuci mobil' }).waitFor();
-      await expect(isChecked(page.getByRole('checkbox', { name: 'Tandai selesai: Olahraga pagi' }))).resolves.toBe(true);
+      await expect(
+        isChecked(page.getByRole('checkbox', { name: 'Tandai selesai: Olahraga pagi' })),
+      ).resolves.toBe(true);
       await audit(page, 'day-group-done');
       await pressBack(page);
     });
@@ -403,7 +474,10 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     let context: BrowserContext;
     beforeAll(async () => {
       ({ page, context } = await open({
-        [GROUPS]: [group('kerja', 'Kerja', '#E30613', 'briefcase'), group('rumah', 'Rumah', '#000000', 'home')],
+        [GROUPS]: [
+          group('kerja', 'Kerja', '#E30613', 'briefcase'),
+          group('rumah', 'Rumah', '#000000', 'home'),
+        ],
         [TODOS]: [todo('laporan', 'kerja', 'Laporan bulanan'), todo('sapu', 'rumah', 'Sapu halaman')],
         [NOTES]: [note('ide', 'kerja', 'Ide proyek', 'Aplikasi kasir.', ['proyek'])],
       }));
@@ -421,7 +495,9 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       await page.getByRole('radio', { name: 'Warna hijau' }).click();
       await audit(page, 'reorganise-group-editor');
       await button(page, 'SIMPAN').click();
-      await waitForStored<Group[]>(page, GROUPS, (groups) => groups.some((g) => g.id === 'kerja' && g.name === 'Kantor' && g.color === '#34C759'));
+      await waitForStored<Group[]>(page, GROUPS, (groups) =>
+        groups.some((g) => g.id === 'kerja' && g.name === 'Kantor' && g.color === '#34C759'),
+      );
       await text(page, 'KANTOR').waitFor();
       await audit(page, 'reorganise-groups');
       const search = page.getByPlaceholder('CARI GRUP TUGAS...');
@@ -441,7 +517,9 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       await text(page, 'KANTOR').waitFor({ state: 'detached' });
       await audit(page, 'reorganise-group-deleted');
       await button(page, 'UNDO').click();
-      await waitForStored<Group[]>(page, GROUPS, (groups) => groups.some((g) => g.id === 'kerja' && g.name === 'Kantor'));
+      await waitForStored<Group[]>(page, GROUPS, (groups) =>
+        groups.some((g) => g.id === 'kerja' && g.name === 'Kantor'),
+      );
       await waitForStored<Todo[]>(page, TODOS, (todos) => todos.some((t) => t.id === 'laporan'));
       await waitForStored<Note[]>(page, NOTES, (notes) => notes.some((n) => n.id === 'ide'));
       await text(page, 'KANTOR').waitFor();
@@ -510,7 +588,11 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       await page.getByRole('switch', { name: 'Efek Suara' }).click();
       await page.getByRole('switch', { name: 'Suara Reminder' }).click();
       await expect(switchOn(page, 'Efek Suara')).resolves.toBe(false);
-      await waitForStored<Settings>(page, SETTINGS, (s) => !s.soundEnabled && !s.reminderSoundEnabled && s.hapticEnabled && s.notificationsEnabled);
+      await waitForStored<Settings>(
+        page,
+        SETTINGS,
+        (s) => !s.soundEnabled && !s.reminderSoundEnabled && s.hapticEnabled && s.notificationsEnabled,
+      );
     });
 
     it('the theme and the switches survive a reload', async () => {
@@ -518,7 +600,11 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       await openTab(page, 'PENGATURAN');
       await expect(isChecked(page.getByRole('radio', { name: choice }))).resolves.toBe(true);
       expect(await tabBarColor(page)).toBe(BACKGROUND[other]);
-      const shown = await Promise.all(['Efek Suara', 'Haptic Feedback', 'Notifikasi Reminder', 'Suara Reminder'].map((name) => switchOn(page, name)));
+      const shown = await Promise.all(
+        ['Efek Suara', 'Haptic Feedback', 'Notifikasi Reminder', 'Suara Reminder'].map((name) =>
+          switchOn(page, name),
+        ),
+      );
       expect(shown).toEqual([false, true, true, false]);
     });
 
@@ -550,17 +636,29 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     it('a backup file holds everything stored', async () => {
       const seed = {
         [GROUPS]: [group('kerja', 'Kerja', '#E30613', 'briefcase')],
-        [TODOS]: [todo('laporan', 'kerja', 'Laporan bulanan', { priority: 'high', subtasks: [{ id: 's1', text: 'Kumpulkan data', completed: true }] })],
+        [TODOS]: [
+          todo('laporan', 'kerja', 'Laporan bulanan', {
+            priority: 'high',
+            subtasks: [{ id: 's1', text: 'Kumpulkan data', completed: true }],
+          }),
+        ],
         [NOTES]: [note('ide', 'kerja', 'Ide proyek', 'Aplikasi kasir.', ['proyek'])],
       };
       const first = await open(seed);
       await openTab(first.page, 'PENGATURAN');
       await first.page.getByRole('switch', { name: 'Efek Suara' }).click();
       await waitForStored<Settings>(first.page, SETTINGS, (settings) => settings.soundEnabled === false);
-      const [download] = await Promise.all([first.page.waitForEvent('download'), button(first.page, 'Backup Data').click()]);
-      expect(download.suggestedFilename()).toBe(`quirvane-backup-${new Date(NOW).toISOString().slice(0, 10)}.json`);
+      const [download] = await Promise.all([
+        first.page.waitForEvent('download'),
+        button(first.page, 'Backup Data').click(),
+      ]);
+      expect(download.suggestedFilename()).toBe(
+        `quirvane-backup-${new Date(NOW).toISOString().slice(0, 10)}.json`,
+      );
       await download.saveAs(file);
-      const backup = JSON.parse(readFileSync(file, 'utf8')) as { data: { settings: Settings; groups: Group[]; todos: Todo[]; notes: Note[] } };
+      const backup = JSON.parse(readFileSync(file, 'utf8')) as {
+        data: { settings: Settings; groups: Group[]; todos: Todo[]; notes: Note[] };
+      };
       expect(backup.data.settings).toMatchObject({ theme: 'system', soundEnabled: false });
       expect(backup.data.groups.map((g) => g.name)).toEqual(['Kerja']);
       expect(backup.data.todos.map((t) => t.text)).toEqual(['Laporan bulanan']);
@@ -577,7 +675,10 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
 
     it('restoring the file after the confirmation', async () => {
       await openTab(page, 'PENGATURAN');
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Restore Data').click()]);
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        button(page, 'Restore Data').click(),
+      ]);
       await chooser.setFiles(file);
       const dialog = page.getByRole('alertdialog');
       await dialog.getByText('Konfirmasi Restore', { exact: true }).waitFor();
@@ -589,8 +690,16 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
 
     it('the restored data is stored, and the switches show it at once and after a restart', async () => {
       const store = await readStore(page);
-      expect((store[GROUPS] as Group[]).map((g) => [g.id, g.name, g.color])).toEqual([['kerja', 'Kerja', '#E30613']]);
-      expect(store[TODOS] as Todo[]).toEqual([expect.objectContaining({ id: 'laporan', priority: 'high', subtasks: [{ id: 's1', text: 'Kumpulkan data', completed: true }] })]);
+      expect((store[GROUPS] as Group[]).map((g) => [g.id, g.name, g.color])).toEqual([
+        ['kerja', 'Kerja', '#E30613'],
+      ]);
+      expect(store[TODOS] as Todo[]).toEqual([
+        expect.objectContaining({
+          id: 'laporan',
+          priority: 'high',
+          subtasks: [{ id: 's1', text: 'Kumpulkan data', completed: true }],
+        }),
+      ]);
       expect(store[NOTES] as Note[]).toEqual([expect.objectContaining({ id: 'ide', tags: ['proyek'] })]);
       // The restored switches are stored and shown at once, and still after a restart.
       expect(store[SETTINGS]).toMatchObject({ soundEnabled: false });

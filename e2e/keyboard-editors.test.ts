@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, readStore, waitForStored } from './support/browser';
-import { itemAt } from '../test/itemAt';
 import { KEYS } from '../storage/keys';
 import type { Group, Note, Todo } from '../storage/types';
+import { itemAt } from '../test/itemAt';
+import { launchBrowser, openApp, readStore, waitForStored } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,15 +13,22 @@ afterAll(async () => {
   await browser?.close();
 });
 
-
-const QUIET = { theme: 'light', soundEnabled: false, hapticEnabled: false, notificationsEnabled: false, reminderSoundEnabled: false };
+const QUIET = {
+  theme: 'light',
+  soundEnabled: false,
+  hapticEnabled: false,
+  notificationsEnabled: false,
+  reminderSoundEnabled: false,
+};
 
 /** The focused element as "role name" (a text field as "textbox name"). */
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return 'body';
-    const role = el.getAttribute('role') ?? (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' ? 'textbox' : el.tagName.toLowerCase());
+    const role =
+      el.getAttribute('role') ??
+      (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' ? 'textbox' : el.tagName.toLowerCase());
     return `${role} ${el.getAttribute('aria-label') ?? ''}`.trim();
   });
 
@@ -29,7 +36,8 @@ const focused = (page: Page) =>
 async function focusOn(page: Page, target: string) {
   const start = Date.now();
   while ((await focused(page)) !== target) {
-    if (Date.now() - start > 2000) throw new Error(`the focus is on "${await focused(page)}", not "${target}"`);
+    if (Date.now() - start > 2000)
+      throw new Error(`the focus is on "${await focused(page)}", not "${target}"`);
     await page.waitForTimeout(20);
   }
 }
@@ -78,7 +86,9 @@ describe('creating with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     tabs['to the to-do add button'] = await tabTo(page, 'button Tambah tugas');
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Apa yang akan dikerjakan?');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Apa yang akan dikerjakan?',
+    );
     await page.keyboard.type('Tugas statistik');
     tabs['to the priority'] = await tabTo(page, 'radio MEDIUM');
     await page.keyboard.press('ArrowRight');
@@ -105,9 +115,18 @@ describe('creating with the keyboard alone', () => {
     tabs['to SIMPAN'] = await tabTo(page, 'button SIMPAN');
     await page.keyboard.press('Enter');
     const todo = itemAt(await waitForStored<Todo[]>(page, KEYS.todos, (todos) => todos.length === 1), 0);
-    expect(todo).toMatchObject({ text: 'Tugas statistik', groupId: group.id, priority: 'high', reminders: [0] });
+    expect(todo).toMatchObject({
+      text: 'Tugas statistik',
+      groupId: group.id,
+      priority: 'high',
+      reminders: [0],
+    });
     const due = new Date(todo.dueDate as number);
-    expect([due.toDateString(), due.getHours(), due.getMinutes()]).toEqual([new Date().toDateString(), 16, 0]);
+    expect([due.toDateString(), due.getHours(), due.getMinutes()]).toEqual([
+      new Date().toDateString(),
+      16,
+      0,
+    ]);
     await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
     await focusOn(page, 'button Tambah tugas');
 
@@ -133,10 +152,18 @@ describe('creating with the keyboard alone', () => {
     tabs['to the note SIMPAN'] = await tabTo(page, 'button SIMPAN');
     await page.keyboard.press('Enter');
     const [note] = await waitForStored<Note[]>(page, KEYS.notes, (notes) => notes.length === 1);
-    expect(note).toMatchObject({ title: 'Rumus', content: 'Rata-rata dan simpangan baku.', groupId: group.id });
+    expect(note).toMatchObject({
+      title: 'Rumus',
+      content: 'Rata-rata dan simpangan baku.',
+      groupId: group.id,
+    });
 
     const total = Object.values(tabs).reduce((sum, n) => sum + n, 0);
-    console.log(`Tab presses, ${total} in all:\n${Object.entries(tabs).map(([step, n]) => `  ${step}: ${n}`).join('\n')}`);
+    console.log(
+      `Tab presses, ${total} in all:\n${Object.entries(tabs)
+        .map(([step, n]) => `  ${step}: ${n}`)
+        .join('\n')}`,
+    );
     expect((await readStore(page))[KEYS.groups]).toHaveLength(1);
     await context.close();
   });
@@ -152,7 +179,20 @@ describe('the web time field', () => {
         [KEYS.settings]: QUIET,
         [KEYS.groups]: [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
         [KEYS.todos]: [
-          { id: 't', groupId: 'g', text: 'Rapat', completed: false, priority: 'high', dueDate: due.getTime(), createdAt: 1, pinned: true, recurring: 'none', subtasks: [], reminders: [], notificationIds: [] },
+          {
+            id: 't',
+            groupId: 'g',
+            text: 'Rapat',
+            completed: false,
+            priority: 'high',
+            dueDate: due.getTime(),
+            createdAt: 1,
+            pinned: true,
+            recurring: 'none',
+            subtasks: [],
+            reminders: [],
+            notificationIds: [],
+          },
         ],
       },
     });

@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, waitForStored } from './support/browser';
 import { KEYS } from '../storage/keys';
 import type { Todo } from '../storage/types';
+import { launchBrowser, openApp, waitForStored } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,17 +12,35 @@ afterAll(async () => {
   await browser?.close();
 });
 
-
 const seed = {
-  [KEYS.settings]: { theme: 'light', soundEnabled: false, hapticEnabled: false, notificationsEnabled: true, reminderSoundEnabled: true },
+  [KEYS.settings]: {
+    theme: 'light',
+    soundEnabled: false,
+    hapticEnabled: false,
+    notificationsEnabled: true,
+    reminderSoundEnabled: true,
+  },
   [KEYS.groups]: [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
   [KEYS.todos]: [
-    { id: 't', groupId: 'g', text: 'Kirim laporan', completed: false, priority: 'high', createdAt: 1, pinned: true, recurring: 'none', subtasks: [], reminders: [], notificationIds: [] },
+    {
+      id: 't',
+      groupId: 'g',
+      text: 'Kirim laporan',
+      completed: false,
+      priority: 'high',
+      createdAt: 1,
+      pinned: true,
+      recurring: 'none',
+      subtasks: [],
+      reminders: [],
+      notificationIds: [],
+    },
   ],
 };
 
 /** Whether the focused element sits inside the open dialog. */
-const focusInDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') != null);
+const focusInDialog = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') != null);
 
 describe('using the app from the keyboard', () => {
   it('Space ticks a to-do and picks a tab, as Enter does', async () => {

@@ -1,10 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
-import { itemAt } from '../test/itemAt';
 import { KEYS } from '../storage/keys';
 import type { Group, Note } from '../storage/types';
-
+import { itemAt } from '../test/itemAt';
+import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,7 +18,15 @@ const DAY = 24 * 60 * 60 * 1000;
 const base = new Date(2026, 5, 10, 9, 0).getTime();
 
 function note(id: string, title: string, tags: string[], age: number, content = ''): Note {
-  return { id, groupId: WORK.id, title, content, tags, createdAt: base - age * DAY, updatedAt: base - age * DAY };
+  return {
+    id,
+    groupId: WORK.id,
+    title,
+    content,
+    tags,
+    createdAt: base - age * DAY,
+    updatedAt: base - age * DAY,
+  };
 }
 
 const seeded = {
@@ -67,7 +74,11 @@ describe('the notes tab', () => {
     await card(page, 'RESEP KUE').waitFor();
     await expect(card(page, 'RESEP KUE').textContent()).resolves.toContain('DAPUR');
     const notes = await waitForStored<Note[]>(page, KEYS.notes, (list) => list.length === 1);
-    expect(notes[0]).toMatchObject({ title: 'Resep kue', content: 'Tepung, gula, telur', tags: ['dapur', 'manis'] });
+    expect(notes[0]).toMatchObject({
+      title: 'Resep kue',
+      content: 'Tepung, gula, telur',
+      tags: ['dapur', 'manis'],
+    });
     const groups = (await readStore(page))[KEYS.groups] as Group[];
     expect(groups).toEqual([expect.objectContaining({ name: 'General', color: '#666666', icon: 'folder' })]);
     expect(itemAt(notes, 0).groupId).toBe(itemAt(groups, 0).id);
@@ -172,7 +183,9 @@ describe('the notes tab', () => {
     expect(notes.map((n) => n.id)).toEqual(['n1', 'n2', 'n3']);
     expect(notes[2]).toMatchObject({ groupId: WORK.id, tags: ['jalan'], createdAt: base - 3 * DAY });
     expect(itemAt(notes, 2).updatedAt).toBeGreaterThan(base);
-    const firstCard = page.getByRole('button', { name: /^(RAPAT ANGGARAN|DAFTAR BELANJA|IDE LIBURAN AKHIR TAHUN)$/ }).first();
+    const firstCard = page
+      .getByRole('button', { name: /^(RAPAT ANGGARAN|DAFTAR BELANJA|IDE LIBURAN AKHIR TAHUN)$/ })
+      .first();
     await expect(firstCard.getAttribute('aria-label')).resolves.toBe('IDE LIBURAN AKHIR TAHUN');
     await context.close();
   });
@@ -191,9 +204,9 @@ describe('the notes tab', () => {
     await page.getByText('CATATAN DIHAPUS', { exact: true }).waitFor({ state: 'detached' });
     const notes = await waitForStored<Note[]>(page, KEYS.notes, (list) => list.length === 3);
     expect(notes[2]).toEqual(seeded[KEYS.notes][1]);
-    const labels = await page.getByRole('button', { name: /^(RAPAT ANGGARAN|DAFTAR BELANJA|IDE LIBURAN)$/ }).evaluateAll((els) =>
-      els.map((el) => el.getAttribute('aria-label')),
-    );
+    const labels = await page
+      .getByRole('button', { name: /^(RAPAT ANGGARAN|DAFTAR BELANJA|IDE LIBURAN)$/ })
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
     expect(labels).toEqual(['RAPAT ANGGARAN', 'DAFTAR BELANJA', 'IDE LIBURAN']);
     await context.close();
   });

@@ -1,13 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openApp, screenshot, waitForStored } from './support/browser';
-import { itemAt } from '../test/itemAt';
 import { KEYS } from '../storage/keys';
 import type { Todo } from '../storage/types';
+import { itemAt } from '../test/itemAt';
+import { baseUrl, launchBrowser, openApp, screenshot, waitForStored } from './support/browser';
 
 const GROUPS = KEYS.groups;
 const TODOS = KEYS.todos;
-
 
 interface Shown {
   title: string;
@@ -20,7 +19,10 @@ const NOW = new Date(2026, 5, 15, 8, 0);
 const TOMORROW_9 = new Date(2026, 5, 16, 9, 0).getTime();
 const REMINDER_AT = TOMORROW_9 - 15 * 60_000;
 
-const SEED = { [GROUPS]: [{ id: 'g1', name: 'Kerja', color: '#E30613', icon: 'briefcase', createdAt: 1 }], [TODOS]: [] };
+const SEED = {
+  [GROUPS]: [{ id: 'g1', name: 'Kerja', color: '#E30613', icon: 'briefcase', createdAt: 1 }],
+  [TODOS]: [],
+};
 
 let browser: Browser;
 beforeAll(async () => {
@@ -50,7 +52,8 @@ async function recordNotifications(page: Page) {
   await page.getByText('QUIRVANE', { exact: true }).waitFor();
 }
 
-const shownNotifications = (page: Page) => page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown);
+const shownNotifications = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown);
 
 async function pick(page: Page, field: 'Tanggal' | 'Jam', value: string) {
   const input = page.getByLabel(field, { exact: true });
@@ -71,7 +74,9 @@ async function addTodoWithReminder(page: Page) {
   // The time picker follows on its own after the first date.
   await pick(page, 'Jam', '09:00');
   await page.getByRole('checkbox', { name: '15 MENIT SEBELUM' }).click();
-  await expect(page.getByRole('checkbox', { name: '15 MENIT SEBELUM' }).getAttribute('aria-checked')).resolves.toBe('true');
+  await expect(
+    page.getByRole('checkbox', { name: '15 MENIT SEBELUM' }).getAttribute('aria-checked'),
+  ).resolves.toBe('true');
   await page.getByRole('button', { name: 'SIMPAN' }).click();
 }
 
@@ -97,7 +102,14 @@ describe('reminders in the browser', () => {
 
     await addTodoWithReminder(page);
 
-    const saved = itemAt(await waitForStored<Todo[]>(page, TODOS, (list) => list.length === 1 && (list[0]?.notificationIds?.length ?? 0) > 0), 0);
+    const saved = itemAt(
+      await waitForStored<Todo[]>(
+        page,
+        TODOS,
+        (list) => list.length === 1 && (list[0]?.notificationIds?.length ?? 0) > 0,
+      ),
+      0,
+    );
     expect(saved).toMatchObject({ groupId: 'g1', text: 'Rapat tim', dueDate: TOMORROW_9, reminders: [15] });
     expect(saved.notificationIds).toHaveLength(1);
 
@@ -106,12 +118,16 @@ describe('reminders in the browser', () => {
     const when = await page.evaluate((moment) => new Date(moment).toLocaleString(), REMINDER_AT);
     const listed = await scheduledReminders(page, 'reminders-scheduled-list');
     expect(listed).toContain('Terjadwal di browser ini: 1 reminder,');
-    expect(listed).toContain(`1. [${saved.notificationIds![0]}] Pengingat untuk:\nRapat tim (15 menit lagi) @ ${when}`);
+    expect(listed).toContain(
+      `1. [${saved.notificationIds![0]}] Pengingat untuk:\nRapat tim (15 menit lagi) @ ${when}`,
+    );
 
     expect(await shownNotifications(page)).toEqual([]);
     await page.clock.fastForward(REMINDER_AT - NOW.getTime());
     await page.waitForFunction(() => (window as unknown as { __shown: Shown[] }).__shown.length > 0);
-    expect(await shownNotifications(page)).toEqual([{ title: 'Quirvane', body: 'Pengingat untuk:\nRapat tim (15 menit lagi)', silent: false }]);
+    expect(await shownNotifications(page)).toEqual([
+      { title: 'Quirvane', body: 'Pengingat untuk:\nRapat tim (15 menit lagi)', silent: false },
+    ]);
     expect(await scheduledReminders(page)).toContain('Tidak ada reminder yang terjadwal di browser ini.');
     await context.close();
   });
@@ -120,7 +136,10 @@ describe('reminders in the browser', () => {
     const { page, context } = await openApp(browser, { now: NOW, seed: SEED });
     await recordNotifications(page);
     await addTodoWithReminder(page);
-    const saved = itemAt(await waitForStored<Todo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0), 0);
+    const saved = itemAt(
+      await waitForStored<Todo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0),
+      0,
+    );
 
     await page.reload();
     await page.getByText('QUIRVANE', { exact: true }).waitFor();
@@ -132,7 +151,9 @@ describe('reminders in the browser', () => {
     const left = await page.evaluate((at) => at - Date.now(), REMINDER_AT);
     await page.clock.fastForward(left);
     await page.waitForFunction(() => (window as unknown as { __shown: Shown[] }).__shown.length > 0);
-    expect(await shownNotifications(page)).toEqual([{ title: 'Quirvane', body: 'Pengingat untuk:\nRapat tim (15 menit lagi)', silent: false }]);
+    expect(await shownNotifications(page)).toEqual([
+      { title: 'Quirvane', body: 'Pengingat untuk:\nRapat tim (15 menit lagi)', silent: false },
+    ]);
     await context.close();
   });
 
@@ -147,14 +168,20 @@ describe('reminders in the browser', () => {
     // A tab in the background draws nothing until it is brought to the front.
     await page.bringToFront();
     await addTodoWithReminder(page);
-    const saved = itemAt(await waitForStored<Todo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0), 0);
+    const saved = itemAt(
+      await waitForStored<Todo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0),
+      0,
+    );
     await other.bringToFront();
     await other.getByRole('tab', { name: 'PENGATURAN' }).click();
-    expect(await scheduledReminders(other)).toContain(`1. [${saved.notificationIds![0]}] Pengingat untuk:\nRapat tim (15 menit lagi)`);
+    expect(await scheduledReminders(other)).toContain(
+      `1. [${saved.notificationIds![0]}] Pengingat untuk:\nRapat tim (15 menit lagi)`,
+    );
 
     const left = await page.evaluate((at) => at - Date.now(), REMINDER_AT);
     await page.clock.fastForward(left);
-    const total = async () => (await shownNotifications(page)).length + (await shownNotifications(other)).length;
+    const total = async () =>
+      (await shownNotifications(page)).length + (await shownNotifications(other)).length;
     const deadline = Date.now() + 5000;
     while ((await total()) === 0 && Date.now() < deadline) await page.waitForTimeout(50);
     // Time for a second tab's timer to fire as well, were it armed.
@@ -167,7 +194,7 @@ describe('reminders in the browser', () => {
     await context.close();
   });
 
-  it('a backup restored with two tabs open brings its to-do\'s reminder back, and it notifies once at its time', async () => {
+  it("a backup restored with two tabs open brings its to-do's reminder back, and it notifies once at its time", async () => {
     const { page, context } = await openApp(browser, { now: NOW, seed: SEED });
     await context.grantPermissions(['notifications']);
     await recordNotifications(page);
@@ -183,30 +210,72 @@ describe('reminders in the browser', () => {
       version: 1,
       timestamp: 1,
       data: {
-        settings: { theme: 'system', soundEnabled: true, hapticEnabled: true, notificationsEnabled: true, reminderSoundEnabled: true },
+        settings: {
+          theme: 'system',
+          soundEnabled: true,
+          hapticEnabled: true,
+          notificationsEnabled: true,
+          reminderSoundEnabled: true,
+        },
         groups: SEED[GROUPS],
         todos: [
           {
-            id: 'r1', groupId: 'g1', text: 'Telepon ibu', completed: false, priority: 'medium', dueDate: dueAt, createdAt: 1,
-            pinned: false, recurring: 'none', subtasks: [], reminders: [1], notificationIds: ['android-42'],
+            id: 'r1',
+            groupId: 'g1',
+            text: 'Telepon ibu',
+            completed: false,
+            priority: 'medium',
+            dueDate: dueAt,
+            createdAt: 1,
+            pinned: false,
+            recurring: 'none',
+            subtasks: [],
+            reminders: [1],
+            notificationIds: ['android-42'],
           },
         ],
         notes: [],
       },
     });
     await page.getByRole('tab', { name: 'PENGATURAN' }).click();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore Data' }).click()]);
-    await chooser.setFiles({ name: 'quirvane-backup.json', mimeType: 'application/json', buffer: Buffer.from(file) });
-    await page.getByRole('alertdialog', { name: 'Konfirmasi Restore' }).getByRole('button', { name: 'Restore' }).click();
-    await page.getByRole('alertdialog', { name: 'Restore Berhasil' }).getByRole('button', { name: 'OK' }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Restore Data' }).click(),
+    ]);
+    await chooser.setFiles({
+      name: 'quirvane-backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(file),
+    });
+    await page
+      .getByRole('alertdialog', { name: 'Konfirmasi Restore' })
+      .getByRole('button', { name: 'Restore' })
+      .click();
+    await page
+      .getByRole('alertdialog', { name: 'Restore Berhasil' })
+      .getByRole('button', { name: 'OK' })
+      .click();
 
-    const restored = itemAt(await waitForStored<Todo[]>(page, TODOS, (list) => list.length === 1 && (list[0]?.notificationIds ?? []).every((id) => id.startsWith('web-')) && (list[0]?.notificationIds?.length ?? 0) === 1), 0);
+    const restored = itemAt(
+      await waitForStored<Todo[]>(
+        page,
+        TODOS,
+        (list) =>
+          list.length === 1 &&
+          (list[0]?.notificationIds ?? []).every((id) => id.startsWith('web-')) &&
+          (list[0]?.notificationIds?.length ?? 0) === 1,
+      ),
+      0,
+    );
     expect(restored).toMatchObject({ id: 'r1', dueDate: dueAt, reminders: [1] });
     await other.bringToFront();
     await other.getByRole('tab', { name: 'PENGATURAN' }).click();
-    expect(await scheduledReminders(other)).toContain(`1. [${itemAt(restored.notificationIds ?? [], 0)}] Pengingat untuk:\nTelepon ibu (1 menit lagi)`);
+    expect(await scheduledReminders(other)).toContain(
+      `1. [${itemAt(restored.notificationIds ?? [], 0)}] Pengingat untuk:\nTelepon ibu (1 menit lagi)`,
+    );
 
-    const total = async () => (await shownNotifications(page)).length + (await shownNotifications(other)).length;
+    const total = async () =>
+      (await shownNotifications(page)).length + (await shownNotifications(other)).length;
     const left = await page.evaluate((at) => at - Date.now(), dueAt - 60_000);
     // Not before its time.
     await page.clock.fastForward(Math.max(0, left - 5_000));
@@ -246,7 +315,9 @@ describe('reminders in the browser', () => {
     const left = await other.evaluate((at) => at - Date.now(), REMINDER_AT);
     await other.clock.fastForward(left);
     await other.waitForFunction(() => (window as unknown as { __shown: Shown[] }).__shown.length > 0);
-    expect(await shownNotifications(other)).toEqual([{ title: 'Quirvane', body: 'Pengingat untuk:\nRapat tim (15 menit lagi)', silent: false }]);
+    expect(await shownNotifications(other)).toEqual([
+      { title: 'Quirvane', body: 'Pengingat untuk:\nRapat tim (15 menit lagi)', silent: false },
+    ]);
     await context.close();
   });
 
@@ -256,7 +327,9 @@ describe('reminders in the browser', () => {
     await page.reload();
     await page.getByText('QUIRVANE', { exact: true }).waitFor();
 
-    const refused = page.waitForEvent('console', (message) => message.text().startsWith('[Notifications] Permission not granted'));
+    const refused = page.waitForEvent('console', (message) =>
+      message.text().startsWith('[Notifications] Permission not granted'),
+    );
     await addTodoWithReminder(page);
     await refused;
 

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openApp, readStore, waitForStored } from './support/browser';
 import { KEYS } from '../storage/keys';
+import { launchBrowser, openApp, readStore, waitForStored } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,7 +11,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const subtitle = (page: import('playwright-core').Page, text: string) => page.getByText(text, { exact: true });
+const subtitle = (page: import('playwright-core').Page, text: string) =>
+  page.getByText(text, { exact: true });
 
 describe('the app shell', () => {
   it('a first start shows the today tab under the QUIRVANE header, in a page marked Indonesian for screen readers', async () => {
@@ -21,7 +22,9 @@ describe('the app shell', () => {
     for (const label of ['HARI INI', 'GRUP', 'CATATAN', 'PENGATURAN']) {
       await expect(page.getByRole('tab', { name: label }).isVisible()).resolves.toBe(true);
     }
-    await expect(page.getByRole('tab', { name: 'HARI INI' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(page.getByRole('tab', { name: 'HARI INI' }).getAttribute('aria-selected')).resolves.toBe(
+      'true',
+    );
     await context.close();
   });
 
@@ -37,12 +40,16 @@ describe('the app shell', () => {
     }
     await page.keyboard.press('Escape');
     await subtitle(page, 'TODAY').waitFor();
-    await expect(page.getByRole('tab', { name: 'HARI INI' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(page.getByRole('tab', { name: 'HARI INI' }).getAttribute('aria-selected')).resolves.toBe(
+      'true',
+    );
     await context.close();
   });
 
   it('a store from the app under its former name is carried over on the first start', async () => {
-    const legacyTodos = [{ id: 't1', groupId: 'g1', text: 'Lama', completed: false, priority: 'medium', createdAt: 1 }];
+    const legacyTodos = [
+      { id: 't1', groupId: 'g1', text: 'Lama', completed: false, priority: 'medium', createdAt: 1 },
+    ];
     const { page, context } = await openApp(browser, {
       seed: { '@orvik_settings': { theme: 'dark' }, '@orvik_todos': legacyTodos },
     });

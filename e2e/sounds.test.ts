@@ -57,7 +57,9 @@ describe('sound effects in the browser', () => {
     await expect(plays(page)).resolves.toEqual([]);
 
     await sound.click();
-    await page.waitForFunction(() => (window as unknown as { __plays: Play[] }).__plays.some((p) => p.result !== 'pending'));
+    await page.waitForFunction(() =>
+      (window as unknown as { __plays: Play[] }).__plays.some((p) => p.result !== 'pending'),
+    );
     const [played, ...others] = await plays(page);
     if (!played) throw new Error('No sound was played');
     expect(others).toEqual([]);

@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
 import { KEYS } from '../storage/keys';
 import type { Group, Note, Todo } from '../storage/types';
+import { baseUrl, launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
 
 // Two tabs of one browser: one localStorage, and each tab's changes reach the other.
 
@@ -35,7 +35,15 @@ const todo = (id: string, groupId: string, text: string) => ({
   reminders: [],
   notificationIds: [],
 });
-const note = (id: string, groupId: string, title: string) => ({ id, groupId, title, content: '', tags: [], createdAt: 1, updatedAt: 1 });
+const note = (id: string, groupId: string, title: string) => ({
+  id,
+  groupId,
+  title,
+  content: '',
+  tags: [],
+  createdAt: 1,
+  updatedAt: 1,
+});
 
 const SEED = {
   [GROUPS]: [group('g1', 'Kerja'), group('g2', 'Rumah')],
@@ -97,7 +105,9 @@ describe('two tabs of the app', () => {
     await visible(await inTab(a), 'Dari B').waitFor();
     await quickAdd(a, 'Dari A');
     await visible(await inTab(b), 'Dari A').waitFor();
-    await waitForStored<Stored[]>(a, TODOS, (list) => ['Dari A', 'Dari B'].every((text) => list.some((t) => t.text === text)));
+    await waitForStored<Stored[]>(a, TODOS, (list) =>
+      ['Dari A', 'Dari B'].every((text) => list.some((t) => t.text === text)),
+    );
 
     await b.getByRole('button', { name: 'Kembali' }).click();
     await (await inTab(a)).getByRole('button', { name: 'Kembali' }).click();
@@ -120,9 +130,16 @@ describe('two tabs of the app', () => {
       .filter({ has: a.getByRole('button', { name: 'Hapus grup' }) })
       .last()
       .getByRole('button', { name: 'Hapus grup' });
-    await Promise.all([rumah.click(), b.getByRole('checkbox', { name: 'Tandai selesai: Laporan', exact: true }).click()]);
+    await Promise.all([
+      rumah.click(),
+      b.getByRole('checkbox', { name: 'Tandai selesai: Laporan', exact: true }).click(),
+    ]);
     await visible(a, 'GRUP DIHAPUS').waitFor();
-    await waitForStored<Stored[]>(a, TODOS, (list) => list.some((t) => t.id === 't1' && t.completed === true) && !list.some((t) => t.id === 't2'));
+    await waitForStored<Stored[]>(
+      a,
+      TODOS,
+      (list) => list.some((t) => t.id === 't1' && t.completed === true) && !list.some((t) => t.id === 't2'),
+    );
 
     const store = await readStore(a);
     const groups = store[GROUPS] as Stored[];
@@ -148,16 +165,31 @@ describe('two tabs of the app', () => {
       version: 1,
       timestamp: 1,
       data: {
-        settings: { theme: 'light', soundEnabled: true, hapticEnabled: true, notificationsEnabled: true, reminderSoundEnabled: true },
+        settings: {
+          theme: 'light',
+          soundEnabled: true,
+          hapticEnabled: true,
+          notificationsEnabled: true,
+          reminderSoundEnabled: true,
+        },
         groups: [group('r1', 'Dipulihkan')],
         todos: [todo('rt', 'r1', 'Tugas pulih')],
         notes: [note('rn', 'r1', 'Catatan pulih')],
       },
     });
-    const [chooser] = await Promise.all([a.waitForEvent('filechooser'), a.getByRole('button', { name: 'Restore Data' }).click()]);
+    const [chooser] = await Promise.all([
+      a.waitForEvent('filechooser'),
+      a.getByRole('button', { name: 'Restore Data' }).click(),
+    ]);
     await chooser.setFiles({ name: 'pulih.json', mimeType: 'application/json', buffer: Buffer.from(file) });
-    await a.getByRole('alertdialog', { name: 'Konfirmasi Restore' }).getByRole('button', { name: 'Restore' }).click();
-    await a.getByRole('alertdialog', { name: 'Restore Berhasil' }).getByRole('button', { name: 'OK' }).click();
+    await a
+      .getByRole('alertdialog', { name: 'Konfirmasi Restore' })
+      .getByRole('button', { name: 'Restore' })
+      .click();
+    await a
+      .getByRole('alertdialog', { name: 'Restore Berhasil' })
+      .getByRole('button', { name: 'OK' })
+      .click();
 
     await (await inTab(b)).getByRole('button', { name: 'Dipulihkan' }).waitFor();
     await b.getByRole('button', { name: 'Kerja' }).waitFor({ state: 'detached' });

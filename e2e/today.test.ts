@@ -1,10 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
-import { itemAt } from '../test/itemAt';
 import { KEYS } from '../storage/keys';
 import type { Todo } from '../storage/types';
-
+import { itemAt } from '../test/itemAt';
+import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
 
 const GROUPS = KEYS.groups;
 const TODOS = KEYS.todos;
@@ -18,7 +17,13 @@ const groups = [
   { id: 'g1', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 },
   { id: 'g2', name: 'Rumah', color: '#000000', icon: 'home', createdAt: 2 },
 ];
-const settings = { theme: 'light', soundEnabled: false, hapticEnabled: false, notificationsEnabled: false, reminderSoundEnabled: false };
+const settings = {
+  theme: 'light',
+  soundEnabled: false,
+  hapticEnabled: false,
+  notificationsEnabled: false,
+  reminderSoundEnabled: false,
+};
 
 const todo = (id: string, text: string, extra: Partial<Todo> = {}): Todo => ({
   id,
@@ -47,12 +52,16 @@ function openToday(todos: Todo[]) {
   return openApp(browser, { now: NOW, seed: { [GROUPS]: groups, [TODOS]: todos, [SETTINGS]: settings } });
 }
 
-const checkbox = (page: Page, text: string) => page.getByRole('checkbox', { name: `Tandai selesai: ${text}`, exact: true });
+const checkbox = (page: Page, text: string) =>
+  page.getByRole('checkbox', { name: `Tandai selesai: ${text}`, exact: true });
 const rowTexts = async (page: Page) =>
-  (await page.getByRole('checkbox', { name: /^Tandai selesai: / }).evaluateAll((boxes) => boxes.map((b) => b.getAttribute('aria-label')))).map(
-    (label) => (label ?? '').replace('Tandai selesai: ', ''),
-  );
-const storedTodos = (page: Page, check: (todos: Todo[]) => boolean) => waitForStored<Todo[]>(page, TODOS, check);
+  (
+    await page
+      .getByRole('checkbox', { name: /^Tandai selesai: / })
+      .evaluateAll((boxes) => boxes.map((b) => b.getAttribute('aria-label')))
+  ).map((label) => (label ?? '').replace('Tandai selesai: ', ''));
+const storedTodos = (page: Page, check: (todos: Todo[]) => boolean) =>
+  waitForStored<Todo[]>(page, TODOS, check);
 
 describe('today tab', () => {
   it('a user sees the pinned, high-priority, due-today and overdue to-dos, and not those due tomorrow or done', async () => {
@@ -62,13 +71,24 @@ describe('today tab', () => {
       todo('t3', 'Rapat sore ini', { dueDate: at(2027, 1, 14, 16, 30), createdAt: 3, groupId: 'g2' }),
       todo('t4', 'Tagihan terlambat', { dueDate: at(2027, 1, 11, 9), createdAt: 4 }),
       todo('t5', 'Besok saja', { dueDate: at(2027, 1, 15, 7, 30), createdAt: 5 }),
-      todo('t6', 'Sudah selesai', { completed: true, pinned: true, priority: 'high', dueDate: at(2027, 1, 10), createdAt: 6 }),
+      todo('t6', 'Sudah selesai', {
+        completed: true,
+        pinned: true,
+        priority: 'high',
+        dueDate: at(2027, 1, 10),
+        createdAt: 6,
+      }),
       todo('t7', 'Biasa saja', { createdAt: 7 }),
     ]);
 
     await checkbox(page, 'Sematan tanpa tanggal').waitFor();
     await checkbox(page, 'Penting bulan depan').waitFor();
-    expect(await rowTexts(page)).toEqual(['Sematan tanpa tanggal', 'Tagihan terlambat', 'Rapat sore ini', 'Penting bulan depan']);
+    expect(await rowTexts(page)).toEqual([
+      'Sematan tanpa tanggal',
+      'Tagihan terlambat',
+      'Rapat sore ini',
+      'Penting bulan depan',
+    ]);
     await page.getByText('Overdue 3 hari • 09:00', { exact: true }).waitFor();
     await page.getByText('Hari ini • 16:30', { exact: true }).waitFor();
     await page.getByText('14 Feb 2027 • 09:00', { exact: true }).waitFor();
@@ -81,7 +101,11 @@ describe('today tab', () => {
   it('a user completes a daily to-do from the today tab and the next one is stored a day later at the same time', async () => {
     const due = at(2027, 1, 14, 8, 15);
     const { page, context } = await openToday([
-      todo('d1', 'Minum obat', { recurring: 'daily', dueDate: due, subtasks: [{ id: 's1', text: 'Pagi', completed: true }] }),
+      todo('d1', 'Minum obat', {
+        recurring: 'daily',
+        dueDate: due,
+        subtasks: [{ id: 's1', text: 'Pagi', completed: true }],
+      }),
     ]);
 
     await checkbox(page, 'Minum obat').click();
@@ -91,7 +115,12 @@ describe('today tab', () => {
     const done = todos.find((t) => t.id === 'd1')!;
     const next = todos.find((t) => t.id !== 'd1')!;
     expect(done.completed).toBe(true);
-    expect(next).toMatchObject({ text: 'Minum obat', completed: false, recurring: 'daily', dueDate: at(2027, 1, 15, 8, 15) });
+    expect(next).toMatchObject({
+      text: 'Minum obat',
+      completed: false,
+      recurring: 'daily',
+      dueDate: at(2027, 1, 15, 8, 15),
+    });
     expect(next.subtasks).toEqual([expect.objectContaining({ text: 'Pagi', completed: false })]);
     expect(itemAt(next.subtasks, 0).id).not.toBe('s1');
 
@@ -154,7 +183,9 @@ describe('today tab', () => {
 
     const edited = itemAt(await storedTodos(page, (list) => typeof list[0]?.dueDate === 'number'), 0);
     const due = new Date(edited.dueDate!);
-    expect([due.getFullYear(), due.getMonth(), due.getDate(), due.getHours(), due.getSeconds()]).toEqual([2027, 0, 16, 10, 0]);
+    expect([due.getFullYear(), due.getMonth(), due.getDate(), due.getHours(), due.getSeconds()]).toEqual([
+      2027, 0, 16, 10, 0,
+    ]);
     await context.close();
   });
 
@@ -175,7 +206,11 @@ describe('today tab', () => {
     await page.getByRole('button', { name: 'UNDO' }).click();
     await checkbox(page, 'Bayar listrik').waitFor();
     const todos = await storedTodos(page, (list) => list.length === 2);
-    expect(todos.find((t) => t.id === 'x1')).toMatchObject({ text: 'Bayar listrik', priority: 'high', createdAt: 2 });
+    expect(todos.find((t) => t.id === 'x1')).toMatchObject({
+      text: 'Bayar listrik',
+      priority: 'high',
+      createdAt: 2,
+    });
     await page.getByText('TUGAS DIHAPUS', { exact: true }).waitFor({ state: 'hidden' });
     await context.close();
   });

@@ -3,10 +3,10 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { baseUrl, findChromium, launchBrowser, openApp } from './support/browser';
 import { KEYS } from '../storage/keys';
+import { baseUrl, findChromium, launchBrowser, openApp } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,7 +19,19 @@ afterAll(async () => {
 const seed = {
   [KEYS.groups]: [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
   [KEYS.todos]: [
-    { id: 't', groupId: 'g', text: 'Kirim laporan', completed: false, priority: 'high', createdAt: 1, pinned: true, recurring: 'none', subtasks: [], reminders: [], notificationIds: [] },
+    {
+      id: 't',
+      groupId: 'g',
+      text: 'Kirim laporan',
+      completed: false,
+      priority: 'high',
+      createdAt: 1,
+      pinned: true,
+      recurring: 'none',
+      subtasks: [],
+      reminders: [],
+      notificationIds: [],
+    },
   ],
 };
 
@@ -44,7 +56,10 @@ describe('the web app as an installed, offline app', () => {
   it('serves a valid manifest with its icons, and Chromium finds the app installable', async () => {
     // A private window is never offered an install, so this one has a profile on disk.
     const profile = mkdtempSync(join(tmpdir(), 'quirvane-profile-'));
-    const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true });
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+    });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(baseUrl());
     await whenControlled(page);
@@ -52,7 +67,14 @@ describe('the web app as an installed, offline app', () => {
     expect(response.status()).toBe(200);
     expect(response.headers()['content-type']).toContain('application/manifest+json');
     const manifest = await response.json();
-    expect(manifest).toMatchObject({ name: 'Quirvane', short_name: 'Quirvane', display: 'standalone', lang: 'id', start_url: '.', scope: '.' });
+    expect(manifest).toMatchObject({
+      name: 'Quirvane',
+      short_name: 'Quirvane',
+      display: 'standalone',
+      lang: 'id',
+      start_url: '.',
+      scope: '.',
+    });
     expect(manifest.theme_color).toMatch(/^#[0-9A-F]{6}$/i);
     const sizes: string[] = [];
     for (const icon of manifest.icons) {
@@ -86,9 +108,17 @@ describe('the web app as an installed, offline app', () => {
     const build = (n: number) => {
       const html = readFileSync(index, 'utf8').replace(/<meta name="quirvane-build"[^>]*>/, '');
       writeFileSync(index, html.replace('</head>', `<meta name="quirvane-build" content="${n}" /></head>`));
-      execFileSync('node', ['--input-type=module', '-e', `import('./scripts/web-app.mjs').then((m) => m.writeServiceWorker(${JSON.stringify(dir)}))`], {
-        stdio: 'pipe',
-      });
+      execFileSync(
+        'node',
+        [
+          '--input-type=module',
+          '-e',
+          `import('./scripts/web-app.mjs').then((m) => m.writeServiceWorker(${JSON.stringify(dir)}))`,
+        ],
+        {
+          stdio: 'pipe',
+        },
+      );
     };
     build(2);
 
@@ -106,9 +136,14 @@ describe('the web app as an installed, offline app', () => {
     await page.getByRole('tab', { name: 'GRUP' }).click();
     build(3);
     const tookOver = page.evaluate(
-      () => new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true })),
+      () =>
+        new Promise<void>((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+        ),
     );
-    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()));
+    await page.evaluate(() =>
+      navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),
+    );
     await tookOver;
     await page.waitForTimeout(500);
     expect(await page.locator('meta[name="quirvane-build"]').getAttribute('content')).toBe('2');

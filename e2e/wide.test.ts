@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot } from './support/browser';
 import { KEYS } from '../storage/keys';
+import { launchBrowser, openApp, screenshot } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,10 +12,28 @@ afterAll(async () => {
 });
 
 const seed = {
-  [KEYS.settings]: { theme: 'system', soundEnabled: false, hapticEnabled: false, notificationsEnabled: false, reminderSoundEnabled: false },
+  [KEYS.settings]: {
+    theme: 'system',
+    soundEnabled: false,
+    hapticEnabled: false,
+    notificationsEnabled: false,
+    reminderSoundEnabled: false,
+  },
   [KEYS.groups]: [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
   [KEYS.todos]: [
-    { id: 't', groupId: 'g', text: 'Kirim laporan', completed: false, priority: 'high', createdAt: 1, pinned: true, recurring: 'none', subtasks: [], reminders: [], notificationIds: [] },
+    {
+      id: 't',
+      groupId: 'g',
+      text: 'Kirim laporan',
+      completed: false,
+      priority: 'high',
+      createdAt: 1,
+      pinned: true,
+      recurring: 'none',
+      subtasks: [],
+      reminders: [],
+      notificationIds: [],
+    },
   ],
 };
 
@@ -26,40 +44,47 @@ const box = async (page: Page, locator: ReturnType<Page['locator']>) => {
 };
 
 describe('a wide window', () => {
-  it.each(['light', 'dark'] as const)('at 1280 × 800 (%s): one centred column, a row with its buttons beside its text, centred sheets', async (colorScheme) => {
-    const { page, context } = await openApp(browser, { seed, colorScheme, viewport: { width: 1280, height: 800 } });
-    const text = await box(page, page.getByText('Kirim laporan', { exact: true }));
-    const remove = await box(page, page.getByRole('button', { name: 'Hapus tugas' }));
-    const tabs = await box(page, page.getByRole('tablist').last());
-    // The column: the tab bar spans it, centred in the window.
-    expect(tabs.width).toBeGreaterThanOrEqual(600);
-    expect(tabs.width).toBeLessThanOrEqual(720);
-    expect(Math.abs(tabs.x + tabs.width / 2 - 640)).toBeLessThanOrEqual(2);
-    // The row's last button sits within the column, a column's width at most from the text.
-    expect(remove.x + remove.width).toBeLessThanOrEqual(tabs.x + tabs.width);
-    expect(text.x).toBeGreaterThanOrEqual(tabs.x);
-    expect(remove.x - text.x).toBeLessThan(tabs.width);
-    await screenshot(page, `wide-today-${colorScheme}`);
+  it.each(['light', 'dark'] as const)(
+    'at 1280 × 800 (%s): one centred column, a row with its buttons beside its text, centred sheets',
+    async (colorScheme) => {
+      const { page, context } = await openApp(browser, {
+        seed,
+        colorScheme,
+        viewport: { width: 1280, height: 800 },
+      });
+      const text = await box(page, page.getByText('Kirim laporan', { exact: true }));
+      const remove = await box(page, page.getByRole('button', { name: 'Hapus tugas' }));
+      const tabs = await box(page, page.getByRole('tablist').last());
+      // The column: the tab bar spans it, centred in the window.
+      expect(tabs.width).toBeGreaterThanOrEqual(600);
+      expect(tabs.width).toBeLessThanOrEqual(720);
+      expect(Math.abs(tabs.x + tabs.width / 2 - 640)).toBeLessThanOrEqual(2);
+      // The row's last button sits within the column, a column's width at most from the text.
+      expect(remove.x + remove.width).toBeLessThanOrEqual(tabs.x + tabs.width);
+      expect(text.x).toBeGreaterThanOrEqual(tabs.x);
+      expect(remove.x - text.x).toBeLessThan(tabs.width);
+      await screenshot(page, `wide-today-${colorScheme}`);
 
-    await page.getByRole('button', { name: 'Sunting tugas' }).click();
-    await page.getByText('SUNTING', { exact: true }).waitFor();
-    await page.waitForTimeout(400);
-    const sheet = await box(page, page.getByTestId('bottom-sheet'));
-    expect(sheet.width).toBeLessThanOrEqual(720);
-    expect(Math.abs(sheet.x + sheet.width / 2 - 640)).toBeLessThanOrEqual(2);
-    await screenshot(page, `wide-editor-${colorScheme}`);
-    await page.keyboard.press('Escape');
-    await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Sunting tugas' }).click();
+      await page.getByText('SUNTING', { exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      const sheet = await box(page, page.getByTestId('bottom-sheet'));
+      expect(sheet.width).toBeLessThanOrEqual(720);
+      expect(Math.abs(sheet.x + sheet.width / 2 - 640)).toBeLessThanOrEqual(2);
+      await screenshot(page, `wide-editor-${colorScheme}`);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
 
-    await page.getByRole('tab', { name: 'GRUP' }).click();
-    await page.getByRole('button', { name: 'Kerja' }).click();
-    const edit = await box(page, page.getByRole('button', { name: 'Sunting tugas' }));
-    const quick = await box(page, page.getByRole('button', { name: 'Tambah tugas cepat' }));
-    expect(edit.x + edit.width).toBeLessThanOrEqual(tabs.x + tabs.width);
-    expect(quick.x + quick.width).toBeLessThanOrEqual(tabs.x + tabs.width);
-    await screenshot(page, `wide-group-${colorScheme}`);
-    await context.close();
-  });
+      await page.getByRole('tab', { name: 'GRUP' }).click();
+      await page.getByRole('button', { name: 'Kerja' }).click();
+      const edit = await box(page, page.getByRole('button', { name: 'Sunting tugas' }));
+      const quick = await box(page, page.getByRole('button', { name: 'Tambah tugas cepat' }));
+      expect(edit.x + edit.width).toBeLessThanOrEqual(tabs.x + tabs.width);
+      expect(quick.x + quick.width).toBeLessThanOrEqual(tabs.x + tabs.width);
+      await screenshot(page, `wide-group-${colorScheme}`);
+      await context.close();
+    },
+  );
 
   it('on a phone-sized window the column and the sheet take the whole width', async () => {
     const { page, context } = await openApp(browser, { seed, viewport: { width: 412, height: 860 } });

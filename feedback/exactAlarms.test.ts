@@ -1,7 +1,10 @@
 import { Platform } from 'react-native';
 
 const mockRequireOptional = jest.fn();
-jest.mock('expo-modules-core', () => ({ ...jest.requireActual('expo-modules-core'), requireOptionalNativeModule: (name: string) => mockRequireOptional(name) }));
+jest.mock('expo-modules-core', () => ({
+  ...jest.requireActual('expo-modules-core'),
+  requireOptionalNativeModule: (name: string) => mockRequireOptional(name),
+}));
 
 function load() {
   let adapter!: typeof import('./exactAlarms').exactAlarms;
@@ -24,7 +27,15 @@ it.each([
   { rule: 'Android below 12', native: { getStatus: () => 'not-needed' }, status: 'not-needed' },
   { rule: 'an answer it does not know', native: { getStatus: () => 'maybe' }, status: 'not-applicable' },
   { rule: 'a build without the module', native: null, status: 'not-applicable' },
-  { rule: 'the module throws', native: { getStatus: () => { throw new Error('gone'); } }, status: 'not-applicable' },
+  {
+    rule: 'the module throws',
+    native: {
+      getStatus: () => {
+        throw new Error('gone');
+      },
+    },
+    status: 'not-applicable',
+  },
 ])('$rule: $status', ({ native, status }) => {
   mockRequireOptional.mockReturnValue(native);
   expect(load().getStatus()).toBe(status);
@@ -35,7 +46,15 @@ it.each([
   ['the page opened', { openSettings: () => true }, true],
   ['no page', { openSettings: () => false }, false],
   ['no module', null, false],
-  ['a failure', { openSettings: () => { throw new Error('no activity'); } }, false],
+  [
+    'a failure',
+    {
+      openSettings: () => {
+        throw new Error('no activity');
+      },
+    },
+    false,
+  ],
 ])('opening the system page: %s', (_, native, opened) => {
   mockRequireOptional.mockReturnValue(native);
   expect(load().openSettings()).toBe(opened);

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import type { ExactAlarms, ExactAlarmStatus } from './exactAlarmsTypes';
 import { log } from '../app/log';
+import type { ExactAlarms, ExactAlarmStatus } from './exactAlarmsTypes';
 
 interface NativeExactAlarms {
   getStatus(): string;
@@ -16,7 +16,8 @@ function module(): NativeExactAlarms | null {
     try {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const core = require('expo-modules-core') as typeof import('expo-modules-core');
-      native = Platform.OS === 'android' ? core.requireOptionalNativeModule<NativeExactAlarms>('ExactAlarms') : null;
+      native =
+        Platform.OS === 'android' ? core.requireOptionalNativeModule<NativeExactAlarms>('ExactAlarms') : null;
     } catch {
       native = null;
     }

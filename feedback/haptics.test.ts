@@ -34,7 +34,9 @@ describe.each(TRIGGERS)('%s', (_, trigger, call, kind) => {
   });
 
   it('never throws when the engine is missing or fails', async () => {
-    engine[call].mockImplementationOnce(() => { throw new Error('unavailable'); });
+    engine[call].mockImplementationOnce(() => {
+      throw new Error('unavailable');
+    });
     expect(() => trigger(true)).not.toThrow();
     engine[call].mockImplementationOnce(() => Promise.reject(new Error('unavailable')));
     expect(() => trigger(true)).not.toThrow();

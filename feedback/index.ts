@@ -1,3 +1,3 @@
-export * from './sounds';
 export * from './haptics';
 export * from './reminders';
+export * from './sounds';

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { itemAt } from '../test/itemAt';
 import { createWebNotifier, MAX_TIMER_DELAY, WEB_SCHEDULE_KEY } from './notifier.web';
 import type { ReminderContent } from './notifierTypes';
 import { cancelTodoReminders, debugLogScheduledNotifications, scheduleTodoReminders } from './reminders';
-import { itemAt } from '../test/itemAt';
 
 // The scheduler below talks to the browser twin, as it does in the web build.
 jest.mock('./notifier', () => jest.requireActual('./notifier.web'));
@@ -31,7 +31,11 @@ class FakeNotification {
 }
 
 const content = (body: string, sound = true): ReminderContent => ({
-  title: 'Quirvane', body, priority: 'max', data: { todoId: 't1' }, sound: sound ? 'default' : false,
+  title: 'Quirvane',
+  body,
+  priority: 'max',
+  data: { todoId: 't1' },
+  sound: sound ? 'default' : false,
 });
 
 const realNotification = Object.getOwnPropertyDescriptor(globalThis, 'Notification');
@@ -41,7 +45,11 @@ beforeEach(() => {
   permission = 'granted';
   answer = 'granted';
   requestPermission.mockClear();
-  Object.defineProperty(globalThis, 'Notification', { value: FakeNotification, configurable: true, writable: true });
+  Object.defineProperty(globalThis, 'Notification', {
+    value: FakeNotification,
+    configurable: true,
+    writable: true,
+  });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -83,13 +91,23 @@ describe('timers', () => {
     const moment = Date.now() + 60_000;
     const id = await web.scheduleAt(content('Saatnya mengerjakan:\nLari'), moment, 'quirvane-reminders');
 
-    expect(await web.getScheduled()).toEqual([{ identifier: id, body: 'Saatnya mengerjakan:\nLari', todoId: 't1', trigger: { type: 'date', value: moment } }]);
+    expect(await web.getScheduled()).toEqual([
+      {
+        identifier: id,
+        body: 'Saatnya mengerjakan:\nLari',
+        todoId: 't1',
+        trigger: { type: 'date', value: moment },
+      },
+    ]);
     await jest.advanceTimersByTimeAsync(59_999);
     expect(shown).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
 
     expect(shown).toEqual([
-      { title: 'Quirvane', options: expect.objectContaining({ body: 'Saatnya mengerjakan:\nLari', tag: id, silent: false }) },
+      {
+        title: 'Quirvane',
+        options: expect.objectContaining({ body: 'Saatnya mengerjakan:\nLari', tag: id, silent: false }),
+      },
     ]);
     expect(await web.getScheduled()).toEqual([]);
   });
@@ -125,7 +143,10 @@ describe('timers', () => {
 
   it('a reload arms again the reminders still to come, drops those due meanwhile, and keeps cancellations', async () => {
     const data = new Map<string, string>();
-    const page = { getItem: (key: string) => data.get(key) ?? null, setItem: (key: string, value: string) => void data.set(key, value) };
+    const page = {
+      getItem: (key: string) => data.get(key) ?? null,
+      setItem: (key: string, value: string) => void data.set(key, value),
+    };
     const before = createWebNotifier(page);
     const soon = await before.scheduleAt(content('segera'), Date.now() + 60_000, 'c');
     const later = await before.scheduleAt(content('nanti'), Date.now() + 3_600_000, 'c');
@@ -143,15 +164,18 @@ describe('timers', () => {
     expect(JSON.parse(data.get(WEB_SCHEDULE_KEY) ?? 'null')).toEqual([]);
   });
 
-  it.each([['not JSON', '{'], ['not a list', '{"a":1}'], ['broken entries', '[null, {"identifier": 3}]']])(
-    'a kept schedule that is %s arms nothing and breaks nothing',
-    async (_case, raw) => {
-      const page = { getItem: () => raw, setItem: jest.fn() };
-      const web = createWebNotifier(page);
-      expect(await web.getScheduled()).toEqual([]);
-      await expect(web.scheduleAt(content('baru'), Date.now() + 1000, 'c')).resolves.toEqual(expect.any(String));
-    },
-  );
+  it.each([
+    ['not JSON', '{'],
+    ['not a list', '{"a":1}'],
+    ['broken entries', '[null, {"identifier": 3}]'],
+  ])('a kept schedule that is %s arms nothing and breaks nothing', async (_case, raw) => {
+    const page = { getItem: () => raw, setItem: jest.fn() };
+    const web = createWebNotifier(page);
+    expect(await web.getScheduled()).toEqual([]);
+    await expect(web.scheduleAt(content('baru'), Date.now() + 1000, 'c')).resolves.toEqual(
+      expect.any(String),
+    );
+  });
 
   it('shows a reminder without its own sound silently, and nothing when permission was withdrawn', async () => {
     const web = createWebNotifier();
@@ -198,7 +222,10 @@ describe('several tabs', () => {
           return new Promise(() => {});
         }) as unknown as LockManager['request'],
       };
-      const web = createWebNotifier(store, { locks, onScheduleChange: (listener) => void listeners.set(tab, listener) });
+      const web = createWebNotifier(store, {
+        locks,
+        onScheduleChange: (listener) => void listeners.set(tab, listener),
+      });
       return {
         web,
         close: () => {
@@ -263,8 +290,18 @@ it('schedules and lists a to-do reminder through the scheduler', async () => {
   resetStorageSession();
   const dueDate = Date.now() + 60 * 60_000;
   const todo: Todo = {
-    id: 't1', groupId: 'g', text: 'Rapat', completed: false, priority: 'high', createdAt: 1, pinned: false,
-    recurring: 'none', subtasks: [], reminders: [15], notificationIds: [], dueDate,
+    id: 't1',
+    groupId: 'g',
+    text: 'Rapat',
+    completed: false,
+    priority: 'high',
+    createdAt: 1,
+    pinned: false,
+    recurring: 'none',
+    subtasks: [],
+    reminders: [15],
+    notificationIds: [],
+    dueDate,
   };
 
   const ids = await scheduleTodoReminders(todo);
@@ -273,7 +310,9 @@ it('schedules and lists a to-do reminder through the scheduler', async () => {
   expect(ids).toHaveLength(1);
   expect(listing).toEqual({
     count: 1,
-    details: [`1. [${ids[0]}] Pengingat untuk:\nRapat (15 menit lagi) @ ${new Date(dueDate - 15 * 60_000).toLocaleString()}`],
+    details: [
+      `1. [${ids[0]}] Pengingat untuk:\nRapat (15 menit lagi) @ ${new Date(dueDate - 15 * 60_000).toLocaleString()}`,
+    ],
   });
 
   await cancelTodoReminders({ ...todo, notificationIds: ids });

@@ -3,8 +3,15 @@
 // every tab of the app shares, so a reload arms the reminders still to come again (a closed
 // page can fire none). Only the tab holding the Web Lock arms timers, so each reminder shows
 // once however many tabs are open; the others hand it their changes through the schedule.
-import type { ForegroundPresentation, Notifier, PermissionStatus, ReminderChannel, ReminderContent, ScheduledNotification } from './notifierTypes';
 import { log } from '../app/log';
+import type {
+  ForegroundPresentation,
+  Notifier,
+  PermissionStatus,
+  ReminderChannel,
+  ReminderContent,
+  ScheduledNotification,
+} from './notifierTypes';
 
 /** setTimeout runs at once for delays above a signed 32-bit number of ms, so longer waits go in steps. */
 export const MAX_TIMER_DELAY = 2 ** 31 - 1;
@@ -64,7 +71,9 @@ export interface WebNotifierOptions {
 }
 
 function pageLocks(): WebNotifierOptions['locks'] {
-  return typeof navigator !== 'undefined' && navigator.locks && typeof navigator.locks.request === 'function' ? navigator.locks : undefined;
+  return typeof navigator !== 'undefined' && navigator.locks && typeof navigator.locks.request === 'function'
+    ? navigator.locks
+    : undefined;
 }
 
 function pageScheduleChanges(listener: () => void) {
@@ -74,7 +83,10 @@ function pageScheduleChanges(listener: () => void) {
   });
 }
 
-export function createWebNotifier(store: ScheduleStore | undefined = pageStorage(), options: WebNotifierOptions = {}) {
+export function createWebNotifier(
+  store: ScheduleStore | undefined = pageStorage(),
+  options: WebNotifierOptions = {},
+) {
   const locks = 'locks' in options ? options.locks : pageLocks();
   const onScheduleChange = options.onScheduleChange ?? pageScheduleChanges;
   const timers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -91,7 +103,9 @@ export function createWebNotifier(store: ScheduleStore | undefined = pageStorage
     } catch {
       return [];
     }
-    return Array.isArray(saved) ? saved.filter(isSaved).map(({ identifier, content, moment }) => ({ identifier, content, moment })) : [];
+    return Array.isArray(saved)
+      ? saved.filter(isSaved).map(({ identifier, content, moment }) => ({ identifier, content, moment }))
+      : [];
   }
 
   function write(entries: Saved[]) {
@@ -143,10 +157,16 @@ export function createWebNotifier(store: ScheduleStore | undefined = pageStorage
   function arm(entry: Saved) {
     const wait = entry.moment - Date.now();
     if (wait > MAX_TIMER_DELAY) {
-      timers.set(entry.identifier, setTimeout(() => arm(entry), MAX_TIMER_DELAY));
+      timers.set(
+        entry.identifier,
+        setTimeout(() => arm(entry), MAX_TIMER_DELAY),
+      );
       return;
     }
-    timers.set(entry.identifier, setTimeout(() => fire(entry.identifier), Math.max(0, wait)));
+    timers.set(
+      entry.identifier,
+      setTimeout(() => fire(entry.identifier), Math.max(0, wait)),
+    );
   }
 
   // The leader's timers follow the kept schedule: what is still to come is armed, what went
@@ -216,7 +236,8 @@ export function createWebNotifier(store: ScheduleStore | undefined = pageStorage
 
     async cancel(identifier: string) {
       const entries = read();
-      if (entries.some((entry) => entry.identifier === identifier)) write(entries.filter((entry) => entry.identifier !== identifier));
+      if (entries.some((entry) => entry.identifier === identifier))
+        write(entries.filter((entry) => entry.identifier !== identifier));
       sync();
     },
 

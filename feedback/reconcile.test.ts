@@ -1,89 +1,174 @@
 import type { Todo } from '../storage';
-import { advanceTo, device, forceStop, INEXACT_DELAY, reboot, resetDevice } from '../test/fakeExpoNotifications';
+import {
+  advanceTo,
+  device,
+  forceStop,
+  INEXACT_DELAY,
+  reboot,
+  resetDevice,
+} from '../test/fakeExpoNotifications';
+import { itemAt } from '../test/itemAt';
 import { notifier } from './notifier';
 import type { ScheduledNotification } from './notifierTypes';
-import { planReminders, reconcileReminders, type ReconcileDeps, type ReminderPlanInput } from './reconcile';
+import { planReminders, type ReconcileDeps, reconcileReminders, type ReminderPlanInput } from './reconcile';
 import { reminderBody, scheduleTodoReminders } from './reminders';
-import { itemAt } from '../test/itemAt';
 
 const MINUTE = 60_000;
 const NOW = new Date(2026, 2, 10, 8, 0).getTime();
 const DUE = NOW + 60 * MINUTE;
 
 const todo = (id: string, extra: Partial<Todo> = {}): Todo => ({
-  id, groupId: 'g', text: `Tugas ${id}`, completed: false, priority: 'medium', createdAt: 1,
-  pinned: false, recurring: 'none', subtasks: [], reminders: [0], dueDate: DUE, notificationIds: [], ...extra,
+  id,
+  groupId: 'g',
+  text: `Tugas ${id}`,
+  completed: false,
+  priority: 'medium',
+  createdAt: 1,
+  pinned: false,
+  recurring: 'none',
+  subtasks: [],
+  reminders: [0],
+  dueDate: DUE,
+  notificationIds: [],
+  ...extra,
 });
 
-const held = (identifier: string, todoId: string | null, moment: number, body = reminderBody(`Tugas ${todoId}`, 0)): ScheduledNotification => ({
-  identifier, todoId, body, trigger: { type: 'date', value: moment },
+const held = (
+  identifier: string,
+  todoId: string | null,
+  moment: number,
+  body = reminderBody(`Tugas ${todoId}`, 0),
+): ScheduledNotification => ({
+  identifier,
+  todoId,
+  body,
+  trigger: { type: 'date', value: moment },
 });
 
-const base = { now: NOW, notificationsEnabled: true, permission: 'granted' } satisfies Partial<ReminderPlanInput>;
+const base = {
+  now: NOW,
+  notificationsEnabled: true,
+  permission: 'granted',
+} satisfies Partial<ReminderPlanInput>;
 
 describe('planReminders', () => {
-  it.each<{ rule: string; input: Partial<ReminderPlanInput>; schedule: [string, number][]; cancel: string[]; ids: Record<string, string[]> }>([
-    { rule: 'a missing reminder is scheduled', input: { todos: [todo('a')], scheduled: [] }, schedule: [['a', 0]], cancel: [], ids: { a: [] } },
-    { rule: 'a held reminder that matches is kept', input: { todos: [todo('a')], scheduled: [held('n1', 'a', DUE)] }, schedule: [], cancel: [], ids: { a: ['n1'] } },
+  it.each<{
+    rule: string;
+    input: Partial<ReminderPlanInput>;
+    schedule: [string, number][];
+    cancel: string[];
+    ids: Record<string, string[]>;
+  }>([
+    {
+      rule: 'a missing reminder is scheduled',
+      input: { todos: [todo('a')], scheduled: [] },
+      schedule: [['a', 0]],
+      cancel: [],
+      ids: { a: [] },
+    },
+    {
+      rule: 'a held reminder that matches is kept',
+      input: { todos: [todo('a')], scheduled: [held('n1', 'a', DUE)] },
+      schedule: [],
+      cancel: [],
+      ids: { a: ['n1'] },
+    },
     {
       rule: 'an orphan whose to-do is gone is cancelled',
       input: { todos: [todo('a')], scheduled: [held('n1', 'a', DUE), held('n2', 'gone', DUE)] },
-      schedule: [], cancel: ['n2'], ids: { a: ['n1'] },
+      schedule: [],
+      cancel: ['n2'],
+      ids: { a: ['n1'] },
     },
     {
       rule: 'a moved reminder is cancelled and scheduled at its new moment',
       input: { todos: [todo('a', { dueDate: DUE + 30 * MINUTE })], scheduled: [held('n1', 'a', DUE)] },
-      schedule: [['a', 0]], cancel: ['n1'], ids: { a: [] },
+      schedule: [['a', 0]],
+      cancel: ['n1'],
+      ids: { a: [] },
     },
     {
       rule: 'a retexted to-do gets a reminder with its new text',
       input: { todos: [todo('a', { text: 'Baru' })], scheduled: [held('n1', 'a', DUE)] },
-      schedule: [['a', 0]], cancel: ['n1'], ids: { a: [] },
+      schedule: [['a', 0]],
+      cancel: ['n1'],
+      ids: { a: [] },
     },
     {
       rule: 'past reminders are neither kept nor scheduled',
-      input: { todos: [todo('a', { reminders: [0, 120] })], scheduled: [held('n1', 'a', DUE - 120 * MINUTE, reminderBody('Tugas a', 120))] },
-      schedule: [['a', 0]], cancel: ['n1'], ids: { a: [] },
+      input: {
+        todos: [todo('a', { reminders: [0, 120] })],
+        scheduled: [held('n1', 'a', DUE - 120 * MINUTE, reminderBody('Tugas a', 120))],
+      },
+      schedule: [['a', 0]],
+      cancel: ['n1'],
+      ids: { a: [] },
     },
     {
       rule: 'a completed to-do keeps nothing',
-      input: { todos: [todo('a', { completed: true, notificationIds: ['n1'] })], scheduled: [held('n1', 'a', DUE)] },
-      schedule: [], cancel: ['n1'], ids: { a: [] },
+      input: {
+        todos: [todo('a', { completed: true, notificationIds: ['n1'] })],
+        scheduled: [held('n1', 'a', DUE)],
+      },
+      schedule: [],
+      cancel: ['n1'],
+      ids: { a: [] },
     },
     {
       rule: 'the reminder switch off cancels everything',
       input: { todos: [todo('a')], scheduled: [held('n1', 'a', DUE)], notificationsEnabled: false },
-      schedule: [], cancel: ['n1'], ids: { a: [] },
+      schedule: [],
+      cancel: ['n1'],
+      ids: { a: [] },
     },
     {
       rule: 'a refused permission schedules nothing and keeps no identifier',
-      input: { todos: [todo('a', { notificationIds: ['n1'] })], scheduled: [held('n1', 'a', DUE)], permission: 'denied' },
-      schedule: [], cancel: ['n1'], ids: { a: [] },
+      input: {
+        todos: [todo('a', { notificationIds: ['n1'] })],
+        scheduled: [held('n1', 'a', DUE)],
+        permission: 'denied',
+      },
+      schedule: [],
+      cancel: ['n1'],
+      ids: { a: [] },
     },
     {
       rule: 'a restore with identifiers of another device schedules its reminders anew',
       input: { todos: [todo('a', { notificationIds: ['other-phone-1'] })], scheduled: [] },
-      schedule: [['a', 0]], cancel: [], ids: { a: [] },
+      schedule: [['a', 0]],
+      cancel: [],
+      ids: { a: [] },
     },
     {
       rule: 'a force-stop (first run of the process) schedules everything afresh',
       input: { todos: [todo('a')], scheduled: [held('n1', 'a', DUE)], rearm: true },
-      schedule: [['a', 0]], cancel: ['n1'], ids: { a: [] },
+      schedule: [['a', 0]],
+      cancel: ['n1'],
+      ids: { a: [] },
     },
     {
       rule: 'a duplicate of a held reminder is cancelled',
       input: { todos: [todo('a')], scheduled: [held('n1', 'a', DUE), held('n2', 'a', DUE)] },
-      schedule: [], cancel: ['n2'], ids: { a: ['n1'] },
+      schedule: [],
+      cancel: ['n2'],
+      ids: { a: ['n1'] },
     },
     {
       rule: 'a held notification without a to-do or a moment is cancelled',
-      input: { todos: [], scheduled: [held('n1', null, DUE), { identifier: 'n2', todoId: 'a', body: '', trigger: null }] },
-      schedule: [], cancel: ['n1', 'n2'], ids: {},
+      input: {
+        todos: [],
+        scheduled: [held('n1', null, DUE), { identifier: 'n2', todoId: 'a', body: '', trigger: null }],
+      },
+      schedule: [],
+      cancel: ['n1', 'n2'],
+      ids: {},
     },
     {
       rule: 'offsets that are not numbers or repeat are left out',
       input: { todos: [todo('a', { reminders: [5, '5', null, 5] as unknown as number[] })], scheduled: [] },
-      schedule: [['a', 5]], cancel: [], ids: { a: [] },
+      schedule: [['a', 5]],
+      cancel: [],
+      ids: { a: [] },
     },
   ])('$rule', ({ input, schedule, cancel, ids }) => {
     const plan = planReminders({ ...base, todos: [], scheduled: [], ...input });
@@ -97,7 +182,11 @@ describe('planReminders', () => {
     [false, false],
   ])('gives new reminders the sound of the switch (%s)', (reminderSoundEnabled, sound) => {
     const plan = planReminders({ ...base, todos: [todo('a')], scheduled: [], reminderSoundEnabled });
-    expect(itemAt(plan.toSchedule, 0).content).toMatchObject({ sound, body: reminderBody('Tugas a', 0), data: { todoId: 'a' } });
+    expect(itemAt(plan.toSchedule, 0).content).toMatchObject({
+      sound,
+      body: reminderBody('Tugas a', 0),
+      data: { todoId: 'a' },
+    });
     expect(itemAt(plan.toSchedule, 0).moment).toBe(DUE);
   });
 });
@@ -141,7 +230,10 @@ describe('reconcileReminders on Android', () => {
     expect(writes).toHaveLength(1);
     expect(itemAt(todos, 0).notificationIds).toEqual(['android-1', 'android-2']);
     advanceTo(DUE);
-    expect(device.delivered.map((n) => [n.todoId, n.at])).toEqual([['a', DUE - 15 * MINUTE], ['a', DUE]]);
+    expect(device.delivered.map((n) => [n.todoId, n.at])).toEqual([
+      ['a', DUE - 15 * MINUTE],
+      ['a', DUE],
+    ]);
   });
 
   it('changes nothing and writes nothing when the service already holds what the to-dos ask for', async () => {
@@ -231,20 +323,28 @@ describe('the notifier boundary on Android', () => {
   it.each([
     [true, false],
     [false, true],
-  ])('the reminder sound switch %s gives a notification that is silent: %s', async (reminderSoundEnabled, silent) => {
-    const { storage } = jest.requireActual<typeof import('../storage')>('../storage');
-    await storage.saveSettings({ ...(await storage.getSettings()), reminderSoundEnabled });
-    device.exactAlarmsAllowed = true;
+  ])(
+    'the reminder sound switch %s gives a notification that is silent: %s',
+    async (reminderSoundEnabled, silent) => {
+      const { storage } = jest.requireActual<typeof import('../storage')>('../storage');
+      await storage.saveSettings({ ...(await storage.getSettings()), reminderSoundEnabled });
+      device.exactAlarmsAllowed = true;
 
-    await scheduleTodoReminders(todo('a'));
-    advanceTo(DUE);
+      await scheduleTodoReminders(todo('a'));
+      advanceTo(DUE);
 
-    expect(device.delivered.map((n) => n.silent)).toEqual([silent]);
-  });
+      expect(device.delivered.map((n) => n.silent)).toEqual([silent]);
+    },
+  );
 
   it.each([
     { rule: 'exact alarms allowed: on time', sdk: 34, allowed: true, late: 0 },
-    { rule: 'Android 14 without the permission: held back by Doze', sdk: 34, allowed: false, late: INEXACT_DELAY },
+    {
+      rule: 'Android 14 without the permission: held back by Doze',
+      sdk: 34,
+      allowed: false,
+      late: INEXACT_DELAY,
+    },
     { rule: 'below Android 12 every alarm is exact', sdk: 30, allowed: false, late: 0 },
   ])('$rule', async ({ sdk, allowed, late }) => {
     resetDevice({ now: NOW, sdk, exactAlarmsAllowed: allowed });

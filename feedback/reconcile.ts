@@ -1,10 +1,10 @@
 // Reminders derived from the stored to-dos: one step compares the moments the open to-dos
 // ask for with what the notification service holds, and mends the difference.
+import { log } from '../app/log';
 import type { Settings, Todo } from '../storage';
 import { tabSync } from '../storage/tabSync';
 import type { Notifier, PermissionStatus, ReminderContent, ScheduledNotification } from './notifierTypes';
 import { firingMoment, REMINDER_CHANNEL, reminderContent, reminderMoment } from './reminders';
-import { log } from '../app/log';
 
 export interface WantedReminder {
   todoId: string;
@@ -50,7 +50,8 @@ export function wantedReminders(todo: Todo, now: number, withSound: boolean): Wa
   return wanted;
 }
 
-const matchKey = (todoId: string, moment: number, body: string | null) => `${todoId}\u0000${moment}\u0000${body ?? ''}`;
+const matchKey = (todoId: string, moment: number, body: string | null) =>
+  `${todoId}\u0000${moment}\u0000${body ?? ''}`;
 
 export function planReminders(input: ReminderPlanInput): ReminderPlan {
   const { todos, scheduled, now } = input;
@@ -156,7 +157,10 @@ async function runReconcile(deps: ReconcileDeps): Promise<ReconcileResult> {
   let count = 0;
   if (plan.toSchedule.length > 0) {
     try {
-      await notifier.setChannel({ ...REMINDER_CHANNEL, vibrationPattern: [...REMINDER_CHANNEL.vibrationPattern] });
+      await notifier.setChannel({
+        ...REMINDER_CHANNEL,
+        vibrationPattern: [...REMINDER_CHANNEL.vibrationPattern],
+      });
     } catch (error) {
       log.warn('[Notifications] Channel setup failed:', error);
     }

@@ -2,8 +2,8 @@ import { KEYS, type Todo } from '../storage';
 import { createFakeKv, type FakeKv } from '../storage/kvFake';
 import { createStores, type Stores } from '../storage/stores';
 import { createFakeTabSync } from '../storage/tabSyncFake';
-import { group, todo } from '../test/records';
 import { advanceTo, device, forceStop, INEXACT_DELAY, resetDevice } from '../test/fakeExpoNotifications';
+import { group, todo } from '../test/records';
 import type { ExactAlarmStatus } from './exactAlarmsTypes';
 import { notifier } from './notifier';
 import { withReminderQueue } from './reconcile';
@@ -14,7 +14,12 @@ const MINUTE = 60_000;
 const NOW = new Date(2026, 2, 10, 8, 0).getTime();
 const DUE = NOW + 30 * MINUTE;
 
-const due = (id: string, extra: Partial<Todo> = {}): Todo => ({ ...todo(id), dueDate: DUE, reminders: [0], ...extra });
+const due = (id: string, extra: Partial<Todo> = {}): Todo => ({
+  ...todo(id),
+  dueDate: DUE,
+  reminders: [0],
+  ...extra,
+});
 
 let kv: FakeKv;
 let stores: Stores;
@@ -52,7 +57,17 @@ const heldIds = () => [...device.requests.keys()];
 
 async function seed(todos: Todo[], settings: Record<string, unknown> = {}) {
   kv.data.set(KEYS.todos, JSON.stringify(todos));
-  kv.data.set(KEYS.settings, JSON.stringify({ theme: 'system', soundEnabled: true, hapticEnabled: true, notificationsEnabled: true, reminderSoundEnabled: true, ...settings }));
+  kv.data.set(
+    KEYS.settings,
+    JSON.stringify({
+      theme: 'system',
+      soundEnabled: true,
+      hapticEnabled: true,
+      notificationsEnabled: true,
+      reminderSoundEnabled: true,
+      ...settings,
+    }),
+  );
 }
 
 beforeEach(() => {
@@ -78,12 +93,15 @@ describe('the reminder runner over the shared stores', () => {
     expect(kv.writes()).toEqual([]);
   });
 
-  it('after a restore with another device\'s identifiers, schedules the reminders and stores their identifiers', async () => {
+  it("after a restore with another device's identifiers, schedules the reminders and stores their identifiers", async () => {
     const app = launch();
     await stores.restore({
       settings: { notificationsEnabled: true },
       groups: [group('g1')],
-      todos: [due('a', { notificationIds: ['other-device-1'] }), due('b', { completed: true, notificationIds: ['other-device-2'] })],
+      todos: [
+        due('a', { notificationIds: ['other-device-1'] }),
+        due('b', { completed: true, notificationIds: ['other-device-2'] }),
+      ],
       notes: [],
     });
     const result = await app.sync();
@@ -173,7 +191,9 @@ describe('the reminder runner over the shared stores', () => {
     let reconciled: Promise<unknown> = Promise.resolve();
     // The controller's add: schedule, then store; a return to the foreground lands in between.
     await withReminderQueue(async () => {
-      added.notificationIds = [await notifier.scheduleAt(reminderContent(added, 0, true), DUE, 'quirvane-reminders')];
+      added.notificationIds = [
+        await notifier.scheduleAt(reminderContent(added, 0, true), DUE, 'quirvane-reminders'),
+      ];
       reconciled = app.sync();
       await flush();
       await stores.todos.update((list) => [...list, added]);

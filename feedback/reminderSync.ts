@@ -12,7 +12,10 @@ import { reconcileReminders, type ReconcileResult } from './reconcile';
 
 export interface ReminderSyncDeps {
   /** Read at each run, so a fresh set of stores (tests) is the one used. */
-  stores: { todos: Pick<ListStore<Todo>, 'load' | 'refresh' | 'getSnapshot' | 'update'>; settings: Pick<SettingsStore, 'load' | 'getSnapshot'> };
+  stores: {
+    todos: Pick<ListStore<Todo>, 'load' | 'refresh' | 'getSnapshot' | 'update'>;
+    settings: Pick<SettingsStore, 'load' | 'getSnapshot'>;
+  };
   notifier: Notifier;
   /** The process's first run schedules everything afresh: a force-stop cleared the alarms the service still lists. */
   rearmAtStart: boolean;
@@ -46,7 +49,10 @@ export function createReminderSync(deps: ReminderSyncDeps): ReminderSync {
   let rearmDue = deps.rearmAtStart;
   let exactStatus = deps.exactAlarmStatus?.();
 
-  async function sync({ onlyIfGranted = false, rearm = false }: SyncOptions = {}): Promise<ReconcileResult | null> {
+  async function sync({
+    onlyIfGranted = false,
+    rearm = false,
+  }: SyncOptions = {}): Promise<ReconcileResult | null> {
     const { todos, settings } = deps.stores;
     try {
       await Promise.all([todos.load(), settings.load()]);

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
-import { DEFAULT_SETTINGS, KEYS, stores, type Settings, type Todo } from '../storage';
+import { DEFAULT_SETTINGS, KEYS, type Settings, stores, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { itemAt } from '../test/itemAt';
 import {
   cancelTodoReminders,
   debugLogScheduledNotifications,
@@ -14,7 +15,6 @@ import {
   requestNotificationPermissions,
   scheduleTodoReminders,
 } from './reminders';
-import { itemAt } from '../test/itemAt';
 
 // The enums come from the type modules, so the push-token side of the package never loads.
 jest.mock('expo-notifications', () => ({
@@ -35,8 +35,18 @@ const MINUTE = 60_000;
 const NOW = new Date(2026, 2, 10, 8, 0, 0).getTime();
 
 const todo = (extra: Partial<Todo> = {}): Todo => ({
-  id: 't1', groupId: 'g', text: 'Bayar listrik', completed: false, priority: 'medium', createdAt: 1,
-  pinned: false, recurring: 'none', subtasks: [], reminders: [], notificationIds: [], ...extra,
+  id: 't1',
+  groupId: 'g',
+  text: 'Bayar listrik',
+  completed: false,
+  priority: 'medium',
+  createdAt: 1,
+  pinned: false,
+  recurring: 'none',
+  subtasks: [],
+  reminders: [],
+  notificationIds: [],
+  ...extra,
 });
 
 async function storeSettings(changes: Partial<Settings>) {
@@ -44,7 +54,12 @@ async function storeSettings(changes: Partial<Settings>) {
 }
 
 function permission(status: string) {
-  return { status, granted: status === 'granted', canAskAgain: true, expires: 'never' } as Notifications.NotificationPermissionsStatus;
+  return {
+    status,
+    granted: status === 'granted',
+    canAskAgain: true,
+    expires: 'never',
+  } as Notifications.NotificationPermissionsStatus;
 }
 
 /** The content and trigger of each schedule call, in call order. */
@@ -91,12 +106,22 @@ describe('reminder texts', () => {
 
 describe('scheduleTodoReminders', () => {
   it.each([
-    { rule: 'only offsets still ahead are scheduled', dueIn: 3 * MINUTE, reminders: [0, 5, 10], offsets: [0] },
+    {
+      rule: 'only offsets still ahead are scheduled',
+      dueIn: 3 * MINUTE,
+      reminders: [0, 5, 10],
+      offsets: [0],
+    },
     { rule: 'identifiers follow the picked order', dueIn: 60 * MINUTE, reminders: [10, 0], offsets: [10, 0] },
     { rule: 'a moment equal to now counts as past', dueIn: 5 * MINUTE, reminders: [5, 0], offsets: [0] },
     { rule: 'a due date in the past schedules nothing', dueIn: -MINUTE, reminders: [0, 5], offsets: [] },
     { rule: 'no offsets schedule nothing', dueIn: 60 * MINUTE, reminders: [], offsets: [] },
-    { rule: 'offsets that are not numbers are left out', dueIn: 60 * MINUTE, reminders: [null, '5', 10] as unknown as number[], offsets: [10] },
+    {
+      rule: 'offsets that are not numbers are left out',
+      dueIn: 60 * MINUTE,
+      reminders: [null, '5', 10] as unknown as number[],
+      offsets: [10],
+    },
   ])('$rule', async ({ dueIn, reminders, offsets }) => {
     const dueDate = NOW + dueIn;
     const ids = await scheduleTodoReminders(todo({ dueDate, reminders }));
@@ -105,7 +130,9 @@ describe('scheduleTodoReminders', () => {
     expect(scheduled().map((r) => (r.trigger as Notifications.DateTriggerInput).date)).toEqual(
       offsets.map((n) => dueDate - n * MINUTE),
     );
-    expect(scheduled().map((r) => r.content.body)).toEqual(offsets.map((n) => reminderBody('Bayar listrik', n)));
+    expect(scheduled().map((r) => r.content.body)).toEqual(
+      offsets.map((n) => reminderBody('Bayar listrik', n)),
+    );
     // The permission is asked even when nothing ends up scheduled.
     expect(service.getPermissionsAsync).toHaveBeenCalledTimes(1);
   });
@@ -137,7 +164,10 @@ describe('scheduleTodoReminders', () => {
     await scheduleTodoReminders(todo({ dueDate: NOW + 60 * MINUTE, reminders: [0] }));
 
     expect(itemAt(scheduled(), 0).content.sound).toBe(false);
-    expect(service.setNotificationChannelAsync).toHaveBeenCalledWith('quirvane-reminders', expect.objectContaining({ sound: 'default' }));
+    expect(service.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'quirvane-reminders',
+      expect.objectContaining({ sound: 'default' }),
+    );
   });
 
   it('reads the switches of the shared settings at every run, a change not stored yet included', async () => {
@@ -155,21 +185,26 @@ describe('scheduleTodoReminders', () => {
     { rule: 'reminders switched off', settings: { notificationsEnabled: false }, extra: {} },
     { rule: 'no due date', settings: {}, extra: { dueDate: undefined } },
     { rule: 'completed', settings: {}, extra: { completed: true } },
-  ])('$rule: cancels what was there, schedules nothing and asks no permission', async ({ settings, extra }) => {
-    await storeSettings(settings);
-    const ids = await scheduleTodoReminders(
-      todo({ dueDate: NOW + 60 * MINUTE, reminders: [0, 5], notificationIds: ['old1', 'old2'], ...extra }),
-    );
+  ])(
+    '$rule: cancels what was there, schedules nothing and asks no permission',
+    async ({ settings, extra }) => {
+      await storeSettings(settings);
+      const ids = await scheduleTodoReminders(
+        todo({ dueDate: NOW + 60 * MINUTE, reminders: [0, 5], notificationIds: ['old1', 'old2'], ...extra }),
+      );
 
-    expect(ids).toEqual([]);
-    expect(service.cancelScheduledNotificationAsync.mock.calls).toEqual([['old1'], ['old2']]);
-    expect(service.scheduleNotificationAsync).not.toHaveBeenCalled();
-    expect(service.getPermissionsAsync).not.toHaveBeenCalled();
-    expect(service.requestPermissionsAsync).not.toHaveBeenCalled();
-  });
+      expect(ids).toEqual([]);
+      expect(service.cancelScheduledNotificationAsync.mock.calls).toEqual([['old1'], ['old2']]);
+      expect(service.scheduleNotificationAsync).not.toHaveBeenCalled();
+      expect(service.getPermissionsAsync).not.toHaveBeenCalled();
+      expect(service.requestPermissionsAsync).not.toHaveBeenCalled();
+    },
+  );
 
   it('cancels the old notifications before scheduling the new ones', async () => {
-    await scheduleTodoReminders(todo({ dueDate: NOW + 60 * MINUTE, reminders: [0], notificationIds: ['old'] }));
+    await scheduleTodoReminders(
+      todo({ dueDate: NOW + 60 * MINUTE, reminders: [0], notificationIds: ['old'] }),
+    );
 
     const cancelled = service.cancelScheduledNotificationAsync.mock.invocationCallOrder[0];
     expect(cancelled).toBeLessThan(itemAt(service.scheduleNotificationAsync.mock.invocationCallOrder, 0));
@@ -251,7 +286,11 @@ describe('listing', () => {
 
   it.each([
     { shape: 'Android date trigger', trigger: { type: 'date', value: NOW + 5000 }, moment: NOW + 5000 },
-    { shape: 'date as text', trigger: { type: 'date', date: new Date(NOW + 7000).toISOString() }, moment: NOW + 7000 },
+    {
+      shape: 'date as text',
+      trigger: { type: 'date', date: new Date(NOW + 7000).toISOString() },
+      moment: NOW + 7000,
+    },
     { shape: 'delay in seconds', trigger: { type: 'timeInterval', seconds: 90 }, moment: NOW + 90_000 },
     { shape: 'unknown trigger', trigger: { type: 'unknown' }, moment: undefined },
     { shape: 'unreadable date text', trigger: { type: 'date', date: 'soon' }, moment: undefined },
@@ -274,7 +313,9 @@ describe('listing', () => {
       content: { body: `body ${i}` },
       trigger: i === 6 ? null : { type: 'date', value: NOW + i * MINUTE },
     }));
-    service.getAllScheduledNotificationsAsync.mockResolvedValue(requests as unknown as Notifications.NotificationRequest[]);
+    service.getAllScheduledNotificationsAsync.mockResolvedValue(
+      requests as unknown as Notifications.NotificationRequest[],
+    );
 
     const listing = await debugLogScheduledNotifications();
 

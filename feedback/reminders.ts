@@ -1,7 +1,7 @@
+import { log } from '../app/log';
 import { stores, type Todo } from '../storage';
 import { notifier } from './notifier';
 import type { ForegroundPresentation, ReminderChannel, ReminderContent } from './notifierTypes';
-import { log } from '../app/log';
 
 export interface ScheduledListing {
   count: number;
@@ -44,7 +44,11 @@ export function reminderMoment(dueDate: number, minutes: number): number {
   return dueDate - minutes * MINUTE;
 }
 
-export function reminderContent(todo: Pick<Todo, 'id' | 'text'>, minutes: number, withSound: boolean): ReminderContent {
+export function reminderContent(
+  todo: Pick<Todo, 'id' | 'text'>,
+  minutes: number,
+  withSound: boolean,
+): ReminderContent {
   return {
     title: 'Quirvane',
     body: reminderBody(todo.text ?? '', minutes),
@@ -74,17 +78,26 @@ export function firingMoment(trigger: unknown, now: number): number | undefined 
     const moment = momentOf(fields[key]);
     if (moment !== undefined) return moment;
   }
-  if (typeof fields.seconds === 'number' && Number.isFinite(fields.seconds)) return now + fields.seconds * 1000;
+  if (typeof fields.seconds === 'number' && Number.isFinite(fields.seconds))
+    return now + fields.seconds * 1000;
   return undefined;
 }
 
-export function listingLine(position: number, identifier: string, body: string | null, moment: number | undefined): string {
+export function listingLine(
+  position: number,
+  identifier: string,
+  body: string | null,
+  moment: number | undefined,
+): string {
   const when = moment === undefined ? 'Unknown' : new Date(moment).toLocaleString();
   return `${position}. [${identifier}] ${body ?? ''} @ ${when}`;
 }
 
 async function createChannel(): Promise<void> {
-  await notifier.setChannel({ ...REMINDER_CHANNEL, vibrationPattern: [...REMINDER_CHANNEL.vibrationPattern] });
+  await notifier.setChannel({
+    ...REMINDER_CHANNEL,
+    vibrationPattern: [...REMINDER_CHANNEL.vibrationPattern],
+  });
 }
 
 export async function setupNotificationChannel(): Promise<void> {
@@ -140,9 +153,15 @@ export async function scheduleTodoReminders(todo: Todo): Promise<string[]> {
       // Equal to now counts as past.
       if (!(moment > Date.now())) continue;
       try {
-        const id = await notifier.scheduleAt(reminderContent(todo, minutes, settings.reminderSoundEnabled), moment, REMINDER_CHANNEL.id);
+        const id = await notifier.scheduleAt(
+          reminderContent(todo, minutes, settings.reminderSoundEnabled),
+          moment,
+          REMINDER_CHANNEL.id,
+        );
         ids.push(id);
-        log.info(`[Notifications] Scheduled ${id} for ${new Date(moment).toISOString()} (${minutes} min before)`);
+        log.info(
+          `[Notifications] Scheduled ${id} for ${new Date(moment).toISOString()} (${minutes} min before)`,
+        );
       } catch (error) {
         log.error(`[Notifications] Failed to schedule reminder ${minutes} min before:`, error);
       }

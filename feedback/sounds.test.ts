@@ -1,7 +1,7 @@
 import type { AudioPlayer } from 'expo-audio';
 
-import { playSound, preloadSounds, unloadSounds } from './sounds';
 import { itemAt } from '../test/itemAt';
+import { playSound, preloadSounds, unloadSounds } from './sounds';
 
 let mockAudioLoads = 0;
 const mockCreate = jest.fn<AudioPlayer, [unknown]>();
@@ -25,10 +25,24 @@ let made: FakePlayer[];
 
 function fakePlayer(): FakePlayer {
   const player: FakePlayer = {
-    playing: false, currentTime: 0, duration: 0.26, steps: [],
+    playing: false,
+    currentTime: 0,
+    duration: 0.26,
+    steps: [],
     // Seeking finishes a moment later, so a play that does not wait for it shows up in `steps`.
-    seekTo: jest.fn(() => new Promise<void>((resolve) => setTimeout(() => { player.steps.push('seek'); resolve(); }, 5))),
-    play: jest.fn(() => { player.steps.push('play'); player.playing = true; }),
+    seekTo: jest.fn(
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            player.steps.push('seek');
+            resolve();
+          }, 5),
+        ),
+    ),
+    play: jest.fn(() => {
+      player.steps.push('play');
+      player.playing = true;
+    }),
     release: jest.fn(),
   };
   return player;
@@ -102,7 +116,9 @@ describe('player cache', () => {
   it('empties the cache even when a release fails', async () => {
     await playSound('complete');
     const failure = new Error('native gone');
-    itemAt(made, 0).release.mockImplementation(() => { throw failure; });
+    itemAt(made, 0).release.mockImplementation(() => {
+      throw failure;
+    });
     await unloadSounds();
     expect(warn).toHaveBeenCalledWith('[Audio] Error unloading sounds:', failure);
 
@@ -112,7 +128,9 @@ describe('player cache', () => {
 
   it('does not cache a player that could not be created, so the next call tries again', async () => {
     const failure = new Error('decoder');
-    create.mockImplementationOnce(() => { throw failure; });
+    create.mockImplementationOnce(() => {
+      throw failure;
+    });
 
     await playSound('error');
     expect(warn).toHaveBeenCalledWith('[Audio] Failed to create player for error:', failure);
@@ -152,7 +170,9 @@ describe('playback', () => {
   it('logs a failed playback and carries on', async () => {
     await play();
     const failure = new Error('focus lost');
-    itemAt(made, 0).play.mockImplementation(() => { throw failure; });
+    itemAt(made, 0).play.mockImplementation(() => {
+      throw failure;
+    });
     await expect(play()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('[Audio] Error playing sound complete:', failure);
   });

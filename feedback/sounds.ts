@@ -1,4 +1,5 @@
 import type { AudioPlayer } from 'expo-audio';
+
 import { log } from '../app/log';
 
 export type SoundName = 'complete' | 'uncomplete' | 'save' | 'delete' | 'success' | 'error';

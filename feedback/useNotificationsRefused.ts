@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { notifier } from './notifier';
 import { log } from '../app/log';
+import { notifier } from './notifier';
 
 /** Whether the notification permission is refused, read without a prompt while `active`, and again on return to the app. */
 export function useNotificationsRefused(active: boolean): boolean {

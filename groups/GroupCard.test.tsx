@@ -14,7 +14,16 @@ const L = 2 * Math.PI * 24;
 function renderCard(props: Partial<GroupCardProps> = {}, dark = false) {
   const handlers = { onPress: jest.fn(), onEdit: jest.fn(), onDelete: jest.fn() };
   renderThemed(
-    <GroupCard name="Kerja" color="#E30613" icon="briefcase" totalTasks={0} completedTasks={0} progress={0} {...handlers} {...props} />,
+    <GroupCard
+      name="Kerja"
+      color="#E30613"
+      icon="briefcase"
+      totalTasks={0}
+      completedTasks={0}
+      progress={0}
+      {...handlers}
+      {...props}
+    />,
     { dark },
   );
   return handlers;
@@ -45,9 +54,36 @@ describe('percent', () => {
 describe('group icons', () => {
   it('holds the 30 stored keys in editor order with the folder as default', () => {
     expect(Object.keys(GROUP_ICONS)).toEqual([
-      'briefcase', 'book', 'graduation', 'laptop', 'folder', 'home', 'shopping', 'heart', 'dumbbell', 'plane',
-      'car', 'wallet', 'building', 'calendar', 'target', 'clipboard', 'coffee', 'music', 'camera', 'code',
-      'globe', 'star', 'zap', 'bell', 'check', 'layout', 'message', 'image', 'mic', 'settings',
+      'briefcase',
+      'book',
+      'graduation',
+      'laptop',
+      'folder',
+      'home',
+      'shopping',
+      'heart',
+      'dumbbell',
+      'plane',
+      'car',
+      'wallet',
+      'building',
+      'calendar',
+      'target',
+      'clipboard',
+      'coffee',
+      'music',
+      'camera',
+      'code',
+      'globe',
+      'star',
+      'zap',
+      'bell',
+      'check',
+      'layout',
+      'message',
+      'image',
+      'mic',
+      'settings',
     ]);
     expect(DEFAULT_GROUP_ICON).toBe('folder');
   });
@@ -71,7 +107,13 @@ describe('GroupCard', () => {
     expect(arc.strokeDashoffset).toBeCloseTo(offset, 6);
     expect(arc.strokeDasharray).toEqual([RING_CIRCUMFERENCE, RING_CIRCUMFERENCE]);
     expect(RING_CIRCUMFERENCE).toBeCloseTo(150.796, 3);
-    expect(arc).toMatchObject({ r: 24, strokeWidth: 4, strokeLinecap: 'round', fill: 'none', transform: 'rotate(-90 26 26)' });
+    expect(arc).toMatchObject({
+      r: 24,
+      strokeWidth: 4,
+      strokeLinecap: 'round',
+      fill: 'none',
+      transform: 'rotate(-90 26 26)',
+    });
   });
 
   it('shows the name in capitals and reports taps to the right action only', () => {
@@ -84,7 +126,12 @@ describe('GroupCard', () => {
     expect(handlers.onPress).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Kerja' }));
     expect(handlers.onPress).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Hapus grup' }).props.hitSlop).toEqual({ top: 8, bottom: 8, left: 8, right: 8 });
+    expect(screen.getByRole('button', { name: 'Hapus grup' }).props.hitSlop).toEqual({
+      top: 8,
+      bottom: 8,
+      left: 8,
+      right: 8,
+    });
   });
 
   it.each([undefined, '', 'unicorn'])('icon %p draws the folder in the tile and the ring', (icon) => {

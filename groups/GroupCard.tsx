@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
-import { getGroupColor, useTheme, useThemedStyles, type Theme } from '../theme';
+import { getGroupColor, type Theme, useTheme, useThemedStyles } from '../theme';
 import { groupNameText } from './groupStats';
 import { GroupIcon } from './icons';
 import { percent, RING, ringDash } from './progress';
@@ -27,7 +27,17 @@ const PRESS_TIMING = { duration: 150, easing: Easing.out(Easing.cubic) };
 const SIDE_WIDTH = 28;
 const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
-function GroupCardView({ name, color, icon, totalTasks, completedTasks, progress, onPress, onEdit, onDelete }: GroupCardProps) {
+function GroupCardView({
+  name,
+  color,
+  icon,
+  totalTasks,
+  completedTasks,
+  progress,
+  onPress,
+  onEdit,
+  onDelete,
+}: GroupCardProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const display = getGroupColor(color, theme.isDark);

@@ -4,7 +4,7 @@ import SquareCheckBig from 'lucide-react-native/icons/square-check-big';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Group } from '../storage';
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 import type { Section } from './detailLayout';
 import { groupNameText } from './groupStats';
 import { GroupIcon } from './icons';
@@ -25,7 +25,14 @@ const SECTIONS = [
 ] as const;
 
 /** Back, the group's tile, name and counts, and the TUGAS / CATATAN tabs. */
-export function GroupDetailHeader({ group, display, countsLine, section, onChooseSection, onBack }: GroupDetailHeaderProps) {
+export function GroupDetailHeader({
+  group,
+  display,
+  countsLine,
+  section,
+  onChooseSection,
+  onBack,
+}: GroupDetailHeaderProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const tabColor = (tab: Section) => (section === tab ? theme.colors.black : theme.colors.textSecondary);

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { triggerLight } from '../feedback/haptics';
-import { KEYS, type Group, type Note, type Todo } from '../storage';
+import { type Group, KEYS, type Note, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { itemAt } from '../test/itemAt';
 import { renderThemed } from '../test/render';
 import { GroupDetailScreen } from './GroupDetailScreen';
-import { itemAt } from '../test/itemAt';
 
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
@@ -30,7 +30,15 @@ jest.mock('../todos/TodoItem', () => {
 jest.mock('../todos/TodoModal', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    TodoModal: ({ visible, todo, onSave }: { visible: boolean; todo?: Todo; onSave: (...args: SaveArgs) => void }) => {
+    TodoModal: ({
+      visible,
+      todo,
+      onSave,
+    }: {
+      visible: boolean;
+      todo?: Todo;
+      onSave: (...args: SaveArgs) => void;
+    }) => {
       mockEditor.onSave = onSave;
       return visible ? <Text>{todo ? `EDITOR ${todo.text}` : 'EDITOR BARU'}</Text> : null;
     },
@@ -52,7 +60,15 @@ const todo = (id: string, extra: Partial<Todo> = {}): Todo => ({
   notificationIds: [],
   ...extra,
 });
-const note = (id: string, tags: string[] = []): Note => ({ id, groupId: 'g1', title: id, content: '', tags, createdAt: 1, updatedAt: 1 });
+const note = (id: string, tags: string[] = []): Note => ({
+  id,
+  groupId: 'g1',
+  title: id,
+  content: '',
+  tags,
+  createdAt: 1,
+  updatedAt: 1,
+});
 
 async function open(todos: Todo[] = [], notes: Note[] = []) {
   await AsyncStorage.setItem(KEYS.groups, JSON.stringify([kerja]));
@@ -108,7 +124,13 @@ it('quick entry: blanks leave the button disabled and add nothing; text is trimm
   });
   await waitFor(async () => expect(await storedTodos()).toHaveLength(1));
   const added = itemAt(await storedTodos(), 0);
-  expect(added).toMatchObject({ text: 'Beli kopi', priority: 'medium', groupId: 'g1', pinned: false, recurring: 'none' });
+  expect(added).toMatchObject({
+    text: 'Beli kopi',
+    priority: 'medium',
+    groupId: 'g1',
+    pinned: false,
+    recurring: 'none',
+  });
   expect(added.dueDate).toBeUndefined();
   expect(field.props.value).toBe('');
 });
@@ -118,7 +140,15 @@ it.each([
   ['takes an empty reminder list as a value', 'daily', [], 'daily', []],
 ])('saving an edit %s', async (_name, recurring, reminders, expectedRule, expectedReminders) => {
   const due = Date.now() + 86_400_000;
-  await open([todo('Rapat', { pinned: true, recurring: 'weekly', reminders: [30], dueDate: due, subtasks: [{ id: 's', text: 'a', completed: false }] })]);
+  await open([
+    todo('Rapat', {
+      pinned: true,
+      recurring: 'weekly',
+      reminders: [30],
+      dueDate: due,
+      subtasks: [{ id: 's', text: 'a', completed: false }],
+    }),
+  ]);
   fireEvent.press(screen.getByRole('button', { name: 'Sunting Rapat' }));
   expect(screen.getByText('EDITOR Rapat')).toBeTruthy();
   await act(async () => {
@@ -168,7 +198,7 @@ it('notes: a tag chip filters and a second tap on it shows every note again', as
   expect(tab('SEMUA')).toBeSelected();
 });
 
-it('notes: a double tap on a note\'s delete removes that note only, and its UNDO brings it back', async () => {
+it("notes: a double tap on a note's delete removes that note only, and its UNDO brings it back", async () => {
   const now = jest.spyOn(Date, 'now').mockReturnValue(5_000_000);
   await open([], [note('Ujian'), note('Resep')]);
   fireEvent.press(tab('CATATAN'));

@@ -4,13 +4,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { triggerLight } from '../feedback/haptics';
 import { useNotes } from '../notes/useNotes';
 import type { Group } from '../storage';
-import { getGroupColor, useTheme, useThemedStyles, type Theme } from '../theme';
+import { getGroupColor, type Theme, useTheme, useThemedStyles } from '../theme';
 import { useTodos } from '../todos/useTodos';
 import type { Section } from './detailLayout';
 import { GroupDetailHeader } from './GroupDetailHeader';
 import { GroupNoteSection } from './GroupNoteSection';
-import { GroupTodoSection } from './GroupTodoSection';
 import { completionLine } from './groupStats';
+import { GroupTodoSection } from './GroupTodoSection';
 
 export interface GroupDetailScreenProps {
   group: Group;
@@ -63,7 +63,12 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
         onBack={onBack}
       />
       {section === 'todos' ? (
-        <GroupTodoSection todosCtl={todosCtl} quickText={quickText} onQuickTextChange={setQuickText} light={light} />
+        <GroupTodoSection
+          todosCtl={todosCtl}
+          quickText={quickText}
+          onQuickTextChange={setQuickText}
+          light={light}
+        />
       ) : (
         <GroupNoteSection notesCtl={notesCtl} light={light} />
       )}
@@ -73,6 +78,11 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.background },
+    centered: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.background,
+    },
     screen: { flex: 1, backgroundColor: theme.colors.background },
   });

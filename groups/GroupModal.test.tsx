@@ -103,11 +103,27 @@ it.each(['BATAL', 'Tutup editor'])('%s closes without saving', (label) => {
 
 it('names every icon box in Indonesian, each name once, never by its stored English key', () => {
   renderModal();
-  const names: string[] = screen.queryAllByRole('radio').map((el) => el.props.accessibilityLabel).filter((label: string) => label.startsWith('Ikon '));
+  const names: string[] = screen
+    .queryAllByRole('radio')
+    .map((el) => el.props.accessibilityLabel)
+    .filter((label: string) => label.startsWith('Ikon '));
   expect(names).toHaveLength(30);
   expect(new Set(names).size).toBe(30);
-  for (const key of ['briefcase', 'book', 'home', 'shopping', 'heart', 'star', 'bell', 'check', 'message', 'settings']) {
+  for (const key of [
+    'briefcase',
+    'book',
+    'home',
+    'shopping',
+    'heart',
+    'star',
+    'bell',
+    'check',
+    'message',
+    'settings',
+  ]) {
     expect(names).not.toContain(`Ikon ${key}`);
   }
-  expect(names).toEqual(expect.arrayContaining(['Ikon tas kerja', 'Ikon rumah', 'Ikon kotak centang', 'Ikon pengaturan']));
+  expect(names).toEqual(
+    expect.arrayContaining(['Ikon tas kerja', 'Ikon rumah', 'Ikon kotak centang', 'Ikon pengaturan']),
+  );
 });

@@ -1,18 +1,18 @@
-import LayoutIcon from 'lucide-react-native/icons/panels-top-left';
-import Palette from 'lucide-react-native/icons/palette';
 import isEqual from 'fast-deep-equal';
+import Palette from 'lucide-react-native/icons/palette';
+import LayoutIcon from 'lucide-react-native/icons/panels-top-left';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../components/BottomSheet';
-import { SheetFooter, SheetHeader } from '../components/SheetChrome';
-import { useSheetOpening } from '../components/useSheetOpening';
-import { useConfirmDiscard } from '../components/useConfirmDiscard';
-import { useSaveOnce } from '../components/useSaveOnce';
 import { Input } from '../components/Input';
 import { radioTabIndex } from '../components/radioStop';
+import { SheetFooter, SheetHeader } from '../components/SheetChrome';
+import { useConfirmDiscard } from '../components/useConfirmDiscard';
+import { useSaveOnce } from '../components/useSaveOnce';
+import { useSheetOpening } from '../components/useSheetOpening';
 import type { Group } from '../storage';
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { DEFAULT_GROUP_COLOR, GROUP_COLOR_NAMES, GROUP_COLORS } from './colors';
 import { DEFAULT_GROUP_ICON, GROUP_ICON_KEYS, GROUP_ICON_NAMES, GROUP_ICONS } from './icons';
 
@@ -109,7 +109,11 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
                 aria-checked={selected}
                 tabIndex={radioTabIndex(selected, position === 0, colorOffered)}
                 onPress={() => setFields((current) => ({ ...current, color }))}
-                style={[styles.swatch, { backgroundColor: color, borderColor: color }, selected && styles.swatchSelected]}
+                style={[
+                  styles.swatch,
+                  { backgroundColor: color, borderColor: color },
+                  selected && styles.swatchSelected,
+                ]}
               />
             );
           })}
@@ -131,7 +135,10 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
                 aria-checked={selected}
                 tabIndex={radioTabIndex(selected, position === 0, iconOffered)}
                 onPress={() => setFields((current) => ({ ...current, icon: key }))}
-                style={[styles.iconBox, selected && [styles.iconBoxSelected, { backgroundColor: fields.color }]]}
+                style={[
+                  styles.iconBox,
+                  selected && [styles.iconBoxSelected, { backgroundColor: fields.color }],
+                ]}
               >
                 <Glyph
                   size={22}

@@ -1,6 +1,6 @@
 import Tag from 'lucide-react-native/icons/tag';
 import { useCallback, useMemo } from 'react';
-import { FlatList, ScrollView, View, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem, ScrollView, View } from 'react-native';
 
 import { AddButton } from '../components/AddButton';
 import { Chip } from '../components/Chip';
@@ -66,7 +66,12 @@ export function GroupNoteSection({ notesCtl, light }: GroupNoteSectionProps) {
     <View style={styles.body}>
       {allTags.length > 0 && (
         <View>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} accessibilityRole="tablist">
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+            accessibilityRole="tablist"
+          >
             <Chip label="SEMUA" active={selectedTag === undefined} onPress={() => chooseTag(undefined)} />
             {allTags.map((tag) => (
               <Chip
@@ -81,10 +86,26 @@ export function GroupNoteSection({ notesCtl, light }: GroupNoteSectionProps) {
           </ScrollView>
         </View>
       )}
-      <FlatList data={notes} keyExtractor={idOf} renderItem={renderNote} contentContainerStyle={styles.list} {...LIST_WINDOW} ListEmptyComponent={empty} />
-      <AddButton label="Tambah catatan" onPress={handleAddNote} bottom={notesCtl.snackbarVisible ? FAB_ABOVE_BAR : 24} />
+      <FlatList
+        data={notes}
+        keyExtractor={idOf}
+        renderItem={renderNote}
+        contentContainerStyle={styles.list}
+        {...LIST_WINDOW}
+        ListEmptyComponent={empty}
+      />
+      <AddButton
+        label="Tambah catatan"
+        onPress={handleAddNote}
+        bottom={notesCtl.snackbarVisible ? FAB_ABOVE_BAR : 24}
+      />
       <NoteModal visible={editor.visible} note={editing} onClose={closeNoteEditor} onSave={handleSaveNote} />
-      <Snackbar message="CATATAN DIHAPUS" visible={notesCtl.snackbarVisible} onDismiss={dismissBar} onUndo={notesCtl.handleUndo} />
+      <Snackbar
+        message="CATATAN DIHAPUS"
+        visible={notesCtl.snackbarVisible}
+        onDismiss={dismissBar}
+        onUndo={notesCtl.handleUndo}
+      />
     </View>
   );
 }

@@ -3,7 +3,7 @@ import CalendarDays from 'lucide-react-native/icons/calendar-days';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import ListFilter from 'lucide-react-native/icons/list-filter';
 import { useCallback } from 'react';
-import { FlatList, ScrollView, View, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem, ScrollView, View } from 'react-native';
 
 import { AddButton } from '../components/AddButton';
 import { Chip } from '../components/Chip';
@@ -39,12 +39,20 @@ interface GroupTodoSectionProps {
 /** The group's to-dos: quick add, the filter chips, the list, its editor and undo bar. */
 export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light }: GroupTodoSectionProps) {
   const styles = useThemedStyles(makeSectionStyles);
-  const { todos, filter, setFilter, addTodo, updateTodo, toggleTodo, deleteTodo, togglePin, toggleSubtask } = todosCtl;
+  const { todos, filter, setFilter, addTodo, updateTodo, toggleTodo, deleteTodo, togglePin, toggleSubtask } =
+    todosCtl;
   const editor = useEditor<Todo>();
   const { editing, openNew: handleAddTodo, openFor: handleEditTodo, close: closeTodoEditor } = editor;
 
   const handleSaveTodo = useCallback(
-    (text: string, priority: Priority, dueDate: number | undefined, recurring: Recurring | undefined, subtasks: Subtask[], reminders: number[] | undefined) => {
+    (
+      text: string,
+      priority: Priority,
+      dueDate: number | undefined,
+      recurring: Recurring | undefined,
+      subtasks: Subtask[],
+      reminders: number[] | undefined,
+    ) => {
       if (editing) {
         updateTodo(
           editing.id,
@@ -109,9 +117,20 @@ export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light
     <View style={styles.body}>
       <QuickAdd text={quickText} onChangeText={onQuickTextChange} onAdd={(text) => addTodo(text, 'medium')} />
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} accessibilityRole="tablist">
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          accessibilityRole="tablist"
+        >
           {FILTER_CHIPS.map(({ label, value, Icon }) => (
-            <Chip key={value} label={label} Glyph={Icon} active={filter === value} onPress={() => chooseFilter(value)} />
+            <Chip
+              key={value}
+              label={label}
+              Glyph={Icon}
+              active={filter === value}
+              onPress={() => chooseFilter(value)}
+            />
           ))}
         </ScrollView>
       </View>
@@ -127,9 +146,18 @@ export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light
         {...LIST_WINDOW}
         ListEmptyComponent={empty}
       />
-      <AddButton label="Tambah tugas" onPress={handleAddTodo} bottom={todosCtl.snackbarVisible ? FAB_ABOVE_BAR : 24} />
+      <AddButton
+        label="Tambah tugas"
+        onPress={handleAddTodo}
+        bottom={todosCtl.snackbarVisible ? FAB_ABOVE_BAR : 24}
+      />
       <TodoModal visible={editor.visible} todo={editing} onClose={closeTodoEditor} onSave={handleSaveTodo} />
-      <Snackbar message="TUGAS DIHAPUS" visible={todosCtl.snackbarVisible} onDismiss={dismissBar} onUndo={todosCtl.handleUndo} />
+      <Snackbar
+        message="TUGAS DIHAPUS"
+        visible={todosCtl.snackbarVisible}
+        onDismiss={dismissBar}
+        onUndo={todosCtl.handleUndo}
+      />
     </View>
   );
 }

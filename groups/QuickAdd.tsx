@@ -2,7 +2,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import { useRef } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 
 interface QuickAddProps {
   /** Held by the screen, so a switch to the notes and back keeps what was typed. */

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { KEYS, type Group, type Todo } from '../storage';
+import { type Group, KEYS, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { renderThemed } from '../test/render';
 import { TodoScreen } from './TodoScreen';
@@ -10,7 +10,13 @@ jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
 jest.mock('../feedback/reminders');
 
-const group = (id: string, name: string): Group => ({ id, name, color: '#E30613', icon: 'briefcase', createdAt: 1 });
+const group = (id: string, name: string): Group => ({
+  id,
+  name,
+  color: '#E30613',
+  icon: 'briefcase',
+  createdAt: 1,
+});
 const todo = (id: string, groupId: string, completed: boolean): Todo => ({
   id,
   groupId,
@@ -60,7 +66,9 @@ it('shows each card with its counts and opens the tapped group', async () => {
   expect(screen.getByText('1/2 SELESAI')).toBeTruthy();
   expect(screen.getByText('50%')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Kerja' }));
-  expect(onSelectGroup).toHaveBeenCalledWith(expect.objectContaining({ id: 'a', totalTasks: 2, completedTasks: 1 }));
+  expect(onSelectGroup).toHaveBeenCalledWith(
+    expect.objectContaining({ id: 'a', totalTasks: 2, completedTasks: 1 }),
+  );
 });
 
 it('a group saved in the editor shows first; an edited one keeps its place', async () => {

@@ -1,17 +1,17 @@
 import Search from 'lucide-react-native/icons/search';
 import { memo, useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { rowEntering } from '../components/rowMotion';
 import { AddButton } from '../components/AddButton';
 import { EmptyState } from '../components/EmptyState';
 import { Input } from '../components/Input';
+import { rowEntering } from '../components/rowMotion';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
 import { useSettledTaps } from '../components/useSettledTaps';
 import type { GroupWithStats } from '../storage';
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { GroupCard } from './GroupCard';
 import { GroupModal } from './GroupModal';
 import { useGroups } from './useGroups';
@@ -46,7 +46,8 @@ const GroupRow = memo(function GroupRow({ group, index, onSelect, onEdit, onDele
   );
 });
 
-const keyOf = (group: GroupWithStats, index: number) => (typeof group.id === 'string' ? group.id : `#${index}`);
+const keyOf = (group: GroupWithStats, index: number) =>
+  typeof group.id === 'string' ? group.id : `#${index}`;
 
 export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
   const { theme } = useTheme();
@@ -63,7 +64,13 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
     setSnackbarVisible,
     handleUndo,
   } = useGroups();
-  const { visible: editorOpen, editing, openNew: handleAddGroup, openFor: handleEditGroup, close: closeEditor } = useEditor<GroupWithStats>();
+  const {
+    visible: editorOpen,
+    editing,
+    openNew: handleAddGroup,
+    openFor: handleEditGroup,
+    close: closeEditor,
+  } = useEditor<GroupWithStats>();
   const handleSaveGroup = useCallback(
     (name: string, color: string, icon: string) => {
       if (editing) updateGroup(editing.id, name, color, icon);
@@ -80,7 +87,15 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
   const handleEdit = useMemo(() => taps.settled(handleEditGroup), [taps, handleEditGroup]);
 
   const renderItem = useCallback<ListRenderItem<GroupWithStats>>(
-    ({ item, index }) => <GroupRow group={item} index={index} onSelect={handleSelect} onEdit={handleEdit} onDelete={handleDelete} />,
+    ({ item, index }) => (
+      <GroupRow
+        group={item}
+        index={index}
+        onSelect={handleSelect}
+        onEdit={handleEdit}
+        onDelete={handleDelete}
+      />
+    ),
     [handleSelect, handleEdit, handleDelete],
   );
 
@@ -138,8 +153,22 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.background },
+    centered: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.background,
+    },
     screen: { flex: 1, backgroundColor: theme.colors.background },
-    search: { marginHorizontal: theme.spacing.lg, marginTop: theme.spacing.lg, marginBottom: theme.spacing.sm },
-    list: { flexGrow: 1, paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.sm, paddingBottom: 180 },
+    search: {
+      marginHorizontal: theme.spacing.lg,
+      marginTop: theme.spacing.lg,
+      marginBottom: theme.spacing.sm,
+    },
+    list: {
+      flexGrow: 1,
+      paddingHorizontal: theme.spacing.lg,
+      paddingTop: theme.spacing.sm,
+      paddingBottom: 180,
+    },
   });

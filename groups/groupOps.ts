@@ -15,7 +15,9 @@ export const createGroup = (id: string, name: string, color: string, icon: strin
 export const prependGroup = (group: Group) => (list: Group[]) => [group, ...list];
 
 export const editGroup = (id: string, name: string, color: string, icon: string) => (list: Group[]) =>
-  list.some((group) => group.id === id) ? list.map((group) => (group.id === id ? { ...group, name: trimmed(name), color, icon } : group)) : list;
+  list.some((group) => group.id === id)
+    ? list.map((group) => (group.id === id ? { ...group, name: trimmed(name), color, icon } : group))
+    : list;
 
 /** Appends the records whose ids the list does not hold yet: an undo never makes a second record of an id. */
 export const appendMissing =
@@ -26,5 +28,7 @@ export const appendMissing =
     return fresh.length === 0 ? list : [...list, ...fresh];
   };
 
-export const todosOf = (todos: readonly Todo[], groupId: string) => todos.filter((todo) => todo.groupId === groupId);
-export const notesOf = (notes: readonly Note[], groupId: string) => notes.filter((note) => note.groupId === groupId);
+export const todosOf = (todos: readonly Todo[], groupId: string) =>
+  todos.filter((todo) => todo.groupId === groupId);
+export const notesOf = (notes: readonly Note[], groupId: string) =>
+  notes.filter((note) => note.groupId === groupId);

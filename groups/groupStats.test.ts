@@ -1,10 +1,17 @@
 import type { Group, Todo } from '../storage';
-import { filterTodos } from '../todos/filters';
 import { todo as record } from '../test/records';
+import { filterTodos } from '../todos/filters';
 import { completionLine, countTasksByGroup, deriveGroups, matchesGroupName } from './groupStats';
 
-const group = (id: string, name: unknown = id): Group => ({ id, name: name as string, color: '#000000', icon: 'folder', createdAt: 1 });
-const todo = (groupId: string, completed = false) => record(`${groupId}-${Math.random()}`, { groupId, text: 't', completed });
+const group = (id: string, name: unknown = id): Group => ({
+  id,
+  name: name as string,
+  color: '#000000',
+  icon: 'folder',
+  createdAt: 1,
+});
+const todo = (groupId: string, completed = false) =>
+  record(`${groupId}-${Math.random()}`, { groupId, text: 't', completed });
 
 describe('group statistics', () => {
   it.each([
@@ -21,11 +28,19 @@ describe('group statistics', () => {
     const counts = countTasksByGroup([todo('x'), todo('y', true), todo('x', true)]);
     expect(counts.get('x')).toEqual({ total: 2, completed: 1 });
     expect(counts.get('y')).toEqual({ total: 1, completed: 1 });
-    expect(deriveGroups([group('z'), group('a'), group('m')], [], '').map((g) => g.id)).toEqual(['z', 'a', 'm']);
+    expect(deriveGroups([group('z'), group('a'), group('m')], [], '').map((g) => g.id)).toEqual([
+      'z',
+      'a',
+      'm',
+    ]);
   });
 
   it('skips unreadable entries instead of crashing', () => {
-    const list = deriveGroups([null as unknown as Group, group('a')], [null as unknown as Todo, todo('a')], '');
+    const list = deriveGroups(
+      [null as unknown as Group, group('a')],
+      [null as unknown as Todo, todo('a')],
+      '',
+    );
     expect(list).toEqual([expect.objectContaining({ id: 'a', totalTasks: 1 })]);
   });
 });

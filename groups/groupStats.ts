@@ -36,7 +36,11 @@ export function countTasksByGroup(todos: readonly Todo[]): Map<string, Counts> {
 }
 
 /** The searched groups in stored order, each with its task counts and unrounded progress. */
-export function deriveGroups(groups: readonly Group[], todos: readonly Todo[], query: string): GroupWithStats[] {
+export function deriveGroups(
+  groups: readonly Group[],
+  todos: readonly Todo[],
+  query: string,
+): GroupWithStats[] {
   const counts = countTasksByGroup(todos);
   const result: GroupWithStats[] = [];
   for (const group of groups) {

@@ -28,7 +28,7 @@ import Star from 'lucide-react-native/icons/star';
 import Target from 'lucide-react-native/icons/target';
 import Wallet from 'lucide-react-native/icons/wallet';
 import Zap from 'lucide-react-native/icons/zap';
-import { createElement, type ComponentType } from 'react';
+import { type ComponentType, createElement } from 'react';
 
 export interface GlyphProps {
   size?: number;

@@ -7,12 +7,12 @@ import { triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics
 import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
 import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
-import { KEYS, stores, type Group, type Note, type Todo } from '../storage';
+import { type Group, KEYS, type Note, stores, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
-import { ThemeContext } from '../theme';
-import { themeValue } from '../test/render';
-import { useGroups } from './useGroups';
 import { itemAt } from '../test/itemAt';
+import { themeValue } from '../test/render';
+import { ThemeContext } from '../theme';
+import { useGroups } from './useGroups';
 
 jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../feedback/haptics');
@@ -21,7 +21,13 @@ jest.mock('../feedback/reminders');
 // The runner has tests of its own over the real stores; here only that an undo asks for it.
 jest.mock('../feedback/reminderSync');
 
-const group = (id: string, name = id): Group => ({ id, name, color: '#000000', icon: 'folder', createdAt: 1 });
+const group = (id: string, name = id): Group => ({
+  id,
+  name,
+  color: '#000000',
+  icon: 'folder',
+  createdAt: 1,
+});
 const todo = (id: string, groupId: string, extra: Partial<Todo> = {}): Todo => ({
   id,
   groupId,
@@ -36,7 +42,15 @@ const todo = (id: string, groupId: string, extra: Partial<Todo> = {}): Todo => (
   notificationIds: [],
   ...extra,
 });
-const note = (id: string, groupId: string): Note => ({ id, groupId, title: id, content: '', tags: [], createdAt: 1, updatedAt: 1 });
+const note = (id: string, groupId: string): Note => ({
+  id,
+  groupId,
+  title: id,
+  content: '',
+  tags: [],
+  createdAt: 1,
+  updatedAt: 1,
+});
 
 async function seed(groups: Group[], todos: Todo[] = [], notes: Note[] = []) {
   await AsyncStorage.setItem(KEYS.groups, JSON.stringify(groups));
@@ -64,7 +78,10 @@ beforeEach(async () => {
 });
 
 it('loads groups and to-dos together and derives counts', async () => {
-  await seed([group('a'), group('b')], [todo('t1', 'a', { completed: true }), todo('t2', 'a'), todo('t3', 'b')]);
+  await seed(
+    [group('a'), group('b')],
+    [todo('t1', 'a', { completed: true }), todo('t2', 'a'), todo('t3', 'b')],
+  );
   const { result } = await mountLoaded();
   expect(result.current.groups.map((g) => [g.id, g.completedTasks, g.totalTasks])).toEqual([
     ['a', 1, 2],
@@ -80,7 +97,10 @@ it('logs a failing load and keeps the previous lists', async () => {
   jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('boom'));
   const log = jest.spyOn(console, 'error').mockImplementation(() => {});
   await act(() => result.current.refreshGroups());
-  expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Failed to load (groups|todos) from storage$/), expect.any(Error));
+  expect(log).toHaveBeenCalledWith(
+    expect.stringMatching(/^Failed to load (groups|todos) from storage$/),
+    expect.any(Error),
+  );
   expect(ids(result.current.groups)).toEqual(['a']);
   expect(result.current.loading).toBe(false);
   log.mockRestore();
@@ -181,7 +201,11 @@ it('an add or edit started during a deletion cannot write the deleted group back
 });
 
 it('cancels the reminders of the removed to-dos and schedules them again on undo', async () => {
-  const withReminders = todo('t1', 'a', { dueDate: Date.now() + 3_600_000, reminders: [10], notificationIds: ['old-1'] });
+  const withReminders = todo('t1', 'a', {
+    dueDate: Date.now() + 3_600_000,
+    reminders: [10],
+    notificationIds: ['old-1'],
+  });
   await seed([group('a')], [withReminders, todo('t2', 'a', { completed: true, notificationIds: [] })]);
   jest.mocked(scheduleTodoReminders).mockImplementation(async (t) => (t.id === 't1' ? ['new-1'] : []));
   const { result } = await mountLoaded();
@@ -193,7 +217,10 @@ it('cancels the reminders of the removed to-dos and schedules them again on undo
   expect(requestReminderSync).not.toHaveBeenCalled();
   await act(() => result.current.handleUndo());
   // Scheduling starts from an empty list: the old identifiers were already cancelled.
-  expect(itemAt(jest.mocked(scheduleTodoReminders).mock.calls, 0)[0]).toMatchObject({ id: 't1', notificationIds: [] });
+  expect(itemAt(jest.mocked(scheduleTodoReminders).mock.calls, 0)[0]).toMatchObject({
+    id: 't1',
+    notificationIds: [],
+  });
   const todos = await stored<Todo>(KEYS.todos);
   expect(todos.map((t) => [t.id, t.notificationIds])).toEqual([
     ['t1', ['new-1']],
@@ -232,7 +259,11 @@ it('passes the switches from the theme context to the feedback', async () => {
 
 describe('a deletion the store refuses, and an undo over records stored again', () => {
   it('a cascade that stored nothing changes nothing, shows no undo, keeps the reminders and says it failed', async () => {
-    await seed([group('a'), group('b')], [todo('t1', 'a', { notificationIds: ['n-1'] }), todo('x', 'b')], [note('n1', 'a')]);
+    await seed(
+      [group('a'), group('b')],
+      [todo('t1', 'a', { notificationIds: ['n-1'] }), todo('x', 'b')],
+      [note('n1', 'a')],
+    );
     const { result } = await mountLoaded();
     const setItem = jest.mocked(AsyncStorage.setItem);
     setItem.mockRejectedValueOnce(new Error('quota'));
@@ -255,7 +286,11 @@ describe('a deletion the store refuses, and an undo over records stored again', 
   });
 
   it('an undo skips the records stored again meanwhile, so no id is stored twice', async () => {
-    await seed([group('a')], [todo('t1', 'a', { dueDate: 5, reminders: [0] }), todo('t2', 'a')], [note('n1', 'a')]);
+    await seed(
+      [group('a')],
+      [todo('t1', 'a', { dueDate: 5, reminders: [0] }), todo('t2', 'a')],
+      [note('n1', 'a')],
+    );
     const { result } = await mountLoaded();
     await act(() => result.current.deleteGroup('a'));
     // Another screen (or tab) stores the group and one of its to-dos again.

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
+import { log } from '../app/log';
 import { showAlert } from '../components/alert';
 import { triggerError, triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics';
 import { withReminderQueue } from '../feedback/reconcile';
 import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
 import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
-import { generateId, stores, type Group, type GroupWithStats, type Todo, type UndoEntry } from '../storage';
+import { generateId, type Group, type GroupWithStats, stores, type Todo, type UndoEntry } from '../storage';
 import { useTheme } from '../theme';
 import { useTodoList } from '../todos/useTodos';
 import { appendMissing, createGroup, editGroup, notesOf, prependGroup, todosOf } from './groupOps';
 import { deriveGroups } from './groupStats';
-import { log } from '../app/log';
 
 export interface GroupsController {
   groups: GroupWithStats[];
@@ -48,16 +48,19 @@ export function useGroups(): GroupsController {
 
   // Operations run one after another, and only after the first load.
   const queue = useRef<Promise<void>>(Promise.resolve());
-  const enqueue = useCallback((operation: () => Promise<void>): Promise<void> => {
-    const run = queue.current
-      .then(() => groupStore.load())
-      .then(operation)
-      .catch((error: unknown) => {
-        log.error('Group operation failed', error);
-      });
-    queue.current = run;
-    return run;
-  }, [groupStore]);
+  const enqueue = useCallback(
+    (operation: () => Promise<void>): Promise<void> => {
+      const run = queue.current
+        .then(() => groupStore.load())
+        .then(operation)
+        .catch((error: unknown) => {
+          log.error('Group operation failed', error);
+        });
+      queue.current = run;
+      return run;
+    },
+    [groupStore],
+  );
 
   useEffect(() => {
     mounted.current = true;

@@ -51,7 +51,12 @@ describe('NoteCard texts', () => {
 describe('NoteCard tags', () => {
   it.each([
     ['three tags: all badges, no count', ['a', 'b', 'c'], ['A', 'B', 'C'], null],
-    ['five tags: the first three and +2', ['satu', 'dua', 'tiga', 'empat', 'lima'], ['SATU', 'DUA', 'TIGA'], '+2'],
+    [
+      'five tags: the first three and +2',
+      ['satu', 'dua', 'tiga', 'empat', 'lima'],
+      ['SATU', 'DUA', 'TIGA'],
+      '+2',
+    ],
   ])('%s', (_case, tags, badges, count) => {
     show({ tags });
     expect(screen.getByTestId('note-tags')).toBeTruthy();

@@ -9,7 +9,7 @@ import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { usePressScale } from '../components/rowMotion';
 import type { Note } from '../storage';
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { noteContent, noteTags, noteTitle } from './noteLogic';
 
 export interface NoteCardProps {
@@ -27,7 +27,10 @@ export function cardTitle(note: Note): string {
 
 /** "d MMM yyyy" in Indonesian; a time that is not a valid moment shows as a dash. */
 export function updatedLabel(updatedAt: unknown): string {
-  const valid = typeof updatedAt === 'number' && Number.isFinite(updatedAt) && !Number.isNaN(new Date(updatedAt).getTime());
+  const valid =
+    typeof updatedAt === 'number' &&
+    Number.isFinite(updatedAt) &&
+    !Number.isNaN(new Date(updatedAt).getTime());
   return `DIPERBARUI ${valid ? format(updatedAt, 'd MMM yyyy', { locale: indonesian }) : '-'}`;
 }
 
@@ -121,7 +124,13 @@ const makeStyles = (theme: Theme) =>
       lineHeight: 20,
       marginBottom: theme.spacing.md,
     },
-    tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: theme.spacing.xs, marginBottom: theme.spacing.md },
+    tags: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      gap: theme.spacing.xs,
+      marginBottom: theme.spacing.md,
+    },
     // A long tag is cut short with an ellipsis instead of running out of the card.
     badge: {
       flexDirection: 'row',
@@ -133,7 +142,13 @@ const makeStyles = (theme: Theme) =>
       paddingHorizontal: theme.spacing.sm,
       paddingVertical: 3,
     },
-    badgeText: { flexShrink: 1, color: theme.colors.textSecondary, fontSize: 10, fontWeight: '700', letterSpacing: theme.typography.letterSpacing.wide },
+    badgeText: {
+      flexShrink: 1,
+      color: theme.colors.textSecondary,
+      fontSize: 10,
+      fontWeight: '700',
+      letterSpacing: theme.typography.letterSpacing.wide,
+    },
     more: { color: theme.colors.textMuted, fontSize: theme.typography.sizeXs, fontWeight: '700' },
     footer: {
       flexDirection: 'row',
@@ -143,5 +158,10 @@ const makeStyles = (theme: Theme) =>
       borderTopColor: theme.colors.surfaceBorder,
       paddingTop: theme.spacing.sm,
     },
-    date: { color: theme.colors.textMuted, fontSize: 10, fontWeight: '700', letterSpacing: theme.typography.letterSpacing.wider },
+    date: {
+      color: theme.colors.textMuted,
+      fontSize: 10,
+      fontWeight: '700',
+      letterSpacing: theme.typography.letterSpacing.wider,
+    },
   });

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 
-import { showAlert, type AlertButton } from '../components/alert';
+import { type AlertButton, showAlert } from '../components/alert';
 import type { Note } from '../storage';
+import { itemAt } from '../test/itemAt';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { NoteModal, withTag } from './NoteModal';
-import { itemAt } from '../test/itemAt';
 
 jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
 
@@ -25,7 +25,9 @@ function open(note?: Note) {
   const onSave = jest.fn();
   const onClose = jest.fn();
   const theme = themeValue();
-  const wrapper = ({ children }: { children: ReactNode }) => <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>
+  );
   const view = render(<NoteModal visible note={note} onSave={onSave} onClose={onClose} />, { wrapper });
   const reopen = (visible: boolean, next: Note | undefined = note) =>
     view.rerender(<NoteModal visible={visible} note={next} onSave={onSave} onClose={onClose} />);

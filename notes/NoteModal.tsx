@@ -1,18 +1,18 @@
+import isEqual from 'fast-deep-equal';
 import Plus from 'lucide-react-native/icons/plus';
 import TagIcon from 'lucide-react-native/icons/tag';
 import X from 'lucide-react-native/icons/x';
-import isEqual from 'fast-deep-equal';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BottomSheet } from '../components/BottomSheet';
+import { Input } from '../components/Input';
 import { SheetFooter, SheetHeader } from '../components/SheetChrome';
-import { useSheetOpening } from '../components/useSheetOpening';
 import { useConfirmDiscard } from '../components/useConfirmDiscard';
 import { useSaveOnce } from '../components/useSaveOnce';
-import { Input } from '../components/Input';
+import { useSheetOpening } from '../components/useSheetOpening';
 import type { Note } from '../storage';
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { noteContent, noteTags, noteTitle } from './noteLogic';
 
 export interface NoteModalProps {
@@ -84,7 +84,14 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
 
   const changed =
     tagEntry !== '' ||
-    !isEqual({ title, content, tags }, { title: note ? noteTitle(note) : '', content: note ? noteContent(note) : '', tags: note ? noteTags(note) : [] });
+    !isEqual(
+      { title, content, tags },
+      {
+        title: note ? noteTitle(note) : '',
+        content: note ? noteContent(note) : '',
+        tags: note ? noteTags(note) : [],
+      },
+    );
   const requestClose = useConfirmDiscard(changed, onClose);
 
   const claimSave = useSaveOnce(visible);
@@ -219,5 +226,10 @@ const makeStyles = (theme: Theme) =>
       paddingHorizontal: theme.spacing.sm,
       paddingVertical: theme.spacing.xs,
     },
-    badgeText: { flexShrink: 1, color: theme.colors.textSecondary, fontSize: theme.typography.sizeXs, fontWeight: '700' },
+    badgeText: {
+      flexShrink: 1,
+      color: theme.colors.textSecondary,
+      fontSize: theme.typography.sizeXs,
+      fontWeight: '700',
+    },
   });

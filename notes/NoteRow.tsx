@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import Animated from 'react-native-reanimated';
 
-import { MOVE, rowEntering, type EnteringOptions } from '../components/rowMotion';
+import { type EnteringOptions, MOVE, rowEntering } from '../components/rowMotion';
 import type { Note } from '../storage';
 import { NoteCard } from './NoteCard';
 
@@ -16,7 +16,14 @@ export interface NoteRowProps {
 }
 
 /** A note card in a list, with its staggered entry. */
-export const NoteRow = memo(function NoteRow({ note, index, onOpen, onDelete, from, moves = false }: NoteRowProps) {
+export const NoteRow = memo(function NoteRow({
+  note,
+  index,
+  onOpen,
+  onDelete,
+  from,
+  moves = false,
+}: NoteRowProps) {
   const open = useCallback(() => onOpen(note), [onOpen, note]);
   const remove = useCallback(() => onDelete(note.id), [onDelete, note.id]);
   return (

@@ -2,19 +2,26 @@ import Search from 'lucide-react-native/icons/search';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import TagIcon from 'lucide-react-native/icons/tag';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { AddButton } from '../components/AddButton';
 import { Chip } from '../components/Chip';
 import { EmptyState } from '../components/EmptyState';
-import { LIST_WINDOW } from '../components/listWindow';
 import { Input } from '../components/Input';
+import { LIST_WINDOW } from '../components/listWindow';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
 import { useSettledTaps } from '../components/useSettledTaps';
 import type { Note } from '../storage';
-import { useTheme, useThemedStyles, type Theme } from '../theme';
-
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { NoteModal } from './NoteModal';
 import { NoteRow } from './NoteRow';
 import { useNotes } from './useNotes';
@@ -40,7 +47,13 @@ export function NotesScreen() {
     handleUndo,
   } = useNotes();
 
-  const { visible: editorOpen, editing: editingNote, openNew, openFor: openNote, close: closeEditor } = useEditor<Note>();
+  const {
+    visible: editorOpen,
+    editing: editingNote,
+    openNew,
+    openFor: openNote,
+    close: closeEditor,
+  } = useEditor<Note>();
   const [filterShown, setFilterShown] = useState(false);
 
   const saveNote = useCallback(
@@ -60,7 +73,9 @@ export function NotesScreen() {
   const removeNote = useMemo(() => taps.deleting(deleteNote), [taps, deleteNote]);
   const showNote = useMemo(() => taps.settled(openNote), [taps, openNote]);
   const renderItem = useCallback<ListRenderItem<Note>>(
-    ({ item, index }) => <NoteRow note={item} index={index} onOpen={showNote} onDelete={removeNote} from="above" />,
+    ({ item, index }) => (
+      <NoteRow note={item} index={index} onOpen={showNote} onDelete={removeNote} from="above" />
+    ),
     [showNote, removeNote],
   );
 
@@ -114,7 +129,12 @@ export function NotesScreen() {
           }
         />
         {filterShown && (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} accessibilityRole="tablist">
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+            accessibilityRole="tablist"
+          >
             <Chip label="SEMUA" active={!selectedTag} onPress={() => setSelectedTag(undefined)} />
             {allTags.map((tag) => (
               <Chip
@@ -144,17 +164,32 @@ export function NotesScreen() {
 
       <NoteModal visible={editorOpen} note={editingNote} onClose={closeEditor} onSave={saveNote} />
 
-      <Snackbar visible={snackbarVisible} message="CATATAN DIHAPUS" onUndo={handleUndo} onDismiss={dismissSnackbar} />
+      <Snackbar
+        visible={snackbarVisible}
+        message="CATATAN DIHAPUS"
+        onUndo={handleUndo}
+        onDismiss={dismissSnackbar}
+      />
     </View>
   );
 }
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.background },
+    loading: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.background,
+    },
     screen: { flex: 1, backgroundColor: theme.colors.background },
     top: { paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.lg },
     search: { marginBottom: theme.spacing.md },
     chips: { gap: theme.spacing.sm, paddingBottom: theme.spacing.md },
-    list: { flexGrow: 1, paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.xs, paddingBottom: 120 },
+    list: {
+      flexGrow: 1,
+      paddingHorizontal: theme.spacing.lg,
+      paddingTop: theme.spacing.xs,
+      paddingBottom: 120,
+    },
   });

@@ -1,4 +1,4 @@
-import { generateId, stores, type Group, type Note } from '../storage';
+import { generateId, type Group, type Note, stores } from '../storage';
 import { hasGroup } from './noteLogic';
 
 export const GENERAL_GROUP_NAME = 'General';
@@ -32,6 +32,8 @@ export async function groupLooseNotes(): Promise<void> {
   if (notes.getSnapshot().every(hasGroup)) return;
   const generalId = await resolveGeneralGroup();
   await notes.update((list) =>
-    list.every(hasGroup) ? list : list.map((note): Note => (hasGroup(note) ? note : { ...note, groupId: generalId })),
+    list.every(hasGroup)
+      ? list
+      : list.map((note): Note => (hasGroup(note) ? note : { ...note, groupId: generalId })),
   );
 }

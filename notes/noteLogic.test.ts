@@ -43,7 +43,11 @@ describe('searchNotes', () => {
 });
 
 describe('filterByTag', () => {
-  const notes = [note('lower', { tags: ['kerja'] }), note('upper', { tags: ['Kerja'] }), { id: 'none' } as Note];
+  const notes = [
+    note('lower', { tags: ['kerja'] }),
+    note('upper', { tags: ['Kerja'] }),
+    { id: 'none' } as Note,
+  ];
 
   it.each([
     ['a capital initial does not match the lower-case tag', 'Kerja', ['upper']],
@@ -77,7 +81,11 @@ describe('sortNotes', () => {
   });
 
   it('treats missing titles and times as empty and zero', () => {
-    const broken = [{ id: 'x', title: 'b' }, { id: 'y' }, { id: 'z', title: 'a', updatedAt: 'soon' }] as unknown as Note[];
+    const broken = [
+      { id: 'x', title: 'b' },
+      { id: 'y' },
+      { id: 'z', title: 'a', updatedAt: 'soon' },
+    ] as unknown as Note[];
     expect(ids(sortNotes(broken, 'alphabetical'))).toEqual(['y', 'z', 'x']);
     expect(ids(sortNotes(broken, 'updated'))).toEqual(['x', 'y', 'z']);
   });
@@ -103,7 +111,10 @@ describe('selectNotes and collectTags', () => {
   });
 
   it('applies scope, tag and order together', () => {
-    expect(ids(selectNotes(notes, { scope: 'g1', query: '', tag: 'b', order: 'updated' }))).toEqual(['b', 'a']);
+    expect(ids(selectNotes(notes, { scope: 'g1', query: '', tag: 'b', order: 'updated' }))).toEqual([
+      'b',
+      'a',
+    ]);
     expect(ids(selectNotes(notes, { query: '', order: 'updated' }))).toEqual(['c', 'b', 'a', 'd']);
   });
 });

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactNode } from 'react';
 
-import { KEYS, type Group, type Note } from '../storage';
+import { type Group, KEYS, type Note } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
@@ -19,9 +19,16 @@ type Op =
   | { kind: 'edit'; pick: number; title: string; content: string }
   | { kind: 'delete'; pick: number }
   | { kind: 'undo' };
-const words = fc.oneof(fc.string({ maxLength: 10 }), fc.constantFrom(' Judul ', 'ملاحظة', 'הערה', '📝🔥', 'n'.repeat(3000)));
+const words = fc.oneof(
+  fc.string({ maxLength: 10 }),
+  fc.constantFrom(' Judul ', 'ملاحظة', 'הערה', '📝🔥', 'n'.repeat(3000)),
+);
 const op: fc.Arbitrary<Op> = fc.oneof(
-  fc.record({ kind: fc.constant('add' as const), title: words, tags: fc.array(fc.constantFrom('kerja', 'Rumah', ' x ', ''), { maxLength: 3 }) }),
+  fc.record({
+    kind: fc.constant('add' as const),
+    title: words,
+    tags: fc.array(fc.constantFrom('kerja', 'Rumah', ' x ', ''), { maxLength: 3 }),
+  }),
   fc.record({ kind: fc.constant('edit' as const), pick: fc.nat(20), title: words, content: words }),
   fc.record({ kind: fc.constant('delete' as const), pick: fc.nat(20) }),
   fc.constant({ kind: 'undo' as const }),
@@ -29,7 +36,14 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 // An undo is pressed on its own, once the bar for the deletion shows.
 const plan = fc
   .array(fc.array(op, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 8 })
-  .map((list) => list.flatMap((batch) => [batch.filter((o) => o.kind !== 'undo'), batch.filter((o) => o.kind === 'undo').slice(0, 1)]).filter((b) => b.length > 0));
+  .map((list) =>
+    list
+      .flatMap((batch) => [
+        batch.filter((o) => o.kind !== 'undo'),
+        batch.filter((o) => o.kind === 'undo').slice(0, 1),
+      ])
+      .filter((b) => b.length > 0),
+  );
 
 function wrapper({ children }: { children: ReactNode }) {
   return <ThemeContext.Provider value={themeValue()}>{children}</ThemeContext.Provider>;
@@ -52,17 +66,31 @@ describe('the note controller against a model', () => {
         resetStorageSession();
         const seeded = [
           { id: 'n1', groupId: 'g1', title: 'satu', content: '', tags: ['a'], createdAt: 1, updatedAt: 1 },
-          { id: 'n2', groupId: 'g2', title: 'dua', content: 'x', tags: [], createdAt: 2, updatedAt: 2, extra: { kept: true } },
+          {
+            id: 'n2',
+            groupId: 'g2',
+            title: 'dua',
+            content: 'x',
+            tags: [],
+            createdAt: 2,
+            updatedAt: 2,
+            extra: { kept: true },
+          },
         ];
         await AsyncStorage.multiSet([
-          [KEYS.groups, JSON.stringify([{ id: 'g1', name: 'Satu', color: '#000000', icon: 'folder', createdAt: 1 }])],
+          [
+            KEYS.groups,
+            JSON.stringify([{ id: 'g1', name: 'Satu', color: '#000000', icon: 'folder', createdAt: 1 }]),
+          ],
           [KEYS.notes, JSON.stringify(seeded)],
         ]);
         const hook = renderHook(() => useNotes(scope), { wrapper });
         await waitFor(() => expect(hook.result.current.loading).toBe(false));
 
         // The model: title and content by id; null ids until the new record is found.
-        const model = new Map<string, { title: string; content: string }>(seeded.map((n) => [n.id, { title: n.title, content: n.content }]));
+        const model = new Map<string, { title: string; content: string }>(
+          seeded.map((n) => [n.id, { title: n.title, content: n.content }]),
+        );
         const pending: string[] = [];
         let undo: [string, { title: string; content: string }] | null = null;
         let counter = 0;

@@ -4,17 +4,16 @@ import type { ReactNode } from 'react';
 
 import { triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics';
 import { playSound } from '../feedback/sounds';
-import { KEYS, storage, stores, type Group, type Note } from '../storage';
+import { type Group, KEYS, type Note, storage, stores } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { itemAt } from '../test/itemAt';
+import { note } from '../test/records';
 import { themeValue } from '../test/render';
 import { ThemeContext, type ThemeContextValue } from '../theme';
 import { useNotes } from './useNotes';
-import { itemAt } from '../test/itemAt';
-import { note } from '../test/records';
 
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
-
 
 async function seed(values: { groups?: unknown[]; notes?: unknown[] }) {
   if (values.groups) await AsyncStorage.setItem(KEYS.groups, JSON.stringify(values.groups));
@@ -27,7 +26,9 @@ async function stored<T>(key: string): Promise<T> {
 
 function mount(scope?: string, context: Partial<ThemeContextValue> = {}) {
   const value = themeValue({ context });
-  const wrapper = ({ children }: { children: ReactNode }) => <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>
+  );
   return renderHook(() => useNotes(scope), { wrapper });
 }
 
@@ -57,7 +58,12 @@ describe('the fallback group', () => {
     expect(typeof itemAt(groups, 1).createdAt).toBe('number');
     const notes = await stored<Note[]>(KEYS.notes);
     expect(notes).toEqual([
-      expect.objectContaining({ groupId: itemAt(groups, 1).id, title: 'Judul', content: 'isi', tags: ['a', 'b', 'b'] }),
+      expect.objectContaining({
+        groupId: itemAt(groups, 1).id,
+        title: 'Judul',
+        content: 'isi',
+        tags: ['a', 'b', 'b'],
+      }),
     ]);
     expect(itemAt(notes, 0).createdAt).toBe(itemAt(notes, 0).updatedAt);
     expect(triggerMedium).toHaveBeenCalledWith(true);
@@ -81,16 +87,23 @@ describe('the fallback group', () => {
     await seed({ notes: [note('n1', { groupId: '' })] });
     const first = mount();
     const second = mount();
-    await waitFor(() => expect([first.result.current.loading, second.result.current.loading]).toEqual([false, false]));
+    await waitFor(() =>
+      expect([first.result.current.loading, second.result.current.loading]).toEqual([false, false]),
+    );
     const groups = general(await stored<Group[]>(KEYS.groups));
     expect(groups).toHaveLength(1);
-    for (const hook of [first, second]) expect(itemAt(hook.result.current.allNotes, 0).groupId).toBe(itemAt(groups, 0).id);
+    for (const hook of [first, second])
+      expect(itemAt(hook.result.current.allNotes, 0).groupId).toBe(itemAt(groups, 0).id);
   });
 
   it('a note with an empty or missing group is given the existing "General" group at load, and the list is written back', async () => {
     await seed({
       groups: [{ id: 'gen', name: 'General', color: '#666666', icon: 'folder', createdAt: 1 }],
-      notes: [note('n1', { groupId: '' }), note('n2', { groupId: 'g1' }), { ...note('n3'), groupId: undefined }],
+      notes: [
+        note('n1', { groupId: '' }),
+        note('n2', { groupId: 'g1' }),
+        { ...note('n3'), groupId: undefined },
+      ],
     });
     const { result } = await mountLoaded();
     expect(result.current.allNotes.map((n) => n.groupId)).toEqual(['gen', 'g1', 'gen']);
@@ -139,7 +152,13 @@ describe('derived lists', () => {
   });
 
   it('notes missing title, content or tags load, search and sort without crashing', async () => {
-    await seed({ notes: [{ id: 'x', groupId: 'g1', updatedAt: 2 }, { id: 'y', groupId: 'g1', title: 'Ada', tags: null }, null] });
+    await seed({
+      notes: [
+        { id: 'x', groupId: 'g1', updatedAt: 2 },
+        { id: 'y', groupId: 'g1', title: 'Ada', tags: null },
+        null,
+      ],
+    });
     const { result } = await mountLoaded();
     expect(result.current.notes.map((n) => n.id)).toEqual(['x', 'y']);
     act(() => result.current.setSortOrder('alphabetical'));
@@ -158,7 +177,15 @@ describe('editing', () => {
     await act(() => result.current.updateNote('b', ' Baru ', ' isi ', ['x ', ' ']));
     const notes = await stored<(Note & { pinnedColour?: string })[]>(KEYS.notes);
     expect(notes.map((n) => n.id)).toEqual(['a', 'b', 'c']);
-    expect(notes[1]).toMatchObject({ id: 'b', groupId: 'g1', title: 'Baru', content: 'isi', tags: ['x'], createdAt: 7, pinnedColour: 'red' });
+    expect(notes[1]).toMatchObject({
+      id: 'b',
+      groupId: 'g1',
+      title: 'Baru',
+      content: 'isi',
+      tags: ['x'],
+      createdAt: 7,
+      pinnedColour: 'red',
+    });
     expect(itemAt(notes, 1).updatedAt).toBeGreaterThanOrEqual(before);
     expect(triggerMedium).toHaveBeenCalledWith(true);
   });
@@ -214,7 +241,10 @@ describe('delete and undo', () => {
       await Promise.all([result.current.handleUndo(), result.current.handleUndo()]);
     });
     expect(saveNotes).toHaveBeenCalledTimes(1);
-    expect(await stored<Note[]>(KEYS.notes)).toEqual([note('b', { updatedAt: 1 }), note('a', { updatedAt: 5, tags: ['t'] })]);
+    expect(await stored<Note[]>(KEYS.notes)).toEqual([
+      note('b', { updatedAt: 1 }),
+      note('a', { updatedAt: 5, tags: ['t'] }),
+    ]);
     expect(result.current.notes.map((n) => n.id)).toEqual(['a', 'b']);
     expect(triggerSuccess).toHaveBeenCalledTimes(1);
     expect(playSound).toHaveBeenLastCalledWith('success', false);

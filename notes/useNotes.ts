@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
+import { log } from '../app/log';
 import { triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics';
 import { playSound } from '../feedback/sounds';
 import { appendMissing } from '../groups/groupOps';
-import { generateId, stores, type Note, type UndoEntry } from '../storage';
+import { generateId, type Note, stores, type UndoEntry } from '../storage';
 import { useTheme } from '../theme';
 import { groupLooseNotes, resolveGeneralGroup } from './generalGroup';
-import { cleanTags, collectTags, selectNotes, type NoteSortOrder } from './noteLogic';
-import { log } from '../app/log';
+import { cleanTags, collectTags, type NoteSortOrder, selectNotes } from './noteLogic';
 
 export interface NotesController {
   notes: Note[];

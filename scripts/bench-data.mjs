@@ -13,7 +13,23 @@ export function mulberry32(seed) {
   };
 }
 
-const WORDS = ['laporan', 'belanja', 'rapat', 'olahraga', 'tagihan', 'kuliah', 'proyek', 'dokter', 'servis', 'tiket', 'jurnal', 'ide', 'kode', 'desain', 'tabungan'];
+const WORDS = [
+  'laporan',
+  'belanja',
+  'rapat',
+  'olahraga',
+  'tagihan',
+  'kuliah',
+  'proyek',
+  'dokter',
+  'servis',
+  'tiket',
+  'jurnal',
+  'ide',
+  'kode',
+  'desain',
+  'tabungan',
+];
 const COLORS = ['#000000', '#E30613', '#007AFF', '#34C759', '#5856D6', '#FF9500', '#AF52DE', '#FF2D55'];
 const ICONS = ['briefcase', 'book', 'graduation', 'laptop', 'folder', 'home', 'shopping', 'heart'];
 const DAY = 86400000;
@@ -51,7 +67,10 @@ export function generateStore(todoCount, seed = 42, now = Date.now()) {
   }
   const todos = [];
   for (let i = 0; i < todoCount; i++) {
-    const groupId = i < Math.min(PROBE_GROUP_SIZE, todoCount) ? PROBE_GROUP_ID : groups[1 + Math.floor(random() * (groupCount - 1 || 1))]?.id ?? PROBE_GROUP_ID;
+    const groupId =
+      i < Math.min(PROBE_GROUP_SIZE, todoCount)
+        ? PROBE_GROUP_ID
+        : (groups[1 + Math.floor(random() * (groupCount - 1 || 1))]?.id ?? PROBE_GROUP_ID);
     const age = Math.floor(random() * 3 * 365);
     const open = i === 0 || random() < 0.08;
     const due = random() < 0.7 ? now - age * DAY + Math.floor(random() * 12) * 3600000 : undefined;
@@ -66,7 +85,11 @@ export function generateStore(todoCount, seed = 42, now = Date.now()) {
       createdAt: now - age * DAY - i,
       pinned: i === 0 || random() < 0.02,
       recurring: pick(['none', 'none', 'daily', 'weekly', 'monthly']),
-      subtasks: Array.from({ length: subtaskCount }, (_, k) => ({ id: `s${i}-${k}`, text: `${pick(WORDS)} ${k}`, completed: random() < 0.5 })),
+      subtasks: Array.from({ length: subtaskCount }, (_, k) => ({
+        id: `s${i}-${k}`,
+        text: `${pick(WORDS)} ${k}`,
+        completed: random() < 0.5,
+      })),
       reminders: random() < 0.3 ? [0] : [],
       notificationIds: [],
     });
@@ -85,7 +108,13 @@ export function generateStore(todoCount, seed = 42, now = Date.now()) {
     });
   }
   return {
-    [KEYS.settings]: { theme: 'light', soundEnabled: false, hapticEnabled: false, notificationsEnabled: false, reminderSoundEnabled: false },
+    [KEYS.settings]: {
+      theme: 'light',
+      soundEnabled: false,
+      hapticEnabled: false,
+      notificationsEnabled: false,
+      reminderSoundEnabled: false,
+    },
     [KEYS.groups]: groups,
     [KEYS.todos]: todos,
     [KEYS.notes]: notes,
@@ -120,7 +149,9 @@ export function displayOrder(todos, now = Date.now()) {
 export function todayList(todos, now = Date.now()) {
   const tomorrow = startOfDay(now, 1);
   return displayOrder(todos, now).filter(
-    (t) => !t.completed && (t.pinned || t.priority === 'high' || (typeof t.dueDate === 'number' && t.dueDate < tomorrow)),
+    (t) =>
+      !t.completed &&
+      (t.pinned || t.priority === 'high' || (typeof t.dueDate === 'number' && t.dueDate < tomorrow)),
   );
 }
 

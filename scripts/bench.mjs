@@ -84,14 +84,19 @@ function pageTools() {
   };
   window.__bench = bench;
   for (const type of ['pointerdown', 'keydown']) {
-    window.addEventListener(type, (event) => {
-      bench.lastInput = event.timeStamp;
-      bench.inputs.push(event.timeStamp);
-    }, true);
+    window.addEventListener(
+      type,
+      (event) => {
+        bench.lastInput = event.timeStamp;
+        bench.inputs.push(event.timeStamp);
+      },
+      true,
+    );
   }
   try {
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) bench.events.push({ start: entry.startTime, duration: entry.duration });
+      for (const entry of list.getEntries())
+        bench.events.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   } catch {
     // no event timing in this browser: the frame probes alone decide
@@ -110,7 +115,8 @@ function pageTools() {
       const watch = bench.watch;
       if (watch && Number.isNaN(watch.at) && key === watch.key) {
         try {
-          if (JSON.parse(String(value)).some((t) => t && t.id === watch.id && t.completed === true)) watch.at = at;
+          if (JSON.parse(String(value)).some((t) => t && t.id === watch.id && t.completed === true))
+            watch.at = at;
         } catch {
           // not a list: not the write we wait for
         }
@@ -123,7 +129,10 @@ function pageTools() {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
   };
-  const norm = (s) => String(s ?? '').trim().toLowerCase();
+  const norm = (s) =>
+    String(s ?? '')
+      .trim()
+      .toLowerCase();
   /** A to-do row on screen: its checkbox, named after the to-do's text. */
   const rowShown = (text) => {
     const want = norm(text);
@@ -138,7 +147,8 @@ function pageTools() {
     const want = norm(text);
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.nodeValue && norm(node.nodeValue) === want && node.parentElement && shown(node.parentElement)) return true;
+      if (node.nodeValue && norm(node.nodeValue) === want && node.parentElement && shown(node.parentElement))
+        return true;
     }
     return false;
   };
@@ -173,7 +183,8 @@ function pageTools() {
     if (!armed || Number.isNaN(armed.at)) return null;
     const sinceInput = armed.at - armed.input;
     let paint = 0;
-    for (const e of bench.events) if (e.start >= armed.input - 1 && e.start <= armed.at) paint = Math.max(paint, e.duration);
+    for (const e of bench.events)
+      if (e.start >= armed.input - 1 && e.start <= armed.at) paint = Math.max(paint, e.duration);
     return Math.max(sinceInput, paint);
   };
   // The start: from navigation (time 0 of this page) to the first frame showing the first today row.
@@ -195,7 +206,9 @@ async function openContext(browser, startProbe) {
   await context.addInitScript(`if (location.pathname !== '/__floor') (${pageTools.toString()})();`);
   // A blank page of the same origin: it seeds the store (as a heavy user's device holds it before
   // the app starts, so the seeding is not part of the start) and measures the floor.
-  await context.route('**/__floor', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>floor</title>' }));
+  await context.route('**/__floor', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>floor</title>' }),
+  );
   return context;
 }
 
@@ -233,23 +246,30 @@ async function seedAndMeasureFloor(context, url, store) {
   try {
     await page.goto(url + '/__floor');
     await idb(page, { put: storedTexts(store) });
-    return await page.evaluate(async ([idbSource, names]) => {
-      const read = new Function(`return (${idbSource})`)();
-      const started = performance.now();
-      const texts = await read([names, { get: ['@quirvane_todos', '@quirvane_groups'] }]);
-      const todos = JSON.parse(texts['@quirvane_todos'] ?? '[]');
-      JSON.parse(texts['@quirvane_groups'] ?? '[]');
-      const midnight = new Date();
-      midnight.setHours(0, 0, 0, 0);
-      const today = midnight.getTime();
-      const keyed = todos.map((t, i) => {
-        const rank = t.completed ? (t.pinned ? 4 : 5) : (t.pinned ? 0 : 2) + (typeof t.dueDate === 'number' && t.dueDate < today ? 0 : 1);
-        return { key: rank * 1e13 - t.createdAt, i, t };
-      });
-      keyed.sort((a, b) => a.key - b.key || a.i - b.i);
-      keyed.map((k) => k.t);
-      return performance.now() - started;
-    }, [idbInPage.toString(), IDB]);
+    return await page.evaluate(
+      async ([idbSource, names]) => {
+        const read = new Function(`return (${idbSource})`)();
+        const started = performance.now();
+        const texts = await read([names, { get: ['@quirvane_todos', '@quirvane_groups'] }]);
+        const todos = JSON.parse(texts['@quirvane_todos'] ?? '[]');
+        JSON.parse(texts['@quirvane_groups'] ?? '[]');
+        const midnight = new Date();
+        midnight.setHours(0, 0, 0, 0);
+        const today = midnight.getTime();
+        const keyed = todos.map((t, i) => {
+          const rank = t.completed
+            ? t.pinned
+              ? 4
+              : 5
+            : (t.pinned ? 0 : 2) + (typeof t.dueDate === 'number' && t.dueDate < today ? 0 : 1);
+          return { key: rank * 1e13 - t.createdAt, i, t };
+        });
+        keyed.sort((a, b) => a.key - b.key || a.i - b.i);
+        keyed.map((k) => k.t);
+        return performance.now() - started;
+      },
+      [idbInPage.toString(), IDB],
+    );
   } finally {
     await page.close();
   }
@@ -257,7 +277,10 @@ async function seedAndMeasureFloor(context, url, store) {
 
 async function measureStart(page, url) {
   await page.goto(url);
-  await page.waitForFunction(() => !Number.isNaN(window.__bench.startedAt), null, { polling: 100, timeout: TIMEOUT });
+  await page.waitForFunction(() => !Number.isNaN(window.__bench.startedAt), null, {
+    polling: 100,
+    timeout: TIMEOUT,
+  });
   return page.evaluate(() => window.__bench.startedAt);
 }
 
@@ -288,7 +311,10 @@ async function measureComplete(page, todo) {
   }, todo.id);
   const box = page.getByRole('checkbox', { name: new RegExp(`${escapeRe(todo.text)}$`, 'i') }).first();
   const gone = await timed(page, { gone: todo.text }, () => box.click());
-  await page.waitForFunction(() => !Number.isNaN(window.__bench.watch.at), null, { polling: 50, timeout: TIMEOUT });
+  await page.waitForFunction(() => !Number.isNaN(window.__bench.watch.at), null, {
+    polling: 50,
+    timeout: TIMEOUT,
+  });
   const total = await page.evaluate(() => {
     const bench = window.__bench;
     return bench.watch.at - bench.probe.input;
@@ -323,7 +349,9 @@ async function measureSearch(page, notes) {
   for (let k = 1; k <= SEARCH.length; k++) {
     const query = SEARCH.slice(0, k);
     const first = searchNotes(notes, query)[0];
-    const probe = first ? { value: query, text: first.title } : { value: query, text: 'HASIL TIDAK DITEMUKAN' };
+    const probe = first
+      ? { value: query, text: first.title }
+      : { value: query, text: 'HASIL TIDAK DITEMUKAN' };
     times.push(await timed(page, probe, () => page.keyboard.press(SEARCH[k - 1])));
     // A typing pace, so one keystroke's work does not run into the next.
     await page.waitForTimeout(200);
@@ -337,7 +365,10 @@ async function runOnce(browser, url, size) {
   const todos = store[KEYS.todos];
   const today = todayList(todos, now);
   const startProbe = today.length > 0 ? { row: today[0].text } : { text: 'TIDAK ADA TUGAS HARI INI' };
-  const probeFirst = displayOrder(todos.filter((t) => t.groupId === PROBE_GROUP_ID), now)[0];
+  const probeFirst = displayOrder(
+    todos.filter((t) => t.groupId === PROBE_GROUP_ID),
+    now,
+  )[0];
   const context = await openContext(browser, startProbe);
   try {
     const figures = {};
@@ -346,7 +377,9 @@ async function runOnce(browser, url, size) {
       try {
         return await measure();
       } catch (error) {
-        process.stderr.write(`  ${name} at ${size} to-dos failed: ${String(error.message ?? error).split('\n')[0]}\n`);
+        process.stderr.write(
+          `  ${name} at ${size} to-dos failed: ${String(error.message ?? error).split('\n')[0]}\n`,
+        );
         return NaN;
       }
     };
@@ -356,15 +389,24 @@ async function runOnce(browser, url, size) {
     figures.heap = await take('heap', () => measureHeap(page));
     // A repeating to-do's next occurrence can keep the same text on the list, so the row would
     // never go: complete the first one that does not repeat.
-    const complete = await take('complete', () => measureComplete(page, today.find((t) => t.recurring === 'none')));
+    const complete = await take('complete', () =>
+      measureComplete(
+        page,
+        today.find((t) => t.recurring === 'none'),
+      ),
+    );
     figures.completeTotal = complete?.total ?? NaN;
     figures.complete = figures.completeTotal - DEFERRAL_MS;
     figures.completeGone = (complete?.gone ?? NaN) - DEFERRAL_MS;
     // The group as the completion left it.
     const stored = JSON.parse((await idb(page, { get: [KEYS.todos] }))[KEYS.todos] ?? '[]');
     const inGroup = stored.filter((t) => t.groupId === PROBE_GROUP_ID);
-    figures.openGroup = await take('open group', () => measureOpenGroup(page, probeFirst && displayOrder(inGroup, Date.now())[0]));
-    figures.filter = probeFirst ? await take('filter', () => measureFilter(page, completedInGroup(stored, PROBE_GROUP_ID, Date.now()))) : NaN;
+    figures.openGroup = await take('open group', () =>
+      measureOpenGroup(page, probeFirst && displayOrder(inGroup, Date.now())[0]),
+    );
+    figures.filter = probeFirst
+      ? await take('filter', () => measureFilter(page, completedInGroup(stored, PROBE_GROUP_ID, Date.now())))
+      : NaN;
     figures.search = await take('search', () => measureSearch(page, store[KEYS.notes]));
     return figures;
   } finally {
@@ -394,7 +436,10 @@ async function measureRestore(browser, url, size) {
     // The browser's download gives no sign in the page, so the app says it saved the file.
     const saved = page.getByRole('alertdialog').filter({ hasText: 'Backup Tersimpan' });
     await saved.getByRole('button', { name: 'OK' }).click({ timeout: TIMEOUT });
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore Data' }).click()]);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Restore Data' }).click(),
+    ]);
     await chooser.setFiles(file);
     const dialog = page.getByRole('alertdialog');
     await dialog.getByRole('button', { name: 'Restore' }).waitFor({ timeout: TIMEOUT });
@@ -442,7 +487,9 @@ function table(results, bundle, dataSizes) {
   out.push('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
   for (const row of rows) out.push(line(row));
   out.push('');
-  out.push(`web bundle: ${(bundle.raw / 1024).toFixed(0)} KB raw, ${(bundle.gzip / 1024).toFixed(0)} KB gzip`);
+  out.push(
+    `web bundle: ${(bundle.raw / 1024).toFixed(0)} KB raw, ${(bundle.gzip / 1024).toFixed(0)} KB gzip`,
+  );
   return out.join('\n');
 }
 
@@ -465,7 +512,14 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const runs = Object.fromEntries(SIZES.map((s) => [s, []]));
   let restore = null;
@@ -475,23 +529,40 @@ async function main() {
       for (const size of SIZES) {
         const figures = await runOnce(browser, server.url, size);
         if (round > 0) runs[size].push(figures);
-        process.stderr.write(`round ${round}/${RUNS} size ${size}: ${Object.entries(figures).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}\n`);
+        process.stderr.write(
+          `round ${round}/${RUNS} size ${size}: ${Object.entries(figures)
+            .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+            .join(', ')}\n`,
+        );
       }
     }
     const largestSize = SIZES[SIZES.length - 1];
     try {
       restore = await measureRestore(browser, server.url, largestSize);
     } catch (error) {
-      process.stderr.write(`  restore at ${largestSize} to-dos failed: ${String(error.message ?? error).split('\n')[0]}\n`);
+      process.stderr.write(
+        `  restore at ${largestSize} to-dos failed: ${String(error.message ?? error).split('\n')[0]}\n`,
+      );
       restore = { ok: false, ms: NaN, bytes: NaN };
     }
   } finally {
     await browser.close();
     await server.close();
   }
-  const results = Object.fromEntries(SIZES.map((s) => [s, Object.fromEntries(Object.keys(LABELS).map((key) => [key, median(runs[s].map((r) => r[key]))]))]));
+  const results = Object.fromEntries(
+    SIZES.map((s) => [
+      s,
+      Object.fromEntries(Object.keys(LABELS).map((key) => [key, median(runs[s].map((r) => r[key]))])),
+    ]),
+  );
   const dataSizes = Object.fromEntries(
-    SIZES.map((s) => [s, Object.values(storedTexts(generateStore(s, 42))).reduce((sum, text) => sum + Buffer.byteLength(text), 0)]),
+    SIZES.map((s) => [
+      s,
+      Object.values(storedTexts(generateStore(s, 42))).reduce(
+        (sum, text) => sum + Buffer.byteLength(text),
+        0,
+      ),
+    ]),
   );
   const bundle = bundleSize();
   console.log('\n' + table(results, bundle, dataSizes));
@@ -499,24 +570,37 @@ async function main() {
   const { a, b, allowed, checks } = growth(results);
   if (checks.length) {
     console.log(`\ngrowth from ${a} to ${b} to-dos (n log n allows ×${allowed.toFixed(2)}):`);
-    for (const { key, ratio, ok } of checks) console.log(`  ${ok ? 'met ' : 'MISS'}  ${LABELS[key][0]}: ×${Number.isFinite(ratio) ? ratio.toFixed(2) : '—'}`);
+    for (const { key, ratio, ok } of checks)
+      console.log(
+        `  ${ok ? 'met ' : 'MISS'}  ${LABELS[key][0]}: ×${Number.isFinite(ratio) ? ratio.toFixed(2) : '—'}`,
+      );
   }
 
   const largest = SIZES[SIZES.length - 1];
   const at = results[largest];
   const within = (value, limit) => Number.isFinite(value) && value <= limit;
   const budgets = [
-    [`start ≤ 2 × empty store (${at.start.toFixed(0)} ≤ ${(2 * results[SIZES[0]].start).toFixed(0)} ms)`, within(at.start, 2 * results[SIZES[0]].start)],
+    [
+      `start ≤ 2 × empty store (${at.start.toFixed(0)} ≤ ${(2 * results[SIZES[0]].start).toFixed(0)} ms)`,
+      within(at.start, 2 * results[SIZES[0]].start),
+    ],
     [`complete ≤ 150 ms after the deferral (${at.complete.toFixed(0)} ms)`, within(at.complete, 150)],
     [`open group ≤ 100 ms (${at.openGroup.toFixed(0)} ms)`, within(at.openGroup, 100)],
     [`filter switch ≤ 100 ms (${at.filter.toFixed(0)} ms)`, within(at.filter, 100)],
     [`notes search keystroke ≤ 100 ms (${at.search.toFixed(0)} ms)`, within(at.search, 100)],
-    [`restore of the app's own backup (${(restore.bytes / 1024 / 1024).toFixed(1)} MB) succeeds (${restore.ok ? 'Restore Berhasil' : 'not restored'}, ${restore.ms.toFixed(0)} ms)`, restore.ok],
+    [
+      `restore of the app's own backup (${(restore.bytes / 1024 / 1024).toFixed(1)} MB) succeeds (${restore.ok ? 'Restore Berhasil' : 'not restored'}, ${restore.ms.toFixed(0)} ms)`,
+      restore.ok,
+    ],
     [`web bundle ≤ 2 MB raw (${(bundle.raw / 1024 / 1024).toFixed(2)} MB)`, bundle.raw <= 2 * 1024 * 1024],
   ];
   console.log(`\nbudgets at ${largest} to-dos:`);
   for (const [name, ok] of budgets) console.log(`  ${ok ? 'met ' : 'MISS'}  ${name}`);
-  if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify({ sizes: SIZES, runs: RUNS, results, restore, bundle, dataSizes }, null, 2));
+  if (process.env.BENCH_JSON)
+    writeFileSync(
+      process.env.BENCH_JSON,
+      JSON.stringify({ sizes: SIZES, runs: RUNS, results, restore, bundle, dataSizes }, null, 2),
+    );
 }
 
 await main();

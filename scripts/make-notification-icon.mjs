@@ -24,7 +24,8 @@ export function decodeRgba(png) {
     if (type === 'IHDR') {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);
-      if (body[8] !== 8 || body[9] !== 6 || body[12] !== 0) throw new Error('expected an 8-bit RGBA, non-interlaced PNG');
+      if (body[8] !== 8 || body[9] !== 6 || body[12] !== 0)
+        throw new Error('expected an 8-bit RGBA, non-interlaced PNG');
     }
     if (type === 'IDAT') data.push(body);
     offset += 12 + length;

@@ -23,25 +23,37 @@ const D4 = 293.66;
  * `overtone` mixes in the octave; `edge` adds an odd harmonic for a buzzier colour.
  */
 const CLIPS = {
-  complete: { length: 0.26, notes: [
-    { at: 0, length: 0.09, freq: C6, gain: 0.45, decay: 18 },
-    { at: 0.07, length: 0.19, freq: E6, gain: 0.5, decay: 14 },
-  ] },
-  uncomplete: { length: 0.22, notes: [
-    { at: 0, length: 0.09, freq: E5, gain: 0.42, decay: 18 },
-    { at: 0.07, length: 0.15, freq: C5, gain: 0.45, decay: 16 },
-  ] },
+  complete: {
+    length: 0.26,
+    notes: [
+      { at: 0, length: 0.09, freq: C6, gain: 0.45, decay: 18 },
+      { at: 0.07, length: 0.19, freq: E6, gain: 0.5, decay: 14 },
+    ],
+  },
+  uncomplete: {
+    length: 0.22,
+    notes: [
+      { at: 0, length: 0.09, freq: E5, gain: 0.42, decay: 18 },
+      { at: 0.07, length: 0.15, freq: C5, gain: 0.45, decay: 16 },
+    ],
+  },
   save: { length: 0.12, notes: [{ at: 0, length: 0.12, freq: G5, to: C6, gain: 0.45, decay: 30 }] },
   delete: { length: 0.28, notes: [{ at: 0, length: 0.28, freq: A4, to: D4, gain: 0.5, decay: 11 }] },
-  success: { length: 0.42, notes: [
-    { at: 0, length: 0.14, freq: C5, gain: 0.38, decay: 14 },
-    { at: 0.09, length: 0.14, freq: E5, gain: 0.4, decay: 14 },
-    { at: 0.18, length: 0.24, freq: G5, gain: 0.45, decay: 9 },
-  ] },
-  error: { length: 0.34, notes: [
-    { at: 0, length: 0.13, freq: G4, gain: 0.42, decay: 12, edge: 0.25 },
-    { at: 0.16, length: 0.18, freq: D4, gain: 0.45, decay: 10, edge: 0.25 },
-  ] },
+  success: {
+    length: 0.42,
+    notes: [
+      { at: 0, length: 0.14, freq: C5, gain: 0.38, decay: 14 },
+      { at: 0.09, length: 0.14, freq: E5, gain: 0.4, decay: 14 },
+      { at: 0.18, length: 0.24, freq: G5, gain: 0.45, decay: 9 },
+    ],
+  },
+  error: {
+    length: 0.34,
+    notes: [
+      { at: 0, length: 0.13, freq: G4, gain: 0.42, decay: 12, edge: 0.25 },
+      { at: 0.16, length: 0.18, freq: D4, gain: 0.45, decay: 10, edge: 0.25 },
+    ],
+  },
 };
 
 function render(clip) {

@@ -2,10 +2,15 @@
 import { spawnSync } from 'node:child_process';
 
 const steps = [
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['types', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
-  ['android bundle builds', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']],
+  [
+    'android bundle builds',
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+  ],
   ['android config', 'node', ['scripts/check-android-config.mjs']],
   ['browser flows', 'npx', ['jest', '--ci', '--config', 'jest.e2e.config.js', '--runInBand']],
 ];

@@ -31,7 +31,12 @@ export function manifest() {
     orientation: 'any',
     background_color: lightColors.background,
     theme_color: lightColors.background,
-    icons: ICONS.map(({ file, size, purpose }) => ({ src: file, sizes: `${size}x${size}`, type: 'image/png', purpose })),
+    icons: ICONS.map(({ file, size, purpose }) => ({
+      src: file,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose,
+    })),
   };
 }
 

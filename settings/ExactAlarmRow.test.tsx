@@ -7,7 +7,9 @@ import { renderThemed } from '../test/render';
 import { EXACT_ALARM_TEXTS, ExactAlarmRow } from './ExactAlarmRow';
 
 jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../feedback/exactAlarms', () => ({ exactAlarms: { getStatus: jest.fn(), openSettings: jest.fn() } }));
+jest.mock('../feedback/exactAlarms', () => ({
+  exactAlarms: { getStatus: jest.fn(), openSettings: jest.fn() },
+}));
 
 const status = jest.mocked(exactAlarms.getStatus);
 const open = jest.mocked(exactAlarms.openSettings);
@@ -17,12 +19,15 @@ beforeEach(() => jest.clearAllMocks());
 it.each([
   ['allowed', EXACT_ALARM_TEXTS.allowed, false],
   ['denied', EXACT_ALARM_TEXTS.denied, true],
-] as const)('exact alarms %s: the row says so, with the way to allow them only when needed', (value, text, offered) => {
-  status.mockReturnValue(value);
-  renderThemed(<ExactAlarmRow />);
-  expect(screen.getByText(text)).toBeTruthy();
-  expect(screen.queryByRole('button', { name: EXACT_ALARM_TEXTS.buttonLabel }) !== null).toBe(offered);
-});
+] as const)(
+  'exact alarms %s: the row says so, with the way to allow them only when needed',
+  (value, text, offered) => {
+    status.mockReturnValue(value);
+    renderThemed(<ExactAlarmRow />);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: EXACT_ALARM_TEXTS.buttonLabel }) !== null).toBe(offered);
+  },
+);
 
 it.each(['not-needed', 'not-applicable'] as const)('shows no row when exact alarms are %s', (value) => {
   status.mockReturnValue(value);
@@ -54,5 +59,7 @@ it('tells the user when the system page cannot be opened', () => {
   open.mockReturnValue(false);
   renderThemed(<ExactAlarmRow />);
   fireEvent.press(screen.getByRole('button', { name: EXACT_ALARM_TEXTS.buttonLabel }));
-  expect(showAlert).toHaveBeenCalledWith(EXACT_ALARM_TEXTS.failedTitle, EXACT_ALARM_TEXTS.failed, [{ text: 'OK' }]);
+  expect(showAlert).toHaveBeenCalledWith(EXACT_ALARM_TEXTS.failedTitle, EXACT_ALARM_TEXTS.failed, [
+    { text: 'OK' },
+  ]);
 });

@@ -5,7 +5,7 @@ import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../components/alert';
 import { exactAlarms } from '../feedback/exactAlarms';
 import type { ExactAlarmStatus } from '../feedback/exactAlarmsTypes';
-import { useThemedStyles, type Theme } from '../theme';
+import { type Theme, useThemedStyles } from '../theme';
 import { makeRowStyles, RowText } from './settingsRows';
 
 export const EXACT_ALARM_TEXTS = {
@@ -15,7 +15,8 @@ export const EXACT_ALARM_TEXTS = {
   button: 'IZINKAN',
   buttonLabel: 'Buka pengaturan alarm tepat waktu',
   failedTitle: 'Pengaturan Tidak Terbuka',
-  failed: 'Halaman izin alarm tidak bisa dibuka. Izinkan lewat Pengaturan > Aplikasi > Quirvane > Alarm & pengingat.',
+  failed:
+    'Halaman izin alarm tidak bisa dibuka. Izinkan lewat Pengaturan > Aplikasi > Quirvane > Alarm & pengingat.',
 } as const;
 
 /** Android 12 and later only: whether reminders may fire exactly, and the way to allow it. */
@@ -35,7 +36,8 @@ export function ExactAlarmRow({ divider }: { divider?: boolean }) {
   if (status !== 'allowed' && status !== 'denied') return null;
 
   const open = () => {
-    if (!exactAlarms.openSettings()) showAlert(EXACT_ALARM_TEXTS.failedTitle, EXACT_ALARM_TEXTS.failed, [{ text: 'OK' }]);
+    if (!exactAlarms.openSettings())
+      showAlert(EXACT_ALARM_TEXTS.failedTitle, EXACT_ALARM_TEXTS.failed, [{ text: 'OK' }]);
   };
 
   return (
@@ -73,5 +75,10 @@ const makeStyles = (theme: Theme) =>
       paddingHorizontal: theme.spacing.md,
       paddingVertical: theme.spacing.sm,
     },
-    buttonText: { color: theme.colors.black, fontSize: theme.typography.sizeXs, fontWeight: '700', letterSpacing: theme.typography.letterSpacing.wide },
+    buttonText: {
+      color: theme.colors.black,
+      fontSize: theme.typography.sizeXs,
+      fontWeight: '700',
+      letterSpacing: theme.typography.letterSpacing.wide,
+    },
   });

@@ -10,11 +10,11 @@ import { triggerLight } from '../feedback/haptics';
 import { debugLogScheduledNotifications, requestNotificationPermissions } from '../feedback/reminders';
 import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { ExactAlarmRow } from './ExactAlarmRow';
 import { reminderListMessage } from './reminderList';
 import { REMINDER_PLACE } from './reminderPlace';
-import { makeRowStyles, RowText, Section, type Glyph } from './settingsRows';
+import { type Glyph, makeRowStyles, RowText, Section } from './settingsRows';
 
 // react-native-web draws the knob of a switch that is on from its own prop, teal unless told.
 const webSwitchThumb = (theme: Theme) => ({ activeThumbColor: theme.colors.white });
@@ -75,9 +75,27 @@ export function FeedbackSection() {
     triggerLight(hapticEnabled);
   };
 
-  const switches: { label: string; description: string; Icon: Glyph; value: boolean; onChange: () => void }[] = [
-    { label: 'Efek Suara', description: 'Aktifkan suara saat berinteraksi', Icon: Volume2, value: soundEnabled, onChange: toggleSound },
-    { label: 'Haptic Feedback', description: 'Getaran ringan saat berinteraksi', Icon: Smartphone, value: hapticEnabled, onChange: toggleHaptic },
+  const switches: {
+    label: string;
+    description: string;
+    Icon: Glyph;
+    value: boolean;
+    onChange: () => void;
+  }[] = [
+    {
+      label: 'Efek Suara',
+      description: 'Aktifkan suara saat berinteraksi',
+      Icon: Volume2,
+      value: soundEnabled,
+      onChange: toggleSound,
+    },
+    {
+      label: 'Haptic Feedback',
+      description: 'Getaran ringan saat berinteraksi',
+      Icon: Smartphone,
+      value: hapticEnabled,
+      onChange: toggleHaptic,
+    },
     {
       label: 'Notifikasi Reminder',
       description: 'Ingatkan saya saat tugas jatuh tempo',

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-
 import { Switch } from 'react-native';
 
 import { showAlert } from '../components/alert';
@@ -7,11 +6,11 @@ import { triggerLight } from '../feedback/haptics';
 import { debugLogScheduledNotifications, requestNotificationPermissions } from '../feedback/reminders';
 import { playSound } from '../feedback/sounds';
 import { contrastRatio } from '../test/contrast';
-import { darkTheme, lightTheme, type ThemeContextValue } from '../theme';
+import { itemAt } from '../test/itemAt';
 import { renderThemed } from '../test/render';
+import { darkTheme, lightTheme, type ThemeContextValue } from '../theme';
 import { runBackup, runRestore } from './backupFlow';
 import { SettingsScreen } from './SettingsScreen';
-import { itemAt } from '../test/itemAt';
 
 jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../feedback/haptics');
@@ -32,7 +31,9 @@ function renderScreen(context: Partial<ThemeContextValue> = {}, currentTheme = '
     setReminderSoundEnabled: jest.fn(),
   };
   const onThemeChange = jest.fn();
-  renderThemed(<SettingsScreen currentTheme={currentTheme} onThemeChange={onThemeChange} />, { context: { ...setters, ...context } });
+  renderThemed(<SettingsScreen currentTheme={currentTheme} onThemeChange={onThemeChange} />, {
+    context: { ...setters, ...context },
+  });
   return { setters, onThemeChange };
 }
 
@@ -45,11 +46,13 @@ it('shows the three sections, the rows and the version line', () => {
   for (const title of ['TEMA APLIKASI', 'PENGALAMAN PENGGUNA', 'DATA & CADANGAN', 'QUIRVANE V1.2.5']) {
     expect(screen.getByText(title)).toBeTruthy();
   }
-  for (const label of ['Sistem', 'Terang', 'Gelap']) expect(screen.getByRole('radio', { name: label })).toBeTruthy();
+  for (const label of ['Sistem', 'Terang', 'Gelap'])
+    expect(screen.getByRole('radio', { name: label })).toBeTruthy();
   for (const label of ['Efek Suara', 'Haptic Feedback', 'Notifikasi Reminder', 'Suara Reminder']) {
     expect(screen.getByRole('switch', { name: label })).toBeTruthy();
   }
-  for (const label of ['Cek Jadwal Reminder', 'Backup Data', 'Restore Data']) expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  for (const label of ['Cek Jadwal Reminder', 'Backup Data', 'Restore Data'])
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
   expect(screen.getByText('Ekspor semua data ke file JSON')).toBeTruthy();
 });
 
@@ -71,27 +74,81 @@ describe('theme rows', () => {
     ['Gelap', 'dark', true],
     ['Terang', 'light', false],
     ['Sistem', 'system', true],
-  ])('pressing "%s" gives a light haptic, then chooses %s (also when it is current)', (label, mode, haptic) => {
-    const { onThemeChange } = renderScreen({ hapticEnabled: haptic }, 'system');
-    fireEvent.press(screen.getByRole('radio', { name: label }));
-    expect(triggerLight).toHaveBeenCalledWith(haptic);
-    expect(onThemeChange).toHaveBeenCalledWith(mode);
-    expect((triggerLight as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(itemAt(onThemeChange.mock.invocationCallOrder, 0));
-  });
+  ])(
+    'pressing "%s" gives a light haptic, then chooses %s (also when it is current)',
+    (label, mode, haptic) => {
+      const { onThemeChange } = renderScreen({ hapticEnabled: haptic }, 'system');
+      fireEvent.press(screen.getByRole('radio', { name: label }));
+      expect(triggerLight).toHaveBeenCalledWith(haptic);
+      expect(onThemeChange).toHaveBeenCalledWith(mode);
+      expect((triggerLight as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(
+        itemAt(onThemeChange.mock.invocationCallOrder, 0),
+      );
+    },
+  );
 });
 
 describe('switches', () => {
-  const BOTH_ON = { soundEnabled: true, hapticEnabled: true, notificationsEnabled: true, reminderSoundEnabled: true };
+  const BOTH_ON = {
+    soundEnabled: true,
+    hapticEnabled: true,
+    notificationsEnabled: true,
+    reminderSoundEnabled: true,
+  };
 
-  it.each<[string, Partial<ThemeContextValue>, Setter, boolean, { sound: boolean; light: boolean[]; asks: boolean }]>([
-    ['sound on while off: plays "success" with a fixed true', { soundEnabled: false }, 'setSoundEnabled', true, { sound: true, light: [true], asks: false }],
-    ['sound off: plays nothing', { hapticEnabled: false }, 'setSoundEnabled', false, { sound: false, light: [false], asks: false }],
-    ['haptic on while off: one pulse with a fixed true', { hapticEnabled: false }, 'setHapticEnabled', true, { sound: false, light: [true], asks: false }],
+  it.each<
+    [string, Partial<ThemeContextValue>, Setter, boolean, { sound: boolean; light: boolean[]; asks: boolean }]
+  >([
+    [
+      'sound on while off: plays "success" with a fixed true',
+      { soundEnabled: false },
+      'setSoundEnabled',
+      true,
+      { sound: true, light: [true], asks: false },
+    ],
+    [
+      'sound off: plays nothing',
+      { hapticEnabled: false },
+      'setSoundEnabled',
+      false,
+      { sound: false, light: [false], asks: false },
+    ],
+    [
+      'haptic on while off: one pulse with a fixed true',
+      { hapticEnabled: false },
+      'setHapticEnabled',
+      true,
+      { sound: false, light: [true], asks: false },
+    ],
     ['haptic off: no pulse', {}, 'setHapticEnabled', false, { sound: false, light: [], asks: false }],
-    ['reminders on: asks for the permission', { notificationsEnabled: false }, 'setNotificationsEnabled', true, { sound: false, light: [true], asks: true }],
-    ['reminders off: asks nothing', { hapticEnabled: false }, 'setNotificationsEnabled', false, { sound: false, light: [false], asks: false }],
-    ['reminder sound off', {}, 'setReminderSoundEnabled', false, { sound: false, light: [true], asks: false }],
-    ['reminder sound on', { reminderSoundEnabled: false }, 'setReminderSoundEnabled', true, { sound: false, light: [true], asks: false }],
+    [
+      'reminders on: asks for the permission',
+      { notificationsEnabled: false },
+      'setNotificationsEnabled',
+      true,
+      { sound: false, light: [true], asks: true },
+    ],
+    [
+      'reminders off: asks nothing',
+      { hapticEnabled: false },
+      'setNotificationsEnabled',
+      false,
+      { sound: false, light: [false], asks: false },
+    ],
+    [
+      'reminder sound off',
+      {},
+      'setReminderSoundEnabled',
+      false,
+      { sound: false, light: [true], asks: false },
+    ],
+    [
+      'reminder sound on',
+      { reminderSoundEnabled: false },
+      'setReminderSoundEnabled',
+      true,
+      { sound: false, light: [true], asks: false },
+    ],
   ])('%s', (_rule, context, setter, next, expected) => {
     const { setters } = renderScreen({ ...BOTH_ON, ...context });
     const label = {
@@ -105,7 +162,8 @@ describe('switches', () => {
 
     expect(setters[setter]).toHaveBeenCalledTimes(1);
     expect(setters[setter]).toHaveBeenCalledWith(next);
-    for (const other of Object.keys(setters) as Setter[]) if (other !== setter) expect(setters[other]).not.toHaveBeenCalled();
+    for (const other of Object.keys(setters) as Setter[])
+      if (other !== setter) expect(setters[other]).not.toHaveBeenCalled();
     expect(playSound).toHaveBeenCalledTimes(expected.sound ? 1 : 0);
     if (expected.sound) expect(playSound).toHaveBeenCalledWith('success', true);
     expect((triggerLight as jest.Mock).mock.calls).toEqual(expected.light.map((value) => [value]));
@@ -113,12 +171,19 @@ describe('switches', () => {
   });
 
   it('each switch shows the context value, with track and knob from the theme (dark here)', () => {
-    renderThemed(<SettingsScreen currentTheme="dark" onThemeChange={jest.fn()} />, { dark: true, context: { soundEnabled: false } });
+    renderThemed(<SettingsScreen currentTheme="dark" onThemeChange={jest.fn()} />, {
+      dark: true,
+      context: { soundEnabled: false },
+    });
     const sound = screen.getByRole('switch', { name: 'Efek Suara' });
     expect(sound.props.value).toBe(false);
     expect(screen.getByRole('switch', { name: 'Haptic Feedback' }).props.value).toBe(true);
     // The host switch's names for the on track, the off track and the knob.
-    expect(sound.props).toMatchObject({ onTintColor: darkTheme.colors.black, tintColor: darkTheme.colors.textMuted, thumbTintColor: darkTheme.colors.white });
+    expect(sound.props).toMatchObject({
+      onTintColor: darkTheme.colors.black,
+      tintColor: darkTheme.colors.textMuted,
+      thumbTintColor: darkTheme.colors.white,
+    });
   });
 
   it('a refused permission shows nothing and leaves the switch on', async () => {
@@ -134,7 +199,11 @@ describe('"Cek Jadwal Reminder"', () => {
   const lines = (n: number) => Array.from({ length: n }, (_, i) => `${i + 1}. [id-${i}] Tugas ${i} @ 10:00`);
 
   it.each([
-    ['seven: the count, five lines and "..."', 7, `Terdaftar di sistem: 7 reminder.\n\n${lines(5).join('\n')}\n...`],
+    [
+      'seven: the count, five lines and "..."',
+      7,
+      `Terdaftar di sistem: 7 reminder.\n\n${lines(5).join('\n')}\n...`,
+    ],
     ['exactly five: five lines, no "..."', 5, `Terdaftar di sistem: 5 reminder.\n\n${lines(5).join('\n')}`],
     ['none', 0, 'Tidak ada reminder yang terdaftar di Android.'],
   ])('with %s', async (_case, count, message) => {
@@ -190,14 +259,20 @@ describe('switch contrast', () => {
   it.each([
     ['light', false],
     ['dark', true],
-  ] as const)('in the %s theme an off switch stands out at least 3:1 from its card, and its knob from its track', (_scheme, dark) => {
-    const colors = (dark ? darkTheme : lightTheme).colors;
-    renderThemed(<SettingsScreen currentTheme="system" onThemeChange={jest.fn()} />, { dark, context: { soundEnabled: false } });
-    const off = screen.UNSAFE_getAllByType(Switch).find((control) => control.props.value === false);
-    expect(off).toBeDefined();
-    const { trackColor, thumbColor } = off!.props;
-    // The rows sit on the section card, drawn in the theme's white role.
-    expect(contrastRatio(trackColor.false, colors.white)).toBeGreaterThanOrEqual(3);
-    expect(contrastRatio(thumbColor, trackColor.false)).toBeGreaterThanOrEqual(3);
-  });
+  ] as const)(
+    'in the %s theme an off switch stands out at least 3:1 from its card, and its knob from its track',
+    (_scheme, dark) => {
+      const colors = (dark ? darkTheme : lightTheme).colors;
+      renderThemed(<SettingsScreen currentTheme="system" onThemeChange={jest.fn()} />, {
+        dark,
+        context: { soundEnabled: false },
+      });
+      const off = screen.UNSAFE_getAllByType(Switch).find((control) => control.props.value === false);
+      expect(off).toBeDefined();
+      const { trackColor, thumbColor } = off!.props;
+      // The rows sit on the section card, drawn in the theme's white role.
+      expect(contrastRatio(trackColor.false, colors.white)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(thumbColor, trackColor.false)).toBeGreaterThanOrEqual(3);
+    },
+  );
 });

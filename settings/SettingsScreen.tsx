@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { ThemeMode } from '../storage';
-import { useThemedStyles, type Theme } from '../theme';
+import { type Theme, useThemedStyles } from '../theme';
 import { BackupSection } from './BackupSection';
 import { FeedbackSection } from './FeedbackSection';
 import { ThemeSection } from './ThemeSection';

@@ -6,8 +6,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { triggerLight } from '../feedback/haptics';
 import type { ThemeMode } from '../storage';
-import { useTheme, useThemedStyles, type Theme } from '../theme';
-import { makeRowStyles, RowText, Section, type Glyph } from './settingsRows';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
+import { type Glyph, makeRowStyles, RowText, Section } from './settingsRows';
 
 const THEME_ROWS: { mode: ThemeMode; label: string; Icon: Glyph }[] = [
   { mode: 'system', label: 'Sistem', Icon: Monitor },

@@ -2,7 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { BACKUP_MIME, SHARE_DIALOG_TITLE, type BackupFiles } from './backupFilesTypes';
+import { BACKUP_MIME, type BackupFiles, SHARE_DIALOG_TITLE } from './backupFilesTypes';
 
 export const backupFiles = {
   async saveBackupFile(fileName, text) {

@@ -3,15 +3,15 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { showAlert, type AlertButton } from '../components/alert';
+import { type AlertButton, showAlert } from '../components/alert';
 import { triggerError, triggerLight, triggerSuccess } from '../feedback/haptics';
 import { playSound } from '../feedback/sounds';
 import { KEYS, storage } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { itemAt } from '../test/itemAt';
 import { backupFiles } from './backupFiles';
 import type { BackupFiles } from './backupFilesTypes';
 import { runBackup, runRestore } from './backupFlow';
-import { itemAt } from '../test/itemAt';
 
 // A file system in memory, keyed by URI.
 const mockFiles = new Map<string, string>();
@@ -23,7 +23,8 @@ jest.mock('expo-file-system', () => {
     }
     // As expo-file-system does: creating a file that exists fails unless told to overwrite it.
     create(options: { overwrite?: boolean } = {}) {
-      if (mockFiles.has(this.uri) && options.overwrite !== true) throw new Error(`${this.uri} already exists`);
+      if (mockFiles.has(this.uri) && options.overwrite !== true)
+        throw new Error(`${this.uri} already exists`);
       mockFiles.set(this.uri, '');
     }
     write(text: string) {
@@ -94,7 +95,10 @@ afterEach(() => {
 
 describe('backup', () => {
   it('writes the document under its UTC-dated name in the documents folder and shares it', async () => {
-    jest.useFakeTimers({ now: new Date('2026-03-15T01:00:00+07:00'), doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'queueMicrotask'] });
+    jest.useFakeTimers({
+      now: new Date('2026-03-15T01:00:00+07:00'),
+      doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'queueMicrotask'],
+    });
     await storage.saveGroups([{ id: 'g1', name: 'Kerja', color: '#000000', icon: 'folder', createdAt: 1 }]);
     const setBusy = jest.fn();
 
@@ -102,7 +106,10 @@ describe('backup', () => {
 
     const uri = 'file:///documents/quirvane-backup-2026-03-14.json';
     expect(JSON.parse(mockFiles.get(uri)!).data.groups).toEqual([expect.objectContaining({ id: 'g1' })]);
-    expect(share).toHaveBeenCalledWith(uri, { mimeType: 'application/json', dialogTitle: 'Simpan Backup Quirvane' });
+    expect(share).toHaveBeenCalledWith(uri, {
+      mimeType: 'application/json',
+      dialogTitle: 'Simpan Backup Quirvane',
+    });
     expect(setBusy.mock.calls).toEqual([[true], [false]]);
     expect(triggerLight).toHaveBeenCalledWith(true);
     expect(triggerSuccess).toHaveBeenCalledWith(true);
@@ -111,18 +118,26 @@ describe('backup', () => {
   });
 
   it('where saving gives no sign of its own (a download), the app names the saved file', async () => {
-    jest.useFakeTimers({ now: new Date('2026-03-15T01:00:00+07:00'), doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'queueMicrotask'] });
+    jest.useFakeTimers({
+      now: new Date('2026-03-15T01:00:00+07:00'),
+      doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'queueMicrotask'],
+    });
     jest.replaceProperty(backupFiles as BackupFiles, 'showsSavedFile', false);
 
     await runBackup(ON, jest.fn());
 
     expect(alerts).toHaveBeenCalledTimes(1);
-    expect(lastAlert()).toMatchObject({ title: 'Backup Tersimpan', message: 'Backup tersimpan: quirvane-backup-2026-03-14.json' });
+    expect(lastAlert()).toMatchObject({
+      title: 'Backup Tersimpan',
+      message: 'Backup tersimpan: quirvane-backup-2026-03-14.json',
+    });
   });
 
   it('a second backup on the same day replaces the file', async () => {
     await runBackup(ON, jest.fn());
-    await storage.saveNotes([{ id: 'n1', groupId: 'g1', title: 'x', content: '', tags: [], createdAt: 1, updatedAt: 1 }]);
+    await storage.saveNotes([
+      { id: 'n1', groupId: 'g1', title: 'x', content: '', tags: [], createdAt: 1, updatedAt: 1 },
+    ]);
     await runBackup(ON, jest.fn());
     expect(mockFiles.size).toBe(1);
     expect(JSON.parse(itemAt([...mockFiles.values()], 0)).data.notes).toHaveLength(1);
@@ -143,7 +158,10 @@ describe('backup', () => {
   });
 
   it.each([
-    ['the document cannot be built', () => jest.spyOn(storage, 'getBackupData').mockRejectedValue(new Error('read'))],
+    [
+      'the document cannot be built',
+      () => jest.spyOn(storage, 'getBackupData').mockRejectedValue(new Error('read')),
+    ],
     [
       'the file cannot be written',
       () =>
@@ -168,7 +186,10 @@ describe('backup', () => {
 
 describe('restore', () => {
   it('opens the picker for JSON copied to the cache; a cancel or an empty pick does nothing more', async () => {
-    for (const answer of [{ canceled: true, assets: null }, { canceled: false, assets: [] }]) {
+    for (const answer of [
+      { canceled: true, assets: null },
+      { canceled: false, assets: [] },
+    ]) {
       pick.mockResolvedValueOnce(answer);
       const setBusy = jest.fn();
       await runRestore(ON, setBusy);
@@ -209,7 +230,10 @@ describe('restore', () => {
     await runRestore(ON, jest.fn());
     press('Restore');
     await settle();
-    expect(lastAlert()).toMatchObject({ title: 'Restore Berhasil', message: 'Silakan restart aplikasi jika diperlukan.' });
+    expect(lastAlert()).toMatchObject({
+      title: 'Restore Berhasil',
+      message: 'Silakan restart aplikasi jika diperlukan.',
+    });
     expect(triggerSuccess).toHaveBeenCalledWith(true);
     expect(playSound).toHaveBeenCalledWith('success', true);
     await expect(storage.getTodos()).resolves.toEqual([expect.objectContaining({ id: 't1', pinned: false })]);
@@ -219,35 +243,58 @@ describe('restore', () => {
 
   it.each([
     ['a text that is not JSON', 'not json at all', 'File ini bukan file backup Quirvane.'],
-    ['a document without data', JSON.stringify({ version: 1, groups: [], todos: [] }), 'File ini bukan file backup Quirvane.'],
-    ['a document without groups', JSON.stringify({ version: 1, data: { todos: [] } }), 'Backup data korup: groups/todos harus array.'],
+    [
+      'a document without data',
+      JSON.stringify({ version: 1, groups: [], todos: [] }),
+      'File ini bukan file backup Quirvane.',
+    ],
+    [
+      'a document without groups',
+      JSON.stringify({ version: 1, data: { todos: [] } }),
+      'Backup data korup: groups/todos harus array.',
+    ],
     [
       'a to-do without text',
-      JSON.stringify({ data: { groups: [], todos: [{ id: 't0', groupId: 'g', text: 'ok' }, { id: 't', groupId: 'g' }] } }),
+      JSON.stringify({
+        data: {
+          groups: [],
+          todos: [
+            { id: 't0', groupId: 'g', text: 'ok' },
+            { id: 't', groupId: 'g' },
+          ],
+        },
+      }),
       'Backup data korup: todos[1] tidak valid.',
     ],
-  ])('%s is read, confirmed, and only then rejected with "Restore Gagal" saying why', async (_case, text, message) => {
-    await storage.saveTodos([]);
-    pickFile('broken.json', text);
-    await runRestore({ soundEnabled: true, hapticEnabled: false }, jest.fn());
-    expect(alertTitles()).toEqual(['Konfirmasi Restore']);
-    expect(triggerError).not.toHaveBeenCalled();
+  ])(
+    '%s is read, confirmed, and only then rejected with "Restore Gagal" saying why',
+    async (_case, text, message) => {
+      await storage.saveTodos([]);
+      pickFile('broken.json', text);
+      await runRestore({ soundEnabled: true, hapticEnabled: false }, jest.fn());
+      expect(alertTitles()).toEqual(['Konfirmasi Restore']);
+      expect(triggerError).not.toHaveBeenCalled();
 
-    press('Restore');
-    await settle();
-    expect(lastAlert()).toMatchObject({ title: 'Restore Gagal', message });
-    expect(triggerError).toHaveBeenCalledWith(false);
-    expect(playSound).toHaveBeenCalledWith('error', true);
-    expect(triggerSuccess).not.toHaveBeenCalled();
-    await expect(AsyncStorage.getItem(KEYS.todos)).resolves.toBe('[]');
-    await expect(AsyncStorage.getItem(KEYS.settings)).resolves.toBeNull();
-  });
+      press('Restore');
+      await settle();
+      expect(lastAlert()).toMatchObject({ title: 'Restore Gagal', message });
+      expect(triggerError).toHaveBeenCalledWith(false);
+      expect(playSound).toHaveBeenCalledWith('error', true);
+      expect(triggerSuccess).not.toHaveBeenCalled();
+      await expect(AsyncStorage.getItem(KEYS.todos)).resolves.toBe('[]');
+      await expect(AsyncStorage.getItem(KEYS.settings)).resolves.toBeNull();
+    },
+  );
 
   it.each([
     ['the picker fails', () => pick.mockRejectedValueOnce(new Error('picker')), []],
     [
       'the picked file cannot be read',
-      () => pick.mockResolvedValueOnce({ canceled: false, assets: [{ name: 'gone.json', uri: 'file:///cache/gone.json', lastModified: 1 }] }),
+      () =>
+        pick.mockResolvedValueOnce({
+          canceled: false,
+          assets: [{ name: 'gone.json', uri: 'file:///cache/gone.json', lastModified: 1 }],
+        }),
       [[true], [false]],
     ],
   ])('when %s: "Gagal" with error feedback, busy cleared', async (_case, breakIt, busyCalls) => {

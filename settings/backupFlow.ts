@@ -1,3 +1,4 @@
+import { log } from '../app/log';
 import { showAlert } from '../components/alert';
 import { triggerError, triggerLight, triggerSuccess } from '../feedback/haptics';
 import { requestReminderSync } from '../feedback/reminderSync';
@@ -6,7 +7,6 @@ import { storage } from '../storage';
 import { backupFileName, restoreFailureMessage } from '../storage/backup';
 import { backupFiles } from './backupFiles';
 import type { PickedBackup } from './backupFilesTypes';
-import { log } from '../app/log';
 
 export interface FeedbackSwitches {
   soundEnabled: boolean;
@@ -32,7 +32,8 @@ export async function runBackup(switches: FeedbackSwitches, setBusy: (busy: bool
     const fileName = backupFileName(new Date());
     await backupFiles.saveBackupFile(fileName, text);
     succeeded(switches);
-    if (!backupFiles.showsSavedFile) showAlert('Backup Tersimpan', `Backup tersimpan: ${fileName}`, [{ text: 'OK' }]);
+    if (!backupFiles.showsSavedFile)
+      showAlert('Backup Tersimpan', `Backup tersimpan: ${fileName}`, [{ text: 'OK' }]);
   } catch (error) {
     log.error('Backup failed', error);
     failed(switches);
@@ -64,7 +65,10 @@ function readFailed(error: unknown, switches: FeedbackSwitches) {
 }
 
 /** Picks a backup file, asks for confirmation, and replaces the stored data with it. */
-export async function runRestore(switches: FeedbackSwitches, setBusy: (busy: boolean) => void): Promise<void> {
+export async function runRestore(
+  switches: FeedbackSwitches,
+  setBusy: (busy: boolean) => void,
+): Promise<void> {
   triggerLight(switches.hapticEnabled);
   let picked: PickedBackup | null;
   try {

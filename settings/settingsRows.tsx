@@ -1,8 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { toCaption } from '../components/caption';
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 
 export type Glyph = ComponentType<{ size?: number; color?: string; strokeWidth?: number }>;
 

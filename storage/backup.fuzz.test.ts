@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
+import { KEYS } from './keys';
 import { kv } from './kv';
 import type { FakeKv } from './kvFake';
-import { KEYS } from './keys';
 import { resetStorageSession, storage } from './storage';
 import { stores } from './stores';
 import { DEFAULT_SETTINGS } from './types';
@@ -22,17 +22,45 @@ const BEFORE = {
 // Entries near the accepted shape, so the checks inside the lists are reached too.
 const value = fc.jsonValue({ maxDepth: 2 });
 const maybe = <T>(arb: fc.Arbitrary<T>) => fc.oneof(arb, value);
-const group = fc.record({ id: maybe(fc.string()), name: maybe(fc.string()), color: value, icon: value }, { requiredKeys: [] });
-const todo = fc.record({ id: maybe(fc.string()), groupId: maybe(fc.string()), text: maybe(fc.string()), subtasks: value }, { requiredKeys: [] });
-const note = fc.record({ id: maybe(fc.string()), groupId: value, title: maybe(fc.string()), content: maybe(fc.string()), tags: value }, { requiredKeys: [] });
+const group = fc.record(
+  { id: maybe(fc.string()), name: maybe(fc.string()), color: value, icon: value },
+  { requiredKeys: [] },
+);
+const todo = fc.record(
+  { id: maybe(fc.string()), groupId: maybe(fc.string()), text: maybe(fc.string()), subtasks: value },
+  { requiredKeys: [] },
+);
+const note = fc.record(
+  {
+    id: maybe(fc.string()),
+    groupId: value,
+    title: maybe(fc.string()),
+    content: maybe(fc.string()),
+    tags: value,
+  },
+  { requiredKeys: [] },
+);
 // Mostly sound documents, with now and then one entry broken.
-const sometimes = <T>(arb: fc.Arbitrary<T>) => fc.oneof({ arbitrary: arb, weight: 9 }, { arbitrary: value, weight: 1 });
+const sometimes = <T>(arb: fc.Arbitrary<T>) =>
+  fc.oneof({ arbitrary: arb, weight: 9 }, { arbitrary: value, weight: 1 });
 const soundDocument = fc
   .record({
-    settings: fc.oneof(value, fc.record({ theme: fc.constantFrom('light', 'dark'), soundEnabled: fc.boolean() })),
-    groups: fc.array(sometimes(fc.record({ id: fc.string(), name: fc.string(), color: value, icon: value })), { maxLength: 3 }),
-    todos: fc.array(sometimes(fc.record({ id: fc.string(), groupId: fc.string(), text: fc.string(), extra: value })), { maxLength: 3 }),
-    notes: fc.oneof(value, fc.array(sometimes(fc.record({ id: fc.string(), title: fc.string(), tags: value })), { maxLength: 3 })),
+    settings: fc.oneof(
+      value,
+      fc.record({ theme: fc.constantFrom('light', 'dark'), soundEnabled: fc.boolean() }),
+    ),
+    groups: fc.array(
+      sometimes(fc.record({ id: fc.string(), name: fc.string(), color: value, icon: value })),
+      { maxLength: 3 },
+    ),
+    todos: fc.array(
+      sometimes(fc.record({ id: fc.string(), groupId: fc.string(), text: fc.string(), extra: value })),
+      { maxLength: 3 },
+    ),
+    notes: fc.oneof(
+      value,
+      fc.array(sometimes(fc.record({ id: fc.string(), title: fc.string(), tags: value })), { maxLength: 3 }),
+    ),
   })
   .map((data) => JSON.stringify({ version: 1, timestamp: 1, data }));
 const documentText = fc.oneof(
@@ -46,7 +74,12 @@ const documentText = fc.oneof(
         timestamp: value,
         data: maybe(
           fc.record(
-            { settings: value, groups: maybe(fc.array(maybe(group), { maxLength: 3 })), todos: maybe(fc.array(maybe(todo), { maxLength: 3 })), notes: maybe(fc.array(maybe(note), { maxLength: 3 })) },
+            {
+              settings: value,
+              groups: maybe(fc.array(maybe(group), { maxLength: 3 })),
+              todos: maybe(fc.array(maybe(todo), { maxLength: 3 })),
+              notes: maybe(fc.array(maybe(note), { maxLength: 3 })),
+            },
             { requiredKeys: [] },
           ),
         ),
@@ -97,21 +130,33 @@ describe('restoreFromBackup given random files', () => {
     fake.reset({});
     resetStorageSession();
     await expect(storage.restoreFromBackup(text)).resolves.toBe(true);
-    const [groups, todos, notes, settings] = await Promise.all([storage.getGroups(), storage.getTodos(), storage.getNotes(), storage.getSettings()]);
+    const [groups, todos, notes, settings] = await Promise.all([
+      storage.getGroups(),
+      storage.getTodos(),
+      storage.getNotes(),
+      storage.getSettings(),
+    ]);
     expect({ groups, todos, notes, settings }).toEqual(JSON.parse(text).data);
   });
 });
 
 describe('backup and restore when the key-value store fails', () => {
   const file = (data: Record<string, unknown>) => JSON.stringify({ version: 1, timestamp: 1, data });
-  const RESTORED = { settings: { ...DEFAULT_SETTINGS, theme: 'light' }, groups: [{ id: 'new-g', name: 'Baru' }], todos: [{ id: 'new-t', groupId: 'new-g', text: 'x' }], notes: [] };
+  const RESTORED = {
+    settings: { ...DEFAULT_SETTINGS, theme: 'light' },
+    groups: [{ id: 'new-g', name: 'Baru' }],
+    todos: [{ id: 'new-t', groupId: 'new-g', text: 'x' }],
+    notes: [],
+  };
 
   it.each([KEYS.settings, KEYS.groups, KEYS.todos, KEYS.notes])(
     'a restore whose write of %s fails is reported as failed and leaves every key as it was',
     async (failing) => {
       fake.reset(BEFORE);
       resetStorageSession();
-      fake.failWhen((call) => call.op === 'setItem' && call.key === failing && call.value !== BEFORE[failing]);
+      fake.failWhen(
+        (call) => call.op === 'setItem' && call.key === failing && call.value !== BEFORE[failing],
+      );
       await expect(storage.restoreFromBackup(file(RESTORED))).rejects.toThrow();
       fake.failWhen(null);
       for (const key of [KEYS.settings, KEYS.groups, KEYS.todos, KEYS.notes]) {
@@ -127,7 +172,11 @@ describe('backup and restore when the key-value store fails', () => {
     await expect(storage.restoreFromBackup(file(RESTORED))).rejects.toThrow();
     fake.failWhen(null);
     await storage.saveSettings({ soundEnabled: false });
-    expect(JSON.parse(fake.data.get(KEYS.settings)!)).toEqual({ ...DEFAULT_SETTINGS, theme: 'dark', soundEnabled: false });
+    expect(JSON.parse(fake.data.get(KEYS.settings)!)).toEqual({
+      ...DEFAULT_SETTINGS,
+      theme: 'dark',
+      soundEnabled: false,
+    });
   });
 
   it('a list put back after a failed restore is still merged into by a writer whose read had failed', async () => {
@@ -135,11 +184,16 @@ describe('backup and restore when the key-value store fails', () => {
     resetStorageSession();
     fake.failWhen((call) => call.op === 'getItem' && call.key === KEYS.groups);
     await expect(storage.getGroups()).resolves.toEqual([]);
-    fake.failWhen((call) => call.op === 'setItem' && call.key === KEYS.todos && call.value !== BEFORE[KEYS.todos]);
+    fake.failWhen(
+      (call) => call.op === 'setItem' && call.key === KEYS.todos && call.value !== BEFORE[KEYS.todos],
+    );
     await expect(storage.restoreFromBackup(file(RESTORED))).rejects.toThrow();
     fake.failWhen(null);
     // The screen that saw no groups adds one: the group it never saw stays.
-    await stores.groups.update((latest) => [...latest, { id: 'added', name: 'Baru', color: '#000000', icon: 'folder', createdAt: 2 }]);
+    await stores.groups.update((latest) => [
+      ...latest,
+      { id: 'added', name: 'Baru', color: '#000000', icon: 'folder', createdAt: 2 },
+    ]);
     expect(JSON.parse(fake.data.get(KEYS.groups)!).map((g: { id: string }) => g.id)).toEqual(['g', 'added']);
   });
 

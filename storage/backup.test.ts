@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { backupFileName, CORRUPT_LISTS, INVALID_FORMAT } from './backup';
-import { KEYS, storage, type Note, type Settings, type Todo } from './index';
-import { resetStorageSession } from './storage';
 import { group as groupRecord, note as noteRecord, todo as record } from '../test/records';
+import { backupFileName, CORRUPT_LISTS, INVALID_FORMAT } from './backup';
+import { KEYS, type Note, type Settings, storage, type Todo } from './index';
+import { resetStorageSession } from './storage';
 
 const setItem = AsyncStorage.setItem as jest.Mock;
 // Through the store object, as the app calls it.
@@ -22,7 +22,13 @@ async function seed(entries: Record<string, unknown>) {
 }
 
 const todo = (id: string, fields: Partial<Todo> = {}) =>
-  record(id, { text: `task ${id}`, subtasks: [{ id: `${id}-s`, text: 'step', completed: true }], reminders: [15], notificationIds: ['n1'], ...fields });
+  record(id, {
+    text: `task ${id}`,
+    subtasks: [{ id: `${id}-s`, text: 'step', completed: true }],
+    reminders: [15],
+    notificationIds: ['n1'],
+    ...fields,
+  });
 const group = (id: string) => groupRecord(id, { name: `Group ${id}`, color: '#FF3B30' });
 const note = (id: string, fields: Partial<Note> = {}) =>
   noteRecord(id, { title: `note ${id}`, content: 'body', tags: ['a'], updatedAt: 2, ...fields });
@@ -36,7 +42,8 @@ const SETTINGS: Settings = {
 };
 
 // The stamps written beside each list are left out: these cases are about the lists.
-const writtenKeys = () => setItem.mock.calls.map(([key]) => key as string).filter((key) => !key.endsWith(':stamp'));
+const writtenKeys = () =>
+  setItem.mock.calls.map(([key]) => key as string).filter((key) => !key.endsWith(':stamp'));
 
 const backupText = (data: unknown, extra: Record<string, unknown> = { version: 1, timestamp: 5 }) =>
   JSON.stringify({ ...extra, data });
@@ -56,13 +63,16 @@ afterEach(() => {
 
 describe('backupFileName', () => {
   it.each([
-    ['01:00 in UTC+7 is still the previous UTC day', '2026-03-15T01:00:00+07:00', 'quirvane-backup-2026-03-14.json'],
+    [
+      '01:00 in UTC+7 is still the previous UTC day',
+      '2026-03-15T01:00:00+07:00',
+      'quirvane-backup-2026-03-14.json',
+    ],
     ['07:00 in UTC+7 is the same UTC day', '2026-03-15T07:00:00+07:00', 'quirvane-backup-2026-03-15.json'],
     ['the last millisecond of a UTC year', '2026-12-31T23:59:59.999Z', 'quirvane-backup-2026-12-31.json'],
   ])('%s', (_rule, instant, name) => {
     expect(backupFileName(new Date(instant))).toBe(name);
   });
-
 });
 
 describe('getBackupData', () => {
@@ -74,7 +84,13 @@ describe('getBackupData', () => {
       version: 1,
       timestamp: 1_700_000_000_000,
       data: {
-        settings: { theme: 'system', soundEnabled: true, hapticEnabled: true, notificationsEnabled: true, reminderSoundEnabled: true },
+        settings: {
+          theme: 'system',
+          soundEnabled: true,
+          hapticEnabled: true,
+          notificationsEnabled: true,
+          reminderSoundEnabled: true,
+        },
         groups: [],
         todos: [],
         notes: [],
@@ -85,7 +101,15 @@ describe('getBackupData', () => {
   });
 
   it('carries every record as stored, the to-dos after their repair, extra fields included', async () => {
-    const old = { id: 't-old', groupId: 'g1', text: 'old', completed: false, priority: 'low', createdAt: 3, custom: 'kept' };
+    const old = {
+      id: 't-old',
+      groupId: 'g1',
+      text: 'old',
+      completed: false,
+      priority: 'low',
+      createdAt: 3,
+      custom: 'kept',
+    };
     await seed({
       [KEYS.settings]: SETTINGS,
       [KEYS.groups]: [group('g1'), { ...group('g2'), extra: 1 }],
@@ -95,7 +119,10 @@ describe('getBackupData', () => {
     const { data } = JSON.parse(await storage.getBackupData());
     expect(data.settings).toEqual(SETTINGS);
     expect(data.groups).toEqual([group('g1'), { ...group('g2'), extra: 1 }]);
-    expect(data.todos).toEqual([todo('t1'), { ...old, pinned: false, subtasks: [], recurring: 'none', reminders: [] }]);
+    expect(data.todos).toEqual([
+      todo('t1'),
+      { ...old, pinned: false, subtasks: [], recurring: 'none', reminders: [] },
+    ]);
     expect(data.notes).toEqual([note('n1')]);
   });
 
@@ -104,13 +131,18 @@ describe('getBackupData', () => {
     // The storage mock's getItem is itself a mock: its own implementation is put back by hand.
     const getItem = AsyncStorage.getItem as jest.Mock;
     const original = getItem.getMockImplementation()!;
-    getItem.mockImplementation((key: string) => (key === KEYS.todos ? Promise.reject(failure) : original(key)));
+    getItem.mockImplementation((key: string) =>
+      key === KEYS.todos ? Promise.reject(failure) : original(key),
+    );
     try {
       await expect(storage.getBackupData()).rejects.toThrow('boom');
     } finally {
       getItem.mockImplementation(original);
     }
-    expect(errorSpy).toHaveBeenCalledWith('Failed to generate backup', expect.objectContaining({ message: expect.stringContaining('boom') }));
+    expect(errorSpy).toHaveBeenCalledWith(
+      'Failed to generate backup',
+      expect.objectContaining({ message: expect.stringContaining('boom') }),
+    );
   });
 });
 
@@ -152,7 +184,10 @@ describe('restoreFromBackup', () => {
     await expectUnchanged();
   });
 
-  const withEntry = (kind: 'groups' | 'todos' | 'notes', entry: unknown) => ({ ...valid, [kind]: [...valid[kind], entry] });
+  const withEntry = (kind: 'groups' | 'todos' | 'notes', entry: unknown) => ({
+    ...valid,
+    [kind]: [...valid[kind], entry],
+  });
 
   it.each([
     ['a group that is a text', withEntry('groups', 'Work')],
@@ -223,19 +258,27 @@ describe('restoreFromBackup', () => {
     const bareTodo = { id: 't1', groupId: 'g1', text: 'bare' };
     const homelessNote = { id: 'n1', title: 'loose', content: 'text', tags: [] };
     const bareGroup = { id: 'g1', name: 'Only a name' };
-    await restoreFromBackup(backupText({ groups: [bareGroup], todos: [bareTodo], notes: [homelessNote, { id: 'n2' }] }));
+    await restoreFromBackup(
+      backupText({ groups: [bareGroup], todos: [bareTodo], notes: [homelessNote, { id: 'n2' }] }),
+    );
     await expect(stored(KEYS.todos)).resolves.toEqual([bareTodo]);
     await expect(stored(KEYS.groups)).resolves.toEqual([bareGroup]);
 
     setItem.mockClear();
-    await expect(storage.getTodos()).resolves.toEqual([{ ...bareTodo, pinned: false, subtasks: [], recurring: 'none', reminders: [] }]);
+    await expect(storage.getTodos()).resolves.toEqual([
+      { ...bareTodo, pinned: false, subtasks: [], recurring: 'none', reminders: [] },
+    ]);
     expect(writtenKeys()).toEqual([KEYS.todos]);
-    await expect(stored(KEYS.todos)).resolves.toEqual([{ ...bareTodo, pinned: false, subtasks: [], recurring: 'none', reminders: [] }]);
+    await expect(stored(KEYS.todos)).resolves.toEqual([
+      { ...bareTodo, pinned: false, subtasks: [], recurring: 'none', reminders: [] },
+    ]);
   });
 
   it('a note with a null groupId, title or content is accepted like one without them', async () => {
     const loose = { id: 'n1', groupId: null, title: null, content: null };
-    await expect(restoreFromBackup(backupText({ groups: [], todos: [], notes: [loose] }))).resolves.toBe(true);
+    await expect(restoreFromBackup(backupText({ groups: [], todos: [], notes: [loose] }))).resolves.toBe(
+      true,
+    );
     await expect(stored(KEYS.notes)).resolves.toEqual([loose]);
   });
 
@@ -270,7 +313,13 @@ it('round trip: a backup restored over changed data gives the store back as it w
   });
   const backup = await storage.getBackupData();
 
-  await storage.saveSettings({ theme: 'light', soundEnabled: true, hapticEnabled: false, notificationsEnabled: true, reminderSoundEnabled: false });
+  await storage.saveSettings({
+    theme: 'light',
+    soundEnabled: true,
+    hapticEnabled: false,
+    notificationsEnabled: true,
+    reminderSoundEnabled: false,
+  });
   await storage.deleteGroup('g1');
   await storage.saveGroups([group('g3')]);
   await storage.saveTodos([todo('t3', { groupId: 'g3' })]);

@@ -1,8 +1,8 @@
+import { log } from '../app/log';
 import { dedupeIds } from './decode';
 import { stores } from './stores';
 import type { BackupFile, Group, Note, Settings, Todo } from './types';
 import { isQuotaError } from './writeErrors';
-import { log } from '../app/log';
 
 export const BACKUP_VERSION = 1;
 
@@ -10,8 +10,10 @@ export const INVALID_FORMAT = 'Invalid backup file format';
 export const CORRUPT_LISTS = 'Backup data korup: groups/todos harus array';
 
 const NOT_A_BACKUP = 'File ini bukan file backup Quirvane.';
-const TOO_LARGE = 'File backup terlalu besar untuk ruang penyimpanan yang tersisa di perangkat ini. Data saat ini tidak berubah.';
-const NOT_STORED = 'Data dari file backup tidak dapat disimpan di perangkat ini. Data saat ini tidak berubah.';
+const TOO_LARGE =
+  'File backup terlalu besar untuk ruang penyimpanan yang tersisa di perangkat ini. Data saat ini tidak berubah.';
+const NOT_STORED =
+  'Data dari file backup tidak dapat disimpan di perangkat ini. Data saat ini tidak berubah.';
 
 /** What the user is told when a restore is rejected: what was wrong, in their words. */
 export function restoreFailureMessage(error: unknown): string {
@@ -45,7 +47,8 @@ export async function getBackupData(): Promise<string> {
 
 type Entry = Record<string, unknown>;
 
-const isEntry = (value: unknown): value is Entry => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isEntry = (value: unknown): value is Entry =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
 /** Absent or null counts as not given; anything else must be a text. */
 const isOptionalText = (value: unknown) => value === undefined || value === null || isText(value);
@@ -58,7 +61,10 @@ const ENTRY_RULES: Record<'groups' | 'todos' | 'notes', (entry: Entry) => boolea
 };
 
 /** The first entry of the list that the screens could not show or edit, as "todos[3]". */
-export function findInvalidEntry(kind: keyof typeof ENTRY_RULES, list: readonly unknown[]): string | undefined {
+export function findInvalidEntry(
+  kind: keyof typeof ENTRY_RULES,
+  list: readonly unknown[],
+): string | undefined {
   const rule = ENTRY_RULES[kind];
   const index = list.findIndex((entry) => !isEntry(entry) || !isText(entry.id) || !rule(entry));
   return index === -1 ? undefined : `${kind}[${index}]`;
@@ -79,7 +85,10 @@ export async function restoreFromBackup(text: string): Promise<boolean> {
     const { groups, todos } = content;
     if (!Array.isArray(groups) || !Array.isArray(todos)) throw new Error(CORRUPT_LISTS);
     const notes = Array.isArray(content.notes) ? content.notes : [];
-    const invalid = findInvalidEntry('groups', groups) ?? findInvalidEntry('todos', todos) ?? findInvalidEntry('notes', notes);
+    const invalid =
+      findInvalidEntry('groups', groups) ??
+      findInvalidEntry('todos', todos) ??
+      findInvalidEntry('notes', notes);
     if (invalid) throw new Error(`Backup data korup: ${invalid} tidak valid`);
 
     // A failed write fails the restore (and puts back what was written), never reported as done.

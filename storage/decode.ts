@@ -50,12 +50,20 @@ export interface RecordDecoder<T> {
 
 export const decodeTodo: RecordDecoder<Todo> = (record) => {
   const repaired = repairTodo(record as unknown as Todo);
-  return repaired ? { record: repaired, repaired: true } : { record: record as unknown as Todo, repaired: false };
+  return repaired
+    ? { record: repaired, repaired: true }
+    : { record: record as unknown as Todo, repaired: false };
 };
 
 // Groups and notes are kept as stored; a note without a group joins "General" once the notes load.
-export const decodeGroup: RecordDecoder<Group> = (record) => ({ record: record as unknown as Group, repaired: false });
-export const decodeNote: RecordDecoder<Note> = (record) => ({ record: record as unknown as Note, repaired: false });
+export const decodeGroup: RecordDecoder<Group> = (record) => ({
+  record: record as unknown as Group,
+  repaired: false,
+});
+export const decodeNote: RecordDecoder<Note> = (record) => ({
+  record: record as unknown as Note,
+  repaired: false,
+});
 
 /**
  * A later record whose id repeats an earlier one gets a fresh id, so every record can be
@@ -81,7 +89,10 @@ export function dedupeIds<T extends { id: string }>(list: readonly T[]): { list:
 }
 
 /** A stored list: entries that are not records are left out (and the text kept aside). */
-export function decodeList<T extends { id: string }>(raw: string, decodeRecord: RecordDecoder<T>): Decoded<T[]> {
+export function decodeList<T extends { id: string }>(
+  raw: string,
+  decodeRecord: RecordDecoder<T>,
+): Decoded<T[]> {
   const parsed = parse(raw);
   if (!parsed.ok || !Array.isArray(parsed.value)) return { value: [], unreadable: true, repaired: false };
   const entries = parsed.value as unknown[];
@@ -94,7 +105,11 @@ export function decodeList<T extends { id: string }>(raw: string, decodeRecord: 
     decoded.push(result.record);
   }
   const unique = dedupeIds(decoded);
-  return { value: unique.list, unreadable: decoded.length !== entries.length, repaired: repaired || unique.changed };
+  return {
+    value: unique.list,
+    unreadable: decoded.length !== entries.length,
+    repaired: repaired || unique.changed,
+  };
 }
 
 // A switch that is not true/false (hand-edited or restored file) reads as on, like a missing one.
@@ -112,6 +127,7 @@ export function settingsFrom(stored: StoredRecord): Settings {
 
 export function decodeSettings(raw: string): Decoded<Settings> {
   const parsed = parse(raw);
-  if (!parsed.ok || !isRecord(parsed.value)) return { value: { ...DEFAULT_SETTINGS }, unreadable: true, repaired: false };
+  if (!parsed.ok || !isRecord(parsed.value))
+    return { value: { ...DEFAULT_SETTINGS }, unreadable: true, repaired: false };
   return { value: settingsFrom(parsed.value), unreadable: false, repaired: false };
 }

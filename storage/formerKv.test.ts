@@ -1,7 +1,7 @@
 import { formerKv } from './formerKv';
+import { KEYS, LEGACY_KEYS } from './keys';
 import { kv } from './kv';
 import type { FakeKv } from './kvFake';
-import { KEYS, LEGACY_KEYS } from './keys';
 import { resetStorageSession, storage } from './storage';
 import { DEFAULT_SETTINGS } from './types';
 
@@ -12,7 +12,18 @@ const current = kv as unknown as FakeKv;
 const former = formerKv as unknown as FakeKv;
 
 const json = (value: unknown) => JSON.stringify(value);
-const todo = (id: string) => ({ id, groupId: 'g', text: id, completed: false, priority: 'medium', createdAt: 1, pinned: false, recurring: 'none', subtasks: [], reminders: [] });
+const todo = (id: string) => ({
+  id,
+  groupId: 'g',
+  text: id,
+  completed: false,
+  priority: 'medium',
+  createdAt: 1,
+  pinned: false,
+  recurring: 'none',
+  subtasks: [],
+  reminders: [],
+});
 const group = (id: string) => ({ id, name: id, color: '#007AFF', icon: 'folder', createdAt: 1 });
 
 let errorSpy: jest.SpyInstance;
@@ -55,14 +66,27 @@ describe('the first start after the store moved', () => {
   const newest = json([todo('newest')]);
   const groups = json([group('g')]);
   const settings = json({ ...DEFAULT_SETTINGS, theme: 'dark' });
-  const sources = { [KEYS.todos]: newest, [LEGACY_KEYS.todos]: stale, [KEYS.groups]: groups, [LEGACY_KEYS.settings]: settings };
+  const sources = {
+    [KEYS.todos]: newest,
+    [LEGACY_KEYS.todos]: stale,
+    [KEYS.groups]: groups,
+    [LEGACY_KEYS.settings]: settings,
+  };
 
   // Each row: the one call that fails at the first start. That start writes nothing; the next one moves everything.
   it.each<[string, (call: { op: string; key: string }) => boolean, 'former' | 'current']>([
-    ['the newest to-dos cannot be read back (no older list stands in)', (call) => call.key === KEYS.todos, 'former'],
+    [
+      'the newest to-dos cannot be read back (no older list stands in)',
+      (call) => call.key === KEYS.todos,
+      'former',
+    ],
     ['the former groups cannot be read back', (call) => call.key === KEYS.groups, 'former'],
     ['the former settings cannot be read back', (call) => call.key === LEGACY_KEYS.settings, 'former'],
-    ['the current store cannot answer for a current key', (call) => call.op === 'getItem' && call.key === KEYS.notes, 'current'],
+    [
+      'the current store cannot answer for a current key',
+      (call) => call.op === 'getItem' && call.key === KEYS.notes,
+      'current',
+    ],
   ])('when %s, nothing is written and the next start moves it all', async (_name, rule, where) => {
     former.reset(sources);
     (where === 'former' ? former : current).failWhen(rule);

@@ -1,6 +1,6 @@
-export * from './types';
+export { repairTodo } from './decode';
 export { generateId } from './ids';
 export { KEYS, LEGACY_KEYS, unreadableKey } from './keys';
-export { repairTodo } from './decode';
 export { storage } from './storage';
 export { stores } from './stores';
+export * from './types';

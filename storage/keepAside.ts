@@ -1,6 +1,6 @@
+import { log } from '../app/log';
 import { unreadableKey } from './keys';
 import type { KeyValueStore } from './kvTypes';
-import { log } from '../app/log';
 
 /** Side keys tried in turn: a second, different unreadable value never replaces the first. */
 const sideKey = (key: string, n: number) => (n === 1 ? unreadableKey(key) : `${unreadableKey(key)}:${n}`);

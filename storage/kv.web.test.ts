@@ -1,4 +1,12 @@
-import { abortIndexedDBWrites, capIndexedDB, freshIndexedDB, idbContents, idbPut, installLocalStorage, removeLocalStorage } from '../test/fakeBrowserStores';
+import {
+  abortIndexedDBWrites,
+  capIndexedDB,
+  freshIndexedDB,
+  idbContents,
+  idbPut,
+  installLocalStorage,
+  removeLocalStorage,
+} from '../test/fakeBrowserStores';
 import { IDB_DATABASE, IDB_STORE } from './idbNames';
 import type { KeyValueStore } from './kvTypes';
 import * as writeErrors from './writeErrors';
@@ -70,7 +78,11 @@ describe('a write the store refuses', () => {
     // Nothing earlier is lost, and the store still takes a write that fits.
     await expect(kv.getItem('@quirvane_todos')).resolves.toBe('[{"id":"kept"}]');
     await kv.setItem('@quirvane_notes', '[]');
-    await expect(stored()).resolves.toEqual({ '@quirvane_settings': '{"theme":"dark"}', '@quirvane_todos': '[{"id":"kept"}]', '@quirvane_notes': '[]' });
+    await expect(stored()).resolves.toEqual({
+      '@quirvane_settings': '{"theme":"dark"}',
+      '@quirvane_todos': '[{"id":"kept"}]',
+      '@quirvane_notes': '[]',
+    });
   });
 
   it('an aborted transaction without a reason rejects too, not as a full store', async () => {
@@ -98,7 +110,11 @@ describe('a write the store refuses', () => {
       ])
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ full: true });
-    await expect(stored()).resolves.toEqual({ '@quirvane_todos:stamp': 's1', '@quirvane_todos': '[{"id":"kept"}]', '@quirvane_groups': '[]' });
+    await expect(stored()).resolves.toEqual({
+      '@quirvane_todos:stamp': 's1',
+      '@quirvane_todos': '[{"id":"kept"}]',
+      '@quirvane_groups': '[]',
+    });
 
     await kv.removeItem('@quirvane_groups');
     await expect(startAdapter().getItem('@quirvane_groups')).resolves.toBeNull();
@@ -108,8 +124,16 @@ describe('a write the store refuses', () => {
   it.each([
     ['a browser quota error', true, { name: 'QuotaExceededError', message: 'quota' }],
     ['Firefox’s former quota name', true, { name: 'NS_ERROR_DOM_QUOTA_REACHED', message: '' }],
-    ['SQLite on a full disk', true, new Error('Call to function failed: database or disk is full (code 13 SQLITE_FULL)')],
-    ['a refusal wrapping a quota error', true, new StoreWriteError('k', { name: 'QuotaExceededError', message: '' })],
+    [
+      'SQLite on a full disk',
+      true,
+      new Error('Call to function failed: database or disk is full (code 13 SQLITE_FULL)'),
+    ],
+    [
+      'a refusal wrapping a quota error',
+      true,
+      new StoreWriteError('k', { name: 'QuotaExceededError', message: '' }),
+    ],
     ['an aborted transaction', false, { name: 'AbortError', message: 'aborted' }],
     ['a refusal without a reason', false, new StoreWriteError('k', null)],
     ['a bare text naming the quota error', false, 'QuotaExceededError'],
@@ -157,6 +181,9 @@ describe('the copies kept aside in localStorage', () => {
     const kv = startAdapter();
     await kv.setItem('@quirvane_notes', '[]');
     await expect(kv.getItem('@quirvane_notes')).resolves.toBe('[]');
-    expect(errorSpy).toHaveBeenCalledWith('Could not carry the kept-aside values from localStorage', expect.anything());
+    expect(errorSpy).toHaveBeenCalledWith(
+      'Could not carry the kept-aside values from localStorage',
+      expect.anything(),
+    );
   });
 });

@@ -1,9 +1,9 @@
 import { createStore, del, get, set, setMany } from 'idb-keyval';
 
+import { log } from '../app/log';
 import { IDB_DATABASE, IDB_STORE } from './idbNames';
 import type { KeyValueStore } from './kvTypes';
 import { StoreWriteError } from './writeErrors';
-import { log } from '../app/log';
 
 // IndexedDB, not localStorage: Chromium caps localStorage at about 5 million characters a
 // site, which a heavy user's to-do list passes.

@@ -1,7 +1,12 @@
 import { createListEncoder } from './listStore';
 
 describe('the list encoder', () => {
-  const todo = { id: 'a', text: 'Beli "kopi" ☕', dueDate: undefined, subtasks: [{ id: 's', text: 'x', completed: false }] };
+  const todo = {
+    id: 'a',
+    text: 'Beli "kopi" ☕',
+    dueDate: undefined,
+    subtasks: [{ id: 's', text: 'x', completed: false }],
+  };
   it.each([
     ['an empty list', []],
     ['records with absent, nested and quoted fields', [todo, { id: 'b', n: 1.5, tags: ['é', ''] }]],

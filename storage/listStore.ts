@@ -1,10 +1,10 @@
-import { decodeList, type Decoded, type RecordDecoder } from './decode';
+import { log } from '../app/log';
+import { type Decoded, decodeList, type RecordDecoder } from './decode';
 import { keepAside } from './keepAside';
 import { hasValue, stampKey } from './keys';
 import type { KeyValueStore } from './kvTypes';
 import type { Lanes } from './lanes';
 import type { TabSync } from './tabSyncTypes';
-import { log } from '../app/log';
 
 /** A change given as a function of the latest value. It may run again over a newer stored value. */
 export type Change<V> = (latest: V) => V;
@@ -132,7 +132,8 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
     knownStamp = null;
     base = decodeRaw(raw);
     // Entries left out of a list are only kept aside; text that gives nothing at all is a failed load.
-    if (base.unreadable && isEmptyValue(base.value)) log.error(options.loadFailed, new Error(`Unreadable value under ${key}`));
+    if (base.unreadable && isEmptyValue(base.value))
+      log.error(options.loadFailed, new Error(`Unreadable value under ${key}`));
     rebuild();
     return true;
   }
@@ -384,7 +385,16 @@ export function createListEncoder() {
   };
 }
 
-export function createListStore<T extends { id: string }>({ decodeRecord, ...options }: ListStoreOptions<T>): ListStore<T> {
+export function createListStore<T extends { id: string }>({
+  decodeRecord,
+  ...options
+}: ListStoreOptions<T>): ListStore<T> {
   const { encode, prepare } = createListEncoder();
-  return createKeyStore<T[]>({ ...options, empty: () => [], decode: (raw) => decodeList(raw, decodeRecord), encode, prepare });
+  return createKeyStore<T[]>({
+    ...options,
+    empty: () => [],
+    decode: (raw) => decodeList(raw, decodeRecord),
+    encode,
+    prepare,
+  });
 }

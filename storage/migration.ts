@@ -1,6 +1,6 @@
+import { log } from '../app/log';
 import { hasValue, KEYS, LEGACY_KEYS, type StoreName } from './keys';
 import type { KeyValueStore } from './kvTypes';
-import { log } from '../app/log';
 
 // The lists first: the settings' presence is what tells a later start that the move is done.
 const WRITE_ORDER: readonly StoreName[] = ['groups', 'todos', 'notes', 'settings'];

@@ -1,4 +1,10 @@
-import { freshIndexedDB, idbContents, idbPut, installLocalStorage, removeLocalStorage } from '../test/fakeBrowserStores';
+import {
+  freshIndexedDB,
+  idbContents,
+  idbPut,
+  installLocalStorage,
+  removeLocalStorage,
+} from '../test/fakeBrowserStores';
 import { IDB_DATABASE, IDB_STORE } from './idbNames';
 import type { Storage as AppStorage } from './storage';
 
@@ -8,9 +14,26 @@ jest.mock('./kv', () => jest.requireActual('./kv.web'));
 jest.mock('./formerKv', () => jest.requireActual('./formerKv.web'));
 
 const json = (value: unknown) => JSON.stringify(value);
-const todo = (id: string) => ({ id, groupId: 'g', text: id, completed: false, priority: 'medium', createdAt: 1, pinned: false, recurring: 'none', subtasks: [], reminders: [] });
+const todo = (id: string) => ({
+  id,
+  groupId: 'g',
+  text: id,
+  completed: false,
+  priority: 'medium',
+  createdAt: 1,
+  pinned: false,
+  recurring: 'none',
+  subtasks: [],
+  reminders: [],
+});
 const group = (id: string) => ({ id, name: id, color: '#007AFF', icon: 'folder', createdAt: 1 });
-const settings = (theme: string) => ({ theme, soundEnabled: false, hapticEnabled: true, notificationsEnabled: true, reminderSoundEnabled: true });
+const settings = (theme: string) => ({
+  theme,
+  soundEnabled: false,
+  hapticEnabled: true,
+  notificationsEnabled: true,
+  reminderSoundEnabled: true,
+});
 
 /** A fresh start of the app: new modules, so no session state or open connection carries over. */
 function start(): AppStorage {
@@ -19,7 +42,12 @@ function start(): AppStorage {
 }
 
 async function firstReads(storage: AppStorage) {
-  const [read, groups, todos, notes] = await Promise.all([storage.getSettings(), storage.getGroups(), storage.getTodos(), storage.getNotes()]);
+  const [read, groups, todos, notes] = await Promise.all([
+    storage.getSettings(),
+    storage.getGroups(),
+    storage.getTodos(),
+    storage.getNotes(),
+  ]);
   return { settings: read, groups, todos, notes };
 }
 
@@ -45,13 +73,25 @@ describe('the first start moves localStorage into IndexedDB', () => {
     ],
     [
       'the former name’s keys fill the current keys',
-      { '@orvik_settings': json(settings('light')), '@orvik_groups': json([group('old')]), '@orvik_notes': '[]' },
+      {
+        '@orvik_settings': json(settings('light')),
+        '@orvik_groups': json([group('old')]),
+        '@orvik_notes': '[]',
+      },
       {},
-      { '@quirvane_settings': json(settings('light')), '@quirvane_groups': json([group('old')]), '@quirvane_notes': '[]' },
+      {
+        '@quirvane_settings': json(settings('light')),
+        '@quirvane_groups': json([group('old')]),
+        '@quirvane_notes': '[]',
+      },
     ],
     [
       'the current name wins over the former name',
-      { '@quirvane_todos': json([todo('new')]), '@orvik_todos': json([todo('old')]), '@orvik_settings': json(settings('dark')) },
+      {
+        '@quirvane_todos': json([todo('new')]),
+        '@orvik_todos': json([todo('old')]),
+        '@orvik_settings': json(settings('dark')),
+      },
       {},
       { '@quirvane_todos': json([todo('new')]), '@quirvane_settings': json(settings('dark')) },
     ],
@@ -81,7 +121,9 @@ describe('the first start moves localStorage into IndexedDB', () => {
 
     await expect(indexedDB()).resolves.toEqual(after);
     expect(localStorage.writes).toBe(0);
-    expect(Object.fromEntries(Object.keys(local).map((key) => [key, localStorage.getItem(key)]))).toEqual(local);
+    expect(Object.fromEntries(Object.keys(local).map((key) => [key, localStorage.getItem(key)]))).toEqual(
+      local,
+    );
   });
 
   it('the app reads the moved data, and a second start copies nothing again', async () => {

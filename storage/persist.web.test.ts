@@ -3,7 +3,11 @@ import { askPersistentStorage } from './persist.web';
 type Manager = Partial<Pick<StorageManager, 'persist' | 'persisted'>>;
 
 function withStorage(manager: Manager | undefined) {
-  Object.defineProperty(globalThis, 'navigator', { value: manager === undefined ? {} : { storage: manager }, configurable: true, writable: true });
+  Object.defineProperty(globalThis, 'navigator', {
+    value: manager === undefined ? {} : { storage: manager },
+    configurable: true,
+    writable: true,
+  });
 }
 
 const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
@@ -17,7 +21,12 @@ describe('asking for persistent storage', () => {
   it.each<[string, Manager | undefined, boolean, boolean]>([
     ['a browser without the storage manager', undefined, false, false],
     ['a browser without persist()', { persisted: async () => false }, false, false],
-    ['storage already persistent: not asked again', { persisted: async () => true, persist: jest.fn(async () => true) }, true, false],
+    [
+      'storage already persistent: not asked again',
+      { persisted: async () => true, persist: jest.fn(async () => true) },
+      true,
+      false,
+    ],
     ['granted', { persisted: async () => false, persist: jest.fn(async () => true) }, true, true],
     ['refused', { persisted: async () => false, persist: jest.fn(async () => false) }, false, true],
   ])('%s', async (_name, manager, granted, asked) => {

@@ -1,5 +1,5 @@
-import type { AskPersistentStorage } from './persistTypes';
 import { log } from '../app/log';
+import type { AskPersistentStorage } from './persistTypes';
 
 // Without it the browser may evict the site's IndexedDB under storage pressure.
 export const askPersistentStorage = (async () => {

@@ -4,16 +4,16 @@ import type { ReactNode } from 'react';
 
 import { useGroups } from '../groups/useGroups';
 import { useNotes } from '../notes/useNotes';
+import { itemAt } from '../test/itemAt';
 import { group, note, todo } from '../test/records';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { useTodos } from '../todos/useTodos';
+import { KEYS } from './keys';
 import { kv } from './kv';
 import type { FakeKv } from './kvFake';
-import { KEYS } from './keys';
 import { resetStorageSession } from './storage';
 import { DEFAULT_SETTINGS, type Group, type Note, type Todo } from './types';
-import { itemAt } from '../test/itemAt';
 
 // The controllers over a key-value store that fails: what the user sees, and what survives.
 
@@ -24,7 +24,6 @@ jest.mock('../feedback/reminders');
 const fake = kv as unknown as FakeKv;
 
 const FC = { seed: 4012026, numRuns: 20 };
-
 
 const json = (value: unknown) => JSON.stringify(value);
 const stored = <T,>(key: string): T[] => JSON.parse(fake.data.get(key) ?? '[]');
@@ -66,7 +65,11 @@ describe('the to-do controller', () => {
 
     await act(() => view.result.current.addTodo('baru', 'high'));
     expect(view.result.current.allTodos.map((t) => t.text).sort()).toEqual(['baru', 't1', 't2']);
-    expect(stored<Todo>(KEYS.todos).map((t) => t.text).sort()).toEqual(['baru', 't1', 't2']);
+    expect(
+      stored<Todo>(KEYS.todos)
+        .map((t) => t.text)
+        .sort(),
+    ).toEqual(['baru', 't1', 't2']);
     expect(errorSpy).toHaveBeenCalledWith('Failed to load todos from storage', expect.any(Error));
   });
 
@@ -93,7 +96,10 @@ describe('the to-do controller', () => {
         fc.uniqueArray(fc.integer({ min: 1, max: 40 }), { maxLength: 10 }),
         fc.array(fc.constantFrom('add', 'pin', 'complete'), { minLength: 1, maxLength: 8 }),
         async (failAt, steps) => {
-          fake.reset({ [KEYS.settings]: json(DEFAULT_SETTINGS), [KEYS.todos]: json([todo('t1'), todo('t2', 'g2')]) });
+          fake.reset({
+            [KEYS.settings]: json(DEFAULT_SETTINGS),
+            [KEYS.todos]: json([todo('t1'), todo('t2', 'g2')]),
+          });
           resetStorageSession();
           const failures = new Set(failAt);
           fake.failWhen((call) => call.key === KEYS.todos && failures.has(call.n));
@@ -147,7 +153,11 @@ describe('the group controller', () => {
     const view = await mounted(() => useGroups());
     expect(view.result.current.groups).toEqual([]);
     await act(() => view.result.current.addGroup('Baru', '#34C759', 'star'));
-    expect(stored<Group>(KEYS.groups).map((g) => g.name).sort()).toEqual(['Baru', 'g1', 'g2']);
+    expect(
+      stored<Group>(KEYS.groups)
+        .map((g) => g.name)
+        .sort(),
+    ).toEqual(['Baru', 'g1', 'g2']);
   });
 });
 
@@ -158,7 +168,11 @@ describe('the note controller', () => {
     expect(view.result.current.notes).toEqual([]);
     await act(() => view.result.current.addNote('Baru', 'isi', []));
     expect(view.result.current.notes.map((n) => n.title).sort()).toEqual(['Baru', 'n1']);
-    expect(stored<Note>(KEYS.notes).map((n) => n.title).sort()).toEqual(['Baru', 'n1']);
+    expect(
+      stored<Note>(KEYS.notes)
+        .map((n) => n.title)
+        .sort(),
+    ).toEqual(['Baru', 'n1']);
   });
 
   it('while writes fail keeps showing the edit, and the next write after the fault stores it', async () => {
@@ -170,6 +184,10 @@ describe('the note controller', () => {
 
     fake.failWhen(null);
     await act(() => view.result.current.addNote('Lain', '', []));
-    expect(stored<Note>(KEYS.notes).map((n) => n.title).sort()).toEqual(['Diubah', 'Lain']);
+    expect(
+      stored<Note>(KEYS.notes)
+        .map((n) => n.title)
+        .sort(),
+    ).toEqual(['Diubah', 'Lain']);
   });
 });

@@ -26,7 +26,6 @@ function deferred() {
   return { promise, resolve };
 }
 
-
 function wrapper({ children }: { children: ReactNode }) {
   return <ThemeContext.Provider value={themeValue()}>{children}</ThemeContext.Provider>;
 }

@@ -7,8 +7,14 @@ export interface SettingsStore extends Omit<KeyStore<Settings>, 'update'> {
   update(changes: Partial<Settings>): Promise<boolean>;
 }
 
-export function createSettingsStore(options: Omit<KeyStoreOptions<Settings>, 'empty' | 'decode'>): SettingsStore {
-  const store = createKeyStore<Settings>({ ...options, empty: () => ({ ...DEFAULT_SETTINGS }), decode: decodeSettings });
+export function createSettingsStore(
+  options: Omit<KeyStoreOptions<Settings>, 'empty' | 'decode'>,
+): SettingsStore {
+  const store = createKeyStore<Settings>({
+    ...options,
+    empty: () => ({ ...DEFAULT_SETTINGS }),
+    decode: decodeSettings,
+  });
   return {
     ...store,
     update: (changes) => store.update((latest) => ({ ...latest, ...changes })),

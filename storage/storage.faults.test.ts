@@ -1,12 +1,12 @@
 import * as fc from 'fast-check';
 
+import { group, note, todo as record } from '../test/records';
+import { KEYS, unreadableKey } from './keys';
 import { kv } from './kv';
 import type { FakeKv } from './kvFake';
-import { KEYS, unreadableKey } from './keys';
 import { resetStorageSession, storage } from './storage';
 import { stores } from './stores';
 import { DEFAULT_SETTINGS, type Settings } from './types';
-import { group, note, todo as record } from '../test/records';
 
 // The platform store is replaced by a fake that can answer out of order and fail chosen calls.
 jest.mock('./kv', () => ({ kv: jest.requireActual('./kvFake').createFakeKv() }));
@@ -48,46 +48,55 @@ describe('with a store that answers out of order', () => {
 
   it('settings saves issued without waiting all take effect, each over the one before', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(change, { minLength: 1, maxLength: 8 }), fc.integer(), fc.boolean(), async (changes, order, empty) => {
-        fake.reset(empty ? {} : { [KEYS.settings]: json(DEFAULT_SETTINGS) });
-        resetStorageSession();
-        fake.shuffle(order);
+      fc.asyncProperty(
+        fc.array(change, { minLength: 1, maxLength: 8 }),
+        fc.integer(),
+        fc.boolean(),
+        async (changes, order, empty) => {
+          fake.reset(empty ? {} : { [KEYS.settings]: json(DEFAULT_SETTINGS) });
+          resetStorageSession();
+          fake.shuffle(order);
 
-        const results = await Promise.all(changes.map((c) => storage.saveSettings(c as Partial<Settings>)));
+          const results = await Promise.all(changes.map((c) => storage.saveSettings(c as Partial<Settings>)));
 
-        expect(results.every(Boolean)).toBe(true);
-        const written = fake
-          .writes()
-          .filter((call) => call.key === KEYS.settings)
-          .map((call) => JSON.parse(call.value!));
-        let model: Settings = { ...DEFAULT_SETTINGS };
-        const expected = changes.map((c) => (model = { ...model, ...c }));
-        // Saves waiting together land in one write; each write is a state in the order issued, the last one all of them.
-        let at = 0;
-        for (const value of written) {
-          while (at < expected.length && JSON.stringify(expected[at]) !== JSON.stringify(value)) at++;
-          expect(at).toBeLessThan(expected.length);
-        }
-        expect(written[written.length - 1]).toEqual(model);
-      }),
+          expect(results.every(Boolean)).toBe(true);
+          const written = fake
+            .writes()
+            .filter((call) => call.key === KEYS.settings)
+            .map((call) => JSON.parse(call.value!));
+          let model: Settings = { ...DEFAULT_SETTINGS };
+          const expected = changes.map((c) => (model = { ...model, ...c }));
+          // Saves waiting together land in one write; each write is a state in the order issued, the last one all of them.
+          let at = 0;
+          for (const value of written) {
+            while (at < expected.length && JSON.stringify(expected[at]) !== JSON.stringify(value)) at++;
+            expect(at).toBeLessThan(expected.length);
+          }
+          expect(written[written.length - 1]).toEqual(model);
+        },
+      ),
       FC,
     );
   });
 
   it('the last of several list writes issued without waiting is what the store keeps, and a read after them sees it', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.uniqueArray(fc.constantFrom('a', 'b', 'c', 'd')), { minLength: 2, maxLength: 6 }), fc.integer(), async (lists, order) => {
-        fake.reset({ [KEYS.settings]: json(DEFAULT_SETTINGS), [KEYS.todos]: '[broken' });
-        resetStorageSession();
-        fake.shuffle(order);
+      fc.asyncProperty(
+        fc.array(fc.uniqueArray(fc.constantFrom('a', 'b', 'c', 'd')), { minLength: 2, maxLength: 6 }),
+        fc.integer(),
+        async (lists, order) => {
+          fake.reset({ [KEYS.settings]: json(DEFAULT_SETTINGS), [KEYS.todos]: '[broken' });
+          resetStorageSession();
+          fake.shuffle(order);
 
-        const writes = lists.map((list) => storage.saveTodos(list.map((id) => todo(id))));
-        const after = storage.getTodos();
+          const writes = lists.map((list) => storage.saveTodos(list.map((id) => todo(id))));
+          const after = storage.getTodos();
 
-        await expect(Promise.all(writes)).resolves.toEqual(lists.map(() => true));
-        expect(ids(await after)).toEqual(lists[lists.length - 1]);
-        expect(fake.data.get(unreadableKey(KEYS.todos))).toBe('[broken');
-      }),
+          await expect(Promise.all(writes)).resolves.toEqual(lists.map(() => true));
+          expect(ids(await after)).toEqual(lists[lists.length - 1]);
+          expect(fake.data.get(unreadableKey(KEYS.todos))).toBe('[broken');
+        },
+      ),
       FC,
     );
   });
@@ -120,8 +129,13 @@ describe('faults at the key-value store', () => {
       fake.failWhen((call) => call.op === op && call.key === key && left-- > 0);
     };
 
-  const addTo = <T extends { id: string }>(record: T) => (latest: T[]) => [...latest, record];
-  const without = (id: string) => <T extends { id: string }>(latest: T[]) => latest.filter((record) => record.id !== id);
+  const addTo =
+    <T extends { id: string }>(record: T) =>
+    (latest: T[]) => [...latest, record];
+  const without =
+    (id: string) =>
+    <T extends { id: string }>(latest: T[]) =>
+      latest.filter((record) => record.id !== id);
 
   it('a failed read shows an empty list, and a change made on it is stored beside the records it never saw', async () => {
     fake.reset({ [KEYS.settings]: json(DEFAULT_SETTINGS), [KEYS.todos]: json([todo('a'), todo('b')]) });
@@ -147,7 +161,11 @@ describe('faults at the key-value store', () => {
     expect(ids(read(KEYS.notes))).toEqual(['n1']);
     expect(stores.notes.getWriteError()).toBeInstanceOf(Error);
     expect(ids(stores.notes.getSnapshot())).toEqual(['x', 'y']);
-    expect(loggedMessages()).toEqual(['Failed to load notes from storage', 'Failed to save notes to storage', 'Failed to save notes to storage']);
+    expect(loggedMessages()).toEqual([
+      'Failed to load notes from storage',
+      'Failed to save notes to storage',
+      'Failed to save notes to storage',
+    ]);
 
     fake.failWhen(null);
     await expect(stores.notes.update(addTo(note('z')))).resolves.toBe(true);
@@ -165,7 +183,10 @@ describe('faults at the key-value store', () => {
     expect(ids(read(KEYS.groups))).toEqual(['g1']);
     await expect(storage.saveGroups([...groups, group('g2'), group('g3')])).resolves.toBe(true);
     expect(ids(read(KEYS.groups))).toEqual(['g1', 'g2', 'g3']);
-    expect(loggedMessages()).toEqual(['Failed to save groups to storage', 'Failed to save groups to storage']);
+    expect(loggedMessages()).toEqual([
+      'Failed to save groups to storage',
+      'Failed to save groups to storage',
+    ]);
   });
 
   it('a settings save whose read fails writes nothing, and the next save carries its change along', async () => {
@@ -185,7 +206,12 @@ describe('faults at the key-value store', () => {
       hapticEnabled: false,
       notificationsEnabled: false,
     });
-    expect(loggedMessages()).toEqual(['Migration failed', 'Failed to load settings', 'Migration failed', 'Failed to save settings']);
+    expect(loggedMessages()).toEqual([
+      'Migration failed',
+      'Failed to load settings',
+      'Migration failed',
+      'Failed to save settings',
+    ]);
   });
 
   it('a settings save whose write fails is carried by the next one, and a later change of the same field wins', async () => {
@@ -221,19 +247,22 @@ describe('faults at the key-value store', () => {
     },
   );
 
-  it.each([KEYS.groups, KEYS.todos, KEYS.notes])('a cascade delete whose read of %s fails writes nothing', async (key) => {
-    fake.reset({
-      [KEYS.settings]: json(DEFAULT_SETTINGS),
-      [KEYS.groups]: json([group('g1'), group('g2')]),
-      [KEYS.todos]: json([todo('t1', 'g1'), todo('t2', 'g2')]),
-      [KEYS.notes]: json([note('n1', 'g1')]),
-    });
-    failing('getItem', key, 1)();
+  it.each([KEYS.groups, KEYS.todos, KEYS.notes])(
+    'a cascade delete whose read of %s fails writes nothing',
+    async (key) => {
+      fake.reset({
+        [KEYS.settings]: json(DEFAULT_SETTINGS),
+        [KEYS.groups]: json([group('g1'), group('g2')]),
+        [KEYS.todos]: json([todo('t1', 'g1'), todo('t2', 'g2')]),
+        [KEYS.notes]: json([note('n1', 'g1')]),
+      });
+      failing('getItem', key, 1)();
 
-    await expect(storage.deleteGroup('g1')).resolves.toBe(false);
-    expect(fake.writes()).toEqual([]);
-    expect(loggedMessages()).toEqual(['Failed to delete group and its contents']);
-  });
+      await expect(storage.deleteGroup('g1')).resolves.toBe(false);
+      expect(fake.writes()).toEqual([]);
+      expect(loggedMessages()).toEqual(['Failed to delete group and its contents']);
+    },
+  );
 
   it('a cascade delete over an unreadable list keeps the text aside and goes on', async () => {
     fake.reset({
@@ -302,46 +331,75 @@ describe('the readers given random stored text', () => {
   const storedText = fc.oneof(
     fc.json(),
     fc.string(),
-    fc.array(fc.dictionary(fc.constantFrom('id', 'pinned', 'subtasks', 'recurring', 'reminders', 'groupId', 'x'), fc.jsonValue())).map(json),
+    fc
+      .array(
+        fc.dictionary(
+          fc.constantFrom('id', 'pinned', 'subtasks', 'recurring', 'reminders', 'groupId', 'x'),
+          fc.jsonValue(),
+        ),
+      )
+      .map(json),
   );
 
   it('never fail, give lists of records and complete settings, and keep aside what they cannot give', async () => {
     await fc.assert(
-      fc.asyncProperty(storedText, storedText, storedText, storedText, async (settings, groups, todos, notes) => {
-        const entries = { [KEYS.settings]: settings, [KEYS.groups]: groups, [KEYS.todos]: todos, [KEYS.notes]: notes };
-        fake.reset(entries);
-        resetStorageSession();
+      fc.asyncProperty(
+        storedText,
+        storedText,
+        storedText,
+        storedText,
+        async (settings, groups, todos, notes) => {
+          const entries = {
+            [KEYS.settings]: settings,
+            [KEYS.groups]: groups,
+            [KEYS.todos]: todos,
+            [KEYS.notes]: notes,
+          };
+          fake.reset(entries);
+          resetStorageSession();
 
-        const [s, g, t, n] = await Promise.all([storage.getSettings(), storage.getGroups(), storage.getTodos(), storage.getNotes()]);
+          const [s, g, t, n] = await Promise.all([
+            storage.getSettings(),
+            storage.getGroups(),
+            storage.getTodos(),
+            storage.getNotes(),
+          ]);
 
-        expect(Object.keys(s).sort()).toEqual(Object.keys(DEFAULT_SETTINGS).sort());
-        expect(typeof s.theme === 'string' && s.theme !== '').toBe(true);
-        for (const field of ['soundEnabled', 'hapticEnabled', 'notificationsEnabled', 'reminderSoundEnabled'] as const) {
-          expect(typeof s[field]).toBe('boolean');
-        }
-        for (const [key, list] of [
-          [KEYS.groups, g],
-          [KEYS.todos, t],
-          [KEYS.notes, n],
-        ] as const) {
-          expect(Array.isArray(list)).toBe(true);
-          for (const record of list as unknown[]) expect(record !== null && typeof record === 'object' && !Array.isArray(record)).toBe(true);
-          const raw = entries[key];
-          let parsed: unknown;
-          try {
-            parsed = JSON.parse(raw);
-          } catch {
-            parsed = undefined;
+          expect(Object.keys(s).sort()).toEqual(Object.keys(DEFAULT_SETTINGS).sort());
+          expect(typeof s.theme === 'string' && s.theme !== '').toBe(true);
+          for (const field of [
+            'soundEnabled',
+            'hapticEnabled',
+            'notificationsEnabled',
+            'reminderSoundEnabled',
+          ] as const) {
+            expect(typeof s[field]).toBe('boolean');
           }
-          const givesAll = raw === '' || (Array.isArray(parsed) && parsed.length === list.length);
-          if (!givesAll) expect(fake.data.get(unreadableKey(key))).toBe(raw);
-        }
-        for (const record of t) {
-          const original = record as unknown as Record<string, unknown>;
-          const lacked = ['pinned', 'subtasks', 'recurring', 'reminders'].some((f) => !(f in original));
-          expect(lacked).toBe(false);
-        }
-      }),
+          for (const [key, list] of [
+            [KEYS.groups, g],
+            [KEYS.todos, t],
+            [KEYS.notes, n],
+          ] as const) {
+            expect(Array.isArray(list)).toBe(true);
+            for (const record of list as unknown[])
+              expect(record !== null && typeof record === 'object' && !Array.isArray(record)).toBe(true);
+            const raw = entries[key];
+            let parsed: unknown;
+            try {
+              parsed = JSON.parse(raw);
+            } catch {
+              parsed = undefined;
+            }
+            const givesAll = raw === '' || (Array.isArray(parsed) && parsed.length === list.length);
+            if (!givesAll) expect(fake.data.get(unreadableKey(key))).toBe(raw);
+          }
+          for (const record of t) {
+            const original = record as unknown as Record<string, unknown>;
+            const lacked = ['pinned', 'subtasks', 'recurring', 'reminders'].some((f) => !(f in original));
+            expect(lacked).toBe(false);
+          }
+        },
+      ),
       { ...FC, numRuns: 150 },
     );
   });
@@ -349,7 +407,11 @@ describe('the readers given random stored text', () => {
 
 describe('stores.readAll', () => {
   it('gives every stored record', async () => {
-    fake.reset({ [KEYS.settings]: json({ theme: 'dark' }), [KEYS.groups]: json([group('g')]), [KEYS.notes]: json([note('n')]) });
+    fake.reset({
+      [KEYS.settings]: json({ theme: 'dark' }),
+      [KEYS.groups]: json([group('g')]),
+      [KEYS.notes]: json([note('n')]),
+    });
     await expect(storage.getTodos()).resolves.toEqual([]);
     await expect(stores.readAll()).resolves.toEqual({
       settings: { ...DEFAULT_SETTINGS, theme: 'dark' },
@@ -368,11 +430,18 @@ describe('stores.readAll', () => {
   it.each([
     ['a list', KEYS.notes, '[{', { notes: [] }],
     ['the settings', KEYS.settings, '{', { settings: DEFAULT_SETTINGS }],
-  ])('gives unparseable text in %s as the screens show it and keeps the text aside', async (_case, key, raw, part) => {
-    fake.reset({ [KEYS.settings]: json({ ...DEFAULT_SETTINGS, theme: 'dark' }), [KEYS.groups]: json([group('g')]), [key]: raw });
-    await expect(stores.readAll()).resolves.toMatchObject({ groups: [group('g')], ...part });
-    expect(fake.data.get(unreadableKey(key))).toBe(raw);
-  });
+  ])(
+    'gives unparseable text in %s as the screens show it and keeps the text aside',
+    async (_case, key, raw, part) => {
+      fake.reset({
+        [KEYS.settings]: json({ ...DEFAULT_SETTINGS, theme: 'dark' }),
+        [KEYS.groups]: json([group('g')]),
+        [key]: raw,
+      });
+      await expect(stores.readAll()).resolves.toMatchObject({ groups: [group('g')], ...part });
+      expect(fake.data.get(unreadableKey(key))).toBe(raw);
+    },
+  );
 });
 
 describe('reading a key again', () => {

@@ -1,15 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { group as groupRecord, note as noteRecord, todo as record } from '../test/records';
 import { KEYS, storage, type Todo } from './index';
 import { unreadableKey } from './keys';
 import { resetStorageSession } from './storage';
-import { group as groupRecord, note as noteRecord, todo as record } from '../test/records';
 
 const getItem = AsyncStorage.getItem as jest.Mock;
 const setItem = AsyncStorage.setItem as jest.Mock;
 
 // The stamps written beside each list are left out: these cases are about the lists.
-const writtenKeys = () => setItem.mock.calls.map(([key]) => key as string).filter((key) => !key.endsWith(':stamp'));
+const writtenKeys = () =>
+  setItem.mock.calls.map(([key]) => key as string).filter((key) => !key.endsWith(':stamp'));
 const readKeys = () => getItem.mock.calls.map(([key]) => key as string);
 
 async function seed(entries: Record<string, unknown>) {
@@ -104,7 +105,11 @@ describe('migration from the legacy keys', () => {
 
   it('never copies a legacy list over a current key that holds a value', async () => {
     // Legacy lists without legacy settings leave the trigger set on every read.
-    await seed({ '@orvik_todos': legacyTodos, '@orvik_groups': [group('old')], [KEYS.groups]: [group('new')] });
+    await seed({
+      '@orvik_todos': legacyTodos,
+      '@orvik_groups': [group('old')],
+      [KEYS.groups]: [group('new')],
+    });
 
     await expect(storage.getGroups()).resolves.toEqual([group('new')]);
     await expect(storage.getTodos()).resolves.toEqual(legacyTodos);
@@ -211,7 +216,12 @@ describe('settings', () => {
   it('a save keeps the further fields the change carries and merges over the stored choices', async () => {
     await seed({ [KEYS.settings]: { ...DEFAULTS, theme: 'dark', old: 1 } });
     await storage.saveSettings({ soundEnabled: false, extra: 'x' } as never);
-    await expect(stored(KEYS.settings)).resolves.toEqual({ ...DEFAULTS, theme: 'dark', soundEnabled: false, extra: 'x' });
+    await expect(stored(KEYS.settings)).resolves.toEqual({
+      ...DEFAULTS,
+      theme: 'dark',
+      soundEnabled: false,
+      extra: 'x',
+    });
   });
 
   it('saves issued one after another without waiting all take effect, in order', async () => {
@@ -236,26 +246,38 @@ describe('unreadable values are kept aside', () => {
     [KEYS.todos, '[{"id":"a",', () => storage.getTodos(), [], () => storage.saveTodos([todo('n')])],
     [KEYS.groups, '{"id":"g"}', () => storage.getGroups(), [], () => storage.saveGroups([group('n')])],
     [KEYS.notes, 'not json', () => storage.getNotes(), [], () => storage.saveNotes([note('n', 'g')])],
-    [KEYS.settings, '[1,2]', () => storage.getSettings(), DEFAULTS, () => storage.saveSettings({ soundEnabled: false })],
+    [
+      KEYS.settings,
+      '[1,2]',
+      () => storage.getSettings(),
+      DEFAULTS,
+      () => storage.saveSettings({ soundEnabled: false }),
+    ],
   ];
 
-  it.each(cases)('%s holding %j reads as the neutral result, and the text survives the next write', async (key, raw, read, neutral, write) => {
-    await seed({ [KEYS.settings]: DEFAULTS, [key]: raw });
+  it.each(cases)(
+    '%s holding %j reads as the neutral result, and the text survives the next write',
+    async (key, raw, read, neutral, write) => {
+      await seed({ [KEYS.settings]: DEFAULTS, [key]: raw });
 
-    await expect(read()).resolves.toEqual(neutral);
-    await expect(AsyncStorage.getItem(unreadableKey(key))).resolves.toBe(raw);
-    expect(errorSpy).toHaveBeenCalled();
+      await expect(read()).resolves.toEqual(neutral);
+      await expect(AsyncStorage.getItem(unreadableKey(key))).resolves.toBe(raw);
+      expect(errorSpy).toHaveBeenCalled();
 
-    await expect(write()).resolves.toBe(true);
-    await expect(AsyncStorage.getItem(unreadableKey(key))).resolves.toBe(raw);
-    await expect(AsyncStorage.getItem(key)).resolves.not.toBe(raw);
-  });
+      await expect(write()).resolves.toBe(true);
+      await expect(AsyncStorage.getItem(unreadableKey(key))).resolves.toBe(raw);
+      await expect(AsyncStorage.getItem(key)).resolves.not.toBe(raw);
+    },
+  );
 
-  it.each(cases)('%s holding %j is kept aside by a write that comes before any read', async (key, raw, _read, _neutral, write) => {
-    await seed({ [KEYS.settings]: DEFAULTS, [key]: raw });
-    await expect(write()).resolves.toBe(true);
-    await expect(AsyncStorage.getItem(unreadableKey(key))).resolves.toBe(raw);
-  });
+  it.each(cases)(
+    '%s holding %j is kept aside by a write that comes before any read',
+    async (key, raw, _read, _neutral, write) => {
+      await seed({ [KEYS.settings]: DEFAULTS, [key]: raw });
+      await expect(write()).resolves.toBe(true);
+      await expect(AsyncStorage.getItem(unreadableKey(key))).resolves.toBe(raw);
+    },
+  );
 
   it('a second, different unreadable value does not replace the first', async () => {
     await seed({ [KEYS.settings]: DEFAULTS, [KEYS.todos]: 'first bad' });
@@ -292,10 +314,17 @@ describe('unreadable values are kept aside', () => {
 
 describe('deleteGroup', () => {
   const groups = [group('g1'), group('g2'), group('g3')];
-  const todos = [todo('t1', { groupId: 'g2' }), todo('t2', { groupId: 'g1' }), todo('t3', { groupId: 'g2' }), todo('t4', { groupId: 'g3' })];
+  const todos = [
+    todo('t1', { groupId: 'g2' }),
+    todo('t2', { groupId: 'g1' }),
+    todo('t3', { groupId: 'g2' }),
+    todo('t4', { groupId: 'g3' }),
+  ];
   const notes = [note('n1', 'g1'), note('n2', 'g2'), note('n3', 'g3')];
 
-  beforeEach(() => seed({ [KEYS.settings]: DEFAULTS, [KEYS.groups]: groups, [KEYS.todos]: todos, [KEYS.notes]: notes }));
+  beforeEach(() =>
+    seed({ [KEYS.settings]: DEFAULTS, [KEYS.groups]: groups, [KEYS.todos]: todos, [KEYS.notes]: notes }),
+  );
 
   it('removes the group with its to-dos and notes and keeps every other record in its order', async () => {
     await expect(storage.deleteGroup('g2')).resolves.toBe(true);

@@ -1,14 +1,14 @@
 import * as fc from 'fast-check';
 
+import { itemAt } from '../test/itemAt';
 import { group, note, todo } from '../test/records';
+import { restoreFromBackup } from './backup';
 import { KEYS } from './keys';
 import { createFakeKv } from './kvFake';
-import { restoreFromBackup } from './backup';
-import { createStores, stores as appStores, type Stores } from './stores';
+import { resetStorageSession } from './storage';
+import { createStores, type Stores, stores as appStores } from './stores';
 import { createFakeTabSync } from './tabSyncFake';
 import { DEFAULT_SETTINGS, type Group, type Note, type Todo } from './types';
-import { resetStorageSession } from './storage';
-import { itemAt } from '../test/itemAt';
 
 // Two tabs (two sets of stores over one key-value store), with the store answering out of
 // order and failing chosen calls: whatever the order, no record is lost or duplicated.
@@ -37,7 +37,12 @@ type Op =
   | { kind: 'refresh'; tab: number };
 
 const SEEDED_GROUPS = ['keep', 'drop1', 'drop2'];
-const seededTodos = [todo('t-keep', 'keep'), todo('t-drop1', 'drop1'), todo('t-drop2', 'drop2'), todo('t-x', 'keep')];
+const seededTodos = [
+  todo('t-keep', 'keep'),
+  todo('t-drop1', 'drop1'),
+  todo('t-drop2', 'drop2'),
+  todo('t-x', 'keep'),
+];
 const seededNotes = [note('n-keep', 'keep'), note('n-drop1', 'drop1')];
 
 const opArb = (n: number): fc.Arbitrary<Op> => {
@@ -45,7 +50,11 @@ const opArb = (n: number): fc.Arbitrary<Op> => {
   const fresh = fc.constant(`r${n}`);
   return fc.oneof(
     fc.record({ kind: fc.constant('addTodo' as const), tab, id: fresh }),
-    fc.record({ kind: fc.constant('removeTodo' as const), tab, id: fc.constantFrom('t-keep', 't-x', 'r0', 'r1', 'r2') }),
+    fc.record({
+      kind: fc.constant('removeTodo' as const),
+      tab,
+      id: fc.constantFrom('t-keep', 't-x', 'r0', 'r1', 'r2'),
+    }),
     fc.record({ kind: fc.constant('editTodo' as const), tab, id: fc.constantFrom('t-keep', 't-x', 'r1') }),
     fc.record({ kind: fc.constant('addNote' as const), tab, id: fresh }),
     fc.record({ kind: fc.constant('addGroup' as const), tab, id: fresh }),
@@ -53,7 +62,9 @@ const opArb = (n: number): fc.Arbitrary<Op> => {
     fc.record({ kind: fc.constant('refresh' as const), tab }),
   );
 };
-const opsArb = fc.array(fc.nat(), { minLength: 1, maxLength: 14 }).chain((seeds) => fc.tuple(...seeds.map((_, i) => opArb(i))));
+const opsArb = fc
+  .array(fc.nat(), { minLength: 1, maxLength: 14 })
+  .chain((seeds) => fc.tuple(...seeds.map((_, i) => opArb(i))));
 
 function run(tabs: Stores[], op: Op): Promise<unknown> {
   const stores = itemAt(tabs, op.tab);
@@ -63,7 +74,9 @@ function run(tabs: Stores[], op: Op): Promise<unknown> {
     case 'removeTodo':
       return stores.todos.update((list) => list.filter((record) => record.id !== op.id));
     case 'editTodo':
-      return stores.todos.update((list) => list.map((record) => (record.id === op.id ? { ...record, text: `edited in ${op.tab}` } : record)));
+      return stores.todos.update((list) =>
+        list.map((record) => (record.id === op.id ? { ...record, text: `edited in ${op.tab}` } : record)),
+      );
     case 'addNote':
       return stores.notes.update((list) => [note(op.id, 'keep'), ...list]);
     case 'addGroup':
@@ -78,60 +91,68 @@ function run(tabs: Stores[], op: Op): Promise<unknown> {
 describe('two tabs over one store', () => {
   it('keep every change of either tab, each record once, whatever the order and the failures', async () => {
     await fc.assert(
-      fc.asyncProperty(opsArb, fc.integer(), fc.uniqueArray(fc.integer({ min: 1, max: 120 }), { maxLength: 10 }), async (ops, order, failAt) => {
-        const kv = createFakeKv();
-        kv.reset({
-          [KEYS.settings]: json(DEFAULT_SETTINGS),
-          [KEYS.groups]: json(SEEDED_GROUPS.map((id) => group(id))),
-          [KEYS.todos]: json(seededTodos),
-          [KEYS.notes]: json(seededNotes),
-        });
-        const hub = createFakeTabSync();
-        const tabs = [createStores({ kv, sync: hub.connect() }), createStores({ kv, sync: hub.connect() })];
-        await Promise.all(tabs.flatMap((tab) => [tab.groups.load(), tab.todos.load(), tab.notes.load()]));
-        kv.shuffle(order, 6);
-        const failing = new Set(failAt);
-        kv.failWhen((call) => failing.has(call.n));
+      fc.asyncProperty(
+        opsArb,
+        fc.integer(),
+        fc.uniqueArray(fc.integer({ min: 1, max: 120 }), { maxLength: 10 }),
+        async (ops, order, failAt) => {
+          const kv = createFakeKv();
+          kv.reset({
+            [KEYS.settings]: json(DEFAULT_SETTINGS),
+            [KEYS.groups]: json(SEEDED_GROUPS.map((id) => group(id))),
+            [KEYS.todos]: json(seededTodos),
+            [KEYS.notes]: json(seededNotes),
+          });
+          const hub = createFakeTabSync();
+          const tabs = [createStores({ kv, sync: hub.connect() }), createStores({ kv, sync: hub.connect() })];
+          await Promise.all(tabs.flatMap((tab) => [tab.groups.load(), tab.todos.load(), tab.notes.load()]));
+          kv.shuffle(order, 6);
+          const failing = new Set(failAt);
+          kv.failWhen((call) => failing.has(call.n));
 
-        // Started together, as two users of two tabs would.
-        const results = await Promise.all(ops.map((op) => run(tabs, op)));
+          // Started together, as two users of two tabs would.
+          const results = await Promise.all(ops.map((op) => run(tabs, op)));
 
-        kv.failWhen(null);
-        // The next write of each tab carries whatever was refused.
-        for (const tab of tabs) {
-          await tab.groups.update((list) => list);
-          await tab.todos.update((list) => list);
-          await tab.notes.update((list) => list);
-        }
-        for (const tab of tabs) await Promise.all([tab.groups.refresh(), tab.todos.refresh(), tab.notes.refresh()]);
+          kv.failWhen(null);
+          // The next write of each tab carries whatever was refused.
+          for (const tab of tabs) {
+            await tab.groups.update((list) => list);
+            await tab.todos.update((list) => list);
+            await tab.notes.update((list) => list);
+          }
+          for (const tab of tabs)
+            await Promise.all([tab.groups.refresh(), tab.todos.refresh(), tab.notes.refresh()]);
 
-        const idsOf = (kind: Op['kind'], succeeded = (_i: number) => true) =>
-          ops.flatMap((op, i) => (op.kind === kind && 'id' in op && succeeded(i) ? [op.id] : []));
-        const removed = new Set(idsOf('removeTodo'));
-        const deleted = new Set(idsOf('deleteGroup', (i) => results[i] === true));
-        const expectTodos = [...seededTodos.map((record) => record.id), ...idsOf('addTodo')].filter(
-          (id) => !removed.has(id) && !seededTodos.some((record) => record.id === id && deleted.has(record.groupId)),
-        );
-        const expectNotes = [...seededNotes.map((record) => record.id), ...idsOf('addNote')].filter(
-          (id) => !seededNotes.some((record) => record.id === id && deleted.has(record.groupId ?? '')),
-        );
-        const expectGroups = [...SEEDED_GROUPS, ...idsOf('addGroup')].filter((id) => !deleted.has(id));
+          const idsOf = (kind: Op['kind'], succeeded = (_i: number) => true) =>
+            ops.flatMap((op, i) => (op.kind === kind && 'id' in op && succeeded(i) ? [op.id] : []));
+          const removed = new Set(idsOf('removeTodo'));
+          const deleted = new Set(idsOf('deleteGroup', (i) => results[i] === true));
+          const expectTodos = [...seededTodos.map((record) => record.id), ...idsOf('addTodo')].filter(
+            (id) =>
+              !removed.has(id) &&
+              !seededTodos.some((record) => record.id === id && deleted.has(record.groupId)),
+          );
+          const expectNotes = [...seededNotes.map((record) => record.id), ...idsOf('addNote')].filter(
+            (id) => !seededNotes.some((record) => record.id === id && deleted.has(record.groupId ?? '')),
+          );
+          const expectGroups = [...SEEDED_GROUPS, ...idsOf('addGroup')].filter((id) => !deleted.has(id));
 
-        const todos = storedList(kv, KEYS.todos);
-        const notes = storedList(kv, KEYS.notes);
-        const groups = storedList(kv, KEYS.groups);
-        expect(ids(todos).sort()).toEqual(expectTodos.sort());
-        expect(ids(notes).sort()).toEqual(expectNotes.sort());
-        expect(ids(groups).sort()).toEqual(expectGroups.sort());
-        // Nothing orphaned: every to-do and note belongs to a stored group.
-        for (const record of [...todos, ...notes]) expect(ids(groups)).toContain(record.groupId);
-        for (const tab of tabs) {
-          expect(tab.todos.getSnapshot()).toEqual(todos);
-          expect(tab.notes.getSnapshot()).toEqual(notes);
-          expect(tab.groups.getSnapshot()).toEqual(groups);
-        }
-        for (const tab of tabs) tab.dispose();
-      }),
+          const todos = storedList(kv, KEYS.todos);
+          const notes = storedList(kv, KEYS.notes);
+          const groups = storedList(kv, KEYS.groups);
+          expect(ids(todos).sort()).toEqual(expectTodos.sort());
+          expect(ids(notes).sort()).toEqual(expectNotes.sort());
+          expect(ids(groups).sort()).toEqual(expectGroups.sort());
+          // Nothing orphaned: every to-do and note belongs to a stored group.
+          for (const record of [...todos, ...notes]) expect(ids(groups)).toContain(record.groupId);
+          for (const tab of tabs) {
+            expect(tab.todos.getSnapshot()).toEqual(todos);
+            expect(tab.notes.getSnapshot()).toEqual(notes);
+            expect(tab.groups.getSnapshot()).toEqual(groups);
+          }
+          for (const tab of tabs) tab.dispose();
+        },
+      ),
       FC,
     );
   });
@@ -171,19 +192,34 @@ describe('records sharing an id', () => {
 
   it('in stored data are all kept under ids of their own, and the repaired lists are written back', async () => {
     const kv = createFakeKv();
-    kv.reset({ [KEYS.settings]: json(DEFAULT_SETTINGS), [KEYS.todos]: json(dupTodos), [KEYS.groups]: json(dupGroups), [KEYS.notes]: json(dupNotes) });
+    kv.reset({
+      [KEYS.settings]: json(DEFAULT_SETTINGS),
+      [KEYS.todos]: json(dupTodos),
+      [KEYS.groups]: json(dupGroups),
+      [KEYS.notes]: json(dupNotes),
+    });
     const tab = createStores({ kv, sync: createFakeTabSync().connect() });
     check(await tab.todos.load(), await tab.groups.load(), await tab.notes.load());
-    check(storedList(kv, KEYS.todos) as Todo[], storedList(kv, KEYS.groups) as Group[], storedList(kv, KEYS.notes) as Note[]);
+    check(
+      storedList(kv, KEYS.todos) as Todo[],
+      storedList(kv, KEYS.groups) as Group[],
+      storedList(kv, KEYS.notes) as Note[],
+    );
     // Completing one no longer touches the other.
     const second = tab.todos.getSnapshot().find((record) => record.text === 'second')!;
-    await tab.todos.update((list) => list.map((record) => (record.id === second.id ? { ...record, completed: true } : record)));
+    await tab.todos.update((list) =>
+      list.map((record) => (record.id === second.id ? { ...record, completed: true } : record)),
+    );
     expect(storedList(kv, KEYS.todos).filter((record) => (record as Todo).completed)).toHaveLength(1);
   });
 
   it('in a restored file are all kept under ids of their own', async () => {
     resetStorageSession();
-    const file = json({ version: 1, timestamp: 1, data: { settings: DEFAULT_SETTINGS, groups: dupGroups, todos: dupTodos, notes: dupNotes } });
+    const file = json({
+      version: 1,
+      timestamp: 1,
+      data: { settings: DEFAULT_SETTINGS, groups: dupGroups, todos: dupTodos, notes: dupNotes },
+    });
     await expect(restoreFromBackup(file)).resolves.toBe(true);
     check(appStores.todos.getSnapshot(), appStores.groups.getSnapshot(), appStores.notes.getSnapshot());
   });

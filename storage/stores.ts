@@ -1,3 +1,4 @@
+import { log } from '../app/log';
 import { decodeGroup, decodeNote, decodeTodo } from './decode';
 import { formerKv as deviceFormerKv } from './formerKv';
 import { KEYS } from './keys';
@@ -10,7 +11,6 @@ import { createSettingsStore, type SettingsStore } from './settingsStore';
 import { tabSync } from './tabSync';
 import type { TabSync } from './tabSyncTypes';
 import type { Group, Note, Settings, Todo } from './types';
-import { log } from '../app/log';
 
 export interface StoresOptions {
   kv: KeyValueStore;
@@ -108,7 +108,9 @@ export function createStores({ kv, formerKv = null, sync }: StoresOptions): Stor
         return false;
       }
       // The group goes first: while it cannot be stored, its to-dos and notes stay too.
-      const removed = await groups.update((list) => list.filter((group) => group.id !== groupId), { withdrawOnFailure: true });
+      const removed = await groups.update((list) => list.filter((group) => group.id !== groupId), {
+        withdrawOnFailure: true,
+      });
       if (!removed) {
         log.error('Failed to delete group and its contents', groups.getWriteError());
         return false;
@@ -132,7 +134,9 @@ export function createStores({ kv, formerKv = null, sync }: StoresOptions): Stor
         }
       } catch (error) {
         for (const putBack of done.reverse()) {
-          await putBack().catch((undoError: unknown) => log.error('Failed to put back data after a failed restore', undoError));
+          await putBack().catch((undoError: unknown) =>
+            log.error('Failed to put back data after a failed restore', undoError),
+          );
         }
         throw error;
       }

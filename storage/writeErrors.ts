@@ -37,8 +37,10 @@ export function isQuotaError(error: unknown): boolean {
 
 export const UNSAVED_FULL = 'Perubahan belum tersimpan: penyimpanan perangkat penuh.';
 export const UNSAVED_REFUSED = 'Perubahan belum tersimpan: perangkat menolak menyimpan data.';
-export const ASIDE_FULL = 'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak muat, penyimpanan perangkat penuh.';
-export const ASIDE_REFUSED = 'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak dapat disimpan.';
+export const ASIDE_FULL =
+  'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak muat, penyimpanan perangkat penuh.';
+export const ASIDE_REFUSED =
+  'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak dapat disimpan.';
 
 const isAsideKey = (key: string) => key.includes(':unreadable');
 

@@ -5,7 +5,14 @@ import type { FakeKv } from './kvFake';
 import { resetStorageSession } from './storage';
 import { stores } from './stores';
 import { DEFAULT_SETTINGS, type Todo } from './types';
-import { ASIDE_FULL, ASIDE_REFUSED, StoreWriteError, UNSAVED_FULL, UNSAVED_REFUSED, unsavedMessage } from './writeErrors';
+import {
+  ASIDE_FULL,
+  ASIDE_REFUSED,
+  StoreWriteError,
+  UNSAVED_FULL,
+  UNSAVED_REFUSED,
+  unsavedMessage,
+} from './writeErrors';
 
 jest.mock('./kv', () => ({ kv: jest.requireActual('./kvFake').createFakeKv() }));
 const fake = kv as unknown as FakeKv;
@@ -25,9 +32,14 @@ const todo = (id: string, extra: Partial<Todo> = {}): Todo => ({
   reminders: [],
   ...extra,
 });
-const storedIds = (key: string) => (JSON.parse(fake.data.get(key) ?? '[]') as { id: string }[]).map((record) => record.id);
-const message = () => unsavedMessage([stores.settings, stores.groups, stores.todos, stores.notes].map((store) => store.getWriteError()));
-const refuseWrites = (key: string, reason?: unknown) => fake.failWhen((call) => call.op !== 'getItem' && call.key === key, reason);
+const storedIds = (key: string) =>
+  (JSON.parse(fake.data.get(key) ?? '[]') as { id: string }[]).map((record) => record.id);
+const message = () =>
+  unsavedMessage(
+    [stores.settings, stores.groups, stores.todos, stores.notes].map((store) => store.getWriteError()),
+  );
+const refuseWrites = (key: string, reason?: unknown) =>
+  fake.failWhen((call) => call.op !== 'getItem' && call.key === key, reason);
 
 beforeEach(() => {
   fake.reset({ [KEYS.settings]: json(DEFAULT_SETTINGS) });
@@ -48,7 +60,11 @@ describe('the message while writes are refused', () => {
     ['a full store', [null, full], UNSAVED_FULL],
     ['a refusal for another reason', [refused, null], UNSAVED_REFUSED],
     ['a full store beside another refusal', [refused, full], UNSAVED_FULL],
-    ['a full store on Android', [new StoreWriteError(KEYS.notes, new Error('database or disk is full (code 13 SQLITE_FULL)'))], UNSAVED_FULL],
+    [
+      'a full store on Android',
+      [new StoreWriteError(KEYS.notes, new Error('database or disk is full (code 13 SQLITE_FULL)'))],
+      UNSAVED_FULL,
+    ],
     ['a copy kept aside that does not fit', [full, asideFull], ASIDE_FULL],
     ['a copy kept aside refused', [asideRefused], ASIDE_REFUSED],
   ])('with %s', (_case, errors, expected) => {
@@ -108,23 +124,33 @@ describe('a refused write', () => {
 });
 
 describe('a rejected restore', () => {
-  const file = json({ version: 1, timestamp: 1, data: { settings: { theme: 'dark' }, groups: [{ id: 'g9', name: 'G' }], todos: [todo('t9')], notes: [] } });
+  const file = json({
+    version: 1,
+    timestamp: 1,
+    data: { settings: { theme: 'dark' }, groups: [{ id: 'g9', name: 'G' }], todos: [todo('t9')], notes: [] },
+  });
 
   it.each([
     ['a fresh store', {}],
-    ['a store with settings and to-dos only', { [KEYS.settings]: json({ ...DEFAULT_SETTINGS, theme: 'light' }), [KEYS.todos]: json([todo('a')]) }],
+    [
+      'a store with settings and to-dos only',
+      { [KEYS.settings]: json({ ...DEFAULT_SETTINGS, theme: 'light' }), [KEYS.todos]: json([todo('a')]) },
+    ],
     ['a store with empty texts', { [KEYS.settings]: '', [KEYS.groups]: '' }],
-  ])('on %s leaves every key as it was, keys without a value still without one', async (_case, entries: Record<string, string>) => {
-    fake.reset(entries);
-    await stores.readAll();
-    const before = Object.fromEntries(Object.values(KEYS).map((key) => [key, fake.data.get(key)]));
-    refuseWrites(KEYS.notes, quota());
+  ])(
+    'on %s leaves every key as it was, keys without a value still without one',
+    async (_case, entries: Record<string, string>) => {
+      fake.reset(entries);
+      await stores.readAll();
+      const before = Object.fromEntries(Object.values(KEYS).map((key) => [key, fake.data.get(key)]));
+      refuseWrites(KEYS.notes, quota());
 
-    const error = await restoreFromBackup(file).catch((failure: unknown) => failure);
-    expect(restoreFailureMessage(error)).toMatch(/terlalu besar untuk ruang penyimpanan yang tersisa/);
-    expect(Object.fromEntries(Object.values(KEYS).map((key) => [key, fake.data.get(key)]))).toEqual(before);
-    await expect(stores.todos.read()).resolves.toEqual(JSON.parse(entries[KEYS.todos] || '[]'));
-  });
+      const error = await restoreFromBackup(file).catch((failure: unknown) => failure);
+      expect(restoreFailureMessage(error)).toMatch(/terlalu besar untuk ruang penyimpanan yang tersisa/);
+      expect(Object.fromEntries(Object.values(KEYS).map((key) => [key, fake.data.get(key)]))).toEqual(before);
+      await expect(stores.todos.read()).resolves.toEqual(JSON.parse(entries[KEYS.todos] || '[]'));
+    },
+  );
 });
 
 describe('the restore message', () => {
@@ -132,9 +158,21 @@ describe('the restore message', () => {
     ['a text that is not JSON', new SyntaxError('Unexpected token'), 'File ini bukan file backup Quirvane.'],
     ['a document without data', new Error(INVALID_FORMAT), 'File ini bukan file backup Quirvane.'],
     ['lists missing', new Error(CORRUPT_LISTS), 'Backup data korup: groups/todos harus array.'],
-    ['a bad record', new Error('Backup data korup: todos[3] tidak valid'), 'Backup data korup: todos[3] tidak valid.'],
-    ['a full store', new StoreWriteError(KEYS.todos, quota()), expect.stringMatching(/^File backup terlalu besar/)],
-    ['another refusal', new StoreWriteError(KEYS.todos, null), expect.stringMatching(/tidak dapat disimpan di perangkat ini/)],
+    [
+      'a bad record',
+      new Error('Backup data korup: todos[3] tidak valid'),
+      'Backup data korup: todos[3] tidak valid.',
+    ],
+    [
+      'a full store',
+      new StoreWriteError(KEYS.todos, quota()),
+      expect.stringMatching(/^File backup terlalu besar/),
+    ],
+    [
+      'another refusal',
+      new StoreWriteError(KEYS.todos, null),
+      expect.stringMatching(/tidak dapat disimpan di perangkat ini/),
+    ],
   ])('for %s', (_case, error, expected) => {
     expect(restoreFailureMessage(error)).toEqual(expected);
   });

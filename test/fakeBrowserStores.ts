@@ -15,13 +15,18 @@ export function freshIndexedDB() {
  */
 export function capIndexedDB(limit: number, sizes = new Map<string, number>()): () => void {
   const put = FDBObjectStore.prototype.put;
-  const spy = jest.spyOn(FDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+  const spy = jest.spyOn(FDBObjectStore.prototype, 'put').mockImplementation(function (
+    this: IDBObjectStore,
+    value: unknown,
+    key?: IDBValidKey,
+  ) {
     const request = put.call(this, value, key);
     const size = typeof value === 'string' ? value.length : 0;
     const id = String(key);
     let total = size;
     for (const [other, length] of sizes) if (other !== id) total += length;
-    if (total > limit) (this.transaction as unknown as { _abort(name: string): void })._abort('QuotaExceededError');
+    if (total > limit)
+      (this.transaction as unknown as { _abort(name: string): void })._abort('QuotaExceededError');
     else sizes.set(id, size);
     return request;
   });
@@ -77,7 +82,11 @@ export function idbPut(database: string, store: string, key: string, value: unkn
 /** Makes every put of the fake IndexedDB abort its transaction without a reason. */
 export function abortIndexedDBWrites() {
   const put = FDBObjectStore.prototype.put;
-  jest.spyOn(FDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+  jest.spyOn(FDBObjectStore.prototype, 'put').mockImplementation(function (
+    this: IDBObjectStore,
+    value: unknown,
+    key?: IDBValidKey,
+  ) {
     const request = put.call(this, value, key);
     this.transaction.abort();
     return request;

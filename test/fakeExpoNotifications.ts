@@ -44,16 +44,36 @@ export interface FakeDevice {
 }
 
 export const device: FakeDevice = {
-  sdk: 34, permission: 'granted', promptAnswer: 'granted', exactAlarmsAllowed: false, now: 0,
-  requests: new Map(), alarms: new Map(), channels: new Map(), delivered: [], prompts: 0,
+  sdk: 34,
+  permission: 'granted',
+  promptAnswer: 'granted',
+  exactAlarmsAllowed: false,
+  now: 0,
+  requests: new Map(),
+  alarms: new Map(),
+  channels: new Map(),
+  delivered: [],
+  prompts: 0,
 };
 
 let counter = 0;
 
-export function resetDevice(changes: Partial<Pick<FakeDevice, 'sdk' | 'permission' | 'promptAnswer' | 'exactAlarmsAllowed' | 'now'>> = {}) {
+export function resetDevice(
+  changes: Partial<
+    Pick<FakeDevice, 'sdk' | 'permission' | 'promptAnswer' | 'exactAlarmsAllowed' | 'now'>
+  > = {},
+) {
   Object.assign(device, {
-    sdk: 34, permission: 'granted', promptAnswer: 'granted', exactAlarmsAllowed: false, now: 0,
-    requests: new Map(), alarms: new Map(), channels: new Map(), delivered: [], prompts: 0,
+    sdk: 34,
+    permission: 'granted',
+    promptAnswer: 'granted',
+    exactAlarmsAllowed: false,
+    now: 0,
+    requests: new Map(),
+    alarms: new Map(),
+    channels: new Map(),
+    delivered: [],
+    prompts: 0,
     ...changes,
   });
   counter = 0;
@@ -83,7 +103,13 @@ export function advanceTo(moment: number) {
     if (!request) continue;
     device.requests.delete(identifier);
     const data = request.content.data as Record<string, unknown> | undefined;
-    device.delivered.push({ identifier, body: String(request.content.body ?? ''), at: alarm.at, silent: isSilent(request.content), todoId: data?.todoId });
+    device.delivered.push({
+      identifier,
+      body: String(request.content.body ?? ''),
+      at: alarm.at,
+      silent: isSilent(request.content),
+      todoId: data?.todoId,
+    });
   }
 }
 
@@ -101,7 +127,12 @@ export function reboot() {
   }
 }
 
-const permissionOf = (status: string) => ({ status, granted: status === 'granted', canAskAgain: true, expires: 'never' });
+const permissionOf = (status: string) => ({
+  status,
+  granted: status === 'granted',
+  canAskAgain: true,
+  expires: 'never',
+});
 
 export const fakeNotifications = {
   ...types,
@@ -117,7 +148,11 @@ export const fakeNotifications = {
     device.channels.set(id, channel);
     return { id, ...channel };
   },
-  async scheduleNotificationAsync(request: { identifier?: string; content: Record<string, unknown>; trigger: Record<string, unknown> }) {
+  async scheduleNotificationAsync(request: {
+    identifier?: string;
+    content: Record<string, unknown>;
+    trigger: Record<string, unknown>;
+  }) {
     if (device.permission !== 'granted') throw new Error('Notifications are not permitted');
     const { trigger } = request;
     if (trigger?.type !== types.SchedulableTriggerInputTypes.DATE || typeof trigger.date !== 'number') {
@@ -125,7 +160,11 @@ export const fakeNotifications = {
     }
     counter += 1;
     const identifier = request.identifier ?? `android-${counter}`;
-    device.requests.set(identifier, { identifier, content: request.content, trigger: { type: 'date', value: trigger.date, channelId: String(trigger.channelId) } });
+    device.requests.set(identifier, {
+      identifier,
+      content: request.content,
+      trigger: { type: 'date', value: trigger.date, channelId: String(trigger.channelId) },
+    });
     setupAlarm(identifier, trigger.date);
     return identifier;
   },
@@ -134,7 +173,11 @@ export const fakeNotifications = {
     device.requests.delete(identifier);
   },
   async getAllScheduledNotificationsAsync() {
-    return [...device.requests.values()].map((request) => ({ identifier: request.identifier, content: request.content, trigger: request.trigger }));
+    return [...device.requests.values()].map((request) => ({
+      identifier: request.identifier,
+      content: request.content,
+      trigger: request.trigger,
+    }));
   },
   setNotificationHandler() {},
 };

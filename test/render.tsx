@@ -9,7 +9,10 @@ export interface ThemedOptions extends RenderOptions {
 }
 
 /** The theme context with fixed values (no store read), for component tests. */
-export function themeValue({ dark = false, context = {} }: Pick<ThemedOptions, 'dark' | 'context'> = {}): ThemeContextValue {
+export function themeValue({
+  dark = false,
+  context = {},
+}: Pick<ThemedOptions, 'dark' | 'context'> = {}): ThemeContextValue {
   const noop = () => {};
   return {
     theme: dark ? darkTheme : lightTheme,

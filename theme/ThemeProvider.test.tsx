@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 
 import { KEYS, storage, stores } from '../storage';
 import { resetStorageSession } from '../storage/storage';
-import { lightTheme, ThemeProvider, useTheme, type ThemeContextValue } from './index';
+import { lightTheme, type ThemeContextValue, ThemeProvider, useTheme } from './index';
 
 // The system colour scheme, changeable while the app runs.
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
@@ -27,7 +27,9 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
   };
 });
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const systemScheme = require('react-native/Libraries/Utilities/useColorScheme') as { setScheme(scheme: string | null): void };
+const systemScheme = require('react-native/Libraries/Utilities/useColorScheme') as {
+  setScheme(scheme: string | null): void;
+};
 
 let context: ThemeContextValue;
 function Probe() {
@@ -65,12 +67,12 @@ describe('useTheme outside any provider', () => {
     const before = context;
     expect(context.theme).toBe(lightTheme);
     expect(context.themeMode).toBe('system');
-    expect([context.soundEnabled, context.hapticEnabled, context.notificationsEnabled, context.reminderSoundEnabled]).toEqual([
-      true,
-      true,
-      true,
-      true,
-    ]);
+    expect([
+      context.soundEnabled,
+      context.hapticEnabled,
+      context.notificationsEnabled,
+      context.reminderSoundEnabled,
+    ]).toEqual([true, true, true, true]);
 
     act(() => {
       context.setThemeMode('dark');
@@ -112,36 +114,54 @@ describe('ThemeProvider', () => {
   });
 
   it('publishes the stored switches', async () => {
-    await AsyncStorage.setItem(KEYS.settings, JSON.stringify({ soundEnabled: false, reminderSoundEnabled: false }));
+    await AsyncStorage.setItem(
+      KEYS.settings,
+      JSON.stringify({ soundEnabled: false, reminderSoundEnabled: false }),
+    );
     await renderProvider();
-    expect([context.soundEnabled, context.hapticEnabled, context.notificationsEnabled, context.reminderSoundEnabled]).toEqual([
-      false,
-      true,
-      true,
-      false,
-    ]);
+    expect([
+      context.soundEnabled,
+      context.hapticEnabled,
+      context.notificationsEnabled,
+      context.reminderSoundEnabled,
+    ]).toEqual([false, true, true, false]);
   });
 
   const setters: [string, (c: ThemeContextValue) => void, keyof ThemeContextValue, string, unknown][] = [
     ['setThemeMode', (c) => c.setThemeMode('dark'), 'themeMode', 'theme', 'dark'],
     ['setSoundEnabled', (c) => c.setSoundEnabled(false), 'soundEnabled', 'soundEnabled', false],
     ['setHapticEnabled', (c) => c.setHapticEnabled(false), 'hapticEnabled', 'hapticEnabled', false],
-    ['setNotificationsEnabled', (c) => c.setNotificationsEnabled(false), 'notificationsEnabled', 'notificationsEnabled', false],
-    ['setReminderSoundEnabled', (c) => c.setReminderSoundEnabled(false), 'reminderSoundEnabled', 'reminderSoundEnabled', false],
+    [
+      'setNotificationsEnabled',
+      (c) => c.setNotificationsEnabled(false),
+      'notificationsEnabled',
+      'notificationsEnabled',
+      false,
+    ],
+    [
+      'setReminderSoundEnabled',
+      (c) => c.setReminderSoundEnabled(false),
+      'reminderSoundEnabled',
+      'reminderSoundEnabled',
+      false,
+    ],
   ];
 
-  it.each(setters)('%s changes the value at once and saves that one field', async (_name, set, contextField, storedField, value) => {
-    await AsyncStorage.setItem(KEYS.settings, JSON.stringify({ theme: 'light', soundEnabled: true }));
-    await renderProvider();
-    const save = jest.spyOn(stores.settings, 'update');
+  it.each(setters)(
+    '%s changes the value at once and saves that one field',
+    async (_name, set, contextField, storedField, value) => {
+      await AsyncStorage.setItem(KEYS.settings, JSON.stringify({ theme: 'light', soundEnabled: true }));
+      await renderProvider();
+      const save = jest.spyOn(stores.settings, 'update');
 
-    act(() => set(context));
+      act(() => set(context));
 
-    expect(context[contextField]).toBe(value);
-    expect(save.mock.calls).toEqual([[{ [storedField]: value }]]);
-    await waitFor(async () => expect((await storedSettings())[storedField]).toBe(value));
-    save.mockRestore();
-  });
+      expect(context[contextField]).toBe(value);
+      expect(save.mock.calls).toEqual([[{ [storedField]: value }]]);
+      await waitFor(async () => expect((await storedSettings())[storedField]).toBe(value));
+      save.mockRestore();
+    },
+  );
 
   it('quick changes of one switch leave the last choice stored', async () => {
     await renderProvider();

@@ -1,7 +1,7 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { stores, type Settings, type ThemeMode } from '../storage';
+import { type Settings, stores, type ThemeMode } from '../storage';
 import { generateTheme, lightTheme, resolveDark, type Theme } from './theme';
 
 export interface ThemeContextValue {
@@ -46,7 +46,13 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     void store.load();
   }, [store]);
-  const { theme: themeMode, soundEnabled, hapticEnabled, notificationsEnabled, reminderSoundEnabled } = settings;
+  const {
+    theme: themeMode,
+    soundEnabled,
+    hapticEnabled,
+    notificationsEnabled,
+    reminderSoundEnabled,
+  } = settings;
 
   const isDark = resolveDark(themeMode, systemScheme);
   const theme = useMemo(() => generateTheme(isDark), [isDark]);
@@ -67,7 +73,15 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   }, [store]);
 
   const value = useMemo<ThemeContextValue>(
-    () => ({ theme, themeMode, soundEnabled, hapticEnabled, notificationsEnabled, reminderSoundEnabled, ...setters }),
+    () => ({
+      theme,
+      themeMode,
+      soundEnabled,
+      hapticEnabled,
+      notificationsEnabled,
+      reminderSoundEnabled,
+      ...setters,
+    }),
     [theme, themeMode, soundEnabled, hapticEnabled, notificationsEnabled, reminderSoundEnabled, setters],
   );
 

@@ -36,8 +36,32 @@ describe('getGroupColor', () => {
 
 describe('generateTheme', () => {
   it.each([
-    [false, { background: '#FFFFFF', surfaceDeep: '#F2F2F7', textMuted: '#8E8E93', accent: '#E30613', danger: '#FF3B30', backdrop: 'rgba(0,0,0,0.5)' }, 0.08, 0.15],
-    [true, { background: '#121212', surfaceDeep: '#2C2C2E', textMuted: '#8E8E93', accent: '#FF453A', danger: '#FF453A', backdrop: 'rgba(0,0,0,0.7)' }, 0.4, 0.6],
+    [
+      false,
+      {
+        background: '#FFFFFF',
+        surfaceDeep: '#F2F2F7',
+        textMuted: '#8E8E93',
+        accent: '#E30613',
+        danger: '#FF3B30',
+        backdrop: 'rgba(0,0,0,0.5)',
+      },
+      0.08,
+      0.15,
+    ],
+    [
+      true,
+      {
+        background: '#121212',
+        surfaceDeep: '#2C2C2E',
+        textMuted: '#8E8E93',
+        accent: '#FF453A',
+        danger: '#FF453A',
+        backdrop: 'rgba(0,0,0,0.7)',
+      },
+      0.4,
+      0.6,
+    ],
   ])('dark %s takes its palette and shadow opacities', (dark, colors, soft, medium) => {
     const theme = generateTheme(dark);
     expect(theme.isDark).toBe(dark);

@@ -92,9 +92,27 @@ export function generateTheme(isDark: boolean): Theme {
     typography,
     isDark,
     shadows: {
-      none: { shadowColor: 'transparent', shadowOffset: { width: 0, height: 0 }, shadowOpacity: 0, shadowRadius: 0, elevation: 0 },
-      soft: { shadowColor: '#000', shadowOffset: { width: 0, height: 2 }, shadowOpacity: isDark ? 0.4 : 0.08, shadowRadius: 6, elevation: 3 },
-      medium: { shadowColor: '#000', shadowOffset: { width: 0, height: 6 }, shadowOpacity: isDark ? 0.6 : 0.15, shadowRadius: 12, elevation: 6 },
+      none: {
+        shadowColor: 'transparent',
+        shadowOffset: { width: 0, height: 0 },
+        shadowOpacity: 0,
+        shadowRadius: 0,
+        elevation: 0,
+      },
+      soft: {
+        shadowColor: '#000',
+        shadowOffset: { width: 0, height: 2 },
+        shadowOpacity: isDark ? 0.4 : 0.08,
+        shadowRadius: 6,
+        elevation: 3,
+      },
+      medium: {
+        shadowColor: '#000',
+        shadowOffset: { width: 0, height: 6 },
+        shadowOpacity: isDark ? 0.6 : 0.15,
+        shadowRadius: 12,
+        elevation: 6,
+      },
     },
   };
 }

@@ -1,9 +1,9 @@
 import { Text } from 'react-native';
 
-import { renderThemed, themeValue } from '../test/render';
-import { ThemeContext, type Theme } from '.';
-import { useThemedStyles } from './useThemedStyles';
 import { itemAt } from '../test/itemAt';
+import { renderThemed, themeValue } from '../test/render';
+import { type Theme, ThemeContext } from '.';
+import { useThemedStyles } from './useThemedStyles';
 
 function setup() {
   const makeStyles = jest.fn((theme: Theme) => ({ label: { color: theme.colors.black } }));

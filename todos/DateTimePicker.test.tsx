@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
-import { DateTimePicker } from './DateTimePicker';
 import { itemAt } from '../test/itemAt';
+import { DateTimePicker } from './DateTimePicker';
 
 // The platform dialog stands in at its boundary; what matters is what it is given.
 const mockDialog: { props: Record<string, unknown>[] } = { props: [] };
@@ -41,7 +41,10 @@ describe('DateTimePicker on the device', () => {
     expect(b.onDismiss).toBe(a.onDismiss);
 
     const chosen = new Date(2027, 1, 3);
-    (b.onValueChange as (event: unknown, date: Date) => void)({ nativeEvent: { timestamp: chosen.getTime() } }, chosen);
+    (b.onValueChange as (event: unknown, date: Date) => void)(
+      { nativeEvent: { timestamp: chosen.getTime() } },
+      chosen,
+    );
     (b.onDismiss as () => void)();
     expect(later.mock.calls).toEqual([[chosen], [undefined]]);
     expect(first).not.toHaveBeenCalled();

@@ -13,7 +13,10 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
   useEffect(() => {
     onPickRef.current = onPick;
   }, [onPick]);
-  const handleValue = useCallback((_event: DateTimePickerChangeEvent, date: Date) => onPickRef.current(date), []);
+  const handleValue = useCallback(
+    (_event: DateTimePickerChangeEvent, date: Date) => onPickRef.current(date),
+    [],
+  );
   const handleDismiss = useCallback(() => onPickRef.current(undefined), []);
 
   return (

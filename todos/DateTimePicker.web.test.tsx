@@ -9,7 +9,12 @@ const today = new Date(2027, 0, 14);
 describe('pickedFrom', () => {
   it.each([
     ['a date keeps the base clock time', 'date', '2027-02-03', new Date(2027, 1, 3, 10, 37, 25)],
-    ['a typed date before the earliest day becomes that day', 'date', '2026-12-31', new Date(2027, 0, 14, 10, 37, 25)],
+    [
+      'a typed date before the earliest day becomes that day',
+      'date',
+      '2026-12-31',
+      new Date(2027, 0, 14, 10, 37, 25),
+    ],
     ['a time keeps the base day', 'time', '07:05', new Date(2027, 0, 14, 7, 5)],
     ['an emptied date field is no choice', 'date', '', undefined],
     ['an emptied time field is no choice', 'time', '', undefined],

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { subscribeBackPress } from '../components/backPress';
 import { rememberFocus } from '../components/focusReturn';
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { startOfLocalDay } from './dates';
 import type { DateTimePickerComponent, PickerMode } from './dateTimePickerTypes';
 
@@ -184,6 +184,14 @@ const makeStyles = (theme: Theme) =>
     },
     confirm: { backgroundColor: theme.colors.black },
     pressed: { opacity: 0.7 },
-    cancelText: { color: theme.colors.textSecondary, fontWeight: '700', letterSpacing: theme.typography.letterSpacing.wide },
-    confirmText: { color: theme.colors.white, fontWeight: '700', letterSpacing: theme.typography.letterSpacing.wide },
+    cancelText: {
+      color: theme.colors.textSecondary,
+      fontWeight: '700',
+      letterSpacing: theme.typography.letterSpacing.wide,
+    },
+    confirmText: {
+      color: theme.colors.white,
+      fontWeight: '700',
+      letterSpacing: theme.typography.letterSpacing.wide,
+    },
   });

@@ -5,7 +5,7 @@ import Clock from 'lucide-react-native/icons/clock';
 import X from 'lucide-react-native/icons/x';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 import type { PickerMode } from './dateTimePickerTypes';
 import { makeEditorStyles } from './editorStyles';
 
@@ -65,7 +65,12 @@ export function DueField({ dueDate, onOpenPicker, onClear }: DueFieldProps) {
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    dueRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm, marginBottom: theme.spacing.xl },
+    dueRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: theme.spacing.sm,
+      marginBottom: theme.spacing.xl,
+    },
     dueButton: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -79,7 +84,12 @@ const makeStyles = (theme: Theme) =>
     },
     dateButton: { flex: 3 },
     timeButton: { flex: 2 },
-    dueText: { flexShrink: 1, color: theme.colors.textPrimary, fontSize: theme.typography.sizeSm, fontWeight: '700' },
+    dueText: {
+      flexShrink: 1,
+      color: theme.colors.textPrimary,
+      fontSize: theme.typography.sizeSm,
+      fontWeight: '700',
+    },
     placeholder: { color: theme.colors.textPlaceholder },
     clearDue: { padding: theme.spacing.sm },
   });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radioTabIndex } from '../components/radioStop';
 import type { Priority } from '../storage';
-import { useTheme, useThemedStyles, type ColorKey, type Theme } from '../theme';
+import { type ColorKey, type Theme, useTheme, useThemedStyles } from '../theme';
 import { makeEditorStyles } from './editorStyles';
 import { isPriority, PRIORITIES } from './todoForm';
 
@@ -54,7 +54,12 @@ const makeStyles = (theme: Theme) =>
       overflow: 'hidden',
       marginBottom: theme.spacing.xl,
     },
-    segment: { flex: 1, alignItems: 'center', paddingVertical: theme.spacing.md, backgroundColor: theme.colors.background },
+    segment: {
+      flex: 1,
+      alignItems: 'center',
+      paddingVertical: theme.spacing.md,
+      backgroundColor: theme.colors.background,
+    },
     segmentText: {
       color: theme.colors.textSecondary,
       fontSize: theme.typography.sizeXs,

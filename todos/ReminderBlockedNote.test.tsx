@@ -9,13 +9,33 @@ import { TodoModal } from './TodoModal';
 jest.mock('./DateTimePicker', () => ({ DateTimePicker: () => null }));
 
 const withReminders: Todo = {
-  id: 't1', groupId: 'g1', text: 'Laporan', completed: false, priority: 'medium', dueDate: Date.now() + 3_600_000,
-  createdAt: 1, pinned: false, recurring: 'none', subtasks: [], reminders: [15], notificationIds: [],
+  id: 't1',
+  groupId: 'g1',
+  text: 'Laporan',
+  completed: false,
+  priority: 'medium',
+  dueDate: Date.now() + 3_600_000,
+  createdAt: 1,
+  pinned: false,
+  recurring: 'none',
+  subtasks: [],
+  reminders: [15],
+  notificationIds: [],
 };
 
 it.each([
-  { rule: 'the switch on and the permission granted: no note', enabled: true, permission: 'granted', note: null },
-  { rule: 'the permission not asked yet: no note, saving will ask', enabled: true, permission: 'undetermined', note: null },
+  {
+    rule: 'the switch on and the permission granted: no note',
+    enabled: true,
+    permission: 'granted',
+    note: null,
+  },
+  {
+    rule: 'the permission not asked yet: no note, saving will ask',
+    enabled: true,
+    permission: 'undetermined',
+    note: null,
+  },
   { rule: 'the permission refused', enabled: true, permission: 'denied', note: REMINDERS_REFUSED_NOTE },
   { rule: 'the reminder switch off', enabled: false, permission: 'granted', note: REMINDERS_OFF_NOTE },
 ] as const)('the editor says when reminders cannot fire: $rule', async ({ enabled, permission, note }) => {

@@ -1,10 +1,12 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { useNotificationsRefused } from '../feedback/useNotificationsRefused';
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 
-export const REMINDERS_OFF_NOTE = 'Notifikasi Reminder sedang mati di Pengaturan, jadi reminder ini tidak akan muncul.';
-export const REMINDERS_REFUSED_NOTE = 'Izin notifikasi ditolak, jadi reminder ini tidak akan muncul. Izinkan notifikasi Quirvane di pengaturan sistem.';
+export const REMINDERS_OFF_NOTE =
+  'Notifikasi Reminder sedang mati di Pengaturan, jadi reminder ini tidak akan muncul.';
+export const REMINDERS_REFUSED_NOTE =
+  'Izin notifikasi ditolak, jadi reminder ini tidak akan muncul. Izinkan notifikasi Quirvane di pengaturan sistem.';
 
 /** Said beside the reminder choices when they cannot fire. */
 export function ReminderBlockedNote({ active }: { active: boolean }) {
@@ -22,5 +24,10 @@ export function ReminderBlockedNote({ active }: { active: boolean }) {
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    note: { color: theme.colors.danger, fontSize: theme.typography.sizeXs, marginTop: -theme.spacing.sm, marginBottom: theme.spacing.lg },
+    note: {
+      color: theme.colors.danger,
+      fontSize: theme.typography.sizeXs,
+      marginTop: -theme.spacing.sm,
+      marginBottom: theme.spacing.lg,
+    },
   });

@@ -23,7 +23,12 @@ export function ReminderField({ reminders, onToggle, active }: ReminderFieldProp
         <Bell size={14} color={theme.colors.black} />
         <Text style={[styles.sectionTitle, styles.sectionTitleInline]}>REMINDER (BISA PILIH BANYAK)</Text>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.chips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.chips}
+      >
         {REMINDER_OPTIONS.map(({ label, minutes }) => {
           const chosen = reminders.includes(minutes);
           return (

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { radioTabIndex } from '../components/radioStop';
 import type { Recurring } from '../storage';
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { makeEditorStyles } from './editorStyles';
 import { isRecurring, REPEAT_OPTIONS } from './todoForm';
 
@@ -23,10 +23,19 @@ export function RepeatField({ value, enabled, onChange }: RepeatFieldProps) {
     <>
       <Text style={shared.sectionTitle}>PENGULANGAN OTOMATIS</Text>
       <View accessibilityRole="radiogroup" accessibilityLabel="Pengulangan otomatis">
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={shared.chips}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={shared.chips}
+        >
           {REPEAT_OPTIONS.map(({ label, value: option }, position) => {
             const chosen = value === option;
-            const glyphColor = chosen ? theme.colors.white : enabled ? theme.colors.black : theme.colors.textMuted;
+            const glyphColor = chosen
+              ? theme.colors.white
+              : enabled
+                ? theme.colors.black
+                : theme.colors.textMuted;
             return (
               <Pressable
                 key={option}
@@ -40,7 +49,15 @@ export function RepeatField({ value, enabled, onChange }: RepeatFieldProps) {
                 style={[shared.chip, !enabled && shared.chipDisabled, chosen && shared.chipChosen]}
               >
                 <Repeat size={12} color={glyphColor} />
-                <Text style={[shared.chipText, !enabled && shared.chipTextDisabled, chosen && shared.chipTextChosen]}>{label}</Text>
+                <Text
+                  style={[
+                    shared.chipText,
+                    !enabled && shared.chipTextDisabled,
+                    chosen && shared.chipTextChosen,
+                  ]}
+                >
+                  {label}
+                </Text>
               </Pressable>
             );
           })}
@@ -53,5 +70,10 @@ export function RepeatField({ value, enabled, onChange }: RepeatFieldProps) {
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    hint: { color: theme.colors.textMuted, fontSize: theme.typography.sizeXs, marginTop: -theme.spacing.sm, marginBottom: theme.spacing.lg },
+    hint: {
+      color: theme.colors.textMuted,
+      fontSize: theme.typography.sizeXs,
+      marginTop: -theme.spacing.sm,
+      marginBottom: theme.spacing.lg,
+    },
   });

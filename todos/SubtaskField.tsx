@@ -3,7 +3,7 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Subtask } from '../storage';
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { makeEditorStyles } from './editorStyles';
 
 interface SubtaskFieldProps {
@@ -17,7 +17,14 @@ interface SubtaskFieldProps {
 }
 
 /** The subtasks being edited, each removable, and the entry that adds one. */
-export function SubtaskField({ subtasks, entry, onEntryChange, onAdd, onRemove, onEntryFocus }: SubtaskFieldProps) {
+export function SubtaskField({
+  subtasks,
+  entry,
+  onEntryChange,
+  onAdd,
+  onRemove,
+  onEntryFocus,
+}: SubtaskFieldProps) {
   const { theme } = useTheme();
   const shared = useThemedStyles(makeEditorStyles);
   const styles = useThemedStyles(makeStyles);
@@ -61,7 +68,11 @@ export function SubtaskField({ subtasks, entry, onEntryChange, onAdd, onRemove, 
           onPress={onAdd}
           style={({ pressed }) => [styles.addButton, pressed && shared.pressed]}
         >
-          <Plus size={20} color={entryBlank ? theme.colors.textPlaceholder : theme.colors.black} strokeWidth={2.5} />
+          <Plus
+            size={20}
+            color={entryBlank ? theme.colors.textPlaceholder : theme.colors.black}
+            strokeWidth={2.5}
+          />
         </Pressable>
       </View>
     </>
@@ -78,10 +89,26 @@ const makeStyles = (theme: Theme) =>
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: theme.colors.surfaceBorder,
     },
-    subtaskBox: { width: 16, height: 16, borderRadius: 4, borderWidth: 1.5, borderColor: theme.colors.surfaceBorder },
-    subtaskText: { flex: 1, marginLeft: theme.spacing.sm, color: theme.colors.textPrimary, fontSize: theme.typography.sizeSm },
+    subtaskBox: {
+      width: 16,
+      height: 16,
+      borderRadius: 4,
+      borderWidth: 1.5,
+      borderColor: theme.colors.surfaceBorder,
+    },
+    subtaskText: {
+      flex: 1,
+      marginLeft: theme.spacing.sm,
+      color: theme.colors.textPrimary,
+      fontSize: theme.typography.sizeSm,
+    },
     subtaskDelete: { padding: theme.spacing.xs },
-    entryRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm, marginTop: theme.spacing.sm },
+    entryRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: theme.spacing.sm,
+      marginTop: theme.spacing.sm,
+    },
     entry: {
       flex: 1,
       borderWidth: 1.5,

@@ -2,7 +2,7 @@ import Check from 'lucide-react-native/icons/check';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Subtask } from '../storage';
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { HIT_SLOP, textOf } from './rowText';
 
 /** A row's checkbox width: the subtasks line up with the row's text past it. */
@@ -80,6 +80,12 @@ const makeStyles = (theme: Theme) =>
     },
     subCheckOn: { backgroundColor: theme.colors.black, borderColor: theme.colors.black },
     // minWidth 0 lets one long word wrap inside the row instead of pushing past it.
-    subText: { flex: 1, minWidth: 0, marginLeft: theme.spacing.sm, color: theme.colors.textSecondary, fontSize: theme.typography.sizeSm },
+    subText: {
+      flex: 1,
+      minWidth: 0,
+      marginLeft: theme.spacing.sm,
+      color: theme.colors.textSecondary,
+      fontSize: theme.typography.sizeSm,
+    },
     subTextDone: { color: theme.colors.textMuted, textDecorationLine: 'line-through' },
   });

@@ -1,15 +1,15 @@
-import { addDays } from 'date-fns';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { addDays } from 'date-fns';
 import { ActivityIndicator } from 'react-native';
 
-import { DEFAULT_SETTINGS, KEYS, type Group, type Todo } from '../storage';
+import { DEFAULT_SETTINGS, type Group, KEYS, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { itemAt } from '../test/itemAt';
+import { group as groupRecord, todo } from '../test/records';
 import { renderThemed } from '../test/render';
 import { ThemeProvider } from '../theme';
 import { TodayScreen } from './TodayScreen';
-import { itemAt } from '../test/itemAt';
-import { group as groupRecord, todo } from '../test/records';
 
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
@@ -35,7 +35,10 @@ async function stored(): Promise<Todo[]> {
   return JSON.parse((await AsyncStorage.getItem(KEYS.todos)) ?? '[]');
 }
 
-const rowTexts = () => screen.queryAllByRole('checkbox', { name: /^Tandai selesai: / }).map((el) => el.props.accessibilityLabel.slice('Tandai selesai: '.length));
+const rowTexts = () =>
+  screen
+    .queryAllByRole('checkbox', { name: /^Tandai selesai: / })
+    .map((el) => el.props.accessibilityLabel.slice('Tandai selesai: '.length));
 const busy = () => screen.UNSAFE_queryByType(ActivityIndicator);
 
 beforeEach(async () => {
@@ -52,7 +55,12 @@ describe('TodayScreen selection', () => {
       todo('due tomorrow', { dueDate: tomorrow, createdAt: 7 }),
       todo('due later today', { dueDate: today(23, 59), createdAt: 5 }),
       todo('due yesterday', { dueDate: today(9) - DAY, createdAt: 2 }),
-      todo('completed pinned high', { completed: true, pinned: true, priority: 'high', dueDate: today(0) - 3 * DAY }),
+      todo('completed pinned high', {
+        completed: true,
+        pinned: true,
+        priority: 'high',
+        dueDate: today(0) - 3 * DAY,
+      }),
       todo('plain', { createdAt: 9 }),
     ]);
     await screen.findByText('pinned low');
@@ -94,7 +102,10 @@ describe('TodayScreen selection', () => {
 
   it('draws each row’s stripe in its group’s display colour, and none for an unknown group', async () => {
     await open(
-      [todo('black group', { pinned: true, createdAt: 2 }), todo('lost', { pinned: true, groupId: 'gone', createdAt: 1 })],
+      [
+        todo('black group', { pinned: true, createdAt: 2 }),
+        todo('lost', { pinned: true, groupId: 'gone', createdAt: 1 }),
+      ],
       [group('g1', '#000000')],
       true,
     );
@@ -115,7 +126,12 @@ describe('TodayScreen actions', () => {
     await waitFor(async () => expect(await stored()).toHaveLength(2));
     const [first, next] = [...(await stored())].sort((a, b) => Number(b.completed) - Number(a.completed));
     expect(first).toMatchObject({ id: 'minum obat', completed: true });
-    expect(next).toMatchObject({ completed: false, text: 'minum obat', recurring: 'daily', dueDate: addDays(due, 1).getTime() });
+    expect(next).toMatchObject({
+      completed: false,
+      text: 'minum obat',
+      recurring: 'daily',
+      dueDate: addDays(due, 1).getTime(),
+    });
     // The next one is due today and high, so it is listed; the completed one is gone.
     await waitFor(() => expect(rowTexts()).toEqual(['minum obat']));
     expect(screen.getByRole('checkbox', { name: 'Tandai selesai: minum obat' })).not.toBeChecked();
@@ -149,7 +165,11 @@ describe('TodayScreen actions', () => {
     fireEvent.press(screen.getByRole('button', { name: 'SIMPAN' }));
 
     await waitFor(async () => expect(itemAt(await stored(), 0).text).toBe('laporan bulanan'));
-    expect((await stored())[0]).toMatchObject({ pinned: true, priority: 'high', subtasks: [{ id: 's1', text: 'data', completed: false }] });
+    expect((await stored())[0]).toMatchObject({
+      pinned: true,
+      priority: 'high',
+      subtasks: [{ id: 's1', text: 'data', completed: false }],
+    });
     await screen.findByText('laporan bulanan');
   });
 

@@ -1,15 +1,22 @@
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, type ListRenderItem, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { MOVE } from '../components/rowMotion';
 import { EmptyState } from '../components/EmptyState';
 import { LIST_WINDOW } from '../components/listWindow';
+import { MOVE } from '../components/rowMotion';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
 import { useStoredList } from '../components/useStoredList';
-import { stores, type GroupWithStats, type Priority, type Recurring, type Subtask, type Todo } from '../storage';
-import { getGroupColor, useTheme, useThemedStyles, type Theme } from '../theme';
+import {
+  type GroupWithStats,
+  type Priority,
+  type Recurring,
+  stores,
+  type Subtask,
+  type Todo,
+} from '../storage';
+import { getGroupColor, type Theme, useTheme, useThemedStyles } from '../theme';
 import { selectTodayTodos } from './todaySelection';
 import { TodoModal } from './TodoModal';
 import { TodoRow } from './TodoRow';
@@ -56,9 +63,25 @@ export function TodayScreen(_props: TodayScreenProps) {
   }, [groups, isDark]);
 
   const handleSave = useCallback(
-    (text: string, priority: Priority, dueDate: number | undefined, recurring: Recurring, subtasks: Subtask[], reminders: number[]) => {
+    (
+      text: string,
+      priority: Priority,
+      dueDate: number | undefined,
+      recurring: Recurring,
+      subtasks: Subtask[],
+      reminders: number[],
+    ) => {
       if (!editing) return;
-      updateTodo(editing.id, text, priority, dueDate, editing.pinned === true, recurring, subtasks, reminders);
+      updateTodo(
+        editing.id,
+        text,
+        priority,
+        dueDate,
+        editing.pinned === true,
+        recurring,
+        subtasks,
+        reminders,
+      );
     },
     [editing, updateTodo],
   );
@@ -109,14 +132,29 @@ export function TodayScreen(_props: TodayScreenProps) {
         }
       />
       <TodoModal visible={editorOpen} todo={editing} onClose={closeEditor} onSave={handleSave} />
-      <Snackbar message="TUGAS DIHAPUS" visible={snackbarVisible} onDismiss={dismissBar} onUndo={handleUndo} />
+      <Snackbar
+        message="TUGAS DIHAPUS"
+        visible={snackbarVisible}
+        onDismiss={dismissBar}
+        onUndo={handleUndo}
+      />
     </View>
   );
 }
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.background },
+    centered: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.background,
+    },
     screen: { flex: 1, backgroundColor: theme.colors.background },
-    list: { flexGrow: 1, paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.lg, paddingBottom: 140 },
+    list: {
+      flexGrow: 1,
+      paddingHorizontal: theme.spacing.lg,
+      paddingTop: theme.spacing.lg,
+      paddingBottom: 140,
+    },
   });

@@ -3,7 +3,7 @@ import Pin from 'lucide-react-native/icons/pin';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { HIT_SLOP } from './rowText';
 
 interface TodoActionsProps {

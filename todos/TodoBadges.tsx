@@ -4,7 +4,7 @@ import Repeat from 'lucide-react-native/icons/repeat';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Todo } from '../storage';
-import { useTheme, useThemedStyles, type ColorKey, type Theme } from '../theme';
+import { type ColorKey, type Theme, useTheme, useThemedStyles } from '../theme';
 import { isMoment } from './dates';
 import { dueLabel } from './dueLabel';
 import { isOverdue } from './ordering';
@@ -84,7 +84,13 @@ export function TodoBadges({ todo, now, doneCount, subtaskCount }: TodoBadgesPro
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: theme.spacing.xs + 2, marginTop: theme.spacing.sm },
+    badges: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      gap: theme.spacing.xs + 2,
+      marginTop: theme.spacing.sm,
+    },
     badge: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -94,7 +100,11 @@ const makeStyles = (theme: Theme) =>
       borderRadius: theme.radius.xs - 2,
     },
     dot: { width: 6, height: 6, borderRadius: 3 },
-    badgeText: { fontSize: theme.typography.sizeXs - 1, fontWeight: '800', letterSpacing: theme.typography.letterSpacing.wide },
+    badgeText: {
+      fontSize: theme.typography.sizeXs - 1,
+      fontWeight: '800',
+      letterSpacing: theme.typography.letterSpacing.wide,
+    },
     glyphBadge: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -103,5 +113,9 @@ const makeStyles = (theme: Theme) =>
       borderRadius: theme.radius.xs - 2,
       backgroundColor: theme.colors.surfaceDeep,
     },
-    countText: { color: theme.colors.textSecondary, fontSize: theme.typography.sizeXs - 1, fontWeight: '800' },
+    countText: {
+      color: theme.colors.textSecondary,
+      fontSize: theme.typography.sizeXs - 1,
+      fontWeight: '800',
+    },
   });

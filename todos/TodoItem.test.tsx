@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import Pin from 'lucide-react-native/icons/pin';
 import type { ReactNode } from 'react';
 
 import type { Todo } from '../storage';
-import { themeValue } from '../test/render';
-import { lightColors, ThemeContext, type ColorKey } from '../theme';
-import Pin from 'lucide-react-native/icons/pin';
-
 import { contrastRatio } from '../test/contrast';
+import { todo as record } from '../test/records';
+import { themeValue } from '../test/render';
+import { type ColorKey, lightColors, ThemeContext } from '../theme';
 import { darkColors } from '../theme';
 import { TodoItem, type TodoItemProps } from './TodoItem';
-import { todo as record } from '../test/records';
 
 const NOW = new Date(2027, 0, 14, 10, 0).getTime();
 const HOUR = 3600_000;
@@ -28,13 +27,16 @@ function renderRow(props: Partial<TodoItemProps> = {}) {
   const all = { todo: todo(), ...handlers, ...props };
   // A wrapper, so rerender keeps the theme around the row.
   const theme = themeValue();
-  const wrapper = ({ children }: { children: ReactNode }) => <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>
+  );
   const view = render(<TodoItem {...all} />, { wrapper });
   return { ...view, ...handlers, props: all };
 }
 
 const checkbox = () => screen.getByRole('checkbox', { name: /^Tandai selesai/ });
-const expectTicked = (ticked: boolean) => (ticked ? expect(checkbox()).toBeChecked() : expect(checkbox()).not.toBeChecked());
+const expectTicked = (ticked: boolean) =>
+  ticked ? expect(checkbox()).toBeChecked() : expect(checkbox()).not.toBeChecked();
 const color = (key: ColorKey) => lightColors[key];
 
 beforeEach(() => {
@@ -62,11 +64,23 @@ describe('TodoItem badges', () => {
 
   it.each([
     ['due earlier today is neutral', { dueDate: NOW - 2 * HOUR }, 'Hari ini • 08:00', false],
-    ['due yesterday 23:00 is overdue by 0 days', { dueDate: NOW - 11 * HOUR }, 'Overdue 0 hari • 23:00', true],
-    ['a completed one from last week keeps the text in neutral colours', { dueDate: NOW - 7 * DAY, completed: true }, 'Overdue 7 hari • 10:00', false],
+    [
+      'due yesterday 23:00 is overdue by 0 days',
+      { dueDate: NOW - 11 * HOUR },
+      'Overdue 0 hari • 23:00',
+      true,
+    ],
+    [
+      'a completed one from last week keeps the text in neutral colours',
+      { dueDate: NOW - 7 * DAY, completed: true },
+      'Overdue 7 hari • 10:00',
+      false,
+    ],
   ])('%s', (_rule, extra, label, overdue) => {
     renderRow({ todo: todo(extra) });
-    expect(screen.getByTestId('todo-due-badge')).toHaveStyle({ backgroundColor: color(overdue ? 'overdueBg' : 'surfaceDeep') });
+    expect(screen.getByTestId('todo-due-badge')).toHaveStyle({
+      backgroundColor: color(overdue ? 'overdueBg' : 'surfaceDeep'),
+    });
     expect(screen.getByText(label)).toHaveStyle({ color: color(overdue ? 'danger' : 'textSecondary') });
   });
 
@@ -102,7 +116,10 @@ describe('TodoItem badges', () => {
     expect(screen.getByTestId('todo-reminder-badge')).toBeTruthy();
     expect(screen.getByTestId('todo-repeat-badge')).toBeTruthy();
     expect(screen.getByText('1/2')).toBeTruthy();
-    expect(screen.getByText('Susu')).toHaveStyle({ textDecorationLine: 'line-through', color: color('textMuted') });
+    expect(screen.getByText('Susu')).toHaveStyle({
+      textDecorationLine: 'line-through',
+      color: color('textMuted'),
+    });
     expect(screen.getByText('Roti')).not.toHaveStyle({ textDecorationLine: 'line-through' });
   });
 
@@ -135,14 +152,28 @@ describe('TodoItem actions', () => {
   it.each([
     ['light', false, lightColors],
     ['dark', true, darkColors],
-  ] as const)('in the %s theme the unpinned pin outline stands out at least 3:1 from its card', (_scheme, dark, palette) => {
-    render(<TodoItem todo={todo()} onToggle={jest.fn()} onDelete={jest.fn()} onEdit={jest.fn()} onTogglePin={jest.fn()} />, {
-      wrapper: ({ children }: { children: ReactNode }) => <ThemeContext.Provider value={themeValue({ dark })}>{children}</ThemeContext.Provider>,
-    });
-    const outline = screen.UNSAFE_getByType(Pin).props;
-    expect(outline.fill).toBe('none');
-    expect(contrastRatio(outline.color, palette.background)).toBeGreaterThanOrEqual(3);
-  });
+  ] as const)(
+    'in the %s theme the unpinned pin outline stands out at least 3:1 from its card',
+    (_scheme, dark, palette) => {
+      render(
+        <TodoItem
+          todo={todo()}
+          onToggle={jest.fn()}
+          onDelete={jest.fn()}
+          onEdit={jest.fn()}
+          onTogglePin={jest.fn()}
+        />,
+        {
+          wrapper: ({ children }: { children: ReactNode }) => (
+            <ThemeContext.Provider value={themeValue({ dark })}>{children}</ThemeContext.Provider>
+          ),
+        },
+      );
+      const outline = screen.UNSAFE_getByType(Pin).props;
+      expect(outline.fill).toBe('none');
+      expect(contrastRatio(outline.color, palette.background)).toBeGreaterThanOrEqual(3);
+    },
+  );
 
   it('draws the group stripe only when given a colour', () => {
     const { rerender, props } = renderRow({ groupColor: '#007AFF' });
@@ -176,26 +207,29 @@ describe('TodoItem deferred toggle', () => {
     [1, true, 1],
     [2, false, 0],
     [3, true, 1],
-  ])('%i quick taps: the look flips each time, shown ticked %s, and onToggle runs %i times, 250 ms after the last', async (taps, ticked, calls) => {
-    const { onToggle, rerender, props } = renderRow();
+  ])(
+    '%i quick taps: the look flips each time, shown ticked %s, and onToggle runs %i times, 250 ms after the last',
+    async (taps, ticked, calls) => {
+      const { onToggle, rerender, props } = renderRow();
 
-    for (let tap = 0; tap < taps; tap++) {
-      if (tap > 0) await act(() => jest.advanceTimersByTimeAsync(100));
-      fireEvent.press(checkbox());
-      expectTicked(tap % 2 === 0);
-    }
-    await act(() => jest.advanceTimersByTimeAsync(249));
-    expect(onToggle).not.toHaveBeenCalled();
-    await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(onToggle).toHaveBeenCalledTimes(calls);
-    expectTicked(ticked);
+      for (let tap = 0; tap < taps; tap++) {
+        if (tap > 0) await act(() => jest.advanceTimersByTimeAsync(100));
+        fireEvent.press(checkbox());
+        expectTicked(tap % 2 === 0);
+      }
+      await act(() => jest.advanceTimersByTimeAsync(249));
+      expect(onToggle).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(onToggle).toHaveBeenCalledTimes(calls);
+      expectTicked(ticked);
 
-    // The row follows the record the controller publishes, not the taps.
-    if (calls > 0) rerender(<TodoItem {...props} todo={todo({ completed: true })} />);
-    await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(onToggle).toHaveBeenCalledTimes(calls);
-    expectTicked(ticked);
-  });
+      // The row follows the record the controller publishes, not the taps.
+      if (calls > 0) rerender(<TodoItem {...props} todo={todo({ completed: true })} />);
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(onToggle).toHaveBeenCalledTimes(calls);
+      expectTicked(ticked);
+    },
+  );
 
   it('reports nothing when the record reaches the tapped look by itself before the timer fires', async () => {
     const { onToggle, rerender, props } = renderRow();

@@ -5,7 +5,7 @@ import Animated from 'react-native-reanimated';
 
 import { MOVE, rowEntering, usePressScale } from '../components/rowMotion';
 import type { Subtask, Todo } from '../storage';
-import { useTheme, useThemedStyles, type Theme } from '../theme';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { HIT_SLOP, textOf } from './rowText';
 import { ROW_CHECKBOX, SubtaskLines } from './SubtaskLines';
 import { TodoActions } from './TodoActions';
@@ -35,7 +35,16 @@ function subtasksOf(todo: Todo): Subtask[] {
   return Array.isArray(todo.subtasks) ? todo.subtasks.filter((s) => s != null && typeof s === 'object') : [];
 }
 
-function TodoItemView({ todo, groupColor, onToggle, onDelete, onEdit, onTogglePin, onToggleSubtask, index = 0 }: TodoItemProps) {
+function TodoItemView({
+  todo,
+  groupColor,
+  onToggle,
+  onDelete,
+  onEdit,
+  onTogglePin,
+  onToggleSubtask,
+  index = 0,
+}: TodoItemProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   // A new day redraws the row, so a record that did not change still gets the day's label.
@@ -54,8 +63,17 @@ function TodoItemView({ todo, groupColor, onToggle, onDelete, onEdit, onTogglePi
     // scales they would overwrite its opacity and transform.
     <Animated.View entering={rowEntering(index, { maxSteps: ENTER_STEPS_MAX })} layout={MOVE}>
       <Animated.View style={[styles.card, done && styles.cardCompleted, look.cardStyle]}>
-        <Pressable accessible={false} focusable={false} tabIndex={-1} onPressIn={press.pressIn} onPressOut={press.pressOut} style={styles.press}>
-          {hasStripe && <View testID="todo-stripe" style={[styles.stripe, { backgroundColor: groupColor }]} />}
+        <Pressable
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          onPressIn={press.pressIn}
+          onPressOut={press.pressOut}
+          style={styles.press}
+        >
+          {hasStripe && (
+            <View testID="todo-stripe" style={[styles.stripe, { backgroundColor: groupColor }]} />
+          )}
           <View style={styles.main}>
             <Pressable
               accessibilityRole="checkbox"
@@ -63,7 +81,11 @@ function TodoItemView({ todo, groupColor, onToggle, onDelete, onEdit, onTogglePi
               aria-checked={done}
               onPress={look.handleToggle}
               hitSlop={HIT_SLOP}
-              style={({ pressed }) => [styles.checkbox, done && styles.checkboxOn, pressed && styles.checkboxPressed]}
+              style={({ pressed }) => [
+                styles.checkbox,
+                done && styles.checkboxOn,
+                pressed && styles.checkboxPressed,
+              ]}
             >
               <Animated.View style={look.checkStyle}>
                 <Check size={16} color={theme.colors.white} strokeWidth={3} />
@@ -73,12 +95,27 @@ function TodoItemView({ todo, groupColor, onToggle, onDelete, onEdit, onTogglePi
             <View style={styles.body}>
               <View style={styles.textWrap}>
                 <Text style={[styles.text, done && styles.textCompleted]}>{text}</Text>
-                <Animated.View pointerEvents="none" testID="todo-strike" style={[styles.strike, look.strikeStyle]} />
+                <Animated.View
+                  pointerEvents="none"
+                  testID="todo-strike"
+                  style={[styles.strike, look.strikeStyle]}
+                />
               </View>
-              <TodoBadges todo={todo} now={momentOn(today)} doneCount={doneCount} subtaskCount={subtasks.length} />
+              <TodoBadges
+                todo={todo}
+                now={momentOn(today)}
+                doneCount={doneCount}
+                subtaskCount={subtasks.length}
+              />
             </View>
 
-            <TodoActions pinned={todo.pinned === true} completed={done} onTogglePin={onTogglePin} onEdit={onEdit} onDelete={onDelete} />
+            <TodoActions
+              pinned={todo.pinned === true}
+              completed={done}
+              onTogglePin={onTogglePin}
+              onEdit={onEdit}
+              onDelete={onDelete}
+            />
           </View>
 
           {subtasks.length > 0 && <SubtaskLines subtasks={subtasks} onToggle={onToggleSubtask} />}
@@ -114,7 +151,11 @@ const makeStyles = (theme: Theme) =>
       overflow: 'hidden',
     },
     cardCompleted: { backgroundColor: theme.colors.surface, borderColor: theme.colors.surfaceBorder },
-    press: { paddingVertical: theme.spacing.md, paddingLeft: theme.spacing.lg, paddingRight: theme.spacing.md },
+    press: {
+      paddingVertical: theme.spacing.md,
+      paddingLeft: theme.spacing.lg,
+      paddingRight: theme.spacing.md,
+    },
     stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 6 },
     main: { flexDirection: 'row', alignItems: 'flex-start' },
     checkbox: {

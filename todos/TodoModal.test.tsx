@@ -50,7 +50,8 @@ function renderModal(props: Partial<TodoModalProps> = {}) {
 }
 
 const textField = () => screen.getByLabelText('Apa yang akan dikerjakan?');
-const press = (role: 'button' | 'radio' | 'checkbox', name: string) => fireEvent.press(screen.getByRole(role, { name }));
+const press = (role: 'button' | 'radio' | 'checkbox', name: string) =>
+  fireEvent.press(screen.getByRole(role, { name }));
 const save = () => press('button', 'SIMPAN');
 const chosen = (role: 'radio' | 'checkbox') =>
   screen.queryAllByRole(role, { checked: true }).map((el) => el.props.accessibilityLabel as string);

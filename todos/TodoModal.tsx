@@ -8,14 +8,14 @@ import { useConfirmDiscard } from '../components/useConfirmDiscard';
 import { useSaveOnce } from '../components/useSaveOnce';
 import { useSheetOpening } from '../components/useSheetOpening';
 import { generateId, type Priority, type Recurring, type Subtask, type Todo } from '../storage';
-import { useThemedStyles, type Theme } from '../theme';
+import { type Theme, useThemedStyles } from '../theme';
 import { DateTimePicker } from './DateTimePicker';
 import { DueField } from './DueField';
 import { PriorityField } from './PriorityField';
 import { ReminderField } from './ReminderField';
 import { RepeatField } from './RepeatField';
 import { SubtaskField } from './SubtaskField';
-import { initialFields, sameFields, TEXT_REQUIRED, type Fields } from './todoForm';
+import { type Fields, initialFields, sameFields, TEXT_REQUIRED } from './todoForm';
 import { useDuePicker } from './useDuePicker';
 import { useScrollToEndSoon } from './useScrollToEndSoon';
 
@@ -23,7 +23,14 @@ export interface TodoModalProps {
   visible: boolean;
   todo?: Todo;
   onClose: () => void;
-  onSave: (text: string, priority: Priority, dueDate: number | undefined, recurring: Recurring, subtasks: Subtask[], reminders: number[]) => void;
+  onSave: (
+    text: string,
+    priority: Priority,
+    dueDate: number | undefined,
+    recurring: Recurring,
+    subtasks: Subtask[],
+    reminders: number[],
+  ) => void;
 }
 
 export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
@@ -49,7 +56,10 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
   const scrollRef = useRef<ScrollView>(null);
   const focusEntry = useScrollToEndSoon(scrollRef);
 
-  const requestClose = useConfirmDiscard(subtaskText !== '' || !sameFields(fields, initialFields(todo)), onClose);
+  const requestClose = useConfirmDiscard(
+    subtaskText !== '' || !sameFields(fields, initialFields(todo)),
+    onClose,
+  );
 
   const editing = todo !== undefined;
   const hasDue = fields.dueDate !== undefined;
@@ -75,7 +85,10 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
   const addSubtask = () => {
     const text = subtaskText.trim();
     if (text === '') return;
-    setFields((current) => ({ ...current, subtasks: [...current.subtasks, { id: generateId(), text, completed: false }] }));
+    setFields((current) => ({
+      ...current,
+      subtasks: [...current.subtasks, { id: generateId(), text, completed: false }],
+    }));
     setSubtaskText('');
   };
 
@@ -114,7 +127,11 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
           onSubmitEditing={save}
         />
         <PriorityField value={fields.priority} onChange={(priority) => change({ priority })} />
-        <DueField dueDate={fields.dueDate} onOpenPicker={picker.open} onClear={() => change({ dueDate: undefined })} />
+        <DueField
+          dueDate={fields.dueDate}
+          onOpenPicker={picker.open}
+          onClear={() => change({ dueDate: undefined })}
+        />
         {hasDue && <ReminderField reminders={fields.reminders} onToggle={toggleReminder} active={visible} />}
         <RepeatField value={fields.recurring} enabled={hasDue} onChange={chooseRepeat} />
         <SubtaskField

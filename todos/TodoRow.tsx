@@ -18,13 +18,25 @@ export interface TodoRowProps {
  * A list's to-do row: the screen's handlers bound to one to-do once, so a row whose
  * place in the list changes keeps its memo and does not redraw.
  */
-export const TodoRow = memo(function TodoRow({ todo, index, groupColor, onToggle, onDelete, onEdit, onTogglePin, onToggleSubtask }: TodoRowProps) {
+export const TodoRow = memo(function TodoRow({
+  todo,
+  index,
+  groupColor,
+  onToggle,
+  onDelete,
+  onEdit,
+  onTogglePin,
+  onToggleSubtask,
+}: TodoRowProps) {
   const id = todo.id;
   const toggle = useCallback(() => onToggle(id), [onToggle, id]);
   const remove = useCallback(() => onDelete(id), [onDelete, id]);
   const edit = useCallback(() => onEdit(todo), [onEdit, todo]);
   const pin = useCallback(() => onTogglePin(id), [onTogglePin, id]);
-  const tickSubtask = useCallback((subtaskId: string) => onToggleSubtask(id, subtaskId), [onToggleSubtask, id]);
+  const tickSubtask = useCallback(
+    (subtaskId: string) => onToggleSubtask(id, subtaskId),
+    [onToggleSubtask, id],
+  );
   return (
     <TodoItem
       todo={todo}

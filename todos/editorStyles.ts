@@ -6,7 +6,12 @@ import type { Theme } from '../theme';
 export const makeEditorStyles = (theme: Theme) =>
   StyleSheet.create({
     pressed: { opacity: 0.6 },
-    sectionHead: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.xs + 2, marginBottom: theme.spacing.sm },
+    sectionHead: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: theme.spacing.xs + 2,
+      marginBottom: theme.spacing.sm,
+    },
     sectionTitle: {
       color: theme.colors.black,
       fontSize: theme.typography.sizeXs,
@@ -29,7 +34,12 @@ export const makeEditorStyles = (theme: Theme) =>
     },
     chipDisabled: { borderColor: theme.colors.surfaceBorder },
     chipChosen: { backgroundColor: theme.colors.black, borderColor: theme.colors.black },
-    chipText: { color: theme.colors.black, fontSize: theme.typography.sizeXs, fontWeight: '800', letterSpacing: theme.typography.letterSpacing.wide },
+    chipText: {
+      color: theme.colors.black,
+      fontSize: theme.typography.sizeXs,
+      fontWeight: '800',
+      letterSpacing: theme.typography.letterSpacing.wide,
+    },
     chipTextDisabled: { color: theme.colors.textMuted },
     chipTextChosen: { color: theme.colors.white },
   });

@@ -1,6 +1,6 @@
 import type { Todo } from '../storage';
-import { filterTodos } from './filters';
 import { todo as record } from '../test/records';
+import { filterTodos } from './filters';
 
 const HOUR = 3600_000;
 const local = (day: number, hours: number, minutes = 0) => new Date(2026, 2, day, hours, minutes).getTime();

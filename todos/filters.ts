@@ -15,17 +15,22 @@ export function filterTodos(
   filter: TodoFilter | string,
   now: number = Date.now(),
 ): Todo[] {
-  const inGroup = groupId ? todos.filter((todo) => todo?.groupId === groupId) : todos.filter((todo) => todo != null);
+  const inGroup = groupId
+    ? todos.filter((todo) => todo?.groupId === groupId)
+    : todos.filter((todo) => todo != null);
   switch (filter) {
     case 'today': {
       const start = startOfLocalDay(now);
       const end = nextMidnight(now);
       return inGroup.filter(
-        (todo) => hasDueDate(todo.dueDate) && todo.completed !== true && todo.dueDate >= start && todo.dueDate < end,
+        (todo) =>
+          hasDueDate(todo.dueDate) && todo.completed !== true && todo.dueDate >= start && todo.dueDate < end,
       );
     }
     case 'upcoming':
-      return inGroup.filter((todo) => hasDueDate(todo.dueDate) && todo.completed !== true && todo.dueDate > now);
+      return inGroup.filter(
+        (todo) => hasDueDate(todo.dueDate) && todo.completed !== true && todo.dueDate > now,
+      );
     case 'completed':
       return inGroup.filter((todo) => todo.completed === true);
     default:

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
 import type { Todo } from '../storage';
-import { isOverdue, sortTodos } from './ordering';
 import { itemAt } from '../test/itemAt';
 import { todo as record } from '../test/records';
+import { isOverdue, sortTodos } from './ordering';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -11,7 +11,8 @@ const DAY = 24 * HOUR;
 const NOW = new Date(2026, 2, 10, 12, 0).getTime();
 const local = (day: number, hours: number, minutes = 0) => new Date(2026, 2, day, hours, minutes).getTime();
 
-const todo = (id: string, extra: Partial<Todo> = {}) => record(id, { groupId: 'g', createdAt: NOW - DAY, ...extra });
+const todo = (id: string, extra: Partial<Todo> = {}) =>
+  record(id, { groupId: 'g', createdAt: NOW - DAY, ...extra });
 const ids = (list: Todo[]) => list.map((item) => item.id);
 
 describe('isOverdue', () => {
@@ -35,18 +36,62 @@ describe('isOverdue', () => {
 describe('sortTodos', () => {
   // Each row: `first` must come before `second`, whichever order they arrive in.
   it.each<[string, Partial<Todo>, Partial<Todo>]>([
-    ['open before completed, whatever pins and dates', { createdAt: 1 }, { completed: true, pinned: true, createdAt: NOW }],
-    ['pinned open without date before unpinned overdue', { pinned: true, createdAt: 1 }, { dueDate: NOW - 3 * DAY, createdAt: NOW }],
-    ['pinned before unpinned among completed', { completed: true, pinned: true, createdAt: 1 }, { completed: true, createdAt: NOW }],
-    ['pinned overdue before pinned on time', { pinned: true, dueDate: NOW - DAY, createdAt: 1 }, { pinned: true, createdAt: NOW }],
-    ['overdue old one before a new one without date', { dueDate: NOW - DAY, createdAt: NOW - 7 * DAY }, { createdAt: NOW - 60_000 }],
-    ['due 23:59 yesterday (overdue) before due 2 h ago today', { dueDate: local(9, 23, 59), createdAt: 1 }, { dueDate: NOW - 2 * HOUR, createdAt: NOW }],
-    ['due 2 h ago today is ordered by creation only', { createdAt: NOW }, { dueDate: NOW - 2 * HOUR, createdAt: NOW - HOUR }],
-    ['an old due date does not move a completed one', { completed: true, createdAt: NOW }, { completed: true, dueDate: NOW - 9 * DAY, createdAt: 1 }],
-    ['priority takes no part', { priority: 'low', createdAt: NOW }, { priority: 'high', createdAt: NOW - HOUR }],
+    [
+      'open before completed, whatever pins and dates',
+      { createdAt: 1 },
+      { completed: true, pinned: true, createdAt: NOW },
+    ],
+    [
+      'pinned open without date before unpinned overdue',
+      { pinned: true, createdAt: 1 },
+      { dueDate: NOW - 3 * DAY, createdAt: NOW },
+    ],
+    [
+      'pinned before unpinned among completed',
+      { completed: true, pinned: true, createdAt: 1 },
+      { completed: true, createdAt: NOW },
+    ],
+    [
+      'pinned overdue before pinned on time',
+      { pinned: true, dueDate: NOW - DAY, createdAt: 1 },
+      { pinned: true, createdAt: NOW },
+    ],
+    [
+      'overdue old one before a new one without date',
+      { dueDate: NOW - DAY, createdAt: NOW - 7 * DAY },
+      { createdAt: NOW - 60_000 },
+    ],
+    [
+      'due 23:59 yesterday (overdue) before due 2 h ago today',
+      { dueDate: local(9, 23, 59), createdAt: 1 },
+      { dueDate: NOW - 2 * HOUR, createdAt: NOW },
+    ],
+    [
+      'due 2 h ago today is ordered by creation only',
+      { createdAt: NOW },
+      { dueDate: NOW - 2 * HOUR, createdAt: NOW - HOUR },
+    ],
+    [
+      'an old due date does not move a completed one',
+      { completed: true, createdAt: NOW },
+      { completed: true, dueDate: NOW - 9 * DAY, createdAt: 1 },
+    ],
+    [
+      'priority takes no part',
+      { priority: 'low', createdAt: NOW },
+      { priority: 'high', createdAt: NOW - HOUR },
+    ],
     ['newest first', { createdAt: 2 }, { createdAt: 1 }],
-    ['a missing pin counts as unpinned', { pinned: true, createdAt: 1 }, { pinned: undefined, createdAt: NOW }],
-    ['a missing completion counts as open', { completed: undefined, createdAt: 1 }, { completed: true, createdAt: NOW }],
+    [
+      'a missing pin counts as unpinned',
+      { pinned: true, createdAt: 1 },
+      { pinned: undefined, createdAt: NOW },
+    ],
+    [
+      'a missing completion counts as open',
+      { completed: undefined, createdAt: 1 },
+      { completed: true, createdAt: NOW },
+    ],
   ])('%s', (_, first, second) => {
     const a = todo('first', first);
     const b = todo('second', second);
@@ -55,7 +100,9 @@ describe('sortTodos', () => {
   });
 
   it('returns a new list of the same records and leaves the input alone', () => {
-    const input = Object.freeze([todo('old', { createdAt: 1 }), todo('new', { createdAt: 2 })].map((item) => Object.freeze(item)));
+    const input = Object.freeze(
+      [todo('old', { createdAt: 1 }), todo('new', { createdAt: 2 })].map((item) => Object.freeze(item)),
+    );
     const sorted = sortTodos(input, NOW);
     expect(ids([...input])).toEqual(['old', 'new']);
     expect(sorted[0]).toBe(input[1]);

@@ -1,12 +1,13 @@
 import { execFileSync } from 'child_process';
 import path from 'path';
 
-import { nextDueDate } from './recurrence';
 import { itemAt } from '../test/itemAt';
+import { nextDueDate } from './recurrence';
 
 type Local = [year: number, month: number, day: number, hours: number, minutes: number];
 
-const at = ([year, month, day, hours, minutes]: Local) => new Date(year, month - 1, day, hours, minutes).getTime();
+const at = ([year, month, day, hours, minutes]: Local) =>
+  new Date(year, month - 1, day, hours, minutes).getTime();
 const local = (ms: number): Local => {
   const date = new Date(ms);
   return [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes()];
@@ -75,7 +76,11 @@ describe('nextDueDate where the clocks change', () => {
   });
 
   it('a local day is 23 hours long into summer time and 25 hours out of it', () => {
-    const hours = (name: string) => itemAt(run.results, CASES.findIndex(([label]) => label === name)).hours;
+    const hours = (name: string) =>
+      itemAt(
+        run.results,
+        CASES.findIndex(([label]) => label === name),
+      ).hours;
     expect(hours('a day into summer time')).toBe(23);
     expect(hours('a day out of summer time')).toBe(25);
   });

@@ -37,7 +37,8 @@ export interface Fields {
 }
 
 export const isPriority = (value: unknown): value is Priority => PRIORITIES.includes(value as Priority);
-export const isRecurring = (value: unknown): value is Recurring => REPEAT_OPTIONS.some((option) => option.value === value);
+export const isRecurring = (value: unknown): value is Recurring =>
+  REPEAT_OPTIONS.some((option) => option.value === value);
 
 /** What the form starts from: the to-do's values, or those of a new to-do. */
 export function initialFields(todo: Todo | undefined): Fields {
@@ -47,8 +48,12 @@ export function initialFields(todo: Todo | undefined): Fields {
     priority: isPriority(todo.priority) ? todo.priority : 'medium',
     dueDate: isMoment(todo.dueDate) ? todo.dueDate : undefined,
     recurring: isRecurring(todo.recurring) ? todo.recurring : 'none',
-    subtasks: Array.isArray(todo.subtasks) ? todo.subtasks.filter((s) => s != null && typeof s === 'object') : [],
-    reminders: Array.isArray(todo.reminders) ? todo.reminders.filter((m) => typeof m === 'number' && Number.isFinite(m)) : [],
+    subtasks: Array.isArray(todo.subtasks)
+      ? todo.subtasks.filter((s) => s != null && typeof s === 'object')
+      : [],
+    reminders: Array.isArray(todo.reminders)
+      ? todo.reminders.filter((m) => typeof m === 'number' && Number.isFinite(m))
+      : [],
   };
 }
 

@@ -1,7 +1,17 @@
 import type { Todo } from '../storage';
-import { todo } from '../test/records';
-import { addTodos, completedTodo, createTodo, editTodo, nextOccurrence, removeTodo, replaceTodo, togglePinIn, toggleSubtaskIn } from './todoOps';
 import { itemAt } from '../test/itemAt';
+import { todo } from '../test/records';
+import {
+  addTodos,
+  completedTodo,
+  createTodo,
+  editTodo,
+  nextOccurrence,
+  removeTodo,
+  replaceTodo,
+  togglePinIn,
+  toggleSubtaskIn,
+} from './todoOps';
 
 const NOW = new Date(2026, 2, 10, 8, 0).getTime();
 const DUE = new Date(2026, 2, 10, 9, 0).getTime();
@@ -9,11 +19,26 @@ const ids = (list: Todo[]) => list.map((t) => t.id);
 
 describe('a draft', () => {
   it.each([
-    ['trims the text and drops a due date that is not a number', { text: '  Beli  ', priority: 'high' as const, dueDate: NaN }, { text: 'Beli', priority: 'high' }],
-    ['keeps the due date and the lists, copied', { text: 'a', priority: 'low' as const, dueDate: DUE, reminders: [5], subtasks: [] }, { dueDate: DUE, reminders: [5] }],
+    [
+      'trims the text and drops a due date that is not a number',
+      { text: '  Beli  ', priority: 'high' as const, dueDate: NaN },
+      { text: 'Beli', priority: 'high' },
+    ],
+    [
+      'keeps the due date and the lists, copied',
+      { text: 'a', priority: 'low' as const, dueDate: DUE, reminders: [5], subtasks: [] },
+      { dueDate: DUE, reminders: [5] },
+    ],
   ])('%s', (_rule, draft, expected) => {
     const made = createTodo(draft, 'g', 'id1', NOW);
-    expect(made).toMatchObject({ id: 'id1', groupId: 'g', completed: false, createdAt: NOW, notificationIds: [], ...expected });
+    expect(made).toMatchObject({
+      id: 'id1',
+      groupId: 'g',
+      completed: false,
+      createdAt: NOW,
+      notificationIds: [],
+      ...expected,
+    });
     if (!('dueDate' in expected)) expect('dueDate' in made).toBe(false);
   });
 
@@ -32,10 +57,22 @@ describe('the next occurrence', () => {
     ['weekly without a due date: none', 'weekly', undefined, null],
   ] as const)('%s', (_rule, recurring, dueDate, nextDue) => {
     let n = 0;
-    const record: Todo = { ...todo('t'), recurring, ...(dueDate === undefined ? {} : { dueDate }), subtasks: [{ id: 's', text: 's', completed: true }] };
+    const record: Todo = {
+      ...todo('t'),
+      recurring,
+      ...(dueDate === undefined ? {} : { dueDate }),
+      subtasks: [{ id: 's', text: 's', completed: true }],
+    };
     const next = nextOccurrence(completedTodo(record), NOW, () => `new${n++}`);
     if (nextDue === null) expect(next).toBeNull();
-    else expect(next).toMatchObject({ id: 'new0', completed: false, dueDate: nextDue, createdAt: NOW, subtasks: [{ id: 'new1', text: 's', completed: false }] });
+    else
+      expect(next).toMatchObject({
+        id: 'new0',
+        completed: false,
+        dueDate: nextDue,
+        createdAt: NOW,
+        subtasks: [{ id: 'new1', text: 's', completed: false }],
+      });
   });
 });
 
@@ -44,7 +81,11 @@ describe('changes of the latest list', () => {
   it.each([
     ['an undo skips a record whose id is stored already', addTodos([todo('a'), todo('c')]), ['c', 'a', 'b']],
     ['a record gone meanwhile stays gone', replaceTodo({ ...todo('x'), completed: true }), ['a', 'b']],
-    ['a completion adds its next occurrence once', replaceTodo(completedTodo(todo('a')), todo('a2')), ['b', 'a2', 'a']],
+    [
+      'a completion adds its next occurrence once',
+      replaceTodo(completedTodo(todo('a')), todo('a2')),
+      ['b', 'a2', 'a'],
+    ],
     ['a deletion of an unknown id keeps the list', removeTodo('nope'), ['a', 'b']],
     ['a deletion removes only that id', removeTodo('a'), ['b']],
     ['a pin sorts the pinned one first', togglePinIn('b'), ['b', 'a']],
@@ -53,7 +94,18 @@ describe('changes of the latest list', () => {
   });
 
   it('ticking a subtask changes only that subtask', () => {
-    const withSubs = [{ ...todo('a'), subtasks: [{ id: 's1', text: '1', completed: false }, { id: 's2', text: '2', completed: false }] }];
-    expect(itemAt(toggleSubtaskIn('a', 's2')(withSubs), 0).subtasks.map((s) => s.completed)).toEqual([false, true]);
+    const withSubs = [
+      {
+        ...todo('a'),
+        subtasks: [
+          { id: 's1', text: '1', completed: false },
+          { id: 's2', text: '2', completed: false },
+        ],
+      },
+    ];
+    expect(itemAt(toggleSubtaskIn('a', 's2')(withSubs), 0).subtasks.map((s) => s.completed)).toEqual([
+      false,
+      true,
+    ]);
   });
 });

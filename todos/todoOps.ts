@@ -121,7 +121,8 @@ export const replaceTodo =
   };
 
 // Deletion keeps the order of the rest.
-export const removeTodo = (id: string) => (list: Todo[]) => shown(inDisplayOrder(list).filter((todo) => todo.id !== id));
+export const removeTodo = (id: string) => (list: Todo[]) =>
+  shown(inDisplayOrder(list).filter((todo) => todo.id !== id));
 
 // A pin sorts the whole list again, even for an id that is gone.
 export const togglePinIn = (id: string) => (list: Todo[]) =>
@@ -129,13 +130,15 @@ export const togglePinIn = (id: string) => (list: Todo[]) =>
 
 // No ordering key changes, so the list keeps its order.
 export const toggleSubtaskIn = (todoId: string, subtaskId: string) => (list: Todo[]) =>
-  shown(inDisplayOrder(list).map((todo) =>
-    todo.id === todoId && Array.isArray(todo.subtasks)
-      ? {
-          ...todo,
-          subtasks: todo.subtasks.map((subtask) =>
-            subtask?.id === subtaskId ? { ...subtask, completed: subtask.completed !== true } : subtask,
-          ),
-        }
-      : todo,
-  ));
+  shown(
+    inDisplayOrder(list).map((todo) =>
+      todo.id === todoId && Array.isArray(todo.subtasks)
+        ? {
+            ...todo,
+            subtasks: todo.subtasks.map((subtask) =>
+              subtask?.id === subtaskId ? { ...subtask, completed: subtask.completed !== true } : subtask,
+            ),
+          }
+        : todo,
+    ),
+  );

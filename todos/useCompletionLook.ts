@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAnimatedStyle, useSharedValue, type SharedValue, withSequence, withSpring, withTiming } from 'react-native-reanimated';
+import {
+  type SharedValue,
+  useAnimatedStyle,
+  useSharedValue,
+  withSequence,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
 
 import type { Todo } from '../storage';
 
@@ -74,7 +81,9 @@ export function useCompletionLook(todo: Todo, onToggle: () => void, pressScale: 
     const next = !shownRef.current;
     shownRef.current = next;
     setShownCompleted(next);
-    checkScale.set(withSequence(withTiming(next ? 1.2 : 0, { duration: CHECK_POP_MS }), withSpring(next ? 1 : 0)));
+    checkScale.set(
+      withSequence(withTiming(next ? 1.2 : 0, { duration: CHECK_POP_MS }), withSpring(next ? 1 : 0)),
+    );
     rowOpacity.set(withTiming(next ? COMPLETED_OPACITY : 1, { duration: LOOK_MS }));
     strikeWidth.set(withTiming(next ? 100 : 0, { duration: LOOK_MS }));
     pending.current = setTimeout(() => {

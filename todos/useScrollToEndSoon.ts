@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import type { ScrollView } from 'react-native';
 
 const SCROLL_TO_ENTRY_MS = 150;

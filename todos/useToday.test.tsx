@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AppState, Text, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, Text } from 'react-native';
 
+import { itemAt } from '../test/itemAt';
 import { nextMidnight, startOfLocalDay } from './dates';
 import { momentOn, useToday } from './useToday';
-import { itemAt } from '../test/itemAt';
 
 const at = (day: number, h: number, min = 0, s = 0) => new Date(2027, 0, day, h, min, s).getTime();
 

@@ -7,11 +7,11 @@ import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminder
 import { KEYS, type Priority, type Recurring, type Todo } from '../storage';
 import { seededRandom } from '../storage/kvFake';
 import { resetStorageSession } from '../storage/storage';
+import { itemAt } from '../test/itemAt';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { nextDueDate } from './recurrence';
 import { useTodos } from './useTodos';
-import { itemAt } from '../test/itemAt';
 
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
@@ -78,7 +78,10 @@ const batches = fc
   .map((list) =>
     list.flatMap((batch) => {
       const undo = batch.some((o) => o.kind === 'undo');
-      const rest = batch.filter((o, i) => o.kind !== 'undo' && (o.kind !== 'delete' || batch.findIndex((b) => b.kind === 'delete') === i));
+      const rest = batch.filter(
+        (o, i) =>
+          o.kind !== 'undo' && (o.kind !== 'delete' || batch.findIndex((b) => b.kind === 'delete') === i),
+      );
       return undo ? [rest, [{ kind: 'undo' } as Op]].filter((b) => b.length > 0) : [rest];
     }),
   );
@@ -157,7 +160,11 @@ describe('the to-do controller against a model', () => {
               if (o.kind === 'add') {
                 const label = `${o.text}#${counter++}`;
                 const dueDate = o.due ? NOW + 86_400_000 : undefined;
-                const subtasks = Array.from({ length: o.subtasks }, (_, i) => ({ id: `s${counter}-${i}`, text: `sub ${i}`, completed: false }));
+                const subtasks = Array.from({ length: o.subtasks }, (_, i) => ({
+                  id: `s${counter}-${i}`,
+                  text: `sub ${i}`,
+                  completed: false,
+                }));
                 model.push({
                   id: null,
                   text: label.trim(),
@@ -204,10 +211,24 @@ describe('the to-do controller against a model', () => {
                   started.push(c.toggleSubtask(id, s.id));
                 } else if (o.kind === 'edit') {
                   const label = `${o.text}#${counter++}`;
-                  const before = { ...m, subtasks: m.subtasks.map((s) => ({ id: s.id!, text: s.text, completed: s.completed })) };
+                  const before = {
+                    ...m,
+                    subtasks: m.subtasks.map((s) => ({ id: s.id!, text: s.text, completed: s.completed })),
+                  };
                   m.text = label.trim();
                   m.priority = o.priority;
-                  started.push(c.updateTodo(id, label, o.priority, before.dueDate, before.pinned, before.recurring, before.subtasks, before.reminders));
+                  started.push(
+                    c.updateTodo(
+                      id,
+                      label,
+                      o.priority,
+                      before.dueDate,
+                      before.pinned,
+                      before.recurring,
+                      before.subtasks,
+                      before.reminders,
+                    ),
+                  );
                 } else if (o.kind === 'delete') {
                   model.splice(model.indexOf(m), 1);
                   undo = { ...m, subtasks: m.subtasks.map((s) => ({ ...s })) };

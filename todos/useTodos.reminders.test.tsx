@@ -10,9 +10,14 @@ import { itemAt } from '../test/itemAt';
 import { todo } from '../test/records';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
-import { useTodos, type TodosController } from './useTodos';
+import { type TodosController, useTodos } from './useTodos';
 
-jest.mock('../feedback/haptics', () => ({ triggerMedium: jest.fn(), triggerHeavy: jest.fn(), triggerSuccess: jest.fn(), triggerLight: jest.fn() }));
+jest.mock('../feedback/haptics', () => ({
+  triggerMedium: jest.fn(),
+  triggerHeavy: jest.fn(),
+  triggerSuccess: jest.fn(),
+  triggerLight: jest.fn(),
+}));
 jest.mock('../feedback/sounds', () => ({ playSound: jest.fn() }));
 
 const HOUR = 3_600_000;
@@ -35,7 +40,11 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('a reconcile that lands while the controller schedules', () => {
   it.each<{ rule: string; seed: Todo[]; act: (c: TodosController) => Promise<void> }>([
-    { rule: 'a new to-do keeps its reminder', seed: [], act: (c) => c.addTodo('Baru', 'medium', Date.now() + HOUR, false, 'none', [], [0]) },
+    {
+      rule: 'a new to-do keeps its reminder',
+      seed: [],
+      act: (c) => c.addTodo('Baru', 'medium', Date.now() + HOUR, false, 'none', [], [0]),
+    },
     {
       rule: 'an edited to-do keeps one reminder, at its new moment',
       seed: [{ ...todo('a', 'g'), dueDate: Date.now() + HOUR, reminders: [0] }],

@@ -7,11 +7,11 @@ import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminder
 import { playSound } from '../feedback/sounds';
 import { KEYS, stores, type Subtask, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
-import { ThemeContext, type ThemeContextValue } from '../theme';
-import { themeValue } from '../test/render';
-import { useTodos } from './useTodos';
 import { itemAt } from '../test/itemAt';
 import { todo as record } from '../test/records';
+import { themeValue } from '../test/render';
+import { ThemeContext, type ThemeContextValue } from '../theme';
+import { useTodos } from './useTodos';
 
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
@@ -104,12 +104,36 @@ const SEED = () => [
 describe('feedback and reminders, in the order they happen', () => {
   type Controller = ReturnType<typeof useTodos>;
   it.each<[string, (c: Controller) => Promise<void>, string[]]>([
-    ['add', (c) => c.addTodo('  Baru  ', 'high', local(11, 9), false, 'none', [], [0]), ['schedule Baru*', 'write', 'written', 'medium']],
-    ['complete', (c) => c.toggleTodo('plain'), ['success', 'sound complete', 'cancel plain', 'write', 'written']],
-    ['complete a daily one', (c) => c.toggleTodo('daily'), ['success', 'sound complete', 'cancel daily', 'schedule daily*', 'write', 'written']],
-    ['complete a repeating one without due date', (c) => c.toggleTodo('undated'), ['success', 'sound complete', 'cancel undated', 'write', 'written']],
-    ['reopen one with a due date', (c) => c.toggleTodo('done'), ['schedule done', 'write', 'written', 'light']],
-    ['edit', (c) => c.updateTodo('plain', 'plain', 'low', local(12, 9)), ['cancel plain', 'schedule plain', 'write', 'written', 'medium']],
+    [
+      'add',
+      (c) => c.addTodo('  Baru  ', 'high', local(11, 9), false, 'none', [], [0]),
+      ['schedule Baru*', 'write', 'written', 'medium'],
+    ],
+    [
+      'complete',
+      (c) => c.toggleTodo('plain'),
+      ['success', 'sound complete', 'cancel plain', 'write', 'written'],
+    ],
+    [
+      'complete a daily one',
+      (c) => c.toggleTodo('daily'),
+      ['success', 'sound complete', 'cancel daily', 'schedule daily*', 'write', 'written'],
+    ],
+    [
+      'complete a repeating one without due date',
+      (c) => c.toggleTodo('undated'),
+      ['success', 'sound complete', 'cancel undated', 'write', 'written'],
+    ],
+    [
+      'reopen one with a due date',
+      (c) => c.toggleTodo('done'),
+      ['schedule done', 'write', 'written', 'light'],
+    ],
+    [
+      'edit',
+      (c) => c.updateTodo('plain', 'plain', 'low', local(12, 9)),
+      ['cancel plain', 'schedule plain', 'write', 'written', 'medium'],
+    ],
     ['delete', (c) => c.deleteTodo('plain'), ['heavy', 'sound delete', 'cancel plain', 'write', 'written']],
     ['delete an unknown id', (c) => c.deleteTodo('nope'), ['write', 'written']],
     ['pin', (c) => c.togglePin('plain'), ['write', 'written', 'light']],
@@ -143,7 +167,9 @@ describe('feedback and reminders, in the order they happen', () => {
 
     // Switched on while an edit waits for its reminders: the edit keeps the old switch.
     let release: (value: string[]) => void = () => {};
-    jest.mocked(scheduleTodoReminders).mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    jest
+      .mocked(scheduleTodoReminders)
+      .mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
     let edit: Promise<void> = Promise.resolve();
     act(() => {
       edit = result.current.updateTodo('done', 'done', 'low');
@@ -215,7 +241,9 @@ describe('what each operation stores', () => {
     await seed(SEED());
     const { result } = await mountLoaded();
     clock = START + 1000;
-    await act(() => result.current.addTodo('  Beli susu \n', 'high', local(11, 9), true, 'weekly', [sub('x')], [0, 60]));
+    await act(() =>
+      result.current.addTodo('  Beli susu \n', 'high', local(11, 9), true, 'weekly', [sub('x')], [0, 60]),
+    );
     const list = await stored();
     const added = itemAt(list, 0);
     expect(added).toEqual({
@@ -233,14 +261,32 @@ describe('what each operation stores', () => {
       notificationIds: [`n-Beli susu-0-${START + 1000}`, `n-Beli susu-60-${START + 1000}`],
     });
     // Stored (and backed up) with its fields in the documented order.
-    expect(Object.keys(added)).toEqual(
-      ['id', 'groupId', 'text', 'completed', 'priority', 'dueDate', 'createdAt', 'pinned', 'recurring', 'subtasks', 'reminders', 'notificationIds'],
-    );
+    expect(Object.keys(added)).toEqual([
+      'id',
+      'groupId',
+      'text',
+      'completed',
+      'priority',
+      'dueDate',
+      'createdAt',
+      'pinned',
+      'recurring',
+      'subtasks',
+      'reminders',
+      'notificationIds',
+    ]);
     expect(result.current.allTodos).toEqual(list);
 
     await act(() => result.current.addTodo('Cepat', 'medium'));
     const quick = (await stored())[1];
-    expect(quick).toMatchObject({ text: 'Cepat', pinned: false, recurring: 'none', subtasks: [], reminders: [], notificationIds: [] });
+    expect(quick).toMatchObject({
+      text: 'Cepat',
+      pinned: false,
+      recurring: 'none',
+      subtasks: [],
+      reminders: [],
+      notificationIds: [],
+    });
     expect(quick).not.toHaveProperty('dueDate');
   });
 
@@ -276,7 +322,10 @@ describe('what each operation stores', () => {
     // Reopening the first leaves both open and gives it its reminders back.
     await act(() => result.current.toggleTodo('daily'));
     const reopened = await stored();
-    expect(reopened.filter((item) => item.text === 'daily').map((item) => item.completed)).toEqual([false, false]);
+    expect(reopened.filter((item) => item.text === 'daily').map((item) => item.completed)).toEqual([
+      false,
+      false,
+    ]);
     expect(byId(reopened, 'daily')?.notificationIds).toHaveLength(2);
   });
 
@@ -296,10 +345,15 @@ describe('what each operation stores', () => {
     const { result } = await mountLoaded();
     await act(() => result.current.toggleTodo('plain'));
     expect(byId(await stored(), 'plain')?.notificationIds).toEqual([]);
-    expect(cancelTodoReminders).toHaveBeenCalledWith(expect.objectContaining({ notificationIds: ['old-plain'] }));
+    expect(cancelTodoReminders).toHaveBeenCalledWith(
+      expect.objectContaining({ notificationIds: ['old-plain'] }),
+    );
     clock += 1;
     await act(() => result.current.toggleTodo('plain'));
-    expect(byId(await stored(), 'plain')).toMatchObject({ completed: false, notificationIds: [`n-plain-0-${clock}`] });
+    expect(byId(await stored(), 'plain')).toMatchObject({
+      completed: false,
+      notificationIds: [`n-plain-0-${clock}`],
+    });
   });
 
   it('reopening one without a due date keeps its notification ids', async () => {
@@ -313,7 +367,9 @@ describe('what each operation stores', () => {
   it('edit replaces the editable fields, keeps the rest and can remove the due date', async () => {
     await seed(SEED());
     const { result } = await mountLoaded();
-    await act(() => result.current.updateTodo('daily', '  Baru  ', 'high', undefined, true, 'none', [sub('z')], [5]));
+    await act(() =>
+      result.current.updateTodo('daily', '  Baru  ', 'high', undefined, true, 'none', [sub('z')], [5]),
+    );
     const edited = byId(await stored(), 'daily')!;
     expect(edited).toEqual({
       id: 'daily',
@@ -349,7 +405,11 @@ describe('what each operation stores', () => {
 
   it('deleting and ticking keep the order; the next pin sorts again', async () => {
     clock = local(9, 23);
-    await seed([todo('fresh', { createdAt: 9 }), todo('dueLate', { dueDate: local(9, 22), createdAt: 1 }), todo('gone', { createdAt: 5 })]);
+    await seed([
+      todo('fresh', { createdAt: 9 }),
+      todo('dueLate', { dueDate: local(9, 22), createdAt: 1 }),
+      todo('gone', { createdAt: 5 }),
+    ]);
     const { result } = await mountLoaded();
     expect(ids(result.current.allTodos)).toEqual(['fresh', 'gone', 'dueLate']);
     clock = local(10, 1); // 'dueLate' is overdue now
@@ -375,7 +435,10 @@ describe('deletion and undo', () => {
     await act(() => result.current.handleUndo());
     const list = await stored();
     expect(ids(list)).toEqual(['daily', 'undated', 'other', 'done']);
-    expect(byId(list, 'daily')).toEqual({ ...SEED()[2], notificationIds: [`n-daily-0-${clock}`, `n-daily-60-${clock}`] });
+    expect(byId(list, 'daily')).toEqual({
+      ...SEED()[2],
+      notificationIds: [`n-daily-0-${clock}`, `n-daily-60-${clock}`],
+    });
     expect(result.current.snackbarVisible).toBe(true);
     // The entry is used up.
     events = [];
@@ -395,7 +458,9 @@ describe('deletion and undo', () => {
     await seed(SEED());
     const { result } = await mountLoaded();
     let release: () => void = () => {};
-    jest.mocked(cancelTodoReminders).mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+    jest
+      .mocked(cancelTodoReminders)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
     let all: Promise<unknown> = Promise.resolve();
     act(() => {
       const deletion = result.current.deleteTodo('plain');
@@ -442,7 +507,14 @@ describe('overlapping operations', () => {
       ]);
     });
     const list = await stored();
-    expect(list.map((item) => item.text).sort()).toEqual(['Baru', 'daily', 'daily', 'done', 'plain diedit', 'undated']);
+    expect(list.map((item) => item.text).sort()).toEqual([
+      'Baru',
+      'daily',
+      'daily',
+      'done',
+      'plain diedit',
+      'undated',
+    ]);
     expect(byId(list, 'daily')).toMatchObject({ completed: true });
     expect(byId(list, 'daily')?.subtasks.map((s) => s.completed)).toEqual([true, true, true]);
     expect(byId(list, 'undated')?.pinned).toBe(true);
@@ -501,7 +573,14 @@ describe('overlapping operations', () => {
     const { result } = renderHook(() => useTodos('g'), { wrapper });
     await act(() => result.current.addTodo('Baru', 'medium'));
     await waitFor(() => expect(result.current.loading).toBe(false));
-    expect((await stored()).map((item) => item.text)).toEqual(['Baru', 'plain', 'daily', 'undated', 'other', 'done']);
+    expect((await stored()).map((item) => item.text)).toEqual([
+      'Baru',
+      'plain',
+      'daily',
+      'undated',
+      'other',
+      'done',
+    ]);
   });
 
   it('a write that ends after the screen is gone still lands and sets no state', async () => {
@@ -509,7 +588,9 @@ describe('overlapping operations', () => {
     const { result, unmount } = await mountLoaded();
     const log = jest.spyOn(console, 'error');
     let release: () => void = () => {};
-    jest.mocked(cancelTodoReminders).mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+    jest
+      .mocked(cancelTodoReminders)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
     let deletion: Promise<void> = Promise.resolve();
     act(() => {
       deletion = result.current.deleteTodo('plain');

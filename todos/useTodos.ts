@@ -1,12 +1,21 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { log } from '../app/log';
 import { useStoredList } from '../components/useStoredList';
 import { triggerHeavy, triggerLight, triggerMedium, triggerSuccess } from '../feedback/haptics';
 import { withReminderQueue } from '../feedback/reconcile';
 import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
 import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
-import { generateId, stores, type Priority, type Recurring, type Subtask, type Todo, type UndoEntry } from '../storage';
+import {
+  generateId,
+  type Priority,
+  type Recurring,
+  stores,
+  type Subtask,
+  type Todo,
+  type UndoEntry,
+} from '../storage';
 import { useTheme } from '../theme';
 import { hasDueDate } from './dates';
 import { filterTodos, type TodoFilter } from './filters';
@@ -21,11 +30,10 @@ import {
   removeTodo,
   reopenedTodo,
   replaceTodo,
-  toggleSubtaskIn,
   togglePinIn,
+  toggleSubtaskIn,
 } from './todoOps';
 import { momentOn, useToday } from './useToday';
-import { log } from '../app/log';
 
 export type { TodoFilter } from './filters';
 
@@ -150,7 +158,12 @@ export function useTodos(groupId?: string): TodosController {
       if (!groupId) return Promise.resolve();
       const feedback = switches.current;
       return run(null, async () => {
-        const todo = createTodo({ text, priority, dueDate, pinned, recurring, subtasks, reminders }, groupId, generateId(), Date.now());
+        const todo = createTodo(
+          { text, priority, dueDate, pinned, recurring, subtasks, reminders },
+          groupId,
+          generateId(),
+          Date.now(),
+        );
         await withReminderQueue(async () => {
           todo.notificationIds = await schedule(todo);
           await store.update(addTodos([todo]));
@@ -179,7 +192,8 @@ export function useTodos(groupId?: string): TodosController {
           let updated = completing ? completedTodo(record) : reopenedTodo(record);
           const instance = completing ? nextOccurrence(record, Date.now()) : null;
           if (instance) instance.notificationIds = await schedule(instance);
-          else if (!completing && hasDueDate(record.dueDate)) updated = { ...updated, notificationIds: await schedule(updated) };
+          else if (!completing && hasDueDate(record.dueDate))
+            updated = { ...updated, notificationIds: await schedule(updated) };
           await store.update(replaceTodo(updated, instance));
         });
         if (!completing) triggerLight(feedback.hapticEnabled);
@@ -197,7 +211,15 @@ export function useTodos(groupId?: string): TodosController {
           const record = latest(id);
           if (!record) return;
           await cancel(record);
-          const updated = editTodo(record, { text, priority, dueDate, pinned, recurring, subtasks, reminders });
+          const updated = editTodo(record, {
+            text,
+            priority,
+            dueDate,
+            pinned,
+            recurring,
+            subtasks,
+            reminders,
+          });
           updated.notificationIds = await schedule(updated);
           await store.update(replaceTodo(updated));
         });
@@ -279,7 +301,10 @@ export function useTodos(groupId?: string): TodosController {
 
   // The date tests use the clock of this recomputation; time passing alone does not redo it.
   const today = useToday();
-  const todos = useMemo(() => filterTodos(list, groupId, filter, momentOn(today)), [list, groupId, filter, today]);
+  const todos = useMemo(
+    () => filterTodos(list, groupId, filter, momentOn(today)),
+    [list, groupId, filter, today],
+  );
 
   return {
     todos,

@@ -74,7 +74,9 @@ function hexToRgb(hex: string): string {
 /** "rgb(r, g, b)|rgb(r, g, b)" keys of the accepted pairs, in the form the page reports. */
 function allowedPairs(scheme: Scheme): string[] {
   const palette = scheme === 'dark' ? darkColors : lightColors;
-  return PALETTE_PAIRS_BELOW_AA[scheme].flatMap(([fg, bgs]) => bgs.map((bg) => `${hexToRgb(palette[fg])}|${hexToRgb(palette[bg])}`));
+  return PALETTE_PAIRS_BELOW_AA[scheme].flatMap(([fg, bgs]) =>
+    bgs.map((bg) => `${hexToRgb(palette[fg])}|${hexToRgb(palette[bg])}`),
+  );
 }
 
 /**
@@ -126,10 +128,25 @@ export async function auditContrast(page: Page, scheme: Scheme): Promise<Contras
 
     const inView = (el: Element) => {
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+      return (
+        r.width > 0 &&
+        r.height > 0 &&
+        r.bottom > 0 &&
+        r.right > 0 &&
+        r.top < innerHeight &&
+        r.left < innerWidth
+      );
     };
 
-    const out: { text: string; color: string; background: string; ratio: number; fontSize: number; large: boolean; opacity: number }[] = [];
+    const out: {
+      text: string;
+      color: string;
+      background: string;
+      ratio: number;
+      fontSize: number;
+      large: boolean;
+      opacity: number;
+    }[] = [];
     const check = (el: Element, text: string, color: string) => {
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || !inView(el)) return;
@@ -169,7 +186,13 @@ export async function auditContrast(page: Page, scheme: Scheme): Promise<Contras
   });
 
   const allowed = new Set(allowedPairs(scheme));
-  const report: ContrastReport = { checked: results.length, invisible: [], belowAA: [], allowed: [], dimmed: [] };
+  const report: ContrastReport = {
+    checked: results.length,
+    invisible: [],
+    belowAA: [],
+    allowed: [],
+    dimmed: [],
+  };
   for (const finding of results) {
     if (finding.ratio < 1.5) report.invisible.push(finding);
     else if (finding.ratio < (finding.large ? 3 : 4.5)) {
@@ -195,9 +218,41 @@ export interface A11yReport {
 // English words that give an untranslated label away; the few English words the interface uses
 // on purpose (UNDO, the priorities, Overdue) are not among them.
 const ENGLISH_WORDS = [
-  'add', 'back', 'button', 'cancel', 'check', 'checkbox', 'clear', 'close', 'color', 'colour', 'delete', 'done', 'edit',
-  'false', 'group', 'icon', 'item', 'new', 'note', 'null', 'object', 'open', 'pin', 'remove', 'save', 'search',
-  'select', 'settings', 'submit', 'task', 'todo', 'toggle', 'true', 'undefined', 'unpin',
+  'add',
+  'back',
+  'button',
+  'cancel',
+  'check',
+  'checkbox',
+  'clear',
+  'close',
+  'color',
+  'colour',
+  'delete',
+  'done',
+  'edit',
+  'false',
+  'group',
+  'icon',
+  'item',
+  'new',
+  'note',
+  'null',
+  'object',
+  'open',
+  'pin',
+  'remove',
+  'save',
+  'search',
+  'select',
+  'settings',
+  'submit',
+  'task',
+  'todo',
+  'toggle',
+  'true',
+  'undefined',
+  'unpin',
 ];
 
 /**
@@ -234,9 +289,9 @@ export async function auditAccessibility(page: Page): Promise<A11yReport> {
       return '';
     };
     const CONTROLS = ['button', 'checkbox', 'switch', 'tab', 'radio', 'link'];
-    const controls = Array.from(document.querySelectorAll('[role], button, a[href], input[type=checkbox]')).filter(
-      (el) => CONTROLS.includes(roleOf(el)) && visible(el),
-    );
+    const controls = Array.from(
+      document.querySelectorAll('[role], button, a[href], input[type=checkbox]'),
+    ).filter((el) => CONTROLS.includes(roleOf(el)) && visible(el));
     for (const el of controls) {
       const role = roleOf(el);
       const name = nameOf(el);
@@ -246,10 +301,15 @@ export async function auditAccessibility(page: Page): Promise<A11yReport> {
       }
       const words = name.toLowerCase().match(/[a-z]+/g) ?? [];
       const foreign = words.filter((w) => english.includes(w));
-      if (foreign.length) findings.push({ role, name, problem: `English in the name: ${foreign.join(', ')}` });
+      if (foreign.length)
+        findings.push({ role, name, problem: `English in the name: ${foreign.join(', ')}` });
       const checkable = role === 'checkbox' || role === 'switch' || role === 'radio';
       const nativeCheck = el instanceof HTMLInputElement && el.type === 'checkbox';
-      if (checkable && !nativeCheck && !['true', 'false', 'mixed'].includes(el.getAttribute('aria-checked') ?? '')) {
+      if (
+        checkable &&
+        !nativeCheck &&
+        !['true', 'false', 'mixed'].includes(el.getAttribute('aria-checked') ?? '')
+      ) {
         findings.push({ role, name, problem: 'no aria-checked state' });
       }
       if (role === 'tab' && !['true', 'false'].includes(el.getAttribute('aria-selected') ?? '')) {
@@ -264,15 +324,22 @@ export async function auditAccessibility(page: Page): Promise<A11yReport> {
       }
     }
 
-    const fields = Array.from(document.querySelectorAll('input:not([type=checkbox]):not([type=hidden]), textarea')).filter(visible);
+    const fields = Array.from(
+      document.querySelectorAll('input:not([type=checkbox]):not([type=hidden]), textarea'),
+    ).filter(visible);
     for (const field of fields) {
-      const labelled = field.getAttribute('aria-label') || field.getAttribute('placeholder') || (field as HTMLInputElement).labels?.length;
-      if (!labelled) findings.push({ role: 'textbox', name: '', problem: 'text field without a label or placeholder' });
+      const labelled =
+        field.getAttribute('aria-label') ||
+        field.getAttribute('placeholder') ||
+        (field as HTMLInputElement).labels?.length;
+      if (!labelled)
+        findings.push({ role: 'textbox', name: '', problem: 'text field without a label or placeholder' });
     }
 
     // A pressable is where the pointer cursor starts (its parent has none) or what takes focus.
     const INTERACTIVE = ['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON', 'A', 'LABEL'];
-    const CONTROL_SELECTOR = CONTROLS.map((role) => `[role=${role}]`).join(', ') + ', input, textarea, button, a[href]';
+    const CONTROL_SELECTOR =
+      CONTROLS.map((role) => `[role=${role}]`).join(', ') + ', input, textarea, button, a[href]';
     for (const el of Array.from(document.body.querySelectorAll('*'))) {
       if (!visible(el) || roleOf(el) || INTERACTIVE.includes(el.tagName) || el.closest('svg')) continue;
       // A wrapper drawn around a real control (the web switch's track) or a part inside one.
@@ -283,8 +350,15 @@ export async function auditAccessibility(page: Page): Promise<A11yReport> {
       const tabIndex = el.getAttribute('tabindex');
       const focusable = tabIndex !== null && Number(tabIndex) >= 0;
       if (pointer || focusable) {
-        const text = (el.getAttribute('aria-label') || el.textContent || '').replace(/\s+/g, ' ').trim().slice(0, 60);
-        findings.push({ role: '', name: text, problem: pointer ? 'pressable without a role' : 'focusable without a role' });
+        const text = (el.getAttribute('aria-label') || el.textContent || '')
+          .replace(/\s+/g, ' ')
+          .trim()
+          .slice(0, 60);
+        findings.push({
+          role: '',
+          name: text,
+          problem: pointer ? 'pressable without a role' : 'focusable without a role',
+        });
       }
     }
     return { checked: controls.length, findings };
@@ -322,7 +396,9 @@ export async function checkFontScale(page: Page, factor = 1.3): Promise<ClipFind
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
     const findings: { region: 'header' | 'tab bar' | 'content'; text: string; problem: string }[] = [];
-    const title = Array.from(document.querySelectorAll('[role=heading], h1, h2')).find((el) => el.textContent?.trim() === 'QUIRVANE');
+    const title = Array.from(document.querySelectorAll('[role=heading], h1, h2')).find(
+      (el) => el.textContent?.trim() === 'QUIRVANE',
+    );
     const header = title?.parentElement?.parentElement ?? null;
     const tabBar = document.querySelector('[role=tablist]');
     const SLACK = 1;
@@ -343,15 +419,23 @@ export async function checkFontScale(page: Page, factor = 1.3): Promise<ClipFind
       const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
       const cutWide = el.scrollWidth > el.clientWidth + SLACK && el.clientWidth > 0;
       const cutHigh = el.scrollHeight > el.clientHeight + SLACK && el.clientHeight > 0;
-      if (region !== 'content' && (cutWide || cutHigh)) findings.push({ region, text, problem: 'text cut inside its own box' });
+      if (region !== 'content' && (cutWide || cutHigh))
+        findings.push({ region, text, problem: 'text cut inside its own box' });
       else if (cutHigh && !ellipsis) findings.push({ region, text, problem: 'text taller than its box' });
-      if (region !== 'content' && (box.right > innerWidth + SLACK || box.bottom > innerHeight + SLACK || box.top < -SLACK)) {
+      if (
+        region !== 'content' &&
+        (box.right > innerWidth + SLACK || box.bottom > innerHeight + SLACK || box.top < -SLACK)
+      ) {
         findings.push({ region, text, problem: 'text outside the window' });
       }
       // Past a scrolling box, text out of sight is scrolled away, not cut: that axis is done.
       let checkX = true;
       let checkY = true;
-      for (let parent = el.parentElement; parent && parent !== document.body && (checkX || checkY); parent = parent.parentElement) {
+      for (
+        let parent = el.parentElement;
+        parent && parent !== document.body && (checkX || checkY);
+        parent = parent.parentElement
+      ) {
         const p = getComputedStyle(parent);
         const clipX = checkX && (p.overflowX === 'hidden' || p.overflowX === 'clip');
         const clipY = checkY && (p.overflowY === 'hidden' || p.overflowY === 'clip');
@@ -362,7 +446,11 @@ export async function checkFontScale(page: Page, factor = 1.3): Promise<ClipFind
         const outX = clipX && (box.left < r.left - SLACK || box.right > r.right + SLACK);
         const outY = clipY && (box.top < r.top - SLACK || box.bottom > r.bottom + SLACK);
         if (outX || outY) {
-          findings.push({ region, text, problem: `cut off by a ${Math.round(r.width)}x${Math.round(r.height)} box that hides overflow` });
+          findings.push({
+            region,
+            text,
+            problem: `cut off by a ${Math.round(r.width)}x${Math.round(r.height)} box that hides overflow`,
+          });
           break;
         }
       }
@@ -380,7 +468,8 @@ export async function checkFontScale(page: Page, factor = 1.3): Promise<ClipFind
   }, factor);
 }
 
-const describeContrast = (f: ContrastFinding) => `"${f.text}" ${f.color} on ${f.background}: ${f.ratio}${f.large ? ' (large)' : ''}`;
+const describeContrast = (f: ContrastFinding) =>
+  `"${f.text}" ${f.color} on ${f.background}: ${f.ratio}${f.large ? ' (large)' : ''}`;
 
 /** Waits for entering animations to settle: nothing moves between two looks 100 ms apart. */
 export async function settle(page: Page): Promise<void> {
@@ -403,7 +492,12 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /** Everything a person sees on this screen, checked: screenshot, contrast, screen reader, 1.3x text. Gives the faults. */
-export async function auditScreen(page: Page, name: string, scheme: Scheme, { fontScale = true } = {}): Promise<string[]> {
+export async function auditScreen(
+  page: Page,
+  name: string,
+  scheme: Scheme,
+  { fontScale = true } = {},
+): Promise<string[]> {
   await settle(page);
   const path = await screenshot(page, `${name}-${scheme}`);
   const contrast = await auditContrast(page, scheme);
@@ -411,7 +505,9 @@ export async function auditScreen(page: Page, name: string, scheme: Scheme, { fo
   const clipping = fontScale ? await checkFontScale(page) : [];
   const where = `${name} (${scheme}, ${path})`;
   if (process.env.AUDIT_VERBOSE) {
-    console.log(`${where}: ${contrast.checked} texts, ${accessibility.checked} controls; accepted palette pairs and dimmed items:\n  ${[...contrast.allowed, ...contrast.dimmed].map(describeContrast).join('\n  ')}`);
+    console.log(
+      `${where}: ${contrast.checked} texts, ${accessibility.checked} controls; accepted palette pairs and dimmed items:\n  ${[...contrast.allowed, ...contrast.dimmed].map(describeContrast).join('\n  ')}`,
+    );
   }
   return [
     ...contrast.invisible.map((f) => `${where}: text in its background colour: ${describeContrast(f)}`),

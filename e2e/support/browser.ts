@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { BLANK_PATH, readStore, seedLocalStorage, seedStore, serveBlankPage, type StoreSeed } from './store';
 
@@ -27,7 +27,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -81,7 +88,12 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
 }
 
 /** Waits until a stored key satisfies the check, and gives its value. */
-export async function waitForStored<T = unknown>(page: Page, key: string, check: (value: T) => boolean, timeout = 5000): Promise<T> {
+export async function waitForStored<T = unknown>(
+  page: Page,
+  key: string,
+  check: (value: T) => boolean,
+  timeout = 5000,
+): Promise<T> {
   const start = Date.now();
   let last: unknown;
   while (Date.now() - start < timeout) {
@@ -89,7 +101,9 @@ export async function waitForStored<T = unknown>(page: Page, key: string, check:
     if (last !== undefined && check(last as T)) return last as T;
     await page.waitForTimeout(50);
   }
-  throw new Error(`stored ${key} never satisfied the check; last value: ${JSON.stringify(last)?.slice(0, 500)}`);
+  throw new Error(
+    `stored ${key} never satisfied the check; last value: ${JSON.stringify(last)?.slice(0, 500)}`,
+  );
 }
 
 const SHOTS = join(process.cwd(), 'test-results', 'screenshots');

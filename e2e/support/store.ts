@@ -7,7 +7,11 @@ import { IDB_DATABASE, IDB_STORE } from '../../storage/idbNames';
 
 export type StoreSeed = Record<string, unknown>;
 
-const texts = (seed: StoreSeed) => Object.entries(seed).map(([key, value]): [string, string] => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
+const texts = (seed: StoreSeed) =>
+  Object.entries(seed).map(([key, value]): [string, string] => [
+    key,
+    typeof value === 'string' ? value : JSON.stringify(value),
+  ]);
 
 type Op = { kind: 'put'; pairs: string[][] } | { kind: 'read' } | { kind: 'clear' };
 
@@ -45,7 +49,8 @@ function inPage([database, store, op]: [string, string, Op]): Promise<Record<str
   });
 }
 
-const run = (page: Page, op: Op) => page.evaluate(inPage, [IDB_DATABASE, IDB_STORE, op] as [string, string, Op]);
+const run = (page: Page, op: Op) =>
+  page.evaluate(inPage, [IDB_DATABASE, IDB_STORE, op] as [string, string, Op]);
 
 /** Puts values into the app's store; non-text values are stored as JSON. */
 export async function seedStore(page: Page, seed: StoreSeed): Promise<void> {
@@ -78,7 +83,9 @@ export const BLANK_PATH = '/__blank';
 
 /** A blank page of the app's origin (served by the test, not the app) to seed before the first load. */
 export async function serveBlankPage(context: BrowserContext): Promise<void> {
-  await context.route(`**${BLANK_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await context.route(`**${BLANK_PATH}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
 }
 
 /** Puts values into localStorage, the store of the browser build before IndexedDB. */
@@ -136,8 +143,11 @@ export function fillStore(page: Page): Promise<number> {
       const noise = (length: number) => {
         // getRandomValues gives at most 65,536 bytes a call.
         const bytes = new Uint8Array(Math.ceil(length / 2));
-        for (let at = 0; at < bytes.length; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
-        return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').slice(0, length);
+        for (let at = 0; at < bytes.length; at += 65536)
+          crypto.getRandomValues(bytes.subarray(at, at + 65536));
+        return Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))
+          .join('')
+          .slice(0, length);
       };
       const put = (key: string, value: string) =>
         new Promise<boolean>((resolve, reject) => {
