@@ -22,6 +22,8 @@ export interface KeyStoreOptions<V> {
   prepare?: (value: V) => void;
   /** Awaited before the key is first read or written (the move of older data). */
   ready: () => Promise<void>;
+  /** The key's text as the move of older data has just read it, taken once by the first load. */
+  primed?: () => string | undefined;
   loadFailed: string;
   saveFailed: string;
 }
@@ -138,9 +140,11 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
     return true;
   }
 
-  async function readIntoBase(): Promise<void> {
+  async function readIntoBase(first = false): Promise<void> {
     await ready();
-    const raw = await readRaw();
+    // At start the move of older data has just read the key; nothing of this store has landed since.
+    const primed = first && base === null ? options.primed?.() : undefined;
+    const raw = primed ?? (await readRaw());
     const changed = adopt(raw);
     if (changed && prepare && base) prepare(base.value);
     if (changed && base?.unreadable) {
@@ -247,7 +251,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
     load() {
       if (!firstLoad) {
         firstLoad = lanes
-          .run(key, readIntoBase)
+          .run(key, () => readIntoBase(true))
           .catch((error: unknown) => log.error(options.loadFailed, error))
           .then(async () => {
             await writeBackRepair();

@@ -9,6 +9,8 @@ export interface MigrationSources {
   kv: KeyValueStore;
   /** The store earlier builds wrote to (Android's AsyncStorage); null where there is none. */
   formerKv: Pick<KeyValueStore, 'getItem'> | null;
+  /** Given the stored settings text when it ends the move at once, so the settings need not be read again. */
+  settingsRead?: (raw: string) => void;
 }
 
 /**
@@ -17,9 +19,13 @@ export interface MigrationSources {
  * start, since an older source must never stand in for a newer one that could not be read.
  * Only current keys without a value are written. Gives true when nothing is left to move.
  */
-export async function migrate({ kv, formerKv }: MigrationSources): Promise<boolean> {
+export async function migrate({ kv, formerKv, settingsRead }: MigrationSources): Promise<boolean> {
   try {
-    if (hasValue(await kv.getItem(KEYS.settings))) return true;
+    const settings = await kv.getItem(KEYS.settings);
+    if (hasValue(settings)) {
+      settingsRead?.(settings);
+      return true;
+    }
     const found = new Map<StoreName, string>();
     for (const name of WRITE_ORDER) {
       const key = KEYS[name];

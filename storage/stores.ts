@@ -56,9 +56,11 @@ export function createStores({ kv, formerKv = null, sync }: StoresOptions): Stor
   const lanes = createLanes();
   let migrated = false;
   let running: Promise<void> | null = null;
+  let settingsText: string | undefined;
   const ready = (): Promise<void> => {
     if (migrated) return Promise.resolve();
-    running ??= migrate({ kv, formerKv }).then((done) => {
+    const settingsRead = (raw: string) => (settingsText = raw);
+    running ??= migrate({ kv, formerKv, settingsRead }).then((done) => {
       migrated = done;
       running = null;
     });
@@ -68,6 +70,11 @@ export function createStores({ kv, formerKv = null, sync }: StoresOptions): Stor
   const settings = createSettingsStore({
     ...base,
     key: KEYS.settings,
+    primed: () => {
+      const raw = settingsText;
+      settingsText = undefined;
+      return raw;
+    },
     loadFailed: 'Failed to load settings',
     saveFailed: 'Failed to save settings',
   });

@@ -200,8 +200,8 @@ describe('TodayScreen start', () => {
     const count = (key: string) => reads.filter((read) => read === key).length;
     expect(count(KEYS.todos)).toBe(1);
     expect(count(KEYS.groups)).toBe(1);
-    // The settings key once for the settings, once for the check whether older data must move.
-    expect(count(KEYS.settings)).toBe(2);
+    // The check whether older data must move reads the settings for their store too.
+    expect(count(KEYS.settings)).toBe(1);
     expect(count(KEYS.notes)).toBe(0);
   });
 });
