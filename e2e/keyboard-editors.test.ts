@@ -210,3 +210,40 @@ describe('the web time field', () => {
     await context.close();
   });
 });
+
+describe('entry lines that take one item after another', () => {
+  it('a to-do gets two subtasks typed one after the other, each ended with Enter, without leaving the field', async () => {
+    const { page, context } = await openApp(browser, {
+      seed: {
+        [KEYS.settings]: QUIET,
+        [KEYS.groups]: [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
+        [KEYS.todos]: [
+          {
+            id: 't',
+            groupId: 'g',
+            text: 'Rapat',
+            completed: false,
+            priority: 'high',
+            createdAt: 1,
+            pinned: true,
+            recurring: 'none',
+            subtasks: [],
+            reminders: [],
+            notificationIds: [],
+          },
+        ],
+      },
+    });
+    await page.getByRole('button', { name: 'Sunting tugas' }).click();
+    await page.getByRole('textbox', { name: 'Tambah subtugas...' }).click();
+    await page.keyboard.type('Agenda');
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'textbox Tambah subtugas...');
+    await page.keyboard.type('Notulen');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'SIMPAN' }).click();
+    const [saved] = await waitForStored<Todo[]>(page, KEYS.todos, (list) => list[0]?.subtasks.length === 2);
+    expect(saved?.subtasks.map((subtask) => subtask.text)).toEqual(['Agenda', 'Notulen']);
+    await context.close();
+  });
+});

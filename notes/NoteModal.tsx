@@ -145,6 +145,8 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
             placeholderTextColor={theme.colors.textPlaceholder}
             autoCapitalize="none"
             submitBehavior="submit"
+            // react-native-web reads only this older switch; the field keeps the focus for the next entry.
+            blurOnSubmit={false}
             onSubmitEditing={addTag}
             onFocus={scrollToEndSoon}
             accessibilityLabel="Tag baru"

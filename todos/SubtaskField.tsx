@@ -56,6 +56,8 @@ export function SubtaskField({
           returnKeyType="done"
           onSubmitEditing={onAdd}
           submitBehavior="submit"
+          // react-native-web reads only this older switch; the field keeps the focus for the next entry.
+          blurOnSubmit={false}
           onFocus={onEntryFocus}
           accessibilityLabel="Tambah subtugas..."
           style={styles.entry}
