@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Switch } from 'react-native';
+import { type StyleProp, StyleSheet, Switch, type ViewStyle } from 'react-native';
 
 import { showAlert } from '../components/alert';
 import { triggerLight } from '../feedback/haptics';
@@ -273,6 +273,24 @@ describe('switch contrast', () => {
       // The rows sit on the section card, drawn in the theme's white role.
       expect(contrastRatio(trackColor.false, colors.white)).toBeGreaterThanOrEqual(3);
       expect(contrastRatio(thumbColor, trackColor.false)).toBeGreaterThanOrEqual(3);
+    },
+  );
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ] as const)(
+    'in the %s theme an unchosen theme circle stands out at least 3:1 from its card',
+    (_scheme, dark) => {
+      const colors = (dark ? darkTheme : lightTheme).colors;
+      renderThemed(<SettingsScreen currentTheme="system" onThemeChange={jest.fn()} />, { dark });
+      const radio = screen.getByRole('radio', { name: 'Terang' });
+      const [circle] = radio.findAll(
+        (node: { type: unknown; props: { style?: StyleProp<ViewStyle> } }) =>
+          typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.borderWidth === 1.5,
+      );
+      const { borderColor } = StyleSheet.flatten(circle?.props.style) as { borderColor: string };
+      expect(contrastRatio(borderColor, colors.white)).toBeGreaterThanOrEqual(3);
     },
   );
 });

@@ -57,5 +57,6 @@ const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     mark: { width: 22, height: 22, borderRadius: theme.radius.full },
     markActive: { borderWidth: 6, borderColor: theme.colors.black },
-    markInactive: { borderWidth: 1.5, borderColor: theme.colors.surfaceBorder },
+    // The unchosen circle needs 3:1 against its card to be seen at all.
+    markInactive: { borderWidth: 1.5, borderColor: theme.colors.textMuted },
   });
