@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 
 import { KEYS } from '../storage/keys';
+import { todo as todoRecord } from '../test/records';
 import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
 import { clearStore } from './support/store';
 
@@ -17,19 +18,14 @@ afterAll(async () => {
 const base = new Date(2026, 2, 10, 9, 0).getTime();
 const GROUP = { id: 'g-work', name: 'Kerja', color: '#E30613', icon: 'briefcase', createdAt: base };
 const TODOS = [
-  {
-    id: 't-report',
+  todoRecord('t-report', {
     groupId: 'g-work',
     text: 'Laporan bulanan',
-    completed: false,
     priority: 'high',
     createdAt: base,
     pinned: true,
-    recurring: 'none',
     subtasks: [{ id: 's1', text: 'Kumpulkan data', completed: true }],
-    reminders: [],
-    notificationIds: [],
-  },
+  }),
   // Written by an older version: the load-time repair fills the rest in.
   {
     id: 't-old',

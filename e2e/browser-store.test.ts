@@ -1,6 +1,8 @@
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
 import { KEYS, unreadableKey } from '../storage/keys';
+import type { Todo } from '../storage/types';
+import { group as groupRecord, todo as todoRecord } from '../test/records';
 import { baseUrl, launchBrowser, openApp, readStore } from './support/browser';
 import {
   BLANK_PATH,
@@ -21,21 +23,9 @@ afterAll(async () => {
 });
 
 const base = new Date(2026, 2, 10, 9, 0).getTime();
-const group = (id: string, name: string) => ({ id, name, color: '#007AFF', icon: 'folder', createdAt: base });
-const todo = (id: string, groupId: string, text: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  groupId,
-  text,
-  completed: false,
-  priority: 'medium',
-  createdAt: base,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  notificationIds: [],
-  ...extra,
-});
+const group = (id: string, name: string) => groupRecord(id, { name, createdAt: base });
+const todo = (id: string, groupId: string, text: string, extra: Partial<Todo> = {}) =>
+  todoRecord(id, { groupId, text, createdAt: base, ...extra });
 
 const dialog = (page: Page, title: string) => page.getByRole('alertdialog').filter({ hasText: title });
 

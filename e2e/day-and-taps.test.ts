@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { KEYS } from '../storage/keys';
 import type { Note, Todo } from '../storage/types';
+import { todo as todoRecord } from '../test/records';
 import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
 
 const GROUPS = KEYS.groups;
@@ -18,20 +19,7 @@ const settings = {
 const groups = [{ id: 'g1', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }];
 const at = (d: number, h = 0, min = 0, s = 0) => new Date(2027, 0, d, h, min, s);
 
-const todo = (id: string, text: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  groupId: 'g1',
-  text,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  notificationIds: [],
-  ...extra,
-});
+const todo = (id: string, text: string, extra: Partial<Todo> = {}) => todoRecord(id, { text, ...extra });
 const note = (id: string, title: string, tags: string[], updatedAt: number) => ({
   id,
   groupId: 'g1',

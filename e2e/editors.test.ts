@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { KEYS } from '../storage/keys';
+import { todo as todoRecord } from '../test/records';
 import { launchBrowser, openApp, readStore, screenshot } from './support/browser';
 
 const GROUPS = KEYS.groups;
@@ -15,21 +16,7 @@ const settingsOf = (theme: string) => ({
   reminderSoundEnabled: false,
 });
 const groups = [{ id: 'g1', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }];
-const todos = [
-  {
-    id: 't1',
-    groupId: 'g1',
-    text: 'Laporan',
-    completed: false,
-    priority: 'high',
-    createdAt: 1,
-    pinned: true,
-    recurring: 'none',
-    subtasks: [],
-    reminders: [],
-    notificationIds: [],
-  },
-];
+const todos = [todoRecord('t1', { text: 'Laporan', priority: 'high', pinned: true })];
 const notes = [
   { id: 'n1', groupId: 'g1', title: 'Ide', content: 'isi', tags: ['kampus'], createdAt: 1, updatedAt: 1 },
 ];

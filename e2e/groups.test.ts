@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { KEYS } from '../storage/keys';
 import type { Group, Note, Todo } from '../storage/types';
 import { itemAt } from '../test/itemAt';
+import { group as groupRecord, todo as todoRecord } from '../test/records';
 import { launchBrowser, openApp, screenshot, waitForStored } from './support/browser';
 
 let browser: Browser;
@@ -13,33 +14,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const group = (id: string, name: string, color = '#E30613', icon = 'briefcase'): Group => ({
-  id,
-  name,
-  color,
-  icon,
-  createdAt: 1,
-});
-const todo = (
-  id: string,
-  groupId: string,
-  text: string,
-  completed = false,
-  dueDate?: number,
-): Todo & Record<string, unknown> => ({
-  id,
-  groupId,
-  text,
-  completed,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  notificationIds: [],
-  ...(dueDate === undefined ? {} : { dueDate }),
-});
+const group = (id: string, name: string, color = '#E30613', icon = 'briefcase'): Group =>
+  groupRecord(id, { name, color, icon });
+const todo = (id: string, groupId: string, text: string, completed = false, dueDate?: number): Todo =>
+  todoRecord(id, { groupId, text, completed, ...(dueDate === undefined ? {} : { dueDate }) });
 const note = (id: string, groupId: string, title: string, tags: string[] = []) => ({
   id,
   groupId,

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { KEYS } from '../storage/keys';
 import type { Group, Note, Settings, Todo } from '../storage/types';
 import { itemAt } from '../test/itemAt';
+import { group as groupRecord, todo as todoRecord } from '../test/records';
 import { auditScreen, type Scheme } from './support/audits';
 import { launchBrowser, openApp, readStore, type StoreSeed, waitForStored } from './support/browser';
 
@@ -22,27 +23,10 @@ const NOW = new Date(2026, 11, 23, 9, 0);
 const at = (dayOffset: number, hours: number, minutes = 0) =>
   new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + dayOffset, hours, minutes).getTime();
 
-const group = (id: string, name: string, color: string, icon = 'folder'): Group & { createdAt: number } => ({
-  id,
-  name,
-  color,
-  icon,
-  createdAt: at(-30, 8),
-});
-const todo = (id: string, groupId: string, text: string, fields: Partial<Todo> = {}) => ({
-  id,
-  groupId,
-  text,
-  completed: false,
-  priority: 'medium',
-  createdAt: at(-10, 8),
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  notificationIds: [],
-  ...fields,
-});
+const group = (id: string, name: string, color: string, icon = 'folder') =>
+  groupRecord(id, { name, color, icon, createdAt: at(-30, 8) });
+const todo = (id: string, groupId: string, text: string, fields: Partial<Todo> = {}) =>
+  todoRecord(id, { groupId, text, createdAt: at(-10, 8), ...fields });
 const note = (id: string, groupId: string, title: string, content: string, tags: string[]) => ({
   id,
   groupId,

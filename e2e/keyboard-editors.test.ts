@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { KEYS } from '../storage/keys';
 import type { Group, Note, Todo } from '../storage/types';
 import { itemAt } from '../test/itemAt';
+import { todo as todoRecord } from '../test/records';
 import { launchBrowser, openApp, readStore, waitForStored } from './support/browser';
 
 let browser: Browser;
@@ -179,20 +180,13 @@ describe('the web time field', () => {
         [KEYS.settings]: QUIET,
         [KEYS.groups]: [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
         [KEYS.todos]: [
-          {
-            id: 't',
+          todoRecord('t', {
             groupId: 'g',
             text: 'Rapat',
-            completed: false,
             priority: 'high',
             dueDate: due.getTime(),
-            createdAt: 1,
             pinned: true,
-            recurring: 'none',
-            subtasks: [],
-            reminders: [],
-            notificationIds: [],
-          },
+          }),
         ],
       },
     });
@@ -217,21 +211,7 @@ describe('entry lines that take one item after another', () => {
       seed: {
         [KEYS.settings]: QUIET,
         [KEYS.groups]: [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
-        [KEYS.todos]: [
-          {
-            id: 't',
-            groupId: 'g',
-            text: 'Rapat',
-            completed: false,
-            priority: 'high',
-            createdAt: 1,
-            pinned: true,
-            recurring: 'none',
-            subtasks: [],
-            reminders: [],
-            notificationIds: [],
-          },
-        ],
+        [KEYS.todos]: [todoRecord('t', { groupId: 'g', text: 'Rapat', priority: 'high', pinned: true })],
       },
     });
     await page.getByRole('button', { name: 'Sunting tugas' }).click();

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { KEYS } from '../storage/keys';
 import type { Todo } from '../storage/types';
+import { todo as todoRecord } from '../test/records';
 import { launchBrowser, openApp, waitForStored } from './support/browser';
 
 let browser: Browser;
@@ -21,21 +22,7 @@ const seed = {
     reminderSoundEnabled: true,
   },
   [KEYS.groups]: [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
-  [KEYS.todos]: [
-    {
-      id: 't',
-      groupId: 'g',
-      text: 'Kirim laporan',
-      completed: false,
-      priority: 'high',
-      createdAt: 1,
-      pinned: true,
-      recurring: 'none',
-      subtasks: [],
-      reminders: [],
-      notificationIds: [],
-    },
-  ],
+  [KEYS.todos]: [todoRecord('t', { groupId: 'g', text: 'Kirim laporan', priority: 'high', pinned: true })],
 };
 
 /** Whether the focused element sits inside the open dialog. */

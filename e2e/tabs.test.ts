@@ -2,9 +2,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { KEYS } from '../storage/keys';
 import type { Group, Note, Todo } from '../storage/types';
+import { group as groupRecord, todo as todoRecord } from '../test/records';
 import { baseUrl, launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
 
-// Two tabs of one browser: one localStorage, and each tab's changes reach the other.
+// Two tabs of one browser: one IndexedDB store, and each tab's changes reach the other.
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,20 +22,8 @@ const GROUPS = KEYS.groups;
 const TODOS = KEYS.todos;
 const NOTES = KEYS.notes;
 
-const group = (id: string, name: string) => ({ id, name, color: '#E30613', icon: 'briefcase', createdAt: 1 });
-const todo = (id: string, groupId: string, text: string) => ({
-  id,
-  groupId,
-  text,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  notificationIds: [],
-});
+const group = (id: string, name: string) => groupRecord(id, { name, color: '#E30613', icon: 'briefcase' });
+const todo = (id: string, groupId: string, text: string) => todoRecord(id, { groupId, text });
 const note = (id: string, groupId: string, title: string) => ({
   id,
   groupId,

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { KEYS } from '../storage/keys';
 import type { Todo } from '../storage/types';
 import { itemAt } from '../test/itemAt';
+import { todo as todoRecord } from '../test/records';
 import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
 
 const GROUPS = KEYS.groups;
@@ -25,20 +26,8 @@ const settings = {
   reminderSoundEnabled: false,
 };
 
-const todo = (id: string, text: string, extra: Partial<Todo> = {}): Todo => ({
-  id,
-  groupId: 'g1',
-  text,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  notificationIds: [],
-  ...extra,
-});
+const todo = (id: string, text: string, extra: Partial<Todo> = {}): Todo =>
+  todoRecord(id, { text, ...extra });
 
 let browser: Browser;
 beforeAll(async () => {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { KEYS } from '../storage/keys';
+import { todo as todoRecord } from '../test/records';
 import { baseUrl, findChromium, launchBrowser, openApp } from './support/browser';
 
 let browser: Browser;
@@ -18,21 +19,7 @@ afterAll(async () => {
 
 const seed = {
   [KEYS.groups]: [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
-  [KEYS.todos]: [
-    {
-      id: 't',
-      groupId: 'g',
-      text: 'Kirim laporan',
-      completed: false,
-      priority: 'high',
-      createdAt: 1,
-      pinned: true,
-      recurring: 'none',
-      subtasks: [],
-      reminders: [],
-      notificationIds: [],
-    },
-  ],
+  [KEYS.todos]: [todoRecord('t', { groupId: 'g', text: 'Kirim laporan', priority: 'high', pinned: true })],
 };
 
 /** Until the service worker has installed its precache and controls the page. */

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { KEYS } from '../storage/keys';
+import { todo as todoRecord } from '../test/records';
 import { launchBrowser, openApp, screenshot } from './support/browser';
 
 let browser: Browser;
@@ -20,21 +21,7 @@ const seed = {
     reminderSoundEnabled: false,
   },
   [KEYS.groups]: [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
-  [KEYS.todos]: [
-    {
-      id: 't',
-      groupId: 'g',
-      text: 'Kirim laporan',
-      completed: false,
-      priority: 'high',
-      createdAt: 1,
-      pinned: true,
-      recurring: 'none',
-      subtasks: [],
-      reminders: [],
-      notificationIds: [],
-    },
-  ],
+  [KEYS.todos]: [todoRecord('t', { groupId: 'g', text: 'Kirim laporan', priority: 'high', pinned: true })],
 };
 
 const box = async (page: Page, locator: ReturnType<Page['locator']>) => {
