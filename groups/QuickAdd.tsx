@@ -2,6 +2,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import { useRef } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { KEEP_FOCUS_ON_SUBMIT } from '../components/entryLine';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 
 interface QuickAddProps {
@@ -40,9 +41,8 @@ export function QuickAdd({ text, onChangeText, onAdd }: QuickAddProps) {
         accessibilityLabel="Tambah tugas dengan cepat..."
         returnKeyType="done"
         onSubmitEditing={add}
-        submitBehavior={Platform.OS === 'web' ? 'submit' : 'blurAndSubmit'}
-        // react-native-web reads only this older switch.
-        blurOnSubmit={Platform.OS !== 'web'}
+        // On the phone the keyboard closes after a quick add; on the web the field keeps the focus.
+        {...(Platform.OS === 'web' ? KEEP_FOCUS_ON_SUBMIT : { submitBehavior: 'blurAndSubmit' as const })}
       />
       <Pressable
         accessibilityRole="button"

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BottomSheet } from '../components/BottomSheet';
+import { KEEP_FOCUS_ON_SUBMIT } from '../components/entryLine';
 import { Input } from '../components/Input';
 import { SheetFooter, SheetHeader } from '../components/SheetChrome';
 import { useConfirmDiscard } from '../components/useConfirmDiscard';
@@ -144,9 +145,7 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
             placeholder="TAMBAH TAG..."
             placeholderTextColor={theme.colors.textPlaceholder}
             autoCapitalize="none"
-            submitBehavior="submit"
-            // react-native-web reads only this older switch; the field keeps the focus for the next entry.
-            blurOnSubmit={false}
+            {...KEEP_FOCUS_ON_SUBMIT}
             onSubmitEditing={addTag}
             onFocus={scrollToEndSoon}
             accessibilityLabel="Tag baru"

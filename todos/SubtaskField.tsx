@@ -2,6 +2,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { KEEP_FOCUS_ON_SUBMIT } from '../components/entryLine';
 import type { Subtask } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { makeEditorStyles } from './editorStyles';
@@ -55,9 +56,7 @@ export function SubtaskField({
           placeholderTextColor={theme.colors.textPlaceholder}
           returnKeyType="done"
           onSubmitEditing={onAdd}
-          submitBehavior="submit"
-          // react-native-web reads only this older switch; the field keeps the focus for the next entry.
-          blurOnSubmit={false}
+          {...KEEP_FOCUS_ON_SUBMIT}
           onFocus={onEntryFocus}
           accessibilityLabel="Tambah subtugas..."
           style={styles.entry}
