@@ -1,3 +1,4 @@
+import { group, olderTodo } from '../test/records';
 import { formerKv } from './formerKv';
 import { KEYS, LEGACY_KEYS } from './keys';
 import { kv } from './kv';
@@ -12,19 +13,7 @@ const current = kv as unknown as FakeKv;
 const former = formerKv as unknown as FakeKv;
 
 const json = (value: unknown) => JSON.stringify(value);
-const todo = (id: string) => ({
-  id,
-  groupId: 'g',
-  text: id,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-});
-const group = (id: string) => ({ id, name: id, color: '#007AFF', icon: 'folder', createdAt: 1 });
+const todo = (id: string) => olderTodo(id, 'g');
 
 let errorSpy: jest.SpyInstance;
 beforeEach(() => {

@@ -5,6 +5,7 @@ import {
   installLocalStorage,
   removeLocalStorage,
 } from '../test/fakeBrowserStores';
+import { group, olderTodo } from '../test/records';
 import { IDB_DATABASE, IDB_STORE } from './idbNames';
 import type { Storage as AppStorage } from './storage';
 
@@ -14,19 +15,7 @@ jest.mock('./kv', () => jest.requireActual('./kv.web'));
 jest.mock('./formerKv', () => jest.requireActual('./formerKv.web'));
 
 const json = (value: unknown) => JSON.stringify(value);
-const todo = (id: string) => ({
-  id,
-  groupId: 'g',
-  text: id,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-});
-const group = (id: string) => ({ id, name: id, color: '#007AFF', icon: 'folder', createdAt: 1 });
+const todo = (id: string) => olderTodo(id, 'g');
 const settings = (theme: string) => ({
   theme,
   soundEnabled: false,

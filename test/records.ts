@@ -40,3 +40,9 @@ export const note = (id: string, fields: Partial<Note> | string = {}): Note => (
   updatedAt: 1,
   ...fieldsOf<Note>(fields),
 });
+
+/** A to-do as earlier builds stored it, before reminders added `notificationIds`. */
+export const olderTodo = (id: string, fields: Partial<Todo> | string = {}): Omit<Todo, 'notificationIds'> => {
+  const { notificationIds: _ignored, ...older } = todo(id, fields);
+  return older;
+};
