@@ -1,0 +1,5 @@
+import { id } from './id';
+
+/** The interface texts in the app's language. */
+export const T = id;
+export type Texts = typeof id;
