@@ -55,19 +55,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // lib/ is the lowest layer: it may be imported by everything and imports nothing of the app.
+    files: ['lib/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './lib', from: './', except: ['./lib', './node_modules'] }] },
+      ],
+    },
+  },
+  {
     // The app logs through one module, so tests can silence or assert it in one place.
     files: [
       'app/**',
       'components/**',
       'feedback/**',
       'groups/**',
+      'lib/**',
       'notes/**',
       'settings/**',
       'storage/**',
       'theme/**',
       'todos/**',
     ],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/log.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'lib/log.ts'],
     rules: { 'no-console': 'error' },
   },
   {

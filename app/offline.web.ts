@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log } from '../lib/log';
 import type { RegisterOffline } from './offlineTypes';
 
 const WORKER_URL = '/sw.js';

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import type { ExactAlarms, ExactAlarmStatus } from './exactAlarmsTypes';
 
 interface NativeExactAlarms {

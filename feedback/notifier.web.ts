@@ -3,7 +3,7 @@
 // every tab of the app shares, so a reload arms the reminders still to come again (a closed
 // page can fire none). Only the tab holding the Web Lock arms timers, so each reminder shows
 // once however many tabs are open; the others hand it their changes through the schedule.
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import type {
   ForegroundPresentation,
   Notifier,

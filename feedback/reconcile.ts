@@ -1,6 +1,6 @@
 // Reminders derived from the stored to-dos: one step compares the moments the open to-dos
 // ask for with what the notification service holds, and mends the difference.
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import type { Settings, Todo } from '../storage';
 import { tabSync } from '../storage/tabSync';
 import type { Notifier, PermissionStatus, ReminderContent, ScheduledNotification } from './notifierTypes';

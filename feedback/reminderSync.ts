@@ -1,6 +1,6 @@
 import { AppState, Platform } from 'react-native';
 
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { stores as appStores, type Todo } from '../storage';
 import type { ListStore } from '../storage/listStore';
 import type { SettingsStore } from '../storage/settingsStore';

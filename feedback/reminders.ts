@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { stores, type Todo } from '../storage';
 import { notifier } from './notifier';
 import type { ForegroundPresentation, ReminderChannel, ReminderContent } from './notifierTypes';

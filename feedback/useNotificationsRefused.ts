@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { notifier } from './notifier';
 
 /** Whether the notification permission is refused, read without a prompt while `active`, and again on return to the app. */

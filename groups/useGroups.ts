@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { log } from '../app/log';
 import { showAlert } from '../components/alert';
 import { triggerError, triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics';
 import { withReminderQueue } from '../feedback/reconcile';
 import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
 import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
+import { log } from '../lib/log';
 import { generateId, type Group, type GroupWithStats, stores, type Todo, type UndoEntry } from '../storage';
 import { useTheme } from '../theme';
 import { useTodoList } from '../todos/useTodos';

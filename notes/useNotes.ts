@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { log } from '../app/log';
 import { triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics';
 import { playSound } from '../feedback/sounds';
 import { appendMissing } from '../groups/groupOps';
+import { log } from '../lib/log';
 import { generateId, type Note, stores, type UndoEntry } from '../storage';
 import { useTheme } from '../theme';
 import { groupLooseNotes, resolveGeneralGroup } from './generalGroup';

@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { dedupeIds } from './decode';
 import { stores } from './stores';
 import type { BackupFile, Group, Note, Settings, Todo } from './types';

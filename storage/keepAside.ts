@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { unreadableKey } from './keys';
 import type { KeyValueStore } from './kvTypes';
 

@@ -1,6 +1,6 @@
 import { createStore, del, get, set, setMany } from 'idb-keyval';
 
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { IDB_DATABASE, IDB_STORE } from './idbNames';
 import type { KeyValueStore } from './kvTypes';
 import { StoreWriteError } from './writeErrors';

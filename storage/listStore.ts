@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { type Decoded, decodeList, type RecordDecoder } from './decode';
 import { keepAside } from './keepAside';
 import { hasValue, stampKey } from './keys';

@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import type { AskPersistentStorage } from './persistTypes';
 
 // Without it the browser may evict the site's IndexedDB under storage pressure.

@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { decodeGroup, decodeNote, decodeTodo } from './decode';
 import { formerKv as deviceFormerKv } from './formerKv';
 import { KEYS } from './keys';

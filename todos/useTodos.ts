@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { log } from '../app/log';
 import { useStoredList } from '../components/useStoredList';
 import { triggerHeavy, triggerLight, triggerMedium, triggerSuccess } from '../feedback/haptics';
 import { withReminderQueue } from '../feedback/reconcile';
 import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
 import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
+import { log } from '../lib/log';
 import {
   generateId,
   type Priority,
