@@ -1,6 +1,7 @@
 // Reminders derived from the stored to-dos: one step compares the moments the open to-dos
 // ask for with what the notification service holds, and mends the difference.
 import { log } from '../lib/log';
+import { createQueue } from '../lib/queue';
 import type { Settings, Todo } from '../storage';
 import { tabSync } from '../storage/tabSync';
 import type { Notifier, PermissionStatus, ReminderContent, ScheduledNotification } from './notifierTypes';
@@ -186,7 +187,7 @@ async function runReconcile(deps: ReconcileDeps): Promise<ReconcileResult> {
   return { scheduled: count, cancelled, changed, ok: written };
 }
 
-let queue: Promise<unknown> | null = null;
+const reminderQueue = createQueue();
 
 /**
  * Runs a reminder change after any reconcile or other reminder change still running, and in no
@@ -194,15 +195,7 @@ let queue: Promise<unknown> | null = null;
  * whole in here, so no reconcile sees notifications whose records are not stored yet.
  */
 export function withReminderQueue<T>(task: () => Promise<T>): Promise<T> {
-  const start = () => tabSync.withLock('reminders', task);
-  // Started at once when nothing runs, so a tap's first effects come with it.
-  const run = queue ? queue.then(start) : start();
-  const tail = run.catch(() => undefined);
-  queue = tail;
-  void tail.then(() => {
-    if (queue === tail) queue = null;
-  });
-  return run;
+  return reminderQueue.run('reminders', () => tabSync.withLock('reminders', task));
 }
 
 /** Runs one reconcile after any still running, so two never interleave their cancels and schedules. */

@@ -7,6 +7,7 @@ import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminder
 import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
 import { log } from '../lib/log';
+import { createQueue } from '../lib/queue';
 import { generateId, type Group, type GroupWithStats, stores, type Todo, type UndoEntry } from '../storage';
 import { useTheme } from '../theme';
 import { useTodoList } from '../todos/useTodos';
@@ -47,18 +48,17 @@ export function useGroups(): GroupsController {
   }, [soundEnabled, hapticEnabled]);
 
   // Operations run one after another, and only after the first load.
-  const queue = useRef<Promise<void>>(Promise.resolve());
+  const queue = useRef(createQueue());
   const enqueue = useCallback(
-    (operation: () => Promise<void>): Promise<void> => {
-      const run = queue.current
-        .then(() => groupStore.load())
-        .then(operation)
+    (operation: () => Promise<void>): Promise<void> =>
+      queue.current
+        .run('groups', async () => {
+          await groupStore.load();
+          await operation();
+        })
         .catch((error: unknown) => {
           log.error('Group operation failed', error);
-        });
-      queue.current = run;
-      return run;
-    },
+        }),
     [groupStore],
   );
 

@@ -1,9 +1,9 @@
 import { log } from '../lib/log';
+import type { Queue } from '../lib/queue';
 import { type Decoded, decodeList, type RecordDecoder } from './decode';
 import { keepAside } from './keepAside';
 import { hasValue, stampKey } from './keys';
 import type { KeyValueStore } from './kvTypes';
-import type { Lanes } from './lanes';
 import type { TabSync } from './tabSyncTypes';
 
 /** A change given as a function of the latest value. It may run again over a newer stored value. */
@@ -13,7 +13,8 @@ export interface KeyStoreOptions<V> {
   key: string;
   kv: KeyValueStore;
   sync: TabSync;
-  lanes: Lanes;
+  /** Orders the reads and writes of each key. */
+  lanes: Queue;
   empty: () => V;
   decode: (raw: string) => Decoded<V>;
   /** The stored text of a value; JSON.stringify when not given. */

@@ -1,10 +1,10 @@
 import { log } from '../lib/log';
+import { createQueue } from '../lib/queue';
 import { decodeGroup, decodeNote, decodeTodo } from './decode';
 import { formerKv as deviceFormerKv } from './formerKv';
 import { KEYS } from './keys';
 import { kv as deviceKv } from './kv';
 import type { KeyValueStore } from './kvTypes';
-import { createLanes } from './lanes';
 import { createListStore, type KeyStore, type ListStore } from './listStore';
 import { migrate } from './migration';
 import { createSettingsStore, type SettingsStore } from './settingsStore';
@@ -53,7 +53,9 @@ export interface Stores {
 }
 
 export function createStores({ kv, formerKv = null, sync }: StoresOptions): Stores {
-  const lanes = createLanes();
+  // Writes of one key in the order issued, and a read after the writes issued before it, so the
+  // later write wins even when the platform store answers out of order.
+  const lanes = createQueue();
   let migrated = false;
   let running: Promise<void> | null = null;
   let settingsText: string | undefined;

@@ -7,6 +7,7 @@ import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminder
 import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
 import { log } from '../lib/log';
+import { createQueue } from '../lib/queue';
 import {
   generateId,
   type Priority,
@@ -121,28 +122,19 @@ export function useTodos(groupId?: string): TodosController {
     };
   }, []);
 
-  const pending = useRef(new Map<string, Promise<void>>());
+  const queue = useRef(createQueue());
 
   /** Runs an operation after the first load and after earlier operations on the same to-do. */
   const run = useCallback(
     (key: string | null, operation: () => Promise<void>): Promise<void> => {
-      const waits: Promise<unknown>[] = [];
-      const previous = key === null ? undefined : pending.current.get(key);
-      if (previous) waits.push(previous);
-      if (!store.isLoaded()) waits.push(store.load());
-      const start = () =>
-        operation().catch((error: unknown) => {
-          log.error('To-do operation failed', error);
-        });
-      // Started at once when nothing is in its way, so its first effects come with the tap.
-      const done = waits.length > 0 ? Promise.all(waits).then(start) : start();
-      if (key !== null) {
-        pending.current.set(key, done);
-        done.then(() => {
-          if (pending.current.get(key) === done) pending.current.delete(key);
-        });
-      }
-      return done;
+      const start = async () => {
+        if (!store.isLoaded()) await store.load();
+        await operation();
+      };
+      const done = key === null ? start() : queue.current.run(key, start);
+      return done.catch((error: unknown) => {
+        log.error('To-do operation failed', error);
+      });
     },
     [store],
   );
