@@ -13,6 +13,7 @@ import { UnsavedBanner } from '../components/UnsavedBanner';
 import { preloadSounds, unloadSounds } from '../feedback/sounds';
 import { GroupDetailScreen } from '../groups/GroupDetailScreen';
 import { TodoScreen } from '../groups/TodoScreen';
+import { T } from '../i18n';
 import { NotesScreen } from '../notes/NotesScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import type { GroupWithStats } from '../storage';
@@ -29,10 +30,10 @@ interface TabIconProps {
 }
 
 const TABS: { key: TabKey; label: string; Icon: ComponentType<TabIconProps> }[] = [
-  { key: 'today', label: 'HARI INI', Icon: Calendar },
-  { key: 'groups', label: 'GRUP', Icon: LayoutGrid },
-  { key: 'notes', label: 'CATATAN', Icon: FilePen },
-  { key: 'settings', label: 'PENGATURAN', Icon: SettingsIcon },
+  { key: 'today', label: T.app.tabs.today, Icon: Calendar },
+  { key: 'groups', label: T.app.tabs.groups, Icon: LayoutGrid },
+  { key: 'notes', label: T.app.tabs.notes, Icon: FilePen },
+  { key: 'settings', label: T.app.tabs.settings, Icon: SettingsIcon },
 ];
 
 export function AppContent() {
@@ -91,7 +92,7 @@ export function AppContent() {
           />
           <View style={styles.headerText}>
             <Text style={styles.title} accessibilityRole="header">
-              QUIRVANE
+              {T.app.name}
             </Text>
             <Text style={styles.subtitle} numberOfLines={1}>
               {headerSubtitle(activeTab, selectedGroup?.name)}

@@ -1,3 +1,5 @@
+import { T } from '../i18n';
+
 export type TabKey = 'today' | 'groups' | 'notes' | 'settings';
 
 export const TAB_KEYS: readonly TabKey[] = ['today', 'groups', 'notes', 'settings'];
@@ -6,7 +8,7 @@ export const TAB_KEYS: readonly TabKey[] = ['today', 'groups', 'notes', 'setting
 export function headerSubtitle(activeTab: string, selectedGroupName: string | undefined): string {
   if (selectedGroupName !== undefined) {
     // A group restored from an edited file may carry a name that is no text.
-    return `GRUP: ${typeof selectedGroupName === 'string' ? selectedGroupName.toUpperCase() : ''}`;
+    return T.app.groupSubtitle(typeof selectedGroupName === 'string' ? selectedGroupName.toUpperCase() : '');
   }
   return activeTab.toUpperCase();
 }

@@ -4,6 +4,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { T } from '../i18n';
 import { type Theme, useThemedStyles } from '../theme';
 import { subscribeBackPress } from './backPress';
 import { rememberFocus } from './focusReturn';
@@ -143,7 +144,7 @@ export function BottomSheet({ visible, onClose, children, height = DEFAULT_FRACT
             style={styles.fill}
             onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel="Tutup"
+            accessibilityLabel={T.controls.closeSheet}
             // Escape and the sheet's own close button do this from the keyboard.
             tabIndex={-1}
           />

@@ -1,6 +1,7 @@
 import X from 'lucide-react-native/icons/x';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { T } from '../i18n';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { Button } from './Button';
 
@@ -19,14 +20,14 @@ export function SheetHeader({ editing, title, onClose }: SheetHeaderProps) {
   return (
     <View style={styles.header}>
       <View>
-        <Text style={styles.kicker}>{editing ? 'SUNTING' : 'BARU'}</Text>
+        <Text style={styles.kicker}>{editing ? T.controls.sheetEdit : T.controls.sheetNew}</Text>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Tutup editor"
+        accessibilityLabel={T.controls.closeEditor}
         onPress={onClose}
         hitSlop={8}
         style={({ pressed }) => [styles.close, pressed && styles.pressed]}
@@ -41,8 +42,8 @@ export function SheetFooter({ onCancel, onSave }: { onCancel: () => void; onSave
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.footer}>
-      <Button title="BATAL" variant="ghost" onPress={onCancel} style={styles.footerButton} />
-      <Button title="SIMPAN" variant="primary" onPress={onSave} style={styles.footerButton} />
+      <Button title={T.controls.cancel} variant="ghost" onPress={onCancel} style={styles.footerButton} />
+      <Button title={T.controls.save} variant="primary" onPress={onSave} style={styles.footerButton} />
     </View>
   );
 }

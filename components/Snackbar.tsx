@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Animated, { FadeOutDown, SlideInDown } from 'react-native-reanimated';
 
+import { T } from '../i18n';
 import { type Theme, useThemedStyles } from '../theme';
 import { toCaption } from './caption';
 
@@ -55,10 +56,10 @@ export function Snackbar({
         <Pressable
           onPress={handleUndo}
           accessibilityRole="button"
-          accessibilityLabel="UNDO"
+          accessibilityLabel={T.controls.undo}
           style={({ pressed }) => [styles.undo, pressed && styles.undoPressed]}
         >
-          <Text style={styles.undoText}>UNDO</Text>
+          <Text style={styles.undoText}>{T.controls.undo}</Text>
         </Pressable>
       )}
     </Animated.View>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { T } from '../i18n';
 import { stores } from '../storage/stores';
 import { unsavedMessage } from '../storage/writeErrors';
 import { type Theme, useThemedStyles } from '../theme';
@@ -43,13 +44,13 @@ export function UnsavedBanner() {
       <Text style={styles.message}>{message}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Coba simpan lagi"
+        accessibilityLabel={T.controls.retrySave}
         accessibilityState={{ disabled: retrying }}
         disabled={retrying}
         onPress={() => void retry()}
         style={({ pressed }) => [styles.retry, (pressed || retrying) && styles.pressed]}
       >
-        <Text style={styles.retryText}>COBA LAGI</Text>
+        <Text style={styles.retryText}>{T.controls.retry}</Text>
       </Pressable>
     </View>
   );

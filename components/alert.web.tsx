@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { T } from '../i18n';
 import { type Theme, useThemedStyles } from '../theme';
 import type { AlertButton, ShowAlert } from './alertTypes';
 import { subscribeBackPress } from './backPress';
@@ -24,7 +25,7 @@ function publish() {
 }
 
 export const showAlert: ShowAlert = (title, message, buttons) => {
-  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: T.controls.ok }];
   queue = [...queue, { id: nextId++, title, message, buttons: list }];
   publish();
 };

@@ -1,8 +1,7 @@
 import { useCallback } from 'react';
 
+import { T } from '../i18n';
 import { showAlert } from './alert';
-
-export const DISCARD_TITLE = 'Buang perubahan?';
 
 /**
  * The close request of an editor: with a form that differs from what it opened with, it asks
@@ -14,9 +13,9 @@ export function useConfirmDiscard(changed: boolean, onClose: () => void): () => 
       onClose();
       return;
     }
-    showAlert(DISCARD_TITLE, undefined, [
-      { text: 'BATAL', style: 'cancel' },
-      { text: 'BUANG', style: 'destructive', onPress: onClose },
+    showAlert(T.controls.discardTitle, undefined, [
+      { text: T.controls.cancel, style: 'cancel' },
+      { text: T.controls.discard, style: 'destructive', onPress: onClose },
     ]);
   }, [changed, onClose]);
 }
