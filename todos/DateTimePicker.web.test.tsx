@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { T } from '../i18n';
 import { renderThemed } from '../test/render';
-import { DateTimePicker, parseClock, pickedFrom, TIME_INVALID } from './DateTimePicker.web';
+import { DateTimePicker, parseClock, pickedFrom } from './DateTimePicker.web';
 
 const base = new Date(2027, 0, 14, 10, 37, 25);
 const today = new Date(2027, 0, 14);
@@ -76,9 +77,9 @@ describe('DateTimePicker in the browser', () => {
     fireEvent(field(), 'change', { target: { value: '25:00' } });
     fireEvent.press(screen.getByRole('button', { name: 'Pilih' }));
     expect(onPick).not.toHaveBeenCalled();
-    expect(screen.getByText(TIME_INVALID)).toBeTruthy();
+    expect(screen.getByText(T.picker.timeInvalid)).toBeTruthy();
     fireEvent(field(), 'change', { target: { value: '23:00' } });
-    expect(screen.queryByText(TIME_INVALID)).toBeNull();
+    expect(screen.queryByText(T.picker.timeInvalid)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Pilih' }));
     expect(onPick).toHaveBeenCalledWith(new Date(2027, 0, 14, 23, 0));
   });

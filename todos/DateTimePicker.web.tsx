@@ -4,12 +4,12 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { subscribeBackPress } from '../components/backPress';
 import { rememberFocus } from '../components/focusReturn';
+import { T } from '../i18n';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { startOfLocalDay } from './dates';
 import type { DateTimePickerComponent, PickerMode } from './dateTimePickerTypes';
 
 const FIELD_FORMAT: Record<PickerMode, string> = { date: 'yyyy-MM-dd', time: 'HH:mm' };
-export const TIME_INVALID = 'JAM TIDAK VALID: 00:00 SAMPAI 23:59';
 
 /** Hours and minutes of a 24-hour clock text ("16:00", "9.05", "1600"), or undefined. */
 export function parseClock(text: string): { hours: number; minutes: number } | undefined {
@@ -83,7 +83,7 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
     min: mode === 'date' && minimumDate ? format(minimumDate, FIELD_FORMAT.date) : undefined,
     inputMode: mode === 'time' ? 'numeric' : undefined,
     maxLength: mode === 'time' ? 5 : undefined,
-    placeholder: mode === 'time' ? 'JJ:MM' : undefined,
+    placeholder: mode === 'time' ? T.picker.timePlaceholder : undefined,
     'aria-invalid': invalid || undefined,
     onChange: (event: { target: { value: string } }) => {
       setText(event.target.value);
@@ -94,7 +94,7 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
       event.preventDefault();
       choose();
     },
-    'aria-label': mode === 'date' ? 'Tanggal' : 'Jam',
+    'aria-label': mode === 'date' ? T.picker.dateField : T.picker.timeField,
     autoFocus: true,
     style: {
       fontSize: theme.typography.sizeLg,
@@ -111,32 +111,36 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
     <Modal transparent visible animationType="none" onRequestClose={dismiss}>
       <View style={styles.backdrop}>
         {/* First in the page's order, so the dialog's focus trap starts in the field, not on the backdrop. */}
-        <View style={styles.panel} role="dialog" aria-label={mode === 'date' ? 'Pilih tanggal' : 'Pilih jam'}>
-          <Text style={styles.title}>{mode === 'date' ? 'PILIH TANGGAL' : 'PILIH JAM'}</Text>
+        <View
+          style={styles.panel}
+          role="dialog"
+          aria-label={mode === 'date' ? T.todoEditor.pickDate : T.todoEditor.pickTime}
+        >
+          <Text style={styles.title}>{mode === 'date' ? T.picker.dateTitle : T.picker.timeTitle}</Text>
           {field}
-          {invalid && <Text style={styles.error}>{TIME_INVALID}</Text>}
+          {invalid && <Text style={styles.error}>{T.picker.timeInvalid}</Text>}
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Batal"
+              accessibilityLabel={T.picker.cancelLabel}
               onPress={dismiss}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
-              <Text style={styles.cancelText}>BATAL</Text>
+              <Text style={styles.cancelText}>{T.picker.cancel}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Pilih"
+              accessibilityLabel={T.picker.chooseLabel}
               onPress={choose}
               style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
             >
-              <Text style={styles.confirmText}>PILIH</Text>
+              <Text style={styles.confirmText}>{T.picker.choose}</Text>
             </Pressable>
           </View>
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Tutup pemilih"
+          accessibilityLabel={T.picker.close}
           tabIndex={-1}
           style={[StyleSheet.absoluteFill, styles.behind]}
           onPress={dismiss}

@@ -5,6 +5,7 @@ import Clock from 'lucide-react-native/icons/clock';
 import X from 'lucide-react-native/icons/x';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { T } from '../i18n';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import type { PickerMode } from './dateTimePickerTypes';
 import { makeEditorStyles } from './editorStyles';
@@ -23,34 +24,34 @@ export function DueField({ dueDate, onOpenPicker, onClear }: DueFieldProps) {
   const hasDue = dueDate !== undefined;
   return (
     <>
-      <Text style={shared.sectionTitle}>TENGGAT WAKTU & JAM</Text>
+      <Text style={shared.sectionTitle}>{T.todoEditor.due}</Text>
       <View style={styles.dueRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Pilih tanggal"
+          accessibilityLabel={T.todoEditor.pickDate}
           onPress={() => onOpenPicker('date')}
           style={({ pressed }) => [styles.dueButton, styles.dateButton, pressed && shared.pressed]}
         >
           <Calendar size={16} color={theme.colors.black} />
           <Text style={[styles.dueText, !hasDue && styles.placeholder]} numberOfLines={1}>
-            {hasDue ? format(dueDate, 'd MMM yyyy', { locale: indonesian }) : 'PILIH TANGGAL...'}
+            {hasDue ? format(dueDate, 'd MMM yyyy', { locale: indonesian }) : T.todoEditor.datePlaceholder}
           </Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Pilih jam"
+          accessibilityLabel={T.todoEditor.pickTime}
           onPress={() => onOpenPicker('time')}
           style={({ pressed }) => [styles.dueButton, styles.timeButton, pressed && shared.pressed]}
         >
           <Clock size={16} color={theme.colors.black} />
           <Text style={[styles.dueText, !hasDue && styles.placeholder]} numberOfLines={1}>
-            {hasDue ? format(dueDate, 'HH:mm') : 'JAM...'}
+            {hasDue ? format(dueDate, 'HH:mm') : T.todoEditor.timePlaceholder}
           </Text>
         </Pressable>
         {hasDue && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Hapus tenggat"
+            accessibilityLabel={T.todoEditor.clearDue}
             onPress={onClear}
             hitSlop={6}
             style={({ pressed }) => [styles.clearDue, pressed && shared.pressed]}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radioTabIndex } from '../components/radioStop';
+import { T } from '../i18n';
 import type { Priority } from '../storage';
 import { type ColorKey, type Theme, useTheme, useThemedStyles } from '../theme';
 import { makeEditorStyles } from './editorStyles';
@@ -20,8 +21,12 @@ export function PriorityField({ value, onChange }: PriorityFieldProps) {
   const styles = useThemedStyles(makeStyles);
   return (
     <>
-      <Text style={shared.sectionTitle}>PRIORITAS</Text>
-      <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel="Prioritas">
+      <Text style={shared.sectionTitle}>{T.todoEditor.priority}</Text>
+      <View
+        style={styles.segments}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={T.todoEditor.priorityGroup}
+      >
         {PRIORITIES.map((priority, position) => {
           const selected = value === priority;
           const caption = priority.toUpperCase();

@@ -1,6 +1,7 @@
 import Bell from 'lucide-react-native/icons/bell';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { T } from '../i18n';
 import { useTheme, useThemedStyles } from '../theme';
 import { makeEditorStyles } from './editorStyles';
 import { ReminderBlockedNote } from './ReminderBlockedNote';
@@ -21,7 +22,7 @@ export function ReminderField({ reminders, onToggle, active }: ReminderFieldProp
     <>
       <View style={styles.sectionHead}>
         <Bell size={14} color={theme.colors.black} />
-        <Text style={[styles.sectionTitle, styles.sectionTitleInline]}>REMINDER (BISA PILIH BANYAK)</Text>
+        <Text style={[styles.sectionTitle, styles.sectionTitleInline]}>{T.todoEditor.reminders}</Text>
       </View>
       <ScrollView
         horizontal

@@ -2,6 +2,7 @@ import Repeat from 'lucide-react-native/icons/repeat';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { radioTabIndex } from '../components/radioStop';
+import { T } from '../i18n';
 import type { Recurring } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { makeEditorStyles } from './editorStyles';
@@ -21,8 +22,8 @@ export function RepeatField({ value, enabled, onChange }: RepeatFieldProps) {
   const styles = useThemedStyles(makeStyles);
   return (
     <>
-      <Text style={shared.sectionTitle}>PENGULANGAN OTOMATIS</Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel="Pengulangan otomatis">
+      <Text style={shared.sectionTitle}>{T.todoEditor.repeat}</Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={T.todoEditor.repeatGroup}>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -63,7 +64,7 @@ export function RepeatField({ value, enabled, onChange }: RepeatFieldProps) {
           })}
         </ScrollView>
       </View>
-      {!enabled && <Text style={styles.hint}>Tentukan tenggat waktu terlebih dahulu</Text>}
+      {!enabled && <Text style={styles.hint}>{T.todoEditor.repeatNeedsDue}</Text>}
     </>
   );
 }

@@ -3,6 +3,7 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KEEP_FOCUS_ON_SUBMIT } from '../components/entryLine';
+import { T } from '../i18n';
 import type { Subtask } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { makeEditorStyles } from './editorStyles';
@@ -32,14 +33,16 @@ export function SubtaskField({
   const entryBlank = entry.trim() === '';
   return (
     <>
-      <Text style={[shared.sectionTitle, styles.subtaskTitle]}>SUBTUGAS</Text>
+      <Text style={[shared.sectionTitle, styles.subtaskTitle]}>{T.todoEditor.subtasks}</Text>
       {subtasks.map((subtask, position) => (
         <View key={typeof subtask.id === 'string' ? subtask.id : `#${position}`} style={styles.subtask}>
           <View style={styles.subtaskBox} />
           <Text style={styles.subtaskText}>{typeof subtask.text === 'string' ? subtask.text : ''}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Hapus subtugas: ${subtask.text ?? ''}`}
+            accessibilityLabel={T.todoEditor.removeSubtask(
+              typeof subtask.text === 'string' ? subtask.text : '',
+            )}
             onPress={() => onRemove(subtask.id)}
             hitSlop={6}
             style={({ pressed }) => [styles.subtaskDelete, pressed && shared.pressed]}
@@ -52,18 +55,18 @@ export function SubtaskField({
         <TextInput
           value={entry}
           onChangeText={onEntryChange}
-          placeholder="Tambah subtugas..."
+          placeholder={T.todoEditor.subtaskPlaceholder}
           placeholderTextColor={theme.colors.textPlaceholder}
           returnKeyType="done"
           onSubmitEditing={onAdd}
           {...KEEP_FOCUS_ON_SUBMIT}
           onFocus={onEntryFocus}
-          accessibilityLabel="Tambah subtugas..."
+          accessibilityLabel={T.todoEditor.subtaskPlaceholder}
           style={styles.entry}
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Tambah subtugas"
+          accessibilityLabel={T.todoEditor.addSubtask}
           aria-disabled={entryBlank}
           disabled={entryBlank}
           onPress={onAdd}

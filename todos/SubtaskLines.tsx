@@ -1,6 +1,7 @@
 import Check from 'lucide-react-native/icons/check';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { T } from '../i18n';
 import type { Subtask } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { HIT_SLOP, textOf } from './rowText';
@@ -43,7 +44,7 @@ function SubtaskLine({ subtask, onToggle, styles }: SubtaskLineProps) {
     <View style={styles.subtask}>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityLabel={`Tandai subtugas: ${text}`}
+        accessibilityLabel={T.todos.markSubtask(text)}
         aria-checked={done}
         aria-disabled={!onToggle}
         disabled={!onToggle}

@@ -8,6 +8,7 @@ import { MOVE } from '../components/rowMotion';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
 import { useStoredList } from '../components/useStoredList';
+import { T } from '../i18n';
 import {
   type GroupWithStats,
   type Priority,
@@ -124,16 +125,12 @@ export function TodayScreen(_props: TodayScreenProps) {
         // list changes, so a completion with sixty rows mounted took over half a second to redraw.
         {...LIST_WINDOW}
         ListEmptyComponent={
-          <EmptyState
-            icon="Calendar"
-            title="TIDAK ADA TUGAS HARI INI"
-            description="TUGAS PENTING, OVERDUE, ATAU PIN AKAN MUNCUL DI SINI."
-          />
+          <EmptyState icon="Calendar" title={T.today.emptyTitle} description={T.today.emptyDescription} />
         }
       />
       <TodoModal visible={editorOpen} todo={editing} onClose={closeEditor} onSave={handleSave} />
       <Snackbar
-        message="TUGAS DIHAPUS"
+        message={T.todos.deleted}
         visible={snackbarVisible}
         onDismiss={dismissBar}
         onUndo={handleUndo}

@@ -3,6 +3,7 @@ import Pin from 'lucide-react-native/icons/pin';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { T } from '../i18n';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { HIT_SLOP } from './rowText';
 
@@ -25,7 +26,7 @@ export function TodoActions({ pinned, completed, onTogglePin, onEdit, onDelete }
       {onTogglePin && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={pinned ? 'Lepas sematan' : 'Sematkan'}
+          accessibilityLabel={pinned ? T.todos.unpin : T.todos.pin}
           aria-pressed={pinned}
           onPress={onTogglePin}
           hitSlop={HIT_SLOP}
@@ -43,7 +44,7 @@ export function TodoActions({ pinned, completed, onTogglePin, onEdit, onDelete }
       {!completed && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Sunting tugas"
+          accessibilityLabel={T.todos.edit}
           onPress={onEdit}
           hitSlop={HIT_SLOP}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
@@ -53,7 +54,7 @@ export function TodoActions({ pinned, completed, onTogglePin, onEdit, onDelete }
       )}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Hapus tugas"
+        accessibilityLabel={T.todos.remove}
         onPress={onDelete}
         hitSlop={HIT_SLOP}
         style={({ pressed }) => [styles.action, pressed && styles.pressed]}

@@ -3,6 +3,7 @@ import Clock from 'lucide-react-native/icons/clock';
 import Repeat from 'lucide-react-native/icons/repeat';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { T } from '../i18n';
 import type { Todo } from '../storage';
 import { type ColorKey, type Theme, useTheme, useThemedStyles } from '../theme';
 import { isMoment } from './dates';
@@ -64,12 +65,12 @@ export function TodoBadges({ todo, now, doneCount, subtaskCount }: TodoBadgesPro
         </View>
       )}
       {hasReminders && (
-        <View testID="todo-reminder-badge" accessibilityLabel="Ada pengingat" style={styles.glyphBadge}>
+        <View testID="todo-reminder-badge" accessibilityLabel={T.todos.hasReminder} style={styles.glyphBadge}>
           <Bell size={12} color={colors.textSecondary} strokeWidth={2.5} />
         </View>
       )}
       {repeats && (
-        <View testID="todo-repeat-badge" accessibilityLabel="Berulang" style={styles.glyphBadge}>
+        <View testID="todo-repeat-badge" accessibilityLabel={T.todos.repeats} style={styles.glyphBadge}>
           <Repeat size={12} color={colors.textSecondary} strokeWidth={2.5} />
         </View>
       )}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { MOVE, rowEntering, usePressScale } from '../components/rowMotion';
+import { T } from '../i18n';
 import type { Subtask, Todo } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { HIT_SLOP, textOf } from './rowText';
@@ -77,7 +78,7 @@ function TodoItemView({
           <View style={styles.main}>
             <Pressable
               accessibilityRole="checkbox"
-              accessibilityLabel={`Tandai selesai: ${text}`}
+              accessibilityLabel={T.todos.markDone(text)}
               aria-checked={done}
               onPress={look.handleToggle}
               hitSlop={HIT_SLOP}

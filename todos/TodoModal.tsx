@@ -7,6 +7,7 @@ import { SheetFooter, SheetHeader } from '../components/SheetChrome';
 import { useConfirmDiscard } from '../components/useConfirmDiscard';
 import { useSaveOnce } from '../components/useSaveOnce';
 import { useSheetOpening } from '../components/useSheetOpening';
+import { T } from '../i18n';
 import { generateId, type Priority, type Recurring, type Subtask, type Todo } from '../storage';
 import { type Theme, useThemedStyles } from '../theme';
 import { DateTimePicker } from './DateTimePicker';
@@ -15,7 +16,7 @@ import { PriorityField } from './PriorityField';
 import { ReminderField } from './ReminderField';
 import { RepeatField } from './RepeatField';
 import { SubtaskField } from './SubtaskField';
-import { type Fields, initialFields, sameFields, TEXT_REQUIRED } from './todoForm';
+import { type Fields, initialFields, sameFields } from './todoForm';
 import { useDuePicker } from './useDuePicker';
 import { useScrollToEndSoon } from './useScrollToEndSoon';
 
@@ -98,7 +99,7 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
   const claimSave = useSaveOnce(visible);
   const save = () => {
     if (fields.text.trim() === '') {
-      setError(TEXT_REQUIRED);
+      setError(T.todoEditor.textRequired);
       return;
     }
     if (!claimSave()) return;
@@ -108,7 +109,7 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
 
   return (
     <BottomSheet visible={visible} onClose={requestClose} height={0.9}>
-      <SheetHeader editing={editing} title="TUGAS" onClose={requestClose} />
+      <SheetHeader editing={editing} title={T.todoEditor.title} onClose={requestClose} />
 
       <ScrollView
         ref={scrollRef}
@@ -118,10 +119,10 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
         keyboardShouldPersistTaps="handled"
       >
         <Input
-          label="Apa yang akan dikerjakan?"
+          label={T.todoEditor.textLabel}
           value={fields.text}
           onChangeText={changeText}
-          placeholder="CONTOH: BELI SUSU..."
+          placeholder={T.todoEditor.textPlaceholder}
           error={error}
           autoFocus={!editing}
           onSubmitEditing={save}

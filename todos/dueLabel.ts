@@ -4,6 +4,7 @@ import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 import { id } from 'date-fns/locale/id';
 
+import { T } from '../i18n';
 import { isMoment } from './dates';
 
 /**
@@ -19,8 +20,8 @@ export function overdueDays(due: number, now: number): number {
 export function dueLabel(due: number, now: number = Date.now()): string {
   if (!isMoment(due)) return '';
   const time = format(due, 'HH:mm');
-  if (isSameDay(due, now)) return `Hari ini • ${time}`;
-  if (isSameDay(due, addDays(now, 1))) return `Besok • ${time}`;
-  if (due < now) return `Overdue ${overdueDays(due, now)} hari • ${time}`;
-  return `${format(due, 'd MMM yyyy', { locale: id })} • ${time}`;
+  if (isSameDay(due, now)) return T.todos.dueToday(time);
+  if (isSameDay(due, addDays(now, 1))) return T.todos.dueTomorrow(time);
+  if (due < now) return T.todos.dueOverdue(overdueDays(due, now), time);
+  return T.todos.dueOn(format(due, 'd MMM yyyy', { locale: id }), time);
 }

@@ -1,31 +1,29 @@
 import isEqual from 'fast-deep-equal';
 
+import { T } from '../i18n';
 import type { Priority, Recurring, Subtask, Todo } from '../storage';
 import { isMoment } from './dates';
 
 // What the to-do editor edits, and the choices it offers.
 
-export const TEXT_REQUIRED = 'DESKRIPSI TUGAS HARUS DIISI';
-
 export const PRIORITIES: readonly Priority[] = ['low', 'medium', 'high'];
 
 export const REMINDER_OPTIONS: readonly { label: string; minutes: number }[] = [
-  { label: 'SAAT JATUH TEMPO', minutes: 0 },
-  { label: '5 MENIT SEBELUM', minutes: 5 },
-  { label: '10 MENIT SEBELUM', minutes: 10 },
-  { label: '15 MENIT SEBELUM', minutes: 15 },
-  { label: '30 MENIT SEBELUM', minutes: 30 },
-  { label: '1 JAM SEBELUM', minutes: 60 },
-  { label: '1 HARI SEBELUM', minutes: 1440 },
+  { label: T.todoEditor.reminderOptions[0], minutes: 0 },
+  { label: T.todoEditor.reminderOptions[5], minutes: 5 },
+  { label: T.todoEditor.reminderOptions[10], minutes: 10 },
+  { label: T.todoEditor.reminderOptions[15], minutes: 15 },
+  { label: T.todoEditor.reminderOptions[30], minutes: 30 },
+  { label: T.todoEditor.reminderOptions[60], minutes: 60 },
+  { label: T.todoEditor.reminderOptions[1440], minutes: 1440 },
 ];
 
-export const REPEAT_OPTIONS: readonly { label: string; value: Recurring }[] = [
-  { label: 'TIDAK ADA', value: 'none' },
-  { label: 'HARIAN', value: 'daily' },
-  { label: 'MINGGUAN', value: 'weekly' },
-  { label: 'BULANAN', value: 'monthly' },
-  { label: 'TAHUNAN', value: 'yearly' },
-];
+const REPEATS: readonly Recurring[] = ['none', 'daily', 'weekly', 'monthly', 'yearly'];
+
+export const REPEAT_OPTIONS: readonly { label: string; value: Recurring }[] = REPEATS.map((value) => ({
+  label: T.todoEditor.repeatOptions[value],
+  value,
+}));
 
 export interface Fields {
   text: string;
