@@ -1,0 +1,508 @@
+import ICAL from 'ical.js';
+
+import type { Priority, Recurring } from '../storage/types';
+
+// One calendar object (one .ics resource) ↔ the fields the app keeps of it. Writing always starts
+// from the text last synced: only the properties whose value changed are touched, so whatever
+// another client put there (and we do not show) goes back to the server as it came.
+
+export interface TodoFields {
+  text: string;
+  completed: boolean;
+  priority: Priority;
+  /** Absent when the to-do has no due date. */
+  dueDate?: number;
+  pinned: boolean;
+  recurring: Recurring;
+  /** Minutes before the due moment, ascending, without repeats. */
+  reminders: number[];
+  createdAt: number;
+}
+
+export interface SubtaskFields {
+  text: string;
+  completed: boolean;
+  /** Place in the parent's checklist. */
+  order: number;
+}
+
+export interface NoteFields {
+  title: string;
+  content: string;
+  tags: string[];
+  createdAt: number;
+  updatedAt: number;
+}
+
+export type ReadObject =
+  | {
+      kind: 'todo';
+      uid: string;
+      todo: TodoFields;
+      /** The UID a child VTODO names as its parent. */
+      parentUid: string | null;
+      order: number | null;
+      /** A repeat rule the app cannot show (INTERVAL, BYDAY, COUNT…): kept read-only. */
+      readOnlyRule: boolean;
+      /** When the server's copy last changed (LAST-MODIFIED, else DTSTAMP); 0 when unknown. */
+      changedAt: number;
+    }
+  | { kind: 'note'; uid: string; note: NoteFields; changedAt: number }
+  | { kind: 'other'; uid: string | null };
+
+const PRODID = '-//Quirvane//Quirvane 1.2.5//ID';
+const UID_SUFFIX = '@quirvane';
+const FREQS: Record<string, Recurring> = {
+  DAILY: 'daily',
+  WEEKLY: 'weekly',
+  MONTHLY: 'monthly',
+  YEARLY: 'yearly',
+};
+const X = {
+  pinned: 'x-quirvane-pinned',
+  created: 'x-quirvane-created',
+  updated: 'x-quirvane-updated',
+  repeat: 'x-quirvane-repeat',
+  order: 'x-quirvane-order',
+} as const;
+
+/** The UID of a record: its id with our suffix, so two devices (or two first syncs) name it alike. */
+export const uidOf = (id: string) => `${id}${UID_SUFFIX}`;
+
+/** cyrb53: a 53-bit hash, enough to give another client's UID a stable id of ours. */
+function hash53(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ ch, 2654435761);
+    h2 = Math.imul(h2 ^ ch, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
+/** The record id for a UID: ours back as it was, anyone else's as a stable hash (the same on every device). */
+export function idOfUid(uid: string): string {
+  if (uid.endsWith(UID_SUFFIX)) {
+    const id = uid.slice(0, -UID_SUFFIX.length);
+    if (/^[0-9a-z]{1,20}$/.test(id)) return id;
+  }
+  return `x${hash53(uid)}`;
+}
+
+/** A stable id for anything named by text (a collection's path). */
+export const stableId = (text: string) => `c${hash53(text)}`;
+
+// X- values are written TEXT-escaped: a raw comma makes some servers cut the value.
+export const escapeText = (text: string) =>
+  text.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
+export const unescapeText = (text: string) =>
+  text.replace(/\\([\\;,nN])/g, (_, ch: string) => (ch === 'n' || ch === 'N' ? '\n' : ch));
+
+function readX(comp: ICAL.Component, name: string): string | null {
+  const prop = comp.getFirstProperty(name);
+  if (!prop) return null;
+  const value = prop.getFirstValue();
+  return typeof value === 'string' ? unescapeText(value) : value == null ? null : String(value);
+}
+
+function writeX(comp: ICAL.Component, name: string, value: string) {
+  comp.removeAllProperties(name);
+  const prop = new ICAL.Property(name);
+  prop.setValue(escapeText(value));
+  comp.addProperty(prop);
+}
+
+function readNumber(comp: ICAL.Component, name: string): number | null {
+  const raw = readX(comp, name);
+  if (raw === null || !/^-?\d+$/.test(raw.trim())) return null;
+  return Number(raw.trim());
+}
+
+function timeOf(comp: ICAL.Component, name: string): number | null {
+  const value = comp.getFirstPropertyValue(name);
+  if (!(value instanceof ICAL.Time)) return null;
+  // A date-only value is a day, shown at local midnight.
+  if (value.isDate) return new Date(value.year, value.month - 1, value.day).getTime();
+  return value.toJSDate().getTime();
+}
+
+const utc = (ms: number) => ICAL.Time.fromJSDate(new Date(ms), true);
+
+function textOf(comp: ICAL.Component, name: string): string {
+  const value = comp.getFirstPropertyValue(name);
+  return typeof value === 'string' ? value : '';
+}
+
+function setText(comp: ICAL.Component, name: string, text: string) {
+  if (text === '') comp.removeAllProperties(name);
+  else comp.updatePropertyWithValue(name, text);
+}
+
+function priorityOf(comp: ICAL.Component): Priority {
+  const value = comp.getFirstPropertyValue('priority');
+  const n = typeof value === 'number' ? value : Number(value);
+  if (n >= 1 && n <= 4) return 'high';
+  if (n >= 6 && n <= 9) return 'low';
+  return 'medium';
+}
+
+const PRIORITY_OUT: Record<Priority, number> = { high: 1, medium: 5, low: 9 };
+
+/** Our repeat for a rule, or null when the app cannot show the rule (INTERVAL, BYDAY, COUNT…). */
+function simpleFreq(rule: ICAL.Recur): Recurring | null {
+  const json = rule.toJSON() as Record<string, unknown>;
+  const keys = Object.keys(json).filter((key) => key !== 'freq' && !(key === 'interval' && json[key] === 1));
+  if (keys.length > 0) return null;
+  return FREQS[rule.freq] ?? null;
+}
+
+/** A reminder of ours: a trigger relative to the due moment, at or before it, in whole minutes. */
+function reminderMinutes(alarm: ICAL.Component): number | null {
+  const prop = alarm.getFirstProperty('trigger');
+  if (!prop) return null;
+  const related = prop.getParameter('related');
+  if (typeof related !== 'string' || related.toUpperCase() !== 'END') return null;
+  const value = prop.getFirstValue();
+  if (!(value instanceof ICAL.Duration)) return null;
+  const seconds = value.toSeconds();
+  if (seconds > 0 || seconds % 60 !== 0) return null;
+  return -seconds / 60;
+}
+
+const sortedUnique = (list: readonly number[]) => [...new Set(list)].sort((a, b) => a - b);
+
+function masterOf(root: ICAL.Component): ICAL.Component | null {
+  for (const name of ['vtodo', 'vjournal']) {
+    const all = root.getAllSubcomponents(name);
+    const master = all.find((comp) => !comp.hasProperty('recurrence-id')) ?? all[0];
+    if (master) return master;
+  }
+  return null;
+}
+
+function parse(ics: string): ICAL.Component | null {
+  try {
+    const root = new ICAL.Component(ICAL.parse(ics) as unknown[]);
+    return root.name === 'vcalendar' ? root : null;
+  } catch {
+    return null;
+  }
+}
+
+function readTodoFields(comp: ICAL.Component): { todo: TodoFields; readOnlyRule: boolean } {
+  const rruleValue = comp.getFirstPropertyValue('rrule');
+  let recurring: Recurring = 'none';
+  let readOnlyRule = false;
+  if (rruleValue instanceof ICAL.Recur) {
+    const freq = simpleFreq(rruleValue);
+    if (freq) recurring = freq;
+    else readOnlyRule = true;
+  } else {
+    const kept = readX(comp, X.repeat);
+    if (kept && Object.values(FREQS).includes(kept as Recurring)) recurring = kept as Recurring;
+  }
+  const status = textOf(comp, 'status').toUpperCase();
+  const due = timeOf(comp, 'due');
+  const reminders: number[] = [];
+  for (const alarm of comp.getAllSubcomponents('valarm')) {
+    const minutes = reminderMinutes(alarm);
+    if (minutes !== null) reminders.push(minutes);
+  }
+  const todo: TodoFields = {
+    text: textOf(comp, 'summary'),
+    completed: status === 'COMPLETED' || (status === '' && comp.hasProperty('completed')),
+    priority: priorityOf(comp),
+    ...(due !== null ? { dueDate: due } : {}),
+    pinned: (readX(comp, X.pinned) ?? '').toUpperCase() === 'TRUE',
+    recurring,
+    reminders: sortedUnique(reminders),
+    createdAt: readNumber(comp, X.created) ?? timeOf(comp, 'created') ?? timeOf(comp, 'dtstamp') ?? 0,
+  };
+  return { todo, readOnlyRule };
+}
+
+function readNoteFields(comp: ICAL.Component): NoteFields {
+  const tags: string[] = [];
+  for (const prop of comp.getAllProperties('categories')) {
+    for (const value of prop.getValues()) if (typeof value === 'string' && value.trim()) tags.push(value);
+  }
+  const created = readNumber(comp, X.created) ?? timeOf(comp, 'created') ?? timeOf(comp, 'dtstamp') ?? 0;
+  return {
+    title: textOf(comp, 'summary'),
+    content: textOf(comp, 'description'),
+    tags,
+    createdAt: created,
+    updatedAt: readNumber(comp, X.updated) ?? timeOf(comp, 'last-modified') ?? created,
+  };
+}
+
+function parentOf(comp: ICAL.Component): string | null {
+  for (const prop of comp.getAllProperties('related-to')) {
+    const type = prop.getParameter('reltype');
+    if (type === undefined || type === null || String(type).toUpperCase() === 'PARENT') {
+      const value = prop.getFirstValue();
+      if (typeof value === 'string' && value) return value;
+    }
+  }
+  return null;
+}
+
+/** What one calendar object holds, as the app sees it. */
+export function readObject(ics: string): ReadObject {
+  const root = parse(ics);
+  const comp = root && masterOf(root);
+  if (!comp) return { kind: 'other', uid: null };
+  const uidValue = comp.getFirstPropertyValue('uid');
+  const uid = typeof uidValue === 'string' && uidValue ? uidValue : null;
+  if (!uid) return { kind: 'other', uid: null };
+  const changedAt = timeOf(comp, 'last-modified') ?? timeOf(comp, 'dtstamp') ?? 0;
+  if (comp.name === 'vjournal') return { kind: 'note', uid, note: readNoteFields(comp), changedAt };
+  const { todo, readOnlyRule } = readTodoFields(comp);
+  return {
+    kind: 'todo',
+    uid,
+    todo,
+    parentUid: parentOf(comp),
+    order: readNumber(comp, X.order),
+    readOnlyRule,
+    changedAt,
+  };
+}
+
+function freshCalendar(name: 'vtodo' | 'vjournal', uid: string, now: number): ICAL.Component {
+  const root = new ICAL.Component('vcalendar');
+  root.updatePropertyWithValue('version', '2.0');
+  root.updatePropertyWithValue('prodid', PRODID);
+  const comp = new ICAL.Component(name);
+  comp.updatePropertyWithValue('uid', uid);
+  comp.updatePropertyWithValue('created', utc(now));
+  root.addSubcomponent(comp);
+  return root;
+}
+
+function stamp(comp: ICAL.Component, now: number) {
+  comp.updatePropertyWithValue('dtstamp', utc(now));
+  comp.updatePropertyWithValue('last-modified', utc(now));
+}
+
+function setCompleted(comp: ICAL.Component, completed: boolean, now: number) {
+  if (completed) {
+    comp.updatePropertyWithValue('status', 'COMPLETED');
+    comp.updatePropertyWithValue('completed', utc(now));
+    comp.updatePropertyWithValue('percent-complete', 100);
+  } else {
+    comp.updatePropertyWithValue('status', 'NEEDS-ACTION');
+    comp.removeAllProperties('completed');
+    comp.removeAllProperties('percent-complete');
+  }
+}
+
+/** A finished repeating to-do goes to the server without its rule (its next one is a VTODO of its own). */
+function setRule(comp: ICAL.Component, recurring: Recurring, completed: boolean) {
+  comp.removeAllProperties('rrule');
+  comp.removeAllProperties(X.repeat);
+  if (recurring === 'none') return;
+  if (completed) writeX(comp, X.repeat, recurring);
+  else comp.updatePropertyWithValue('rrule', ICAL.Recur.fromString(`FREQ=${recurring.toUpperCase()}`));
+}
+
+function setReminders(comp: ICAL.Component, after: readonly number[], text: string) {
+  const wanted = new Set(after);
+  const kept = new Set<number>();
+  for (const alarm of comp.getAllSubcomponents('valarm')) {
+    const minutes = reminderMinutes(alarm);
+    if (minutes === null) continue;
+    if (!wanted.has(minutes) || kept.has(minutes)) comp.removeSubcomponent(alarm);
+    else kept.add(minutes);
+  }
+  for (const minutes of after) {
+    if (kept.has(minutes)) continue;
+    const alarm = new ICAL.Component('valarm');
+    alarm.updatePropertyWithValue('action', 'DISPLAY');
+    alarm.updatePropertyWithValue('description', text || 'Reminder');
+    // Given as text, so a zero trigger stays "-PT0M": some servers refuse "PT0S".
+    alarm.addProperty(new ICAL.Property(['trigger', { related: 'END' }, 'duration', `-PT${minutes}M`]));
+    comp.addSubcomponent(alarm);
+  }
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The calendar object for a to-do's fields: the text last synced with only the changed properties
+ * rewritten, or a new object. Gives `base` itself when nothing changed.
+ */
+export function writeTodo(fields: TodoFields, uid: string, base: string | null, now: number): string {
+  const parsed = base !== null ? parse(base) : null;
+  const root =
+    (parsed && masterOf(parsed)?.name === 'vtodo' ? parsed : null) ?? freshCalendar('vtodo', uid, now);
+  const comp = masterOf(root)!;
+  const isNew = root !== parsed;
+  const { todo: old, readOnlyRule } = readTodoFields(comp);
+  let changed = isNew;
+
+  if (isNew || old.text !== fields.text) {
+    setText(comp, 'summary', fields.text);
+    changed = true;
+  }
+  if (isNew || old.priority !== fields.priority) {
+    comp.updatePropertyWithValue('priority', PRIORITY_OUT[fields.priority]);
+    changed = true;
+  }
+  if (isNew || old.dueDate !== fields.dueDate) {
+    if (fields.dueDate === undefined) comp.removeAllProperties('due');
+    else {
+      comp.removeAllProperties('due');
+      comp.addPropertyWithValue('due', utc(fields.dueDate));
+    }
+    changed = true;
+  }
+  const reminders = sortedUnique(fields.reminders);
+  if (isNew || !same(old.reminders, reminders)) {
+    setReminders(comp, reminders, fields.text);
+    changed = true;
+  }
+  if (isNew || old.completed !== fields.completed) {
+    setCompleted(comp, fields.completed, now);
+    changed = true;
+  }
+  // A rule the app cannot show stays as it is unless the user chose a repeat of ours.
+  const ruleKept = readOnlyRule && fields.recurring === 'none';
+  if (
+    !ruleKept &&
+    (isNew || old.recurring !== fields.recurring || old.completed !== fields.completed || readOnlyRule)
+  ) {
+    const before = comp.getFirstProperty('rrule')?.toICALString() ?? null;
+    const beforeX = readX(comp, X.repeat);
+    setRule(comp, fields.recurring, fields.completed);
+    const after = comp.getFirstProperty('rrule')?.toICALString() ?? null;
+    if (before !== after || beforeX !== readX(comp, X.repeat)) changed = true;
+  }
+  if (isNew || old.pinned !== fields.pinned) {
+    writeX(comp, X.pinned, fields.pinned ? 'TRUE' : 'FALSE');
+    changed = true;
+  }
+  if (isNew || old.createdAt !== fields.createdAt) {
+    writeX(comp, X.created, String(fields.createdAt));
+    changed = true;
+  }
+  if (!changed && base !== null) return base;
+  stamp(comp, now);
+  return root.toString() + '\r\n';
+}
+
+/** The calendar object for a note, written the same way as a to-do's. */
+export function writeNote(fields: NoteFields, uid: string, base: string | null, now: number): string {
+  const parsed = base !== null ? parse(base) : null;
+  const root =
+    (parsed && masterOf(parsed)?.name === 'vjournal' ? parsed : null) ?? freshCalendar('vjournal', uid, now);
+  const comp = masterOf(root)!;
+  const isNew = root !== parsed;
+  const old = readNoteFields(comp);
+  let changed = isNew;
+  if (isNew || old.title !== fields.title) {
+    setText(comp, 'summary', fields.title);
+    changed = true;
+  }
+  if (isNew || old.content !== fields.content) {
+    setText(comp, 'description', fields.content);
+    changed = true;
+  }
+  if (isNew || !same(old.tags, fields.tags)) {
+    comp.removeAllProperties('categories');
+    // One tag a property: a list in one value is split wrongly after a tag ending in a backslash.
+    for (const tag of fields.tags) comp.addPropertyWithValue('categories', tag);
+    changed = true;
+  }
+  if (isNew || old.createdAt !== fields.createdAt) {
+    writeX(comp, X.created, String(fields.createdAt));
+    changed = true;
+  }
+  if (isNew || old.updatedAt !== fields.updatedAt) {
+    writeX(comp, X.updated, String(fields.updatedAt));
+    changed = true;
+  }
+  if (!changed && base !== null) return base;
+  stamp(comp, now);
+  return root.toString() + '\r\n';
+}
+
+/**
+ * Completing a to-do whose rule the app cannot show moves its DUE to the next occurrence (as other
+ * task clients do) instead of ending the series. Null when the series has no later occurrence.
+ */
+export function advanceSeries(ics: string, now: number): string | null {
+  const root = parse(ics);
+  const comp = root && masterOf(root);
+  if (!root || !comp || comp.name !== 'vtodo') return null;
+  const rule = comp.getFirstPropertyValue('rrule');
+  const due = comp.getFirstPropertyValue('due');
+  const start = comp.getFirstPropertyValue('dtstart');
+  if (!(rule instanceof ICAL.Recur) || !(due instanceof ICAL.Time)) return null;
+  const anchor = start instanceof ICAL.Time ? start : due;
+  const iterator = rule.iterator(anchor);
+  let next: ICAL.Time | null = null;
+  for (let i = 0; i < 100000; i++) {
+    const candidate = iterator.next();
+    if (!candidate) break;
+    if (candidate.compare(anchor) > 0) {
+      next = candidate;
+      break;
+    }
+  }
+  if (!next) return null;
+  // DTSTART and DUE keep their distance.
+  if (start instanceof ICAL.Time) {
+    const span = due.subtractDateTz(start);
+    const nextDue = next.clone();
+    nextDue.addDuration(span);
+    comp.updatePropertyWithValue('dtstart', next);
+    comp.getFirstProperty('due')!.setValue(nextDue);
+  } else {
+    comp.getFirstProperty('due')!.setValue(next);
+  }
+  setCompleted(comp, false, now);
+  stamp(comp, now);
+  return root.toString() + '\r\n';
+}
+
+/** A checklist entry as a child VTODO: SUMMARY, STATUS and its place; the parent is named at creation. */
+export function writeSubtask(
+  fields: SubtaskFields,
+  uid: string,
+  parentUid: string,
+  base: string | null,
+  now: number,
+): string {
+  const parsed = base !== null ? parse(base) : null;
+  const root =
+    (parsed && masterOf(parsed)?.name === 'vtodo' ? parsed : null) ?? freshCalendar('vtodo', uid, now);
+  const comp = masterOf(root)!;
+  const isNew = root !== parsed;
+  const { todo: old } = readTodoFields(comp);
+  let changed = isNew;
+  if (isNew || old.text !== fields.text) {
+    setText(comp, 'summary', fields.text);
+    changed = true;
+  }
+  if (isNew || old.completed !== fields.completed) {
+    setCompleted(comp, fields.completed, now);
+    changed = true;
+  }
+  if (isNew || readNumber(comp, X.order) !== fields.order) {
+    writeX(comp, X.order, String(fields.order));
+    changed = true;
+  }
+  if (isNew) {
+    const related = new ICAL.Property('related-to');
+    related.setValue(parentUid);
+    related.setParameter('reltype', 'PARENT');
+    comp.addProperty(related);
+  }
+  if (!changed && base !== null) return base;
+  stamp(comp, now);
+  return root.toString() + '\r\n';
+}
