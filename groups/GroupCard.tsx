@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
+import { T } from '../i18n';
 import { getGroupColor, type Theme, useTheme, useThemedStyles } from '../theme';
 import { groupNameText } from './groupStats';
 import { GroupIcon } from './icons';
@@ -75,7 +76,7 @@ function GroupCardView({
           <View style={styles.bottomLine}>
             <View>
               <Text style={styles.percent}>{`${percent(progress)}%`}</Text>
-              <Text style={styles.counts}>{`${completedTasks ?? 0}/${totalTasks ?? 0} SELESAI`}</Text>
+              <Text style={styles.counts}>{T.groups.cardCounts(completedTasks ?? 0, totalTasks ?? 0)}</Text>
             </View>
             <View style={styles.ring}>
               <Svg width={RING.size} height={RING.size}>
@@ -116,7 +117,7 @@ function GroupCardView({
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Sunting grup"
+          accessibilityLabel={T.groups.edit}
           hitSlop={HIT_SLOP}
           onPress={onEdit}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
@@ -125,7 +126,7 @@ function GroupCardView({
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Hapus grup"
+          accessibilityLabel={T.groups.remove}
           hitSlop={HIT_SLOP}
           onPress={onDelete}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}

@@ -3,6 +3,7 @@ import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 import SquareCheckBig from 'lucide-react-native/icons/square-check-big';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { T } from '../i18n';
 import type { Group } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import type { Section } from './detailLayout';
@@ -42,7 +43,7 @@ export function GroupDetailHeader({
       <View style={[styles.header, { borderBottomColor: display }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Kembali"
+          accessibilityLabel={T.groups.back}
           onPress={onBack}
           hitSlop={8}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}

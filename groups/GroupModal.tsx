@@ -11,10 +11,11 @@ import { SheetFooter, SheetHeader } from '../components/SheetChrome';
 import { useConfirmDiscard } from '../components/useConfirmDiscard';
 import { useSaveOnce } from '../components/useSaveOnce';
 import { useSheetOpening } from '../components/useSheetOpening';
+import { T } from '../i18n';
 import type { Group } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
-import { DEFAULT_GROUP_COLOR, GROUP_COLOR_NAMES, GROUP_COLORS } from './colors';
-import { DEFAULT_GROUP_ICON, GROUP_ICON_KEYS, GROUP_ICON_NAMES, GROUP_ICONS } from './icons';
+import { DEFAULT_GROUP_COLOR, GROUP_COLORS } from './colors';
+import { DEFAULT_GROUP_ICON, GROUP_ICON_KEYS, GROUP_ICONS } from './icons';
 
 export interface GroupModalProps {
   visible: boolean;
@@ -22,8 +23,6 @@ export interface GroupModalProps {
   onClose: () => void;
   onSave: (name: string, color: string, icon: string) => void;
 }
-
-export const NAME_REQUIRED = 'NAMA GRUP HARUS DIISI';
 
 interface Fields {
   name: string;
@@ -67,7 +66,7 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
   const claimSave = useSaveOnce(visible);
   const save = () => {
     if (fields.name.trim() === '') {
-      setError(NAME_REQUIRED);
+      setError(T.groupEditor.nameRequired);
       return;
     }
     if (!claimSave()) return;
@@ -77,7 +76,7 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
 
   return (
     <BottomSheet visible={visible} onClose={requestClose} height={0.65}>
-      <SheetHeader editing={editing} title="GRUP TUGAS" onClose={requestClose} />
+      <SheetHeader editing={editing} title={T.groupEditor.title} onClose={requestClose} />
       <ScrollView
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
@@ -85,10 +84,10 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
         keyboardShouldPersistTaps="handled"
       >
         <Input
-          label="Nama Grup"
+          label={T.groupEditor.nameLabel}
           value={fields.name}
           onChangeText={changeName}
-          placeholder="CONTOH: KERJA, KULIAH, BELANJA..."
+          placeholder={T.groupEditor.namePlaceholder}
           error={error}
           autoFocus={!editing}
           onSubmitEditing={save}
@@ -96,16 +95,20 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
 
         <View style={styles.sectionHead}>
           <Palette size={16} color={theme.colors.black} />
-          <Text style={styles.sectionTitle}>WARNA IDENTITAS</Text>
+          <Text style={styles.sectionTitle}>{T.groupEditor.colors}</Text>
         </View>
-        <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel="Warna identitas">
+        <View
+          style={styles.wrap}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={T.groupEditor.colorGroup}
+        >
           {GROUP_COLORS.map((color, position) => {
             const selected = color === fields.color;
             return (
               <Pressable
                 key={color}
                 accessibilityRole="radio"
-                accessibilityLabel={`Warna ${GROUP_COLOR_NAMES[color]}`}
+                accessibilityLabel={T.groupEditor.color(T.groupEditor.colorNames[color])}
                 aria-checked={selected}
                 tabIndex={radioTabIndex(selected, position === 0, colorOffered)}
                 onPress={() => setFields((current) => ({ ...current, color }))}
@@ -121,9 +124,9 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
 
         <View style={styles.sectionHead}>
           <LayoutIcon size={16} color={theme.colors.black} />
-          <Text style={styles.sectionTitle}>IKON GRUP</Text>
+          <Text style={styles.sectionTitle}>{T.groupEditor.icons}</Text>
         </View>
-        <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel="Ikon grup">
+        <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel={T.groupEditor.iconGroup}>
           {GROUP_ICON_KEYS.map((key, position) => {
             const selected = key === fields.icon;
             const Glyph = GROUP_ICONS[key];
@@ -131,7 +134,7 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
               <Pressable
                 key={key}
                 accessibilityRole="radio"
-                accessibilityLabel={`Ikon ${GROUP_ICON_NAMES[key]}`}
+                accessibilityLabel={T.groupEditor.icon(T.groupEditor.iconNames[key])}
                 aria-checked={selected}
                 tabIndex={radioTabIndex(selected, position === 0, iconOffered)}
                 onPress={() => setFields((current) => ({ ...current, icon: key }))}

@@ -9,6 +9,7 @@ import { LIST_WINDOW } from '../components/listWindow';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
 import { useSettledTaps } from '../components/useSettledTaps';
+import { T } from '../i18n';
 import { NoteModal } from '../notes/NoteModal';
 import { NoteRow } from '../notes/NoteRow';
 import type { NotesController } from '../notes/useNotes';
@@ -55,9 +56,9 @@ export function GroupNoteSection({ notesCtl, light }: GroupNoteSectionProps) {
   const empty = (
     <EmptyState
       icon="FileEdit"
-      title="BELUM ADA CATATAN"
-      description="SIMPAN IDE, REFERENSI, ATAU JURNAL YANG BERKAITAN DENGAN GRUP INI."
-      actionLabel="BUAT CATATAN"
+      title={T.notes.emptyTitle}
+      description={T.groups.notesEmptyDescription}
+      actionLabel={T.notes.create}
       onAction={handleAddNote}
     />
   );
@@ -72,12 +73,16 @@ export function GroupNoteSection({ notesCtl, light }: GroupNoteSectionProps) {
             contentContainerStyle={styles.chips}
             accessibilityRole="tablist"
           >
-            <Chip label="SEMUA" active={selectedTag === undefined} onPress={() => chooseTag(undefined)} />
+            <Chip
+              label={T.notes.allTags}
+              active={selectedTag === undefined}
+              onPress={() => chooseTag(undefined)}
+            />
             {allTags.map((tag) => (
               <Chip
                 key={tag}
                 label={String(tag).toUpperCase()}
-                accessibilityLabel={`Tag ${tag}`}
+                accessibilityLabel={T.notes.tag(String(tag))}
                 Glyph={Tag}
                 active={tag === selectedTag}
                 onPress={() => chooseTag(tag)}
@@ -95,13 +100,13 @@ export function GroupNoteSection({ notesCtl, light }: GroupNoteSectionProps) {
         ListEmptyComponent={empty}
       />
       <AddButton
-        label="Tambah catatan"
+        label={T.notes.add}
         onPress={handleAddNote}
         bottom={notesCtl.snackbarVisible ? FAB_ABOVE_BAR : 24}
       />
       <NoteModal visible={editor.visible} note={editing} onClose={closeNoteEditor} onSave={handleSaveNote} />
       <Snackbar
-        message="CATATAN DIHAPUS"
+        message={T.notes.deleted}
         visible={notesCtl.snackbarVisible}
         onDismiss={dismissBar}
         onUndo={notesCtl.handleUndo}

@@ -11,6 +11,7 @@ import { EmptyState } from '../components/EmptyState';
 import { LIST_WINDOW } from '../components/listWindow';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
+import { T } from '../i18n';
 import type { Priority, Recurring, Subtask, Todo } from '../storage';
 import { useThemedStyles } from '../theme';
 import type { TodoFilter } from '../todos/filters';
@@ -22,10 +23,10 @@ import type { Glyph } from './icons';
 import { QuickAdd } from './QuickAdd';
 
 export const FILTER_CHIPS: { label: string; value: TodoFilter; Icon: Glyph }[] = [
-  { label: 'SEMUA', value: 'all', Icon: ListFilter },
-  { label: 'HARI INI', value: 'today', Icon: CalendarDays },
-  { label: 'AKAN DATANG', value: 'upcoming', Icon: CalendarCheck },
-  { label: 'SELESAI', value: 'completed', Icon: CircleCheck },
+  { label: T.groups.filters.all, value: 'all', Icon: ListFilter },
+  { label: T.groups.filters.today, value: 'today', Icon: CalendarDays },
+  { label: T.groups.filters.upcoming, value: 'upcoming', Icon: CalendarCheck },
+  { label: T.groups.filters.completed, value: 'completed', Icon: CircleCheck },
 ];
 
 interface GroupTodoSectionProps {
@@ -98,17 +99,17 @@ export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light
     filter === 'all' ? (
       <EmptyState
         icon="CheckSquare"
-        title="DAFTAR TUGAS KOSONG"
-        description="TAMBAHKAN TUGAS UNTUK MULAI BEKERJA PADA GRUP INI."
-        actionLabel="TAMBAH TUGAS"
+        title={T.groups.todosEmptyTitle}
+        description={T.groups.todosEmptyDescription}
+        actionLabel={T.groups.addTodoAction}
         onAction={handleAddTodo}
       />
     ) : (
       <EmptyState
         icon="CheckSquare"
-        title="TIDAK ADA TUGAS"
-        description={`TIDAK ADA TUGAS DALAM KATEGORI ${String(filter).toUpperCase()}.`}
-        actionLabel="TAMPILKAN SEMUA"
+        title={T.groups.filteredEmptyTitle}
+        description={T.groups.filteredEmptyDescription(String(filter).toUpperCase())}
+        actionLabel={T.groups.showAllTodos}
         onAction={showAll}
       />
     );
@@ -147,13 +148,13 @@ export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light
         ListEmptyComponent={empty}
       />
       <AddButton
-        label="Tambah tugas"
+        label={T.groups.addTodo}
         onPress={handleAddTodo}
         bottom={todosCtl.snackbarVisible ? FAB_ABOVE_BAR : 24}
       />
       <TodoModal visible={editor.visible} todo={editing} onClose={closeTodoEditor} onSave={handleSaveTodo} />
       <Snackbar
-        message="TUGAS DIHAPUS"
+        message={T.todos.deleted}
         visible={todosCtl.snackbarVisible}
         onDismiss={dismissBar}
         onUndo={todosCtl.handleUndo}

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { KEEP_FOCUS_ON_SUBMIT } from '../components/entryLine';
+import { T } from '../i18n';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 
 interface QuickAddProps {
@@ -36,9 +37,9 @@ export function QuickAdd({ text, onChangeText, onAdd }: QuickAddProps) {
         style={styles.quickInput}
         value={text}
         onChangeText={onChangeText}
-        placeholder="Tambah tugas dengan cepat..."
+        placeholder={T.groups.quickAddPlaceholder}
         placeholderTextColor={theme.colors.textPlaceholder}
-        accessibilityLabel="Tambah tugas dengan cepat..."
+        accessibilityLabel={T.groups.quickAddPlaceholder}
         returnKeyType="done"
         onSubmitEditing={add}
         // On the phone the keyboard closes after a quick add; on the web the field keeps the focus.
@@ -46,7 +47,7 @@ export function QuickAdd({ text, onChangeText, onAdd }: QuickAddProps) {
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Tambah tugas cepat"
+        accessibilityLabel={T.groups.quickAdd}
         disabled={!ready}
         aria-disabled={!ready}
         onPress={add}

@@ -10,6 +10,7 @@ import { rowEntering } from '../components/rowMotion';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
 import { useSettledTaps } from '../components/useSettledTaps';
+import { T } from '../i18n';
 import type { GroupWithStats } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { GroupCard } from './GroupCard';
@@ -114,7 +115,7 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
       <Input
         value={searchQuery}
         onChangeText={setSearchQuery}
-        placeholder="CARI GRUP TUGAS..."
+        placeholder={T.groups.searchPlaceholder}
         leftIcon={<Search size={18} color={theme.colors.textMuted} />}
         style={styles.search}
       />
@@ -128,25 +129,30 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
           searching ? (
             <EmptyState
               icon="LayoutGrid"
-              title="GRUP TIDAK DITEMUKAN"
-              description="COBA GUNAKAN KATA KUNCI LAIN."
-              actionLabel="LIHAT SEMUA"
+              title={T.groups.notFoundTitle}
+              description={T.groups.notFoundDescription}
+              actionLabel={T.groups.showAll}
               onAction={clearSearch}
             />
           ) : (
             <EmptyState
               icon="LayoutGrid"
-              title="BELUM ADA GRUP"
-              description="BUAT GRUP UNTUK MULAI MENGELOLA TUGAS ANDA (MISAL: KERJA, KULIAH)."
-              actionLabel="BUAT GRUP"
+              title={T.groups.emptyTitle}
+              description={T.groups.emptyDescription}
+              actionLabel={T.groups.create}
               onAction={handleAddGroup}
             />
           )
         }
       />
-      <AddButton label="Tambah grup" onPress={handleAddGroup} />
+      <AddButton label={T.groups.add} onPress={handleAddGroup} />
       <GroupModal visible={editorOpen} group={editing} onClose={closeEditor} onSave={handleSaveGroup} />
-      <Snackbar message="GRUP DIHAPUS" visible={snackbarVisible} onDismiss={dismissBar} onUndo={handleUndo} />
+      <Snackbar
+        message={T.groups.deleted}
+        visible={snackbarVisible}
+        onDismiss={dismissBar}
+        onUndo={handleUndo}
+      />
     </View>
   );
 }

@@ -11,15 +11,3 @@ export const GROUP_COLORS = [
 ] as const;
 
 export const DEFAULT_GROUP_COLOR = GROUP_COLORS[0];
-
-/** Indonesian names for the swatches' labels. */
-export const GROUP_COLOR_NAMES: Record<(typeof GROUP_COLORS)[number], string> = {
-  '#000000': 'hitam',
-  '#E30613': 'merah',
-  '#007AFF': 'biru',
-  '#34C759': 'hijau',
-  '#5856D6': 'nila',
-  '#FF9500': 'oranye',
-  '#AF52DE': 'ungu',
-  '#FF2D55': 'merah muda',
-};

@@ -1,3 +1,4 @@
+import { T } from '../i18n';
 import type { Group, GroupWithStats, Todo } from '../storage';
 import { percentOf } from './progress';
 
@@ -63,5 +64,5 @@ export function deriveGroups(
 export function completionLine(todos: readonly Todo[]): string {
   let completed = 0;
   for (const todo of todos) if (todo?.completed === true) completed += 1;
-  return `${completed}/${todos.length} TUGAS SELESAI (${percentOf(completed, todos.length)}%)`;
+  return T.groups.completionLine(completed, todos.length, percentOf(completed, todos.length));
 }

@@ -73,40 +73,6 @@ export const GROUP_ICONS = {
 
 export type GroupIconKey = keyof typeof GROUP_ICONS;
 
-/** Indonesian names for the icon boxes' labels; the stored keys are English. */
-export const GROUP_ICON_NAMES: Record<GroupIconKey, string> = {
-  briefcase: 'tas kerja',
-  book: 'buku',
-  graduation: 'toga',
-  laptop: 'laptop',
-  folder: 'map',
-  home: 'rumah',
-  shopping: 'troli belanja',
-  heart: 'hati',
-  dumbbell: 'barbel',
-  plane: 'pesawat',
-  car: 'mobil',
-  wallet: 'dompet',
-  building: 'gedung',
-  calendar: 'kalender',
-  target: 'sasaran',
-  clipboard: 'papan klip',
-  coffee: 'kopi',
-  music: 'musik',
-  camera: 'kamera',
-  code: 'kode',
-  globe: 'bola dunia',
-  star: 'bintang',
-  zap: 'petir',
-  bell: 'lonceng',
-  check: 'kotak centang',
-  layout: 'tata letak',
-  message: 'pesan',
-  image: 'gambar',
-  mic: 'mikrofon',
-  settings: 'pengaturan',
-};
-
 export const GROUP_ICON_KEYS = Object.keys(GROUP_ICONS) as GroupIconKey[];
 
 export const DEFAULT_GROUP_ICON: GroupIconKey = 'folder';

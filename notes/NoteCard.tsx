@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { usePressScale } from '../components/rowMotion';
+import { T } from '../i18n';
 import type { Note } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { noteContent, noteTags, noteTitle } from './noteLogic';
@@ -22,7 +23,7 @@ const SHOWN_TAGS = 3;
 
 export function cardTitle(note: Note): string {
   const title = noteTitle(note);
-  return title === '' ? 'CATATAN TANPA JUDUL' : title.toUpperCase();
+  return title === '' ? T.notes.untitled : title.toUpperCase();
 }
 
 /** "d MMM yyyy" in Indonesian; a time that is not a valid moment shows as a dash. */
@@ -31,7 +32,7 @@ export function updatedLabel(updatedAt: unknown): string {
     typeof updatedAt === 'number' &&
     Number.isFinite(updatedAt) &&
     !Number.isNaN(new Date(updatedAt).getTime());
-  return `DIPERBARUI ${valid ? format(updatedAt, 'd MMM yyyy', { locale: indonesian }) : '-'}`;
+  return T.notes.updated(valid ? format(updatedAt, 'd MMM yyyy', { locale: indonesian }) : '-');
 }
 
 function NoteCardView({ note, onPress, onDelete }: NoteCardProps) {
@@ -64,13 +65,13 @@ function NoteCardView({ note, onPress, onDelete }: NoteCardProps) {
             hitSlop={8}
             style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
             accessibilityRole="button"
-            accessibilityLabel="Hapus catatan"
+            accessibilityLabel={T.notes.remove}
           >
             <Trash2 size={18} color={theme.colors.textMuted} />
           </Pressable>
         </View>
         <Text style={styles.content} numberOfLines={3}>
-          {content === '' ? 'Tidak ada konten tambahan.' : content}
+          {content === '' ? T.notes.noContent : content}
         </Text>
         {tags.length > 0 && (
           <View style={styles.tags} testID="note-tags">

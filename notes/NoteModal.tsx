@@ -12,6 +12,7 @@ import { SheetFooter, SheetHeader } from '../components/SheetChrome';
 import { useConfirmDiscard } from '../components/useConfirmDiscard';
 import { useSaveOnce } from '../components/useSaveOnce';
 import { useSheetOpening } from '../components/useSheetOpening';
+import { T } from '../i18n';
 import type { Note } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { noteContent, noteTags, noteTitle } from './noteLogic';
@@ -23,7 +24,6 @@ export interface NoteModalProps {
   onSave: (title: string, content: string, tags: string[]) => void;
 }
 
-export const TITLE_REQUIRED = 'JUDUL CATATAN HARUS DIISI';
 const SCROLL_DELAY_MS = 150;
 
 /** The tag list after adding the typed entry, or null when the entry is refused. */
@@ -98,7 +98,7 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
   const claimSave = useSaveOnce(visible);
   const save = () => {
     if (title.trim() === '') {
-      setError(TITLE_REQUIRED);
+      setError(T.noteEditor.titleRequired);
       return;
     }
     if (!claimSave()) return;
@@ -108,7 +108,7 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
 
   return (
     <BottomSheet visible={visible} onClose={requestClose} height={0.9}>
-      <SheetHeader editing={editing} title="CATATAN" onClose={requestClose} />
+      <SheetHeader editing={editing} title={T.noteEditor.title} onClose={requestClose} />
 
       <ScrollView
         ref={scrollRef}
@@ -118,8 +118,8 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
         keyboardShouldPersistTaps="handled"
       >
         <Input
-          label="Judul"
-          placeholder="MASUKKAN JUDUL..."
+          label={T.noteEditor.titleLabel}
+          placeholder={T.noteEditor.titlePlaceholder}
           value={title}
           onChangeText={changeTitle}
           error={error}
@@ -127,8 +127,8 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
           onSubmitEditing={save}
         />
         <Input
-          label="Konten"
-          placeholder="MULAI MENULIS..."
+          label={T.noteEditor.contentLabel}
+          placeholder={T.noteEditor.contentPlaceholder}
           value={content}
           onChangeText={setContent}
           multiline
@@ -136,25 +136,25 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
           onFocus={scrollToEndSoon}
         />
 
-        <Text style={styles.caption}>TAGS</Text>
+        <Text style={styles.caption}>{T.noteEditor.tags}</Text>
         <View style={styles.tagRow}>
           <TextInput
             style={styles.tagEntry}
             value={tagEntry}
             onChangeText={setTagEntry}
-            placeholder="TAMBAH TAG..."
+            placeholder={T.noteEditor.tagPlaceholder}
             placeholderTextColor={theme.colors.textPlaceholder}
             autoCapitalize="none"
             {...KEEP_FOCUS_ON_SUBMIT}
             onSubmitEditing={addTag}
             onFocus={scrollToEndSoon}
-            accessibilityLabel="Tag baru"
+            accessibilityLabel={T.noteEditor.newTag}
           />
           <Pressable
             onPress={addTag}
             style={({ pressed }) => [styles.addTag, pressed && styles.pressed]}
             accessibilityRole="button"
-            accessibilityLabel="Tambah tag"
+            accessibilityLabel={T.noteEditor.addTag}
           >
             <Plus size={20} color={theme.colors.white} />
           </Pressable>
@@ -166,7 +166,7 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
               onPress={() => removeTag(tag)}
               style={({ pressed }) => [styles.badge, pressed && styles.pressed]}
               accessibilityRole="button"
-              accessibilityLabel={`Hapus tag ${tag}`}
+              accessibilityLabel={T.noteEditor.removeTag(tag)}
             >
               <TagIcon size={12} color={theme.colors.textSecondary} />
               <Text style={styles.badgeText} numberOfLines={1}>

@@ -20,6 +20,7 @@ import { LIST_WINDOW } from '../components/listWindow';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
 import { useSettledTaps } from '../components/useSettledTaps';
+import { T } from '../i18n';
 import type { Note } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { NoteModal } from './NoteModal';
@@ -92,17 +93,17 @@ export function NotesScreen() {
   const empty = searching ? (
     <EmptyState
       icon="FileEdit"
-      title="HASIL TIDAK DITEMUKAN"
-      description="COBA GUNAKAN KATA KUNCI LAIN ATAU RESET FILTER."
-      actionLabel="RESET PENCARIAN"
+      title={T.notes.notFoundTitle}
+      description={T.notes.notFoundDescription}
+      actionLabel={T.notes.resetSearch}
       onAction={resetSearch}
     />
   ) : (
     <EmptyState
       icon="FileEdit"
-      title="BELUM ADA CATATAN"
-      description="MULAI HARI ANDA DENGAN MENCATAT IDE ATAU TUGAS PENTING."
-      actionLabel="BUAT CATATAN"
+      title={T.notes.emptyTitle}
+      description={T.notes.emptyDescription}
+      actionLabel={T.notes.create}
       onAction={openNew}
     />
   );
@@ -111,7 +112,7 @@ export function NotesScreen() {
     <View style={styles.screen}>
       <View style={styles.top}>
         <Input
-          placeholder="CARI CATATAN..."
+          placeholder={T.notes.searchPlaceholder}
           value={searchQuery}
           onChangeText={setSearchQuery}
           style={styles.search}
@@ -121,7 +122,7 @@ export function NotesScreen() {
               onPress={() => setFilterShown((shown) => !shown)}
               hitSlop={8}
               accessibilityRole="button"
-              accessibilityLabel="Filter tag"
+              accessibilityLabel={T.notes.tagFilter}
               aria-expanded={filterShown}
             >
               <SlidersHorizontal size={18} color={filterShown ? theme.colors.accent : theme.colors.black} />
@@ -135,7 +136,7 @@ export function NotesScreen() {
             contentContainerStyle={styles.chips}
             accessibilityRole="tablist"
           >
-            <Chip label="SEMUA" active={!selectedTag} onPress={() => setSelectedTag(undefined)} />
+            <Chip label={T.notes.allTags} active={!selectedTag} onPress={() => setSelectedTag(undefined)} />
             {allTags.map((tag) => (
               <Chip
                 key={tag}
@@ -160,13 +161,13 @@ export function NotesScreen() {
         {...LIST_WINDOW}
       />
 
-      <AddButton label="Tambah catatan" onPress={openNew} pressedOpacity={0.9} />
+      <AddButton label={T.notes.add} onPress={openNew} pressedOpacity={0.9} />
 
       <NoteModal visible={editorOpen} note={editingNote} onClose={closeEditor} onSave={saveNote} />
 
       <Snackbar
         visible={snackbarVisible}
-        message="CATATAN DIHAPUS"
+        message={T.notes.deleted}
         onUndo={handleUndo}
         onDismiss={dismissSnackbar}
       />
