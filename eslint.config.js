@@ -73,6 +73,7 @@ module.exports = defineConfig([
       'groups/**',
       'lib/**',
       'notes/**',
+      'reminders/**',
       'settings/**',
       'storage/**',
       'theme/**',

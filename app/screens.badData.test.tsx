@@ -17,7 +17,9 @@ import { TodayScreen } from '../todos/TodayScreen';
 
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
-jest.mock('../feedback/reminders');
+jest.mock('../reminders/schedule');
+jest.mock('../reminders/permission');
+jest.mock('../reminders/listing');
 
 const FC = { seed: 8012026, numRuns: 8 };
 

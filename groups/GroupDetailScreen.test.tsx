@@ -10,7 +10,9 @@ import { GroupDetailScreen } from './GroupDetailScreen';
 
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
-jest.mock('../feedback/reminders');
+jest.mock('../reminders/schedule');
+jest.mock('../reminders/permission');
+jest.mock('../reminders/listing');
 
 // The row and the editor stand in at their boundary: the screen's wiring is what is checked here.
 type SaveArgs = [string, string, number | undefined, string | undefined, unknown[], number[] | undefined];

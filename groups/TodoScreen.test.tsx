@@ -8,7 +8,9 @@ import { TodoScreen } from './TodoScreen';
 
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
-jest.mock('../feedback/reminders');
+jest.mock('../reminders/schedule');
+jest.mock('../reminders/permission');
+jest.mock('../reminders/listing');
 
 const group = (id: string, name: string): Group => ({
   id,

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactNode } from 'react';
 
-import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
+import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedule';
 import { type Group, KEYS, type Note, type Todo } from '../storage';
 import { seededRandom } from '../storage/kvFake';
 import { resetStorageSession } from '../storage/storage';
@@ -14,7 +14,9 @@ import { useGroups } from './useGroups';
 
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
-jest.mock('../feedback/reminders');
+jest.mock('../reminders/schedule');
+jest.mock('../reminders/permission');
+jest.mock('../reminders/listing');
 
 const FC = { seed: 6012026, numRuns: 25 };
 

@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 
 import { showAlert } from '../components/alert';
 import { triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics';
-import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
-import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
+import { requestReminderSync } from '../reminders/reminderSync';
+import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedule';
 import { type Group, KEYS, type Note, stores, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { itemAt } from '../test/itemAt';
@@ -17,9 +17,11 @@ import { useGroups } from './useGroups';
 jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
-jest.mock('../feedback/reminders');
+jest.mock('../reminders/schedule');
+jest.mock('../reminders/permission');
+jest.mock('../reminders/listing');
 // The runner has tests of its own over the real stores; here only that an undo asks for it.
-jest.mock('../feedback/reminderSync');
+jest.mock('../reminders/reminderSync');
 
 const group = (id: string, name = id): Group => ({
   id,

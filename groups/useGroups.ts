@@ -2,12 +2,12 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 
 import { showAlert } from '../components/alert';
 import { triggerError, triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics';
-import { withReminderQueue } from '../feedback/reconcile';
-import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
-import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
 import { log } from '../lib/log';
 import { createQueue } from '../lib/queue';
+import { withReminderQueue } from '../reminders/reconcile';
+import { requestReminderSync } from '../reminders/reminderSync';
+import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedule';
 import { generateId, type Group, type GroupWithStats, stores, type Todo, type UndoEntry } from '../storage';
 import { useTheme } from '../theme';
 import { useTodoList } from '../todos/useTodos';

@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { showAlert } from '../components/alert';
-import { exactAlarms } from '../feedback/exactAlarms';
+import { exactAlarms } from '../reminders/exactAlarms';
 import { renderThemed } from '../test/render';
 import { EXACT_ALARM_TEXTS, ExactAlarmRow } from './ExactAlarmRow';
 
 jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../feedback/exactAlarms', () => ({
+jest.mock('../reminders/exactAlarms', () => ({
   exactAlarms: { getStatus: jest.fn(), openSettings: jest.fn() },
 }));
 

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../components/alert';
-import { exactAlarms } from '../feedback/exactAlarms';
-import type { ExactAlarmStatus } from '../feedback/exactAlarmsTypes';
+import { exactAlarms } from '../reminders/exactAlarms';
+import type { ExactAlarmStatus } from '../reminders/exactAlarmsTypes';
 import { type Theme, useThemedStyles } from '../theme';
 import { makeRowStyles, RowText } from './settingsRows';
 

@@ -7,9 +7,10 @@ import { Pressable, Switch, View } from 'react-native';
 
 import { showAlert } from '../components/alert';
 import { triggerLight } from '../feedback/haptics';
-import { debugLogScheduledNotifications, requestNotificationPermissions } from '../feedback/reminders';
-import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
+import { debugLogScheduledNotifications } from '../reminders/listing';
+import { requestNotificationPermissions } from '../reminders/permission';
+import { requestReminderSync } from '../reminders/reminderSync';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { ExactAlarmRow } from './ExactAlarmRow';
 import { reminderListMessage } from './reminderList';

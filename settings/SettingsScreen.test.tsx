@@ -3,8 +3,9 @@ import { type StyleProp, StyleSheet, Switch, type ViewStyle } from 'react-native
 
 import { showAlert } from '../components/alert';
 import { triggerLight } from '../feedback/haptics';
-import { debugLogScheduledNotifications, requestNotificationPermissions } from '../feedback/reminders';
 import { playSound } from '../feedback/sounds';
+import { debugLogScheduledNotifications } from '../reminders/listing';
+import { requestNotificationPermissions } from '../reminders/permission';
 import { contrastRatio } from '../test/contrast';
 import { itemAt } from '../test/itemAt';
 import { renderThemed } from '../test/render';
@@ -15,7 +16,9 @@ import { SettingsScreen } from './SettingsScreen';
 jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
-jest.mock('../feedback/reminders');
+jest.mock('../reminders/schedule');
+jest.mock('../reminders/permission');
+jest.mock('../reminders/listing');
 jest.mock('./backupFlow', () => ({ runBackup: jest.fn(), runRestore: jest.fn() }));
 
 const alerts = showAlert as jest.Mock;

@@ -1,8 +1,8 @@
 import { showAlert } from '../components/alert';
 import { triggerError, triggerLight, triggerSuccess } from '../feedback/haptics';
-import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
 import { log } from '../lib/log';
+import { requestReminderSync } from '../reminders/reminderSync';
 import { storage } from '../storage';
 import { backupFileName, restoreFailureMessage } from '../storage/backup';
 import { backupFiles } from './backupFiles';

@@ -1,4 +1,4 @@
-import type { ScheduledListing } from '../feedback/reminders';
+import type { ScheduledListing } from '../reminders/listing';
 import { REMINDER_PLACE } from './reminderPlace';
 import type { ReminderPlace } from './reminderPlaceTypes';
 

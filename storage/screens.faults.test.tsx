@@ -20,7 +20,9 @@ import { DEFAULT_SETTINGS, type Group, type Note, type Todo } from './types';
 jest.mock('./kv', () => ({ kv: jest.requireActual('./kvFake').createFakeKv() }));
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
-jest.mock('../feedback/reminders');
+jest.mock('../reminders/schedule');
+jest.mock('../reminders/permission');
+jest.mock('../reminders/listing');
 const fake = kv as unknown as FakeKv;
 
 const FC = { seed: 4012026, numRuns: 20 };

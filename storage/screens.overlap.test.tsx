@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
 import { useGroups } from '../groups/useGroups';
 import { useNotes } from '../notes/useNotes';
+import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedule';
 import { group, note, todo } from '../test/records';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
@@ -18,7 +18,9 @@ import type { Note, Todo } from './types';
 
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
-jest.mock('../feedback/reminders');
+jest.mock('../reminders/schedule');
+jest.mock('../reminders/permission');
+jest.mock('../reminders/listing');
 
 function deferred() {
   let resolve!: () => void;

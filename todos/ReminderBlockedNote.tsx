@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { useNotificationsRefused } from '../feedback/useNotificationsRefused';
+import { useNotificationsRefused } from '../reminders/useNotificationsRefused';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 
 export const REMINDERS_OFF_NOTE =

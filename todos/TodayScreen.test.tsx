@@ -13,7 +13,9 @@ import { TodayScreen } from './TodayScreen';
 
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
-jest.mock('../feedback/reminders');
+jest.mock('../reminders/schedule');
+jest.mock('../reminders/permission');
+jest.mock('../reminders/listing');
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactNode } from 'react';
 
-import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
+import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedule';
 import { KEYS, type Priority, type Recurring, type Todo } from '../storage';
 import { seededRandom } from '../storage/kvFake';
 import { resetStorageSession } from '../storage/storage';
@@ -15,7 +15,9 @@ import { useTodos } from './useTodos';
 
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
-jest.mock('../feedback/reminders');
+jest.mock('../reminders/schedule');
+jest.mock('../reminders/permission');
+jest.mock('../reminders/listing');
 
 const FC = { seed: 5012026, numRuns: 25 };
 const NOW = new Date(2026, 5, 15, 9, 0).getTime();

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { reminderSync } from '../feedback/reminderSync';
+import { reminderSync } from '../reminders/reminderSync';
 import { KEYS, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { device, fakeNotifications, resetDevice } from '../test/fakeExpoNotifications';

@@ -3,8 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { triggerHeavy, triggerLight, triggerMedium, triggerSuccess } from '../feedback/haptics';
-import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
 import { playSound } from '../feedback/sounds';
+import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedule';
 import { KEYS, stores, type Subtask, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { itemAt } from '../test/itemAt';
@@ -15,8 +15,10 @@ import { useTodos } from './useTodos';
 
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
-jest.mock('../feedback/reminders');
-jest.mock('../feedback/reminderSync');
+jest.mock('../reminders/schedule');
+jest.mock('../reminders/permission');
+jest.mock('../reminders/listing');
+jest.mock('../reminders/reminderSync');
 
 const local = (day: number, hours: number, minutes = 0) => new Date(2026, 2, day, hours, minutes).getTime();
 /** 08:00 on 10 March, local time. */

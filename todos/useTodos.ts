@@ -2,12 +2,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useStoredList } from '../components/useStoredList';
 import { triggerHeavy, triggerLight, triggerMedium, triggerSuccess } from '../feedback/haptics';
-import { withReminderQueue } from '../feedback/reconcile';
-import { cancelTodoReminders, scheduleTodoReminders } from '../feedback/reminders';
-import { requestReminderSync } from '../feedback/reminderSync';
 import { playSound } from '../feedback/sounds';
 import { log } from '../lib/log';
 import { createQueue } from '../lib/queue';
+import { withReminderQueue } from '../reminders/reconcile';
+import { requestReminderSync } from '../reminders/reminderSync';
+import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedule';
 import {
   generateId,
   type Priority,

@@ -4,15 +4,10 @@ import { log } from '../lib/log';
 import { createQueue } from '../lib/queue';
 import type { Settings, Todo } from '../storage';
 import { tabSync } from '../storage/tabSync';
-import type { Notifier, PermissionStatus, ReminderContent, ScheduledNotification } from './notifierTypes';
-import { firingMoment, REMINDER_CHANNEL, reminderContent, reminderMoment } from './reminders';
-
-export interface WantedReminder {
-  todoId: string;
-  minutes: number;
-  moment: number;
-  content: ReminderContent;
-}
+import { ensureChannel, REMINDER_CHANNEL } from './channel';
+import { firingMoment } from './listing';
+import type { Notifier, PermissionStatus, ScheduledNotification } from './notifierTypes';
+import { type WantedReminder, wantedReminders } from './plan';
 
 export interface ReminderPlanInput {
   todos: readonly Todo[];
@@ -33,22 +28,6 @@ export interface ReminderPlan {
   toCancel: string[];
   /** Per to-do, the identifiers that stay valid; the new ones are added by the runner. */
   ids: Map<string, string[]>;
-}
-
-/** The reminders an open to-do asks for that are still to come, in offset order. */
-export function wantedReminders(todo: Todo, now: number, withSound: boolean): WantedReminder[] {
-  if (todo.completed || typeof todo.dueDate !== 'number' || !Number.isFinite(todo.dueDate)) return [];
-  const offsets = Array.isArray(todo.reminders) ? todo.reminders : [];
-  const seen = new Set<number>();
-  const wanted: WantedReminder[] = [];
-  for (const minutes of offsets) {
-    if (typeof minutes !== 'number' || !Number.isFinite(minutes) || seen.has(minutes)) continue;
-    seen.add(minutes);
-    const moment = reminderMoment(todo.dueDate, minutes);
-    if (!(moment > now)) continue;
-    wanted.push({ todoId: todo.id, minutes, moment, content: reminderContent(todo, minutes, withSound) });
-  }
-  return wanted;
 }
 
 const matchKey = (todoId: string, moment: number, body: string | null) =>
@@ -156,16 +135,7 @@ async function runReconcile(deps: ReconcileDeps): Promise<ReconcileResult> {
 
   const ids = new Map([...plan.ids].map(([todoId, kept]) => [todoId, [...kept]]));
   let count = 0;
-  if (plan.toSchedule.length > 0) {
-    try {
-      await notifier.setChannel({
-        ...REMINDER_CHANNEL,
-        vibrationPattern: [...REMINDER_CHANNEL.vibrationPattern],
-      });
-    } catch (error) {
-      log.warn('[Notifications] Channel setup failed:', error);
-    }
-  }
+  if (plan.toSchedule.length > 0) await ensureChannel(notifier);
   for (const reminder of plan.toSchedule) {
     try {
       const identifier = await notifier.scheduleAt(reminder.content, reminder.moment, REMINDER_CHANNEL.id);

@@ -11,7 +11,8 @@ import { itemAt } from '../test/itemAt';
 import { notifier } from './notifier';
 import type { ScheduledNotification } from './notifierTypes';
 import { planReminders, type ReconcileDeps, reconcileReminders, type ReminderPlanInput } from './reconcile';
-import { reminderBody, scheduleTodoReminders } from './reminders';
+import { scheduleTodoReminders } from './schedule';
+import { reminderBody } from './texts';
 
 const MINUTE = 60_000;
 const NOW = new Date(2026, 2, 10, 8, 0).getTime();

@@ -3,9 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { itemAt } from '../test/itemAt';
+import { debugLogScheduledNotifications } from './listing';
 import { createWebNotifier, MAX_TIMER_DELAY, WEB_SCHEDULE_KEY } from './notifier.web';
 import type { ReminderContent } from './notifierTypes';
-import { cancelTodoReminders, debugLogScheduledNotifications, scheduleTodoReminders } from './reminders';
+import { cancelTodoReminders, scheduleTodoReminders } from './schedule';
 
 // The scheduler below talks to the browser twin, as it does in the web build.
 jest.mock('./notifier', () => jest.requireActual('./notifier.web'));

@@ -4,17 +4,11 @@ import * as Notifications from 'expo-notifications';
 import { DEFAULT_SETTINGS, KEYS, type Settings, stores, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { itemAt } from '../test/itemAt';
-import {
-  cancelTodoReminders,
-  debugLogScheduledNotifications,
-  firingMoment,
-  installForegroundPresentation,
-  listingLine,
-  reminderBody,
-  reminderLabel,
-  requestNotificationPermissions,
-  scheduleTodoReminders,
-} from './reminders';
+import { installForegroundPresentation } from './foreground';
+import { debugLogScheduledNotifications, firingMoment, listingLine } from './listing';
+import { requestNotificationPermissions } from './permission';
+import { cancelTodoReminders, scheduleTodoReminders } from './schedule';
+import { reminderBody, reminderLabel } from './texts';
 
 // The enums come from the type modules, so the push-token side of the package never loads.
 jest.mock('expo-notifications', () => ({
@@ -121,6 +115,13 @@ describe('scheduleTodoReminders', () => {
       dueIn: 60 * MINUTE,
       reminders: [null, '5', 10] as unknown as number[],
       offsets: [10],
+    },
+    // The reconcile plans from the same function, so the two never disagree on what a to-do wants.
+    {
+      rule: 'an offset given twice fires once',
+      dueIn: 60 * MINUTE,
+      reminders: [10, 0, 10],
+      offsets: [10, 0],
     },
   ])('$rule', async ({ dueIn, reminders, offsets }) => {
     const dueDate = NOW + dueIn;

@@ -7,8 +7,8 @@ import { group, todo } from '../test/records';
 import type { ExactAlarmStatus } from './exactAlarmsTypes';
 import { notifier } from './notifier';
 import { withReminderQueue } from './reconcile';
-import { reminderContent } from './reminders';
 import { createReminderSync, type ReminderSync } from './reminderSync';
+import { reminderContent } from './texts';
 
 const MINUTE = 60_000;
 const NOW = new Date(2026, 2, 10, 8, 0).getTime();

@@ -1,3 +1,0 @@
-export * from './haptics';
-export * from './reminders';
-export * from './sounds';
