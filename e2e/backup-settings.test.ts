@@ -314,11 +314,11 @@ describe('the settings tab', () => {
   it('"Cek Jadwal Reminder" lists the reminders scheduled in this browser', async () => {
     const { page, context } = await openApp(browser);
     await openSettings(page);
-    await page.getByText('Lihat reminder yang terjadwal di browser ini', { exact: true }).waitFor();
+    await page.getByText('Lihat reminder yang terjadwal di peramban ini', { exact: true }).waitFor();
     await expect(page.getByText(/Android/).count()).resolves.toBe(0);
     await page.getByRole('button', { name: 'Cek Jadwal Reminder' }).click();
     const list = dialog(page, 'Debug Notifikasi');
-    await list.getByText('Tidak ada reminder yang terjadwal di browser ini.').waitFor();
+    await list.getByText('Tidak ada reminder yang terjadwal di peramban ini.').waitFor();
     await list.getByRole('button', { name: 'OK' }).click();
     await context.close();
   });

@@ -446,7 +446,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       await openTab(page, 'PENGATURAN');
       await button(page, 'Cek Jadwal Reminder').click();
       const dialog = page.getByRole('alertdialog');
-      await dialog.getByText(/^Terjadwal di browser ini: 2 reminder,/).waitFor();
+      await dialog.getByText(/^Terjadwal di peramban ini: 2 reminder,/).waitFor();
       await expect(dialog.getByText(/Olahraga pagi/).count()).resolves.toBeGreaterThan(0);
       await audit(page, 'day-reminder-list');
       await dialog.getByRole('button', { name: 'OK' }).click();
@@ -602,7 +602,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       await button(page, 'Cek Jadwal Reminder').click();
       const dialog = page.getByRole('alertdialog');
       await dialog.getByText('Debug Notifikasi', { exact: true }).waitFor();
-      await dialog.getByText('Tidak ada reminder yang terjadwal di browser ini.', { exact: true }).waitFor();
+      await dialog.getByText('Tidak ada reminder yang terjadwal di peramban ini.', { exact: true }).waitFor();
       await audit(page, 'settings-reminder-list');
       await dialog.getByRole('button', { name: 'OK' }).click();
       await dialog.waitFor({ state: 'detached' });

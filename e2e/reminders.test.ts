@@ -117,7 +117,7 @@ describe('reminders in the browser', () => {
     await page.getByRole('tab', { name: 'PENGATURAN' }).click();
     const when = await page.evaluate((moment) => new Date(moment).toLocaleString(), REMINDER_AT);
     const listed = await scheduledReminders(page, 'reminders-scheduled-list');
-    expect(listed).toContain('Terjadwal di browser ini: 1 reminder,');
+    expect(listed).toContain('Terjadwal di peramban ini: 1 reminder,');
     expect(listed).toContain(
       `1. [${saved.notificationIds![0]}] Pengingat untuk:\nRapat tim (15 menit lagi) @ ${when}`,
     );
@@ -128,7 +128,7 @@ describe('reminders in the browser', () => {
     expect(await shownNotifications(page)).toEqual([
       { title: 'Quirvane', body: 'Pengingat untuk:\nRapat tim (15 menit lagi)', silent: false },
     ]);
-    expect(await scheduledReminders(page)).toContain('Tidak ada reminder yang terjadwal di browser ini.');
+    expect(await scheduledReminders(page)).toContain('Tidak ada reminder yang terjadwal di peramban ini.');
     await context.close();
   });
 
@@ -145,7 +145,7 @@ describe('reminders in the browser', () => {
     await page.getByText('QUIRVANE', { exact: true }).waitFor();
     await page.getByRole('tab', { name: 'PENGATURAN' }).click();
     const listed = await scheduledReminders(page);
-    expect(listed).toContain('Terjadwal di browser ini: 1 reminder,');
+    expect(listed).toContain('Terjadwal di peramban ini: 1 reminder,');
     expect(listed).toContain(`[${saved.notificationIds![0]}] Pengingat untuk:\nRapat tim (15 menit lagi)`);
 
     const left = await page.evaluate((at) => at - Date.now(), REMINDER_AT);
@@ -190,7 +190,7 @@ describe('reminders in the browser', () => {
     expect([...(await shownNotifications(page)), ...(await shownNotifications(other))]).toEqual([
       { title: 'Quirvane', body: 'Pengingat untuk:\nRapat tim (15 menit lagi)', silent: false },
     ]);
-    expect(await scheduledReminders(other)).toContain('Tidak ada reminder yang terjadwal di browser ini.');
+    expect(await scheduledReminders(other)).toContain('Tidak ada reminder yang terjadwal di peramban ini.');
     await context.close();
   });
 
@@ -338,7 +338,7 @@ describe('reminders in the browser', () => {
     expect(saved.notificationIds ?? []).toEqual([]);
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByRole('tab', { name: 'PENGATURAN' }).click();
-    expect(await scheduledReminders(page)).toContain('Tidak ada reminder yang terjadwal di browser ini.');
+    expect(await scheduledReminders(page)).toContain('Tidak ada reminder yang terjadwal di peramban ini.');
     // No message of the app tells about the refusal; the switch stays on.
     await expect(page.getByRole('switch', { name: 'Notifikasi Reminder' }).isChecked()).resolves.toBe(true);
     await context.close();

@@ -1,10 +1,11 @@
+import { T } from '../i18n';
 import { log } from '../lib/log';
 import { notifier } from './notifier';
 import type { Notifier, ReminderChannel } from './notifierTypes';
 
 export const REMINDER_CHANNEL: Readonly<ReminderChannel> = Object.freeze({
   id: 'quirvane-reminders',
-  name: 'Quirvane Reminders',
+  name: T.reminders.channel,
   importance: 'max',
   vibrationPattern: [0, 250, 250, 250],
   lightColor: '#FF231F7C',

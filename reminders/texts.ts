@@ -1,16 +1,17 @@
+import { T } from '../i18n';
 import type { Todo } from '../storage';
 import type { ReminderContent } from './notifierTypes';
 
 /** How long before the due moment an offset fires, as the body says it. */
 export function reminderLabel(minutes: number): string {
-  if (minutes === 60) return '1 jam';
-  if (minutes === 1440) return '1 hari';
-  return `${minutes} menit`;
+  if (minutes === 60) return T.reminders.hour;
+  if (minutes === 1440) return T.reminders.day;
+  return T.reminders.minutes(minutes);
 }
 
 export function reminderBody(text: string, minutes: number): string {
-  if (minutes === 0) return `Saatnya mengerjakan:\n${text}`;
-  return `Pengingat untuk:\n${text} (${reminderLabel(minutes)} lagi)`;
+  if (minutes === 0) return T.reminders.atDue(text);
+  return T.reminders.before(text, reminderLabel(minutes));
 }
 
 export function reminderContent(
@@ -19,7 +20,7 @@ export function reminderContent(
   withSound: boolean,
 ): ReminderContent {
   return {
-    title: 'Quirvane',
+    title: T.reminders.title,
     body: reminderBody(todo.text ?? '', minutes),
     // expo-notifications' Android builder (ArgumentsNotificationContentBuilder.shouldPlayDefaultSound)
     // plays the default sound when `sound` is missing or not a URI; only a boolean false silences it.

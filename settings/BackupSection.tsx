@@ -3,6 +3,7 @@ import Upload from 'lucide-react-native/icons/upload';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { T } from '../i18n';
 import { useTheme, useThemedStyles } from '../theme';
 import { runBackup, runRestore } from './backupFlow';
 import { makeRowStyles, RowText, Section } from './settingsRows';
@@ -38,27 +39,27 @@ export function BackupSection() {
   };
 
   return (
-    <Section title="DATA & CADANGAN">
+    <Section title={T.backup.title}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Backup Data"
+        accessibilityLabel={T.backup.backup}
         aria-disabled={busy}
         disabled={busy}
         onPress={startBackup}
         style={({ pressed }) => [rows.row, pressed && rows.pressed, busy && rows.disabled]}
       >
-        <RowText Icon={Download} label="Backup Data" description="Ekspor semua data ke file JSON" />
+        <RowText Icon={Download} label={T.backup.backup} description={T.backup.backupDescription} />
       </Pressable>
       <View style={rows.divider} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Restore Data"
+        accessibilityLabel={T.backup.restore}
         aria-disabled={busy}
         disabled={busy}
         onPress={startRestore}
         style={({ pressed }) => [rows.row, pressed && rows.pressed, busy && rows.disabled]}
       >
-        <RowText Icon={Upload} label="Restore Data" description="Impor data dari file backup JSON" />
+        <RowText Icon={Upload} label={T.backup.restore} description={T.backup.restoreDescription} />
       </Pressable>
     </Section>
   );

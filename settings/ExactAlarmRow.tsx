@@ -3,21 +3,13 @@ import { useEffect, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../components/alert';
+import { T } from '../i18n';
 import { exactAlarms } from '../reminders/exactAlarms';
 import type { ExactAlarmStatus } from '../reminders/exactAlarmsTypes';
 import { type Theme, useThemedStyles } from '../theme';
 import { makeRowStyles, RowText } from './settingsRows';
 
-export const EXACT_ALARM_TEXTS = {
-  label: 'Alarm Tepat Waktu',
-  allowed: 'Diizinkan: reminder muncul tepat pada waktunya',
-  denied: 'Belum diizinkan: reminder bisa datang terlambat',
-  button: 'IZINKAN',
-  buttonLabel: 'Buka pengaturan alarm tepat waktu',
-  failedTitle: 'Pengaturan Tidak Terbuka',
-  failed:
-    'Halaman izin alarm tidak bisa dibuka. Izinkan lewat Pengaturan > Aplikasi > Quirvane > Alarm & pengingat.',
-} as const;
+export const EXACT_ALARM_TEXTS = T.settings.exactAlarm;
 
 /** Android 12 and later only: whether reminders may fire exactly, and the way to allow it. */
 export function ExactAlarmRow({ divider }: { divider?: boolean }) {
@@ -37,7 +29,7 @@ export function ExactAlarmRow({ divider }: { divider?: boolean }) {
 
   const open = () => {
     if (!exactAlarms.openSettings())
-      showAlert(EXACT_ALARM_TEXTS.failedTitle, EXACT_ALARM_TEXTS.failed, [{ text: 'OK' }]);
+      showAlert(EXACT_ALARM_TEXTS.failedTitle, EXACT_ALARM_TEXTS.failed, [{ text: T.controls.ok }]);
   };
 
   return (

@@ -8,6 +8,7 @@ import { Pressable, Switch, View } from 'react-native';
 import { showAlert } from '../components/alert';
 import { triggerLight } from '../feedback/haptics';
 import { playSound } from '../feedback/sounds';
+import { T } from '../i18n';
 import { debugLogScheduledNotifications } from '../reminders/listing';
 import { requestNotificationPermissions } from '../reminders/permission';
 import { requestReminderSync } from '../reminders/reminderSync';
@@ -27,7 +28,7 @@ async function showScheduledReminders() {
   } catch {
     message = reminderListMessage({ count: 0, details: [] });
   }
-  showAlert('Debug Notifikasi', message, [{ text: 'OK' }]);
+  showAlert(T.settings.remindersListTitle, message, [{ text: T.controls.ok }]);
 }
 
 /** The sound, haptic and reminder switches, the reminder list and the exact-alarm row. */
@@ -84,29 +85,29 @@ export function FeedbackSection() {
     onChange: () => void;
   }[] = [
     {
-      label: 'Efek Suara',
-      description: 'Aktifkan suara saat berinteraksi',
+      label: T.settings.sound,
+      description: T.settings.soundDescription,
       Icon: Volume2,
       value: soundEnabled,
       onChange: toggleSound,
     },
     {
-      label: 'Haptic Feedback',
-      description: 'Getaran ringan saat berinteraksi',
+      label: T.settings.haptic,
+      description: T.settings.hapticDescription,
       Icon: Smartphone,
       value: hapticEnabled,
       onChange: toggleHaptic,
     },
     {
-      label: 'Notifikasi Reminder',
-      description: 'Ingatkan saya saat tugas jatuh tempo',
+      label: T.settings.notifications,
+      description: T.settings.notificationsDescription,
       Icon: Bell,
       value: notificationsEnabled,
       onChange: toggleNotifications,
     },
     {
-      label: 'Suara Reminder',
-      description: 'Putar suara saat notifikasi muncul',
+      label: T.settings.reminderSound,
+      description: T.settings.reminderSoundDescription,
       Icon: BellOff,
       value: reminderSoundEnabled,
       onChange: toggleReminderSound,
@@ -114,7 +115,7 @@ export function FeedbackSection() {
   ];
 
   return (
-    <Section title="PENGALAMAN PENGGUNA">
+    <Section title={T.settings.feedbackTitle}>
       {switches.map(({ label, description, Icon, value, onChange }) => (
         <Fragment key={label}>
           <View style={rows.row}>
@@ -135,11 +136,11 @@ export function FeedbackSection() {
       ))}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Cek Jadwal Reminder"
+        accessibilityLabel={T.settings.checkReminders}
         onPress={showScheduledReminders}
         style={({ pressed }) => [rows.row, pressed && rows.pressed]}
       >
-        <RowText Icon={Bell} label="Cek Jadwal Reminder" description={REMINDER_PLACE.description} />
+        <RowText Icon={Bell} label={T.settings.checkReminders} description={REMINDER_PLACE.description} />
       </Pressable>
       <ExactAlarmRow divider />
     </Section>

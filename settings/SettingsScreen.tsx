@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { T } from '../i18n';
 import type { ThemeMode } from '../storage';
 import { type Theme, useThemedStyles } from '../theme';
 import { BackupSection } from './BackupSection';
@@ -11,7 +12,7 @@ export interface SettingsScreenProps {
   onThemeChange: (mode: ThemeMode | string) => void;
 }
 
-export const APP_VERSION_LINE = 'QUIRVANE V1.2.5';
+export const APP_VERSION_LINE = T.settings.versionLine('1.2.5');
 
 export function SettingsScreen({ currentTheme, onThemeChange }: SettingsScreenProps) {
   const styles = useThemedStyles(makeStyles);

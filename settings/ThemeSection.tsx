@@ -5,14 +5,15 @@ import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { triggerLight } from '../feedback/haptics';
+import { T } from '../i18n';
 import type { ThemeMode } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { type Glyph, makeRowStyles, RowText, Section } from './settingsRows';
 
 const THEME_ROWS: { mode: ThemeMode; label: string; Icon: Glyph }[] = [
-  { mode: 'system', label: 'Sistem', Icon: Monitor },
-  { mode: 'light', label: 'Terang', Icon: Sun },
-  { mode: 'dark', label: 'Gelap', Icon: Moon },
+  { mode: 'system', label: T.settings.themes.system, Icon: Monitor },
+  { mode: 'light', label: T.settings.themes.light, Icon: Sun },
+  { mode: 'dark', label: T.settings.themes.dark, Icon: Moon },
 ];
 
 interface ThemeSectionProps {
@@ -30,7 +31,7 @@ export function ThemeSection({ currentTheme, onThemeChange }: ThemeSectionProps)
     onThemeChange(mode);
   };
   return (
-    <Section title="TEMA APLIKASI">
+    <Section title={T.settings.themeTitle}>
       {THEME_ROWS.map(({ mode, label, Icon }, index) => {
         const selected = mode === currentTheme;
         return (

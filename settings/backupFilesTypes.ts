@@ -1,3 +1,5 @@
+import { T } from '../i18n';
+
 /** A file the user picked; reading may still fail. */
 export interface PickedBackup {
   name: string;
@@ -14,4 +16,4 @@ export interface BackupFiles {
 }
 
 export const BACKUP_MIME = 'application/json';
-export const SHARE_DIALOG_TITLE = 'Simpan Backup Quirvane';
+export const SHARE_DIALOG_TITLE = T.backup.shareTitle;

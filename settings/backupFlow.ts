@@ -1,6 +1,7 @@
 import { showAlert } from '../components/alert';
 import { triggerError, triggerLight, triggerSuccess } from '../feedback/haptics';
 import { playSound } from '../feedback/sounds';
+import { T } from '../i18n';
 import { log } from '../lib/log';
 import { requestReminderSync } from '../reminders/reminderSync';
 import { storage } from '../storage';
@@ -33,11 +34,11 @@ export async function runBackup(switches: FeedbackSwitches, setBusy: (busy: bool
     await backupFiles.saveBackupFile(fileName, text);
     succeeded(switches);
     if (!backupFiles.showsSavedFile)
-      showAlert('Backup Tersimpan', `Backup tersimpan: ${fileName}`, [{ text: 'OK' }]);
+      showAlert(T.backup.savedTitle, T.backup.saved(fileName), [{ text: T.controls.ok }]);
   } catch (error) {
     log.error('Backup failed', error);
     failed(switches);
-    showAlert('Backup Gagal', 'Terjadi kesalahan saat mengekspor data.', [{ text: 'OK' }]);
+    showAlert(T.backup.backupFailedTitle, T.backup.backupFailed, [{ text: T.controls.ok }]);
   } finally {
     setBusy(false);
   }
@@ -49,19 +50,19 @@ async function restoreConfirmed(text: string, switches: FeedbackSwitches) {
   } catch (error) {
     // restoreFromBackup has logged why.
     failed(switches);
-    showAlert('Restore Gagal', restoreFailureMessage(error), [{ text: 'OK' }]);
+    showAlert(T.backup.restoreFailedTitle, restoreFailureMessage(error), [{ text: T.controls.ok }]);
     return;
   }
   // The restored identifiers name another device's notifications: derive the reminders afresh.
   requestReminderSync();
   succeeded(switches);
-  showAlert('Restore Berhasil', 'Silakan restart aplikasi jika diperlukan.', [{ text: 'OK' }]);
+  showAlert(T.backup.restoredTitle, T.backup.restored, [{ text: T.controls.ok }]);
 }
 
 function readFailed(error: unknown, switches: FeedbackSwitches) {
   log.error('Reading the backup file failed', error);
   failed(switches);
-  showAlert('Gagal', 'Terjadi kesalahan saat membaca file.', [{ text: 'OK' }]);
+  showAlert(T.backup.readFailedTitle, T.backup.readFailed, [{ text: T.controls.ok }]);
 }
 
 /** Picks a backup file, asks for confirmation, and replaces the stored data with it. */
@@ -84,9 +85,13 @@ export async function runRestore(
   try {
     const text = await picked.readText();
     // Not awaited: the answer comes later, and the rows are free again meanwhile.
-    showAlert('Konfirmasi Restore', 'Data saat ini akan diganti dengan data dari file backup. Lanjutkan?', [
-      { text: 'Batal', style: 'cancel' },
-      { text: 'Restore', style: 'destructive', onPress: () => void restoreConfirmed(text, switches) },
+    showAlert(T.backup.confirmTitle, T.backup.confirm, [
+      { text: T.backup.confirmCancel, style: 'cancel' },
+      {
+        text: T.backup.confirmRestore,
+        style: 'destructive',
+        onPress: () => void restoreConfirmed(text, switches),
+      },
     ]);
   } catch (error) {
     readFailed(error, switches);

@@ -1,7 +1,4 @@
+import { T } from '../i18n';
 import type { ReminderPlace } from './reminderPlaceTypes';
 
-export const REMINDER_PLACE = {
-  description: 'Lihat notifikasi yang terdaftar di Android',
-  none: 'Tidak ada reminder yang terdaftar di Android.',
-  counted: (count) => `Terdaftar di sistem: ${count} reminder.`,
-} satisfies ReminderPlace;
+export const REMINDER_PLACE = T.settings.remindersOnAndroid satisfies ReminderPlace;

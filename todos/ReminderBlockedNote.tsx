@@ -1,12 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { T } from '../i18n';
 import { useNotificationsRefused } from '../reminders/useNotificationsRefused';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 
-export const REMINDERS_OFF_NOTE =
-  'Notifikasi Reminder sedang mati di Pengaturan, jadi reminder ini tidak akan muncul.';
-export const REMINDERS_REFUSED_NOTE =
-  'Izin notifikasi ditolak, jadi reminder ini tidak akan muncul. Izinkan notifikasi Quirvane di pengaturan sistem.';
+export const REMINDERS_OFF_NOTE = T.todoEditor.remindersOff;
+export const REMINDERS_REFUSED_NOTE = T.todoEditor.remindersRefused;
 
 /** Said beside the reminder choices when they cannot fire. */
 export function ReminderBlockedNote({ active }: { active: boolean }) {
