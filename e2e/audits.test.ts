@@ -51,21 +51,18 @@ describe('contrast audit', () => {
       '<div style="opacity:0.1;background:#000"><p style="color:#fff">HILANG</p></div>',
       'invisible',
     ],
-    ['muted label of the light palette', '<div style="color:#8E8E93">TERSEDIA</div>', 'allowed'],
     [
-      'placeholder of the light palette',
+      'a pale placeholder',
       '<style>input::placeholder{color:#C7C7CC}</style><input placeholder="CARI..." style="color:#000;background:#fff">',
-      'allowed',
+      'belowAA',
     ],
     ['large grey heading that passes at 3:1', '<h1 style="font-size:30px;color:#777777">JUDUL</h1>', 'none'],
     ['black on white', '<div style="color:#000">HITAM</div>', 'none'],
     ['text faded out completely', '<div style="opacity:0;color:#fff">PERGI</div>', 'none'],
   ])('%s is classed as %s', async (_name, body, expected) => {
     await show(body);
-    const report = await auditContrast(page, 'light');
-    const found = (['invisible', 'belowAA', 'allowed', 'dimmed'] as const).filter(
-      (kind) => report[kind].length > 0,
-    );
+    const report = await auditContrast(page);
+    const found = (['invisible', 'belowAA', 'dimmed'] as const).filter((kind) => report[kind].length > 0);
     expect(found).toEqual(expected === 'none' ? [] : [expected]);
   });
 
@@ -73,18 +70,12 @@ describe('contrast audit', () => {
     await show(
       '<div style="background:#000"><div style="background:rgba(255,255,255,0.5)"><span style="color:#FFF">ABU</span></div></div>',
     );
-    const report = await auditContrast(page, 'light');
+    const report = await auditContrast(page);
     expect(report.belowAA[0]).toMatchObject({
       background: 'rgb(128, 128, 128)',
       color: 'rgb(255, 255, 255)',
     });
     expect(itemAt(report.belowAA, 0).ratio).toBeCloseTo(3.98, 1);
-  });
-
-  it('knows which pairs belong to the dark palette', async () => {
-    await show('<div style="background:#121212;color:#636366">JAM...</div>');
-    expect((await auditContrast(page, 'dark')).allowed).toHaveLength(1);
-    expect((await auditContrast(page, 'light')).belowAA).toHaveLength(1);
   });
 });
 

@@ -1,10 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import Briefcase from 'lucide-react-native/icons/briefcase';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Folder from 'lucide-react-native/icons/folder';
 import { StyleSheet } from 'react-native';
 import { Circle } from 'react-native-svg';
 
 import { renderThemed } from '../test/render';
+import { contrastRatio } from '../theme';
 import { GroupCard, type GroupCardProps } from './GroupCard';
 import { DEFAULT_GROUP_ICON, getGroupIcon, GROUP_ICONS } from './icons';
 import { percent, percentOf, RING_CIRCUMFERENCE } from './progress';
@@ -141,17 +143,25 @@ describe('GroupCard', () => {
   });
 
   it.each([
-    [true, '#FFFFFF', '#1E1E1E'],
-    [false, '#000000', '#FFFFFF'],
-  ])('a black group in the dark theme %p is drawn as %s', (dark, drawn, onIt) => {
-    renderCard({ color: '#000000' }, dark);
-    expect(bg('group-card-tile')).toBe(drawn);
-    expect(bg('group-card-side')).toBe(drawn);
-    expect(arcProps().stroke).toBe(drawn);
-    const [tileGlyph, ringGlyph] = screen.UNSAFE_getAllByType(Briefcase);
-    expect(tileGlyph.props.color).toBe(onIt);
-    expect(ringGlyph.props.color).toBe(drawn);
-  });
+    [true, '#000000', '#FFFFFF'],
+    [false, '#000000', '#000000'],
+    [false, '#FF9500', '#FF9500'],
+    [true, '#FF9500', '#FF9500'],
+  ])(
+    'dark %p: a group coloured %s is drawn as %s, its glyph and chevron readable on it',
+    (dark, color, drawn) => {
+      renderCard({ color }, dark);
+      expect(bg('group-card-tile')).toBe(drawn);
+      expect(bg('group-card-side')).toBe(drawn);
+      expect(arcProps().stroke).toBe(drawn);
+      const [tileGlyph, ringGlyph] = screen.UNSAFE_getAllByType(Briefcase);
+      expect(contrastRatio(tileGlyph.props.color, drawn)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(screen.UNSAFE_getByType(ChevronRight).props.color, drawn)).toBeGreaterThanOrEqual(
+        3,
+      );
+      expect(ringGlyph.props.color).toBe(drawn);
+    },
+  );
 
   it('draws a name that is not text without crashing', () => {
     renderCard({ name: 7 as unknown as string });

@@ -7,7 +7,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import Svg, { Circle } from 'react-native-svg';
 
 import { T } from '../i18n';
-import { getGroupColor, type Theme, useTheme, useThemedStyles } from '../theme';
+import { getGroupColor, inkOn, type Theme, useTheme, useThemedStyles } from '../theme';
 import { groupNameText } from './groupStats';
 import { GroupIcon } from './icons';
 import { percent, RING, ringDash } from './progress';
@@ -42,6 +42,7 @@ function GroupCardView({
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const display = getGroupColor(color, theme.isDark);
+  const ink = inkOn(display);
   const label = groupNameText(name);
   const { dashArray, dashOffset } = ringDash(progress);
 
@@ -67,7 +68,7 @@ function GroupCardView({
         <View style={styles.content}>
           <View style={styles.topLine}>
             <View testID="group-card-tile" style={[styles.tile, { backgroundColor: display }]}>
-              <GroupIcon icon={icon} size={20} color={theme.colors.white} strokeWidth={2.5} />
+              <GroupIcon icon={icon} size={20} color={ink} strokeWidth={2.5} />
             </View>
           </View>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -110,7 +111,7 @@ function GroupCardView({
           </View>
         </View>
         <View testID="group-card-side" style={[styles.side, { backgroundColor: display }]}>
-          <ChevronRight size={18} color={theme.colors.white} strokeWidth={3} />
+          <ChevronRight size={18} color={ink} strokeWidth={3} />
         </View>
       </Pressable>
       {/* Siblings of the card's own button, so each stays a separate control for screen readers. */}

@@ -1,10 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import Check from 'lucide-react-native/icons/check';
 import { StyleSheet } from 'react-native';
 
 import type { Group } from '../storage';
 import { renderThemed, themeValue } from '../test/render';
-import { ThemeContext } from '../theme';
+import { contrastRatio, ThemeContext } from '../theme';
 import { GroupModal, type GroupModalProps } from './GroupModal';
+import { GROUP_ICONS } from './icons';
 
 const work: Group = { id: 'g1', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 };
 
@@ -127,3 +129,28 @@ it('names every icon box in Indonesian, each name once, never by its stored Engl
     expect.arrayContaining(['Ikon tas kerja', 'Ikon rumah', 'Ikon kotak centang', 'Ikon pengaturan']),
   );
 });
+
+it.each([false, true])(
+  'dark %p: the chosen black swatch and the chosen icon on black are visible against what they sit on',
+  (dark) => {
+    const { theme } = themeValue({ dark });
+    renderThemed(<GroupModal visible onClose={jest.fn()} onSave={jest.fn()} />, { dark });
+    const swatch = screen.getByRole('radio', { name: 'Warna hitam' });
+    const mark = within(swatch).UNSAFE_getByType(Check);
+    expect(contrastRatio(mark.props.color, '#000000')).toBeGreaterThanOrEqual(3);
+    // Every swatch stands out from the sheet by its fill or its edge.
+    for (const other of screen
+      .getAllByRole('radio')
+      .filter((r) => r.props.accessibilityLabel.startsWith('Warna'))) {
+      const { backgroundColor, borderColor } = StyleSheet.flatten(other.props.style);
+      const edge = Math.max(
+        contrastRatio(backgroundColor, theme.colors.white),
+        contrastRatio(borderColor, theme.colors.white),
+      );
+      expect(edge).toBeGreaterThanOrEqual(3);
+    }
+    const box = screen.getByRole('radio', { name: 'Ikon map' });
+    const glyph = within(box).UNSAFE_getByType(GROUP_ICONS.folder);
+    expect(contrastRatio(glyph.props.color, '#000000')).toBeGreaterThanOrEqual(3);
+  },
+);

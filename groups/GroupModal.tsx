@@ -1,4 +1,5 @@
 import isEqual from 'fast-deep-equal';
+import Check from 'lucide-react-native/icons/check';
 import Palette from 'lucide-react-native/icons/palette';
 import LayoutIcon from 'lucide-react-native/icons/panels-top-left';
 import { useState } from 'react';
@@ -13,7 +14,7 @@ import { useSaveOnce } from '../components/useSaveOnce';
 import { useSheetOpening } from '../components/useSheetOpening';
 import { T } from '../i18n';
 import type { Group } from '../storage';
-import { type Theme, useTheme, useThemedStyles } from '../theme';
+import { contrastRatio, inkOn, type Theme, useTheme, useThemedStyles } from '../theme';
 import { DEFAULT_GROUP_COLOR, GROUP_COLORS } from './colors';
 import { DEFAULT_GROUP_ICON, GROUP_ICON_KEYS, GROUP_ICONS } from './icons';
 
@@ -104,6 +105,8 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
         >
           {GROUP_COLORS.map((color, position) => {
             const selected = color === fields.color;
+            // A swatch in nearly the sheet's colour (black in the dark theme) gets a visible edge.
+            const edge = contrastRatio(color, theme.colors.white) < 3 ? theme.colors.textMuted : color;
             return (
               <Pressable
                 key={color}
@@ -114,10 +117,13 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
                 onPress={() => setFields((current) => ({ ...current, color }))}
                 style={[
                   styles.swatch,
-                  { backgroundColor: color, borderColor: color },
+                  { backgroundColor: color, borderColor: edge },
                   selected && styles.swatchSelected,
                 ]}
-              />
+              >
+                {/* The border alone vanishes on the black swatch in the light theme. */}
+                {selected && <Check size={20} color={inkOn(color)} strokeWidth={3} />}
+              </Pressable>
             );
           })}
         </View>
@@ -145,7 +151,7 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
               >
                 <Glyph
                   size={22}
-                  color={selected ? theme.colors.white : theme.colors.black}
+                  color={selected ? inkOn(fields.color) : theme.colors.black}
                   strokeWidth={selected ? 2.75 : 2}
                 />
               </Pressable>
@@ -187,6 +193,8 @@ const makeStyles = (theme: Theme) =>
       height: 40,
       borderRadius: theme.radius.xs,
       borderWidth: 3,
+      alignItems: 'center',
+      justifyContent: 'center',
     },
     swatchSelected: { borderColor: theme.colors.black, transform: [{ scale: 1.05 }] },
     iconBox: {

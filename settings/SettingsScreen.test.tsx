@@ -6,10 +6,10 @@ import { triggerLight } from '../feedback/haptics';
 import { playSound } from '../feedback/sounds';
 import { debugLogScheduledNotifications } from '../reminders/listing';
 import { requestNotificationPermissions } from '../reminders/permission';
-import { contrastRatio } from '../test/contrast';
 import { itemAt } from '../test/itemAt';
 import { renderThemed } from '../test/render';
 import { darkTheme, lightTheme, type ThemeContextValue } from '../theme';
+import { contrastRatio } from '../theme/contrast';
 import { runBackup, runRestore } from './backupFlow';
 import { SettingsScreen } from './SettingsScreen';
 

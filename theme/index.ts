@@ -1,3 +1,4 @@
+export * from './contrast';
 export * from './theme';
 export * from './ThemeProvider';
 export * from './useThemedStyles';

@@ -36,36 +36,12 @@ describe('getGroupColor', () => {
 
 describe('generateTheme', () => {
   it.each([
-    [
-      false,
-      {
-        background: '#FFFFFF',
-        surfaceDeep: '#F2F2F7',
-        textMuted: '#8E8E93',
-        accent: '#E30613',
-        danger: '#FF3B30',
-        backdrop: 'rgba(0,0,0,0.5)',
-      },
-      0.08,
-      0.15,
-    ],
-    [
-      true,
-      {
-        background: '#121212',
-        surfaceDeep: '#2C2C2E',
-        textMuted: '#8E8E93',
-        accent: '#FF453A',
-        danger: '#FF453A',
-        backdrop: 'rgba(0,0,0,0.7)',
-      },
-      0.4,
-      0.6,
-    ],
+    [false, lightColors, 0.08, 0.15],
+    [true, darkColors, 0.4, 0.6],
   ])('dark %s takes its palette and shadow opacities', (dark, colors, soft, medium) => {
     const theme = generateTheme(dark);
     expect(theme.isDark).toBe(dark);
-    expect(theme.colors).toMatchObject(colors);
+    expect(theme.colors).toBe(colors);
     expect(theme.shadows.soft.shadowOpacity).toBe(soft);
     expect(theme.shadows.medium.shadowOpacity).toBe(medium);
     expect(theme.shadows.none.shadowColor).toBe('transparent');

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { radioTabIndex } from '../components/radioStop';
 import { T } from '../i18n';
 import type { Priority } from '../storage';
-import { type ColorKey, type Theme, useTheme, useThemedStyles } from '../theme';
+import { type ColorKey, inkOn, type Theme, useTheme, useThemedStyles } from '../theme';
 import { makeEditorStyles } from './editorStyles';
 import { isPriority, PRIORITIES } from './todoForm';
 
@@ -30,6 +30,7 @@ export function PriorityField({ value, onChange }: PriorityFieldProps) {
         {PRIORITIES.map((priority, position) => {
           const selected = value === priority;
           const caption = priority.toUpperCase();
+          const fill = theme.colors[PRIORITY_FILL[priority]];
           return (
             <Pressable
               key={priority}
@@ -38,9 +39,10 @@ export function PriorityField({ value, onChange }: PriorityFieldProps) {
               aria-checked={selected}
               tabIndex={radioTabIndex(selected, position === 0, isPriority(value))}
               onPress={() => onChange(priority)}
-              style={[styles.segment, selected && { backgroundColor: theme.colors[PRIORITY_FILL[priority]] }]}
+              style={[styles.segment, selected && { backgroundColor: fill }]}
             >
-              <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>{caption}</Text>
+              {/* White on the light theme's green is 2.2:1; the ink follows the fill. */}
+              <Text style={[styles.segmentText, selected && { color: inkOn(fill) }]}>{caption}</Text>
             </Pressable>
           );
         })}
@@ -71,5 +73,4 @@ const makeStyles = (theme: Theme) =>
       fontWeight: '800',
       letterSpacing: theme.typography.letterSpacing.wider,
     },
-    segmentTextSelected: { color: theme.colors.white },
   });

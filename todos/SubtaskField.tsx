@@ -98,7 +98,7 @@ const makeStyles = (theme: Theme) =>
       height: 16,
       borderRadius: 4,
       borderWidth: 1.5,
-      borderColor: theme.colors.surfaceBorder,
+      borderColor: theme.colors.textMuted,
     },
     subtaskText: {
       flex: 1,

@@ -75,7 +75,8 @@ const makeStyles = (theme: Theme) =>
       height: 16,
       borderRadius: 4,
       borderWidth: 1.5,
-      borderColor: theme.colors.surfaceBorder,
+      // The frame is the only sign of an open box, so it needs 3:1 (surfaceBorder gave 1.3:1).
+      borderColor: theme.colors.textMuted,
       alignItems: 'center',
       justifyContent: 'center',
     },

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Pin from 'lucide-react-native/icons/pin';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { Todo } from '../storage';
-import { contrastRatio } from '../test/contrast';
 import { todo as record } from '../test/records';
 import { themeValue } from '../test/render';
 import { type ColorKey, lightColors, ThemeContext } from '../theme';
 import { darkColors } from '../theme';
+import { contrastRatio } from '../theme/contrast';
 import { TodoItem, type TodoItemProps } from './TodoItem';
 
 const NOW = new Date(2027, 0, 14, 10, 0).getTime();
@@ -248,6 +249,40 @@ describe('TodoItem deferred toggle', () => {
     expect(screen.getByTestId('todo-strike')).toHaveStyle({ width });
     expect(screen.getByText('Beli susu')).toHaveStyle({ color: color(textColor) });
   });
+
+  it.each([
+    ['light', false, lightColors],
+    ['dark', true, darkColors],
+  ] as const)(
+    'in the %s theme a done row fades by colour, its text still 4.5:1 on the card',
+    (_s, dark, palette) => {
+      render(
+        <TodoItem
+          todo={todo({ completed: true })}
+          onToggle={jest.fn()}
+          onDelete={jest.fn()}
+          onEdit={jest.fn()}
+        />,
+        {
+          wrapper: ({ children }: { children: ReactNode }) => (
+            <ThemeContext.Provider value={themeValue({ dark })}>{children}</ThemeContext.Provider>
+          ),
+        },
+      );
+      const text = screen.getByText('Beli susu');
+      let opacity = 1;
+      let background: string | undefined;
+      for (let node: typeof text | null = text; node; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style) ?? {};
+        if (typeof style.opacity === 'number') opacity *= style.opacity;
+        background ??= typeof style.backgroundColor === 'string' ? style.backgroundColor : undefined;
+      }
+      expect(opacity).toBe(1);
+      expect(
+        contrastRatio(StyleSheet.flatten(text.props.style).color as string, background ?? palette.background),
+      ).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('mutes the text at once on a tap', () => {
     renderRow();

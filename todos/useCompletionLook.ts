@@ -13,7 +13,6 @@ import type { Todo } from '../storage';
 export const TOGGLE_DELAY_MS = 250;
 const LOOK_MS = 200;
 const CHECK_POP_MS = 100;
-const COMPLETED_OPACITY = 0.6;
 
 /**
  * The done look of a row: a tap shows it at once and stores the change after
@@ -34,11 +33,11 @@ export function useCompletionLook(todo: Todo, onToggle: () => void, pressScale: 
   }, [shownCompleted]);
 
   const checkScale = useSharedValue(completed ? 1 : 0);
-  const rowOpacity = useSharedValue(completed ? COMPLETED_OPACITY : 1);
   const strikeWidth = useSharedValue(completed ? 100 : 0);
 
+  // Done rows fade by colour (muted text on the quiet fill), not by opacity, which would take
+  // every text in the card below AA.
   const cardStyle = useAnimatedStyle(() => ({
-    opacity: rowOpacity.get(),
     transform: [{ scale: pressScale.get() }],
   }));
   const checkStyle = useAnimatedStyle(() => ({
@@ -72,9 +71,8 @@ export function useCompletionLook(todo: Todo, onToggle: () => void, pressScale: 
     }
     const done = todo.completed === true;
     checkScale.set(withSpring(done ? 1 : 0));
-    rowOpacity.set(withTiming(done ? COMPLETED_OPACITY : 1, { duration: LOOK_MS }));
     strikeWidth.set(withTiming(done ? 100 : 0, { duration: LOOK_MS }));
-  }, [todo, checkScale, rowOpacity, strikeWidth]);
+  }, [todo, checkScale, strikeWidth]);
 
   const handleToggle = useCallback(() => {
     if (pending.current) clearTimeout(pending.current);
@@ -84,14 +82,13 @@ export function useCompletionLook(todo: Todo, onToggle: () => void, pressScale: 
     checkScale.set(
       withSequence(withTiming(next ? 1.2 : 0, { duration: CHECK_POP_MS }), withSpring(next ? 1 : 0)),
     );
-    rowOpacity.set(withTiming(next ? COMPLETED_OPACITY : 1, { duration: LOOK_MS }));
     strikeWidth.set(withTiming(next ? 100 : 0, { duration: LOOK_MS }));
     pending.current = setTimeout(() => {
       pending.current = null;
       // Taps that cancelled each other out leave the record as it is.
       if (shownRef.current !== recordDoneRef.current) onToggleRef.current();
     }, TOGGLE_DELAY_MS);
-  }, [checkScale, rowOpacity, strikeWidth]);
+  }, [checkScale, strikeWidth]);
 
   return { shownCompleted, handleToggle, cardStyle, checkStyle, strikeStyle };
 }

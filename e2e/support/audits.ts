@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 
-import { darkColors, lightColors, type ThemeColors } from '../../theme/theme';
 import { screenshot } from './browser';
 
 export type Scheme = 'light' | 'dark';
@@ -20,63 +19,13 @@ export interface ContrastReport {
   checked: number;
   /** Below 1.5: the text is drawn in (nearly) the colour of its background. */
   invisible: ContrastFinding[];
-  /** Below WCAG AA (4.5, or 3 for large text) and not one of the palette's known pairs. */
+  /** Below WCAG AA (4.5, or 3 for large text). */
   belowAA: ContrastFinding[];
-  /** Below AA on one of the palette pairs listed in PALETTE_PAIRS_BELOW_AA. */
-  allowed: ContrastFinding[];
   /**
-   * Below AA only because the whole item is dimmed by design: a completed to-do at 0.6, a busy
-   * row at 0.4. Only the 1.5 floor applies to them.
+   * Below AA only because the whole control is dimmed as disabled (a busy row at 0.4), which AA
+   * exempts. Only the 1.5 floor applies to them.
    */
   dimmed: ContrastFinding[];
-}
-
-type ColorKey = keyof ThemeColors;
-
-/**
- * Foreground/background pairs of the fixed palette that cannot reach AA, with their ratios.
- * The audit accepts them (it still lists them); anything else below AA is a fault.
- *
- * light  textMuted       #8E8E93 on background/white #FFFFFF 3.26, surface #F8F9FA 3.09,
- *                        surfaceDeep #F2F2F7 2.92, overdueBg #FFF0F0 2.95, errorBg #FFF5F5 3.05
- * light  textPlaceholder #C7C7CC on background/white 1.68, surface 1.60, surfaceDeep 1.51
- * light  danger          #FF3B30 on background/white 3.55, surface 3.37, surfaceDeep 3.18,
- *                        overdueBg 3.20, errorBg 3.32
- * light  white           #FFFFFF on success #34C759 2.22, on danger #FF3B30 3.55 (selected
- *                        LOW/HIGH segment of the to-do editor)
- * light  accent          #E30613 on surfaceDeep 4.37
- * dark   textPlaceholder #636366 on background #121212 3.13, surface/white #1E1E1E 2.78,
- *                        surfaceDeep #2C2C2E 2.33
- * dark   textMuted       #8E8E93 on surfaceDeep 4.27
- * dark   danger/accent   #FF453A on surfaceDeep 4.09
- */
-const PALETTE_PAIRS_BELOW_AA: Record<Scheme, [ColorKey, ColorKey[]][]> = {
-  light: [
-    ['textMuted', ['background', 'white', 'surface', 'surfaceDeep', 'overdueBg', 'errorBg']],
-    ['textPlaceholder', ['background', 'white', 'surface', 'surfaceDeep']],
-    ['danger', ['background', 'white', 'surface', 'surfaceDeep', 'overdueBg', 'errorBg']],
-    ['white', ['success', 'danger']],
-    ['accent', ['surfaceDeep']],
-  ],
-  dark: [
-    ['textPlaceholder', ['background', 'surface', 'white', 'surfaceDeep']],
-    ['textMuted', ['surfaceDeep']],
-    ['danger', ['surfaceDeep']],
-    ['accent', ['surfaceDeep']],
-  ],
-};
-
-function hexToRgb(hex: string): string {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgb(${r}, ${g}, ${b})`;
-}
-
-/** "rgb(r, g, b)|rgb(r, g, b)" keys of the accepted pairs, in the form the page reports. */
-function allowedPairs(scheme: Scheme): string[] {
-  const palette = scheme === 'dark' ? darkColors : lightColors;
-  return PALETTE_PAIRS_BELOW_AA[scheme].flatMap(([fg, bgs]) =>
-    bgs.map((bg) => `${hexToRgb(palette[fg])}|${hexToRgb(palette[bg])}`),
-  );
 }
 
 /**
@@ -84,7 +33,7 @@ function allowedPairs(scheme: Scheme): string[] {
  * the rendered text colour against the colour actually under it: backgrounds and opacities of the
  * element and its ancestors composited over the page, as the browser paints them.
  */
-export async function auditContrast(page: Page, scheme: Scheme): Promise<ContrastReport> {
+export async function auditContrast(page: Page): Promise<ContrastReport> {
   const results = await page.evaluate(() => {
     type Rgba = [number, number, number, number];
     const parse = (value: string): Rgba => {
@@ -185,19 +134,11 @@ export async function auditContrast(page: Page, scheme: Scheme): Promise<Contras
     return out;
   });
 
-  const allowed = new Set(allowedPairs(scheme));
-  const report: ContrastReport = {
-    checked: results.length,
-    invisible: [],
-    belowAA: [],
-    allowed: [],
-    dimmed: [],
-  };
+  const report: ContrastReport = { checked: results.length, invisible: [], belowAA: [], dimmed: [] };
   for (const finding of results) {
     if (finding.ratio < 1.5) report.invisible.push(finding);
     else if (finding.ratio < (finding.large ? 3 : 4.5)) {
-      if (allowed.has(`${finding.color}|${finding.background}`)) report.allowed.push(finding);
-      else if (finding.opacity < 0.95) report.dimmed.push(finding);
+      if (finding.opacity < 0.95) report.dimmed.push(finding);
       else report.belowAA.push(finding);
     }
   }
@@ -500,13 +441,13 @@ export async function auditScreen(
 ): Promise<string[]> {
   await settle(page);
   const path = await screenshot(page, `${name}-${scheme}`);
-  const contrast = await auditContrast(page, scheme);
+  const contrast = await auditContrast(page);
   const accessibility = await auditAccessibility(page);
   const clipping = fontScale ? await checkFontScale(page) : [];
   const where = `${name} (${scheme}, ${path})`;
   if (process.env.AUDIT_VERBOSE) {
     console.log(
-      `${where}: ${contrast.checked} texts, ${accessibility.checked} controls; accepted palette pairs and dimmed items:\n  ${[...contrast.allowed, ...contrast.dimmed].map(describeContrast).join('\n  ')}`,
+      `${where}: ${contrast.checked} texts, ${accessibility.checked} controls; dimmed items:\n  ${contrast.dimmed.map(describeContrast).join('\n  ')}`,
     );
   }
   return [

@@ -12,3 +12,12 @@ export function contrastRatio(a: string, b: string): number {
   const [x, y] = [relativeLuminance(a), relativeLuminance(b)];
   return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
+
+/**
+ * Black or white, whichever stands out more on a fill whose colour the user picked (a group's
+ * colour): the theme's own roles would draw white on orange at 2.2:1.
+ */
+export function inkOn(fill: string): '#000000' | '#FFFFFF' {
+  if (!/^#[0-9a-f]{6}$/i.test(fill)) return '#FFFFFF';
+  return contrastRatio(fill, '#000000') > contrastRatio(fill, '#FFFFFF') ? '#000000' : '#FFFFFF';
+}
