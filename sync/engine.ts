@@ -1,0 +1,931 @@
+import type { KeyValueStore } from '../storage/kvTypes';
+import type { ListStore } from '../storage/listStore';
+import type { Group, Note, Subtask, Todo } from '../storage/types';
+import { type Collection, type DavClient, DavError, type Fetched } from './dav';
+import {
+  advanceSeries,
+  idOfUid,
+  type NoteFields,
+  readObject,
+  stableId,
+  type SubtaskFields,
+  type TodoFields,
+  uidOf,
+  writeNote,
+  writeSubtask,
+  writeTodo,
+} from './ical';
+import { mergeFields } from './merge';
+
+// One cycle: pull what the server changed since the stored token and merge it into the stores,
+// then push what changed here since the last sync. The state of the sync (tokens, ETags, the text
+// last synced of every item, the outbox) lives under a key of its own, never in the records.
+
+export const SYNC_STATE_KEY = '@quirvane_sync';
+/** The undo bar's few seconds: a change waits this long, so an undone delete sends nothing. */
+export const UNDO_WINDOW_MS = 5500;
+
+type Kind = 'todo' | 'sub' | 'note';
+
+export interface ItemState {
+  url: string;
+  etag: string | null;
+  /** The text last synced: the base of the next write and of a merge. */
+  ics: string;
+  kind: Kind;
+  id: string;
+  /** The group (collection) it belongs to. */
+  groupId: string;
+  /** A checklist entry's to-do. */
+  parentId?: string;
+  /** The synced fields as the app held them at the last sync. */
+  json: string;
+}
+
+export interface CollectionState {
+  url: string;
+  token: string | null;
+  json: string;
+}
+
+export interface SyncState {
+  collections: Record<string, CollectionState>;
+  items: Record<string, ItemState>;
+  /** Keys of records changed here and not sent yet, with the time of their latest change. */
+  outbox: Record<string, number>;
+}
+
+export interface SyncStores {
+  todos: ListStore<Todo>;
+  groups: ListStore<Group>;
+  notes: ListStore<Note>;
+}
+
+export interface Progress {
+  done: number;
+  total: number;
+}
+
+export interface EngineOptions {
+  stores: SyncStores;
+  /** Where the sync state is kept (the device store). */
+  kv: KeyValueStore;
+  client: DavClient;
+  home: string;
+  now?: () => number;
+  onProgress?: (progress: Progress) => void;
+}
+
+export interface CycleResult {
+  pulled: number;
+  pushed: number;
+  /** Changes still waiting (inside the undo window, or refused). */
+  waiting: number;
+}
+
+const emptyState = (): SyncState => ({ collections: {}, items: {}, outbox: {} });
+
+export const keyOf = (kind: Kind | 'group', id: string) => `${kind}:${id}`;
+
+export function todoFields(todo: Todo): TodoFields {
+  return {
+    text: todo.text,
+    completed: todo.completed === true,
+    priority: todo.priority,
+    ...(typeof todo.dueDate === 'number' ? { dueDate: todo.dueDate } : {}),
+    pinned: todo.pinned === true,
+    recurring: todo.recurring ?? 'none',
+    reminders: [...new Set(Array.isArray(todo.reminders) ? todo.reminders : [])].sort((a, b) => a - b),
+    createdAt: todo.createdAt,
+  };
+}
+
+export const subFields = (sub: Subtask, order: number): SubtaskFields => ({
+  text: sub.text,
+  completed: sub.completed === true,
+  order,
+});
+
+export const noteFields = (note: Note): NoteFields => ({
+  title: note.title ?? '',
+  content: note.content ?? '',
+  tags: Array.isArray(note.tags) ? note.tags : [],
+  createdAt: note.createdAt,
+  updatedAt: note.updatedAt,
+});
+
+const tj = (fields: TodoFields) => JSON.stringify(todoFields(fields as unknown as Todo));
+const nj = (fields: NoteFields) => JSON.stringify(noteFields(fields as unknown as Note));
+
+const groupJson = (group: Group) => JSON.stringify([group.name, group.color, group.icon, group.createdAt]);
+
+export async function readSyncState(kv: KeyValueStore): Promise<SyncState> {
+  const raw = await kv.getItem(SYNC_STATE_KEY);
+  if (!raw) return emptyState();
+  try {
+    const parsed = JSON.parse(raw) as Partial<SyncState>;
+    return {
+      collections: parsed.collections ?? {},
+      items: parsed.items ?? {},
+      outbox: parsed.outbox ?? {},
+    };
+  } catch {
+    return emptyState();
+  }
+}
+
+/** The records of the stores, keyed as the sync state keys them. */
+interface LocalIndex {
+  todos: Map<string, Todo>;
+  subs: Map<string, { sub: Subtask; order: number; todo: Todo }>;
+  notes: Map<string, Note>;
+  groups: Map<string, Group>;
+}
+
+function indexLocal(stores: SyncStores): LocalIndex {
+  const todos = new Map<string, Todo>();
+  const subs = new Map<string, { sub: Subtask; order: number; todo: Todo }>();
+  for (const todo of stores.todos.getSnapshot()) {
+    if (!todo || typeof todo.id !== 'string') continue;
+    todos.set(todo.id, todo);
+    (Array.isArray(todo.subtasks) ? todo.subtasks : []).forEach((sub, order) => {
+      if (sub && typeof sub.id === 'string') subs.set(sub.id, { sub, order, todo });
+    });
+  }
+  const notes = new Map<string, Note>();
+  for (const note of stores.notes.getSnapshot())
+    if (note && typeof note.id === 'string') notes.set(note.id, note);
+  const groups = new Map<string, Group>();
+  for (const group of stores.groups.getSnapshot())
+    if (group && typeof group.id === 'string') groups.set(group.id, group);
+  return { todos, subs, notes, groups };
+}
+
+/** The synced fields of the record a key names, as text; null when the record is not here. */
+function localJson(index: LocalIndex, kind: Kind, id: string): string | null {
+  if (kind === 'todo') {
+    const todo = index.todos.get(id);
+    return todo ? JSON.stringify(todoFields(todo)) : null;
+  }
+  if (kind === 'sub') {
+    const entry = index.subs.get(id);
+    return entry ? JSON.stringify([entry.todo.id, subFields(entry.sub, entry.order)]) : null;
+  }
+  const note = index.notes.get(id);
+  return note ? JSON.stringify(noteFields(note)) : null;
+}
+
+/** Changes to lay over the stores in one update each. */
+interface LocalChanges {
+  todos: Map<string, Todo | null>;
+  /** Checklist entries by to-do: entry id → entry (null: removed), with its place. */
+  subs: Map<string, Map<string, { sub: Subtask; order: number } | null>>;
+  notes: Map<string, Note | null>;
+  groups: Map<string, Group | null>;
+}
+
+const noChanges = (): LocalChanges => ({
+  todos: new Map(),
+  subs: new Map(),
+  notes: new Map(),
+  groups: new Map(),
+});
+
+function applySubs(
+  todo: Todo,
+  changes: Map<string, { sub: Subtask; order: number } | null> | undefined,
+): Todo {
+  if (!changes || changes.size === 0) return todo;
+  const list = (Array.isArray(todo.subtasks) ? todo.subtasks : []).map((sub, order) => ({ sub, order }));
+  const byId = new Map(list.map((entry) => [entry.sub.id, entry]));
+  for (const [id, change] of changes) {
+    if (change === null) byId.delete(id);
+    else byId.set(id, { sub: { ...(byId.get(id)?.sub ?? {}), ...change.sub }, order: change.order });
+  }
+  const subtasks = [...byId.values()].sort((a, b) => a.order - b.order).map((entry) => entry.sub);
+  return { ...todo, subtasks };
+}
+
+export function createSyncEngine(options: EngineOptions) {
+  const { stores, kv, client, home, onProgress } = options;
+  const now = options.now ?? Date.now;
+  let state: SyncState | null = null;
+  /** While the engine lays the server's changes over the stores, they are not changes of ours. */
+  let applying = false;
+  let seen: { todos: readonly Todo[]; notes: readonly Note[]; groups: readonly Group[] } | null = null;
+
+  async function loadState(): Promise<SyncState> {
+    state ??= await readSyncState(kv);
+    return state;
+  }
+
+  async function saveState() {
+    if (state) await kv.setItem(SYNC_STATE_KEY, JSON.stringify(state));
+  }
+
+  function touch(key: string) {
+    if (state) state.outbox[key] = now();
+  }
+
+  /** Notes the time of every record changed here, so it waits out the undo window. */
+  function observe() {
+    const snapshot = {
+      todos: stores.todos.getSnapshot(),
+      notes: stores.notes.getSnapshot(),
+      groups: stores.groups.getSnapshot(),
+    };
+    const before = seen;
+    seen = snapshot;
+    if (!before || applying || !state) return;
+    const diff = <T extends { id: string }>(
+      old: readonly T[],
+      next: readonly T[],
+      mark: (record: T) => void,
+    ) => {
+      if (old === next) return;
+      const oldById = new Map(old.map((record) => [record?.id, record]));
+      for (const record of next) {
+        if (!record) continue;
+        if (oldById.get(record.id) !== record) mark(record);
+        oldById.delete(record.id);
+      }
+      for (const record of oldById.values()) if (record) mark(record);
+    };
+    diff(before.todos, snapshot.todos, (todo) => {
+      touch(keyOf('todo', todo.id));
+      for (const sub of Array.isArray(todo.subtasks) ? todo.subtasks : [])
+        if (sub) touch(keyOf('sub', sub.id));
+    });
+    diff(before.notes, snapshot.notes, (note) => touch(keyOf('note', note.id)));
+    diff(before.groups, snapshot.groups, (group) => touch(keyOf('group', group.id)));
+  }
+
+  /** Lays the pulled changes over the stores, one update per store; not counted as changes here. */
+  async function applyLocal(changes: LocalChanges) {
+    const runs: Promise<boolean>[] = [];
+    applying = true;
+    try {
+      if (changes.groups.size > 0) {
+        runs.push(
+          stores.groups.update((list) => {
+            const out = list.filter((group) => !changes.groups.has(group.id) || changes.groups.get(group.id));
+            const ids = new Set(list.map((group) => group.id));
+            const replaced = out.map((group) => changes.groups.get(group.id) ?? group);
+            for (const [id, group] of changes.groups) if (group && !ids.has(id)) replaced.push(group);
+            return replaced;
+          }),
+        );
+      }
+      if (changes.todos.size > 0 || changes.subs.size > 0) {
+        runs.push(
+          stores.todos.update((list) => {
+            const ids = new Set<string>();
+            const out: Todo[] = [];
+            for (const todo of list) {
+              ids.add(todo.id);
+              const change = changes.todos.get(todo.id);
+              if (change === null) continue;
+              out.push(applySubs(change ?? todo, changes.subs.get(todo.id)));
+            }
+            for (const [id, todo] of changes.todos) {
+              if (todo && !ids.has(id)) out.push(applySubs(todo, changes.subs.get(id)));
+            }
+            return out;
+          }),
+        );
+      }
+      if (changes.notes.size > 0) {
+        runs.push(
+          stores.notes.update((list) => {
+            const ids = new Set(list.map((note) => note.id));
+            const out = list
+              .filter((note) => changes.notes.get(note.id) !== null)
+              .map((note) => changes.notes.get(note.id) ?? note);
+            for (const [id, note] of changes.notes) if (note && !ids.has(id)) out.push(note);
+            return out;
+          }),
+        );
+      }
+    } finally {
+      applying = false;
+    }
+    seen = {
+      todos: stores.todos.getSnapshot(),
+      notes: stores.notes.getSnapshot(),
+      groups: stores.groups.getSnapshot(),
+    };
+    await Promise.all(runs);
+  }
+
+  // ---- pull ----
+
+  async function pullCollections(st: SyncState, index: LocalIndex, changes: LocalChanges) {
+    const remote = (await client.listCollections(home)).filter((entry) => entry.forTasks);
+    const found = new Map<string, Collection>();
+    for (const entry of remote) {
+      const groupId = entry.groupId ?? stableId(entry.url.replace(/^https?:\/\/[^/]+/i, ''));
+      found.set(groupId, entry);
+      const local = index.groups.get(groupId);
+      const known = st.collections[groupId];
+      const theirs: Group = {
+        ...(local ?? {}),
+        id: groupId,
+        name: entry.name || local?.name || 'Kalender',
+        color: entry.color ?? local?.color ?? '#666666',
+        icon: entry.icon ?? local?.icon ?? 'folder',
+        createdAt: entry.createdAt ?? local?.createdAt ?? now(),
+      };
+      if (!known) {
+        // Made on both sides (one backup restored on two devices): ours differs, so it goes out at the push.
+        st.collections[groupId] = { url: entry.url, token: null, json: groupJson(theirs) };
+        if (!local) changes.groups.set(groupId, theirs);
+        continue;
+      }
+      known.url = entry.url;
+      if (groupJson(theirs) === known.json) continue;
+      // Changed there: taken unless it changed here too (then ours goes out at the push).
+      if (!local || groupJson(local) === known.json) {
+        if (local) changes.groups.set(groupId, theirs);
+        known.json = groupJson(theirs);
+      }
+    }
+    // A collection gone from the server takes its group and records here with it.
+    for (const groupId of Object.keys(st.collections)) {
+      if (found.has(groupId)) continue;
+      delete st.collections[groupId];
+      if (index.groups.has(groupId)) changes.groups.set(groupId, null);
+      for (const [key, item] of Object.entries(st.items)) {
+        if (item.groupId !== groupId) continue;
+        delete st.items[key];
+        delete st.outbox[key];
+      }
+      for (const todo of index.todos.values()) if (todo.groupId === groupId) changes.todos.set(todo.id, null);
+      for (const note of index.notes.values()) if (note.groupId === groupId) changes.notes.set(note.id, null);
+    }
+  }
+
+  /** Changed and removed items of one collection: by token, or by ETag listing when the token is refused. */
+  async function changesOf(st: SyncState, groupId: string, coll: CollectionState) {
+    try {
+      const result = await client.syncCollection(coll.url, coll.token);
+      return { ...result, full: coll.token === null };
+    } catch (error) {
+      if (!(error instanceof DavError) || error.kind !== 'token') throw error;
+    }
+    let listed;
+    let token: string | null = null;
+    try {
+      const fresh = await client.syncCollection(coll.url, null);
+      listed = fresh.changed;
+      token = fresh.token;
+    } catch (error) {
+      if (!(error instanceof DavError) || (error.kind !== 'token' && error.kind !== 'server')) throw error;
+      listed = await client.listEtags(coll.url);
+    }
+    return { token, changed: listed, removed: [] as string[], full: true, groupId };
+  }
+
+  async function pull(st: SyncState, index: LocalIndex, changes: LocalChanges): Promise<number> {
+    await pullCollections(st, index, changes);
+    const byUrl = new Map<string, string>();
+    for (const [key, item] of Object.entries(st.items)) byUrl.set(decodeURI(item.url), key);
+    const keyAt = (url: string) => byUrl.get(decodeURI(url));
+    const work: {
+      groupId: string;
+      coll: CollectionState;
+      fetch: string[];
+      removed: string[];
+      token: string | null;
+    }[] = [];
+    let total = 0;
+    for (const [groupId, coll] of Object.entries(st.collections)) {
+      if (changes.groups.get(groupId) === null) continue;
+      const result = await changesOf(st, groupId, coll);
+      const fetch = result.changed
+        .filter((entry) => {
+          const key = keyAt(entry.url);
+          return !key || !entry.etag || st.items[key]?.etag !== entry.etag;
+        })
+        .map((entry) => entry.url);
+      const removed = [...result.removed];
+      if (result.full) {
+        // Whatever the listing no longer holds is gone from the server.
+        const listed = new Set(result.changed.map((entry) => decodeURI(entry.url)));
+        for (const item of Object.values(st.items))
+          if (item.groupId === groupId && !listed.has(decodeURI(item.url))) removed.push(item.url);
+      }
+      total += fetch.length;
+      work.push({ groupId, coll, fetch, removed, token: result.token });
+    }
+    let done = 0;
+    if (total > 0) onProgress?.({ done, total });
+    const fetched: { groupId: string; object: Fetched }[] = [];
+    for (const entry of work) {
+      const BATCH = 500;
+      for (let i = 0; i < entry.fetch.length; i += BATCH) {
+        const got = await client.multiget(entry.coll.url, entry.fetch.slice(i, i + BATCH));
+        for (const object of got) fetched.push({ groupId: entry.groupId, object });
+        done += Math.min(BATCH, entry.fetch.length - i);
+        onProgress?.({ done, total });
+      }
+    }
+    // Parents before children, so a checklist entry finds its to-do.
+    const read = fetched.map((entry) => ({ ...entry, read: readObject(entry.object.data) }));
+    const ownTodoUids = new Set(
+      read.filter((entry) => entry.read.kind === 'todo').map((entry) => entry.read.uid),
+    );
+    const isChild = (entry: (typeof read)[number]) => {
+      if (entry.read.kind !== 'todo' || !entry.read.parentUid) return false;
+      const parentId = idOfUid(entry.read.parentUid);
+      return (
+        ownTodoUids.has(entry.read.parentUid) || index.todos.has(parentId) || changes.todos.has(parentId)
+      );
+    };
+    read.sort((a, b) => Number(isChild(a)) - Number(isChild(b)));
+    for (const entry of read)
+      mergeIncoming(st, index, changes, entry.groupId, entry.object, entry.read, isChild(entry));
+    for (const entry of work) for (const url of entry.removed) removeIncoming(st, index, changes, keyAt(url));
+    for (const entry of work) if (entry.token) entry.coll.token = entry.token;
+    return read.length + work.reduce((sum, entry) => sum + entry.removed.length, 0);
+  }
+
+  function localAt(st: SyncState, key: string) {
+    return st.outbox[key] ?? 0;
+  }
+
+  function mergeIncoming(
+    st: SyncState,
+    index: LocalIndex,
+    changes: LocalChanges,
+    groupId: string,
+    object: Fetched,
+    read: ReturnType<typeof readObject>,
+    child: boolean,
+  ) {
+    if (read.kind === 'other' || !read.uid) return;
+    const id = idOfUid(read.uid);
+    if (read.kind === 'note') {
+      const key = keyOf('note', id);
+      const base = st.items[key];
+      const local = changes.notes.get(id) ?? index.notes.get(id) ?? null;
+      const theirs = read.note;
+      let merged = theirs;
+      if (local) {
+        const mine = noteFields(local);
+        if (base && JSON.stringify(mine) !== base.json) {
+          merged = mergeFields(
+            JSON.parse(base.json) as NoteFields,
+            { fields: mine, at: localAt(st, key) || mine.updatedAt },
+            { fields: theirs, at: read.changedAt },
+          );
+        } else if (!base) {
+          merged = mergeFields(
+            null,
+            { fields: mine, at: localAt(st, key) || mine.updatedAt },
+            { fields: theirs, at: read.changedAt },
+          );
+        }
+      }
+      st.items[key] = {
+        url: object.url,
+        etag: object.etag,
+        ics: object.data,
+        kind: 'note',
+        id,
+        groupId,
+        json: nj(theirs),
+      };
+      const note: Note = { ...(local ?? {}), id, groupId, ...merged };
+      if (!local || JSON.stringify(noteFields(local)) !== nj(merged) || local.groupId !== groupId)
+        changes.notes.set(id, note);
+      if (nj(merged) === nj(theirs)) delete st.outbox[key];
+      return;
+    }
+    if (child && read.parentUid) {
+      const parentId = idOfUid(read.parentUid);
+      const key = keyOf('sub', id);
+      const base = st.items[key];
+      const theirs = { text: read.todo.text, completed: read.todo.completed, order: read.order ?? 0 };
+      const localEntry = index.subs.get(id);
+      const mine = localEntry ? subFields(localEntry.sub, localEntry.order) : null;
+      let merged = theirs;
+      if (mine && base) {
+        const baseFields = (JSON.parse(base.json) as [string, SubtaskFields])[1];
+        if (JSON.stringify([parentId, mine]) !== base.json)
+          merged = mergeFields(
+            baseFields,
+            { fields: mine, at: localAt(st, key) },
+            { fields: theirs, at: read.changedAt },
+          );
+      } else if (mine) {
+        merged = mergeFields(
+          null,
+          { fields: mine, at: localAt(st, key) },
+          { fields: theirs, at: read.changedAt },
+        );
+      }
+      st.items[key] = {
+        url: object.url,
+        etag: object.etag,
+        ics: object.data,
+        kind: 'sub',
+        id,
+        groupId,
+        parentId,
+        json: JSON.stringify([parentId, theirs]),
+      };
+      let subs = changes.subs.get(parentId);
+      if (!subs) changes.subs.set(parentId, (subs = new Map()));
+      subs.set(id, {
+        sub: { ...(localEntry?.sub ?? {}), id, text: merged.text, completed: merged.completed },
+        order: merged.order,
+      });
+      if (!changes.todos.has(parentId) && index.todos.has(parentId))
+        changes.todos.set(parentId, index.todos.get(parentId)!);
+      if (JSON.stringify(merged) === JSON.stringify(theirs)) delete st.outbox[key];
+      return;
+    }
+    const key = keyOf('todo', id);
+    const base = st.items[key];
+    const local = changes.todos.get(id) ?? index.todos.get(id) ?? null;
+    const theirs = read.todo;
+    let merged = theirs;
+    if (local) {
+      const mine = todoFields(local);
+      if (!base || JSON.stringify(mine) !== base.json) {
+        merged = mergeFields(
+          base ? (JSON.parse(base.json) as TodoFields) : null,
+          { fields: mine, at: localAt(st, key) },
+          { fields: theirs, at: read.changedAt },
+        );
+      }
+    }
+    st.items[key] = {
+      url: object.url,
+      etag: object.etag,
+      ics: object.data,
+      kind: 'todo',
+      id,
+      groupId,
+      json: tj(theirs),
+    };
+    const todo: Todo = {
+      subtasks: [],
+      notificationIds: [],
+      ...(local ?? {}),
+      id,
+      groupId,
+      ...merged,
+    };
+    if (merged.dueDate === undefined) delete todo.dueDate;
+    if (!local || JSON.stringify(todoFields(local)) !== tj(merged)) changes.todos.set(id, todo);
+    if (tj(merged) === tj(theirs)) delete st.outbox[key];
+    else st.outbox[key] ??= now();
+  }
+
+  function removeIncoming(st: SyncState, index: LocalIndex, changes: LocalChanges, key: string | undefined) {
+    if (!key) return;
+    const item = st.items[key];
+    if (!item) return;
+    delete st.items[key];
+    const json = localJson(index, item.kind, item.id);
+    // An edit here beats the delete there: the record goes out again as new.
+    if (json !== null && json !== item.json) return;
+    delete st.outbox[key];
+    if (json === null) return;
+    if (item.kind === 'todo') changes.todos.set(item.id, null);
+    else if (item.kind === 'note') changes.notes.set(item.id, null);
+    else if (item.parentId) {
+      let subs = changes.subs.get(item.parentId);
+      if (!subs) changes.subs.set(item.parentId, (subs = new Map()));
+      subs.set(item.id, null);
+      if (!changes.todos.has(item.parentId) && index.todos.has(item.parentId))
+        changes.todos.set(item.parentId, index.todos.get(item.parentId)!);
+    }
+  }
+
+  // ---- push ----
+
+  const settled = (st: SyncState, key: string) => (st.outbox[key] ?? 0) + UNDO_WINDOW_MS <= now();
+
+  async function pushGroups(st: SyncState, index: LocalIndex): Promise<number> {
+    let pushed = 0;
+    for (const group of index.groups.values()) {
+      const key = keyOf('group', group.id);
+      const known = st.collections[group.id];
+      if (known && known.json === groupJson(group)) {
+        delete st.outbox[key];
+        continue;
+      }
+      if (!settled(st, key) && known) continue;
+      const url = known?.url ?? `${home}${encodeURIComponent(group.id)}/`;
+      if (!known) await client.makeCollection(url, group.name, group.color);
+      await client.patchCollection(url, {
+        name: group.name,
+        color: group.color,
+        groupId: group.id,
+        icon: group.icon,
+        createdAt: group.createdAt,
+      });
+      st.collections[group.id] = { url, token: known?.token ?? null, json: groupJson(group) };
+      delete st.outbox[key];
+      pushed++;
+    }
+    for (const [groupId, known] of Object.entries(st.collections)) {
+      const key = keyOf('group', groupId);
+      if (index.groups.has(groupId) || !settled(st, key)) continue;
+      await client.remove(known.url, null);
+      delete st.collections[groupId];
+      for (const [itemKey, item] of Object.entries(st.items)) {
+        if (item.groupId !== groupId) continue;
+        delete st.items[itemKey];
+        delete st.outbox[itemKey];
+      }
+      delete st.outbox[key];
+      pushed++;
+    }
+    return pushed;
+  }
+
+  /** What each key being pushed names (a new item has no state yet). */
+  let keyInfo = new Map<string, { kind: Kind; id: string; groupId: string; parentId?: string }>();
+
+  /** Writes one object; on 412 merges with the server's copy and tries again. Gives the text stored. */
+  async function putItem(
+    st: SyncState,
+    key: string,
+    url: string,
+    make: (base: ItemState | undefined) => { ics: string; json: string } | null,
+    onConflict: (remote: Fetched) => void,
+  ) {
+    for (let attempt = 0; attempt < 4; attempt++) {
+      const item = st.items[key];
+      const made = make(item);
+      if (!made) return;
+      const target = item?.url ?? url;
+      const answer = await client.put(target, made.ics, item?.etag ? { etag: item.etag } : 'new');
+      if (answer.result === 'ok') {
+        const etag = answer.etag ?? (await client.etagOf(target));
+        const { kind, id, groupId, parentId } = keyInfo.get(key) ?? (item as ItemState);
+        st.items[key] = {
+          url: target,
+          etag,
+          ics: made.ics,
+          kind,
+          id,
+          groupId,
+          ...(parentId ? { parentId } : {}),
+          json: made.json,
+        };
+        delete st.outbox[key];
+        return;
+      }
+      if (answer.result === 'gone') {
+        // Deleted there, edited here: the edit wins, written again as new.
+        delete st.items[key];
+        continue;
+      }
+      const remote = await client.get(target);
+      if (!remote) {
+        delete st.items[key];
+        continue;
+      }
+      onConflict(remote);
+    }
+  }
+
+  async function pushRecords(st: SyncState, changesAfter: LocalChanges): Promise<number> {
+    let pushed = 0;
+    const index = indexLocal(stores);
+    keyInfo = new Map();
+    const urlFor = (groupId: string, id: string) =>
+      `${st.collections[groupId]!.url}${encodeURIComponent(id)}.ics`;
+    const conflictInto = (groupId: string, remote: Fetched) => {
+      const conflictChanges = noChanges();
+      const read = readObject(remote.data);
+      const child = read.kind === 'todo' && !!read.parentUid && index.todos.has(idOfUid(read.parentUid));
+      mergeIncoming(st, indexLocal(stores), conflictChanges, groupId, remote, read, child);
+      for (const [id, todo] of conflictChanges.todos) changesAfter.todos.set(id, todo);
+      for (const [id, subs] of conflictChanges.subs) changesAfter.subs.set(id, subs);
+      for (const [id, note] of conflictChanges.notes) changesAfter.notes.set(id, note);
+      return conflictChanges;
+    };
+
+    for (const todo of index.todos.values()) {
+      if (!st.collections[todo.groupId]) continue;
+      const key = keyOf('todo', todo.id);
+      const item = st.items[key];
+      let fields = todoFields(todo);
+      if (item && JSON.stringify(fields) === item.json) {
+        delete st.outbox[key];
+      } else if (settled(st, key)) {
+        keyInfo.set(key, { kind: 'todo', id: todo.id, groupId: todo.groupId });
+        const stampAt = st.outbox[key] ?? now();
+        let advanced: Todo | null = null;
+        await putItem(
+          st,
+          key,
+          urlFor(todo.groupId, todo.id),
+          (base) => {
+            if (base && JSON.stringify(fields) === base.json) return null;
+            const before = base ? readObject(base.ics) : null;
+            // A series the app cannot show moves on to its next occurrence instead of ending.
+            if (
+              base &&
+              before?.kind === 'todo' &&
+              before.readOnlyRule &&
+              fields.completed &&
+              !before.todo.completed
+            ) {
+              const open = writeTodo({ ...fields, completed: false }, uidOf(todo.id), base.ics, stampAt);
+              const moved = advanceSeries(open, stampAt);
+              if (moved) {
+                const next = readObject(moved);
+                if (next.kind === 'todo') {
+                  advanced = { ...todo, ...next.todo };
+                  if (next.todo.dueDate === undefined) delete advanced.dueDate;
+                  return { ics: moved, json: tj(next.todo) };
+                }
+              }
+            }
+            return {
+              ics: writeTodo(fields, uidOf(todo.id), base?.ics ?? null, stampAt),
+              json: JSON.stringify(fields),
+            };
+          },
+          (remote) => {
+            const merged = conflictInto(todo.groupId, remote).todos.get(todo.id);
+            if (merged) fields = todoFields(merged);
+          },
+        );
+        if (advanced) changesAfter.todos.set(todo.id, advanced);
+        pushed++;
+      }
+      // Its checklist, after the to-do itself is there.
+      const subtasks = Array.isArray(todo.subtasks) ? todo.subtasks : [];
+      for (let order = 0; order < subtasks.length; order++) {
+        const sub = subtasks[order];
+        if (!sub || !st.items[key]) continue;
+        const subKey = keyOf('sub', sub.id);
+        let subJson = JSON.stringify([todo.id, subFields(sub, order)]);
+        const subItem = st.items[subKey];
+        if (subItem && subItem.json === subJson) {
+          delete st.outbox[subKey];
+          continue;
+        }
+        if (!settled(st, subKey)) continue;
+        keyInfo.set(subKey, { kind: 'sub', id: sub.id, groupId: todo.groupId, parentId: todo.id });
+        const stampAt = st.outbox[subKey] ?? now();
+        let fieldsNow = subFields(sub, order);
+        await putItem(
+          st,
+          subKey,
+          urlFor(todo.groupId, sub.id),
+          (base) => {
+            if (base && base.json === subJson) return null;
+            return {
+              ics: writeSubtask(fieldsNow, uidOf(sub.id), uidOf(todo.id), base?.ics ?? null, stampAt),
+              json: subJson,
+            };
+          },
+          (remote) => {
+            const merged = conflictInto(todo.groupId, remote).subs.get(todo.id)?.get(sub.id);
+            if (merged) {
+              fieldsNow = subFields(merged.sub, merged.order);
+              subJson = JSON.stringify([todo.id, fieldsNow]);
+            }
+          },
+        );
+        pushed++;
+      }
+    }
+
+    for (const note of index.notes.values()) {
+      if (!note.groupId || !st.collections[note.groupId]) continue;
+      const key = keyOf('note', note.id);
+      let fields = noteFields(note);
+      const item = st.items[key];
+      if (item && JSON.stringify(fields) === item.json) {
+        delete st.outbox[key];
+        continue;
+      }
+      if (!settled(st, key)) continue;
+      keyInfo.set(key, { kind: 'note', id: note.id, groupId: note.groupId });
+      const stampAt = st.outbox[key] ?? now();
+      const groupId = note.groupId;
+      await putItem(
+        st,
+        key,
+        urlFor(groupId, note.id),
+        (base) => {
+          if (base && JSON.stringify(fields) === base.json) return null;
+          return {
+            ics: writeNote(fields, uidOf(note.id), base?.ics ?? null, stampAt),
+            json: JSON.stringify(fields),
+          };
+        },
+        (remote) => {
+          const merged = conflictInto(groupId, remote).notes.get(note.id);
+          if (merged) fields = noteFields(merged);
+        },
+      );
+      pushed++;
+    }
+
+    // Tombstones: items whose record is gone here, kept until the server has deleted them.
+    for (const [key, item] of Object.entries(st.items)) {
+      const here = localJson(index, item.kind, item.id);
+      const movedParent = item.kind === 'sub' && index.subs.get(item.id)?.todo.id !== item.parentId;
+      if (here !== null && !movedParent) continue;
+      if (!settled(st, key) || !st.collections[item.groupId]) continue;
+      const answer = await client.remove(item.url, item.etag);
+      if (answer === 'ok') {
+        delete st.items[key];
+        delete st.outbox[key];
+      } else {
+        // Edited there, deleted here: the edit wins and comes back.
+        const remote = await client.get(item.url);
+        delete st.items[key];
+        delete st.outbox[key];
+        if (remote) conflictInto(item.groupId, remote);
+      }
+      pushed++;
+    }
+    return pushed;
+  }
+
+  function waitingCount(st: SyncState): number {
+    const index = indexLocal(stores);
+    let count = 0;
+    for (const todo of index.todos.values()) {
+      const item = st.items[keyOf('todo', todo.id)];
+      if (!item || item.json !== JSON.stringify(todoFields(todo))) count++;
+      (Array.isArray(todo.subtasks) ? todo.subtasks : []).forEach((sub, order) => {
+        const subItem = sub && st.items[keyOf('sub', sub.id)];
+        if (sub && (!subItem || subItem.json !== JSON.stringify([todo.id, subFields(sub, order)]))) count++;
+      });
+    }
+    for (const note of index.notes.values()) {
+      const item = st.items[keyOf('note', note.id)];
+      if (!item || item.json !== JSON.stringify(noteFields(note))) count++;
+    }
+    for (const group of index.groups.values()) {
+      const known = st.collections[group.id];
+      if (!known || known.json !== groupJson(group)) count++;
+    }
+    for (const item of Object.values(st.items)) if (localJson(index, item.kind, item.id) === null) count++;
+    for (const groupId of Object.keys(st.collections)) if (!index.groups.has(groupId)) count++;
+    return count;
+  }
+
+  let running: Promise<CycleResult> | null = null;
+
+  async function cycle(): Promise<CycleResult> {
+    await Promise.all([stores.todos.load(), stores.groups.load(), stores.notes.load()]);
+    const st = await loadState();
+    observe();
+    try {
+      const pulledChanges = noChanges();
+      const pulled = await pull(st, indexLocal(stores), pulledChanges);
+      await applyLocal(pulledChanges);
+      await saveState();
+      const index = indexLocal(stores);
+      let pushed = await pushGroups(st, index);
+      const after = noChanges();
+      pushed += await pushRecords(st, after);
+      await applyLocal(after);
+      return { pulled, pushed, waiting: waitingCount(st) };
+    } finally {
+      await saveState();
+    }
+  }
+
+  return {
+    /** One pull and push; a cycle asked for while one runs shares it. */
+    sync(): Promise<CycleResult> {
+      running ??= cycle().finally(() => {
+        running = null;
+      });
+      return running;
+    },
+    /** Starts noting local changes; gives the stop. */
+    watch(): () => void {
+      void loadState().then(observe);
+      const stops = [stores.todos, stores.notes, stores.groups].map((store) => store.subscribe(observe));
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+    async waiting(): Promise<number> {
+      return waitingCount(await loadState());
+    },
+    /** Forgets the sync state (disconnecting); the records stay. */
+    async forget() {
+      state = emptyState();
+      await kv.removeItem(SYNC_STATE_KEY);
+    },
+    state: () => state,
+  };
+}
+
+export type SyncEngine = ReturnType<typeof createSyncEngine>;

@@ -1,0 +1,390 @@
+/**
+ * @jest-environment ./test/nodeFetchEnvironment.js
+ */
+import ICAL from 'ical.js';
+
+import { createFakeKv, type FakeKv } from '../storage/kvFake';
+import { createStores, type Stores } from '../storage/stores';
+import { createFakeTabSync } from '../storage/tabSyncFake';
+import type { Todo } from '../storage/types';
+import { nodeFetch } from '../test/nodeFetch';
+import { type Radicale, startRadicale } from '../test/radicale';
+import { group, note, todo } from '../test/records';
+import { nextOccurrence } from '../todos/todoOps';
+import { createDavClient, type DavClient, type Fetch } from './dav';
+import { createSyncEngine, SYNC_STATE_KEY, type SyncEngine, UNDO_WINDOW_MS } from './engine';
+
+const USERS = Object.fromEntries(Array.from({ length: 16 }, (_, i) => [`user${i}`, `pw${i}`]));
+let server: Radicale;
+let nextUser = 0;
+let clock = Date.UTC(2026, 11, 25, 8);
+beforeAll(async () => {
+  server = await startRadicale({ users: USERS });
+});
+afterAll(() => server.stop());
+
+interface Device {
+  name: string;
+  stores: Stores;
+  kv: FakeKv;
+  engine: SyncEngine;
+  client: DavClient;
+  /** While true the device has no network. */
+  offline: { value: boolean };
+  requests: { method: string; url: string; headers: Record<string, string> }[];
+}
+
+async function account() {
+  const user = `user${nextUser++}`;
+  return { username: user, password: USERS[user]! };
+}
+
+async function device(name: string, credentials: { username: string; password: string }): Promise<Device> {
+  const kv = createFakeKv();
+  const stores = createStores({ kv, sync: createFakeTabSync().connect() });
+  const offline = { value: false };
+  const requests: Device['requests'] = [];
+  const fetchOnDevice: Fetch = (url, init) => {
+    if (offline.value) return Promise.reject(new TypeError('Network request failed'));
+    requests.push({
+      method: String(init.method),
+      url,
+      headers: { ...(init.headers as Record<string, string>) },
+    });
+    return nodeFetch(url, init);
+  };
+  const client = createDavClient({ credentials, fetch: fetchOnDevice });
+  const { home } = await client.discover(server.url);
+  const engine = createSyncEngine({ stores, kv, client, home, now: () => clock });
+  engine.watch();
+  await Promise.all([stores.todos.load(), stores.groups.load(), stores.notes.load()]);
+  return { name, stores, kv, engine, client, offline, requests };
+}
+
+async function pair() {
+  const credentials = await account();
+  const phone = await device('phone', credentials);
+  const laptop = await device('laptop', credentials);
+  await phone.stores.groups.update(() => [
+    group('g1', { name: 'Kerja', color: '#FF3B30', icon: 'briefcase' }),
+  ]);
+  return { phone, laptop, credentials };
+}
+
+/** Past the undo window, then a full cycle. */
+async function sync(...devices: Device[]) {
+  clock += UNDO_WINDOW_MS + 1000;
+  for (const one of devices) await one.engine.sync();
+}
+
+const todosOf = (one: Device) => [...one.stores.todos.getSnapshot()].sort((a, b) => a.id.localeCompare(b.id));
+const findTodo = (one: Device, id: string) => one.stores.todos.getSnapshot().find((entry) => entry.id === id);
+const change = (one: Device, id: string, fields: Partial<Todo>) =>
+  one.stores.todos.update((list) => list.map((entry) => (entry.id === id ? { ...entry, ...fields } : entry)));
+
+async function serverObjects(client: DavClient, home: string) {
+  const out: string[] = [];
+  for (const coll of await client.listCollections(home)) {
+    const listed = await client.listEtags(coll.url);
+    for (const got of await client.multiget(
+      coll.url,
+      listed.map((entry) => entry.url),
+    ))
+      out.push(got.data);
+  }
+  return out;
+}
+
+describe('two devices on one account', () => {
+  it('carry a group, to-dos with their checklist and a note across', async () => {
+    const { phone, laptop } = await pair();
+    await phone.stores.todos.update(() => [
+      todo('t1', {
+        text: 'Kirim laporan',
+        priority: 'high',
+        dueDate: Date.UTC(2026, 11, 26, 9),
+        reminders: [10, 60],
+        pinned: true,
+        subtasks: [
+          { id: 's1', text: 'Tulis', completed: true },
+          { id: 's2', text: 'Periksa', completed: false },
+        ],
+      }),
+    ]);
+    await phone.stores.notes.update(() => [
+      note('n1', { title: 'Ide', content: 'Baris satu\nBaris dua', tags: ['a', 'b'] }),
+    ]);
+    await sync(phone, laptop);
+    expect(laptop.stores.groups.getSnapshot()).toEqual([
+      group('g1', { name: 'Kerja', color: '#FF3B30', icon: 'briefcase' }),
+    ]);
+    const { notificationIds: _a, ...sent } = todosOf(phone)[0]!;
+    expect(todosOf(laptop)).toEqual([{ ...sent, notificationIds: [] }]);
+    expect(laptop.stores.notes.getSnapshot()).toEqual(phone.stores.notes.getSnapshot());
+    // The sync state is a key of its own; nothing of it lands in the records.
+    expect(JSON.stringify(laptop.stores.todos.getSnapshot())).not.toContain('etag');
+    expect(laptop.kv.data.get(SYNC_STATE_KEY)).toContain('"etag"');
+  });
+
+  it('merge edits to different fields, and the later change of the same field wins', async () => {
+    const { phone, laptop } = await pair();
+    await phone.stores.todos.update(() => [todo('t1', { text: 'Awal' }), todo('t2', { text: 'Dua' })]);
+    await sync(phone, laptop);
+    await change(phone, 't1', { text: 'Dari ponsel' });
+    await change(laptop, 't1', { priority: 'high' });
+    await change(phone, 't2', { text: 'Ponsel dulu' });
+    clock += 1000;
+    await change(laptop, 't2', { text: 'Laptop kemudian' });
+    await sync(phone, laptop, phone);
+    for (const one of [phone, laptop]) {
+      expect(findTodo(one, 't1')).toMatchObject({ text: 'Dari ponsel', priority: 'high' });
+      expect(findTodo(one, 't2')).toMatchObject({ text: 'Laptop kemudian' });
+    }
+  });
+
+  it('merge checklist entries by id', async () => {
+    const { phone, laptop } = await pair();
+    await phone.stores.todos.update(() => [
+      todo('t1', { subtasks: [{ id: 's1', text: 'Satu', completed: false }] }),
+    ]);
+    await sync(phone, laptop);
+    await change(laptop, 't1', {
+      subtasks: [
+        { id: 's1', text: 'Satu', completed: true },
+        { id: 's2', text: 'Dua', completed: false },
+      ],
+    });
+    await change(phone, 't1', {
+      subtasks: [
+        { id: 's1', text: 'Satu diubah', completed: false },
+        { id: 's3', text: 'Tiga', completed: false },
+      ],
+    });
+    await sync(laptop, phone, laptop);
+    for (const one of [phone, laptop]) {
+      expect([...findTodo(one, 't1')!.subtasks].sort((a, b) => a.id.localeCompare(b.id))).toEqual([
+        { id: 's1', text: 'Satu diubah', completed: true },
+        { id: 's2', text: 'Dua', completed: false },
+        { id: 's3', text: 'Tiga', completed: false },
+      ]);
+    }
+  });
+
+  it('let a completion win over a later change that left it open (one backup on both)', async () => {
+    const credentials = await account();
+    const [phone, laptop] = [await device('phone', credentials), await device('laptop', credentials)];
+    for (const one of [phone, laptop]) {
+      await one.stores.groups.update(() => [group('g1')]);
+      await one.stores.todos.update(() => [todo('t1', { text: 'Awal' })]);
+    }
+    await change(phone, 't1', { completed: true });
+    clock += 1000;
+    await change(laptop, 't1', { text: 'Diubah kemudian' });
+    await sync(phone, laptop, phone);
+    for (const one of [phone, laptop])
+      expect(findTodo(one, 't1')).toMatchObject({ completed: true, text: 'Diubah kemudian' });
+  });
+
+  it.each([
+    ['deleted on the laptop, edited on the phone', 'laptop'],
+    ['deleted on the phone, edited on the laptop', 'phone'],
+  ])('keep the edit when a to-do is %s', async (_, deleter) => {
+    const { phone, laptop } = await pair();
+    await phone.stores.todos.update(() => [todo('t1', { text: 'Awal' })]);
+    await sync(phone, laptop);
+    const [gone, kept] = deleter === 'laptop' ? [laptop, phone] : [phone, laptop];
+    await gone.stores.todos.update((list) => list.filter((entry) => entry.id !== 't1'));
+    await change(kept, 't1', { text: 'Masih perlu' });
+    await sync(gone, kept, gone);
+    for (const one of [phone, laptop]) expect(findTodo(one, 't1')).toMatchObject({ text: 'Masih perlu' });
+  });
+
+  it('replay changes made offline once the server answers again', async () => {
+    const { phone, laptop } = await pair();
+    await sync(phone);
+    phone.offline.value = true;
+    await phone.stores.todos.update(() => [
+      todo('t1', { text: 'Di kereta' }),
+      todo('t2', { text: 'Hapus nanti' }),
+    ]);
+    await expect(sync(phone)).rejects.toMatchObject({ kind: 'unreachable' });
+    expect(await phone.engine.waiting()).toBe(2);
+    phone.offline.value = false;
+    await sync(phone, laptop);
+    expect(todosOf(laptop).map((entry) => entry.text)).toEqual(['Di kereta', 'Hapus nanti']);
+    expect(await phone.engine.waiting()).toBe(0);
+    phone.offline.value = true;
+    await phone.stores.todos.update((list) => list.filter((entry) => entry.id !== 't2'));
+    await expect(sync(phone)).rejects.toMatchObject({ kind: 'unreachable' });
+    phone.offline.value = false;
+    await sync(phone, laptop);
+    expect(todosOf(laptop).map((entry) => entry.text)).toEqual(['Di kereta']);
+  });
+
+  it('send nothing for a delete undone inside the undo window', async () => {
+    const { phone } = await pair();
+    await phone.stores.todos.update(() => [todo('t1')]);
+    await sync(phone);
+    const removed = findTodo(phone, 't1')!;
+    phone.requests.length = 0;
+    await phone.stores.todos.update((list) => list.filter((entry) => entry.id !== 't1'));
+    clock += 1000;
+    // A cycle inside the window (a scheduled one) leaves the delete waiting.
+    await phone.engine.sync();
+    expect(await phone.engine.waiting()).toBe(1);
+    await phone.stores.todos.update((list) => [...list, removed]);
+    await sync(phone);
+    expect(phone.requests.filter((entry) => ['DELETE', 'PUT'].includes(entry.method))).toEqual([]);
+    expect(await phone.engine.waiting()).toBe(0);
+  });
+
+  it('fall back to a full listing when the server refuses the stored token', async () => {
+    const { phone, laptop } = await pair();
+    await phone.stores.todos.update(() => [todo('t1'), todo('t2')]);
+    await sync(phone, laptop);
+    await laptop.stores.todos.update((list) => list.filter((entry) => entry.id !== 't2'));
+    await change(laptop, 't1', { text: 'Baru' });
+    await sync(laptop);
+    phone.engine.state()!.collections.g1!.token = 'http://radicale.org/ns/sync/bogus';
+    phone.requests.length = 0;
+    await sync(phone);
+    expect(phone.requests.filter((entry) => entry.method === 'REPORT').length).toBeGreaterThanOrEqual(2);
+    expect(todosOf(phone).map((entry) => [entry.id, entry.text])).toEqual([['t1', 'Baru']]);
+  });
+
+  it('make no duplicates when the first sync runs twice or two devices start from one backup', async () => {
+    const credentials = await account();
+    const records = {
+      groups: [group('g1', { name: 'Rumah' })],
+      todos: [todo('t1', { text: 'Sama' }), todo('t2', { text: 'Juga sama' })],
+      notes: [note('n1')],
+    };
+    const devices = [await device('phone', credentials), await device('laptop', credentials)];
+    for (const one of devices) {
+      await one.stores.groups.update(() => records.groups);
+      await one.stores.todos.update(() => records.todos);
+      await one.stores.notes.update(() => records.notes);
+    }
+    await sync(devices[0]!);
+    // The first run again from nothing (its state lost), then the second device.
+    await devices[0]!.engine.forget();
+    await sync(devices[0]!, devices[1]!, devices[0]!);
+    const objects = await serverObjects(
+      devices[0]!.client,
+      (await devices[0]!.client.discover(server.url)).home,
+    );
+    expect(objects).toHaveLength(3);
+    for (const one of devices) {
+      expect(todosOf(one).map((entry) => entry.id)).toEqual(['t1', 't2']);
+      expect(one.stores.groups.getSnapshot()).toHaveLength(1);
+      expect(one.stores.notes.getSnapshot()).toHaveLength(1);
+    }
+  });
+
+  it('make exactly one next to-do on both when a repeating to-do is completed on one', async () => {
+    const { phone, laptop } = await pair();
+    await phone.stores.todos.update(() => [
+      todo('t1', { text: 'Minum obat', recurring: 'daily', dueDate: Date.UTC(2026, 11, 25, 20) }),
+    ]);
+    await sync(phone, laptop);
+    const done = findTodo(phone, 't1')!;
+    const next = nextOccurrence(done, clock)!;
+    await phone.stores.todos.update((list) => [
+      ...list.map((entry) => (entry.id === 't1' ? { ...entry, completed: true } : entry)),
+      next,
+    ]);
+    await sync(phone, laptop, phone, laptop);
+    for (const one of [phone, laptop]) {
+      const list = todosOf(one);
+      expect(list).toHaveLength(2);
+      expect(list.filter((entry) => !entry.completed)).toEqual([
+        expect.objectContaining({ id: next.id, dueDate: Date.UTC(2026, 11, 26, 20), recurring: 'daily' }),
+      ]);
+    }
+    const objects = await serverObjects(phone.client, (await phone.client.discover(server.url)).home);
+    const finished = objects.find((text) => text.includes('UID:t1@quirvane'))!;
+    expect(finished).toContain('STATUS:COMPLETED');
+    expect(finished).not.toContain('RRULE');
+    expect(objects.filter((text) => text.includes('RRULE:FREQ=DAILY'))).toHaveLength(1);
+  });
+});
+
+// What another task client wrote: everything it holds beyond what the app shows must survive.
+const OTHER_CLIENT = [
+  'BEGIN:VCALENDAR',
+  'VERSION:2.0',
+  'PRODID:-//Other Client//Tasks 9.1//EN',
+  'BEGIN:VTODO',
+  'UID:f00d-1234@other.example',
+  'DTSTAMP:20261201T080000Z',
+  'LAST-MODIFIED:20261201T080000Z',
+  'SUMMARY:Water the plants',
+  'DESCRIPTION:Balcony first\\, then the kitchen',
+  'LOCATION:Home',
+  'DTSTART:20261207T090000Z',
+  'DUE:20261207T100000Z',
+  'RRULE:FREQ=WEEKLY;INTERVAL=2',
+  'X-OTHER-COLOR;X-PARAM=1:teal',
+  'BEGIN:VALARM',
+  'ACTION:DISPLAY',
+  'DESCRIPTION:Plants',
+  'TRIGGER;VALUE=DATE-TIME:20261207T070000Z',
+  'END:VALARM',
+  'END:VTODO',
+  'BEGIN:VTODO',
+  'UID:f00d-1234@other.example',
+  'RECURRENCE-ID:20261221T100000Z',
+  'DTSTAMP:20261201T080000Z',
+  'SUMMARY:Water the plants (holiday)',
+  'DUE:20261222T100000Z',
+  'END:VTODO',
+  'END:VCALENDAR',
+  '',
+].join('\r\n');
+
+function keptProps(ics: string) {
+  const root = new ICAL.Component(ICAL.parse(ics) as unknown[]);
+  const [master, override] = root.getAllSubcomponents('vtodo');
+  const take = ['description', 'location', 'x-other-color'];
+  return {
+    props: master!
+      .getAllProperties()
+      .filter((prop) => take.includes(prop.name))
+      .map((prop) => prop.toICALString()),
+    rule: master!.getFirstProperty('rrule')?.toICALString(),
+    alarm: master!.getFirstSubcomponent('valarm')?.toString(),
+    override: override
+      ?.getAllProperties()
+      .map((prop) => prop.toICALString())
+      .sort(),
+  };
+}
+
+it("keeps another client's VTODO untouched through the app's edit and completion", async () => {
+  const credentials = await account();
+  const phone = await device('phone', credentials);
+  const { home } = await phone.client.discover(server.url);
+  await phone.client.makeCollection(`${home}tasks/`, 'Tasks', '#00AA00');
+  await phone.client.put(`${home}tasks/plants.ics`, OTHER_CLIENT, 'new');
+  await sync(phone);
+  const [shown] = phone.stores.todos.getSnapshot();
+  expect(shown).toMatchObject({
+    text: 'Water the plants',
+    recurring: 'none',
+    dueDate: Date.UTC(2026, 11, 7, 10),
+  });
+  expect(phone.stores.groups.getSnapshot()).toEqual([
+    expect.objectContaining({ name: 'Tasks', icon: 'folder' }),
+  ]);
+  await change(phone, shown!.id, { text: 'Water the plants well' });
+  await sync(phone);
+  await change(phone, shown!.id, { completed: true });
+  await sync(phone);
+  const stored = (await phone.client.get(`${home}tasks/plants.ics`))!.data;
+  expect(keptProps(stored)).toEqual(keptProps(OTHER_CLIENT));
+  expect(stored).toContain('SUMMARY:Water the plants well');
+  // Its own rule: completing moves it to the next occurrence instead of ending the series.
+  expect(stored).toContain('DUE:20261221T100000Z');
+  expect(stored).not.toContain('STATUS:COMPLETED');
+  expect(findTodo(phone, shown!.id)).toMatchObject({ completed: false, dueDate: Date.UTC(2026, 11, 21, 10) });
+});
