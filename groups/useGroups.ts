@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { showAlert } from '../components/alert';
 import { triggerError, triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics';
 import { playSound } from '../feedback/sounds';
+import { T } from '../i18n';
 import { log } from '../lib/log';
 import { createQueue } from '../lib/queue';
 import { withReminderQueue } from '../reminders/reconcile';
@@ -27,8 +28,6 @@ export interface GroupsController {
   setSnackbarVisible: (visible: boolean) => void;
   handleUndo: () => Promise<void>;
 }
-
-const GROUP_DELETE_FAILED = 'Grup tidak dapat dihapus. Coba lagi.';
 
 /** The groups with their statistics, over the shared groups and to-dos. */
 export function useGroups(): GroupsController {
@@ -106,7 +105,7 @@ export function useGroups(): GroupsController {
         if (!(await stores.deleteGroup(id))) {
           // Nothing was stored: the group, its to-dos, notes and reminders stay as they were.
           triggerError(feedback.current.hapticEnabled);
-          showAlert('Gagal', GROUP_DELETE_FAILED, [{ text: 'OK' }]);
+          showAlert(T.groups.deleteFailedTitle, T.groups.deleteFailed, [{ text: T.controls.ok }]);
           return;
         }
         if (!group) return;

@@ -128,6 +128,8 @@ export const id = {
     addTodo: 'Tambah tugas',
     quickAddPlaceholder: 'Tambah tugas dengan cepat...',
     quickAdd: 'Tambah tugas cepat',
+    deleteFailedTitle: 'Gagal',
+    deleteFailed: 'Grup tidak dapat dihapus. Coba lagi.',
     notesEmptyDescription: 'SIMPAN IDE, REFERENSI, ATAU JURNAL YANG BERKAITAN DENGAN GRUP INI.',
   },
   // The group editor sheet.
@@ -279,6 +281,20 @@ export const id = {
     confirm: 'Data saat ini akan diganti dengan data dari file backup. Lanjutkan?',
     confirmCancel: 'Batal',
     confirmRestore: 'Restore',
+    // Why a restore was refused; the data on the device is unchanged in each case.
+    notABackup: 'File ini bukan file backup Quirvane.',
+    corruptLists: 'Backup data korup: groups/todos harus array',
+    tooLarge:
+      'File backup terlalu besar untuk ruang penyimpanan yang tersisa di perangkat ini. Data saat ini tidak berubah.',
+    notStored: 'Data dari file backup tidak dapat disimpan di perangkat ini. Data saat ini tidak berubah.',
+  },
+  // The bar over the screens while the device refuses to store a change.
+  unsaved: {
+    full: 'Perubahan belum tersimpan: penyimpanan perangkat penuh.',
+    refused: 'Perubahan belum tersimpan: perangkat menolak menyimpan data.',
+    asideFull:
+      'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak muat, penyimpanan perangkat penuh.',
+    asideRefused: 'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak dapat disimpan.',
   },
   // Reminder notifications.
   reminders: {

@@ -1,3 +1,4 @@
+import { T } from '../i18n';
 import { log } from '../lib/log';
 import { dedupeIds } from './decode';
 import { stores } from './stores';
@@ -7,13 +8,9 @@ import { isQuotaError } from './writeErrors';
 export const BACKUP_VERSION = 1;
 
 export const INVALID_FORMAT = 'Invalid backup file format';
-export const CORRUPT_LISTS = 'Backup data korup: groups/todos harus array';
+export const CORRUPT_LISTS = T.backup.corruptLists;
 
-const NOT_A_BACKUP = 'File ini bukan file backup Quirvane.';
-const TOO_LARGE =
-  'File backup terlalu besar untuk ruang penyimpanan yang tersisa di perangkat ini. Data saat ini tidak berubah.';
-const NOT_STORED =
-  'Data dari file backup tidak dapat disimpan di perangkat ini. Data saat ini tidak berubah.';
+const { notABackup: NOT_A_BACKUP, tooLarge: TOO_LARGE, notStored: NOT_STORED } = T.backup;
 
 /** What the user is told when a restore is rejected: what was wrong, in their words. */
 export function restoreFailureMessage(error: unknown): string {

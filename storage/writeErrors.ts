@@ -1,3 +1,5 @@
+import { T } from '../i18n';
+
 /** A write the device's store refused: the key keeps its former value. */
 export class StoreWriteError extends Error {
   override readonly name = 'StoreWriteError';
@@ -35,12 +37,12 @@ export function isQuotaError(error: unknown): boolean {
   return QUOTA_NAMES.has(error.name) || FULL_MESSAGE.test(String(error.message));
 }
 
-export const UNSAVED_FULL = 'Perubahan belum tersimpan: penyimpanan perangkat penuh.';
-export const UNSAVED_REFUSED = 'Perubahan belum tersimpan: perangkat menolak menyimpan data.';
-export const ASIDE_FULL =
-  'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak muat, penyimpanan perangkat penuh.';
-export const ASIDE_REFUSED =
-  'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak dapat disimpan.';
+export const {
+  full: UNSAVED_FULL,
+  refused: UNSAVED_REFUSED,
+  asideFull: ASIDE_FULL,
+  asideRefused: ASIDE_REFUSED,
+} = T.unsaved;
 
 const isAsideKey = (key: string) => key.includes(':unreadable');
 
