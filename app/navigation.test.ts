@@ -23,8 +23,6 @@ describe('headerSubtitle', () => {
     ['groups', 'Kerja rumah', 'GRUP: KERJA RUMAH'],
     ['today', '', 'GRUP: '],
     ['groups', 'straße', 'GRUP: STRASSE'],
-    ['groups', null as unknown as string, 'GRUP: '],
-    ['groups', 42 as unknown as string, 'GRUP: '],
   ])('tab %j with group %j reads %j', (tab, group, subtitle) => {
     expect(headerSubtitle(tab, group)).toBe(subtitle);
   });

@@ -7,8 +7,7 @@ export const TAB_KEYS: readonly TabKey[] = ['today', 'groups', 'notes', 'setting
 /** The header's second line: the open group, or the active tab's key. */
 export function headerSubtitle(activeTab: string, selectedGroupName: string | undefined): string {
   if (selectedGroupName !== undefined) {
-    // A group restored from an edited file may carry a name that is no text.
-    return T.app.groupSubtitle(typeof selectedGroupName === 'string' ? selectedGroupName.toUpperCase() : '');
+    return T.app.groupSubtitle(selectedGroupName.toUpperCase());
   }
   return activeTab.toUpperCase();
 }

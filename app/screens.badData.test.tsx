@@ -10,6 +10,7 @@ import { NotesScreen } from '../notes/NotesScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { type GroupWithStats, KEYS } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { read } from '../test/records';
 import { renderThemed } from '../test/render';
 import { TodayScreen } from '../todos/TodayScreen';
 
@@ -112,7 +113,7 @@ const BAD = {
 };
 
 const openGroup = {
-  ...BAD.groups[1],
+  ...read.group(BAD.groups[1]!),
   totalTasks: 1,
   completedTasks: 0,
   progress: 0,
@@ -128,7 +129,7 @@ const SCREENS: [string, () => ReactElement, RegExp | undefined][] = [
     undefined,
   ],
   ['the notes screen', () => <NotesScreen />, /^catatan$/i],
-  ['the settings screen', () => <SettingsScreen currentTheme="purple" onThemeChange={() => {}} />, undefined],
+  ['the settings screen', () => <SettingsScreen currentTheme="system" onThemeChange={() => {}} />, undefined],
 ];
 
 const metrics = {

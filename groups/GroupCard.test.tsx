@@ -5,6 +5,7 @@ import Folder from 'lucide-react-native/icons/folder';
 import { StyleSheet } from 'react-native';
 import { Circle } from 'react-native-svg';
 
+import { read } from '../test/records';
 import { renderThemed } from '../test/render';
 import { contrastRatio } from '../theme';
 import { GroupCard, type GroupCardProps } from './GroupCard';
@@ -163,8 +164,8 @@ describe('GroupCard', () => {
     },
   );
 
-  it('draws a name that is not text without crashing', () => {
-    renderCard({ name: 7 as unknown as string });
+  it('draws a stored name that is not text as the store reads it', () => {
+    renderCard({ name: read.group({ id: 'g', name: 7 }).name });
     expect(screen.getByText('7')).toBeTruthy();
   });
 });

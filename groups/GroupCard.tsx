@@ -8,7 +8,6 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { T } from '../i18n';
 import { getGroupColor, inkOn, type Theme, useTheme, useThemedStyles } from '../theme';
-import { groupNameText } from './groupStats';
 import { GroupIcon } from './icons';
 import { percent, RING, ringDash } from './progress';
 
@@ -43,7 +42,7 @@ function GroupCardView({
   const styles = useThemedStyles(makeStyles);
   const display = getGroupColor(color, theme.isDark);
   const ink = inkOn(display);
-  const label = groupNameText(name);
+  const label = name;
   const { dashArray, dashOffset } = ringDash(progress);
 
   const scale = useSharedValue(1);

@@ -7,7 +7,6 @@ import { T } from '../i18n';
 import type { Group } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import type { Section } from './detailLayout';
-import { groupNameText } from './groupStats';
 import { GroupIcon } from './icons';
 
 interface GroupDetailHeaderProps {
@@ -55,7 +54,7 @@ export function GroupDetailHeader({
         </View>
         <View style={styles.headerText}>
           <Text style={styles.groupName} numberOfLines={1}>
-            {groupNameText(group.name).toUpperCase()}
+            {group.name.toUpperCase()}
           </Text>
           <Text style={styles.countsLine}>{countsLine}</Text>
         </View>

@@ -35,9 +35,9 @@ interface Fields {
 export function initialFields(group: Group | undefined): Fields {
   if (!group) return { name: '', color: DEFAULT_GROUP_COLOR, icon: DEFAULT_GROUP_ICON };
   return {
-    name: typeof group.name === 'string' ? group.name : '',
-    color: typeof group.color === 'string' ? group.color : DEFAULT_GROUP_COLOR,
-    icon: typeof group.icon === 'string' && group.icon !== '' ? group.icon : DEFAULT_GROUP_ICON,
+    name: group.name,
+    color: group.color,
+    icon: group.icon,
   };
 }
 

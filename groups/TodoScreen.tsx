@@ -47,8 +47,7 @@ const GroupRow = memo(function GroupRow({ group, index, onSelect, onEdit, onDele
   );
 });
 
-const keyOf = (group: GroupWithStats, index: number) =>
-  typeof group.id === 'string' ? group.id : `#${index}`;
+const keyOf = (group: GroupWithStats) => group.id;
 
 export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
   const { theme } = useTheme();

@@ -7,8 +7,7 @@ export type Section = 'todos' | 'notes';
 // While the undo bar shows, the add button sits above it, where the group list keeps it.
 export const FAB_ABOVE_BAR = 100;
 
-export const idOf = (item: { id: string }, index: number) =>
-  typeof item.id === 'string' ? item.id : `#${index}`;
+export const idOf = (item: { id: string }) => item.id;
 
 /** What the to-do and note sections of a group share: the body, the chip bar and the list. */
 export const makeSectionStyles = (theme: Theme) =>

@@ -1,7 +1,7 @@
 import type { Group, Todo } from '../storage';
 import { todo as record } from '../test/records';
 import { filterTodos } from '../todos/filters';
-import { completionLine, countTasksByGroup, deriveGroups, matchesGroupName } from './groupStats';
+import { completionLine, countTasksByGroup, deriveGroups } from './groupStats';
 
 const group = (id: string, name: unknown = id): Group => ({
   id,
@@ -34,15 +34,6 @@ describe('group statistics', () => {
       'm',
     ]);
   });
-
-  it('skips unreadable entries instead of crashing', () => {
-    const list = deriveGroups(
-      [null as unknown as Group, group('a')],
-      [null as unknown as Todo, todo('a')],
-      '',
-    );
-    expect(list).toEqual([expect.objectContaining({ id: 'a', totalTasks: 1 })]);
-  });
 });
 
 describe('group search', () => {
@@ -58,15 +49,6 @@ describe('group search', () => {
     ['zzz', []],
   ])('%j finds %j', (query, expected) => {
     expect(found(query)).toEqual(expected);
-  });
-
-  it.each([
-    [42, '4', true],
-    [null, 'a', false],
-    [{ text: 'a' }, 'a', false],
-    [undefined, '', true],
-  ])('a non-text name %j does not crash the search for %j', (name, query, expected) => {
-    expect(matchesGroupName(name, query)).toBe(expected);
   });
 });
 

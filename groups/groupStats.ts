@@ -7,24 +7,16 @@ interface Counts {
   completed: number;
 }
 
-/** A name from a restored backup may not be text; it is searched as what it would show. */
-export function groupNameText(name: unknown): string {
-  if (typeof name === 'string') return name;
-  if (typeof name === 'number' || typeof name === 'boolean') return String(name);
-  return '';
-}
-
 /** Lower-cased substring match; the query is not trimmed, so an empty one takes every group. */
-export function matchesGroupName(name: unknown, query: string): boolean {
+export function matchesGroupName(name: string, query: string): boolean {
   if (query === '') return true;
-  return groupNameText(name).toLowerCase().includes(query.toLowerCase());
+  return name.toLowerCase().includes(query.toLowerCase());
 }
 
 /** One pass over the to-dos: counts per group id. */
 export function countTasksByGroup(todos: readonly Todo[]): Map<string, Counts> {
   const counts = new Map<string, Counts>();
   for (const todo of todos) {
-    if (todo === null || typeof todo !== 'object') continue;
     let entry = counts.get(todo.groupId);
     if (!entry) {
       entry = { total: 0, completed: 0 };
@@ -45,7 +37,6 @@ export function deriveGroups(
   const counts = countTasksByGroup(todos);
   const result: GroupWithStats[] = [];
   for (const group of groups) {
-    if (group === null || typeof group !== 'object') continue;
     if (!matchesGroupName(group.name, query)) continue;
     const entry = counts.get(group.id);
     const totalTasks = entry?.total ?? 0;

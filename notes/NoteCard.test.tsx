@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Note } from '../storage';
+import { read } from '../test/records';
 import { renderThemed } from '../test/render';
 import { NoteCard } from './NoteCard';
 
@@ -35,15 +36,15 @@ describe('NoteCard texts', () => {
 
   it.each([
     ['empty texts', { title: '', content: '' }],
-    ['missing texts', { title: undefined, content: undefined }],
+    ['missing texts', read.note({ id: 'n1', updatedAt: 1 })],
   ])('%s show the placeholders', (_case, fields) => {
-    show(fields as Partial<Note>);
+    show(fields);
     expect(screen.getByText('CATATAN TANPA JUDUL')).toBeTruthy();
     expect(screen.getByText('Tidak ada konten tambahan.')).toBeTruthy();
   });
 
-  it('a time that is not a moment shows a dash instead of crashing', () => {
-    show({ updatedAt: undefined as unknown as number });
+  it('a stored time that is not a moment shows a dash', () => {
+    show(read.note({ id: 'n1', updatedAt: 'soon' }));
     expect(screen.getByText('DIPERBARUI -')).toBeTruthy();
   });
 });
@@ -68,9 +69,9 @@ describe('NoteCard tags', () => {
 
   it.each([
     ['an empty list', []],
-    ['no list', undefined],
+    ['no list', read.note({ id: 'n1' }).tags],
   ])('%s shows no tags row', (_case, tags) => {
-    show({ tags: tags as string[] | undefined });
+    show({ tags });
     expect(screen.queryByTestId('note-tags')).toBeNull();
     expect(screen.getByText('DIPERBARUI 5 Mar 2026')).toBeTruthy();
   });

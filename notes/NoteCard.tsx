@@ -26,13 +26,9 @@ export function cardTitle(note: Note): string {
   return title === '' ? T.notes.untitled : title.toUpperCase();
 }
 
-/** "d MMM yyyy" in Indonesian; a time that is not a valid moment shows as a dash. */
-export function updatedLabel(updatedAt: unknown): string {
-  const valid =
-    typeof updatedAt === 'number' &&
-    Number.isFinite(updatedAt) &&
-    !Number.isNaN(new Date(updatedAt).getTime());
-  return T.notes.updated(valid ? format(updatedAt, 'd MMM yyyy', { locale: indonesian }) : '-');
+/** "d MMM yyyy" in Indonesian; a time never set (0, as the store reads a missing one) shows as a dash. */
+export function updatedLabel(updatedAt: number): string {
+  return T.notes.updated(updatedAt > 0 ? format(updatedAt, 'd MMM yyyy', { locale: indonesian }) : '-');
 }
 
 function NoteCardView({ note, onPress, onDelete }: NoteCardProps) {

@@ -5,6 +5,7 @@ import { ScrollView } from 'react-native';
 import { type AlertButton, showAlert } from '../components/alert';
 import type { Note } from '../storage';
 import { itemAt } from '../test/itemAt';
+import { read } from '../test/records';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { NoteModal, withTag } from './NoteModal';
@@ -72,7 +73,7 @@ describe('NoteModal opening', () => {
   });
 
   it('a note missing its texts and tags opens as empty fields', () => {
-    open({ id: 'x', createdAt: 1, updatedAt: 1 } as Note);
+    open(read.note({ id: 'x', createdAt: 1, updatedAt: 1 }));
     expect(titleField().props.value).toBe('');
     expect(contentField().props.value).toBe('');
   });

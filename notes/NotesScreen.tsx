@@ -27,7 +27,7 @@ import { NoteModal } from './NoteModal';
 import { NoteRow } from './NoteRow';
 import { useNotes } from './useNotes';
 
-const keyOf = (note: Note, index: number) => (typeof note.id === 'string' ? note.id : `#${index}`);
+const keyOf = (note: Note) => note.id;
 
 export function NotesScreen() {
   const { theme } = useTheme();

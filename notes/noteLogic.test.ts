@@ -1,4 +1,5 @@
 import type { Note } from '../storage';
+import { read } from '../test/records';
 import { cleanTags, collectTags, filterByTag, searchNotes, selectNotes, sortNotes } from './noteLogic';
 
 function note(id: string, fields: Partial<Note> = {}): Note {
@@ -37,7 +38,7 @@ describe('searchNotes', () => {
       { id: 'no-content', title: 'Rapat' },
       { id: 'no-tags', title: 7, content: null, tags: 'rapat' },
       { id: 'odd-tags', tags: [null, 3, 'rapat'] },
-    ] as unknown as Note[];
+    ].map(read.note);
     expect(ids(searchNotes(broken, 'rapat'))).toEqual(['no-title', 'no-content', 'odd-tags']);
   });
 });
@@ -46,7 +47,7 @@ describe('filterByTag', () => {
   const notes = [
     note('lower', { tags: ['kerja'] }),
     note('upper', { tags: ['Kerja'] }),
-    { id: 'none' } as Note,
+    read.note({ id: 'none' }),
   ];
 
   it.each([
@@ -81,11 +82,9 @@ describe('sortNotes', () => {
   });
 
   it('treats missing titles and times as empty and zero', () => {
-    const broken = [
-      { id: 'x', title: 'b' },
-      { id: 'y' },
-      { id: 'z', title: 'a', updatedAt: 'soon' },
-    ] as unknown as Note[];
+    const broken = [{ id: 'x', title: 'b' }, { id: 'y' }, { id: 'z', title: 'a', updatedAt: 'soon' }].map(
+      read.note,
+    );
     expect(ids(sortNotes(broken, 'alphabetical'))).toEqual(['y', 'z', 'x']);
     expect(ids(sortNotes(broken, 'updated'))).toEqual(['x', 'y', 'z']);
   });
@@ -102,7 +101,7 @@ describe('selectNotes and collectTags', () => {
     note('a', { groupId: 'g1', tags: ['b', 'A'], updatedAt: 1 }),
     note('b', { groupId: 'g1', tags: ['a', 'b'], updatedAt: 2 }),
     note('c', { groupId: 'g2', tags: ['Z'], updatedAt: 3 }),
-    { id: 'd', groupId: 'g2' } as Note,
+    read.note({ id: 'd', groupId: 'g2' }),
   ];
 
   it('gives distinct tags in code-unit order, capitals first', () => {

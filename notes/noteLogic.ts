@@ -2,19 +2,16 @@ import type { Note } from '../storage';
 
 export type NoteSortOrder = 'updated' | 'created' | 'alphabetical';
 
-// A restored file may carry notes without a title, content or tag list, or
-// with values that are not texts; every reader goes through these three.
 export function noteTitle(note: Note): string {
-  return typeof note.title === 'string' ? note.title : '';
+  return note.title;
 }
 
 export function noteContent(note: Note): string {
-  return typeof note.content === 'string' ? note.content : '';
+  return note.content;
 }
 
 export function noteTags(note: Note): string[] {
-  if (!Array.isArray(note.tags)) return [];
-  return note.tags.filter((tag): tag is string => typeof tag === 'string');
+  return note.tags;
 }
 
 /** Trimmed tags in the given order; empty ones dropped, repeats and case kept. */
@@ -30,7 +27,7 @@ export function cleanTags(tags: readonly unknown[] | undefined): string[] {
 }
 
 export function hasGroup(note: Note): boolean {
-  return typeof note.groupId === 'string' && note.groupId !== '';
+  return note.groupId !== undefined && note.groupId !== '';
 }
 
 export function inScope(notes: readonly Note[], scope: string | undefined): Note[] {
@@ -51,19 +48,17 @@ export function searchNotes(notes: readonly Note[], query: string): Note[] {
 
 export function filterByTag(notes: readonly Note[], tag: string | undefined): Note[] {
   if (!tag) return notes.slice();
-  return notes.filter((note) => Array.isArray(note.tags) && note.tags.includes(tag));
+  return notes.filter((note) => note.tags.includes(tag));
 }
 
 const titleCollator = new Intl.Collator();
 
-const time = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
 /** A sorted copy; ties keep their order (the sort is stable). */
 export function sortNotes(notes: readonly Note[], order: NoteSortOrder | string): Note[] {
   const sorted = notes.slice();
-  if (order === 'created') sorted.sort((a, b) => time(b.createdAt) - time(a.createdAt));
+  if (order === 'created') sorted.sort((a, b) => b.createdAt - a.createdAt);
   else if (order === 'alphabetical') sorted.sort((a, b) => titleCollator.compare(noteTitle(a), noteTitle(b)));
-  else sorted.sort((a, b) => time(b.updatedAt) - time(a.updatedAt));
+  else sorted.sort((a, b) => b.updatedAt - a.updatedAt);
   return sorted;
 }
 

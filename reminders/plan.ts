@@ -20,13 +20,11 @@ export function reminderMoment(dueDate: number, minutes: number): number {
  * twice fires once: two equal notifications at one moment only repeat the same sound.
  */
 export function wantedReminders(todo: Todo, now: number, withSound: boolean): WantedReminder[] {
-  if (todo.completed || typeof todo.dueDate !== 'number' || !Number.isFinite(todo.dueDate)) return [];
-  const offsets = Array.isArray(todo.reminders) ? todo.reminders : [];
+  if (todo.completed || todo.dueDate === undefined) return [];
   const seen = new Set<number>();
   const wanted: WantedReminder[] = [];
-  for (const minutes of offsets) {
-    // A restored record may carry offsets that are not numbers: they fire nothing.
-    if (typeof minutes !== 'number' || !Number.isFinite(minutes) || seen.has(minutes)) continue;
+  for (const minutes of todo.reminders) {
+    if (seen.has(minutes)) continue;
     seen.add(minutes);
     const moment = reminderMoment(todo.dueDate, minutes);
     // Equal to now counts as past.

@@ -8,6 +8,7 @@ import {
   resetDevice,
 } from '../test/fakeExpoNotifications';
 import { itemAt } from '../test/itemAt';
+import { read } from '../test/records';
 import { notifier } from './notifier';
 import type { ScheduledNotification } from './notifierTypes';
 import { planReminders, type ReconcileDeps, reconcileReminders, type ReminderPlanInput } from './reconcile';
@@ -166,7 +167,7 @@ describe('planReminders', () => {
     },
     {
       rule: 'offsets that are not numbers or repeat are left out',
-      input: { todos: [todo('a', { reminders: [5, '5', null, 5] as unknown as number[] })], scheduled: [] },
+      input: { todos: [read.todo({ ...todo('a'), reminders: [5, '5', null, 5] })], scheduled: [] },
       schedule: [['a', 5]],
       cancel: [],
       ids: { a: [] },

@@ -54,7 +54,6 @@ export function planReminders(input: ReminderPlanInput): ReminderPlan {
   const ids = new Map<string, string[]>();
   const toSchedule: WantedReminder[] = [];
   for (const todo of todos) {
-    if (!todo || typeof todo.id !== 'string') continue;
     const kept: string[] = [];
     if (active) {
       for (const reminder of wantedReminders(todo, now, withSound)) {

@@ -4,6 +4,7 @@ import * as Notifications from 'expo-notifications';
 import { DEFAULT_SETTINGS, KEYS, type Settings, stores, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { itemAt } from '../test/itemAt';
+import { read } from '../test/records';
 import { installForegroundPresentation } from './foreground';
 import { debugLogScheduledNotifications, firingMoment, listingLine } from './listing';
 import { requestNotificationPermissions } from './permission';
@@ -111,9 +112,9 @@ describe('scheduleTodoReminders', () => {
     { rule: 'a due date in the past schedules nothing', dueIn: -MINUTE, reminders: [0, 5], offsets: [] },
     { rule: 'no offsets schedule nothing', dueIn: 60 * MINUTE, reminders: [], offsets: [] },
     {
-      rule: 'offsets that are not numbers are left out',
+      rule: 'stored offsets that are not numbers are left out',
       dueIn: 60 * MINUTE,
-      reminders: [null, '5', 10] as unknown as number[],
+      reminders: read.todo({ ...todo(), reminders: [null, '5', 10] }).reminders,
       offsets: [10],
     },
     // The reconcile plans from the same function, so the two never disagree on what a to-do wants.

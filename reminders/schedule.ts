@@ -6,7 +6,7 @@ import { requestNotificationPermissions } from './permission';
 import { wantedReminders } from './plan';
 
 export async function cancelTodoReminders(todo: Todo): Promise<void> {
-  const ids = Array.isArray(todo?.notificationIds) ? todo.notificationIds : [];
+  const ids = todo.notificationIds ?? [];
   for (const id of ids) {
     try {
       await notifier.cancel(id);
@@ -24,7 +24,7 @@ export async function scheduleTodoReminders(todo: Todo): Promise<string[]> {
     await stores.settings.load();
     const settings = stores.settings.getSnapshot();
     await cancelTodoReminders(todo);
-    if (!settings.notificationsEnabled || typeof todo.dueDate !== 'number' || todo.completed) return ids;
+    if (!settings.notificationsEnabled || todo.dueDate === undefined || todo.completed) return ids;
     if (!(await requestNotificationPermissions())) return ids;
     for (const reminder of wantedReminders(todo, Date.now(), settings.reminderSoundEnabled)) {
       const { minutes, moment } = reminder;

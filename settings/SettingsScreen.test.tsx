@@ -6,6 +6,7 @@ import { triggerLight } from '../feedback/haptics';
 import { playSound } from '../feedback/sounds';
 import { debugLogScheduledNotifications } from '../reminders/listing';
 import { requestNotificationPermissions } from '../reminders/permission';
+import type { ThemeMode } from '../storage';
 import { itemAt } from '../test/itemAt';
 import { renderThemed } from '../test/render';
 import { darkTheme, lightTheme, type ThemeContextValue } from '../theme';
@@ -26,7 +27,7 @@ const listScheduled = debugLogScheduledNotifications as jest.Mock;
 
 type Setter = 'setSoundEnabled' | 'setHapticEnabled' | 'setNotificationsEnabled' | 'setReminderSoundEnabled';
 
-function renderScreen(context: Partial<ThemeContextValue> = {}, currentTheme = 'system') {
+function renderScreen(context: Partial<ThemeContextValue> = {}, currentTheme: ThemeMode = 'system') {
   const setters = {
     setSoundEnabled: jest.fn(),
     setHapticEnabled: jest.fn(),
@@ -60,7 +61,7 @@ it('shows the three sections, the rows and the version line', () => {
 });
 
 describe('theme rows', () => {
-  it.each([
+  it.each<[ThemeMode, string]>([
     ['system', 'Sistem'],
     ['light', 'Terang'],
     ['dark', 'Gelap'],

@@ -8,8 +8,8 @@ import { FeedbackSection } from './FeedbackSection';
 import { ThemeSection } from './ThemeSection';
 
 export interface SettingsScreenProps {
-  currentTheme: ThemeMode | string;
-  onThemeChange: (mode: ThemeMode | string) => void;
+  currentTheme: ThemeMode;
+  onThemeChange: (mode: ThemeMode) => void;
 }
 
 export const APP_VERSION_LINE = T.settings.versionLine('1.2.5');

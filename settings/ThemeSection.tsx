@@ -17,8 +17,8 @@ const THEME_ROWS: { mode: ThemeMode; label: string; Icon: Glyph }[] = [
 ];
 
 interface ThemeSectionProps {
-  currentTheme: ThemeMode | string;
-  onThemeChange: (mode: ThemeMode | string) => void;
+  currentTheme: ThemeMode;
+  onThemeChange: (mode: ThemeMode) => void;
 }
 
 /** System, light or dark, one of them marked. */

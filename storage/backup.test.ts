@@ -265,13 +265,20 @@ describe('restoreFromBackup', () => {
     await expect(stored(KEYS.groups)).resolves.toEqual([bareGroup]);
 
     setItem.mockClear();
-    await expect(storage.getTodos()).resolves.toEqual([
-      { ...bareTodo, pinned: false, subtasks: [], recurring: 'none', reminders: [] },
-    ]);
+    const filled = {
+      ...bareTodo,
+      completed: false,
+      priority: 'medium',
+      createdAt: 0,
+      pinned: false,
+      subtasks: [],
+      recurring: 'none',
+      reminders: [],
+    };
+    await expect(storage.getTodos()).resolves.toEqual([filled]);
+    // Only filled in, nothing replaced: nothing to keep aside.
     expect(writtenKeys()).toEqual([KEYS.todos]);
-    await expect(stored(KEYS.todos)).resolves.toEqual([
-      { ...bareTodo, pinned: false, subtasks: [], recurring: 'none', reminders: [] },
-    ]);
+    await expect(stored(KEYS.todos)).resolves.toEqual([filled]);
   });
 
   it('a note with a null groupId, title or content is accepted like one without them', async () => {

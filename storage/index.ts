@@ -1,4 +1,3 @@
-export { repairTodo } from './decode';
 export { generateId } from './ids';
 export { KEYS, LEGACY_KEYS, unreadableKey } from './keys';
 export { storage } from './storage';

@@ -366,7 +366,7 @@ describe('the readers given random stored text', () => {
           ]);
 
           expect(Object.keys(s).sort()).toEqual(Object.keys(DEFAULT_SETTINGS).sort());
-          expect(typeof s.theme === 'string' && s.theme !== '').toBe(true);
+          expect(['system', 'light', 'dark']).toContain(s.theme);
           for (const field of [
             'soundEnabled',
             'hapticEnabled',

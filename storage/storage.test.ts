@@ -154,11 +154,11 @@ describe('the to-do repair', () => {
     expect(setItem).not.toHaveBeenCalled();
   });
 
-  it('passes a to-do with all four fields present unchanged, even with pinned null', async () => {
+  it('reads a null one of the four fields as its default without writing, when none is missing', async () => {
     const withNull = { ...todo('a'), pinned: null };
     await seed({ [KEYS.settings]: DEFAULTS, [KEYS.todos]: [withNull] });
 
-    await expect(storage.getTodos()).resolves.toEqual([withNull]);
+    await expect(storage.getTodos()).resolves.toEqual([{ ...withNull, pinned: false }]);
     expect(setItem).not.toHaveBeenCalled();
   });
 
@@ -191,7 +191,7 @@ describe('settings', () => {
     ['a switch that is off', { soundEnabled: false }, { soundEnabled: false }],
     ['missing switches', { theme: 'dark' }, { theme: 'dark' }],
     ['null switches', { hapticEnabled: null, notificationsEnabled: null }, {}],
-    ['a theme that is no mode', { theme: 'purple' }, { theme: 'purple' }],
+    ['a theme that is no mode', { theme: 'purple' }, {}],
     ['a theme that is no text', { theme: 7 }, {}],
     ['a switch that is no true/false', { reminderSoundEnabled: 'no' }, {}],
     ['extra fields', { soundEnabled: false, fontSize: 20, nested: { a: 1 } }, { soundEnabled: false }],

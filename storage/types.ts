@@ -51,7 +51,7 @@ export interface Note {
 }
 
 export interface Settings {
-  theme: ThemeMode | string;
+  theme: ThemeMode;
   soundEnabled: boolean;
   hapticEnabled: boolean;
   notificationsEnabled: boolean;

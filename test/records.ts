@@ -1,4 +1,5 @@
 import type { Group, Note, Todo } from '../storage';
+import { decodeGroup, decodeNote, decodeTodo } from '../storage/decode';
 
 // Complete records with plain defaults; a test names only the fields it is about.
 // The second argument is the group id alone, or any fields laid over the defaults.
@@ -45,4 +46,11 @@ export const note = (id: string, fields: Partial<Note> | string = {}): Note => (
 export const olderTodo = (id: string, fields: Partial<Todo> | string = {}): Omit<Todo, 'notificationIds'> => {
   const { notificationIds: _ignored, ...older } = todo(id, fields);
   return older;
+};
+
+/** A record as the store hands it out after reading `stored` (bad fields fitted as at the store's edge). */
+export const read = {
+  todo: (stored: Record<string, unknown>): Todo => decodeTodo(stored).record,
+  group: (stored: Record<string, unknown>): Group => decodeGroup(stored).record,
+  note: (stored: Record<string, unknown>): Note => decodeNote(stored).record,
 };

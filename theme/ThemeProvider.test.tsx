@@ -103,14 +103,15 @@ describe('ThemeProvider', () => {
   it.each([
     ['light', 'dark', false],
     ['dark', 'light', true],
-    ['purple', 'dark', false],
+    // A stored mode that is none of the three reads as "system", like an empty one.
+    ['purple', 'dark', true],
     ['', 'dark', true],
   ])('takes the stored mode %j and on a %s device resolves dark: %j', async (theme, scheme, dark) => {
     await AsyncStorage.setItem(KEYS.settings, JSON.stringify({ theme }));
     systemScheme.setScheme(scheme);
     await renderProvider();
     expect(context.theme.isDark).toBe(dark);
-    expect(context.themeMode).toBe(theme === '' ? 'system' : theme);
+    expect(context.themeMode).toBe(theme === 'light' || theme === 'dark' ? theme : 'system');
   });
 
   it('publishes the stored switches', async () => {

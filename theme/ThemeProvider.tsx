@@ -6,8 +6,8 @@ import { generateTheme, lightTheme, resolveDark, type Theme } from './theme';
 
 export interface ThemeContextValue {
   theme: Theme;
-  themeMode: ThemeMode | string;
-  setThemeMode: (mode: ThemeMode | string) => void;
+  themeMode: ThemeMode;
+  setThemeMode: (mode: ThemeMode) => void;
   soundEnabled: boolean;
   setSoundEnabled: (value: boolean) => void;
   hapticEnabled: boolean;

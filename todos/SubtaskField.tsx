@@ -35,14 +35,12 @@ export function SubtaskField({
     <>
       <Text style={[shared.sectionTitle, styles.subtaskTitle]}>{T.todoEditor.subtasks}</Text>
       {subtasks.map((subtask, position) => (
-        <View key={typeof subtask.id === 'string' ? subtask.id : `#${position}`} style={styles.subtask}>
+        <View key={subtask.id} style={styles.subtask}>
           <View style={styles.subtaskBox} />
-          <Text style={styles.subtaskText}>{typeof subtask.text === 'string' ? subtask.text : ''}</Text>
+          <Text style={styles.subtaskText}>{subtask.text}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={T.todoEditor.removeSubtask(
-              typeof subtask.text === 'string' ? subtask.text : '',
-            )}
+            accessibilityLabel={T.todoEditor.removeSubtask(subtask.text)}
             onPress={() => onRemove(subtask.id)}
             hitSlop={6}
             style={({ pressed }) => [styles.subtaskDelete, pressed && shared.pressed]}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { T } from '../i18n';
 import type { Subtask } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
-import { HIT_SLOP, textOf } from './rowText';
+import { HIT_SLOP } from './rowText';
 
 /** A row's checkbox width: the subtasks line up with the row's text past it. */
 export const ROW_CHECKBOX = 24;
@@ -19,12 +19,7 @@ export function SubtaskLines({ subtasks, onToggle }: SubtaskLinesProps) {
   return (
     <View style={styles.subtasks}>
       {subtasks.map((subtask, position) => (
-        <SubtaskLine
-          key={typeof subtask.id === 'string' ? subtask.id : `#${position}`}
-          subtask={subtask}
-          onToggle={onToggle}
-          styles={styles}
-        />
+        <SubtaskLine key={subtask.id} subtask={subtask} onToggle={onToggle} styles={styles} />
       ))}
     </View>
   );
@@ -39,7 +34,7 @@ interface SubtaskLineProps {
 function SubtaskLine({ subtask, onToggle, styles }: SubtaskLineProps) {
   const { theme } = useTheme();
   const done = subtask.completed === true;
-  const text = textOf(subtask.text);
+  const text = subtask.text;
   return (
     <View style={styles.subtask}>
       <Pressable

@@ -28,7 +28,7 @@ export interface TodayScreenProps {
   onSelectGroup: (group: GroupWithStats) => void;
 }
 
-const keyOf = (todo: Todo, index: number) => (typeof todo?.id === 'string' ? todo.id : `#${index}`);
+const keyOf = (todo: Todo) => todo.id;
 
 // The shell passes onSelectGroup; this screen offers no way into a group.
 export function TodayScreen(_props: TodayScreenProps) {
@@ -58,7 +58,7 @@ export function TodayScreen(_props: TodayScreenProps) {
   const stripes = useMemo(() => {
     const colors = new Map<string, string>();
     for (const group of groups) {
-      if (group && typeof group.color === 'string') colors.set(group.id, getGroupColor(group.color, isDark));
+      colors.set(group.id, getGroupColor(group.color, isDark));
     }
     return colors;
   }, [groups, isDark]);

@@ -9,7 +9,6 @@ import { type ColorKey, type Theme, useTheme, useThemedStyles } from '../theme';
 import { isMoment } from './dates';
 import { dueLabel } from './dueLabel';
 import { isOverdue } from './ordering';
-import { textOf } from './rowText';
 
 type Tone = { fg: ColorKey; bg: ColorKey };
 
@@ -43,21 +42,19 @@ export function TodoBadges({ todo, now, doneCount, subtaskCount }: TodoBadgesPro
   const styles = useThemedStyles(makeStyles);
   const colors = theme.colors;
   const due = isMoment(todo.dueDate) ? dueBadgeOf(todo, now) : undefined;
-  const priority = textOf(todo.priority);
+  const priority = todo.priority;
   const pTone = priorityTone(priority);
   const dTone = dueTone(due?.overdue === true);
-  const hasReminders = Array.isArray(todo.reminders) && todo.reminders.length > 0;
-  const recurring = textOf(todo.recurring);
-  const repeats = recurring !== '' && recurring !== 'none';
+  const hasReminders = todo.reminders.length > 0;
+  const recurring = todo.recurring;
+  const repeats = recurring !== 'none';
 
   return (
     <View style={styles.badges}>
-      {priority !== '' && (
-        <View testID="todo-priority-badge" style={[styles.badge, { backgroundColor: colors[pTone.bg] }]}>
-          <View style={[styles.dot, { backgroundColor: colors[pTone.fg] }]} />
-          <Text style={[styles.badgeText, { color: colors[pTone.fg] }]}>{priority.toUpperCase()}</Text>
-        </View>
-      )}
+      <View testID="todo-priority-badge" style={[styles.badge, { backgroundColor: colors[pTone.bg] }]}>
+        <View style={[styles.dot, { backgroundColor: colors[pTone.fg] }]} />
+        <Text style={[styles.badgeText, { color: colors[pTone.fg] }]}>{priority.toUpperCase()}</Text>
+      </View>
       {due && (
         <View testID="todo-due-badge" style={[styles.badge, { backgroundColor: colors[dTone.bg] }]}>
           <Clock size={12} color={colors[dTone.fg]} strokeWidth={2.5} />

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Todo } from '../storage';
-import { todo as record } from '../test/records';
+import { read, todo as record } from '../test/records';
 import { themeValue } from '../test/render';
 import { type ColorKey, lightColors, ThemeContext } from '../theme';
 import { darkColors } from '../theme';
@@ -58,9 +58,9 @@ describe('TodoItem badges', () => {
     expect(screen.getByText(caption)).toHaveStyle({ color: color(fg) });
   });
 
-  it('shows no priority badge for a record without one', () => {
-    renderRow({ todo: todo({ priority: undefined as unknown as Todo['priority'] }) });
-    expect(screen.queryByTestId('todo-priority-badge')).toBeNull();
+  it('shows a stored record without a priority as medium', () => {
+    renderRow({ todo: read.todo({ ...todo(), priority: undefined }) });
+    expect(screen.getByTestId('todo-priority-badge')).toHaveTextContent('MEDIUM');
   });
 
   it.each([
@@ -125,7 +125,7 @@ describe('TodoItem badges', () => {
   });
 
   it('renders a record with missing fields', () => {
-    const broken = { id: 'x', completed: false } as unknown as Todo;
+    const broken = read.todo({ id: 'x', completed: false });
     renderRow({ todo: broken });
     expect(screen.getByRole('checkbox', { name: 'Tandai selesai: ' })).toBeTruthy();
     expect(screen.queryByTestId('todo-due-badge')).toBeNull();

@@ -7,7 +7,7 @@ import { MOVE, rowEntering, usePressScale } from '../components/rowMotion';
 import { T } from '../i18n';
 import type { Subtask, Todo } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
-import { HIT_SLOP, textOf } from './rowText';
+import { HIT_SLOP } from './rowText';
 import { ROW_CHECKBOX, SubtaskLines } from './SubtaskLines';
 import { TodoActions } from './TodoActions';
 import { TodoBadges } from './TodoBadges';
@@ -33,7 +33,7 @@ export interface TodoItemProps {
 const ENTER_STEPS_MAX = 15;
 
 function subtasksOf(todo: Todo): Subtask[] {
-  return Array.isArray(todo.subtasks) ? todo.subtasks.filter((s) => s != null && typeof s === 'object') : [];
+  return todo.subtasks;
 }
 
 function TodoItemView({
@@ -54,7 +54,7 @@ function TodoItemView({
   const look = useCompletionLook(todo, onToggle, press.scale);
   const done = look.shownCompleted;
 
-  const text = textOf(todo.text);
+  const text = todo.text;
   const subtasks = subtasksOf(todo);
   const doneCount = subtasks.reduce((count, s) => count + (s.completed === true ? 1 : 0), 0);
   const hasStripe = typeof groupColor === 'string' && groupColor !== '';

@@ -3,13 +3,13 @@
 // The furthest moment a Date can hold; beyond it formatting throws.
 const MAX_MOMENT = 8.64e15;
 
-/** A stored due date counts when it is a finite number (stored records can hold anything). */
-export function hasDueDate(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
+/** The to-do has a due date (the store reads one outside a Date's range as none). */
+export function hasDueDate(value: number | null | undefined): value is number {
+  return value != null && Number.isFinite(value);
 }
 
 /** A due date that names a real moment, so it can be shown and edited. */
-export function isMoment(value: unknown): value is number {
+export function isMoment(value: number | null | undefined): value is number {
   return hasDueDate(value) && Math.abs(value) <= MAX_MOMENT;
 }
 

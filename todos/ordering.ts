@@ -39,8 +39,8 @@ function rankOf(todo: Partial<Todo> | null | undefined, todayStart: number): num
 const RANK_SPAN = 1e13;
 
 function creationOf(todo: Partial<Todo> | null | undefined): number {
-  const created = todo?.createdAt;
-  if (typeof created !== 'number' || !(created > 0)) return 0;
+  const created = todo?.createdAt ?? 0;
+  if (!(created > 0)) return 0;
   return created < RANK_SPAN ? created : RANK_SPAN - 1;
 }
 

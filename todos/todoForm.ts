@@ -2,7 +2,6 @@ import isEqual from 'fast-deep-equal';
 
 import { T } from '../i18n';
 import type { Priority, Recurring, Subtask, Todo } from '../storage';
-import { isMoment } from './dates';
 
 // What the to-do editor edits, and the choices it offers.
 
@@ -42,16 +41,12 @@ export const isRecurring = (value: unknown): value is Recurring =>
 export function initialFields(todo: Todo | undefined): Fields {
   if (!todo) return { text: '', priority: 'medium', recurring: 'none', subtasks: [], reminders: [] };
   return {
-    text: typeof todo.text === 'string' ? todo.text : '',
-    priority: isPriority(todo.priority) ? todo.priority : 'medium',
-    dueDate: isMoment(todo.dueDate) ? todo.dueDate : undefined,
-    recurring: isRecurring(todo.recurring) ? todo.recurring : 'none',
-    subtasks: Array.isArray(todo.subtasks)
-      ? todo.subtasks.filter((s) => s != null && typeof s === 'object')
-      : [],
-    reminders: Array.isArray(todo.reminders)
-      ? todo.reminders.filter((m) => typeof m === 'number' && Number.isFinite(m))
-      : [],
+    text: todo.text,
+    priority: todo.priority,
+    dueDate: todo.dueDate,
+    recurring: todo.recurring,
+    subtasks: todo.subtasks,
+    reminders: todo.reminders,
   };
 }
 

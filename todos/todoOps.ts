@@ -73,7 +73,7 @@ export function nextOccurrence(record: Todo, now: number, newId: () => string = 
     dueDate: nextDueDate(record.dueDate, record.recurring),
     createdAt: now,
     notificationIds: [],
-    subtasks: (Array.isArray(record.subtasks) ? record.subtasks : []).map((subtask) => ({
+    subtasks: record.subtasks.map((subtask) => ({
       ...subtask,
       id: newId(),
       completed: false,
@@ -132,7 +132,7 @@ export const togglePinIn = (id: string) => (list: Todo[]) =>
 export const toggleSubtaskIn = (todoId: string, subtaskId: string) => (list: Todo[]) =>
   shown(
     inDisplayOrder(list).map((todo) =>
-      todo.id === todoId && Array.isArray(todo.subtasks)
+      todo.id === todoId
         ? {
             ...todo,
             subtasks: todo.subtasks.map((subtask) =>

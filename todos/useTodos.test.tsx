@@ -331,15 +331,20 @@ describe('what each operation stores', () => {
     expect(byId(reopened, 'daily')?.notificationIds).toHaveLength(2);
   });
 
-  it.each<[string, Partial<Todo>]>([
-    ['a weekly one without due date', { recurring: 'weekly' }],
-    ['one that does not repeat', { dueDate: local(11, 9) }],
-    ['one with an unknown rule', { dueDate: local(11, 9), recurring: 'hourly' as Todo['recurring'] }],
-  ])('completing %s adds nothing', async (_, fields) => {
+  it.each<[string, Partial<Todo>, Partial<Todo>]>([
+    ['a weekly one without due date', { recurring: 'weekly' }, {}],
+    ['one that does not repeat', { dueDate: local(11, 9) }, {}],
+    // An unknown rule reads as "none" (the stored text is kept aside).
+    [
+      'one with an unknown rule',
+      { dueDate: local(11, 9), recurring: 'hourly' as Todo['recurring'] },
+      { recurring: 'none' },
+    ],
+  ])('completing %s adds nothing', async (_, fields, readAs) => {
     await seed([todo('t', fields)]);
     const { result } = await mountLoaded();
     await act(() => result.current.toggleTodo('t'));
-    expect(await stored()).toEqual([{ ...todo('t', fields), completed: true }]);
+    expect(await stored()).toEqual([{ ...todo('t', fields), ...readAs, completed: true }]);
   });
 
   it('completing then reopening a one-off with a future due date schedules its reminders again', async () => {

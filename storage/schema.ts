@@ -1,0 +1,282 @@
+import * as v from 'valibot';
+
+import { generateId } from './ids';
+import type { BackupFile, Group, Note, Settings, Subtask, Todo } from './types';
+
+// One schema per stored record. The strict schemas are the shape every screen may rely on (the
+// types are checked against them below); the store's readers and the backup check are built from
+// them. Fields beyond those listed are carried along (loose objects).
+
+const text = v.string();
+/** A whole Date's range: a number outside it makes no date (new Date gives "Invalid Date"). */
+const moment = v.pipe(v.number(), v.minValue(-8.64e15), v.maxValue(8.64e15));
+const time = moment;
+const minutes = v.pipe(v.number(), v.finite());
+
+export const PRIORITIES = ['low', 'medium', 'high'] as const;
+export const RECURRING = ['none', 'daily', 'weekly', 'monthly', 'yearly'] as const;
+export const THEME_MODES = ['system', 'light', 'dark'] as const;
+
+export const SubtaskSchema = v.looseObject({
+  id: text,
+  text,
+  completed: v.boolean(),
+});
+
+export const TodoSchema = v.looseObject({
+  id: text,
+  groupId: text,
+  text,
+  completed: v.boolean(),
+  priority: v.picklist(PRIORITIES),
+  dueDate: v.optional(moment),
+  createdAt: time,
+  pinned: v.boolean(),
+  recurring: v.picklist(RECURRING),
+  subtasks: v.array(SubtaskSchema),
+  reminders: v.array(minutes),
+  notificationIds: v.optional(v.array(text)),
+});
+
+export const GroupSchema = v.looseObject({
+  id: text,
+  name: text,
+  color: text,
+  icon: v.pipe(text, v.nonEmpty()),
+  createdAt: time,
+});
+
+export const NoteSchema = v.looseObject({
+  id: text,
+  groupId: v.optional(text),
+  title: text,
+  content: text,
+  tags: v.array(text),
+  createdAt: time,
+  updatedAt: time,
+});
+
+export const SettingsSchema = v.object({
+  theme: v.picklist(THEME_MODES),
+  soundEnabled: v.boolean(),
+  hapticEnabled: v.boolean(),
+  notificationsEnabled: v.boolean(),
+  reminderSoundEnabled: v.boolean(),
+});
+
+export const BACKUP_VERSION = 1;
+
+export const BackupFileSchema = v.object({
+  version: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(BACKUP_VERSION)),
+  timestamp: time,
+  data: v.object({
+    settings: SettingsSchema,
+    groups: v.array(GroupSchema),
+    todos: v.array(TodoSchema),
+    notes: v.array(NoteSchema),
+  }),
+});
+
+// The declared types and the schemas must describe the same records (the loose schemas add an
+// index signature for the carried fields, which the declared types leave out).
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Known<T> = T extends readonly (infer E)[]
+  ? Known<E>[]
+  : T extends object
+    ? { [K in keyof T as string extends K ? never : K]: Known<T[K]> }
+    : T;
+type Checked<T, S extends v.GenericSchema> = Same<T, Known<v.InferOutput<S>>>;
+const typesMatch: [
+  Checked<Subtask, typeof SubtaskSchema>,
+  Checked<Todo, typeof TodoSchema>,
+  Checked<Group, typeof GroupSchema>,
+  Checked<Note, typeof NoteSchema>,
+  Checked<Settings, typeof SettingsSchema>,
+  Checked<BackupFile, typeof BackupFileSchema>,
+] = [true, true, true, true, true, true];
+void typesMatch;
+
+// ---- Reading stored records: what does not fit the schema is given a value that does. ----
+
+type StoredRecord = Record<string, unknown>;
+
+export const isRecord = (value: unknown): value is StoredRecord =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** Numbers and true/false read as their text, as the screens always drew them. */
+const lenientText = (fallback: () => string) =>
+  v.fallback(
+    v.union([
+      v.string(),
+      v.pipe(
+        v.union([v.number(), v.boolean()]),
+        v.transform((value) => String(value)),
+      ),
+    ]),
+    fallback,
+  );
+const lenientList = <T>(keep: (entry: unknown) => entry is T) =>
+  v.fallback(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((list) => list.filter(keep)),
+    ),
+    () => [] as T[],
+  );
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isMinutes = (value: unknown): value is number => v.is(minutes, value);
+
+const lenientSubtask = v.looseObject({
+  id: lenientText(generateId),
+  text: lenientText(() => ''),
+  completed: v.fallback(v.boolean(), false),
+});
+
+const lenientTodo = v.looseObject({
+  id: lenientText(generateId),
+  groupId: lenientText(() => ''),
+  text: lenientText(() => ''),
+  completed: v.fallback(v.boolean(), false),
+  priority: v.fallback(v.picklist(PRIORITIES), 'medium'),
+  dueDate: v.fallback(v.optional(moment), undefined),
+  createdAt: v.fallback(time, 0),
+  pinned: v.fallback(v.boolean(), false),
+  recurring: v.fallback(v.picklist(RECURRING), 'none'),
+  subtasks: v.fallback(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((list) => list.filter(isRecord).map((entry) => v.parse(lenientSubtask, entry))),
+    ),
+    () => [],
+  ),
+  reminders: lenientList(isMinutes),
+  notificationIds: v.fallback(
+    v.optional(
+      v.pipe(
+        v.array(v.unknown()),
+        v.transform((list) => list.filter(isText)),
+      ),
+    ),
+    undefined,
+  ),
+});
+
+// "General" grey and the folder icon: what a group made without a choice gets.
+const lenientGroup = v.looseObject({
+  id: lenientText(generateId),
+  name: lenientText(() => ''),
+  color: v.fallback(text, '#666666'),
+  icon: v.fallback(GroupSchema.entries.icon, 'folder'),
+  createdAt: v.fallback(time, 0),
+});
+
+const lenientNote = v.looseObject({
+  id: lenientText(generateId),
+  // A note without a group joins "General" once the notes load; null counts as none.
+  groupId: v.fallback(v.optional(text), undefined),
+  title: lenientText(() => ''),
+  content: lenientText(() => ''),
+  tags: lenientList(isText),
+  createdAt: v.fallback(time, 0),
+  updatedAt: v.fallback(time, 0),
+});
+
+export interface RecordResult<T> {
+  record: T;
+  /** A stored value did not fit the schema and was replaced: keep the stored text aside. */
+  coerced: boolean;
+  /** The record's stored text must change (filled fields, fitted values): write it back. */
+  repaired: boolean;
+}
+
+export type RecordDecoder<T> = (record: StoredRecord) => RecordResult<T>;
+
+function recordDecoder<T>(
+  strict: v.GenericSchema<unknown, unknown>,
+  lenient: v.GenericSchema<unknown, unknown>,
+): (record: StoredRecord, repaired: boolean) => RecordResult<T> {
+  return (record, repaired) => {
+    // Most stored records fit: they are kept as they are, the same object.
+    if (v.is(strict, record)) return { record: record as T, coerced: false, repaired };
+    const fitted = v.parse(lenient, record) as StoredRecord;
+    // Filling a missing field loses nothing; replacing a stored value does, so the text is kept aside.
+    const replaced = Object.keys(record).some(
+      (field) => JSON.stringify(record[field]) !== JSON.stringify(fitted[field]),
+    );
+    // Written back at once (after any copy aside), so fresh ids stay the same across reads.
+    return { record: fitted as T, coerced: replaced, repaired: true };
+  };
+}
+
+const todoRecord = recordDecoder<Todo>(TodoSchema, lenientTodo);
+const groupRecord = recordDecoder<Group>(GroupSchema, lenientGroup);
+const noteRecord = recordDecoder<Note>(NoteSchema, lenientNote);
+
+const REPAIR_DEFAULTS = {
+  pinned: () => false,
+  subtasks: () => [],
+  recurring: () => 'none',
+  reminders: () => [],
+} as const;
+const REPAIRED_FIELDS = Object.keys(REPAIR_DEFAULTS) as (keyof typeof REPAIR_DEFAULTS)[];
+
+/**
+ * Older versions did not write these four fields: a missing or null one takes its default. Only
+ * a to-do that lacked one is written back; a null one is filled in memory and stored at the next write.
+ */
+function repairTodo(record: StoredRecord): { record: StoredRecord; lacked: boolean } {
+  let repaired: StoredRecord | null = null;
+  let lacked = false;
+  for (const field of REPAIRED_FIELDS) {
+    const value = record[field];
+    if (value !== undefined && value !== null) continue;
+    if (!(field in record)) lacked = true;
+    repaired ??= { ...record };
+    repaired[field] = REPAIR_DEFAULTS[field]();
+  }
+  return { record: repaired ?? record, lacked };
+}
+
+export const decodeTodo: RecordDecoder<Todo> = (stored) => {
+  const { record, lacked } = repairTodo(stored);
+  return todoRecord(record, lacked);
+};
+export const decodeGroup: RecordDecoder<Group> = (record) => groupRecord(record, false);
+export const decodeNote: RecordDecoder<Note> = (record) => noteRecord(record, false);
+
+const lenientSettings = v.object({
+  theme: v.fallback(v.picklist(THEME_MODES), 'system'),
+  // A switch that is not true/false (hand-edited or restored file) reads as on, like a missing one.
+  soundEnabled: v.fallback(v.boolean(), true),
+  hapticEnabled: v.fallback(v.boolean(), true),
+  notificationsEnabled: v.fallback(v.boolean(), true),
+  reminderSoundEnabled: v.fallback(v.boolean(), true),
+});
+
+/** Complete settings from a stored record: each field that is not one of its values takes its default; others are dropped. */
+export const settingsFrom = (stored: StoredRecord): Settings => v.parse(lenientSettings, stored);
+
+// ---- The backup file check: what a restore accepts. ----
+
+// A restored entry must carry what the screens cannot do without; the rest is filled in by the
+// readers above when the restored lists are next read.
+export const GroupFileEntry = v.pick(GroupSchema, ['id', 'name']);
+export const TodoFileEntry = v.pick(TodoSchema, ['id', 'groupId', 'text']);
+export const NoteFileEntry = v.looseObject({
+  id: NoteSchema.entries.id,
+  groupId: v.nullish(text),
+  title: v.nullish(NoteSchema.entries.title),
+  content: v.nullish(NoteSchema.entries.content),
+});
+
+/** Holds a `data` record (a list passes here and fails at the lists). */
+export const BackupEnvelope = v.looseObject({
+  data: v.custom<object>((value) => value !== null && typeof value === 'object'),
+});
+export const BackupLists = v.looseObject({
+  groups: v.array(v.unknown()),
+  todos: v.array(v.unknown()),
+});
+/** A version this app cannot read: a whole number past the one it writes. */
+export const isNewerVersion = (version: unknown) =>
+  v.is(v.pipe(v.number(), v.integer(), v.minValue(BACKUP_VERSION + 1)), version);
