@@ -38,6 +38,9 @@ const DAY = 86400000;
 export const PROBE_GROUP_ID = 'probe-group';
 export const PROBE_GROUP_NAME = 'Proyek Besar';
 export const PROBE_GROUP_SIZE = 500;
+/** An empty group where the benchmark adds a to-do through the editor, so the new row shows at the top. */
+export const ADD_GROUP_ID = 'bench-inbox';
+export const ADD_GROUP_NAME = 'Kotak Masuk';
 
 export const KEYS = {
   settings: '@quirvane_settings',
@@ -107,6 +110,15 @@ export function generateStore(todoCount, seed = 42, now = Date.now()) {
       updatedAt: created + Math.floor(random() * 30) * DAY + i,
     });
   }
+  // Put in after the rest is drawn, so the records stay those of earlier runs.
+  if (groupCount > 0)
+    groups.splice(1, 0, {
+      id: ADD_GROUP_ID,
+      name: ADD_GROUP_NAME,
+      color: '#007AFF',
+      icon: 'folder',
+      createdAt: now,
+    });
   return {
     [KEYS.settings]: {
       theme: 'light',

@@ -1,8 +1,9 @@
 // `npm run bench`: the app at a heavy user's scale, in headless chromium.
 // Builds the web export, serves it on 127.0.0.1, seeds the app's IndexedDB store with generated
-// data at several sizes, and prints the median of several runs per figure, with ratios to the
-// smallest size.
-//   BENCH_SIZES=0,1000,5000,10000,30000,50000  BENCH_RUNS=5  BENCH_DIST=dist-bench  BENCH_SKIP_BUILD=1
+// data at several sizes (in the layout of the first release: one value per list, so the first
+// start also times the move to the app's own layout), and prints the median of several runs per
+// figure, each with its ratio to the same figure at the smallest size, against the budgets.
+//   BENCH_SIZES=1000,10000,50000  BENCH_RUNS=5  BENCH_DIST=dist-bench  BENCH_SKIP_BUILD=1
 //   BENCH_JSON=<file> (also write the figures as JSON)  CHROMIUM_PATH=...
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import {
+  ADD_GROUP_NAME,
   completedInGroup,
   displayOrder,
   generateStore,
@@ -25,7 +27,7 @@ import {
 import { buildWeb } from './build-web.mjs';
 import { startStaticServer } from './static-server.mjs';
 
-const SIZES = (process.env.BENCH_SIZES ?? '0,1000,5000,10000,30000,50000').split(',').map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DIST = process.env.BENCH_DIST ?? 'dist-bench';
 const DEFERRAL_MS = 250;
@@ -101,10 +103,12 @@ function pageTools() {
   } catch {
     // no event timing in this browser: the frame probes alone decide
   }
-  // A watched write: the first write of `key` whose list holds to-do `id` completed, timed when
-  // its IndexedDB transaction commits. The time is taken before the check, so checking costs the
-  // figure nothing.
+  // A watched write: the first write under a key starting with `watch.key` whose list holds a
+  // record matching `watch.match`, timed when its IndexedDB transaction commits. The time is taken
+  // before the check, so checking costs the figure nothing.
   bench.watch = null;
+  const matches = (record, match) =>
+    record && Object.entries(match).every(([field, value]) => record[field] === value);
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (value, key) {
     const request = put.call(this, value, key);
@@ -113,10 +117,10 @@ function pageTools() {
       const at = performance.now();
       bench.writes.push({ key, at });
       const watch = bench.watch;
-      if (watch && Number.isNaN(watch.at) && key === watch.key) {
+      if (watch && Number.isNaN(watch.at) && key.startsWith(watch.key) && !key.endsWith(':stamp')) {
         try {
-          if (JSON.parse(String(value)).some((t) => t && t.id === watch.id && t.completed === true))
-            watch.at = at;
+          const list = JSON.parse(String(value));
+          if (Array.isArray(list) && list.some((record) => matches(record, watch.match))) watch.at = at;
         } catch {
           // not a list: not the write we wait for
         }
@@ -212,7 +216,10 @@ async function openContext(browser, startProbe) {
   return context;
 }
 
-/** In the page: one transaction on the app's IndexedDB store, creating it as the app would. */
+/**
+ * In the page: one transaction on the app's IndexedDB store, creating it as the app would. `put`
+ * writes pairs, `get` reads keys, `prefixes` reads every key starting with one of them.
+ */
 function idbInPage([[database, store], op]) {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open(database);
@@ -228,6 +235,16 @@ function idbInPage([[database, store], op]) {
         const request = os.get(key);
         request.onsuccess = () => (out[key] = request.result ?? null);
       }
+      if (op.prefixes) {
+        const cursor = os.openCursor();
+        cursor.onsuccess = () => {
+          const at = cursor.result;
+          if (!at) return;
+          if (typeof at.key === 'string' && op.prefixes.some((prefix) => at.key.startsWith(prefix)))
+            out[at.key] = at.value;
+          at.continue();
+        };
+      }
       tx.oncomplete = () => (db.close(), resolve(out));
       tx.onabort = tx.onerror = () => (db.close(), reject(tx.error));
     };
@@ -236,43 +253,79 @@ function idbInPage([[database, store], op]) {
 
 const idb = (page, op) => page.evaluate(`(${idbInPage.toString()})(${JSON.stringify([IDB, op])})`);
 
-/**
- * Seeds the store, then the floor for the start: in a fresh page of the same origin, read the
- * stored to-dos and groups from IndexedDB, parse them and put the to-dos into display order,
- * with nothing else.
- */
-async function seedAndMeasureFloor(context, url, store) {
+/** Seeds the store as a device of the first release holds it, from a blank page of the same origin. */
+async function seed(context, url, store) {
   const page = await context.newPage();
   try {
     await page.goto(url + '/__floor');
     await idb(page, { put: storedTexts(store) });
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The floor of the start: in a fresh page of the same origin, read the stored to-dos and groups
+ * and parse them, with nothing else (the layout as seeded: one value per list).
+ */
+async function measureFloor(context, url) {
+  const page = await context.newPage();
+  try {
+    await page.goto(url + '/__floor');
     return await page.evaluate(
-      async ([idbSource, names]) => {
+      async ([idbSource, names, prefixes]) => {
         const read = new Function(`return (${idbSource})`)();
         const started = performance.now();
-        const texts = await read([names, { get: ['@quirvane_todos', '@quirvane_groups'] }]);
-        const todos = JSON.parse(texts['@quirvane_todos'] ?? '[]');
-        JSON.parse(texts['@quirvane_groups'] ?? '[]');
-        const midnight = new Date();
-        midnight.setHours(0, 0, 0, 0);
-        const today = midnight.getTime();
-        const keyed = todos.map((t, i) => {
-          const rank = t.completed
-            ? t.pinned
-              ? 4
-              : 5
-            : (t.pinned ? 0 : 2) + (typeof t.dueDate === 'number' && t.dueDate < today ? 0 : 1);
-          return { key: rank * 1e13 - t.createdAt, i, t };
-        });
-        keyed.sort((a, b) => a.key - b.key || a.i - b.i);
-        keyed.map((k) => k.t);
+        const texts = await read([names, { prefixes }]);
+        for (const [key, text] of Object.entries(texts))
+          if (!key.endsWith(':stamp') && typeof text === 'string' && text.startsWith('[')) JSON.parse(text);
         return performance.now() - started;
       },
-      [idbInPage.toString(), IDB],
+      [idbInPage.toString(), IDB, [KEYS.todos, KEYS.groups]],
     );
   } finally {
     await page.close();
   }
+}
+
+/** Every stored to-do, in whatever layout the app keeps them. */
+async function storedTodos(page) {
+  const texts = await idb(page, { prefixes: [KEYS.todos] });
+  const all = [];
+  for (const [key, text] of Object.entries(texts)) {
+    if (key.includes(':unreadable') || key.endsWith(':stamp') || typeof text !== 'string') continue;
+    try {
+      const list = JSON.parse(text);
+      if (Array.isArray(list)) all.push(...list);
+    } catch {
+      // not a list
+    }
+  }
+  return all;
+}
+
+/**
+ * The first start over the first release's layout: navigation to the commit of the last write
+ * the app makes (the move to its own layout; none when it reads that layout as it is).
+ */
+async function measureMigration(page, url) {
+  await page.goto(url);
+  await page.waitForFunction(() => !Number.isNaN(window.__bench.startedAt), null, {
+    polling: 100,
+    timeout: TIMEOUT,
+  });
+  // Quiet for a second: the move is done.
+  let count = -1;
+  for (;;) {
+    await page.waitForTimeout(1000);
+    const now = await page.evaluate(() => window.__bench.writes.length);
+    if (now === count) break;
+    count = now;
+  }
+  return page.evaluate(() => {
+    const writes = window.__bench.writes;
+    return writes.length === 0 ? NaN : Math.max(...writes.map((w) => w.at));
+  });
 }
 
 async function measureStart(page, url) {
@@ -304,28 +357,43 @@ async function timed(page, probe, action) {
 
 const escapeRe = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-async function measureComplete(page, todo) {
-  if (!todo) return { total: NaN, gone: NaN };
-  await page.evaluate((id) => {
-    window.__bench.watch = { key: '@quirvane_todos', id, at: NaN };
-  }, todo.id);
-  const box = page.getByRole('checkbox', { name: new RegExp(`${escapeRe(todo.text)}$`, 'i') }).first();
-  const gone = await timed(page, { gone: todo.text }, () => box.click());
+/** Arms a watch for the first stored write holding a record that matches `match`. */
+const watchWrite = (page, match) =>
+  page.evaluate(
+    ([key, m]) => {
+      window.__bench.watch = { key, match: m, at: NaN };
+    },
+    [KEYS.todos, match],
+  );
+
+/** The ms from the armed probe's input to the commit of the watched write. */
+async function watchedSinceInput(page) {
   await page.waitForFunction(() => !Number.isNaN(window.__bench.watch.at), null, {
     polling: 50,
     timeout: TIMEOUT,
   });
-  const total = await page.evaluate(() => {
+  return page.evaluate(() => {
     const bench = window.__bench;
     return bench.watch.at - bench.probe.input;
   });
+}
+
+async function measureComplete(page, todo) {
+  if (!todo) return { total: NaN, gone: NaN };
+  await watchWrite(page, { id: todo.id, completed: true });
+  const box = page.getByRole('checkbox', { name: new RegExp(`${escapeRe(todo.text)}$`, 'i') }).first();
+  const gone = await timed(page, { gone: todo.text }, () => box.click());
+  const total = await watchedSinceInput(page);
   return { total, gone };
 }
+
+const groupCard = (page, name) =>
+  page.getByRole('button', { name: new RegExp(`^${escapeRe(name)}\\b`, 'i') }).first();
 
 async function measureOpenGroup(page, first) {
   if (!first) return NaN;
   await page.getByRole('tab', { name: 'GRUP' }).click();
-  const card = page.getByRole('button', { name: PROBE_GROUP_NAME, exact: true }).first();
+  const card = groupCard(page, PROBE_GROUP_NAME);
   await card.waitFor({ timeout: TIMEOUT });
   return timed(page, { row: first.text }, () => card.click());
 }
@@ -339,8 +407,25 @@ async function measureFilter(page, expected) {
   return timed(page, { text: expected.line, row: expected.first.text }, () => chip.click());
 }
 
-async function measureSearch(page, notes) {
+/** In the empty group: the editor filled in, then SIMPAN to the new row shown and to the write stored. */
+async function measureAdd(page, text) {
   await page.keyboard.press('Escape');
+  const card = groupCard(page, ADD_GROUP_NAME);
+  await card.waitFor({ timeout: TIMEOUT });
+  await card.click();
+  await page.getByRole('button', { name: 'Tambah tugas', exact: true }).first().click();
+  const field = page.getByPlaceholder('CONTOH: BELI SUSU...');
+  await field.waitFor({ timeout: TIMEOUT });
+  await field.fill(text);
+  await watchWrite(page, { text });
+  const save = page.getByRole('button', { name: 'SIMPAN', exact: true });
+  const shown = await timed(page, { row: text }, () => save.click());
+  const stored = await watchedSinceInput(page);
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+  return { shown, stored };
+}
+
+async function measureSearch(page, notes) {
   await page.getByRole('tab', { name: 'CATATAN' }).click();
   const field = page.getByPlaceholder('CARI CATATAN...');
   await field.waitFor({ timeout: TIMEOUT });
@@ -365,10 +450,6 @@ async function runOnce(browser, url, size) {
   const todos = store[KEYS.todos];
   const today = todayList(todos, now);
   const startProbe = today.length > 0 ? { row: today[0].text } : { text: 'TIDAK ADA TUGAS HARI INI' };
-  const probeFirst = displayOrder(
-    todos.filter((t) => t.groupId === PROBE_GROUP_ID),
-    now,
-  )[0];
   const context = await openContext(browser, startProbe);
   try {
     const figures = {};
@@ -383,30 +464,39 @@ async function runOnce(browser, url, size) {
         return NaN;
       }
     };
-    figures.floor = await seedAndMeasureFloor(context, url, store);
+    await seed(context, url, store);
+    // Before any page of the app: nothing else runs in this origin yet.
+    figures.floor = await measureFloor(context, url);
+    const first = await context.newPage();
+    figures.migration = await take('migration', () => measureMigration(first, url));
+    await first.close();
     const page = await context.newPage();
     figures.start = await take('start', () => measureStart(page, url));
     figures.heap = await take('heap', () => measureHeap(page));
     // A repeating to-do's next occurrence can keep the same text on the list, so the row would
-    // never go: complete the first one that does not repeat.
-    const complete = await take('complete', () =>
-      measureComplete(
-        page,
-        today.find((t) => t.recurring === 'none'),
-      ),
-    );
-    figures.completeTotal = complete?.total ?? NaN;
-    figures.complete = figures.completeTotal - DEFERRAL_MS;
-    figures.completeGone = (complete?.gone ?? NaN) - DEFERRAL_MS;
-    // The group as the completion left it.
-    const stored = JSON.parse((await idb(page, { get: [KEYS.todos] }))[KEYS.todos] ?? '[]');
+    // never go: complete the first two that do not repeat.
+    const once = today.filter((t) => t.recurring === 'none');
+    for (const [n, todo] of [
+      [1, once[0]],
+      [2, once[1]],
+    ]) {
+      const complete = await take(`complete ${n}`, () => measureComplete(page, todo));
+      figures[`complete${n}`] = (complete?.total ?? NaN) - DEFERRAL_MS;
+      figures[`gone${n}`] = (complete?.gone ?? NaN) - DEFERRAL_MS;
+      await page.waitForTimeout(300);
+    }
+    // The group as the completions left it.
+    const stored = await storedTodos(page);
     const inGroup = stored.filter((t) => t.groupId === PROBE_GROUP_ID);
     figures.openGroup = await take('open group', () =>
-      measureOpenGroup(page, probeFirst && displayOrder(inGroup, Date.now())[0]),
+      measureOpenGroup(page, displayOrder(inGroup, Date.now())[0]),
     );
-    figures.filter = probeFirst
-      ? await take('filter', () => measureFilter(page, completedInGroup(stored, PROBE_GROUP_ID, Date.now())))
-      : NaN;
+    figures.filter = await take('filter', () =>
+      measureFilter(page, completedInGroup(stored, PROBE_GROUP_ID, Date.now())),
+    );
+    const added = await take('add', () => measureAdd(page, `tugas baru bench ${size}`));
+    figures.addShown = added?.shown ?? NaN;
+    figures.addStored = added?.stored ?? NaN;
     figures.search = await take('search', () => measureSearch(page, store[KEYS.notes]));
     return figures;
   } finally {
@@ -423,7 +513,7 @@ async function measureRestore(browser, url, size) {
   const store = generateStore(size, 42);
   const context = await openContext(browser, null);
   try {
-    await seedAndMeasureFloor(context, url, store);
+    await seed(context, url, store);
     const page = await context.newPage();
     await page.goto(url);
     await page.getByRole('tab', { name: 'PENGATURAN' }).click();
@@ -453,57 +543,95 @@ async function measureRestore(browser, url, size) {
   }
 }
 
+// [label, unit, budget kind]: "ratio" figures must stay within ×1.5 (stretch ×1.2) of their value
+// at the smallest size; the start is a ratio too and is also held against the floor's growth.
 const LABELS = {
-  floor: ['floor: read + parse + sort the stored JSON alone', 'ms'],
-  start: ['start: navigation to first today row', 'ms'],
-  heap: ['JS heap after start', 'MB'],
-  completeTotal: ['complete: tap to stored change, total', 'ms'],
-  complete: ['complete: after the 250 ms deferral', 'ms'],
-  completeGone: ['complete: row gone, after the deferral', 'ms'],
-  openGroup: ['open a group of 500 to-dos', 'ms'],
-  filter: ['switch the filter to SELESAI', 'ms'],
-  search: ['notes search, per keystroke (worst of 3)', 'ms'],
+  floor: ['floor: read + parse the stored to-dos and groups alone', 'ms', null],
+  start: ['start: navigation to first today row', 'ms', 'ratio'],
+  migration: ['first start over the old layout: navigation to its last write', 'ms', null],
+  heap: ['JS heap after start', 'MB', null],
+  complete1: ['complete, tap to stored (after the 250 ms deferral), first', 'ms', 'ratio'],
+  complete2: ['complete, tap to stored (after the 250 ms deferral), second', 'ms', 'ratio'],
+  gone1: ['complete, row gone (after the deferral), first', 'ms', 'ratio'],
+  gone2: ['complete, row gone (after the deferral), second', 'ms', 'ratio'],
+  addShown: ['add via the editor: SIMPAN to row shown', 'ms', 'ratio'],
+  addStored: ['add via the editor: SIMPAN to stored', 'ms', 'ratio'],
+  openGroup: ['open a group of 500 to-dos', 'ms', 'ratio'],
+  filter: ['switch the filter to SELESAI', 'ms', 'ratio'],
+  search: ['notes search, per keystroke (worst of 3)', 'ms', 'ratio'],
 };
+const BUDGET = 1.5;
+const STRETCH = 1.2;
+const HEAP_BEFORE_MB = 44;
+const ONE_SECOND = 1000;
 
-function table(results, bundle, dataSizes) {
+function table(results, dataSizes) {
   const out = [];
+  const base = SIZES[0];
   const header = [`figure (median of ${RUNS})`, ...SIZES.map((s) => `${s} to-dos`)];
-  const rows = Object.entries(LABELS).map(([key, [label, unit]]) => {
-    // A figure below 1 (an empty store's floor) is noise, not a base to divide by.
-    const base = SIZES.map((s) => results[s][key]).find((v) => Number.isFinite(v) && v >= 1);
-    return [
-      `${label} (${unit})`,
-      ...SIZES.map((s) => {
-        const v = results[s][key];
-        if (!Number.isFinite(v)) return '—';
-        return `${v.toFixed(1)} (×${base ? (v / base).toFixed(2) : '—'})`;
-      }),
-    ];
-  });
+  const rows = Object.entries(LABELS).map(([key, [label, unit]]) => [
+    `${label} (${unit})`,
+    ...SIZES.map((s) => {
+      const v = results[s][key];
+      if (!Number.isFinite(v)) return '—';
+      const b = results[base][key];
+      return s === base || !(b > 0) ? v.toFixed(1) : `${v.toFixed(1)} (×${(v / b).toFixed(2)})`;
+    }),
+  ]);
   rows.push(['stored JSON, all keys (KB)', ...SIZES.map((s) => (dataSizes[s] / 1024).toFixed(0))]);
   const widths = header.map((_, i) => Math.max(...[header, ...rows].map((r) => r[i].length)));
   const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
   out.push(line(header));
   out.push('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
   for (const row of rows) out.push(line(row));
-  out.push('');
-  out.push(
-    `web bundle: ${(bundle.raw / 1024).toFixed(0)} KB raw, ${(bundle.gzip / 1024).toFixed(0)} KB gzip`,
-  );
   return out.join('\n');
 }
 
-/** Growth between the two largest sizes, against n log n between them. */
-function growth(results) {
-  const sized = SIZES.filter((s) => s > 1);
-  if (sized.length < 2) return { allowed: NaN, checks: [] };
-  const [a, b] = sized.slice(-2);
-  const allowed = (b * Math.log(b)) / (a * Math.log(a));
-  const checks = ['start', 'complete', 'openGroup', 'filter', 'search'].map((key) => {
-    const ratio = results[b][key] / results[a][key];
-    return { key, ratio, ok: Number.isFinite(ratio) && ratio <= allowed };
-  });
-  return { a, b, allowed, checks };
+/** Each budget as [text, met, stretch met (or null where there is no stretch)]. */
+function budgets(results, restore, bundle) {
+  const small = SIZES[0];
+  const large = SIZES[SIZES.length - 1];
+  const at = results[large];
+  const from = results[small];
+  const list = [];
+  for (const [key, [label, , kind]] of Object.entries(LABELS)) {
+    if (kind !== 'ratio') continue;
+    const ratio = at[key] / from[key];
+    const ok = Number.isFinite(ratio) && ratio <= BUDGET;
+    list.push([
+      `${label}: ×${Number.isFinite(ratio) ? ratio.toFixed(2) : '—'} (${at[key].toFixed(0)} against ${from[key].toFixed(0)} ms)`,
+      ok,
+      Number.isFinite(ratio) && ratio <= STRETCH,
+    ]);
+  }
+  const grown = at.start - from.start;
+  const floorGrown = at.floor - from.floor;
+  list.push([
+    `start's list-dependent part within ×${BUDGET} of the floor's (${grown.toFixed(0)} against ${floorGrown.toFixed(0)} ms)`,
+    Number.isFinite(grown) && grown <= BUDGET * Math.max(floorGrown, 0),
+    null,
+  ]);
+  list.push([
+    `first start over the old layout, to its last write, under 1 s (${Number.isFinite(at.migration) ? at.migration.toFixed(0) + ' ms' : 'no write'})`,
+    !Number.isFinite(at.migration) || at.migration < ONE_SECOND,
+    null,
+  ]);
+  list.push([
+    `restore of the app's own backup (${(restore.bytes / 1024 / 1024).toFixed(1)} MB) under 1 s (${restore.ok ? 'Restore Berhasil' : 'not restored'}, ${restore.ms.toFixed(0)} ms)`,
+    restore.ok && restore.ms < ONE_SECOND,
+    null,
+  ]);
+  list.push([
+    `JS heap after start ≤ ${HEAP_BEFORE_MB} MB (${at.heap.toFixed(1)} MB)`,
+    at.heap <= HEAP_BEFORE_MB,
+    null,
+  ]);
+  list.push([
+    `web bundle ≤ 2 MB raw (${(bundle.raw / 1024 / 1024).toFixed(2)} MB, ${(bundle.gzip / 1024).toFixed(0)} KB gzip)`,
+    bundle.raw <= 2 * 1024 * 1024,
+    null,
+  ]);
+  return { large, small, list };
 }
 
 async function main() {
@@ -565,37 +693,11 @@ async function main() {
     ]),
   );
   const bundle = bundleSize();
-  console.log('\n' + table(results, bundle, dataSizes));
-
-  const { a, b, allowed, checks } = growth(results);
-  if (checks.length) {
-    console.log(`\ngrowth from ${a} to ${b} to-dos (n log n allows ×${allowed.toFixed(2)}):`);
-    for (const { key, ratio, ok } of checks)
-      console.log(
-        `  ${ok ? 'met ' : 'MISS'}  ${LABELS[key][0]}: ×${Number.isFinite(ratio) ? ratio.toFixed(2) : '—'}`,
-      );
-  }
-
-  const largest = SIZES[SIZES.length - 1];
-  const at = results[largest];
-  const within = (value, limit) => Number.isFinite(value) && value <= limit;
-  const budgets = [
-    [
-      `start ≤ 2 × empty store (${at.start.toFixed(0)} ≤ ${(2 * results[SIZES[0]].start).toFixed(0)} ms)`,
-      within(at.start, 2 * results[SIZES[0]].start),
-    ],
-    [`complete ≤ 150 ms after the deferral (${at.complete.toFixed(0)} ms)`, within(at.complete, 150)],
-    [`open group ≤ 100 ms (${at.openGroup.toFixed(0)} ms)`, within(at.openGroup, 100)],
-    [`filter switch ≤ 100 ms (${at.filter.toFixed(0)} ms)`, within(at.filter, 100)],
-    [`notes search keystroke ≤ 100 ms (${at.search.toFixed(0)} ms)`, within(at.search, 100)],
-    [
-      `restore of the app's own backup (${(restore.bytes / 1024 / 1024).toFixed(1)} MB) succeeds (${restore.ok ? 'Restore Berhasil' : 'not restored'}, ${restore.ms.toFixed(0)} ms)`,
-      restore.ok,
-    ],
-    [`web bundle ≤ 2 MB raw (${(bundle.raw / 1024 / 1024).toFixed(2)} MB)`, bundle.raw <= 2 * 1024 * 1024],
-  ];
-  console.log(`\nbudgets at ${largest} to-dos:`);
-  for (const [name, ok] of budgets) console.log(`  ${ok ? 'met ' : 'MISS'}  ${name}`);
+  console.log('\n' + table(results, dataSizes));
+  const { large, small, list } = budgets(results, restore, bundle);
+  console.log(`\nbudgets at ${large} to-dos (ratios to ${small}: ×${BUDGET}, stretch ×${STRETCH}):`);
+  for (const [name, ok, stretch] of list)
+    console.log(`  ${ok ? (stretch ? 'met+' : 'met ') : 'MISS'}  ${name}`);
   if (process.env.BENCH_JSON)
     writeFileSync(
       process.env.BENCH_JSON,
