@@ -21,3 +21,9 @@ export const unreadableKey = (key: string) => `${key}:unreadable`;
 export const stampKey = (key: string) => `${key}:stamp`;
 
 export const hasValue = (raw: string | null | undefined): raw is string => raw != null && raw !== '';
+
+/** Marks a list kept in chunks (its value names the layout); the list's own key is then not read. */
+export const layoutKey = (key: string) => `${key}:layout`;
+
+/** One chunk of a list kept in chunks. */
+export const chunkKey = (key: string, n: number) => `${key}:c${n}`;

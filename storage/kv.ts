@@ -7,6 +7,10 @@ import { StoreWriteError } from './writeErrors';
 // user's to-do list passes; the SQLite key-value store has no such limit.
 export const kv = {
   getItem: (key) => Storage.getItem(key),
+  async getItems(keys) {
+    const pairs = await Storage.multiGet(keys);
+    return pairs.map(([, value]) => value ?? null);
+  },
   async setItem(key, value) {
     try {
       await Storage.setItem(key, value);

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, setMany } from 'idb-keyval';
+import { createStore, del, get, getMany, set, setMany } from 'idb-keyval';
 
 import { log } from '../lib/log';
 import { IDB_DATABASE, IDB_STORE } from './idbNames';
@@ -43,6 +43,12 @@ export const kv = {
     await opened();
     const value: unknown = await get(key, db);
     return typeof value === 'string' ? value : null;
+  },
+  async getItems(keys) {
+    await opened();
+    // One read-only transaction: no write of another tab lands between two of the keys.
+    const values: unknown[] = await getMany(keys, db);
+    return values.map((value) => (typeof value === 'string' ? value : null));
   },
   async setItem(key, value) {
     await opened();

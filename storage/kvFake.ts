@@ -66,6 +66,11 @@ export function createFakeKv(): FakeKv {
     calls,
     writes: () => done,
     getItem: (key) => settle({ op: 'getItem', key, n: calls.length + 1 }, () => data.get(key) ?? null),
+    // Each key is asked for in turn (so faults can hit one), and all are read at one moment.
+    async getItems(keys) {
+      for (const key of keys) await settle({ op: 'getItem', key, n: calls.length + 1 }, () => undefined);
+      return keys.map((key) => data.get(key) ?? null);
+    },
     setItem: (key, value) =>
       settle({ op: 'setItem', key, value, n: calls.length + 1 }, () => {
         data.set(key, value);

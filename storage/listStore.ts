@@ -23,6 +23,8 @@ export interface KeyStoreOptions<V> {
   prepare?: (value: V) => void;
   /** Awaited before the key is first read or written (the move of older data). */
   ready: () => Promise<void>;
+  /** True once `ready` has nothing left to wait for, so a write starts without a turn of waiting. */
+  isReady?: () => boolean;
   /** The key's text as the move of older data has just read it, taken once by the first load. */
   primed?: () => string | undefined;
   loadFailed: string;
@@ -78,6 +80,7 @@ const isEmptyValue = (value: unknown) => !Array.isArray(value) || value.length =
 
 export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
   const { key, kv, sync, lanes, empty, decode, ready, encode = JSON.stringify, prepare } = options;
+  const isReady = options.isReady ?? (() => false);
   const listeners = new Set<() => void>();
   let base: Base<V> | null = null;
   let pending: Pending<V>[] = [];
@@ -145,8 +148,11 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
     await ready();
     // At start the move of older data has just read the key; nothing of this store has landed since.
     const primed = first && base === null ? options.primed?.() : undefined;
+    // The stamp is read with the value (before it, so it is never newer), and the first write need not read the value back.
+    const stamp = primed === undefined ? await readStamp() : null;
     const raw = primed ?? (await readRaw());
     const changed = adopt(raw);
+    if (primed === undefined) knownStamp = stamp;
     if (changed && prepare && base) prepare(base.value);
     if (changed && base?.unreadable) {
       // Copied aside at once, so no later write can lose it; a failure here is tried again at the write.
@@ -193,7 +199,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
 
   async function flush(): Promise<void> {
     if (pending.length === 0 && !base?.repaired) return;
-    await ready();
+    if (!isReady()) await ready();
     await sync.withLock(key, async () => {
       // A read that fails is never followed by a write: the changes wait for a read that succeeds.
       await catchUp();
@@ -284,9 +290,11 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
       const entry: Pending<V> = { change, after: change(snapshot) };
       pending.push(entry);
       snapshot = entry.after;
+      // The write is queued before the screens are told, so it never waits for their drawing.
+      const written = persist();
       notify();
       try {
-        await persist();
+        await written;
         notify();
         return !pending.includes(entry);
       } catch (error) {

@@ -1,5 +1,5 @@
 import { log } from '../lib/log';
-import { hasValue, KEYS, LEGACY_KEYS, type StoreName } from './keys';
+import { hasValue, KEYS, layoutKey, LEGACY_KEYS, type StoreName } from './keys';
 import type { KeyValueStore } from './kvTypes';
 
 // The lists first: the settings' presence is what tells a later start that the move is done.
@@ -29,7 +29,8 @@ export async function migrate({ kv, formerKv, settingsRead }: MigrationSources):
     const found = new Map<StoreName, string>();
     for (const name of WRITE_ORDER) {
       const key = KEYS[name];
-      if (hasValue(await kv.getItem(key))) continue;
+      // A list kept in chunks has no value under its own key.
+      if (hasValue(await kv.getItem(key)) || hasValue(await kv.getItem(layoutKey(key)))) continue;
       // Newest first: an earlier build's data under the current name, then the former name.
       const sources = [
         () => (formerKv ? formerKv.getItem(key) : Promise.resolve(null)),

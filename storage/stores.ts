@@ -1,5 +1,6 @@
 import { log } from '../lib/log';
 import { createQueue } from '../lib/queue';
+import { createChunkedListStore } from './chunkedListStore';
 import { decodeGroup, decodeNote, decodeTodo } from './decode';
 import { formerKv as deviceFormerKv } from './formerKv';
 import { KEYS } from './keys';
@@ -68,7 +69,8 @@ export function createStores({ kv, formerKv = null, sync }: StoresOptions): Stor
     });
     return running;
   };
-  const base = { kv, sync, lanes, ready };
+  const isReady = () => migrated;
+  const base = { kv, sync, lanes, ready, isReady };
   const settings = createSettingsStore({
     ...base,
     key: KEYS.settings,
@@ -87,7 +89,7 @@ export function createStores({ kv, formerKv = null, sync }: StoresOptions): Stor
     loadFailed: 'Failed to load groups from storage',
     saveFailed: 'Failed to save groups to storage',
   });
-  const todos = createListStore<Todo>({
+  const todos = createChunkedListStore<Todo>({
     ...base,
     key: KEYS.todos,
     decodeRecord: decodeTodo,

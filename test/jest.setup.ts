@@ -11,6 +11,7 @@ jest.mock('../storage/kv', () => {
   return {
     kv: {
       getItem: (key: string) => AsyncStorage.getItem(key),
+      getItems: (keys: string[]) => Promise.all(keys.map((key) => AsyncStorage.getItem(key))),
       setItem: (key: string, value: string) => AsyncStorage.setItem(key, value),
       // Pair by pair, so tests that watch or fail setItem see every write.
       setItems: async (entries: [string, string][]) => {

@@ -1,0 +1,224 @@
+import * as fc from 'fast-check';
+
+import { createQueue } from '../lib/queue';
+import { todo } from '../test/records';
+import { chunkOf, CHUNKS, createChunkedListStore } from './chunkedListStore';
+import { decodeTodo } from './decode';
+import { chunkKey, KEYS, layoutKey, stampKey, unreadableKey } from './keys';
+import { createFakeKv, type FakeKv } from './kvFake';
+import type { KeyStore } from './listStore';
+import { createFakeTabSync } from './tabSyncFake';
+import type { TabSync } from './tabSyncTypes';
+import type { Todo } from './types';
+
+const KEY = KEYS.todos;
+const CHUNK_AT = 8;
+
+const many = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, i) => todo(`t${from + i}`, { createdAt: from + i }));
+
+function open(kv: FakeKv, sync: TabSync = createFakeTabSync().connect()): KeyStore<Todo[]> {
+  return createChunkedListStore<Todo>({
+    key: KEY,
+    kv,
+    sync,
+    lanes: createQueue(),
+    decodeRecord: decodeTodo,
+    ready: () => Promise.resolve(),
+    isReady: () => true,
+    loadFailed: 'Failed to load todos from storage',
+    saveFailed: 'Failed to save todos to storage',
+    chunkAt: CHUNK_AT,
+  });
+}
+
+/** The stored list in either layout, sorted by id. */
+function storedTodos(kv: FakeKv): Todo[] {
+  const texts = kv.data.has(layoutKey(KEY))
+    ? Array.from({ length: CHUNKS }, (_, n) => kv.data.get(chunkKey(KEY, n)) ?? '[]')
+    : [kv.data.get(KEY) ?? '[]'];
+  return texts
+    .flatMap((text) => JSON.parse(text) as Todo[])
+    .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+const byId = (list: readonly Todo[]) => [...list].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+const completeIn = (id: string) => (list: Todo[]) =>
+  list.map((t) => (t.id === id ? { ...t, completed: true } : t));
+const writtenKeys = (kv: FakeKv, from: number) =>
+  kv
+    .writes()
+    .slice(from)
+    .map((call) => call.key);
+
+let kv: FakeKv;
+beforeEach(() => {
+  kv = createFakeKv();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the layout follows the length of the list', () => {
+  it.each([
+    ['at the limit stays one value', CHUNK_AT, false],
+    ['past the limit moves into chunks', CHUNK_AT + 1, true],
+  ])('a list %s at the next write', async (_, count, chunked) => {
+    kv.reset({ [KEY]: JSON.stringify(many(count - 1)) });
+    const store = open(kv);
+    await store.load();
+    await store.update((list) => [...list, todo('new', { createdAt: 99 })]);
+    expect(kv.data.has(layoutKey(KEY))).toBe(chunked);
+    expect(kv.data.has(KEY)).toBe(!chunked);
+    expect(storedTodos(kv)).toEqual(byId([...many(count - 1), todo('new', { createdAt: 99 })]));
+    // A later start reads the same records back, from either layout.
+    await expect(open(kv).load()).resolves.toEqual(expect.arrayContaining(store.getSnapshot()));
+  });
+
+  it('a long list in the old layout moves at the first read; the old value stays until the chunks are stored', async () => {
+    const list = many(40);
+    kv.reset({ [KEY]: JSON.stringify(list) });
+    const store = open(kv);
+    await store.load();
+    // The move runs after the list is handed out; the next write waits for it.
+    await store.retry();
+    const moved = kv.writes().find((call) => call.key === layoutKey(KEY))!;
+    const removed = kv.writes().find((call) => call.op === 'removeItem' && call.key === KEY)!;
+    expect(moved.n).toBeLessThan(removed.n);
+    // Every chunk, the mark and their stamps in the one transaction of the move.
+    expect(kv.writes().filter((call) => call.op === 'setItem')).toHaveLength(1 + 2 * CHUNKS);
+    expect(storedTodos(kv)).toEqual(byId(list));
+    for (let n = 0; n < CHUNKS; n++)
+      for (const t of JSON.parse(kv.data.get(chunkKey(KEY, n))!) as Todo[]) expect(chunkOf(t.id)).toBe(n);
+  });
+
+  it('a move the platform refuses stores nothing and leaves the old value as it was', async () => {
+    const text = JSON.stringify(many(40));
+    kv.reset({ [KEY]: text });
+    kv.failWhen((call) => call.op === 'setItem' && call.key === chunkKey(KEY, 17));
+    const store = open(kv);
+    await store.load();
+    expect(store.getSnapshot()).toHaveLength(40);
+    expect(kv.data.get(KEY)).toBe(text);
+    expect([...kv.data.keys()]).toEqual([KEY]);
+    // Once the platform takes it, the next write moves the list with the change.
+    kv.failWhen(null);
+    await expect(store.update(completeIn('t3'))).resolves.toBe(true);
+    expect(kv.data.has(KEY)).toBe(false);
+    expect(storedTodos(kv).find((t) => t.id === 't3')?.completed).toBe(true);
+  });
+});
+
+describe('a change in chunks', () => {
+  async function loaded(count = 200) {
+    kv.reset({ [KEY]: JSON.stringify(many(count)) });
+    const store = open(kv);
+    await store.load();
+    await store.retry();
+    return store;
+  }
+
+  it.each([
+    ['completing one', (s: KeyStore<Todo[]>) => s.update(completeIn('t42')), ['t42']],
+    ['adding one', (s: KeyStore<Todo[]>) => s.update((list) => [...list, todo('added')]), ['added']],
+    ['removing one', (s: KeyStore<Todo[]>) => s.update((list) => list.filter((t) => t.id !== 't7')), ['t7']],
+    [
+      'completing one and adding its next occurrence',
+      (s: KeyStore<Todo[]>) =>
+        s.update((list) => [...completeIn('t9')(list), todo('t9-next', { createdAt: 500 })]),
+      ['t9', 't9-next'],
+    ],
+  ])('%s writes the chunks of the changed records alone, with their stamps', async (_, change, ids) => {
+    const store = await loaded();
+    const from = kv.writes().length;
+    const readsFrom = kv.calls.length;
+    await change(store);
+    const chunks = [...new Set(ids.map(chunkOf))].sort((a, b) => a - b);
+    expect(writtenKeys(kv, from).sort()).toEqual(
+      chunks.flatMap((n) => [chunkKey(KEY, n), stampKey(chunkKey(KEY, n))]).sort(),
+    );
+    // The first write after the start reads stamps only, never a value back.
+    const read = kv.calls.slice(readsFrom).filter((call) => call.op === 'getItem');
+    expect(read.every((call) => call.key.endsWith(':stamp') || call.key === layoutKey(KEY))).toBe(true);
+    expect(storedTodos(kv)).toEqual(byId(store.getSnapshot()));
+  });
+
+  it('a record another tab changed in the same chunk survives a change of this tab', async () => {
+    kv.reset({ [KEY]: JSON.stringify(many(200)) });
+    const tabs = createFakeTabSync();
+    const a = open(kv, tabs.connect());
+    await a.load();
+    await a.retry();
+    const b = open(kv, tabs.connect());
+    await b.load();
+    const n = chunkOf('t1');
+    const mate = many(200).find((t) => t.id !== 't1' && chunkOf(t.id) === n)!;
+    await a.update(completeIn('t1'));
+    // b has not heard of a's write yet: its own write reads the moved chunk first.
+    await b.update(completeIn(mate.id));
+    const stored = storedTodos(kv);
+    expect(stored.filter((t) => t.completed).map((t) => t.id)).toEqual(['t1', mate.id].sort());
+    await a.refresh();
+    expect(byId(a.getSnapshot())).toEqual(stored);
+  });
+
+  it('a chunk that cannot be read is kept aside before it is written over', async () => {
+    const store = await loaded();
+    const n = chunkOf('t5');
+    const broken = '[{"id":"t5", broken';
+    kv.data.set(chunkKey(KEY, n), broken);
+    kv.data.set(stampKey(chunkKey(KEY, n)), 'other tab');
+    await store.refresh();
+    await store.update((list) => [...list, todo('late', { createdAt: 300 })]);
+    expect(kv.data.get(unreadableKey(chunkKey(KEY, n)))).toBe(broken);
+  });
+
+  it('a restore writes every chunk, and putting the former text back gives the list as it was', async () => {
+    const store = await loaded();
+    const before = storedTodos(kv);
+    const former = await store.replace(() => many(30, 1000));
+    expect(storedTodos(kv)).toEqual(byId(many(30, 1000)));
+    await store.putBack(former);
+    expect(storedTodos(kv)).toEqual(before);
+    expect(byId(store.getSnapshot())).toEqual(before);
+  });
+});
+
+describe('the stored list always equals the snapshot', () => {
+  const op = fc.oneof(
+    fc.record({ kind: fc.constant('add' as const), n: fc.integer({ min: 1, max: 30 }) }),
+    fc.record({ kind: fc.constant('complete' as const), at: fc.nat() }),
+    fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
+  );
+
+  it('through any changes, across the move into chunks, with writes left waiting or not', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { maxLength: 12 }), fc.boolean(), async (ops, together) => {
+        kv.reset({ [KEY]: JSON.stringify(many(5)) });
+        const store = open(kv);
+        await store.load();
+        let next = 100;
+        const writes: Promise<boolean>[] = [];
+        for (const o of ops) {
+          const change =
+            o.kind === 'add'
+              ? ((fresh: Todo[]) => (list: Todo[]) => [...list, ...fresh])(many(o.n, (next += 40)))
+              : (list: Todo[]) => {
+                  if (list.length === 0) return list;
+                  const target = list[o.at % list.length]!;
+                  return o.kind === 'complete'
+                    ? completeIn(target.id)(list)
+                    : list.filter((t) => t !== target);
+                };
+          const written = store.update(change);
+          if (together) writes.push(written);
+          else await written;
+        }
+        await Promise.all(writes);
+        expect(storedTodos(kv)).toEqual(byId(store.getSnapshot()));
+        expect(byId(await open(kv).load())).toEqual(byId(store.getSnapshot()));
+      }),
+      { seed: 20261225, numRuns: 60 },
+    );
+  });
+});
