@@ -154,8 +154,10 @@ describe('the browser store', () => {
     await page.getByRole('tab', { name: 'GRUP' }).click();
     await page.getByRole('button', { name: 'Grup 39' }).waitFor();
     const stored = await readStore(page);
+    // A list this long is kept in chunks by the hash of each id, so it comes back in another order.
+    const byId = (list: Todo[]) => [...list].sort((a, b) => a.id.localeCompare(b.id));
     expect((stored[KEYS.todos] as unknown[]).length).toBe(12_000);
-    expect(stored[KEYS.todos]).toEqual(todos);
+    expect(byId(stored[KEYS.todos] as Todo[])).toEqual(byId(todos));
     expect(stored[KEYS.groups]).toEqual(groups);
     await context.close();
   });

@@ -47,6 +47,11 @@ describe('the IndexedDB adapter', () => {
     await expect(kv.getItem('@quirvane_todos')).resolves.toBe('[{"id":"b"}]');
     await expect(startAdapter().getItem('@quirvane_todos')).resolves.toBe('[{"id":"b"}]');
     await expect(kv.getItem('@quirvane_notes')).resolves.toBeNull();
+    // Read together: each key's value in the order asked, null where none.
+    await expect(kv.getItems(['@quirvane_notes', '@quirvane_todos'])).resolves.toEqual([
+      null,
+      '[{"id":"b"}]',
+    ]);
   });
 
   it('holds a value far past localStorage’s 5 million characters', async () => {

@@ -62,7 +62,10 @@ export async function clearStore(page: Page): Promise<void> {
   await run(page, { kind: 'clear' });
 }
 
-/** Every stored key, its JSON parsed (text that is not JSON as it is). */
+/**
+ * Every stored key, its JSON parsed (text that is not JSON as it is). A list kept in chunks
+ * (storage/chunkedListStore.ts) shows under its own key too, its chunks joined in chunk order.
+ */
 export async function readStore(page: Page): Promise<Record<string, unknown>> {
   const raw = await run(page, { kind: 'read' });
   const out: Record<string, unknown> = {};
@@ -72,6 +75,14 @@ export async function readStore(page: Page): Promise<Record<string, unknown>> {
     } catch {
       out[key] = value;
     }
+  }
+  for (const key of Object.keys(raw)) {
+    if (!key.endsWith(':layout')) continue;
+    const list = key.slice(0, -':layout'.length);
+    const chunks = Object.keys(raw)
+      .filter((other) => new RegExp(`^${list}:c\\d+$`).test(other))
+      .sort((a, b) => Number(a.slice(list.length + 2)) - Number(b.slice(list.length + 2)));
+    out[list] = chunks.flatMap((chunk) => (Array.isArray(out[chunk]) ? (out[chunk] as unknown[]) : []));
   }
   return out;
 }
