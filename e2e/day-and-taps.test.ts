@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { KEYS } from '../storage/keys';
 import type { Note, Todo } from '../storage/types';
 import { todo as todoRecord } from '../test/records';
+import { lightColors } from '../theme/theme';
 import { launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
 
 const GROUPS = KEYS.groups;
@@ -42,8 +43,10 @@ const checkbox = (page: Page, text: string) =>
   page.getByRole('checkbox', { name: `Tandai selesai: ${text}` });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 const colorOf = (page: Page, value: string) => text(page, value).evaluate((el) => getComputedStyle(el).color);
-const DANGER = 'rgb(255, 59, 48)';
-const SECONDARY = 'rgb(72, 72, 74)';
+// The light palette's colours as the browser reports them.
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+const DANGER = rgb(lightColors.danger);
+const SECONDARY = rgb(lightColors.textSecondary);
 
 it('two quick taps on a daily to-do’s checkbox leave it open: unticked on screen, unchanged in the store, no next occurrence', async () => {
   const daily = todo('t1', 'Minum obat', { pinned: true, recurring: 'daily', dueDate: at(14, 20).getTime() });
