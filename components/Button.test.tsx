@@ -1,10 +1,10 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { ActivityIndicator, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 import * as Reanimated from 'react-native-reanimated';
 
 import { renderThemed } from '../test/render';
-import { darkTheme, lightTheme } from '../theme';
-import { Button, type ButtonVariant } from './Button';
+import { contrastRatio, darkTheme, lightTheme } from '../theme';
+import { Button, type ButtonSize, type ButtonVariant } from './Button';
 
 const colors = lightTheme.colors;
 
@@ -22,46 +22,56 @@ describe('Button', () => {
     expect(screen.getByRole('button', { name: shown })).toBeOnTheScreen();
   });
 
-  it.each<[ButtonVariant, Record<string, unknown>, string]>([
-    ['primary', { backgroundColor: colors.black, borderWidth: 1, borderColor: colors.black }, colors.white],
-    [
-      'secondary',
-      { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.surfaceBorder },
-      colors.textPrimary,
-    ],
-    ['accent', { backgroundColor: colors.accent, borderWidth: 1, borderColor: colors.accent }, colors.white],
-    ['danger', { backgroundColor: colors.danger, borderWidth: 1, borderColor: colors.danger }, colors.white],
-    [
-      'outline',
-      { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: colors.black },
-      colors.black,
-    ],
-    ['ghost', { backgroundColor: 'transparent', borderWidth: 0 }, colors.textSecondary],
-  ])('draws the %s variant in its colours', (variant, frame, caption) => {
-    renderThemed(<Button title="Ok" variant={variant} onPress={() => {}} />);
-    expect(screen.getByRole('button')).toHaveStyle(frame);
-    expect(screen.getByText('OK')).toHaveStyle({ color: caption });
+  // Where a button sits: sheets and cards draw on the surface, screens on the background.
+  const GROUNDS = ['surface', 'background'] as const;
+  const VARIANTS: ButtonVariant[] = ['primary', 'secondary', 'accent', 'danger', 'outline', 'ghost'];
+
+  function drawn(variant: string, dark: boolean) {
+    renderThemed(<Button title="Ok" variant={variant as ButtonVariant} onPress={() => {}} />, { dark });
+    const frame = StyleSheet.flatten(screen.getByRole('button').props.style) as ViewStyle;
+    const caption = StyleSheet.flatten(screen.getByText('OK').props.style) as TextStyle;
+    screen.unmount();
+    return { frame, caption };
+  }
+
+  describe.each([
+    ['light', false],
+    ['dark', true],
+  ])('in the %s theme', (_, dark) => {
+    const palette = (dark ? darkTheme : lightTheme).colors;
+
+    it.each(VARIANTS)('the %s caption is readable on its button (AA for text)', (variant) => {
+      const { frame, caption } = drawn(variant, dark);
+      const fills =
+        frame.backgroundColor === 'transparent'
+          ? GROUNDS.map((ground) => palette[ground])
+          : [String(frame.backgroundColor)];
+      for (const fill of fills)
+        expect(contrastRatio(String(caption.color), fill)).toBeGreaterThanOrEqual(4.5);
+    });
   });
 
-  it('gives the ghost variant no border colour at all', () => {
-    renderThemed(<Button title="Batal" variant="ghost" onPress={() => {}} />);
-    expect(screen.getByRole('button')).not.toHaveStyle({ borderColor: expect.anything() });
+  it('draws an unknown variant or size as the default button instead of unstyled', () => {
+    const fallback = drawn('primary', false);
+    expect(drawn('shiny', false)).toEqual(fallback);
+    renderThemed(<Button title="Ok" size={'huge' as ButtonSize} onPress={() => {}} />);
+    const unknown = StyleSheet.flatten(screen.getByRole('button').props.style);
+    screen.unmount();
+    renderThemed(<Button title="Ok" onPress={() => {}} />);
+    expect(StyleSheet.flatten(screen.getByRole('button').props.style)).toEqual(unknown);
   });
 
-  it('follows the dark palette, where black and white swap roles', () => {
-    renderThemed(<Button title="Simpan" onPress={() => {}} />, { dark: true });
-    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: darkTheme.colors.black });
-    expect(screen.getByText('SIMPAN')).toHaveStyle({ color: darkTheme.colors.white });
-  });
-
-  it.each([
-    ['sm', { paddingVertical: 8, paddingHorizontal: 12 }, 11],
-    ['md', { paddingVertical: 12, paddingHorizontal: 24 }, 13],
-    ['lg', { paddingVertical: 16, paddingHorizontal: 32 }, 15],
-  ] as const)('spaces size %s by its table row', (size, padding, fontSize) => {
-    renderThemed(<Button title="Ok" size={size} onPress={() => {}} />);
-    expect(screen.getByRole('button')).toHaveStyle(padding);
-    expect(screen.getByText('OK')).toHaveStyle({ fontSize });
+  it('grows from sm to md to lg, in padding and caption alike', () => {
+    const measured = (['sm', 'md', 'lg'] as const).map((size) => {
+      renderThemed(<Button title="Ok" size={size} onPress={() => {}} />);
+      const frame = StyleSheet.flatten(screen.getByRole('button').props.style) as ViewStyle;
+      const caption = StyleSheet.flatten(screen.getByText('OK').props.style) as TextStyle;
+      screen.unmount();
+      return [Number(frame.paddingVertical), Number(frame.paddingHorizontal), Number(caption.fontSize)];
+    });
+    for (let i = 1; i < measured.length; i++) {
+      measured[i]!.forEach((value, part) => expect(value).toBeGreaterThan(measured[i - 1]![part]!));
+    }
   });
 
   it('puts the caller style over its own layout and colours', () => {

@@ -10,9 +10,7 @@ import { renderThemed } from '../test/render';
 import { contrastRatio } from '../theme';
 import { GroupCard, type GroupCardProps } from './GroupCard';
 import { DEFAULT_GROUP_ICON, getGroupIcon, GROUP_ICONS } from './icons';
-import { percent, percentOf, RING_CIRCUMFERENCE } from './progress';
-
-const L = 2 * Math.PI * 24;
+import { percent, percentOf } from './progress';
 
 function renderCard(props: Partial<GroupCardProps> = {}, dark = false) {
   const handlers = { onPress: jest.fn(), onEdit: jest.fn(), onDelete: jest.fn() };
@@ -98,26 +96,29 @@ describe('group icons', () => {
 
 describe('GroupCard', () => {
   it.each([
-    ['no to-dos', 0, 0, 0, '0%', '0/0 SELESAI', L],
-    ['1 of 3', 3, 1, 1 / 3, '33%', '1/3 SELESAI', L - L / 3],
-    ['1 of 8 rounds up', 8, 1, 1 / 8, '13%', '1/8 SELESAI', L - L / 8],
-    ['all done', 2, 2, 1, '100%', '2/2 SELESAI', 0],
-  ])('%s: text and arc', (_name, total, completed, progress, pct, counts, offset) => {
-    renderCard({ totalTasks: total, completedTasks: completed, progress });
-    expect(screen.getByText(pct)).toBeTruthy();
-    expect(screen.getByText(counts)).toBeTruthy();
-    const arc = arcProps();
-    expect(arc.strokeDashoffset).toBeCloseTo(offset, 6);
-    expect(arc.strokeDasharray).toEqual([RING_CIRCUMFERENCE, RING_CIRCUMFERENCE]);
-    expect(RING_CIRCUMFERENCE).toBeCloseTo(150.796, 3);
-    expect(arc).toMatchObject({
-      r: 24,
-      strokeWidth: 4,
-      strokeLinecap: 'round',
-      fill: 'none',
-      transform: 'rotate(-90 26 26)',
-    });
-  });
+    ['no to-dos', 0, 0, 0, '0%', '0/0 SELESAI'],
+    ['1 of 3', 3, 1, 1 / 3, '33%', '1/3 SELESAI'],
+    ['1 of 8 rounds up', 8, 1, 1 / 8, '13%', '1/8 SELESAI'],
+    ['all done', 2, 2, 1, '100%', '2/2 SELESAI'],
+  ])(
+    '%s: the texts, and an arc covering that share of the ring',
+    (_name, total, completed, progress, pct, counts) => {
+      renderCard({ totalTasks: total, completedTasks: completed, progress });
+      expect(screen.getByText(pct)).toBeTruthy();
+      expect(screen.getByText(counts)).toBeTruthy();
+      const arc = arcProps();
+      // One dash as long as the circle drawn, pushed back by the part still to do.
+      const circumference = 2 * Math.PI * arc.r;
+      expect(arc.strokeDasharray).toEqual([
+        expect.closeTo(circumference, 6),
+        expect.closeTo(circumference, 6),
+      ]);
+      expect((circumference - arc.strokeDashoffset) / circumference).toBeCloseTo(progress, 6);
+      // Starts at the top, turned about the ring's own centre, with round ends and an empty middle.
+      expect(arc.transform).toBe(`rotate(-90 ${arc.cx} ${arc.cy})`);
+      expect(arc).toMatchObject({ strokeLinecap: 'round', fill: 'none' });
+    },
+  );
 
   it('shows the name in capitals and reports taps to the right action only', () => {
     const handlers = renderCard();

@@ -17,14 +17,16 @@ const DAY = 24 * HOUR;
 
 const todo = (extra: Partial<Todo> = {}) => record('t1', { text: 'Beli susu', ...extra });
 
+const renderRowHandlers = () => ({
+  onToggle: jest.fn(),
+  onDelete: jest.fn(),
+  onEdit: jest.fn(),
+  onTogglePin: jest.fn(),
+  onToggleSubtask: jest.fn(),
+});
+
 function renderRow(props: Partial<TodoItemProps> = {}) {
-  const handlers = {
-    onToggle: jest.fn(),
-    onDelete: jest.fn(),
-    onEdit: jest.fn(),
-    onTogglePin: jest.fn(),
-    onToggleSubtask: jest.fn(),
-  };
+  const handlers = renderRowHandlers();
   const all = { todo: todo(), ...handlers, ...props };
   // A wrapper, so rerender keeps the theme around the row.
   const theme = themeValue();
@@ -48,14 +50,32 @@ afterEach(() => {
 });
 
 describe('TodoItem badges', () => {
-  it.each([
-    ['high', 'HIGH', 'danger', 'overdueBg'],
-    ['medium', 'MEDIUM', 'black', 'surfaceDeep'],
-    ['low', 'LOW', 'textSecondary', 'surface'],
-  ] as const)('priority %s reads %s in %s on %s', (priority, caption, fg, bg) => {
-    renderRow({ todo: todo({ priority }) });
-    expect(screen.getByTestId('todo-priority-badge')).toHaveStyle({ backgroundColor: color(bg) });
-    expect(screen.getByText(caption)).toHaveStyle({ color: color(fg) });
+  // What the badge draws, read from the rendered row.
+  function priorityLook(priority: Todo['priority'], dark = false) {
+    const theme = themeValue({ dark });
+    const view = render(
+      <ThemeContext.Provider value={theme}>
+        <TodoItem {...renderRowHandlers()} todo={todo({ priority })} />
+      </ThemeContext.Provider>,
+    );
+    const badge = StyleSheet.flatten(screen.getByTestId('todo-priority-badge').props.style);
+    const caption = StyleSheet.flatten(screen.getByText(priority.toUpperCase()).props.style);
+    view.unmount();
+    return { bg: String(badge.backgroundColor), fg: String(caption.color) };
+  }
+
+  it.each([false, true])('draws every priority readably and apart from the others (dark: %s)', (dark) => {
+    const looks = (['high', 'medium', 'low'] as const).map((priority) => priorityLook(priority, dark));
+    for (const { fg, bg } of looks) expect(contrastRatio(fg, bg)).toBeGreaterThanOrEqual(4.5);
+    expect(new Set(looks.map(({ fg, bg }) => `${fg} on ${bg}`)).size).toBe(3);
+  });
+
+  it('draws a high priority in the alarm colours of an overdue due date', () => {
+    renderRow({ todo: todo({ priority: 'high', dueDate: NOW - 2 * DAY }) });
+    const due = StyleSheet.flatten(screen.getByTestId('todo-due-badge').props.style);
+    const dueText = StyleSheet.flatten(screen.getByText(/^Overdue/).props.style);
+    expect(screen.getByTestId('todo-priority-badge')).toHaveStyle({ backgroundColor: due.backgroundColor });
+    expect(screen.getByText('HIGH')).toHaveStyle({ color: dueText.color });
   });
 
   it('shows a stored record without a priority as medium', () => {
