@@ -296,7 +296,7 @@ export const id = {
       'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak muat, penyimpanan perangkat penuh.',
     asideRefused: 'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak dapat disimpan.',
   },
-  // Reminder notifications.
+  // Reminder notifications, their channels and the permission question.
   reminders: {
     title: 'Quirvane',
     channel: 'Quirvane Reminders',
@@ -305,5 +305,6 @@ export const id = {
     minutes: (minutes: number) => `${minutes} menit`,
     hour: '1 jam',
     day: '1 hari',
+    quietChannel: 'Pengingat tanpa suara',
   },
 } as const;

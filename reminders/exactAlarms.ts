@@ -1,11 +1,14 @@
 import { Platform } from 'react-native';
 
 import { log } from '../lib/log';
-import type { ExactAlarms, ExactAlarmStatus } from './exactAlarmsTypes';
+import type { ExactAlarms, ExactAlarmStatus, LastExit } from './exactAlarmsTypes';
 
 interface NativeExactAlarms {
   getStatus(): string;
   openSettings(): boolean;
+  getLastExit(): string;
+  getRememberedStatus(): string | null;
+  rememberStatus(status: string): void;
 }
 
 let native: NativeExactAlarms | null | undefined;
@@ -26,12 +29,15 @@ function module(): NativeExactAlarms | null {
 }
 
 const KNOWN: readonly string[] = ['allowed', 'denied', 'not-needed'];
+const EXITS: readonly string[] = ['stopped', 'kept'];
+
+const statusOf = (value: string | null | undefined): ExactAlarmStatus | undefined =>
+  value != null && KNOWN.includes(value) ? (value as ExactAlarmStatus) : undefined;
 
 export const exactAlarms = {
   getStatus(): ExactAlarmStatus {
     try {
-      const status = module()?.getStatus();
-      return status !== undefined && KNOWN.includes(status) ? (status as ExactAlarmStatus) : 'not-applicable';
+      return statusOf(module()?.getStatus()) ?? 'not-applicable';
     } catch (error) {
       log.warn('[Notifications] Could not read the exact-alarm permission:', error);
       return 'not-applicable';
@@ -44,6 +50,32 @@ export const exactAlarms = {
     } catch (error) {
       log.warn('[Notifications] Could not open the exact-alarm page:', error);
       return false;
+    }
+  },
+
+  lastExit(): LastExit {
+    try {
+      const exit = module()?.getLastExit();
+      return exit !== undefined && EXITS.includes(exit) ? (exit as LastExit) : 'unknown';
+    } catch (error) {
+      log.warn('[Notifications] Could not read how the last run ended:', error);
+      return 'unknown';
+    }
+  },
+
+  rememberedStatus(): ExactAlarmStatus | null {
+    try {
+      return statusOf(module()?.getRememberedStatus()) ?? null;
+    } catch {
+      return null;
+    }
+  },
+
+  remember(status: ExactAlarmStatus) {
+    try {
+      module()?.rememberStatus(status);
+    } catch (error) {
+      log.warn('[Notifications] Could not keep the exact-alarm status:', error);
     }
   },
 } satisfies ExactAlarms;

@@ -1,6 +1,6 @@
 import type { ExactAlarms, ExactAlarmStatus } from './exactAlarmsTypes';
 
-// Browsers have no alarms: a reminder is a timer of the open page.
+// Browsers have no alarms: a reminder is a timer of the open page, armed again by every page load.
 export const exactAlarms = {
   getStatus(): ExactAlarmStatus {
     return 'not-applicable';
@@ -8,4 +8,11 @@ export const exactAlarms = {
   openSettings(): boolean {
     return false;
   },
+  lastExit() {
+    return 'kept';
+  },
+  rememberedStatus() {
+    return null;
+  },
+  remember() {},
 } satisfies ExactAlarms;

@@ -1,4 +1,4 @@
-import type { ForegroundPresentation, Notifier, ReminderChannel, ReminderContent } from './notifierTypes';
+import type { ForegroundPresentation, Notifier, ReminderChannel, ReminderRequest } from './notifierTypes';
 
 type NotificationsModule = typeof import('expo-notifications');
 let loaded: NotificationsModule | undefined;
@@ -26,17 +26,31 @@ export const notifier = {
       name: channel.name,
       importance: Notifications.AndroidImportance.MAX,
       vibrationPattern: channel.vibrationPattern,
+      enableVibrate: true,
       lightColor: channel.lightColor,
-      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
-      sound: channel.sound,
+      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
+      // Without the key the channel takes the system's default sound; a name here would be looked
+      // up as a sound file of the app (and "default" logs that none exists). null: no sound.
+      ...(channel.withSound ? {} : { sound: null }),
     });
   },
 
-  scheduleAt(content: ReminderContent, moment: number, channelId: string) {
+  async scheduleAt({ identifier, content, channelId }: ReminderRequest, moment: number) {
     const Notifications = service();
-    return Notifications.scheduleNotificationAsync({
+    await Notifications.scheduleNotificationAsync({
+      identifier,
       content: { ...content, priority: Notifications.AndroidNotificationPriority.MAX },
       trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: moment, channelId },
+    });
+  },
+
+  async present({ identifier, content, channelId }: ReminderRequest) {
+    const Notifications = service();
+    // A trigger of only a channel shows at once (a null one would use the fallback channel).
+    await Notifications.scheduleNotificationAsync({
+      identifier,
+      content: { ...content, priority: Notifications.AndroidNotificationPriority.MAX },
+      trigger: { channelId },
     });
   },
 
@@ -46,12 +60,22 @@ export const notifier = {
 
   async getScheduled() {
     const requests = await service().getAllScheduledNotificationsAsync();
-    return requests.map((request) => ({
-      identifier: request.identifier,
-      body: request.content?.body ?? null,
-      todoId: typeof request.content?.data?.todoId === 'string' ? request.content.data.todoId : null,
-      trigger: request.trigger,
-    }));
+    return requests.map((request) => {
+      const trigger: unknown = request.trigger;
+      const channelId =
+        trigger &&
+        typeof trigger === 'object' &&
+        typeof (trigger as { channelId?: unknown }).channelId === 'string'
+          ? (trigger as { channelId: string }).channelId
+          : null;
+      return {
+        identifier: request.identifier,
+        body: request.content?.body ?? null,
+        todoId: typeof request.content?.data?.todoId === 'string' ? request.content.data.todoId : null,
+        channelId,
+        trigger,
+      };
+    });
   },
 
   setForegroundPresentation(presentation: ForegroundPresentation) {

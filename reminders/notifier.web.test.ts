@@ -86,17 +86,43 @@ describe('permission', () => {
   });
 });
 
+let sequence = 0;
+
+/** Schedules under a fresh identifier and gives it. */
+async function at(
+  web: Pick<ReturnType<typeof createWebNotifier>, 'scheduleAt'>,
+  body: ReminderContent,
+  moment: number,
+) {
+  sequence += 1;
+  const identifier = `r${sequence}`;
+  await web.scheduleAt({ identifier, content: body, channelId: 'c' }, moment);
+  return identifier;
+}
+
 describe('timers', () => {
+  it('the same identifier again replaces the reminder, and one shown at once is not listed', async () => {
+    const web = createWebNotifier();
+    await web.scheduleAt({ identifier: 'x', content: content('lama'), channelId: 'c' }, Date.now() + 1000);
+    await web.scheduleAt({ identifier: 'x', content: content('baru'), channelId: 'c' }, Date.now() + 2000);
+    await web.present({ identifier: 'y', content: content('sekarang'), channelId: 'c' });
+    expect((await web.getScheduled()).map((n) => n.body)).toEqual(['baru']);
+    expect(shown.map((n) => n.options.body)).toEqual(['sekarang']);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(shown.map((n) => n.options.body)).toEqual(['sekarang', 'baru']);
+  });
+
   it('lists a reminder until it fires, then shows it as a browser notification', async () => {
     const web = createWebNotifier();
     const moment = Date.now() + 60_000;
-    const id = await web.scheduleAt(content('Saatnya mengerjakan:\nLari'), moment, 'quirvane-reminders');
+    const id = await at(web, content('Saatnya mengerjakan:\nLari'), moment);
 
     expect(await web.getScheduled()).toEqual([
       {
         identifier: id,
         body: 'Saatnya mengerjakan:\nLari',
         todoId: 't1',
+        channelId: null,
         trigger: { type: 'date', value: moment },
       },
     ]);
@@ -117,7 +143,7 @@ describe('timers', () => {
     const spy = jest.spyOn(globalThis, 'setTimeout');
     const web = createWebNotifier();
     const wait = MAX_TIMER_DELAY + 5_000;
-    await web.scheduleAt(content('Jauh'), Date.now() + wait, 'quirvane-reminders');
+    await at(web, content('Jauh'), Date.now() + wait);
 
     await jest.advanceTimersByTimeAsync(MAX_TIMER_DELAY);
     expect(shown).toEqual([]);
@@ -129,9 +155,9 @@ describe('timers', () => {
 
   it('cancels one reminder and keeps the others, in scheduling order', async () => {
     const web = createWebNotifier();
-    const first = await web.scheduleAt(content('satu'), Date.now() + 1000, 'c');
-    const second = await web.scheduleAt(content('dua'), Date.now() + 2000, 'c');
-    const third = await web.scheduleAt(content('tiga'), Date.now() + 500, 'c');
+    const first = await at(web, content('satu'), Date.now() + 1000);
+    const second = await at(web, content('dua'), Date.now() + 2000);
+    const third = await at(web, content('tiga'), Date.now() + 500);
     expect(new Set([first, second, third]).size).toBe(3);
 
     await web.cancel(second);
@@ -149,9 +175,9 @@ describe('timers', () => {
       setItem: (key: string, value: string) => void data.set(key, value),
     };
     const before = createWebNotifier(page);
-    const soon = await before.scheduleAt(content('segera'), Date.now() + 60_000, 'c');
-    const later = await before.scheduleAt(content('nanti'), Date.now() + 3_600_000, 'c');
-    const cancelled = await before.scheduleAt(content('batal'), Date.now() + 7_200_000, 'c');
+    const soon = await at(before, content('segera'), Date.now() + 60_000);
+    const later = await at(before, content('nanti'), Date.now() + 3_600_000);
+    const cancelled = await at(before, content('batal'), Date.now() + 7_200_000);
     await before.cancel(cancelled);
 
     // The page is closed (its timers go with it) for two minutes, then opened again.
@@ -173,19 +199,17 @@ describe('timers', () => {
     const page = { getItem: () => raw, setItem: jest.fn() };
     const web = createWebNotifier(page);
     expect(await web.getScheduled()).toEqual([]);
-    await expect(web.scheduleAt(content('baru'), Date.now() + 1000, 'c')).resolves.toEqual(
-      expect.any(String),
-    );
+    await expect(at(web, content('baru'), Date.now() + 1000)).resolves.toEqual(expect.any(String));
   });
 
   it('shows a reminder without its own sound silently, and nothing when permission was withdrawn', async () => {
     const web = createWebNotifier();
-    await web.scheduleAt(content('sunyi', false), Date.now() + 1000, 'c');
+    await at(web, content('sunyi', false), Date.now() + 1000);
     await jest.advanceTimersByTimeAsync(1000);
     expect(itemAt(shown, 0).options.silent).toBe(true);
 
     permission = 'denied';
-    await web.scheduleAt(content('ditolak'), Date.now() + 1000, 'c');
+    await at(web, content('ditolak'), Date.now() + 1000);
     await jest.advanceTimersByTimeAsync(1000);
     expect(shown).toHaveLength(1);
   });
@@ -245,8 +269,8 @@ describe('several tabs', () => {
     const { openTab } = browserWith();
     const first = openTab(1);
     const second = openTab(2);
-    await first.web.scheduleAt(content('dari tab satu'), Date.now() + 1000, 'c');
-    await second.web.scheduleAt(content('dari tab dua'), Date.now() + 2000, 'c');
+    await at(first.web, content('dari tab satu'), Date.now() + 1000);
+    await at(second.web, content('dari tab dua'), Date.now() + 2000);
 
     // Both tabs list the same schedule.
     expect((await first.web.getScheduled()).map((n) => n.body)).toEqual(['dari tab satu', 'dari tab dua']);
@@ -261,7 +285,7 @@ describe('several tabs', () => {
     const { openTab } = browserWith();
     const leader = openTab(1);
     const other = openTab(2);
-    const id = await leader.web.scheduleAt(content('selesai di tab lain'), Date.now() + 1000, 'c');
+    const id = await at(leader.web, content('selesai di tab lain'), Date.now() + 1000);
 
     await other.web.cancel(id);
     await jest.advanceTimersByTimeAsync(1000);
@@ -273,7 +297,7 @@ describe('several tabs', () => {
     const { openTab } = browserWith();
     const leader = openTab(1);
     const other = openTab(2);
-    await leader.web.scheduleAt(content('tetap muncul'), Date.now() + 60_000, 'c');
+    await at(leader.web, content('tetap muncul'), Date.now() + 60_000);
 
     // A closed page's timers go with it.
     jest.clearAllTimers();

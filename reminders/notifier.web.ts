@@ -10,6 +10,7 @@ import type {
   PermissionStatus,
   ReminderChannel,
   ReminderContent,
+  ReminderRequest,
   ScheduledNotification,
 } from './notifierTypes';
 
@@ -92,7 +93,6 @@ export function createWebNotifier(
   const timers = new Map<string, ReturnType<typeof setTimeout>>();
   let memory: Saved[] = [];
   let presentation: ForegroundPresentation | undefined;
-  let counter = 0;
   let leader = !locks;
 
   function read(): Saved[] {
@@ -226,12 +226,13 @@ export function createWebNotifier(
       // Browsers have no channels.
     },
 
-    async scheduleAt(content: ReminderContent, moment: number, _channelId: string) {
-      counter += 1;
-      const identifier = `web-${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 8)}`;
-      write([...read(), { identifier, content, moment }]);
+    async scheduleAt({ identifier, content }: ReminderRequest, moment: number) {
+      write([...read().filter((entry) => entry.identifier !== identifier), { identifier, content, moment }]);
       sync();
-      return identifier;
+    },
+
+    async present({ identifier, content }: ReminderRequest) {
+      show({ identifier, content, moment: Date.now() });
     },
 
     async cancel(identifier: string) {
@@ -246,6 +247,7 @@ export function createWebNotifier(
         identifier: entry.identifier,
         body: entry.content.body,
         todoId: typeof entry.content.data?.todoId === 'string' ? entry.content.data.todoId : null,
+        channelId: null,
         trigger: { type: 'date', value: entry.moment },
       }));
     },

@@ -10,8 +10,10 @@ export interface ReminderChannel {
   importance: 'max';
   vibrationPattern: number[];
   lightColor: string;
-  lockscreenVisibility: 'public';
-  sound: 'default';
+  /** The app's name on a locked screen, the text once unlocked. */
+  lockscreenVisibility: 'private';
+  /** The system's default notification sound, or none; vibration stays on either way. */
+  withSound: boolean;
 }
 
 export interface ReminderContent {
@@ -19,8 +21,20 @@ export interface ReminderContent {
   body: string;
   /** false keeps the notification silent; leaving the key out would play the default sound on Android. */
   sound: 'default' | false;
+  /**
+   * Given with `sound: false`: expo-notifications' builder makes a notification that asks for neither
+   * sound nor vibration silent on every channel, so a quiet reminder names its vibration.
+   */
+  vibrate?: number[];
   priority: 'max';
   data: { todoId: string };
+}
+
+export interface ReminderRequest {
+  /** The same identifier again replaces the request held under it. */
+  identifier: string;
+  content: ReminderContent;
+  channelId: string;
 }
 
 export interface ScheduledNotification {
@@ -28,6 +42,8 @@ export interface ScheduledNotification {
   body: string | null;
   /** The `todoId` of the content's data, when the service hands it back. */
   todoId: string | null;
+  /** The channel of the trigger; null where the platform has none. */
+  channelId: string | null;
   /** As the service reports it; see `firingMoment` for the shapes understood. */
   trigger: unknown;
 }
@@ -44,8 +60,10 @@ export interface Notifier {
   /** Shows the platform's prompt where it still can, and gives the resulting status. */
   requestPermission(): Promise<PermissionStatus>;
   setChannel(channel: ReminderChannel): Promise<void>;
-  /** One firing at `moment` (ms since the epoch); resolves to the service's identifier. */
-  scheduleAt(content: ReminderContent, moment: number, channelId: string): Promise<string>;
+  /** One firing at `moment` (ms since the epoch), replacing any request of the same identifier. */
+  scheduleAt(request: ReminderRequest, moment: number): Promise<void>;
+  /** Shows the notification at once. */
+  present(request: ReminderRequest): Promise<void>;
   cancel(identifier: string): Promise<void>;
   getScheduled(): Promise<ScheduledNotification[]>;
   setForegroundPresentation(presentation: ForegroundPresentation): void;

@@ -1,5 +1,5 @@
 import { log } from '../lib/log';
-import { createChannel } from './channel';
+import { createChannels } from './channel';
 import { notifier } from './notifier';
 
 export async function requestNotificationPermissions(): Promise<boolean> {
@@ -10,7 +10,7 @@ export async function requestNotificationPermissions(): Promise<boolean> {
       log.info(`[Notifications] Permission not granted (${status})`);
       return false;
     }
-    await createChannel();
+    await createChannels();
     return true;
   } catch (error) {
     log.warn('[Notifications] Permission request failed:', error);

@@ -2,10 +2,19 @@ import { KEYS, type Todo } from '../storage';
 import { createFakeKv, type FakeKv } from '../storage/kvFake';
 import { createStores, type Stores } from '../storage/stores';
 import { createFakeTabSync } from '../storage/tabSyncFake';
-import { advanceTo, device, forceStop, INEXACT_DELAY, resetDevice } from '../test/fakeExpoNotifications';
+import {
+  advanceTo,
+  device,
+  endProcess,
+  fakeAlarms,
+  fakeNotifications,
+  forceStop,
+  inexactDelay,
+  resetDevice,
+} from '../test/fakeExpoNotifications';
 import { group, todo } from '../test/records';
-import type { ExactAlarmStatus } from './exactAlarmsTypes';
 import { notifier } from './notifier';
+import { reminderId } from './plan';
 import { withReminderQueue } from './reconcile';
 import { createReminderSync, type ReminderSync } from './reminderSync';
 import { reminderContent } from './texts';
@@ -23,19 +32,17 @@ const due = (id: string, extra: Partial<Todo> = {}): Todo => ({
 
 let kv: FakeKv;
 let stores: Stores;
-let exact: ExactAlarmStatus;
 let foreground: () => void;
 
 /** One app process over the device's store and notification service. */
-function launch({ rearmAtStart = true } = {}): ReminderSync {
+function launch(): ReminderSync {
   stores?.dispose();
   stores = createStores({ kv, sync: createFakeTabSync().connect() });
   return createReminderSync({
     stores,
     notifier,
-    rearmAtStart,
+    alarms: fakeAlarms,
     now: () => device.now,
-    exactAlarmStatus: () => exact,
     onForeground: (listener) => {
       foreground = listener;
       return () => {};
@@ -72,7 +79,6 @@ async function seed(todos: Todo[], settings: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   kv = createFakeKv();
-  exact = 'allowed';
   resetDevice({ now: NOW, exactAlarmsAllowed: true });
   jest.spyOn(console, 'info').mockImplementation(() => {});
 });
@@ -164,36 +170,72 @@ describe('the reminder runner over the shared stores', () => {
     expect(device.delivered.map((item) => item.todoId).sort()).toEqual(['a', 'b', 'b']);
   });
 
+  it.each([
+    { rule: 'swiped away or killed for memory', lastExit: 'kept' as const, calls: 0 },
+    // Android below 11 cannot say how the last run ended: the alarms are set again to be safe.
+    { rule: 'the platform cannot tell', lastExit: 'unknown' as const, calls: 1 },
+  ])('a cold start after the app was $rule: $calls calls to the service', async ({ lastExit, calls }) => {
+    await seed([due('a')]);
+    await launch().sync({ onlyIfGranted: true });
+    device.lastExit = lastExit;
+    const schedule = jest.spyOn(fakeNotifications, 'scheduleNotificationAsync');
+    const cancel = jest.spyOn(fakeNotifications, 'cancelScheduledNotificationAsync');
+
+    launch().start();
+    await flush();
+    expect(schedule.mock.calls.length + cancel.mock.calls.length).toBe(calls);
+    expect(heldIds()).toEqual([reminderId('a', 0, DUE)]);
+  });
+
   it('re-arms as exact alarms once exact alarms are allowed on return to the foreground', async () => {
     resetDevice({ now: NOW, exactAlarmsAllowed: false });
-    exact = 'denied';
     await seed([due('a')]);
-    launch({ rearmAtStart: false }).start();
+    launch().start();
     await flush();
-    expect([...device.alarms.values()]).toEqual([{ at: DUE + INEXACT_DELAY, exact: false }]);
+    expect([...device.alarms.values()]).toEqual([{ at: DUE + inexactDelay(30 * MINUTE), exact: false }]);
 
     foreground();
     await flush();
     // Unchanged state: the held alarm is kept as it is.
     expect(device.alarms.size).toBe(1);
     device.exactAlarmsAllowed = true;
-    exact = 'allowed';
     foreground();
     await flush();
     expect([...device.alarms.values()]).toEqual([{ at: DUE, exact: true }]);
   });
 
+  it('exact alarms allowed while the app was not running: the next start sets the alarms again', async () => {
+    resetDevice({ now: NOW, exactAlarmsAllowed: false });
+    await seed([due('a')]);
+    launch().start();
+    await flush();
+    endProcess();
+    device.exactAlarmsAllowed = true;
+
+    launch().start();
+    await flush();
+    expect([...device.alarms.values()]).toEqual([{ at: DUE, exact: true }]);
+    // Remembered: the start after that one finds nothing to mend.
+    const schedule = jest.spyOn(fakeNotifications, 'scheduleNotificationAsync');
+    launch().start();
+    await flush();
+    expect(schedule).not.toHaveBeenCalled();
+  });
+
   it('a reconcile asked for while a to-do is scheduled but not yet stored keeps its reminder', async () => {
     await seed([]);
-    const app = launch({ rearmAtStart: false });
+    const app = launch();
     await stores.todos.load();
     const added = due('new');
     let reconciled: Promise<unknown> = Promise.resolve();
     // The controller's add: schedule, then store; a return to the foreground lands in between.
     await withReminderQueue(async () => {
-      added.notificationIds = [
-        await notifier.scheduleAt(reminderContent(added, 0, true), DUE, 'quirvane-reminders'),
-      ];
+      const identifier = reminderId(added.id, 0, DUE);
+      await notifier.scheduleAt(
+        { identifier, content: reminderContent(added, 0, true), channelId: 'quirvane-reminders' },
+        DUE,
+      );
+      added.notificationIds = [identifier];
       reconciled = app.sync();
       await flush();
       await stores.todos.update((list) => [...list, added]);
@@ -207,7 +249,7 @@ describe('the reminder runner over the shared stores', () => {
 
   it('a refused write of the identifiers is reported and carried by the next write', async () => {
     await seed([due('a')]);
-    const app = launch({ rearmAtStart: false });
+    const app = launch();
     await stores.todos.load();
     kv.failWhen((call) => call.op === 'setItem' && call.key === KEYS.todos);
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});

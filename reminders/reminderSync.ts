@@ -1,14 +1,14 @@
-import { AppState, Platform } from 'react-native';
+import { AppState } from 'react-native';
 
 import { log } from '../lib/log';
 import { stores as appStores, type Todo } from '../storage';
 import type { ListStore } from '../storage/listStore';
 import type { SettingsStore } from '../storage/settingsStore';
 import { exactAlarms } from './exactAlarms';
-import type { ExactAlarmStatus } from './exactAlarmsTypes';
+import type { ExactAlarms, ExactAlarmStatus } from './exactAlarmsTypes';
 import { notifier as appNotifier } from './notifier';
 import type { Notifier } from './notifierTypes';
-import { reconcileReminders, type ReconcileResult } from './reconcile';
+import { type Rearm, reconcileReminders, type ReconcileResult } from './reconcile';
 
 export interface ReminderSyncDeps {
   /** Read at each run, so a fresh set of stores (tests) is the one used. */
@@ -17,9 +17,8 @@ export interface ReminderSyncDeps {
     settings: Pick<SettingsStore, 'load' | 'getSnapshot'>;
   };
   notifier: Notifier;
-  /** The process's first run schedules everything afresh: a force-stop cleared the alarms the service still lists. */
-  rearmAtStart: boolean;
-  exactAlarmStatus?: () => ExactAlarmStatus;
+  /** Whether the alarms need setting again: how the last run ended, the exact-alarm permission. */
+  alarms: Pick<ExactAlarms, 'getStatus' | 'lastExit' | 'rememberedStatus' | 'remember'>;
   /** Tells of the app coming back to the foreground. */
   onForeground?: (listener: () => void) => () => void;
   now?: () => number;
@@ -28,7 +27,7 @@ export interface ReminderSyncDeps {
 export interface SyncOptions {
   /** Skipped unless the permission is already granted (start, foreground): never a prompt. */
   onlyIfGranted?: boolean;
-  rearm?: boolean;
+  rearm?: Rearm | null;
 }
 
 export interface ReminderSync {
@@ -44,23 +43,38 @@ const setIds = (map: Map<string, string[]>) => (list: Todo[]) =>
     return ids ? { ...todo, notificationIds: ids } : todo;
   });
 
+const strongerRearm = (a: Rearm | null, b: Rearm | null): Rearm | null =>
+  a === 'cleared' || b === 'cleared' ? 'cleared' : (a ?? b);
+
 export function createReminderSync(deps: ReminderSyncDeps): ReminderSync {
-  const { notifier } = deps;
-  let rearmDue = deps.rearmAtStart;
-  let exactStatus = deps.exactAlarmStatus?.();
+  const { notifier, alarms } = deps;
+  // What the process's first granted run has to mend; decided once, at that run.
+  let startRearm: Rearm | null | undefined;
+  let exactStatus: ExactAlarmStatus | undefined;
+
+  function rearmAtStart(): Rearm | null {
+    if (startRearm !== undefined) return startRearm;
+    // A force-stop clears the alarms while the service keeps listing them; where the platform
+    // cannot say how the last run ended, they are set again to be safe.
+    const cleared = alarms.lastExit() !== 'kept';
+    exactStatus = alarms.getStatus();
+    const remembered = alarms.rememberedStatus();
+    // Alarms keep the kind (exact or not) they were set with.
+    const exactChanged = remembered !== null && remembered !== exactStatus;
+    return cleared ? 'cleared' : exactChanged ? 'inexact' : null;
+  }
 
   async function sync({
     onlyIfGranted = false,
-    rearm = false,
+    rearm = null,
   }: SyncOptions = {}): Promise<ReconcileResult | null> {
     const { todos, settings } = deps.stores;
     try {
       await Promise.all([todos.load(), settings.load()]);
       const granted = (await notifier.getPermissionStatus()) === 'granted';
       if (onlyIfGranted && !granted) return null;
-      const fresh = rearm || (rearmDue && granted);
-      if (granted) rearmDue = false;
-      return await reconcileReminders({
+      const atStart = granted ? rearmAtStart() : null;
+      const result = await reconcileReminders({
         load: async () => {
           await todos.refresh();
         },
@@ -69,8 +83,13 @@ export function createReminderSync(deps: ReminderSyncDeps): ReminderSync {
         notifier,
         settings: () => settings.getSnapshot(),
         now: deps.now,
-        rearm: fresh,
+        rearm: strongerRearm(rearm, atStart),
       });
+      if (granted && result.ok !== false && startRearm === undefined) {
+        startRearm = null;
+        alarms.remember(exactStatus ?? alarms.getStatus());
+      }
+      return result;
     } catch (error) {
       log.warn('[Notifications] Reminder sync failed:', error);
       return null;
@@ -78,11 +97,12 @@ export function createReminderSync(deps: ReminderSyncDeps): ReminderSync {
   }
 
   function foreground() {
-    const status = deps.exactAlarmStatus?.();
+    const status = alarms.getStatus();
     // Alarms set while exact ones were refused stay inexact until they are set again.
-    const nowExact = status === 'allowed' && exactStatus !== undefined && exactStatus !== 'allowed';
+    const changed = exactStatus !== undefined && status !== exactStatus;
     exactStatus = status;
-    void sync({ onlyIfGranted: true, rearm: nowExact });
+    if (changed) alarms.remember(status);
+    void sync({ onlyIfGranted: true, rearm: changed ? 'inexact' : null });
   }
 
   return {
@@ -107,9 +127,7 @@ function appForeground(listener: () => void): () => void {
 export const reminderSync: ReminderSync = createReminderSync({
   stores: appStores,
   notifier: appNotifier,
-  // A page's schedule outlives it in the shared storage, and the firing tab arms it again.
-  rearmAtStart: Platform.OS !== 'web',
-  exactAlarmStatus: () => exactAlarms.getStatus(),
+  alarms: exactAlarms,
   onForeground: appForeground,
 });
 

@@ -8,6 +8,7 @@ import { read } from '../test/records';
 import { installForegroundPresentation } from './foreground';
 import { debugLogScheduledNotifications, firingMoment, listingLine } from './listing';
 import { requestNotificationPermissions } from './permission';
+import { reminderId } from './plan';
 import { cancelTodoReminders, scheduleTodoReminders } from './schedule';
 import { reminderBody, reminderLabel } from './texts';
 
@@ -128,7 +129,7 @@ describe('scheduleTodoReminders', () => {
     const dueDate = NOW + dueIn;
     const ids = await scheduleTodoReminders(todo({ dueDate, reminders }));
 
-    expect(ids).toEqual(offsets.map((_, i) => `n${i + 1}`));
+    expect(ids).toEqual(offsets.map((n) => reminderId('t1', n, dueDate - n * MINUTE)));
     expect(scheduled().map((r) => (r.trigger as Notifications.DateTriggerInput).date)).toEqual(
       offsets.map((n) => dueDate - n * MINUTE),
     );
@@ -145,6 +146,7 @@ describe('scheduleTodoReminders', () => {
 
     expect(scheduled()).toEqual([
       {
+        identifier: reminderId('t1', 1440, new Date(2026, 2, 10, 9, 0).getTime()),
         content: {
           title: 'Quirvane',
           body: 'Pengingat untuk:\nBayar listrik (1 hari lagi)',
@@ -161,15 +163,14 @@ describe('scheduleTodoReminders', () => {
     ]);
   });
 
-  it('turns the sound off explicitly when the stored reminder sound is off, while the channel keeps its sound', async () => {
+  it('a quiet reminder goes to the quiet channel and names its vibration, so it is not made silent', async () => {
     await storeSettings({ reminderSoundEnabled: false });
     await scheduleTodoReminders(todo({ dueDate: NOW + 60 * MINUTE, reminders: [0] }));
 
-    expect(itemAt(scheduled(), 0).content.sound).toBe(false);
-    expect(service.setNotificationChannelAsync).toHaveBeenCalledWith(
-      'quirvane-reminders',
-      expect.objectContaining({ sound: 'default' }),
-    );
+    expect(itemAt(scheduled(), 0)).toMatchObject({
+      content: { sound: false, vibrate: [0, 250, 250, 250] },
+      trigger: { channelId: 'quirvane-reminders-quiet' },
+    });
   });
 
   it('reads the switches of the shared settings at every run, a change not stored yet included', async () => {
@@ -203,13 +204,13 @@ describe('scheduleTodoReminders', () => {
     },
   );
 
-  it('cancels the old notifications before scheduling the new ones', async () => {
-    await scheduleTodoReminders(
-      todo({ dueDate: NOW + 60 * MINUTE, reminders: [0], notificationIds: ['old'] }),
-    );
+  it('cancels only the notifications the to-do no longer asks for; the others are replaced', async () => {
+    const dueDate = NOW + 60 * MINUTE;
+    const kept = reminderId('t1', 0, dueDate);
+    await scheduleTodoReminders(todo({ dueDate, reminders: [0], notificationIds: ['old', kept] }));
 
-    const cancelled = service.cancelScheduledNotificationAsync.mock.invocationCallOrder[0];
-    expect(cancelled).toBeLessThan(itemAt(service.scheduleNotificationAsync.mock.invocationCallOrder, 0));
+    expect(service.cancelScheduledNotificationAsync.mock.calls).toEqual([['old']]);
+    expect(scheduled().map((r) => r.identifier)).toEqual([kept]);
   });
 
   it('schedules nothing when the user refuses the permission', async () => {
@@ -228,11 +229,16 @@ describe('scheduleTodoReminders', () => {
       .mockResolvedValueOnce('n30')
       .mockRejectedValueOnce(refusal)
       .mockResolvedValueOnce('n0');
+    const dueDate = NOW + 60 * MINUTE;
 
-    const ids = await scheduleTodoReminders(todo({ dueDate: NOW + 60 * MINUTE, reminders: [30, 10, 0] }));
+    const ids = await scheduleTodoReminders(todo({ dueDate, reminders: [30, 10, 0] }));
 
-    expect(ids).toEqual(['n30', 'n0']);
+    expect(ids).toEqual([reminderId('t1', 30, dueDate - 30 * MINUTE), reminderId('t1', 0, dueDate)]);
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/^\[Notifications\]/), refusal);
+    // Android keeps a refused request listed (stored before its alarm): it is taken out.
+    expect(service.cancelScheduledNotificationAsync).toHaveBeenCalledWith(
+      reminderId('t1', 10, dueDate - 10 * MINUTE),
+    );
   });
 });
 
@@ -240,14 +246,17 @@ describe('requestNotificationPermissions', () => {
   it('asks no prompt when already granted and sets up the channel', async () => {
     expect(await requestNotificationPermissions()).toBe(true);
     expect(service.requestPermissionsAsync).not.toHaveBeenCalled();
-    expect(service.setNotificationChannelAsync).toHaveBeenCalledWith('quirvane-reminders', {
-      name: 'Quirvane Reminders',
+    const channel = {
       importance: Notifications.AndroidImportance.MAX,
       vibrationPattern: [0, 250, 250, 250],
+      enableVibrate: true,
       lightColor: '#FF231F7C',
-      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
-      sound: 'default',
-    });
+      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
+    };
+    expect(service.setNotificationChannelAsync.mock.calls).toEqual([
+      ['quirvane-reminders', { name: 'Quirvane Reminders', ...channel }],
+      ['quirvane-reminders-quiet', { name: 'Pengingat tanpa suara', ...channel, sound: null }],
+    ]);
   });
 
   it('prompts when not yet decided and takes the answer', async () => {

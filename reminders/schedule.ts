@@ -1,13 +1,12 @@
 import { log } from '../lib/log';
 import { stores, type Todo } from '../storage';
-import { REMINDER_CHANNEL } from './channel';
+import { armReminder } from './arm';
 import { notifier } from './notifier';
 import { requestNotificationPermissions } from './permission';
-import { wantedReminders } from './plan';
+import { LATE_GRACE, wantedReminders } from './plan';
 
-export async function cancelTodoReminders(todo: Todo): Promise<void> {
-  const ids = todo.notificationIds ?? [];
-  for (const id of ids) {
+async function cancelAll(identifiers: readonly string[]): Promise<void> {
+  for (const id of identifiers) {
     try {
       await notifier.cancel(id);
     } catch {
@@ -16,6 +15,17 @@ export async function cancelTodoReminders(todo: Todo): Promise<void> {
   }
 }
 
+const idsOf = (todo: Todo) => todo.notificationIds ?? [];
+
+export async function cancelTodoReminders(todo: Todo): Promise<void> {
+  await cancelAll(idsOf(todo));
+}
+
+/**
+ * Arms the to-do's reminders still to come and gives their identifiers. Arming an identifier
+ * again replaces it, so only the ones the to-do no longer asks for are cancelled; one already
+ * due but not delivered yet (an inexact alarm on its way) is left to come.
+ */
 export async function scheduleTodoReminders(todo: Todo): Promise<string[]> {
   const ids: string[] = [];
   try {
@@ -23,20 +33,29 @@ export async function scheduleTodoReminders(todo: Todo): Promise<string[]> {
     // with a switch just turned and not stored yet.
     await stores.settings.load();
     const settings = stores.settings.getSnapshot();
-    await cancelTodoReminders(todo);
-    if (!settings.notificationsEnabled || todo.dueDate === undefined || todo.completed) return ids;
-    if (!(await requestNotificationPermissions())) return ids;
-    for (const reminder of wantedReminders(todo, Date.now(), settings.reminderSoundEnabled)) {
-      const { minutes, moment } = reminder;
-      try {
-        const id = await notifier.scheduleAt(reminder.content, moment, REMINDER_CHANNEL.id);
-        ids.push(id);
-        log.info(
-          `[Notifications] Scheduled ${id} for ${new Date(moment).toISOString()} (${minutes} min before)`,
-        );
-      } catch (error) {
-        log.error(`[Notifications] Failed to schedule reminder ${minutes} min before:`, error);
+    const held = idsOf(todo);
+    if (!settings.notificationsEnabled || todo.dueDate === undefined || todo.completed) {
+      await cancelAll(held);
+      return ids;
+    }
+    if (!(await requestNotificationPermissions())) {
+      await cancelAll(held);
+      return ids;
+    }
+    const now = Date.now();
+    const wanted = wantedReminders(todo, now - LATE_GRACE, settings.reminderSoundEnabled);
+    const wantedIds = new Set(wanted.map((reminder) => reminder.identifier));
+    await cancelAll(held.filter((id) => !wantedIds.has(id)));
+    for (const reminder of wanted) {
+      if (reminder.moment <= now) {
+        if (held.includes(reminder.identifier)) ids.push(reminder.identifier);
+        continue;
       }
+      if ((await armReminder(notifier, reminder, Date.now)) !== 'armed') continue;
+      ids.push(reminder.identifier);
+      log.info(
+        `[Notifications] Scheduled ${reminder.identifier} for ${new Date(reminder.moment).toISOString()}`,
+      );
     }
   } catch (error) {
     log.error('[Notifications] Scheduling failed:', error);

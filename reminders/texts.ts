@@ -14,12 +14,14 @@ export function reminderBody(text: string, minutes: number): string {
   return T.reminders.before(text, reminderLabel(minutes));
 }
 
+const QUIET_VIBRATION = [0, 250, 250, 250];
+
 export function reminderContent(
   todo: Pick<Todo, 'id' | 'text'>,
   minutes: number,
   withSound: boolean,
 ): ReminderContent {
-  return {
+  const content: ReminderContent = {
     title: T.reminders.title,
     body: reminderBody(todo.text ?? '', minutes),
     // expo-notifications' Android builder (ArgumentsNotificationContentBuilder.shouldPlayDefaultSound)
@@ -28,4 +30,7 @@ export function reminderContent(
     priority: 'max',
     data: { todoId: todo.id },
   };
+  // Without a vibration of its own, `sound: false` would make it silent and still (setSilent).
+  if (!withSound) content.vibrate = [...QUIET_VIBRATION];
+  return content;
 }

@@ -1,18 +1,33 @@
-// A stand-in for expo-notifications that behaves as its Android code does (version 56):
-// - ArgumentsNotificationContentBuilder: a missing `sound` plays the default sound; only
-//   `sound: false` (with no vibration asked) makes ExpoNotificationBuilder call setSilent(true).
-// - ExpoSchedulingDelegate.setupAlarm: an exact alarm only while canScheduleExactAlarms()
-//   (or below Android 12); otherwise an inexact one that Doze may hold back.
-// - The requests live in SharedPreferences apart from the alarms: a force-stop clears the
-//   alarms, getAllScheduledNotificationsAsync still lists the requests, and only a reboot
-//   (BOOT_COMPLETED) arms them again.
+// A stand-in for expo-notifications that behaves as its Android code does (version 56), and for
+// the alarm side of Android under it:
+// - ArgumentsNotificationContentBuilder: a missing `sound` plays the default sound; `sound: false`
+//   with no vibration asked makes ExpoNotificationBuilder call setSilent(true) (neither sound nor
+//   vibration, whatever the channel). On Android 8+ the channel then decides sound and vibration.
+// - ExpoSchedulingDelegate.scheduleNotification stores the request (SharedPreferences) before it
+//   sets the alarm, so an alarm the system refuses (its limit of 500 per app) leaves a request
+//   that is listed but never fires, and the call is rejected.
+// - A date already past when the request arrives (DateTrigger.nextTriggerDate() null): the request
+//   is removed and the call still resolves.
+// - The same identifier again replaces the stored request and its alarm (the PendingIntent is
+//   keyed by the identifier).
+// - setupAlarm: exact only while canScheduleExactAlarms() (or below Android 12); otherwise an
+//   inexact alarm, which may come up to 75 % of its lead late, at most an hour.
+// - A delivered notification's request is removed (triggerNotification schedules it again and a
+//   past date removes it). A trigger of only a channel shows at once.
+// - A force-stop clears the alarms while the requests stay listed; only a reboot (BOOT_COMPLETED)
+//   arms them again from the stored requests.
 const types = {
   ...jest.requireActual('expo-notifications/build/Notifications.types'),
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
 };
 
-/** How long Doze may hold an inexact alarm back in these tests. */
-export const INEXACT_DELAY = 60 * 60_000;
+const MINUTE = 60_000;
+
+/** AlarmManagerService's limit of concurrent alarms per app. */
+export const ALARM_LIMIT = 500;
+
+/** How late an inexact alarm set `lead` ms ahead may come, at worst. */
+export const inexactDelay = (lead: number) => Math.min(0.75 * Math.max(0, lead), 60 * MINUTE);
 
 interface Request {
   identifier: string;
@@ -24,8 +39,10 @@ export interface Delivered {
   identifier: string;
   body: string;
   at: number;
-  /** Android 8+: the channel's sound plays unless the builder made the notification silent. */
-  silent: boolean;
+  channelId: string | null;
+  /** What the user notices: the channel's sound and vibration unless the builder silenced it. */
+  sound: boolean;
+  vibrates: boolean;
   todoId: unknown;
 }
 
@@ -36,86 +53,113 @@ export interface FakeDevice {
   promptAnswer: 'granted' | 'denied';
   exactAlarmsAllowed: boolean;
   now: number;
+  /** How long each call into the service takes (the clock moves on meanwhile). */
+  callDelay: number;
   requests: Map<string, Request>;
   alarms: Map<string, { at: number; exact: boolean }>;
   channels: Map<string, Record<string, unknown>>;
   delivered: Delivered[];
   prompts: number;
+  /** How the previous process ended, as ApplicationExitInfo tells it. */
+  lastExit: 'stopped' | 'kept' | 'unknown';
+  rememberedExact: string | null;
 }
 
-export const device: FakeDevice = {
+const initial = (): FakeDevice => ({
   sdk: 34,
   permission: 'granted',
   promptAnswer: 'granted',
   exactAlarmsAllowed: false,
   now: 0,
+  callDelay: 0,
   requests: new Map(),
   alarms: new Map(),
   channels: new Map(),
   delivered: [],
   prompts: 0,
-};
+  lastExit: 'kept',
+  rememberedExact: null,
+});
 
+export const device: FakeDevice = initial();
 let counter = 0;
 
 export function resetDevice(
   changes: Partial<
-    Pick<FakeDevice, 'sdk' | 'permission' | 'promptAnswer' | 'exactAlarmsAllowed' | 'now'>
+    Pick<
+      FakeDevice,
+      'sdk' | 'permission' | 'promptAnswer' | 'exactAlarmsAllowed' | 'now' | 'callDelay' | 'lastExit'
+    >
   > = {},
 ) {
-  Object.assign(device, {
-    sdk: 34,
-    permission: 'granted',
-    promptAnswer: 'granted',
-    exactAlarmsAllowed: false,
-    now: 0,
-    requests: new Map(),
-    alarms: new Map(),
-    channels: new Map(),
-    delivered: [],
-    prompts: 0,
-    ...changes,
-  });
+  Object.assign(device, initial(), changes);
   counter = 0;
 }
 
 function setupAlarm(identifier: string, at: number) {
   const exact = device.sdk < 31 || device.exactAlarmsAllowed;
-  device.alarms.set(identifier, { at: exact ? at : at + INEXACT_DELAY, exact });
+  // AlarmManager.set with the same PendingIntent replaces; a new one past the limit throws.
+  if (!device.alarms.has(identifier) && device.alarms.size >= ALARM_LIMIT) {
+    throw new Error(`Maximum limit of concurrent alarms ${ALARM_LIMIT} reached`);
+  }
+  device.alarms.set(identifier, { at: exact ? at : at + inexactDelay(at - device.now), exact });
 }
 
-function isSilent(content: Record<string, unknown>): boolean {
+function feel(content: Record<string, unknown>, channelId: string | null) {
   const sound = content.sound;
   // shouldPlayDefaultSound: a boolean is taken as it is; otherwise default unless a sound name resolves.
   const playsDefault = typeof sound === 'boolean' ? sound : typeof sound !== 'string' || sound === '';
   const soundName = typeof sound === 'string' && sound !== '' ? sound : null;
-  const vibrates = content.vibrate === false || Array.isArray(content.vibrate);
-  return !(playsDefault || soundName !== null) && !vibrates;
+  // shouldUseDefaultVibrationPattern is `!getBoolean("vibrate", true)`; an array is a pattern.
+  const vibrateAsked = content.vibrate === false || Array.isArray(content.vibrate);
+  if (!(playsDefault || soundName !== null) && !vibrateAsked) return { sound: false, vibrates: false };
+  const channel = channelId === null ? undefined : device.channels.get(channelId);
+  if (device.sdk < 26 || !channel) return { sound: true, vibrates: true };
+  // createSoundUriFromArguments: no key is the default sound, null is none.
+  const channelSound = !('sound' in channel) || channel.sound !== null;
+  const channelVibrates = channel.enableVibrate === true || Array.isArray(channel.vibrationPattern);
+  return { sound: channelSound, vibrates: channelVibrates };
+}
+
+function deliver(identifier: string, content: Record<string, unknown>, at: number, channelId: string | null) {
+  const data = content.data as Record<string, unknown> | undefined;
+  device.delivered.push({
+    identifier,
+    body: String(content.body ?? ''),
+    at,
+    channelId,
+    ...feel(content, channelId),
+    todoId: data?.todoId,
+  });
 }
 
 /** Lets the clock run to `moment`, delivering every alarm due by then. */
 export function advanceTo(moment: number) {
-  device.now = moment;
   const due = [...device.alarms].filter(([, alarm]) => alarm.at <= moment).sort((a, b) => a[1].at - b[1].at);
   for (const [identifier, alarm] of due) {
     device.alarms.delete(identifier);
     const request = device.requests.get(identifier);
     if (!request) continue;
     device.requests.delete(identifier);
-    const data = request.content.data as Record<string, unknown> | undefined;
-    device.delivered.push({
-      identifier,
-      body: String(request.content.body ?? ''),
-      at: alarm.at,
-      silent: isSilent(request.content),
-      todoId: data?.todoId,
-    });
+    deliver(identifier, request.content, alarm.at, request.trigger.channelId ?? null);
   }
+  device.now = Math.max(device.now, moment);
+}
+
+/** The time a call into the service takes; alarms due meanwhile fire. */
+function call() {
+  if (device.callDelay > 0) advanceTo(device.now + device.callDelay);
 }
 
 /** Settings > Apps > Force stop, or a maker's battery manager. */
 export function forceStop() {
   device.alarms.clear();
+  device.lastExit = 'stopped';
+}
+
+/** The process ends without touching the alarms (swiped away, killed for memory). */
+export function endProcess() {
+  device.lastExit = 'kept';
 }
 
 /** NotificationsService on BOOT_COMPLETED: setupScheduledNotifications() from the stored requests. */
@@ -126,6 +170,20 @@ export function reboot() {
     else device.requests.delete(request.identifier);
   }
 }
+
+/** The local alarm module (modules/exact-alarms) on this device. */
+export const fakeAlarms = {
+  getStatus: () =>
+    (device.sdk < 31 ? 'not-needed' : device.exactAlarmsAllowed ? 'allowed' : 'denied') as
+      'not-needed' | 'allowed' | 'denied',
+  openSettings: () => device.sdk >= 31,
+  lastExit: () => device.lastExit,
+  rememberedStatus: () =>
+    device.rememberedExact as 'allowed' | 'denied' | 'not-needed' | 'not-applicable' | null,
+  remember: (status: string) => {
+    device.rememberedExact = status;
+  },
+};
 
 const permissionOf = (status: string) => ({
   status,
@@ -145,30 +203,44 @@ export const fakeNotifications = {
     return permissionOf(device.permission);
   },
   async setNotificationChannelAsync(id: string, channel: Record<string, unknown>) {
-    device.channels.set(id, channel);
+    // Sound and vibration are fixed once a channel exists; only the name and the like change.
+    const existing = device.channels.get(id);
+    device.channels.set(id, existing ? { ...existing, name: channel.name } : channel);
     return { id, ...channel };
   },
   async scheduleNotificationAsync(request: {
     identifier?: string;
     content: Record<string, unknown>;
-    trigger: Record<string, unknown>;
+    trigger: Record<string, unknown> | null;
   }) {
     if (device.permission !== 'granted') throw new Error('Notifications are not permitted');
-    const { trigger } = request;
-    if (trigger?.type !== types.SchedulableTriggerInputTypes.DATE || typeof trigger.date !== 'number') {
-      throw new Error('Only date triggers are modelled');
-    }
+    call();
     counter += 1;
     const identifier = request.identifier ?? `android-${counter}`;
+    const { trigger } = request;
+    const channelId = typeof trigger?.channelId === 'string' ? trigger.channelId : null;
+    if (trigger === null || trigger.type === undefined) {
+      deliver(identifier, request.content, device.now, channelId);
+      return identifier;
+    }
+    if (trigger.type !== types.SchedulableTriggerInputTypes.DATE || typeof trigger.date !== 'number') {
+      throw new Error('Only date triggers are modelled');
+    }
+    if (trigger.date < device.now) {
+      device.alarms.delete(identifier);
+      device.requests.delete(identifier);
+      return identifier;
+    }
     device.requests.set(identifier, {
       identifier,
       content: request.content,
-      trigger: { type: 'date', value: trigger.date, channelId: String(trigger.channelId) },
+      trigger: { type: 'date', value: trigger.date, ...(channelId === null ? {} : { channelId }) },
     });
     setupAlarm(identifier, trigger.date);
     return identifier;
   },
   async cancelScheduledNotificationAsync(identifier: string) {
+    call();
     device.alarms.delete(identifier);
     device.requests.delete(identifier);
   },
