@@ -261,9 +261,8 @@ describe('reminders in the browser', () => {
         page,
         TODOS,
         (list) =>
-          list.length === 1 &&
-          (list[0]?.notificationIds ?? []).every((id) => id.startsWith('web-')) &&
-          (list[0]?.notificationIds?.length ?? 0) === 1,
+          // The reminder's own identifier: from the to-do, the offset and the moment.
+          list.length === 1 && list[0]?.notificationIds?.join() === `quirvane:r1:1:${dueAt - 60_000}`,
       ),
       0,
     );
