@@ -1,31 +1,113 @@
-// `npm test`: every check, in order; stops at the first that fails.
-import { spawnSync } from 'node:child_process';
+// `npm test`: every check. Steps that need nothing from each other run side by side; a step that
+// needs another's output starts when that one has passed. Each step's output is printed in one
+// piece when it ends, with its seconds; the first failure stops the others and the command.
+// `npm test -- lint browser` runs only the steps whose names contain one of the words.
+import { spawn } from 'node:child_process';
 
 const steps = [
-  ['format', 'npx', ['prettier', '--check', '.']],
-  ['types', 'npx', ['tsc', '--noEmit']],
-  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['unit and component tests', 'npx', ['jest', '--ci']],
-  [
-    'android bundle builds',
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
-  ],
-  ['android config', 'node', ['scripts/check-android-config.mjs']],
-  ['browser flows', 'npx', ['jest', '--ci', '--config', 'jest.e2e.config.js', '--runInBand']],
+  { name: 'format', command: 'npx', args: ['prettier', '--check', '.'] },
+  { name: 'types', command: 'npx', args: ['tsc', '--noEmit'] },
+  { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
+  // Three workers leave cores for the bundlers and the browsers running beside them.
+  { name: 'unit and component tests', command: 'npx', args: ['jest', '--ci', '--maxWorkers=3'] },
+  {
+    name: 'android bundle builds',
+    command: 'npx',
+    args: ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+  },
+  { name: 'android config', command: 'node', args: ['scripts/check-android-config.mjs'] },
+  { name: 'web build', command: 'node', args: ['scripts/build-web.mjs', 'dist-web'] },
+  {
+    name: 'browser flows',
+    command: 'npx',
+    // In parallel workers (jest.e2e.config.js), over the web build made by the step before.
+    args: ['jest', '--ci', '--config', 'jest.e2e.config.js'],
+    after: 'web build',
+    env: { E2E_SKIP_BUILD: '1' },
+  },
 ];
 
 const only = process.argv.slice(2);
-for (const [name, command, args] of steps) {
-  if (only.length && !only.some((word) => name.includes(word))) continue;
-  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+const chosen = only.length ? steps.filter(({ name }) => only.some((word) => name.includes(word))) : steps;
+const names = new Set(chosen.map(({ name }) => name));
+
+const startedAll = Date.now();
+const running = new Map();
+const passed = new Set();
+const timings = [];
+let failed = false;
+
+const seconds = (since) => ((Date.now() - since) / 1000).toFixed(1);
+
+function run(step) {
   const started = Date.now();
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } });
-  const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (result.status !== 0) {
-    console.error(`\n=== ${name} FAILED after ${seconds}s`);
-    process.exit(result.status ?? 1);
-  }
-  console.log(`=== ${name} passed in ${seconds}s`);
+  const child = spawn(step.command, step.args, {
+    // Its own process group, so a failure elsewhere can stop it with everything it started.
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, EXPO_OFFLINE: '1', FORCE_COLOR: process.env.FORCE_COLOR ?? '1', ...step.env },
+  });
+  running.set(step.name, child);
+  console.log(`--- ${step.name} started: ${step.command} ${step.args.join(' ')}`);
+  const output = [];
+  child.stdout.on('data', (chunk) => output.push(chunk));
+  child.stderr.on('data', (chunk) => output.push(chunk));
+  child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
+  child.on('close', (code, signal) => {
+    running.delete(step.name);
+    if (failed) return;
+    const took = seconds(started);
+    console.log(`\n=== ${step.name}: ${step.command} ${step.args.join(' ')}`);
+    process.stdout.write(Buffer.concat(output));
+    if (code !== 0) {
+      console.error(`\n=== ${step.name} FAILED after ${took}s (${signal ?? `exit code ${code}`})`);
+      stopAll();
+      process.exit(code || 1);
+    }
+    console.log(`=== ${step.name} passed in ${took}s`);
+    timings.push([step.name, took]);
+    passed.add(step.name);
+    startReady();
+  });
 }
-console.log('\nAll checks passed. Screenshots of the browser flows are in test-results/screenshots.');
+
+function stopAll() {
+  failed = true;
+  for (const [name, child] of running) {
+    console.error(`=== ${name} stopped`);
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+const started = new Set();
+function startReady() {
+  for (const step of chosen) {
+    if (started.has(step.name)) continue;
+    // A step whose prerequisite was left out by the word filter runs on what is on disk.
+    if (step.after && names.has(step.after) && !passed.has(step.after)) continue;
+    started.add(step.name);
+    run(step);
+  }
+  if (started.size === chosen.length && running.size === 0) finish();
+}
+
+function finish() {
+  console.log('\nAll checks passed:');
+  for (const [name, took] of timings) console.log(`  ${name.padEnd(28)} ${took.padStart(6)}s`);
+  console.log(`  ${'total'.padEnd(28)} ${seconds(startedAll).padStart(6)}s`);
+  if (names.has('browser flows'))
+    console.log('Screenshots of the browser flows are in test-results/screenshots.');
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopAll();
+    process.exit(130);
+  });
+}
+
+startReady();
