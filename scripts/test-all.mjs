@@ -45,7 +45,13 @@ function run(step) {
     // Its own process group, so a failure elsewhere can stop it with everything it started.
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, EXPO_OFFLINE: '1', FORCE_COLOR: process.env.FORCE_COLOR ?? '1', ...step.env },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      // Colours survive the pipe when the command itself writes to a terminal.
+      ...(process.stdout.isTTY && !process.env.FORCE_COLOR ? { FORCE_COLOR: '1' } : {}),
+      ...step.env,
+    },
   });
   running.set(step.name, child);
   console.log(`--- ${step.name} started: ${step.command} ${step.args.join(' ')}`);
