@@ -76,7 +76,7 @@ export function AppContent() {
   else if (activeTab === 'notes') screen = <NotesScreen />;
   else if (activeTab === 'settings')
     screen = <SettingsScreen currentTheme={themeMode} onThemeChange={setThemeMode} />;
-  else screen = <TodayScreen onSelectGroup={setSelectedGroup} />;
+  else screen = <TodayScreen />;
 
   return (
     <View style={styles.root}>

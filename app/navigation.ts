@@ -2,8 +2,6 @@ import { T } from '../i18n';
 
 export type TabKey = 'today' | 'groups' | 'notes' | 'settings';
 
-export const TAB_KEYS: readonly TabKey[] = ['today', 'groups', 'notes', 'settings'];
-
 /** The header's second line: the open group, or the active tab's key. */
 export function headerSubtitle(activeTab: string, selectedGroupName: string | undefined): string {
   if (selectedGroupName !== undefined) {

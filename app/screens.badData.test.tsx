@@ -121,7 +121,7 @@ const openGroup = {
 
 // With a text each screen shows once the records have loaded, where it shows one.
 const SCREENS: [string, () => ReactElement, RegExp | undefined][] = [
-  ['the today screen', () => <TodayScreen onSelectGroup={() => {}} />, undefined],
+  ['the today screen', () => <TodayScreen />, undefined],
   ['the group list', () => <TodoScreen onSelectGroup={() => {}} />, /שלום עולם/],
   [
     'the group detail screen of a group with bad fields',

@@ -287,6 +287,8 @@ export const id = {
     tooLarge:
       'File backup terlalu besar untuk ruang penyimpanan yang tersisa di perangkat ini. Data saat ini tidak berubah.',
     notStored: 'Data dari file backup tidak dapat disimpan di perangkat ini. Data saat ini tidak berubah.',
+    newerVersion: (version: number, known: number) =>
+      `File backup ini dibuat oleh versi Quirvane yang lebih baru (format ${version}); versi aplikasi ini hanya membaca format ${known}. Perbarui aplikasi, lalu coba lagi. Data saat ini tidak berubah.`,
   },
   // The bar over the screens while the device refuses to store a change.
   unsaved: {

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import { triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics';
 import { playSound } from '../feedback/sounds';
-import { type Group, KEYS, type Note, storage, stores } from '../storage';
+import { type Group, KEYS, type Note, stores } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { itemAt } from '../test/itemAt';
 import { note } from '../test/records';
@@ -113,14 +113,14 @@ describe('the fallback group', () => {
 
   it('in a group scope, adding never touches the groups list', async () => {
     const { result } = await mountLoaded('g7');
-    const getGroups = jest.spyOn(storage, 'getGroups');
-    const saveGroups = jest.spyOn(storage, 'saveGroups');
+    const load = jest.spyOn(stores.groups, 'load');
+    const update = jest.spyOn(stores.groups, 'update');
     await act(() => result.current.addNote('Di grup', ''));
-    expect(getGroups).not.toHaveBeenCalled();
-    expect(saveGroups).not.toHaveBeenCalled();
+    expect(load).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
     expect(itemAt(await stored<Note[]>(KEYS.notes), 0).groupId).toBe('g7');
-    getGroups.mockRestore();
-    saveGroups.mockRestore();
+    load.mockRestore();
+    update.mockRestore();
   });
 });
 

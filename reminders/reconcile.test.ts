@@ -515,8 +515,8 @@ describe('the notifier boundary on Android', () => {
       vibrates: true,
     },
   ])('$rule', async ({ reminderSoundEnabled, sound, vibrates }) => {
-    const { storage } = jest.requireActual<typeof import('../storage')>('../storage');
-    await storage.saveSettings({ ...(await storage.getSettings()), reminderSoundEnabled });
+    const { stores } = jest.requireActual<typeof import('../storage')>('../storage');
+    await stores.settings.update({ reminderSoundEnabled });
     device.exactAlarmsAllowed = true;
 
     await scheduleTodoReminders(todo('a'));

@@ -6,7 +6,7 @@ import * as Sharing from 'expo-sharing';
 import { type AlertButton, showAlert } from '../components/alert';
 import { triggerError, triggerLight, triggerSuccess } from '../feedback/haptics';
 import { playSound } from '../feedback/sounds';
-import { KEYS, storage } from '../storage';
+import { KEYS, storage, stores } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { itemAt } from '../test/itemAt';
 import { backupFiles } from './backupFiles';
@@ -99,7 +99,9 @@ describe('backup', () => {
       now: new Date('2026-03-15T01:00:00+07:00'),
       doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'queueMicrotask'],
     });
-    await storage.saveGroups([{ id: 'g1', name: 'Kerja', color: '#000000', icon: 'folder', createdAt: 1 }]);
+    await stores.groups.update(() => [
+      { id: 'g1', name: 'Kerja', color: '#000000', icon: 'folder', createdAt: 1 },
+    ]);
     const setBusy = jest.fn();
 
     await runBackup(ON, setBusy);
@@ -135,7 +137,7 @@ describe('backup', () => {
 
   it('a second backup on the same day replaces the file', async () => {
     await runBackup(ON, jest.fn());
-    await storage.saveNotes([
+    await stores.notes.update(() => [
       { id: 'n1', groupId: 'g1', title: 'x', content: '', tags: [], createdAt: 1, updatedAt: 1 },
     ]);
     await runBackup(ON, jest.fn());
@@ -202,7 +204,9 @@ describe('restore', () => {
   });
 
   it('asks for confirmation with the busy state already cleared; "Batal" changes nothing', async () => {
-    await storage.saveGroups([{ id: 'old', name: 'Lama', color: '#000000', icon: 'folder', createdAt: 1 }]);
+    await stores.groups.update(() => [
+      { id: 'old', name: 'Lama', color: '#000000', icon: 'folder', createdAt: 1 },
+    ]);
     const restore = jest.spyOn(storage, 'restoreFromBackup');
     pickFile('backup.json', VALID);
     const setBusy = jest.fn();
@@ -222,7 +226,7 @@ describe('restore', () => {
     await settle();
     expect(restore).not.toHaveBeenCalled();
     expect(alertTitles()).toEqual(['Konfirmasi Restore']);
-    await expect(storage.getGroups()).resolves.toEqual([expect.objectContaining({ id: 'old' })]);
+    await expect(stores.groups.refresh()).resolves.toEqual([expect.objectContaining({ id: 'old' })]);
   });
 
   it('"Restore" replaces the data and reports success', async () => {
@@ -236,8 +240,10 @@ describe('restore', () => {
     });
     expect(triggerSuccess).toHaveBeenCalledWith(true);
     expect(playSound).toHaveBeenCalledWith('success', true);
-    await expect(storage.getTodos()).resolves.toEqual([expect.objectContaining({ id: 't1', pinned: false })]);
-    await expect(storage.getSettings()).resolves.toMatchObject({ theme: 'dark' });
+    await expect(stores.todos.refresh()).resolves.toEqual([
+      expect.objectContaining({ id: 't1', pinned: false }),
+    ]);
+    await expect(stores.settings.refresh()).resolves.toMatchObject({ theme: 'dark' });
     expect(JSON.parse((await AsyncStorage.getItem(KEYS.notes))!)).toEqual([]);
   });
 
@@ -269,7 +275,7 @@ describe('restore', () => {
   ])(
     '%s is read, confirmed, and only then rejected with "Restore Gagal" saying why',
     async (_case, text, message) => {
-      await storage.saveTodos([]);
+      await stores.todos.update(() => []);
       pickFile('broken.json', text);
       await runRestore({ soundEnabled: true, hapticEnabled: false }, jest.fn());
       expect(alertTitles()).toEqual(['Konfirmasi Restore']);

@@ -102,16 +102,14 @@ describe('restoreFromBackup given random files', () => {
       fc.asyncProperty(documentText, async (text) => {
         fake.reset(BEFORE);
         resetStorageSession();
-        let ok = false;
         try {
-          ok = await storage.restoreFromBackup(text);
+          await storage.restoreFromBackup(text);
         } catch {
           expect(fake.writes()).toEqual([]);
           expect(Object.fromEntries(fake.data)).toEqual(BEFORE);
           return;
         }
         accepted += 1;
-        expect(ok).toBe(true);
         const data = JSON.parse(text).data;
         expect(JSON.parse(fake.data.get(KEYS.groups)!)).toEqual(data.groups);
         expect(JSON.parse(fake.data.get(KEYS.todos)!)).toEqual(data.todos);
@@ -129,12 +127,12 @@ describe('restoreFromBackup given random files', () => {
     const text = await storage.getBackupData();
     fake.reset({});
     resetStorageSession();
-    await expect(storage.restoreFromBackup(text)).resolves.toBe(true);
+    await expect(storage.restoreFromBackup(text)).resolves.toBeUndefined();
     const [groups, todos, notes, settings] = await Promise.all([
-      storage.getGroups(),
-      storage.getTodos(),
-      storage.getNotes(),
-      storage.getSettings(),
+      stores.groups.refresh(),
+      stores.todos.refresh(),
+      stores.notes.refresh(),
+      stores.settings.refresh(),
     ]);
     expect({ groups, todos, notes, settings }).toEqual(JSON.parse(text).data);
   });
@@ -171,7 +169,7 @@ describe('backup and restore when the key-value store fails', () => {
     fake.failWhen((call) => call.op === 'setItem' && call.key === KEYS.settings);
     await expect(storage.restoreFromBackup(file(RESTORED))).rejects.toThrow();
     fake.failWhen(null);
-    await storage.saveSettings({ soundEnabled: false });
+    await stores.settings.update({ soundEnabled: false });
     expect(JSON.parse(fake.data.get(KEYS.settings)!)).toEqual({
       ...DEFAULT_SETTINGS,
       theme: 'dark',
@@ -183,7 +181,7 @@ describe('backup and restore when the key-value store fails', () => {
     fake.reset(BEFORE);
     resetStorageSession();
     fake.failWhen((call) => call.op === 'getItem' && call.key === KEYS.groups);
-    await expect(storage.getGroups()).resolves.toEqual([]);
+    await expect(stores.groups.refresh()).resolves.toEqual([]);
     fake.failWhen(
       (call) => call.op === 'setItem' && call.key === KEYS.todos && call.value !== BEFORE[KEYS.todos],
     );
@@ -201,12 +199,12 @@ describe('backup and restore when the key-value store fails', () => {
     fake.reset(BEFORE);
     resetStorageSession();
     fake.failWhen((call) => call.op === 'getItem' && call.key === KEYS.groups);
-    await expect(storage.getGroups()).resolves.toEqual([]);
+    await expect(stores.groups.refresh()).resolves.toEqual([]);
     fake.failWhen(null);
-    await expect(storage.restoreFromBackup(file(RESTORED))).resolves.toBe(true);
+    await expect(storage.restoreFromBackup(file(RESTORED))).resolves.toBeUndefined();
     expect(JSON.parse(fake.data.get(KEYS.groups)!)).toEqual(RESTORED.groups);
     // The screens' next write replaces the restored list as usual.
-    await storage.saveGroups([]);
+    await stores.groups.update(() => []);
     expect(JSON.parse(fake.data.get(KEYS.groups)!)).toEqual([]);
   });
 

@@ -1,8 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { group as groupRecord, note as noteRecord, todo as record } from '../test/records';
-import { backupFileName, CORRUPT_LISTS, INVALID_FORMAT } from './backup';
-import { KEYS, type Note, type Settings, storage, type Todo } from './index';
+import {
+  backupFileName,
+  CORRUPT_LISTS,
+  INVALID_FORMAT,
+  NewerBackupError,
+  restoreFailureMessage,
+} from './backup';
+import { KEYS, type Note, type Settings, storage, stores, type Todo } from './index';
 import { resetStorageSession } from './storage';
 
 const setItem = AsyncStorage.setItem as jest.Mock;
@@ -212,7 +218,7 @@ describe('restoreFromBackup', () => {
 
   it('writes settings, groups, to-dos and notes in this order, each list whole', async () => {
     await seed(CURRENT);
-    await expect(restoreFromBackup(backupText(valid))).resolves.toBe(true);
+    await expect(restoreFromBackup(backupText(valid))).resolves.toBeUndefined();
     expect(writtenKeys()).toEqual([KEYS.settings, KEYS.groups, KEYS.todos, KEYS.notes]);
     await expect(stored(KEYS.settings)).resolves.toEqual(SETTINGS);
     await expect(stored(KEYS.groups)).resolves.toEqual(valid.groups);
@@ -225,7 +231,7 @@ describe('restoreFromBackup', () => {
     ['with notes that are not a list', { groups: [], todos: [], notes: 'none' }, []],
   ])('a file %s succeeds and leaves the store without notes', async (_case, data, notes) => {
     await seed(CURRENT);
-    await expect(restoreFromBackup(backupText({ settings: SETTINGS, ...data }))).resolves.toBe(true);
+    await expect(restoreFromBackup(backupText({ settings: SETTINGS, ...data }))).resolves.toBeUndefined();
     await expect(stored(KEYS.notes)).resolves.toEqual(notes);
   });
 
@@ -236,22 +242,38 @@ describe('restoreFromBackup', () => {
   ])('a file with %s sets the theme mode to "system" and keeps the switches', async (_case, settings) => {
     await seed(CURRENT);
     await restoreFromBackup(backupText({ settings, groups: [], todos: [] }));
-    await expect(storage.getSettings()).resolves.toEqual({ ...SETTINGS, theme: 'system' });
+    await expect(stores.settings.refresh()).resolves.toEqual({ ...SETTINGS, theme: 'system' });
   });
 
   it('partial settings replace only the fields they hold', async () => {
     await seed(CURRENT);
     await restoreFromBackup(backupText({ settings: { soundEnabled: true }, groups: [], todos: [] }));
-    await expect(storage.getSettings()).resolves.toEqual({ ...SETTINGS, soundEnabled: true });
+    await expect(stores.settings.refresh()).resolves.toEqual({ ...SETTINGS, soundEnabled: true });
   });
 
   it.each([
-    ['version 7', { version: 7, timestamp: 1 }],
-    ['no timestamp', { version: 1 }],
+    ['version 1 and no timestamp', { version: 1 }],
     ['no version and no timestamp', {}],
+    ['a version that is no whole number', { version: '2', timestamp: 1 }],
+    ['version 0', { version: 0 }],
   ])('a file with %s restores when its content has the required shape', async (_case, extra) => {
-    await expect(restoreFromBackup(backupText(valid, extra))).resolves.toBe(true);
+    await expect(restoreFromBackup(backupText(valid, extra))).resolves.toBeUndefined();
     await expect(stored(KEYS.todos)).resolves.toEqual(valid.todos);
+  });
+
+  it.each([
+    ['version 2 with the shape of today', valid],
+    ['version 2 in a shape of its own', { everything: [] }],
+  ])('refuses a file of %s, written by a newer app, saying so and writing nothing', async (_case, data) => {
+    await seed(CURRENT);
+    const error: unknown = await restoreFromBackup(backupText(data, { version: 2, timestamp: 1 })).catch(
+      (failure: unknown) => failure,
+    );
+    expect(error).toBeInstanceOf(NewerBackupError);
+    expect(restoreFailureMessage(error)).toBe(
+      'File backup ini dibuat oleh versi Quirvane yang lebih baru (format 2); versi aplikasi ini hanya membaca format 1. Perbarui aplikasi, lalu coba lagi. Data saat ini tidak berubah.',
+    );
+    await expectUnchanged();
   });
 
   it('accepts entries missing what the load-time repairs fill in, and repairs them at the next read', async () => {
@@ -275,7 +297,7 @@ describe('restoreFromBackup', () => {
       recurring: 'none',
       reminders: [],
     };
-    await expect(storage.getTodos()).resolves.toEqual([filled]);
+    await expect(stores.todos.refresh()).resolves.toEqual([filled]);
     // Only filled in, nothing replaced: nothing to keep aside.
     expect(writtenKeys()).toEqual([KEYS.todos]);
     await expect(stored(KEYS.todos)).resolves.toEqual([filled]);
@@ -283,9 +305,9 @@ describe('restoreFromBackup', () => {
 
   it('a note with a null groupId, title or content is accepted like one without them', async () => {
     const loose = { id: 'n1', groupId: null, title: null, content: null };
-    await expect(restoreFromBackup(backupText({ groups: [], todos: [], notes: [loose] }))).resolves.toBe(
-      true,
-    );
+    await expect(
+      restoreFromBackup(backupText({ groups: [], todos: [], notes: [loose] })),
+    ).resolves.toBeUndefined();
     await expect(stored(KEYS.notes)).resolves.toEqual([loose]);
   });
 
@@ -320,19 +342,19 @@ it('round trip: a backup restored over changed data gives the store back as it w
   });
   const backup = await storage.getBackupData();
 
-  await storage.saveSettings({
+  await stores.settings.update({
     theme: 'light',
     soundEnabled: true,
     hapticEnabled: false,
     notificationsEnabled: true,
     reminderSoundEnabled: false,
   });
-  await storage.deleteGroup('g1');
-  await storage.saveGroups([group('g3')]);
-  await storage.saveTodos([todo('t3', { groupId: 'g3' })]);
-  await storage.saveNotes([]);
+  await stores.deleteGroup('g1');
+  await stores.groups.update(() => [group('g3')]);
+  await stores.todos.update(() => [todo('t3', { groupId: 'g3' })]);
+  await stores.notes.update(() => []);
 
-  await expect(storage.restoreFromBackup(backup)).resolves.toBe(true);
+  await expect(storage.restoreFromBackup(backup)).resolves.toBeUndefined();
   const again = JSON.parse(await storage.getBackupData());
   expect(again.data).toEqual(JSON.parse(backup).data);
 });

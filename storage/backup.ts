@@ -1,11 +1,22 @@
+import * as v from 'valibot';
+
 import { T } from '../i18n';
 import { log } from '../lib/log';
-import { dedupeIds } from './decode';
+import { dedupeIds, isRecord } from './decode';
+import {
+  BACKUP_VERSION,
+  BackupEnvelope,
+  BackupLists,
+  GroupFileEntry,
+  isNewerVersion,
+  NoteFileEntry,
+  TodoFileEntry,
+} from './schema';
 import { stores } from './stores';
 import type { BackupFile, Group, Note, Settings, Todo } from './types';
 import { isQuotaError } from './writeErrors';
 
-export const BACKUP_VERSION = 1;
+export { BACKUP_VERSION };
 
 export const INVALID_FORMAT = 'Invalid backup file format';
 export const CORRUPT_LISTS = T.backup.corruptLists;
@@ -15,6 +26,7 @@ const { notABackup: NOT_A_BACKUP, tooLarge: TOO_LARGE, notStored: NOT_STORED } =
 /** What the user is told when a restore is rejected: what was wrong, in their words. */
 export function restoreFailureMessage(error: unknown): string {
   if (error instanceof SyntaxError) return NOT_A_BACKUP;
+  if (error instanceof NewerBackupError) return T.backup.newerVersion(error.version, BACKUP_VERSION);
   if (!(error instanceof Error)) return NOT_STORED;
   if (error.message === INVALID_FORMAT) return NOT_A_BACKUP;
   if (error.message.startsWith('Backup data korup: ')) return `${error.message}.`;
@@ -44,43 +56,41 @@ export async function getBackupData(): Promise<string> {
 
 type Entry = Record<string, unknown>;
 
-const isEntry = (value: unknown): value is Entry =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-const isText = (value: unknown): value is string => typeof value === 'string';
-/** Absent or null counts as not given; anything else must be a text. */
-const isOptionalText = (value: unknown) => value === undefined || value === null || isText(value);
-
-const ENTRY_RULES: Record<'groups' | 'todos' | 'notes', (entry: Entry) => boolean> = {
-  groups: (group) => isText(group.name),
-  todos: (todo) => isText(todo.groupId) && isText(todo.text),
-  // A note without a group joins "General" when the notes are next loaded.
-  notes: (note) => isOptionalText(note.groupId) && isOptionalText(note.title) && isOptionalText(note.content),
-};
+const ENTRY_SCHEMAS = { groups: GroupFileEntry, todos: TodoFileEntry, notes: NoteFileEntry };
 
 /** The first entry of the list that the screens could not show or edit, as "todos[3]". */
 export function findInvalidEntry(
-  kind: keyof typeof ENTRY_RULES,
+  kind: keyof typeof ENTRY_SCHEMAS,
   list: readonly unknown[],
 ): string | undefined {
-  const rule = ENTRY_RULES[kind];
-  const index = list.findIndex((entry) => !isEntry(entry) || !isText(entry.id) || !rule(entry));
+  const schema = ENTRY_SCHEMAS[kind];
+  const index = list.findIndex((entry) => !v.is(schema, entry));
   return index === -1 ? undefined : `${kind}[${index}]`;
+}
+
+/** A file written by a newer app, in a format this one cannot read. */
+export class NewerBackupError extends Error {
+  override readonly name = 'NewerBackupError';
+  constructor(readonly version: number) {
+    super(`Backup version ${version} is newer than ${BACKUP_VERSION}`);
+  }
 }
 
 /** Settings laid over the current ones: the file's, or the theme mode alone when it has none. */
 function settingsChanges(value: unknown): Partial<Settings> {
-  return isEntry(value) ? (value as Partial<Settings>) : { theme: 'system' };
+  return isRecord(value) ? (value as Partial<Settings>) : { theme: 'system' };
 }
 
 /** Replaces the stored data with the file's; every check runs before the first write. */
-export async function restoreFromBackup(text: string): Promise<boolean> {
+export async function restoreFromBackup(text: string): Promise<void> {
   try {
     const parsed: unknown = JSON.parse(text);
-    const data = isEntry(parsed) ? parsed.data : undefined;
-    if (data === null || typeof data !== 'object') throw new Error(INVALID_FORMAT);
-    const content = data as Entry;
+    if (!v.is(BackupEnvelope, parsed) || Array.isArray(parsed)) throw new Error(INVALID_FORMAT);
+    // A later format may hold anything: it is refused before its content is looked at.
+    if (isNewerVersion(parsed.version)) throw new NewerBackupError(parsed.version as number);
+    const content = parsed.data as Entry;
+    if (!v.is(BackupLists, content)) throw new Error(CORRUPT_LISTS);
     const { groups, todos } = content;
-    if (!Array.isArray(groups) || !Array.isArray(todos)) throw new Error(CORRUPT_LISTS);
     const notes = Array.isArray(content.notes) ? content.notes : [];
     const invalid =
       findInvalidEntry('groups', groups) ??
@@ -96,7 +106,6 @@ export async function restoreFromBackup(text: string): Promise<boolean> {
       todos: dedupeIds(todos as Todo[]).list,
       notes: dedupeIds(notes as Note[]).list,
     });
-    return true;
   } catch (error) {
     log.error('Failed to restore from backup', error);
     throw error;

@@ -3,7 +3,8 @@ import { formerKv } from './formerKv';
 import { KEYS, LEGACY_KEYS } from './keys';
 import { kv } from './kv';
 import type { FakeKv } from './kvFake';
-import { resetStorageSession, storage } from './storage';
+import { resetStorageSession } from './storage';
+import { stores } from './stores';
 import { DEFAULT_SETTINGS } from './types';
 
 // Android's store before the move to SQLite, and the SQLite store itself, as two fakes.
@@ -36,10 +37,10 @@ describe('the first start after the store moved', () => {
     // The former name in the current store wins over the former name in the former store.
     current.reset({ [LEGACY_KEYS.groups]: json([group('sqlite-legacy')]) });
 
-    await expect(storage.getTodos()).resolves.toEqual([todo('earlier-build')]);
-    await expect(storage.getSettings()).resolves.toMatchObject({ theme: 'dark' });
-    await expect(storage.getGroups()).resolves.toEqual([group('sqlite-legacy')]);
-    await expect(storage.getNotes()).resolves.toHaveLength(1);
+    await expect(stores.todos.refresh()).resolves.toEqual([todo('earlier-build')]);
+    await expect(stores.settings.refresh()).resolves.toMatchObject({ theme: 'dark' });
+    await expect(stores.groups.refresh()).resolves.toEqual([group('sqlite-legacy')]);
+    await expect(stores.notes.refresh()).resolves.toHaveLength(1);
     expect(former.writes()).toEqual([]);
     expect(Object.fromEntries(former.data)).toEqual(formerData);
   });
@@ -47,7 +48,7 @@ describe('the first start after the store moved', () => {
   it('reads nothing from the former store once the current settings are there', async () => {
     current.reset({ [KEYS.settings]: json(DEFAULT_SETTINGS) });
     former.reset({ [KEYS.todos]: json([todo('old')]) });
-    await expect(storage.getTodos()).resolves.toEqual([]);
+    await expect(stores.todos.refresh()).resolves.toEqual([]);
     expect(former.calls).toEqual([]);
   });
 
@@ -80,8 +81,8 @@ describe('the first start after the store moved', () => {
     former.reset(sources);
     (where === 'former' ? former : current).failWhen(rule);
 
-    await storage.getTodos();
-    await storage.getSettings();
+    await stores.todos.refresh();
+    await stores.settings.refresh();
 
     expect(errorSpy).toHaveBeenCalledWith('Migration failed', expect.any(Error));
     expect(current.writes()).toEqual([]);
@@ -89,21 +90,21 @@ describe('the first start after the store moved', () => {
     former.failWhen(null);
     current.failWhen(null);
     resetStorageSession();
-    await expect(storage.getTodos()).resolves.toEqual([todo('newest')]);
-    await expect(storage.getGroups()).resolves.toEqual([group('g')]);
-    await expect(storage.getSettings()).resolves.toMatchObject({ theme: 'dark' });
+    await expect(stores.todos.refresh()).resolves.toEqual([todo('newest')]);
+    await expect(stores.groups.refresh()).resolves.toEqual([group('g')]);
+    await expect(stores.settings.refresh()).resolves.toMatchObject({ theme: 'dark' });
   });
 
   it('writes the settings last, so a move cut short by a refused write is taken up at the next start', async () => {
     former.reset(sources);
     current.failWhen((call) => call.op === 'setItem' && call.key === KEYS.todos);
-    await storage.getGroups();
+    await stores.groups.refresh();
     expect(current.data.has(KEYS.settings)).toBe(false);
     expect(current.data.get(KEYS.groups)).toBe(groups);
 
     current.failWhen(null);
     resetStorageSession();
-    await expect(storage.getTodos()).resolves.toEqual([todo('newest')]);
+    await expect(stores.todos.refresh()).resolves.toEqual([todo('newest')]);
     expect(current.data.get(KEYS.settings)).toBe(settings);
   });
 });

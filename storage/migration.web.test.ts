@@ -7,7 +7,7 @@ import {
 } from '../test/fakeBrowserStores';
 import { group, olderTodo } from '../test/records';
 import { IDB_DATABASE, IDB_STORE } from './idbNames';
-import type { Storage as AppStorage } from './storage';
+import type { Stores } from './stores';
 
 // The browser's first start after the store moved: the real store code over the real web
 // adapters, with IndexedDB and localStorage faked.
@@ -25,17 +25,17 @@ const settings = (theme: string) => ({
 });
 
 /** A fresh start of the app: new modules, so no session state or open connection carries over. */
-function start(): AppStorage {
+function start(): Stores {
   jest.resetModules();
-  return (jest.requireActual('./storage') as { storage: AppStorage }).storage;
+  return (jest.requireActual('./stores') as { stores: Stores }).stores;
 }
 
-async function firstReads(storage: AppStorage) {
+async function firstReads(stores: Stores) {
   const [read, groups, todos, notes] = await Promise.all([
-    storage.getSettings(),
-    storage.getGroups(),
-    storage.getTodos(),
-    storage.getNotes(),
+    stores.settings.refresh(),
+    stores.groups.refresh(),
+    stores.todos.refresh(),
+    stores.notes.refresh(),
   ]);
   return { settings: read, groups, todos, notes };
 }
@@ -122,8 +122,8 @@ describe('the first start moves localStorage into IndexedDB', () => {
     expect(first.groups).toEqual([group('g')]);
 
     // Lists changed in IndexedDB, with still no settings there: the next start keeps them.
-    const storage = start();
-    await storage.saveTodos([]);
+    const stores = start();
+    await stores.todos.update(() => []);
     const second = await firstReads(start());
     expect(second.todos).toEqual([]);
     expect(second.groups).toEqual([group('g')]);
@@ -133,10 +133,10 @@ describe('the first start moves localStorage into IndexedDB', () => {
 describe('unreadable values in localStorage', () => {
   it('come over as they are and are kept aside before the key is first written', async () => {
     installLocalStorage({ '@quirvane_todos': '[{"id":"half', '@quirvane_groups': json([group('g')]) });
-    const storage = start();
-    const read = await firstReads(storage);
+    const stores = start();
+    const read = await firstReads(stores);
     expect(read.todos).toEqual([]);
-    await storage.saveTodos([todo('new')] as never);
+    await stores.todos.update(() => [todo('new')] as never);
     await expect(indexedDB()).resolves.toMatchObject({
       '@quirvane_todos': json([todo('new')]),
       '@quirvane_todos:unreadable': '[{"id":"half',
@@ -146,9 +146,9 @@ describe('unreadable values in localStorage', () => {
 
   it('copies already kept aside in localStorage come along, and a new one takes the next side key', async () => {
     installLocalStorage({ '@quirvane_todos': 'second bad', '@quirvane_todos:unreadable': 'first bad' });
-    const storage = start();
-    await firstReads(storage);
-    await storage.saveTodos([]);
+    const stores = start();
+    await firstReads(stores);
+    await stores.todos.update(() => []);
     await expect(indexedDB()).resolves.toEqual({
       '@quirvane_todos': '[]',
       '@quirvane_todos:stamp': expect.any(String),

@@ -10,7 +10,8 @@ import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { useTodos } from '../todos/useTodos';
 import { KEYS } from './keys';
-import { resetStorageSession, storage } from './storage';
+import { resetStorageSession } from './storage';
+import { stores } from './stores';
 import type { Note, Todo } from './types';
 
 // One screen is left while its change still waits on the notification service; the next
@@ -117,10 +118,10 @@ describe('changes made on two screens one after the other', () => {
     const notesTab = await mounted(() => useNotes());
     // Finding the "General" group takes its time.
     const slow = deferred();
-    const realGetGroups = storage.getGroups;
-    jest.spyOn(storage, 'getGroups').mockImplementationOnce(async () => {
+    const realLoad = stores.groups.load;
+    jest.spyOn(stores.groups, 'load').mockImplementationOnce(async () => {
       await slow.promise;
-      return realGetGroups();
+      return realLoad();
     });
     let adding!: Promise<void>;
     act(() => {

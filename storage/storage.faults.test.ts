@@ -4,7 +4,7 @@ import { group, note, todo as record } from '../test/records';
 import { KEYS, unreadableKey } from './keys';
 import { kv } from './kv';
 import type { FakeKv } from './kvFake';
-import { resetStorageSession, storage } from './storage';
+import { resetStorageSession } from './storage';
 import { stores } from './stores';
 import { DEFAULT_SETTINGS, type Settings } from './types';
 
@@ -57,7 +57,9 @@ describe('with a store that answers out of order', () => {
           resetStorageSession();
           fake.shuffle(order);
 
-          const results = await Promise.all(changes.map((c) => storage.saveSettings(c as Partial<Settings>)));
+          const results = await Promise.all(
+            changes.map((c) => stores.settings.update(c as Partial<Settings>)),
+          );
 
           expect(results.every(Boolean)).toBe(true);
           const written = fake
@@ -89,8 +91,8 @@ describe('with a store that answers out of order', () => {
           resetStorageSession();
           fake.shuffle(order);
 
-          const writes = lists.map((list) => storage.saveTodos(list.map((id) => todo(id))));
-          const after = storage.getTodos();
+          const writes = lists.map((list) => stores.todos.update(() => list.map((id) => todo(id))));
+          const after = stores.todos.refresh();
 
           await expect(Promise.all(writes)).resolves.toEqual(lists.map(() => true));
           expect(ids(await after)).toEqual(lists[lists.length - 1]);
@@ -109,9 +111,9 @@ describe('with a store that answers out of order', () => {
         resetStorageSession();
         fake.shuffle(order);
 
-        const first = storage.getTodos();
-        const saved = storage.saveTodos([todo('new')]);
-        const second = storage.getTodos();
+        const first = stores.todos.refresh();
+        const saved = stores.todos.update(() => [todo('new')]);
+        const second = stores.todos.refresh();
         await Promise.all([first, saved, second]);
 
         expect(ids(read(KEYS.todos))).toEqual(['new']);
@@ -155,7 +157,7 @@ describe('faults at the key-value store', () => {
     fake.reset({ [KEYS.settings]: json(DEFAULT_SETTINGS), [KEYS.notes]: json([note('n1')]) });
     failing('getItem', KEYS.notes)();
 
-    await expect(storage.getNotes()).resolves.toEqual([]);
+    await expect(stores.notes.refresh()).resolves.toEqual([]);
     await expect(stores.notes.update(addTo(note('x')))).resolves.toBe(false);
     await expect(stores.notes.update(addTo(note('y')))).resolves.toBe(false);
     expect(ids(read(KEYS.notes))).toEqual(['n1']);
@@ -175,13 +177,13 @@ describe('faults at the key-value store', () => {
 
   it('a failed write keeps the former value, and the next write stores the full list', async () => {
     fake.reset({ [KEYS.settings]: json(DEFAULT_SETTINGS), [KEYS.groups]: json([group('g1')]) });
-    const groups = await storage.getGroups();
+    const groups = await stores.groups.refresh();
     failing('setItem', KEYS.groups, 2)();
 
-    await expect(storage.saveGroups([...groups, group('g2')])).resolves.toBe(false);
-    await expect(storage.saveGroups([...groups, group('g2'), group('g3')])).resolves.toBe(false);
+    await expect(stores.groups.update(() => [...groups, group('g2')])).resolves.toBe(false);
+    await expect(stores.groups.update(() => [...groups, group('g2'), group('g3')])).resolves.toBe(false);
     expect(ids(read(KEYS.groups))).toEqual(['g1']);
-    await expect(storage.saveGroups([...groups, group('g2'), group('g3')])).resolves.toBe(true);
+    await expect(stores.groups.update(() => [...groups, group('g2'), group('g3')])).resolves.toBe(true);
     expect(ids(read(KEYS.groups))).toEqual(['g1', 'g2', 'g3']);
     expect(loggedMessages()).toEqual([
       'Failed to save groups to storage',
@@ -194,11 +196,11 @@ describe('faults at the key-value store', () => {
     // Each read and each save reads the key twice: the migration check, then the value.
     failing('getItem', KEYS.settings, 4)();
 
-    await expect(storage.getSettings()).resolves.toEqual(DEFAULT_SETTINGS);
-    await expect(storage.saveSettings({ hapticEnabled: false })).resolves.toBe(false);
+    await expect(stores.settings.refresh()).resolves.toEqual(DEFAULT_SETTINGS);
+    await expect(stores.settings.update({ hapticEnabled: false })).resolves.toBe(false);
     expect(read(KEYS.settings)).toEqual({ ...DEFAULT_SETTINGS, theme: 'dark', soundEnabled: false });
 
-    await expect(storage.saveSettings({ notificationsEnabled: false })).resolves.toBe(true);
+    await expect(stores.settings.update({ notificationsEnabled: false })).resolves.toBe(true);
     expect(read(KEYS.settings)).toEqual({
       ...DEFAULT_SETTINGS,
       theme: 'dark',
@@ -216,8 +218,8 @@ describe('faults at the key-value store', () => {
 
   it('a settings save whose write fails is carried by the next one, and a later change of the same field wins', async () => {
     failing('setItem', KEYS.settings, 1)();
-    await expect(storage.saveSettings({ soundEnabled: false, hapticEnabled: false })).resolves.toBe(false);
-    await expect(storage.saveSettings({ hapticEnabled: true })).resolves.toBe(true);
+    await expect(stores.settings.update({ soundEnabled: false, hapticEnabled: false })).resolves.toBe(false);
+    await expect(stores.settings.update({ hapticEnabled: true })).resolves.toBe(true);
     expect(read(KEYS.settings)).toEqual({ ...DEFAULT_SETTINGS, soundEnabled: false, hapticEnabled: true });
   });
 
@@ -228,15 +230,15 @@ describe('faults at the key-value store', () => {
       failing('setItem', unreadableKey(key))();
       const write = () =>
         key === KEYS.settings
-          ? storage.saveSettings({ soundEnabled: false })
+          ? stores.settings.update({ soundEnabled: false })
           : key === KEYS.todos
-            ? storage.saveTodos([todo('t')])
+            ? stores.todos.update(() => [todo('t')])
             : key === KEYS.groups
-              ? storage.saveGroups([group('g')])
-              : storage.saveNotes([note('n')]);
+              ? stores.groups.update(() => [group('g')])
+              : stores.notes.update(() => [note('n')]);
 
-      if (key === KEYS.settings) await storage.getSettings();
-      else if (key === KEYS.todos) await storage.getTodos();
+      if (key === KEYS.settings) await stores.settings.refresh();
+      else if (key === KEYS.todos) await stores.todos.refresh();
       await expect(write()).resolves.toBe(false);
       expect(fake.data.get(key)).toBe('{oops');
 
@@ -258,7 +260,7 @@ describe('faults at the key-value store', () => {
       });
       failing('getItem', key, 1)();
 
-      await expect(storage.deleteGroup('g1')).resolves.toBe(false);
+      await expect(stores.deleteGroup('g1')).resolves.toBe(false);
       expect(fake.writes()).toEqual([]);
       expect(loggedMessages()).toEqual(['Failed to delete group and its contents']);
     },
@@ -270,7 +272,7 @@ describe('faults at the key-value store', () => {
       [KEYS.groups]: json([group('g1'), group('g2')]),
       [KEYS.todos]: 'garbage',
     });
-    await expect(storage.deleteGroup('g1')).resolves.toBe(true);
+    await expect(stores.deleteGroup('g1')).resolves.toBe(true);
     expect(ids(read(KEYS.groups))).toEqual(['g2']);
     expect(fake.data.get(unreadableKey(KEYS.todos))).toBe('garbage');
   });
@@ -279,11 +281,11 @@ describe('faults at the key-value store', () => {
     fake.reset({ '@orvik_todos': json([todo('old')]), [KEYS.groups]: json([group('g')]) });
     failing('getItem', '@orvik_settings', 1)();
 
-    await expect(storage.getGroups()).resolves.toEqual([group('g')]);
+    await expect(stores.groups.refresh()).resolves.toEqual([group('g')]);
     expect(loggedMessages()).toEqual(['Migration failed']);
     expect(fake.data.has(KEYS.todos)).toBe(false);
     // The next read tries again.
-    await expect(storage.getTodos()).resolves.toEqual([todo('old')]);
+    await expect(stores.todos.refresh()).resolves.toEqual([todo('old')]);
   });
 
   it('random failures never lose a stored record, and after they clear the store holds everything', async () => {
@@ -359,10 +361,10 @@ describe('the readers given random stored text', () => {
           resetStorageSession();
 
           const [s, g, t, n] = await Promise.all([
-            storage.getSettings(),
-            storage.getGroups(),
-            storage.getTodos(),
-            storage.getNotes(),
+            stores.settings.refresh(),
+            stores.groups.refresh(),
+            stores.todos.refresh(),
+            stores.notes.refresh(),
           ]);
 
           expect(Object.keys(s).sort()).toEqual(Object.keys(DEFAULT_SETTINGS).sort());
@@ -412,7 +414,7 @@ describe('stores.readAll', () => {
       [KEYS.groups]: json([group('g')]),
       [KEYS.notes]: json([note('n')]),
     });
-    await expect(storage.getTodos()).resolves.toEqual([]);
+    await expect(stores.todos.refresh()).resolves.toEqual([]);
     await expect(stores.readAll()).resolves.toEqual({
       settings: { ...DEFAULT_SETTINGS, theme: 'dark' },
       groups: [group('g')],
@@ -447,12 +449,12 @@ describe('stores.readAll', () => {
 describe('reading a key again', () => {
   it('gives the same list while the text is unchanged, and the new one once anyone else changed it', async () => {
     fake.reset({ [KEYS.groups]: json([group('a'), group('b')]) });
-    const first = await storage.getGroups();
-    await expect(storage.getGroups()).resolves.toBe(first);
+    const first = await stores.groups.refresh();
+    await expect(stores.groups.refresh()).resolves.toBe(first);
 
     fake.data.set(KEYS.groups, json([group('c')]));
-    await expect(storage.getGroups()).resolves.toEqual([group('c')]);
-    await storage.saveGroups([group('d')]);
-    await expect(storage.getGroups()).resolves.toEqual([group('d')]);
+    await expect(stores.groups.refresh()).resolves.toEqual([group('c')]);
+    await stores.groups.update(() => [group('d')]);
+    await expect(stores.groups.refresh()).resolves.toEqual([group('d')]);
   });
 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { group as groupRecord, note as noteRecord, todo as record } from '../test/records';
-import { KEYS, storage, type Todo } from './index';
+import { KEYS, stores, type Todo } from './index';
 import { unreadableKey } from './keys';
 import { resetStorageSession } from './storage';
 
@@ -57,10 +57,10 @@ afterEach(() => {
 });
 
 it('a fresh store reads as defaults and empty lists, writing nothing', async () => {
-  await expect(storage.getSettings()).resolves.toEqual(DEFAULTS);
-  await expect(storage.getTodos()).resolves.toEqual([]);
-  await expect(storage.getGroups()).resolves.toEqual([]);
-  await expect(storage.getNotes()).resolves.toEqual([]);
+  await expect(stores.settings.refresh()).resolves.toEqual(DEFAULTS);
+  await expect(stores.todos.refresh()).resolves.toEqual([]);
+  await expect(stores.groups.refresh()).resolves.toEqual([]);
+  await expect(stores.notes.refresh()).resolves.toEqual([]);
   await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
   expect(setItem).not.toHaveBeenCalled();
   expect(errorSpy).not.toHaveBeenCalled();
@@ -72,10 +72,10 @@ describe('migration from the legacy keys', () => {
   const legacyTodos = [todo('old1'), todo('old2')];
 
   it.each([
-    ['getSettings', () => storage.getSettings()],
-    ['getGroups', () => storage.getGroups()],
-    ['getTodos', () => storage.getTodos()],
-    ['getNotes', () => storage.getNotes()],
+    ['getSettings', () => stores.settings.refresh()],
+    ['getGroups', () => stores.groups.refresh()],
+    ['getTodos', () => stores.todos.refresh()],
+    ['getNotes', () => stores.notes.refresh()],
   ])('the first %s copies the legacy settings and to-dos and leaves the legacy keys', async (_name, read) => {
     const settingsText = JSON.stringify(legacySettings);
     const todosText = JSON.stringify(legacyTodos);
@@ -89,15 +89,15 @@ describe('migration from the legacy keys', () => {
     await expect(AsyncStorage.getItem(KEYS.notes)).resolves.toBeNull();
     await expect(AsyncStorage.getItem('@orvik_settings')).resolves.toBe(settingsText);
     await expect(AsyncStorage.getItem('@orvik_todos')).resolves.toBe(todosText);
-    await expect(storage.getSettings()).resolves.toEqual(legacySettings);
-    await expect(storage.getTodos()).resolves.toEqual(legacyTodos);
+    await expect(stores.settings.refresh()).resolves.toEqual(legacySettings);
+    await expect(stores.todos.refresh()).resolves.toEqual(legacyTodos);
   });
 
   it('reads no legacy key once the current settings key holds a value', async () => {
     await seed({ [KEYS.settings]: DEFAULTS, '@orvik_todos': legacyTodos, '@orvik_settings': legacySettings });
 
-    await storage.getTodos();
-    await storage.getSettings();
+    await stores.todos.refresh();
+    await stores.settings.refresh();
 
     expect(readKeys().filter((key) => key.startsWith('@orvik'))).toEqual([]);
     await expect(stored(KEYS.todos)).resolves.toBeNull();
@@ -111,21 +111,26 @@ describe('migration from the legacy keys', () => {
       [KEYS.groups]: [group('new')],
     });
 
-    await expect(storage.getGroups()).resolves.toEqual([group('new')]);
-    await expect(storage.getTodos()).resolves.toEqual(legacyTodos);
+    await expect(stores.groups.refresh()).resolves.toEqual([group('new')]);
+    await expect(stores.todos.refresh()).resolves.toEqual(legacyTodos);
 
     // The user empties the copied list; later reads and a later start must not bring it back.
-    await storage.saveTodos([]);
-    await storage.getTodos();
+    await stores.todos.update(() => []);
+    await stores.todos.refresh();
     resetStorageSession();
-    await expect(storage.getTodos()).resolves.toEqual([]);
+    await expect(stores.todos.refresh()).resolves.toEqual([]);
     await expect(AsyncStorage.getItem(KEYS.todos)).resolves.toBe('[]');
   });
 
   it('concurrent first reads copy each legacy value once', async () => {
     await seed({ '@orvik_settings': legacySettings, '@orvik_todos': legacyTodos });
 
-    await Promise.all([storage.getSettings(), storage.getTodos(), storage.getGroups(), storage.getTodos()]);
+    await Promise.all([
+      stores.settings.refresh(),
+      stores.todos.refresh(),
+      stores.groups.refresh(),
+      stores.todos.refresh(),
+    ]);
 
     // The lists first: the settings' presence is what ends the migration.
     expect(writtenKeys()).toEqual([KEYS.todos, KEYS.settings]);
@@ -139,7 +144,7 @@ describe('the to-do repair', () => {
     const intact = todo('c', { pinned: true, recurring: 'weekly', reminders: [5] });
     await seed({ [KEYS.settings]: DEFAULTS, [KEYS.todos]: [lacksRecurring, lacksTwo, intact] });
 
-    const todos = await storage.getTodos();
+    const todos = await stores.todos.refresh();
 
     expect(todos).toEqual([
       { ...lacksRecurring, recurring: 'none', pinned: false },
@@ -150,7 +155,7 @@ describe('the to-do repair', () => {
     await expect(stored(KEYS.todos)).resolves.toEqual(todos);
 
     setItem.mockClear();
-    await expect(storage.getTodos()).resolves.toEqual(todos);
+    await expect(stores.todos.refresh()).resolves.toEqual(todos);
     expect(setItem).not.toHaveBeenCalled();
   });
 
@@ -158,7 +163,7 @@ describe('the to-do repair', () => {
     const withNull = { ...todo('a'), pinned: null };
     await seed({ [KEYS.settings]: DEFAULTS, [KEYS.todos]: [withNull] });
 
-    await expect(storage.getTodos()).resolves.toEqual([{ ...withNull, pinned: false }]);
+    await expect(stores.todos.refresh()).resolves.toEqual([{ ...withNull, pinned: false }]);
     expect(setItem).not.toHaveBeenCalled();
   });
 
@@ -166,7 +171,7 @@ describe('the to-do repair', () => {
     const { pinned: _p, ...old } = todo('a');
     await seed({ [KEYS.settings]: DEFAULTS, [KEYS.todos]: [old] });
 
-    const [first, second] = await Promise.all([storage.getTodos(), storage.getTodos()]);
+    const [first, second] = await Promise.all([stores.todos.refresh(), stores.todos.refresh()]);
 
     expect(first).toEqual([{ ...old, pinned: false }]);
     expect(second).toEqual(first);
@@ -177,8 +182,8 @@ describe('the to-do repair', () => {
     const { pinned: _p, ...old } = todo('a');
     await seed({ [KEYS.settings]: DEFAULTS, [KEYS.todos]: [old] });
 
-    const reading = storage.getTodos();
-    await storage.saveTodos([todo('new')]);
+    const reading = stores.todos.refresh();
+    await stores.todos.update(() => [todo('new')]);
     await reading;
 
     await expect(stored(KEYS.todos)).resolves.toEqual([todo('new')]);
@@ -197,11 +202,11 @@ describe('settings', () => {
     ['extra fields', { soundEnabled: false, fontSize: 20, nested: { a: 1 } }, { soundEnabled: false }],
   ])('are complete when read, given %s', async (_case, value, expected) => {
     await seed({ [KEYS.settings]: value });
-    await expect(storage.getSettings()).resolves.toStrictEqual({ ...DEFAULTS, ...expected });
+    await expect(stores.settings.refresh()).resolves.toStrictEqual({ ...DEFAULTS, ...expected });
   });
 
   it('a save of one switch on an empty store writes all five fields', async () => {
-    await expect(storage.saveSettings({ hapticEnabled: false })).resolves.toBe(true);
+    await expect(stores.settings.update({ hapticEnabled: false })).resolves.toBe(true);
     await expect(AsyncStorage.getItem(KEYS.settings)).resolves.toBe(
       JSON.stringify({
         theme: 'system',
@@ -215,7 +220,7 @@ describe('settings', () => {
 
   it('a save keeps the further fields the change carries and merges over the stored choices', async () => {
     await seed({ [KEYS.settings]: { ...DEFAULTS, theme: 'dark', old: 1 } });
-    await storage.saveSettings({ soundEnabled: false, extra: 'x' } as never);
+    await stores.settings.update({ soundEnabled: false, extra: 'x' } as never);
     await expect(stored(KEYS.settings)).resolves.toEqual({
       ...DEFAULTS,
       theme: 'dark',
@@ -226,13 +231,13 @@ describe('settings', () => {
 
   it('saves issued one after another without waiting all take effect, in order', async () => {
     await Promise.all([
-      storage.saveSettings({ soundEnabled: false }),
-      storage.saveSettings({ hapticEnabled: false }),
-      storage.saveSettings({ soundEnabled: true }),
-      storage.saveSettings({ theme: 'dark' }),
-      storage.saveSettings({ soundEnabled: false }),
+      stores.settings.update({ soundEnabled: false }),
+      stores.settings.update({ hapticEnabled: false }),
+      stores.settings.update({ soundEnabled: true }),
+      stores.settings.update({ theme: 'dark' }),
+      stores.settings.update({ soundEnabled: false }),
     ]);
-    await expect(storage.getSettings()).resolves.toEqual({
+    await expect(stores.settings.refresh()).resolves.toEqual({
       ...DEFAULTS,
       theme: 'dark',
       soundEnabled: false,
@@ -243,15 +248,33 @@ describe('settings', () => {
 
 describe('unreadable values are kept aside', () => {
   const cases: [string, string, () => Promise<unknown>, unknown, () => Promise<boolean>][] = [
-    [KEYS.todos, '[{"id":"a",', () => storage.getTodos(), [], () => storage.saveTodos([todo('n')])],
-    [KEYS.groups, '{"id":"g"}', () => storage.getGroups(), [], () => storage.saveGroups([group('n')])],
-    [KEYS.notes, 'not json', () => storage.getNotes(), [], () => storage.saveNotes([note('n', 'g')])],
+    [
+      KEYS.todos,
+      '[{"id":"a",',
+      () => stores.todos.refresh(),
+      [],
+      () => stores.todos.update(() => [todo('n')]),
+    ],
+    [
+      KEYS.groups,
+      '{"id":"g"}',
+      () => stores.groups.refresh(),
+      [],
+      () => stores.groups.update(() => [group('n')]),
+    ],
+    [
+      KEYS.notes,
+      'not json',
+      () => stores.notes.refresh(),
+      [],
+      () => stores.notes.update(() => [note('n', 'g')]),
+    ],
     [
       KEYS.settings,
       '[1,2]',
-      () => storage.getSettings(),
+      () => stores.settings.refresh(),
       DEFAULTS,
-      () => storage.saveSettings({ soundEnabled: false }),
+      () => stores.settings.update({ soundEnabled: false }),
     ],
   ];
 
@@ -281,15 +304,15 @@ describe('unreadable values are kept aside', () => {
 
   it('a second, different unreadable value does not replace the first', async () => {
     await seed({ [KEYS.settings]: DEFAULTS, [KEYS.todos]: 'first bad' });
-    await storage.getTodos();
-    await storage.saveTodos([todo('a')]);
+    await stores.todos.refresh();
+    await stores.todos.update(() => [todo('a')]);
 
     // A later start finds another broken text (a hand-edited file, say).
     await AsyncStorage.setItem(KEYS.todos, 'second bad');
     resetStorageSession();
-    await storage.getTodos();
-    await storage.getTodos();
-    await storage.saveTodos([todo('b')]);
+    await stores.todos.refresh();
+    await stores.todos.refresh();
+    await stores.todos.update(() => [todo('b')]);
 
     await expect(AsyncStorage.getItem(unreadableKey(KEYS.todos))).resolves.toBe('first bad');
     await expect(AsyncStorage.getItem(`${unreadableKey(KEYS.todos)}:2`)).resolves.toBe('second bad');
@@ -300,14 +323,14 @@ describe('unreadable values are kept aside', () => {
     const raw = JSON.stringify([group('a'), null, 3, 'x', [group('b')], group('c')]);
     await seed({ [KEYS.settings]: DEFAULTS, [KEYS.groups]: raw });
 
-    await expect(storage.getGroups()).resolves.toEqual([group('a'), group('c')]);
+    await expect(stores.groups.refresh()).resolves.toEqual([group('a'), group('c')]);
     await expect(AsyncStorage.getItem(unreadableKey(KEYS.groups))).resolves.toBe(raw);
   });
 
   it('a readable list is never copied aside', async () => {
     await seed({ [KEYS.settings]: DEFAULTS, [KEYS.todos]: [todo('a')] });
-    await storage.saveTodos([]);
-    await storage.getTodos();
+    await stores.todos.update(() => []);
+    await stores.todos.refresh();
     await expect(AsyncStorage.getItem(unreadableKey(KEYS.todos))).resolves.toBeNull();
   });
 });
@@ -327,7 +350,7 @@ describe('deleteGroup', () => {
   );
 
   it('removes the group with its to-dos and notes and keeps every other record in its order', async () => {
-    await expect(storage.deleteGroup('g2')).resolves.toBe(true);
+    await expect(stores.deleteGroup('g2')).resolves.toBe(true);
     await expect(stored(KEYS.groups)).resolves.toEqual([group('g1'), group('g3')]);
     await expect(stored(KEYS.todos)).resolves.toEqual([todos[1], todos[3]]);
     await expect(stored(KEYS.notes)).resolves.toEqual([notes[0], notes[2]]);
@@ -335,7 +358,7 @@ describe('deleteGroup', () => {
   });
 
   it('with an unknown id rewrites the three lists unchanged and gives true', async () => {
-    await expect(storage.deleteGroup('nope')).resolves.toBe(true);
+    await expect(stores.deleteGroup('nope')).resolves.toBe(true);
     expect(writtenKeys()).toEqual([KEYS.groups, KEYS.todos, KEYS.notes]);
     await expect(stored(KEYS.groups)).resolves.toEqual(groups);
     await expect(stored(KEYS.todos)).resolves.toEqual(todos);

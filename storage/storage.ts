@@ -1,20 +1,8 @@
 import { getBackupData, restoreFromBackup } from './backup';
-import { resetStores, stores } from './stores';
-import type { Group, Note, Settings, Todo } from './types';
+import { resetStores } from './stores';
 
-// The store operations by name, over the shared stores: a read re-reads the key (and lays
-// the changes not stored yet over it), a save replaces the whole list.
+// The backup file's writer and reader; every other read and write goes through `stores`.
 export const storage = {
-  migrateIfNeeded: () => stores.migrate(),
-  getSettings: async (): Promise<Settings> => ({ ...(await stores.settings.refresh()) }),
-  saveSettings: (changes: Partial<Settings>) => stores.settings.update(changes),
-  getGroups: (): Promise<Group[]> => stores.groups.refresh(),
-  saveGroups: (groups: Group[]) => stores.groups.update(() => groups),
-  getTodos: (): Promise<Todo[]> => stores.todos.refresh(),
-  saveTodos: (todos: Todo[]) => stores.todos.update(() => todos),
-  getNotes: (): Promise<Note[]> => stores.notes.refresh(),
-  saveNotes: (notes: Note[]) => stores.notes.update(() => notes),
-  deleteGroup: (groupId: string) => stores.deleteGroup(groupId),
   getBackupData,
   restoreFromBackup,
 };

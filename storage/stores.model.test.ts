@@ -220,7 +220,7 @@ describe('records sharing an id', () => {
       timestamp: 1,
       data: { settings: DEFAULT_SETTINGS, groups: dupGroups, todos: dupTodos, notes: dupNotes },
     });
-    await expect(restoreFromBackup(file)).resolves.toBe(true);
+    await expect(restoreFromBackup(file)).resolves.toBeUndefined();
     check(appStores.todos.getSnapshot(), appStores.groups.getSnapshot(), appStores.notes.getSnapshot());
   });
 });

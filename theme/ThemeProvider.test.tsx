@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { KEYS, storage, stores } from '../storage';
+import { KEYS, stores } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { lightTheme, type ThemeContextValue, ThemeProvider, useTheme } from './index';
 
@@ -50,7 +50,7 @@ async function renderProvider() {
   );
   // The stored settings have arrived once the read has finished.
   await act(async () => {
-    await storage.getSettings();
+    await stores.settings.refresh();
   });
   return view;
 }
@@ -173,7 +173,7 @@ describe('ThemeProvider', () => {
       context.setHapticEnabled(false);
     });
     await act(async () => {
-      await storage.saveSettings({});
+      await stores.settings.update({});
     });
     expect(await storedSettings()).toMatchObject({ soundEnabled: false, hapticEnabled: false });
   });
@@ -190,7 +190,7 @@ describe('ThemeProvider', () => {
       context.setSoundEnabled(false);
     });
     await act(async () => {
-      await storage.saveSettings({});
+      await stores.settings.update({});
     });
     expect(context.themeMode).toBe('dark');
     expect(context.soundEnabled).toBe(false);

@@ -30,7 +30,7 @@ const group = (id: string, color: string) => groupRecord(id, { color });
 async function open(todos: Todo[], groups: Group[] = [group('g1', '#007AFF')], dark = false) {
   await AsyncStorage.setItem(KEYS.groups, JSON.stringify(groups));
   await AsyncStorage.setItem(KEYS.todos, JSON.stringify(todos));
-  renderThemed(<TodayScreen onSelectGroup={jest.fn()} />, { dark });
+  renderThemed(<TodayScreen />, { dark });
 }
 
 async function stored(): Promise<Todo[]> {
@@ -193,7 +193,7 @@ describe('TodayScreen start', () => {
 
     render(
       <ThemeProvider>
-        <TodayScreen onSelectGroup={jest.fn()} />
+        <TodayScreen />
       </ThemeProvider>,
     );
     await waitFor(() => expect(rowTexts()).toEqual(['penting']));

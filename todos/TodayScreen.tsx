@@ -9,14 +9,7 @@ import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
 import { useStoredList } from '../components/useStoredList';
 import { T } from '../i18n';
-import {
-  type GroupWithStats,
-  type Priority,
-  type Recurring,
-  stores,
-  type Subtask,
-  type Todo,
-} from '../storage';
+import { type Priority, type Recurring, stores, type Subtask, type Todo } from '../storage';
 import { getGroupColor, type Theme, useTheme, useThemedStyles } from '../theme';
 import { selectTodayTodos } from './todaySelection';
 import { TodoModal } from './TodoModal';
@@ -24,14 +17,9 @@ import { TodoRow } from './TodoRow';
 import { useToday } from './useToday';
 import { useTodos } from './useTodos';
 
-export interface TodayScreenProps {
-  onSelectGroup: (group: GroupWithStats) => void;
-}
-
 const keyOf = (todo: Todo) => todo.id;
 
-// The shell passes onSelectGroup; this screen offers no way into a group.
-export function TodayScreen(_props: TodayScreenProps) {
+export function TodayScreen() {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const {
