@@ -108,6 +108,51 @@ it('at midnight on an open app: the row due this morning turns overdue, tomorrow
   await context.close();
 });
 
+/** The to-dos on screen, top to bottom, by the names of their checkboxes. */
+const rowOrder = async (page: Page) =>
+  (
+    await page
+      .getByRole('checkbox')
+      .evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label') ?? ''))
+  )
+    .filter((label) => label.startsWith('Tandai selesai: '))
+    .map((label) => label.slice('Tandai selesai: '.length));
+
+it('at midnight on an open app, a to-do that turns overdue moves above newer rows that are not, on today and in its group', async () => {
+  const { page, context } = await openApp(browser, {
+    now: at(14, 23, 59, 20),
+    seed: {
+      [GROUPS]: groups,
+      [TODOS]: [
+        todo('t1', 'Laporan malam', { dueDate: at(14, 22).getTime(), createdAt: 1 }),
+        todo('t2', 'Telepon klien', { priority: 'high', createdAt: 5 }),
+      ],
+      [SETTINGS]: settings,
+    },
+  });
+  await checkbox(page, 'Laporan malam').waitFor();
+  // Neither is overdue yet: the newer one leads.
+  await expect(rowOrder(page)).resolves.toEqual(['Telepon klien', 'Laporan malam']);
+
+  const untilMidnight = await page.evaluate(() => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
+  });
+  await page.clock.runFor(untilMidnight + 1000);
+
+  // No change to the list is needed: the day's turn moves it.
+  await text(page, 'Overdue 0 hari • 22:00').waitFor();
+  await expect(rowOrder(page)).resolves.toEqual(['Laporan malam', 'Telepon klien']);
+  await page.getByRole('tab', { name: 'GRUP' }).click();
+  await page.getByRole('button', { name: 'Kerja', exact: true }).click();
+  await checkbox(page, 'Laporan malam').waitFor();
+  await expect(rowOrder(page)).resolves.toEqual(['Laporan malam', 'Telepon klien']);
+  // Nothing was written for it: the order is the screens' own.
+  const stored = (await readStore(page))[TODOS] as Todo[];
+  expect(stored.map((t) => t.id).sort()).toEqual(['t1', 't2']);
+  await context.close();
+});
+
 it('deleting the last note with the selected tag in a group shows the group’s other notes and the tag bar goes; a note saved then shows too', async () => {
   const { page, context } = await openApp(browser, {
     seed: {

@@ -2,7 +2,7 @@ import { T } from '../i18n';
 import type { Group, GroupWithStats, Todo } from '../storage';
 import { percentOf } from './progress';
 
-interface Counts {
+export interface Counts {
   total: number;
   completed: number;
 }
@@ -28,17 +28,26 @@ export function countTasksByGroup(todos: readonly Todo[]): Map<string, Counts> {
   return counts;
 }
 
-/** The searched groups in stored order, each with its task counts and unrounded progress. */
+/**
+ * The searched groups in stored order, each with its task counts and unrounded progress; the
+ * counts from the to-dos, or looked up where they are kept as the to-dos change.
+ */
 export function deriveGroups(
   groups: readonly Group[],
-  todos: readonly Todo[],
+  todos: readonly Todo[] | ((groupId: string) => Counts),
   query: string,
 ): GroupWithStats[] {
-  const counts = countTasksByGroup(todos);
+  const countOf =
+    typeof todos === 'function'
+      ? todos
+      : (
+          (counts) => (id: string) =>
+            counts.get(id)
+        )(countTasksByGroup(todos));
   const result: GroupWithStats[] = [];
   for (const group of groups) {
     if (!matchesGroupName(group.name, query)) continue;
-    const entry = counts.get(group.id);
+    const entry = countOf(group.id);
     const totalTasks = entry?.total ?? 0;
     const completedTasks = entry?.completed ?? 0;
     result.push({

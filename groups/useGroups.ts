@@ -11,7 +11,7 @@ import { requestReminderSync } from '../reminders/reminderSync';
 import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedule';
 import { generateId, type Group, type GroupWithStats, stores, type Todo, type UndoEntry } from '../storage';
 import { useTheme } from '../theme';
-import { useTodoList } from '../todos/useTodos';
+import { useTodoViews } from '../todos/useTodoViews';
 import { appendMissing, createGroup, editGroup, notesOf, prependGroup, todosOf } from './groupOps';
 import { deriveGroups } from './groupStats';
 
@@ -35,7 +35,7 @@ export function useGroups(): GroupsController {
   const { groups: groupStore, notes: noteStore } = stores;
   const groupList = useSyncExternalStore(groupStore.subscribe, groupStore.getSnapshot);
   const groupsLoaded = useSyncExternalStore(groupStore.subscribe, groupStore.isLoaded);
-  const { list: todos, loaded: todosLoaded } = useTodoList();
+  const { views, loaded: todosLoaded } = useTodoViews();
   const [searchQuery, setSearchQuery] = useState('');
   const [snackbarVisible, setSnackbarVisible] = useState(false);
 
@@ -158,7 +158,10 @@ export function useGroups(): GroupsController {
   );
 
   const loading = !groupsLoaded || !todosLoaded;
-  const groups = useMemo(() => deriveGroups(groupList, todos, searchQuery), [groupList, todos, searchQuery]);
+  const groups = useMemo(
+    () => deriveGroups(groupList, views.counts, searchQuery),
+    [groupList, views, searchQuery],
+  );
 
   return {
     groups,

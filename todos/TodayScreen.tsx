@@ -11,11 +11,10 @@ import { useStoredList } from '../components/useStoredList';
 import { T } from '../i18n';
 import { type Priority, type Recurring, stores, type Subtask, type Todo } from '../storage';
 import { getGroupColor, type Theme, useTheme, useThemedStyles } from '../theme';
-import { selectTodayTodos } from './todaySelection';
 import { TodoModal } from './TodoModal';
 import { TodoRow } from './TodoRow';
-import { useToday } from './useToday';
 import { useTodos } from './useTodos';
+import { useTodoViews } from './useTodoViews';
 
 const keyOf = (todo: Todo) => todo.id;
 
@@ -23,7 +22,6 @@ export function TodayScreen() {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const {
-    todos,
     loading: todosLoading,
     toggleTodo,
     updateTodo,
@@ -38,9 +36,8 @@ export function TodayScreen() {
   const { list: groups, loaded: groupsLoaded } = useStoredList(stores.groups);
   const { visible: editorOpen, editing, openFor: handleEdit, close: closeEditor } = useEditor<Todo>();
 
-  // The selection depends on the day alone: redraws within one day reuse it, midnight renews it.
-  const day = useToday();
-  const selected = useMemo(() => selectTodayTodos(todos, day), [todos, day]);
+  // Kept in step with the list and re-sorted at midnight, when to-dos become overdue.
+  const selected = useTodoViews().views.today;
 
   const isDark = theme.isDark;
   const stripes = useMemo(() => {

@@ -44,6 +44,14 @@ function creationOf(todo: Partial<Todo> | null | undefined): number {
   return created < RANK_SPAN ? created : RANK_SPAN - 1;
 }
 
+/**
+ * A record's place in the display order as one number (smaller first) for the day starting at
+ * `todayStart`; records with the same number keep the order they came in.
+ */
+export function displayKey(todo: Partial<Todo> | null | undefined, todayStart: number): number {
+  return rankOf(todo, todayStart) * RANK_SPAN - creationOf(todo);
+}
+
 function byKey(a: Keyed, b: Keyed): number {
   return a.key - b.key || a.index - b.index;
 }
@@ -59,7 +67,7 @@ export function sortTodos(todos: readonly Todo[], now: number = Date.now()): Tod
   const keyed: Keyed[] = [];
   let index = 0;
   for (const todo of todos) {
-    keyed.push({ todo, key: rankOf(todo, todayStart) * RANK_SPAN - creationOf(todo), index });
+    keyed.push({ todo, key: displayKey(todo, todayStart), index });
     index += 1;
   }
   keyed.sort(byKey);

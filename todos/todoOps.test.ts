@@ -78,19 +78,36 @@ describe('the next occurrence', () => {
 
 describe('changes of the latest list', () => {
   const list = () => [todo('a'), todo('b')];
+  // The order on screen comes from the sorted views; a change keeps every other record, the
+  // same object in the same place, so the views move only what it touched.
   it.each([
-    ['an undo skips a record whose id is stored already', addTodos([todo('a'), todo('c')]), ['c', 'a', 'b']],
-    ['a record gone meanwhile stays gone', replaceTodo({ ...todo('x'), completed: true }), ['a', 'b']],
+    [
+      'an undo skips a record whose id is stored already',
+      addTodos([todo('a'), todo('c')]),
+      ['a', 'b', 'c'],
+      2,
+    ],
+    ['a record gone meanwhile stays gone', replaceTodo({ ...todo('x'), completed: true }), ['a', 'b'], 2],
     [
       'a completion adds its next occurrence once',
       replaceTodo(completedTodo(todo('a')), todo('a2')),
-      ['b', 'a2', 'a'],
+      ['a', 'b', 'a2'],
+      1,
     ],
-    ['a deletion of an unknown id keeps the list', removeTodo('nope'), ['a', 'b']],
-    ['a deletion removes only that id', removeTodo('a'), ['b']],
-    ['a pin sorts the pinned one first', togglePinIn('b'), ['b', 'a']],
-  ])('%s', (_rule, change, expected) => {
-    expect(ids(change(list()))).toEqual(expected);
+    ['a deletion of an unknown id keeps the list', removeTodo('nope'), ['a', 'b'], 2],
+    ['a deletion removes only that id', removeTodo('a'), ['b'], 1],
+    ['a pin changes only that record', togglePinIn('b'), ['a', 'b'], 1],
+  ])('%s', (_rule, change, expected, untouched) => {
+    const before = list();
+    const after = change(before);
+    expect(ids(after)).toEqual(expected);
+    expect(after.filter((record) => before.includes(record))).toHaveLength(untouched);
+  });
+
+  it('a change of an unknown id gives the same list, so nothing is written', () => {
+    const before = list();
+    for (const change of [replaceTodo(todo('x')), removeTodo('x'), togglePinIn('x'), addTodos([todo('a')])])
+      expect(change(before)).toBe(before);
   });
 
   it('ticking a subtask changes only that subtask', () => {

@@ -1,6 +1,5 @@
 import { generateId, type Priority, type Recurring, type Subtask, type Todo } from '../storage';
 import { hasDueDate } from './dates';
-import { sortTodos } from './ordering';
 import { nextDueDate } from './recurrence';
 
 // The to-do changes as functions of the list. Ids and times are made by the caller (or here,
@@ -81,64 +80,59 @@ export function nextOccurrence(record: Todo, now: number, newId: () => string = 
   };
 }
 
-// A list as the screens show it: a stored list is put in display order once, with the clock of its
-// first showing; lists made by the changes below are already in it. Deletion and ticking keep it.
-const displayed = new WeakMap<readonly Todo[], Todo[]>();
-
-function shown(list: Todo[]): Todo[] {
-  displayed.set(list, list);
-  return list;
-}
-
-export function inDisplayOrder(list: readonly Todo[]): Todo[] {
-  let sorted = displayed.get(list);
-  if (!sorted) {
-    sorted = shown(sortTodos(list));
-    displayed.set(list, sorted);
-  }
-  return sorted;
-}
+// The stored list keeps no order: the screens show it through the sorted views (todoViews.ts).
+// A change touches only its records, in their places, so the views move just those.
 
 export const findTodo = (list: readonly Todo[], id: string) => list.find((todo) => todo?.id === id);
+
+/** A copy of the list with `record` at `at`. */
+function replacedAt(list: Todo[], at: number, record: Todo): Todo[] {
+  const next = list.slice();
+  next[at] = record;
+  return next;
+}
 
 /** Adds to-dos whose ids the list does not hold yet (an undo never makes a second record of an id). */
 export const addTodos =
   (added: readonly Todo[]) =>
   (list: Todo[]): Todo[] => {
-    const ids = new Set(list.map((todo) => todo.id));
-    const fresh = added.filter((todo) => !ids.has(todo.id));
-    return fresh.length === 0 ? list : shown(sortTodos([...fresh, ...list]));
+    const ids = new Set(added.map((todo) => todo.id));
+    for (const todo of list) if (ids.has(todo?.id)) ids.delete(todo.id);
+    const fresh = added.filter((todo) => ids.has(todo.id));
+    return fresh.length === 0 ? list : [...list, ...fresh];
   };
 
 /** Puts `updated` in place of the stored record of its id (and `extra` beside it); a record gone meanwhile stays gone. */
 export const replaceTodo =
   (updated: Todo, extra: Todo | null = null) =>
   (list: Todo[]): Todo[] => {
-    if (!list.some((todo) => todo.id === updated.id)) return list;
-    const next = list.map((todo) => (todo.id === updated.id ? updated : todo));
-    if (extra && !list.some((todo) => todo.id === extra.id)) next.push(extra);
-    return shown(sortTodos(next));
+    const at = list.findIndex((todo) => todo?.id === updated.id);
+    if (at < 0) return list;
+    const next = replacedAt(list, at, updated);
+    if (extra && !list.some((todo) => todo?.id === extra.id)) next.push(extra);
+    return next;
   };
 
-// Deletion keeps the order of the rest.
-export const removeTodo = (id: string) => (list: Todo[]) =>
-  shown(inDisplayOrder(list).filter((todo) => todo.id !== id));
+export const removeTodo = (id: string) => (list: Todo[]) => {
+  const at = list.findIndex((todo) => todo?.id === id);
+  return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
+};
 
-// A pin sorts the whole list again, even for an id that is gone.
-export const togglePinIn = (id: string) => (list: Todo[]) =>
-  shown(sortTodos(list.map((todo) => (todo.id === id ? { ...todo, pinned: todo.pinned !== true } : todo))));
+export const togglePinIn = (id: string) => (list: Todo[]) => {
+  const at = list.findIndex((todo) => todo?.id === id);
+  if (at < 0) return list;
+  const todo = list[at]!;
+  return replacedAt(list, at, { ...todo, pinned: todo.pinned !== true });
+};
 
-// No ordering key changes, so the list keeps its order.
-export const toggleSubtaskIn = (todoId: string, subtaskId: string) => (list: Todo[]) =>
-  shown(
-    inDisplayOrder(list).map((todo) =>
-      todo.id === todoId
-        ? {
-            ...todo,
-            subtasks: todo.subtasks.map((subtask) =>
-              subtask?.id === subtaskId ? { ...subtask, completed: subtask.completed !== true } : subtask,
-            ),
-          }
-        : todo,
+export const toggleSubtaskIn = (todoId: string, subtaskId: string) => (list: Todo[]) => {
+  const at = list.findIndex((todo) => todo?.id === todoId);
+  if (at < 0) return list;
+  const todo = list[at]!;
+  return replacedAt(list, at, {
+    ...todo,
+    subtasks: todo.subtasks.map((subtask) =>
+      subtask?.id === subtaskId ? { ...subtask, completed: subtask.completed !== true } : subtask,
     ),
-  );
+  });
+};

@@ -11,6 +11,7 @@ import { itemAt } from '../test/itemAt';
 import { todo as record } from '../test/records';
 import { themeValue } from '../test/render';
 import { ThemeContext, type ThemeContextValue } from '../theme';
+import { sortTodos } from './ordering';
 import { useTodos } from './useTodos';
 
 jest.mock('../feedback/haptics');
@@ -31,9 +32,16 @@ const sub = (id: string, completed = false): Subtask => ({ id, text: `teks ${id}
 async function seed(todos: Todo[]) {
   await AsyncStorage.setItem(KEYS.todos, JSON.stringify(todos));
 }
-const stored = async (): Promise<Todo[]> => JSON.parse((await AsyncStorage.getItem(KEYS.todos)) ?? '[]');
-const ids = (list: { id: string }[]) => list.map((item) => item.id);
-const byId = (list: Todo[], id: string) => list.find((item) => item.id === id);
+// The stored list keeps no order; what a screen shows is the stored records in display order.
+const stored = async (): Promise<Todo[]> => {
+  const list: Todo[] = JSON.parse((await AsyncStorage.getItem(KEYS.todos)) ?? '[]');
+  return sortTodos(
+    [...list].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)),
+    clock,
+  );
+};
+const ids = (list: readonly { id: string }[]) => list.map((item) => item.id);
+const byId = (list: readonly Todo[], id: string) => list.find((item) => item.id === id);
 
 /** A record's label in the event log: its id, or its text and a star when it has a new id. */
 const label = (item: Todo) => (item.id === item.text ? item.id : `${item.text}*`);
@@ -213,7 +221,7 @@ describe('loading and the derived lists', () => {
     expect(ids(result.current.todos)).toEqual(ids(result.current.allTodos));
     await act(() => result.current.addTodo('Baru', 'high'));
     expect(events).toEqual([]);
-    expect(ids(await stored())).toEqual(ids(SEED()));
+    expect(ids(await stored()).sort()).toEqual(ids(SEED()).sort());
     await act(() => result.current.toggleTodo('other'));
     expect(byId(await stored(), 'other')?.completed).toBe(true);
   });
@@ -410,7 +418,7 @@ describe('what each operation stores', () => {
     expect(byId(await stored(), 'daily')?.subtasks.map((s) => s.completed)).toEqual([false, true, true]);
   });
 
-  it('deleting and ticking keep the order; the next pin sorts again', async () => {
+  it('deleting and ticking move nothing else in the shown order', async () => {
     clock = local(9, 23);
     await seed([
       todo('fresh', { createdAt: 9 }),
@@ -419,12 +427,10 @@ describe('what each operation stores', () => {
     ]);
     const { result } = await mountLoaded();
     expect(ids(result.current.allTodos)).toEqual(['fresh', 'gone', 'dueLate']);
-    clock = local(10, 1); // 'dueLate' is overdue now
     await act(() => result.current.deleteTodo('gone'));
     await act(() => result.current.toggleSubtask('fresh', 'none'));
+    expect(ids(result.current.allTodos)).toEqual(['fresh', 'dueLate']);
     expect(ids(await stored())).toEqual(['fresh', 'dueLate']);
-    await act(() => result.current.togglePin('nope'));
-    expect(ids(await stored())).toEqual(['dueLate', 'fresh']);
   });
 });
 

@@ -26,7 +26,6 @@ import {
   createTodo,
   editTodo,
   findTodo,
-  inDisplayOrder,
   nextOccurrence,
   removeTodo,
   reopenedTodo,
@@ -34,13 +33,15 @@ import {
   togglePinIn,
   toggleSubtaskIn,
 } from './todoOps';
-import { momentOn, useToday } from './useToday';
+import { momentOn } from './useToday';
+import { useTodoViews } from './useTodoViews';
 
 export type { TodoFilter } from './filters';
 
 export interface TodosController {
-  todos: Todo[];
-  allTodos: Todo[];
+  /** The screen's list: the group's to-dos after the filter, or every to-do, in display order. */
+  readonly todos: readonly Todo[];
+  readonly allTodos: readonly Todo[];
   loading: boolean;
   filter: TodoFilter;
   setFilter: (filter: TodoFilter) => void;
@@ -104,7 +105,7 @@ export function useTodoList(): { list: Todo[]; loaded: boolean } {
 export function useTodos(groupId?: string): TodosController {
   const { soundEnabled, hapticEnabled } = useTheme();
   const store = stores.todos;
-  const { list: stored, loaded } = useTodoList();
+  const { views, loaded, day } = useTodoViews();
   const [filter, setFilter] = useState<TodoFilter>('all');
   const [snackbarVisible, setSnackbarVisible] = useState(false);
 
@@ -288,19 +289,25 @@ export function useTodos(groupId?: string): TodosController {
     [run, store],
   );
 
-  const list = useMemo(() => inDisplayOrder(stored), [stored]);
   const loading = !loaded;
 
   // The date tests use the clock of this recomputation; time passing alone does not redo it.
-  const today = useToday();
-  const todos = useMemo(
-    () => filterTodos(list, groupId, filter, momentOn(today)),
-    [list, groupId, filter, today],
+  const inGroup = groupId ? views.inGroup(groupId) : null;
+  const filtered = useMemo(
+    () =>
+      inGroup === null || filter === 'all' ? inGroup : filterTodos(inGroup, null, filter, momentOn(day)),
+    [inGroup, filter, day],
   );
 
   return {
-    todos,
-    allTodos: list,
+    // Every to-do in order is made only for a screen that reads it.
+    get todos() {
+      if (filtered) return filtered;
+      return filter === 'all' ? views.all() : filterTodos(views.all(), null, filter, momentOn(day));
+    },
+    get allTodos() {
+      return views.all();
+    },
     loading,
     filter,
     setFilter,

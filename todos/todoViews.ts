@@ -1,0 +1,170 @@
+import type { Todo } from '../storage';
+import { diffLists } from '../storage/listDiff';
+import { nextMidnight } from './dates';
+import { displayKey } from './ordering';
+import { isTodayTodo } from './todaySelection';
+
+// The lists the screens show, kept in step with the stored list instead of made afresh: a
+// change moves only the records it touched into place (a binary search each), so completing or
+// adding a to-do costs the same at 50,000 to-dos as at 1,000. A new day re-sorts them all once,
+// since the overdue test moves with the date.
+
+interface Entry {
+  todo: Todo;
+  key: number;
+  id: string;
+}
+
+const before = (a: Entry, b: Entry) => a.key < b.key || (a.key === b.key && a.id < b.id);
+
+/** Records in display order, ties by id, kept sorted as records come and go. */
+export class SortedTodos {
+  private entries: Entry[] = [];
+  private list: Todo[] | null = [];
+
+  get size() {
+    return this.entries.length;
+  }
+
+  /** The first place whose entry does not come before `entry`. */
+  private place(entry: Entry): number {
+    let lo = 0;
+    let hi = this.entries.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (before(this.entries[mid]!, entry)) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  insert(entry: Entry) {
+    this.entries.splice(this.place(entry), 0, entry);
+    this.list = null;
+  }
+
+  remove(entry: Entry): boolean {
+    for (let at = this.place(entry); at < this.entries.length; at++) {
+      const here = this.entries[at]!;
+      if (here.todo === entry.todo) {
+        this.entries.splice(at, 1);
+        this.list = null;
+        return true;
+      }
+      if (here.key !== entry.key || here.id !== entry.id) break;
+    }
+    return false;
+  }
+
+  /** The records in order: the same array until the next change. */
+  todos(): readonly Todo[] {
+    if (!this.list) this.list = this.entries.map((entry) => entry.todo);
+    return this.list;
+  }
+}
+
+export interface Counts {
+  total: number;
+  completed: number;
+}
+
+export interface TodoViews {
+  /** Every to-do in display order (made when first asked for, then kept). */
+  all(): readonly Todo[];
+  /** The today screen's selection, in display order. */
+  today: readonly Todo[];
+  /** One group's to-dos in display order; the same array while that group is unchanged. */
+  inGroup(groupId: string): readonly Todo[];
+  /** One group's counts. */
+  counts(groupId: string): Counts;
+}
+
+const NO_TODOS: readonly Todo[] = [];
+const NO_COUNTS: Counts = { total: 0, completed: 0 };
+
+/**
+ * Follows one stored list from snapshot to snapshot. `views(list, day)` gives the lists for
+ * that snapshot, on the day starting at `day`; asking again for the same pair gives the same
+ * object.
+ */
+export function createTodoViews() {
+  let list: readonly Todo[] = [];
+  let day = Number.NaN;
+  let all = new SortedTodos();
+  let today = new SortedTodos();
+  let groups = new Map<string, SortedTodos>();
+  let counts = new Map<string, Counts>();
+  let current: TodoViews | null = null;
+
+  const entryOf = (todo: Todo): Entry => ({ todo, key: displayKey(todo, day), id: String(todo.id) });
+
+  function add(todo: Todo, tomorrow: number) {
+    if (todo === null || typeof todo !== 'object') return;
+    const entry = entryOf(todo);
+    all.insert(entry);
+    if (isTodayTodo(todo, tomorrow)) today.insert(entry);
+    let inGroup = groups.get(todo.groupId);
+    if (!inGroup) groups.set(todo.groupId, (inGroup = new SortedTodos()));
+    inGroup.insert(entry);
+    const count = counts.get(todo.groupId) ?? NO_COUNTS;
+    counts.set(todo.groupId, {
+      total: count.total + 1,
+      completed: count.completed + (todo.completed === true ? 1 : 0),
+    });
+  }
+
+  function drop(todo: Todo, tomorrow: number) {
+    if (todo === null || typeof todo !== 'object') return;
+    const entry = entryOf(todo);
+    if (!all.remove(entry)) return;
+    if (isTodayTodo(todo, tomorrow)) today.remove(entry);
+    groups.get(todo.groupId)?.remove(entry);
+    const count = counts.get(todo.groupId) ?? NO_COUNTS;
+    counts.set(todo.groupId, {
+      total: count.total - 1,
+      completed: count.completed - (todo.completed === true ? 1 : 0),
+    });
+  }
+
+  function snapshotViews(): TodoViews {
+    const all_ = all;
+    const todayList = today.todos();
+    // Each group's array is taken when first asked for, so later changes do not reach this snapshot.
+    const taken = new Map<string, readonly Todo[]>();
+    const countsNow = counts;
+    return {
+      all: () => all_.todos(),
+      today: todayList,
+      inGroup(groupId) {
+        let got = taken.get(groupId);
+        if (!got) taken.set(groupId, (got = groups.get(groupId)?.todos() ?? NO_TODOS));
+        return got;
+      },
+      counts: (groupId) => countsNow.get(groupId) ?? NO_COUNTS,
+    };
+  }
+
+  return {
+    views(next: readonly Todo[], nextDay: number): TodoViews {
+      if (current && next === list && nextDay === day) return current;
+      if (nextDay !== day) {
+        day = nextDay;
+        all = new SortedTodos();
+        today = new SortedTodos();
+        groups = new Map();
+        counts = new Map();
+        const tomorrow = nextMidnight(day);
+        for (const todo of next) add(todo, tomorrow);
+      } else {
+        const tomorrow = nextMidnight(day);
+        const { removed, added } = diffLists(list, next);
+        if (removed.length > 0 || added.length > 0) counts = new Map(counts);
+        for (const todo of removed) drop(todo, tomorrow);
+        for (const todo of added) add(todo, tomorrow);
+      }
+      list = next;
+      current = snapshotViews();
+      return current;
+    },
+  };
+}
