@@ -5,9 +5,13 @@ import { playSound, preloadSounds, unloadSounds } from './sounds';
 
 let mockAudioLoads = 0;
 const mockCreate = jest.fn<AudioPlayer, [unknown]>();
+const mockSetMode = jest.fn((_mode: unknown) => Promise.resolve());
 jest.mock('expo-audio', () => {
   mockAudioLoads += 1;
-  return { createAudioPlayer: (source: unknown) => mockCreate(source) };
+  return {
+    createAudioPlayer: (source: unknown) => mockCreate(source),
+    setAudioModeAsync: (mode: unknown) => mockSetMode(mode),
+  };
 });
 
 interface FakePlayer {
@@ -64,6 +68,34 @@ beforeEach(async () => {
   info = jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
+
+describe('audio mode', () => {
+  it("mixes with the user's music from the first sound on: no focus taken, nothing ducked or paused", async () => {
+    await jest.isolateModulesAsync(async () => {
+      const fresh = jest.requireActual<typeof import('./sounds')>('./sounds');
+      expect(mockSetMode).not.toHaveBeenCalled();
+      await fresh.playSound('save');
+      await fresh.playSound('delete');
+      expect(mockSetMode.mock.calls).toEqual([[{ interruptionMode: 'mixWithOthers' }]]);
+      // Set before the first player exists, so its first clip already mixes.
+      expect(itemAt(mockSetMode.mock.invocationCallOrder, 0)).toBeLessThan(
+        itemAt(create.mock.invocationCallOrder, 0),
+      );
+    });
+  });
+
+  it('a refused mode is logged and asked again with the next new player', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const fresh = jest.requireActual<typeof import('./sounds')>('./sounds');
+      mockSetMode.mockRejectedValueOnce(new Error('no audio'));
+      await fresh.playSound('save');
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(warn).toHaveBeenCalledWith('[Audio] Could not set the audio mode:', expect.any(Error));
+      await fresh.playSound('delete');
+      expect(mockSetMode).toHaveBeenCalledTimes(2);
+    });
+  });
+});
 
 describe('player cache', () => {
   it('loads the audio module only when the first sound plays', async () => {

@@ -16,12 +16,23 @@ const SOUND_FILES: Record<SoundName, number> = {
 // At most one player per sound; filled on first use, emptied by unloadSounds.
 const players = new Map<SoundName, AudioPlayer>();
 
+let modeSet = false;
+
 // The audio module is loaded with the first sound: importing this file (the shell
 // does at start, tests do to mock it) never touches the native player.
 function createPlayer(source: number): AudioPlayer {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { createAudioPlayer } = require('expo-audio') as typeof import('expo-audio');
-  return createAudioPlayer(source);
+  const audio = require('expo-audio') as typeof import('expo-audio');
+  if (!modeSet) {
+    modeSet = true;
+    // Without a mode, Android's player takes transient audio focus for every clip and the user's
+    // music pauses; mixing asks for no focus at all (AudioModule.requestAudioFocus), so nothing ducks.
+    audio.setAudioModeAsync({ interruptionMode: 'mixWithOthers' }).catch((error: unknown) => {
+      modeSet = false;
+      log.warn('[Audio] Could not set the audio mode:', error);
+    });
+  }
+  return audio.createAudioPlayer(source);
 }
 
 function playerFor(name: SoundName): AudioPlayer | undefined {

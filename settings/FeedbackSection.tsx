@@ -74,6 +74,8 @@ export function FeedbackSection() {
   };
   const toggleReminderSound = () => {
     setReminderSoundEnabled(!reminderSoundEnabled);
+    // The reminders already set move to the channel of the new choice.
+    requestReminderSync();
     triggerLight(hapticEnabled);
   };
 
