@@ -7,6 +7,7 @@ import { installSpaceKey } from '../components/spaceKey';
 import { installForegroundPresentation } from '../reminders/foreground';
 import { reminderSync } from '../reminders/reminderSync';
 import { askPersistentStorage } from '../storage/persist';
+import { syncService } from '../sync';
 import { ThemeProvider } from '../theme';
 import { AppContent } from './AppContent';
 import { registerOffline } from './offline';
@@ -19,6 +20,7 @@ export default function App() {
   useEffect(() => installSpaceKey(), []);
   useEffect(() => installRadioKeys(), []);
   useEffect(() => reminderSync.start(), []);
+  useEffect(() => syncService.start(), []);
   return (
     <SafeAreaProvider>
       <ThemeProvider>

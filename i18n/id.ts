@@ -298,6 +298,48 @@ export const id = {
       'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak muat, penyimpanan perangkat penuh.',
     asideRefused: 'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak dapat disimpan.',
   },
+  // Sync with a CalDAV server, from the settings tab.
+  sync: {
+    title: 'SINKRONISASI',
+    intro: 'Tugas, grup, dan catatan yang sama di semua perangkat, lewat server CalDAV milik Anda.',
+    serverUrl: 'Alamat Server',
+    serverUrlPlaceholder: 'https://contoh.id/dav/',
+    username: 'Nama Pengguna',
+    password: 'Kata Sandi',
+    connect: 'HUBUNGKAN',
+    syncNow: 'SINKRONKAN SEKARANG',
+    disconnect: 'PUTUSKAN',
+    connectedAs: (username: string, server: string) => `${username} di ${server}`,
+    syncedAt: (time: string) => `Tersinkron ${time}`,
+    neverSynced: 'Belum tersinkron',
+    syncing: 'Menyinkronkan…',
+    progress: (done: number, total: number) => `Mengunduh ${done} dari ${total} item…`,
+    waiting: (count: number) =>
+      count === 0 ? 'Tidak ada perubahan yang menunggu' : `${count} perubahan menunggu dikirim`,
+    keptOnDisconnect: 'Memutuskan tidak menghapus data apa pun di perangkat ini.',
+    plainHttpNote:
+      'Alamat http:// tidak terenkripsi. Tanpa konfirmasi hanya alamat perangkat ini atau jaringan lokal yang dipakai.',
+    plainHttpConsent: 'Tetap pakai http:// tanpa enkripsi',
+    fieldRequired: {
+      serverUrl: 'Alamat server wajib diisi',
+      username: 'Nama pengguna wajib diisi',
+      password: 'Kata sandi wajib diisi',
+    },
+    problems: {
+      auth: (status: number | null) =>
+        `Nama pengguna atau kata sandi salah${status ? ` (HTTP ${status})` : ''}.`,
+      unreachable: 'Server tidak dapat dihubungi. Perubahan menunggu sampai server menjawab lagi.',
+      cors: 'Browser menolak jawaban server (CORS). Server perlu mengizinkan alamat aplikasi ini.',
+      notCaldav: (status: number | null) =>
+        `Alamat ini bukan server CalDAV${status ? ` (HTTP ${status})` : ''}.`,
+      server: (status: number | null) => `Server menolak permintaan${status ? ` (HTTP ${status})` : ''}.`,
+      token: 'Server menolak penanda sinkronisasi; semua item dibandingkan ulang.',
+      storage: 'Kata sandi tidak dapat disimpan atau dibaca di perangkat ini. Hubungkan lagi.',
+      insecure: 'Alamat http:// ini bukan alamat lokal. Centang konfirmasi di bawah untuk tetap memakainya.',
+      address: 'Alamat server harus diawali http:// atau https://.',
+      unknown: 'Sinkronisasi gagal karena kesalahan yang tidak dikenal.',
+    },
+  },
   // Reminder notifications, their channels and the permission question.
   reminders: {
     title: 'Quirvane',

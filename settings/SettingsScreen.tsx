@@ -5,6 +5,7 @@ import type { ThemeMode } from '../storage';
 import { type Theme, useThemedStyles } from '../theme';
 import { BackupSection } from './BackupSection';
 import { FeedbackSection } from './FeedbackSection';
+import { SyncSection } from './SyncSection';
 import { ThemeSection } from './ThemeSection';
 
 export interface SettingsScreenProps {
@@ -20,6 +21,7 @@ export function SettingsScreen({ currentTheme, onThemeChange }: SettingsScreenPr
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <ThemeSection currentTheme={currentTheme} onThemeChange={onThemeChange} />
       <FeedbackSection />
+      <SyncSection />
       <BackupSection />
       <Text style={styles.footer}>{APP_VERSION_LINE}</Text>
     </ScrollView>

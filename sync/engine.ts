@@ -74,6 +74,8 @@ export interface EngineOptions {
   home: string;
   now?: () => number;
   onProgress?: (progress: Progress) => void;
+  /** A record changed here (not by the sync itself). */
+  onLocalChange?: () => void;
 }
 
 export interface CycleResult {
@@ -207,7 +209,7 @@ function applySubs(
 }
 
 export function createSyncEngine(options: EngineOptions) {
-  const { stores, kv, client, home, onProgress } = options;
+  const { stores, kv, client, home, onProgress, onLocalChange } = options;
   const now = options.now ?? Date.now;
   let state: SyncState | null = null;
   /** While the engine lays the server's changes over the stores, they are not changes of ours. */
@@ -223,8 +225,11 @@ export function createSyncEngine(options: EngineOptions) {
     if (state) await kv.setItem(SYNC_STATE_KEY, JSON.stringify(state));
   }
 
+  let touched = false;
   function touch(key: string) {
-    if (state) state.outbox[key] = now();
+    if (!state) return;
+    state.outbox[key] = now();
+    touched = true;
   }
 
   /** Notes the time of every record changed here, so it waits out the undo window. */
@@ -258,6 +263,10 @@ export function createSyncEngine(options: EngineOptions) {
     });
     diff(before.notes, snapshot.notes, (note) => touch(keyOf('note', note.id)));
     diff(before.groups, snapshot.groups, (group) => touch(keyOf('group', group.id)));
+    if (touched) {
+      touched = false;
+      onLocalChange?.();
+    }
   }
 
   /** Lays the pulled changes over the stores, one update per store; not counted as changes here. */
@@ -915,6 +924,16 @@ export function createSyncEngine(options: EngineOptions) {
       return () => {
         for (const stop of stops) stop();
       };
+    },
+    /** When the earliest change still inside the undo window may go out; null when none waits. */
+    nextSettle(): number | null {
+      if (!state) return null;
+      let next: number | null = null;
+      for (const at of Object.values(state.outbox)) {
+        const due = at + UNDO_WINDOW_MS;
+        if (due > now() && (next === null || due < next)) next = due;
+      }
+      return next;
     },
     async waiting(): Promise<number> {
       return waitingCount(await loadState());

@@ -1,0 +1,177 @@
+import { format } from 'date-fns/format';
+import { isToday } from 'date-fns/isToday';
+import { id as indonesian } from 'date-fns/locale/id';
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { Button } from '../components/Button';
+import { Input } from '../components/Input';
+import { T } from '../i18n';
+import {
+  cleanServerUrl,
+  needsPlainHttpConsent,
+  type SyncProblem,
+  syncService,
+  type SyncStatus,
+} from '../sync';
+import { type Theme, useTheme, useThemedStyles } from '../theme';
+import { Section } from './settingsRows';
+
+const texts = T.sync;
+
+export function problemText(problem: SyncProblem): string {
+  const { kind, status } = problem;
+  switch (kind) {
+    case 'auth':
+      return texts.problems.auth(status);
+    case 'not-caldav':
+      return texts.problems.notCaldav(status);
+    case 'server':
+      return texts.problems.server(status);
+    case 'unreachable':
+    case 'cors':
+    case 'token':
+    case 'storage':
+    case 'insecure':
+    case 'address':
+    case 'unknown':
+      return texts.problems[kind];
+  }
+}
+
+const syncedTime = (at: number) =>
+  format(at, isToday(at) ? 'HH:mm' : 'd MMM yyyy HH:mm', { locale: indonesian });
+
+export function statusLine(status: SyncStatus): string {
+  if (status.progress) return texts.progress(status.progress.done, status.progress.total);
+  if (status.running) return texts.syncing;
+  return status.lastSynced !== null ? texts.syncedAt(syncedTime(status.lastSynced)) : texts.neverSynced;
+}
+
+type Field = 'serverUrl' | 'username' | 'password';
+
+/** Setting up the CalDAV account, then its state and the sync and disconnect buttons. */
+export function SyncSection() {
+  const status = useSyncExternalStore(syncService.status.subscribe, syncService.status.getSnapshot);
+  return (
+    <Section title={texts.title}>{status.account ? <Connected status={status} /> : <ConnectForm />}</Section>
+  );
+}
+
+function ConnectForm() {
+  const styles = useThemedStyles(makeStyles);
+  const { theme } = useTheme();
+  const [serverUrl, setServerUrl] = useState('');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [consent, setConsent] = useState(false);
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const [problem, setProblem] = useState<SyncProblem | null>(null);
+  const [busy, setBusy] = useState(false);
+  const cleaned = cleanServerUrl(serverUrl);
+  const plainHttp = cleaned !== null && needsPlainHttpConsent(cleaned);
+
+  const connect = async () => {
+    if (busy) return;
+    const missing: Partial<Record<Field, string>> = {};
+    if (!serverUrl.trim()) missing.serverUrl = texts.fieldRequired.serverUrl;
+    if (!username.trim()) missing.username = texts.fieldRequired.username;
+    if (!password) missing.password = texts.fieldRequired.password;
+    setErrors(missing);
+    if (Object.keys(missing).length > 0) return;
+    setBusy(true);
+    setProblem(null);
+    try {
+      setProblem(await syncService.connect({ serverUrl, username, password, allowPlainHttp: consent }));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.body}>
+      <Text style={styles.note}>{texts.intro}</Text>
+      <Input
+        label={texts.serverUrl}
+        value={serverUrl}
+        onChangeText={setServerUrl}
+        placeholder={texts.serverUrlPlaceholder}
+        autoCapitalize="none"
+        error={errors.serverUrl}
+      />
+      <Input
+        label={texts.username}
+        value={username}
+        onChangeText={setUsername}
+        autoCapitalize="none"
+        error={errors.username}
+      />
+      <Input
+        label={texts.password}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        error={errors.password}
+        onSubmitEditing={() => void connect()}
+      />
+      <Text style={styles.note}>{texts.plainHttpNote}</Text>
+      {plainHttp ? (
+        <View style={styles.consent}>
+          <Switch
+            value={consent}
+            onValueChange={setConsent}
+            accessibilityLabel={texts.plainHttpConsent}
+            trackColor={{ false: theme.colors.surfaceBorder, true: theme.colors.black }}
+            thumbColor={theme.colors.white}
+          />
+          <Text style={styles.consentText}>{texts.plainHttpConsent}</Text>
+        </View>
+      ) : null}
+      {problem ? (
+        <Text style={styles.problem} accessibilityRole="alert" aria-live="assertive">
+          {problemText(problem)}
+        </Text>
+      ) : null}
+      <Button title={texts.connect} onPress={() => void connect()} loading={busy} disabled={busy} />
+    </View>
+  );
+}
+
+function Connected({ status }: { status: SyncStatus }) {
+  const styles = useThemedStyles(makeStyles);
+  const account = status.account!;
+  return (
+    <View style={styles.body}>
+      <Text style={styles.account}>{texts.connectedAs(account.username, account.serverUrl)}</Text>
+      <Text style={styles.state} aria-live="polite">
+        {statusLine(status)}
+      </Text>
+      {status.problem ? (
+        <Text style={styles.problem} accessibilityRole="alert">
+          {problemText(status.problem)}
+        </Text>
+      ) : null}
+      <Text style={styles.note}>{texts.waiting(status.waiting)}</Text>
+      <Button
+        title={texts.syncNow}
+        onPress={() => void syncService.syncNow()}
+        loading={status.running}
+        disabled={status.running}
+      />
+      <Text style={styles.note}>{texts.keptOnDisconnect}</Text>
+      <Button title={texts.disconnect} variant="outline" onPress={() => void syncService.disconnect()} />
+    </View>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    body: { padding: theme.spacing.lg, gap: theme.spacing.md },
+    note: { color: theme.colors.textMuted, fontSize: theme.typography.sizeXs + 1 },
+    account: { color: theme.colors.textPrimary, fontSize: theme.typography.sizeSm, fontWeight: '700' },
+    state: { color: theme.colors.textPrimary, fontSize: theme.typography.sizeSm },
+    problem: { color: theme.colors.danger, fontSize: theme.typography.sizeSm, fontWeight: '600' },
+    consent: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md },
+    consentText: { color: theme.colors.textPrimary, fontSize: theme.typography.sizeSm, flex: 1 },
+  });

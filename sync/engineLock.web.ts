@@ -1,0 +1,62 @@
+import type { EngineLock, SyncMessage } from './engineLockTypes';
+
+// One tab syncs: the one holding the Web Lock, kept for as long as the tab lives. The others see the
+// records through the shared stores and the status through the channel.
+const LOCK = 'quirvane:sync-engine';
+const CHANNEL = 'quirvane-sync';
+
+interface LockManagerLike {
+  request(name: string, callback: () => Promise<void>): Promise<void>;
+}
+
+let channel: BroadcastChannel | null | undefined;
+function openChannel(): BroadcastChannel | null {
+  if (channel === undefined) {
+    try {
+      channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
+    } catch {
+      channel = null;
+    }
+  }
+  return channel;
+}
+
+export const engineLock = {
+  acquire(granted) {
+    const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+    if (!locks || typeof locks.request !== 'function') {
+      granted();
+      return () => {};
+    }
+    let release: () => void = () => {};
+    let released = false;
+    void locks
+      .request(
+        LOCK,
+        () =>
+          new Promise<void>((resolve) => {
+            release = resolve;
+            if (released) resolve();
+            else granted();
+          }),
+      )
+      .catch(() => undefined);
+    return () => {
+      released = true;
+      release();
+    };
+  },
+  post(message) {
+    openChannel()?.postMessage(message);
+  },
+  listen(listener) {
+    const open = openChannel();
+    if (!open) return () => {};
+    const onMessage = (event: MessageEvent) => {
+      const data = event.data as SyncMessage | null;
+      if (data && typeof data.type === 'string') listener(data);
+    };
+    open.addEventListener('message', onMessage);
+    return () => open.removeEventListener('message', onMessage);
+  },
+} satisfies EngineLock;

@@ -1,0 +1,46 @@
+import { AppState, Platform } from 'react-native';
+
+import { stores } from '../storage';
+import { kv } from '../storage/kv';
+import { credentialStore } from './credentials';
+import { engineLock } from './engineLock';
+import { createSyncService } from './service';
+
+export type { SyncProblem, SyncStatus } from './service';
+export { cleanServerUrl, needsPlainHttpConsent } from './service';
+
+// A page may not read another origin's answer without CORS headers; an opaque answer to a
+// no-cors request still tells that the server is there and refused us.
+async function probeCors(url: string): Promise<boolean> {
+  await fetch(url, { mode: 'no-cors' });
+  return true;
+}
+
+function onForeground(listener: () => void) {
+  let last = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    if (next === 'active' && last !== 'active') listener();
+    last = next;
+  });
+  return () => subscription.remove();
+}
+
+function onOnline(listener: () => void) {
+  const target = globalThis as {
+    addEventListener?: Window['addEventListener'];
+    removeEventListener?: Window['removeEventListener'];
+  };
+  if (typeof target.addEventListener !== 'function') return () => {};
+  target.addEventListener('online', listener);
+  return () => target.removeEventListener?.('online', listener);
+}
+
+/** The app's one sync service over the shared stores. */
+export const syncService = createSyncService({
+  stores,
+  kv,
+  credentials: credentialStore,
+  lock: engineLock,
+  ...(Platform.OS === 'web' ? { probeCors, onOnline } : {}),
+  onForeground,
+});

@@ -1,0 +1,287 @@
+import type { KeyValueStore } from '../storage/kvTypes';
+import type { CredentialStore } from './credentialsTypes';
+import { createDavClient, DavError, type DavErrorKind, type Fetch } from './dav';
+import { createSyncEngine, type Progress, SYNC_STATE_KEY, type SyncEngine, type SyncStores } from './engine';
+import type { EngineLock } from './engineLockTypes';
+
+// When the sync runs: at start and back in the foreground, a few seconds after a change, every 15
+// minutes while the app is open, and on the user's word. The network is never waited on by a
+// screen; a failed cycle leaves the changes in the outbox for the next.
+
+export const ACCOUNT_KEY = '@quirvane_sync_account';
+export const CHANGE_DELAY_MS = 6000;
+export const PERIOD_MS = 15 * 60 * 1000;
+
+export type ProblemKind = DavErrorKind | 'storage' | 'insecure' | 'address' | 'unknown';
+
+export interface SyncProblem {
+  kind: ProblemKind;
+  status: number | null;
+}
+
+export interface SyncStatus {
+  account: { serverUrl: string; username: string } | null;
+  running: boolean;
+  lastSynced: number | null;
+  problem: SyncProblem | null;
+  waiting: number;
+  progress: Progress | null;
+}
+
+interface AccountRecord {
+  serverUrl: string;
+  username: string;
+  home: string;
+  lastSynced: number | null;
+}
+
+export interface ConnectInput {
+  serverUrl: string;
+  username: string;
+  password: string;
+  /** The user agreed to plain http to an address that is not local. */
+  allowPlainHttp?: boolean;
+}
+
+export interface SyncServiceDeps {
+  stores: SyncStores;
+  kv: KeyValueStore;
+  credentials: CredentialStore;
+  lock: EngineLock;
+  fetch?: Fetch;
+  probeCors?: (url: string) => Promise<boolean>;
+  onForeground?: (listener: () => void) => () => void;
+  onOnline?: (listener: () => void) => () => void;
+  now?: () => number;
+}
+
+const LOCAL_HOST =
+  /^(localhost|127(\.\d{1,3}){3}|\[::1\]|10(\.\d{1,3}){3}|192\.168(\.\d{1,3}){2}|172\.(1[6-9]|2\d|3[01])(\.\d{1,3}){2}|[^.]+\.local|[^.]+\.lan|[^.]+)$/i;
+
+/** The address as the app uses it: trimmed, ending in "/"; null when it is no http(s) address. */
+export function cleanServerUrl(text: string): string | null {
+  const trimmed = text.trim();
+  if (!/^https?:\/\/[^/\s?#]+(\/[^\s]*)?$/i.test(trimmed)) return null;
+  return trimmed.endsWith('/') ? trimmed : `${trimmed}/`;
+}
+
+/** Plain http is fine to this device, the local network, or a name without dots. */
+export function needsPlainHttpConsent(url: string): boolean {
+  const match = /^http:\/\/([^/:]+|\[[^\]]+\])/i.exec(url);
+  if (!match) return false;
+  return !LOCAL_HOST.test(match[1]!);
+}
+
+const problemOf = (error: unknown): SyncProblem =>
+  error instanceof DavError ? { kind: error.kind, status: error.status } : { kind: 'unknown', status: null };
+
+const initial = (): SyncStatus => ({
+  account: null,
+  running: false,
+  lastSynced: null,
+  problem: null,
+  waiting: 0,
+  progress: null,
+});
+
+export function createSyncService(deps: SyncServiceDeps) {
+  const { stores, kv, credentials, lock } = deps;
+  const now = deps.now ?? Date.now;
+  let status = initial();
+  const listeners = new Set<() => void>();
+  let holder = false;
+  let engine: SyncEngine | null = null;
+  let account: AccountRecord | null = null;
+  let stopEngine: (() => void) | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let period: ReturnType<typeof setInterval> | null = null;
+
+  function publish(change: Partial<SyncStatus>) {
+    status = { ...status, ...change };
+    if (holder) lock.post({ type: 'status', status });
+    for (const listener of [...listeners]) listener();
+  }
+
+  async function readAccount(): Promise<AccountRecord | null> {
+    try {
+      const raw = await kv.getItem(ACCOUNT_KEY);
+      if (!raw) return null;
+      const parsed = JSON.parse(raw) as Partial<AccountRecord>;
+      if (typeof parsed.serverUrl !== 'string' || typeof parsed.home !== 'string') return null;
+      return {
+        serverUrl: parsed.serverUrl,
+        username: String(parsed.username ?? ''),
+        home: parsed.home,
+        lastSynced: typeof parsed.lastSynced === 'number' ? parsed.lastSynced : null,
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  function schedule(delay: number) {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      void run();
+    }, delay);
+  }
+
+  function dropEngine() {
+    stopEngine?.();
+    stopEngine = null;
+    engine = null;
+    if (timer) clearTimeout(timer);
+    timer = null;
+    if (period) clearInterval(period);
+    period = null;
+  }
+
+  let loading: Promise<void> = Promise.resolve();
+  /** Builds the engine for the stored account, one load after another. */
+  function load(): Promise<void> {
+    loading = loading.then(loadNow, loadNow);
+    return loading;
+  }
+
+  async function loadNow() {
+    dropEngine();
+    account = await readAccount();
+    const secret = account ? await credentials.read().catch(() => null) : null;
+    publish({
+      account: account ? { serverUrl: account.serverUrl, username: account.username } : null,
+      lastSynced: account?.lastSynced ?? null,
+      problem: account && !secret ? { kind: 'storage', status: null } : null,
+    });
+    if (!account || !secret || !holder) return;
+    const client = createDavClient({ credentials: secret, fetch: deps.fetch, probeCors: deps.probeCors });
+    engine = createSyncEngine({
+      stores,
+      kv,
+      client,
+      home: account.home,
+      now,
+      onProgress: (progress) => publish({ progress }),
+      onLocalChange: () => {
+        schedule(CHANGE_DELAY_MS);
+        void engine?.waiting().then((waiting) => publish({ waiting }));
+      },
+    });
+    stopEngine = engine.watch();
+    period = setInterval(() => void run(), PERIOD_MS);
+    void run();
+  }
+
+  async function run(): Promise<void> {
+    const current = engine;
+    if (!current) return;
+    publish({ running: true });
+    try {
+      const result = await current.sync();
+      if (current !== engine) return;
+      const at = now();
+      if (account) {
+        account = { ...account, lastSynced: at };
+        await kv.setItem(ACCOUNT_KEY, JSON.stringify(account)).catch(() => undefined);
+      }
+      publish({ running: false, lastSynced: at, problem: null, waiting: result.waiting, progress: null });
+    } catch (error) {
+      if (current !== engine) return;
+      const waiting = await current.waiting().catch(() => status.waiting);
+      publish({ running: false, problem: problemOf(error), waiting, progress: null });
+    }
+    const next = current.nextSettle();
+    if (next !== null && current === engine) schedule(Math.max(next - now(), 0) + 100);
+  }
+
+  return {
+    status: {
+      getSnapshot: () => status,
+      subscribe(listener: () => void) {
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+        };
+      },
+    },
+
+    /** Runs the sync in this copy of the app once it holds the lock; gives the stop. */
+    start(): () => void {
+      const stops: (() => void)[] = [];
+      stops.push(
+        lock.listen((message) => {
+          if (message.type === 'status' && !holder) {
+            status = message.status as SyncStatus;
+            for (const listener of [...listeners]) listener();
+          } else if (message.type === 'sync-now' && holder) void run();
+          else if (message.type === 'status-wanted' && holder) lock.post({ type: 'status', status });
+          else if (message.type === 'account-changed') void load();
+        }),
+      );
+      stops.push(
+        lock.acquire(() => {
+          holder = true;
+          void load();
+        }),
+      );
+      if (deps.onForeground) stops.push(deps.onForeground(() => void run()));
+      if (deps.onOnline) stops.push(deps.onOnline(() => void run()));
+      if (!holder) void load();
+      lock.post({ type: 'status-wanted' });
+      return () => {
+        for (const stop of stops) stop();
+        holder = false;
+        dropEngine();
+      };
+    },
+
+    /** Checks the account with the server, then keeps it; nothing is stored when the server refuses. */
+    async connect(input: ConnectInput): Promise<SyncProblem | null> {
+      const serverUrl = cleanServerUrl(input.serverUrl);
+      if (!serverUrl) return { kind: 'address', status: null };
+      if (needsPlainHttpConsent(serverUrl) && !input.allowPlainHttp)
+        return { kind: 'insecure', status: null };
+      const secret = { username: input.username.trim(), password: input.password };
+      const client = createDavClient({ credentials: secret, fetch: deps.fetch, probeCors: deps.probeCors });
+      let home: string;
+      try {
+        ({ home } = await client.discover(serverUrl));
+      } catch (error) {
+        return problemOf(error);
+      }
+      try {
+        await credentials.save(secret);
+      } catch {
+        return { kind: 'storage', status: null };
+      }
+      const record: AccountRecord = { serverUrl, username: secret.username, home, lastSynced: null };
+      // Another account's sync state would mix the two.
+      if (account && (account.home !== home || account.username !== secret.username))
+        await kv.removeItem(SYNC_STATE_KEY).catch(() => undefined);
+      await kv.setItem(ACCOUNT_KEY, JSON.stringify(record));
+      lock.post({ type: 'account-changed' });
+      await load();
+      return null;
+    },
+
+    /** Forgets the account, its password and the sync state; every record stays on the device. */
+    async disconnect() {
+      dropEngine();
+      await credentials.clear().catch(() => undefined);
+      await kv.removeItem(ACCOUNT_KEY).catch(() => undefined);
+      await kv.removeItem(SYNC_STATE_KEY).catch(() => undefined);
+      account = null;
+      status = initial();
+      publish({});
+      lock.post({ type: 'account-changed' });
+    },
+
+    /** "SINKRONKAN SEKARANG": here when this copy syncs, else asked of the one that does. */
+    async syncNow() {
+      if (holder) await run();
+      else lock.post({ type: 'sync-now' });
+    },
+  };
+}
+
+export type SyncService = ReturnType<typeof createSyncService>;
