@@ -7,6 +7,7 @@ import { type ComponentType, useCallback, useEffect, useRef, useState } from 're
 import { Image, Pressable, StatusBar as NativeStatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackLayer } from '../components/backLayer';
 import { subscribeBackPress } from '../components/backPress';
 import { COLUMN_MAX_WIDTH } from '../components/layout';
 import { UnsavedBanner } from '../components/UnsavedBanner';
@@ -19,7 +20,8 @@ import { SettingsScreen } from '../settings/SettingsScreen';
 import type { GroupWithStats } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { TodayScreen } from '../todos/TodayScreen';
-import { decideBack, headerSubtitle, type TabKey } from './navigation';
+import { decideBack, headerSubtitle, pageTitle, type TabKey } from './navigation';
+import { pageChrome } from './pageChrome';
 
 const logo = require('../assets/logo.png');
 
@@ -66,6 +68,19 @@ export function AppContent() {
   }, []);
 
   const closeGroup = useCallback(() => setSelectedGroup(undefined), []);
+  const goToday = useCallback(() => setActiveTab('today'), []);
+
+  // In the browser a tab away from today and an open group each hold a history entry, so Back
+  // closes the group, then goes to today, and only then leaves.
+  useBackLayer(activeTab !== 'today', goToday);
+  useBackLayer(selectedGroup !== undefined, closeGroup);
+
+  useEffect(() => {
+    pageChrome.setTitle(pageTitle(activeTab, selectedGroup?.name));
+  }, [activeTab, selectedGroup]);
+  useEffect(() => {
+    pageChrome.setThemeColor(theme.colors.background, theme.isDark);
+  }, [theme]);
 
   const topSpace = Math.max(insets.top, NativeStatusBar.currentHeight ?? 24);
   const bottomSpace = Math.max(insets.bottom, 8);

@@ -1,4 +1,4 @@
-import { decideBack, headerSubtitle } from './navigation';
+import { decideBack, headerSubtitle, pageTitle } from './navigation';
 
 describe('decideBack', () => {
   it.each([
@@ -25,5 +25,20 @@ describe('headerSubtitle', () => {
     ['groups', 'straße', 'GRUP: STRASSE'],
   ])('tab %j with group %j reads %j', (tab, group, subtitle) => {
     expect(headerSubtitle(tab, group)).toBe(subtitle);
+  });
+});
+
+describe('pageTitle', () => {
+  it.each([
+    ['today', undefined, 'Hari Ini · Quirvane'],
+    ['groups', undefined, 'Grup · Quirvane'],
+    ['notes', undefined, 'Catatan · Quirvane'],
+    ['settings', undefined, 'Pengaturan · Quirvane'],
+    ['unknown', undefined, 'Hari Ini · Quirvane'],
+    ['groups', 'Kerja', 'Kerja · Quirvane'],
+    ['groups', '   ', 'Grup · Quirvane'],
+    ['groups', 7, 'Grup · Quirvane'],
+  ])('tab %j with the group %j is titled %j', (tab, group, title) => {
+    expect(pageTitle(tab, group)).toBe(title);
   });
 });

@@ -10,6 +10,16 @@ export function headerSubtitle(activeTab: string, selectedGroupName: string | un
   return activeTab.toUpperCase();
 }
 
+/** The browser tab's title: the open group's name, else the active tab's name. */
+export function pageTitle(activeTab: string, selectedGroupName: unknown): string {
+  if (selectedGroupName !== undefined) {
+    const name = typeof selectedGroupName === 'string' ? selectedGroupName.trim() : '';
+    return T.app.pageTitle(name || T.app.unnamedGroup);
+  }
+  const titles: Record<string, string> = T.app.screenTitles;
+  return T.app.pageTitle(titles[activeTab] ?? T.app.screenTitles.today);
+}
+
 export interface BackDecision {
   handled: boolean;
   closeGroup: boolean;

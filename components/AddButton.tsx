@@ -1,5 +1,5 @@
 import Plus from 'lucide-react-native/icons/plus';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 
@@ -13,16 +13,25 @@ export interface AddButtonProps {
   pressedOpacity?: number;
 }
 
+// Below this window height (a laptop at 200 % zoom, a phone in split screen) a floating button
+// would sit over the first rows' buttons; it takes its own strip under the list instead.
+export const SHORT_WINDOW = 600;
+
 /** The floating add button in the lower right corner of a list screen. */
 export function AddButton({ label, onPress, bottom = 100, pressedOpacity = 0.8 }: AddButtonProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
+  const docked = useWindowDimensions().height < SHORT_WINDOW;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { bottom }, pressed && { opacity: pressedOpacity }]}
+      style={({ pressed }) => [
+        styles.button,
+        docked ? styles.docked : { bottom },
+        pressed && { opacity: pressedOpacity },
+      ]}
     >
       <Plus size={28} color={theme.colors.white} strokeWidth={2.5} />
     </Pressable>
@@ -41,5 +50,12 @@ const makeStyles = (theme: Theme) =>
       alignItems: 'center',
       justifyContent: 'center',
       ...theme.shadows.medium,
+    },
+    docked: {
+      position: 'relative',
+      alignSelf: 'flex-end',
+      width: 48,
+      height: 48,
+      marginVertical: theme.spacing.sm,
     },
   });

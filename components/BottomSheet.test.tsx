@@ -76,6 +76,7 @@ describe('sheet height', () => {
     ['the whole window at 1', 1, WINDOW],
     ['an absolute height above 1', 2, 2],
     ['an absolute height in units', 420, 420],
+    ['at most the window, however tall it asks to be', WINDOW + 500, WINDOW],
     ['0.7 when missing', undefined, WINDOW * 0.7],
     ['0.7 when not a number', '0.9', WINDOW * 0.7],
     ['0.7 for NaN', Number.NaN, WINDOW * 0.7],

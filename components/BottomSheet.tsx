@@ -1,11 +1,12 @@
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
-import { Dimensions, Keyboard, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { T } from '../i18n';
 import { type Theme, useThemedStyles } from '../theme';
+import { useBackLayer } from './backLayer';
 import { subscribeBackPress } from './backPress';
 import { rememberFocus } from './focusReturn';
 import type { FocusReturn } from './focusReturnTypes';
@@ -18,31 +19,39 @@ export interface BottomSheetProps {
   height?: number;
 }
 
-// Read once at start: both the fraction rule and the closed offset use this value.
-const WINDOW_HEIGHT = Dimensions.get('window').height;
 const DEFAULT_FRACTION = 0.7;
 
 const BACKDROP_MS = 150;
 const OPEN_MS = 300;
 const CLOSE_MS = 250;
 
-/** A number up to 1 is a fraction of the window, a larger one an absolute height; else 0.7. */
+/**
+ * A number up to 1 is a fraction of the window, a larger one an absolute height; else 0.7. Never
+ * taller than the window, so the header and its close button stay in reach.
+ */
 export function sheetHeightFor(height: unknown, windowHeight: number): number {
   // Zero, negative and NaN heights would draw no sheet at all, so they count as missing.
   if (typeof height !== 'number' || !(height > 0) || !Number.isFinite(height)) {
     return windowHeight * DEFAULT_FRACTION;
   }
-  return height > 1 ? height : windowHeight * height;
+  return Math.min(height > 1 ? height : windowHeight * height, windowHeight);
 }
 
 export function BottomSheet({ visible, onClose, children, height = DEFAULT_FRACTION }: BottomSheetProps) {
   const styles = useThemedStyles(makeStyles);
+  // The live height: a resized window or a phone in split screen moves the sheet with it.
+  const windowHeight = useWindowDimensions().height;
+  const windowHeightRef = useRef(windowHeight);
+  useEffect(() => {
+    windowHeightRef.current = windowHeight;
+  }, [windowHeight]);
+  useBackLayer(visible, onClose);
   const [localVisible, setLocalVisible] = useState(visible);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   // Edge to edge, the sheet reaches under the navigation bar; the keyboard's frame already covers it.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const backdropOpacity = useSharedValue(0);
-  const translateY = useSharedValue(WINDOW_HEIGHT);
+  const translateY = useSharedValue(windowHeight);
 
   const visibleRef = useRef(visible);
   const layerShownRef = useRef(localVisible);
@@ -88,10 +97,14 @@ export function BottomSheet({ visible, onClose, children, height = DEFAULT_FRACT
     };
     backdropOpacity.set(withTiming(0, { duration: BACKDROP_MS }));
     translateY.set(
-      withTiming(WINDOW_HEIGHT, { duration: CLOSE_MS, easing: Easing.in(Easing.cubic) }, (finished) => {
-        'worklet';
-        if (finished) scheduleOnRN(finishClose, token);
-      }),
+      withTiming(
+        windowHeightRef.current,
+        { duration: CLOSE_MS, easing: Easing.in(Easing.cubic) },
+        (finished) => {
+          'worklet';
+          if (finished) scheduleOnRN(finishClose, token);
+        },
+      ),
     );
   }, [visible, backdropOpacity, translateY]);
 
@@ -151,7 +164,7 @@ export function BottomSheet({ visible, onClose, children, height = DEFAULT_FRACT
         </Animated.View>
         <Animated.View
           testID="bottom-sheet"
-          style={[styles.sheet, { height: sheetHeightFor(height, WINDOW_HEIGHT) }, sheetStyle]}
+          style={[styles.sheet, { height: sheetHeightFor(height, windowHeight) }, sheetStyle]}
         >
           <View style={styles.handleStrip}>
             <View style={styles.handle} />

@@ -21,6 +21,10 @@ export const id = {
     name: 'QUIRVANE',
     groupSubtitle: (name: string) => `GRUP: ${name}`,
     tabs: { today: 'HARI INI', groups: 'GRUP', notes: 'CATATAN', settings: 'PENGATURAN' },
+    // The browser tab's title: the screen, then the product.
+    screenTitles: { today: 'Hari Ini', groups: 'Grup', notes: 'Catatan', settings: 'Pengaturan' },
+    pageTitle: (screen: string) => `${screen} · Quirvane`,
+    unnamedGroup: 'Grup',
   },
   // To-do rows and their badges.
   todos: {

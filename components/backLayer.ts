@@ -1,0 +1,4 @@
+import type { UseBackLayer } from './backLayerTypes';
+
+// Android has its hardware back button (see backPress); there is no history to keep.
+export const useBackLayer: UseBackLayer = () => {};

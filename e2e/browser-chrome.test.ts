@@ -1,0 +1,154 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { KEYS } from '../storage/keys';
+import { group, todo } from '../test/records';
+import { darkColors, lightColors } from '../theme/theme';
+import { launchBrowser, openApp } from './support/browser';
+import { BLANK_PATH } from './support/store';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const SEED = {
+  [KEYS.groups]: [group('g-work', { name: 'Kerja', color: '#FF9500', icon: 'briefcase' })],
+  [KEYS.todos]: [todo('t1', { groupId: 'g-work', text: 'Beli susu', priority: 'high' })],
+};
+
+const subtitle = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
+const sheet = (page: Page) => page.getByTestId('bottom-sheet');
+// The browser's own Back button: a same-document step through the history.
+const pressBack = (page: Page) => page.goBack({ waitUntil: 'commit' });
+
+async function openEditSheetInGroup(page: Page) {
+  await page.getByRole('tab', { name: 'GRUP' }).click();
+  await page.getByText('KERJA', { exact: true }).click();
+  await subtitle(page, 'GRUP: KERJA');
+  await page
+    .getByRole('button', { name: /^Sunting tugas/ })
+    .first()
+    .click();
+  await sheet(page).waitFor();
+}
+
+describe('the browser around the app', () => {
+  it('Back from an open sheet inside a group closes the sheet, then the group, then goes to today, and only then leaves', async () => {
+    const { page, context } = await openApp(browser, { seed: SEED });
+    const appUrl = page.url();
+    await expect(page.title()).resolves.toBe('Hari Ini · Quirvane');
+    await openEditSheetInGroup(page);
+    await expect(page.title()).resolves.toBe('Kerja · Quirvane');
+
+    await pressBack(page);
+    await sheet(page).waitFor({ state: 'detached' });
+    await subtitle(page, 'GRUP: KERJA');
+
+    await pressBack(page);
+    await subtitle(page, 'GROUPS');
+    await page.waitForFunction(() => document.title === 'Grup · Quirvane');
+
+    await pressBack(page);
+    await subtitle(page, 'TODAY');
+    await page.waitForFunction(() => document.title === 'Hari Ini · Quirvane');
+    expect(page.url()).toBe(appUrl);
+    await expect(page.getByText('QUIRVANE', { exact: true }).isVisible()).resolves.toBe(true);
+
+    await page.goBack();
+    expect(new URL(page.url()).pathname).toBe(BLANK_PATH);
+    await context.close();
+  });
+
+  it('closing the sheet and the group inside the app leaves no extra Back presses behind', async () => {
+    const { page, context } = await openApp(browser, { seed: SEED });
+    await openEditSheetInGroup(page);
+    await page.getByRole('button', { name: 'Tutup editor' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await subtitle(page, 'GROUPS');
+    await page.getByRole('tab', { name: 'CATATAN' }).click();
+    await subtitle(page, 'NOTES');
+    await expect(page.title()).resolves.toBe('Catatan · Quirvane');
+
+    await pressBack(page);
+    await subtitle(page, 'TODAY');
+    await page.goBack();
+    expect(new URL(page.url()).pathname).toBe(BLANK_PATH);
+    await context.close();
+  });
+
+  it('a window that shrinks under an open sheet keeps its header and close button in the window', async () => {
+    const { page, context } = await openApp(browser, { seed: SEED, viewport: { width: 412, height: 860 } });
+    await openEditSheetInGroup(page);
+    for (const height of [520, 380]) {
+      await page.setViewportSize({ width: 412, height });
+      const close = page.getByRole('button', { name: 'Tutup editor' });
+      await page.waitForFunction((h) => {
+        const el = document.querySelector('[data-testid="bottom-sheet"]');
+        return !!el && el.getBoundingClientRect().top >= 0 && el.getBoundingClientRect().bottom <= h + 1;
+      }, height);
+      const box = await close.boundingBox();
+      expect(box).not.toBeNull();
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(height);
+      await close.click();
+      await sheet(page).waitFor({ state: 'detached' });
+      await page
+        .getByRole('button', { name: /^Sunting tugas/ })
+        .first()
+        .click();
+      await sheet(page).waitFor();
+    }
+    await context.close();
+  });
+
+  it('the browser bar takes the chosen theme, not the system scheme, and keeps it after a reload', async () => {
+    const { page, context } = await openApp(browser, { colorScheme: 'light' });
+    const barColors = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')).map((m) => [
+          m.media,
+          m.content,
+        ]),
+      );
+    await expect(barColors()).resolves.toEqual([['', lightColors.background]]);
+    await page.getByRole('tab', { name: 'PENGATURAN' }).click();
+    await page.getByRole('radio', { name: /gelap/i }).click();
+    await page.waitForFunction(
+      (c) => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content === c,
+      darkColors.background,
+    );
+    await expect(barColors()).resolves.toEqual([['', darkColors.background]]);
+    await page.reload();
+    await page.getByText('QUIRVANE', { exact: true }).waitFor();
+    await expect(barColors()).resolves.toEqual([['', darkColors.background]]);
+    await context.close();
+  });
+
+  it.each([
+    ['a laptop at 200 % zoom', { width: 640, height: 400 }],
+    ['a phone in split screen', { width: 412, height: 430 }],
+  ])('on %s the add button covers none of the first row’s buttons', async (_name, viewport) => {
+    const { page, context } = await openApp(browser, { seed: SEED, viewport });
+    await page.getByRole('tab', { name: 'GRUP' }).click();
+    await page.getByText('KERJA', { exact: true }).click();
+    await subtitle(page, 'GRUP: KERJA');
+    const rowButtons = page.getByRole('button', { name: /^(Sunting|Hapus) tugas/ });
+    await rowButtons.first().waitFor();
+    await expect(page.getByRole('button', { name: 'Tambah tugas' }).last().isVisible()).resolves.toBe(true);
+    // Each button, scrolled into view, is the topmost thing under its own centre.
+    for (const button of await rowButtons.all()) {
+      await button.scrollIntoViewIfNeeded();
+      const reachable = await button.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return top !== null && el.contains(top);
+      });
+      expect(reachable).toBe(true);
+    }
+    await context.close();
+  });
+});
