@@ -287,7 +287,10 @@ export const id = {
     confirmRestore: 'Restore',
     // Why a restore was refused; the data on the device is unchanged in each case.
     notABackup: 'File ini bukan file backup Quirvane.',
+    // The restore check's own message, also what the user is shown (with a full stop).
+    corruptPrefix: 'Backup data korup: ',
     corruptLists: 'Backup data korup: groups/todos harus array',
+    invalidRecord: (where: string) => `Backup data korup: ${where} tidak valid`,
     tooLarge:
       'File backup terlalu besar untuk ruang penyimpanan yang tersisa di perangkat ini. Data saat ini tidak berubah.',
     notStored: 'Data dari file backup tidak dapat disimpan di perangkat ini. Data saat ini tidak berubah.',

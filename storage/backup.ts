@@ -29,7 +29,7 @@ export function restoreFailureMessage(error: unknown): string {
   if (error instanceof NewerBackupError) return T.backup.newerVersion(error.version, BACKUP_VERSION);
   if (!(error instanceof Error)) return NOT_STORED;
   if (error.message === INVALID_FORMAT) return NOT_A_BACKUP;
-  if (error.message.startsWith('Backup data korup: ')) return `${error.message}.`;
+  if (error.message.startsWith(T.backup.corruptPrefix)) return `${error.message}.`;
   return isQuotaError(error) ? TOO_LARGE : NOT_STORED;
 }
 
@@ -96,7 +96,7 @@ export async function restoreFromBackup(text: string): Promise<void> {
       findInvalidEntry('groups', groups) ??
       findInvalidEntry('todos', todos) ??
       findInvalidEntry('notes', notes);
-    if (invalid) throw new Error(`Backup data korup: ${invalid} tidak valid`);
+    if (invalid) throw new Error(T.backup.invalidRecord(invalid));
 
     // A failed write fails the restore (and puts back what was written), never reported as done.
     // Records sharing an id are all kept, each under an id of its own.
