@@ -65,9 +65,14 @@ describe('the app shell', () => {
     const title = page.getByText('QUIRVANE', { exact: true });
     await expect(title.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(255, 255, 255)');
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.waitForFunction(
-      (el) => getComputedStyle(el as Element).color === 'rgb(0, 0, 0)',
-      await title.elementHandle(),
+    // Looked up again on every poll: a busy start may re-render the header, leaving a held element stale.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('*')).some(
+        (el) =>
+          el.textContent === 'QUIRVANE' &&
+          el.children.length === 0 &&
+          getComputedStyle(el).color === 'rgb(0, 0, 0)',
+      ),
     );
     await context.close();
   });
