@@ -3,12 +3,14 @@ import CalendarDays from 'lucide-react-native/icons/calendar-days';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import ListFilter from 'lucide-react-native/icons/list-filter';
 import { useCallback } from 'react';
-import { FlatList, type ListRenderItem, ScrollView, View } from 'react-native';
+import { type ListRenderItem, ScrollView, View } from 'react-native';
+import Animated from 'react-native-reanimated';
 
 import { AddButton } from '../components/AddButton';
 import { Chip } from '../components/Chip';
 import { EmptyState } from '../components/EmptyState';
 import { LIST_WINDOW } from '../components/listWindow';
+import { MOVE } from '../components/rowMotion';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
 import { T } from '../i18n';
@@ -135,13 +137,14 @@ export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light
           ))}
         </ScrollView>
       </View>
-      <FlatList
+      <Animated.FlatList
         // A new filter shows a new list: mounted afresh, it draws only its first rows at once
         // instead of redrawing every row the previous list had mounted.
         key={filter}
         data={todos}
         keyExtractor={idOf}
         renderItem={renderTodo}
+        itemLayoutAnimation={MOVE}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         {...LIST_WINDOW}

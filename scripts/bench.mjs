@@ -109,6 +109,13 @@ function pageTools() {
   bench.watch = null;
   const matches = (record, match) =>
     record && Object.entries(match).every(([field, value]) => record[field] === value);
+  // When the app first reads the list's old single value: the start of the move to its own layout.
+  bench.oldRead = NaN;
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (key) {
+    if (key === '@quirvane_todos' && Number.isNaN(bench.oldRead)) bench.oldRead = performance.now();
+    return get.call(this, key);
+  };
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (value, key) {
     const request = put.call(this, value, key);
@@ -305,8 +312,8 @@ async function storedTodos(page) {
 }
 
 /**
- * The first start over the first release's layout: navigation to the commit of the last write
- * the app makes (the move to its own layout; none when it reads that layout as it is).
+ * The first start over the first release's layout: from the app's read of the old value to the
+ * commit of the move into chunks (NaN when the app keeps the old layout).
  */
 async function measureMigration(page, url) {
   await page.goto(url);
@@ -323,8 +330,9 @@ async function measureMigration(page, url) {
     count = now;
   }
   return page.evaluate(() => {
-    const writes = window.__bench.writes;
-    return writes.length === 0 ? NaN : Math.max(...writes.map((w) => w.at));
+    const bench = window.__bench;
+    const moved = bench.writes.find((w) => w.key === '@quirvane_todos:layout');
+    return moved ? moved.at - bench.oldRead : NaN;
   });
 }
 
@@ -548,7 +556,7 @@ async function measureRestore(browser, url, size) {
 const LABELS = {
   floor: ['floor: read + parse the stored to-dos and groups alone', 'ms', null],
   start: ['start: navigation to first today row', 'ms', 'ratio'],
-  migration: ['first start over the old layout: navigation to its last write', 'ms', null],
+  migration: ['move from the old layout: its read to the chunks stored', 'ms', null],
   heap: ['JS heap after start', 'MB', null],
   complete1: ['complete, tap to stored (after the 250 ms deferral), first', 'ms', 'ratio'],
   complete2: ['complete, tap to stored (after the 250 ms deferral), second', 'ms', 'ratio'],
@@ -612,7 +620,7 @@ function budgets(results, restore, bundle) {
     null,
   ]);
   list.push([
-    `first start over the old layout, to its last write, under 1 s (${Number.isFinite(at.migration) ? at.migration.toFixed(0) + ' ms' : 'no write'})`,
+    `move from the old layout under 1 s (${Number.isFinite(at.migration) ? at.migration.toFixed(0) + ' ms' : 'no move'})`,
     !Number.isFinite(at.migration) || at.migration < ONE_SECOND,
     null,
   ]);

@@ -1,6 +1,6 @@
 import { log } from '../lib/log';
 import type { Queue } from '../lib/queue';
-import { decodeList, type RecordDecoder } from './decode';
+import { decodeList, isRecord, type RecordDecoder } from './decode';
 import { generateId } from './ids';
 import { keepAside } from './keepAside';
 import { chunkKey, hasValue, layoutKey, stampKey } from './keys';
@@ -437,18 +437,29 @@ export function createChunkedListStore<T extends { id: string }>(
   async function replaceAll(make: (stored: T[]) => T[]): Promise<string | null> {
     if (!isReady()) await ready();
     return sync.withLock(key, async () => {
-      await readAll();
+      // Only what moved since the last read is read and decoded again.
+      if (chunks === null && single === null) await readAll();
+      else await readChanged();
       await ensureAside();
-      const stored = single ? single.raw : JSON.stringify(baseValue);
-      const former = single || baseValue.length > 0 ? stored : null;
+      const former = single
+        ? single.raw
+        : baseValue.length > 0
+          ? `[${(chunks ?? []).flatMap((chunk) => (hasValue(chunk.raw) && chunk.raw.length > 2 ? [chunk.raw.slice(1, -1)] : [])).join(',')}]`
+          : null;
       const placed = distribute(make(baseValue));
       if (chunks) await writeChunks(placed.list, null);
       else await writeSingle(placed.list);
       pending = [];
-      // Decoded like any stored text, so restored records get the repairs (written back at the next read).
-      const decoded = decodeList(JSON.stringify(placed.list), decodeRecord);
-      if (decoded.repaired) {
-        baseValue = decoded.value;
+      // Decoded like any stored record, so restored records get the repairs (written back at the next read).
+      let repaired = false;
+      const decoded = placed.list.map((record) => {
+        if (!isRecord(record)) return record;
+        const result = decodeRecord(record);
+        if (result.repaired) repaired = true;
+        return result.record;
+      });
+      if (repaired) {
+        baseValue = decoded;
         if (single) single.dirty = true;
         else (chunks ?? []).forEach((chunk) => (chunk.dirty = true));
       }

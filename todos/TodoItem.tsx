@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { MOVE, rowEntering, usePressScale } from '../components/rowMotion';
+import { rowEntering, usePressScale } from '../components/rowMotion';
 import { T } from '../i18n';
 import type { Subtask, Todo } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
@@ -60,9 +60,9 @@ function TodoItemView({
   const hasStripe = typeof groupColor === 'string' && groupColor !== '';
 
   return (
-    // The entry and move animations sit on their own view: on the one that fades and
-    // scales they would overwrite its opacity and transform.
-    <Animated.View entering={rowEntering(index, { maxSteps: ENTER_STEPS_MAX })} layout={MOVE}>
+    // The entry animation sits on its own view: on the one that fades and scales it would
+    // overwrite its opacity and transform. The list's cell moves the row when its place changes.
+    <Animated.View entering={rowEntering(index, { maxSteps: ENTER_STEPS_MAX })}>
       <Animated.View style={[styles.card, done && styles.cardCompleted, look.cardStyle]}>
         <Pressable
           accessible={false}

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 
 import type { Todo } from '../storage';
 import { TodoItem } from './TodoItem';
@@ -16,7 +16,9 @@ export interface TodoRowProps {
 
 /**
  * A list's to-do row: the screen's handlers bound to one to-do once, so a row whose
- * place in the list changes keeps its memo and does not redraw.
+ * place in the list changes keeps its memo and does not redraw. Its position only staggers
+ * its first showing, so a new position alone does not redraw it either: the list's cell moves
+ * it (itemLayoutAnimation), and a redraw would only measure it again for nothing.
  */
 export const TodoRow = memo(function TodoRow({
   todo,
@@ -29,6 +31,7 @@ export const TodoRow = memo(function TodoRow({
   onToggleSubtask,
 }: TodoRowProps) {
   const id = todo.id;
+  const [firstIndex] = useState(index);
   const toggle = useCallback(() => onToggle(id), [onToggle, id]);
   const remove = useCallback(() => onDelete(id), [onDelete, id]);
   const edit = useCallback(() => onEdit(todo), [onEdit, todo]);
@@ -40,7 +43,7 @@ export const TodoRow = memo(function TodoRow({
   return (
     <TodoItem
       todo={todo}
-      index={index}
+      index={firstIndex}
       groupColor={groupColor}
       onToggle={toggle}
       onDelete={remove}
@@ -49,4 +52,16 @@ export const TodoRow = memo(function TodoRow({
       onToggleSubtask={tickSubtask}
     />
   );
-});
+}, samePropsButPlace);
+
+function samePropsButPlace(a: TodoRowProps, b: TodoRowProps): boolean {
+  return (
+    a.todo === b.todo &&
+    a.groupColor === b.groupColor &&
+    a.onToggle === b.onToggle &&
+    a.onDelete === b.onDelete &&
+    a.onEdit === b.onEdit &&
+    a.onTogglePin === b.onTogglePin &&
+    a.onToggleSubtask === b.onToggleSubtask
+  );
+}
