@@ -15,8 +15,8 @@ jest.mock('../reminders/permission');
 jest.mock('../reminders/listing');
 
 // The row and the editor stand in at their boundary: the screen's wiring is what is checked here.
-type SaveArgs = [string, string, number | undefined, string | undefined, unknown[], number[] | undefined];
-const mockEditor: { onSave?: (...args: SaveArgs) => void } = {};
+type Draft = Record<string, unknown>;
+const mockEditor: { onSave?: (draft: Draft) => void } = {};
 jest.mock('../todos/TodoItem', () => {
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -39,7 +39,7 @@ jest.mock('../todos/TodoModal', () => {
     }: {
       visible: boolean;
       todo?: Todo;
-      onSave: (...args: SaveArgs) => void;
+      onSave: (draft: Draft) => void;
     }) => {
       mockEditor.onSave = onSave;
       return visible ? <Text>{todo ? `EDITOR ${todo.text}` : 'EDITOR BARU'}</Text> : null;
@@ -138,8 +138,8 @@ it('quick entry: blanks leave the button disabled and add nothing; text is trimm
 });
 
 it.each([
-  ['keeps the pin and falls back to the stored repeat rule and reminders', '', undefined, 'weekly', [30]],
-  ['takes an empty reminder list as a value', 'daily', [], 'daily', []],
+  ['keeps the pin, and the repeat rule and reminders the form left', 'weekly', [30], 'weekly', [30]],
+  ['takes a changed rule and an emptied reminder list as values', 'daily', [], 'daily', []],
 ])('saving an edit %s', async (_name, recurring, reminders, expectedRule, expectedReminders) => {
   const due = Date.now() + 86_400_000;
   await open([
@@ -154,7 +154,14 @@ it.each([
   fireEvent.press(screen.getByRole('button', { name: 'Sunting Rapat' }));
   expect(screen.getByText('EDITOR Rapat')).toBeTruthy();
   await act(async () => {
-    mockEditor.onSave!('Rapat besar', 'high', due, recurring, [], reminders);
+    mockEditor.onSave!({
+      text: 'Rapat besar',
+      priority: 'high',
+      dueDate: due,
+      recurring,
+      subtasks: [],
+      reminders,
+    });
   });
   await waitFor(async () => expect(itemAt(await storedTodos(), 0).text).toBe('Rapat besar'));
   expect((await storedTodos())[0]).toMatchObject({

@@ -65,7 +65,7 @@ it('passes the untrimmed name with the picked colour and icon, then closes', () 
   fireEvent.press(screen.getByRole('radio', { name: 'Warna hijau' }));
   fireEvent.press(screen.getByRole('radio', { name: 'Ikon toga' }));
   save();
-  expect(onSave).toHaveBeenCalledWith('  Kuliah ', '#34C759', 'graduation');
+  expect(onSave).toHaveBeenCalledWith({ name: '  Kuliah ', color: '#34C759', icon: 'graduation' });
   expect(onClose).toHaveBeenCalledTimes(1);
 });
 
@@ -83,7 +83,7 @@ it.each([
   const { onSave } = renderModal({ group: { ...work, ...change } });
   expect(checked('radio', prefix)).toEqual([]);
   save();
-  expect(onSave).toHaveBeenCalledWith('Kerja', color, icon);
+  expect(onSave).toHaveBeenCalledWith({ name: 'Kerja', color, icon });
 });
 
 it('opening for a new group after an edit starts from the defaults again', () => {

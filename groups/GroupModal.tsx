@@ -13,8 +13,10 @@ import { useConfirmDiscard } from '../components/useConfirmDiscard';
 import { useSaveOnce } from '../components/useSaveOnce';
 import { useSheetOpening } from '../components/useSheetOpening';
 import { T } from '../i18n';
+import { isBlank } from '../lib/text';
 import type { Group } from '../storage';
 import { contrastRatio, inkOn, type Theme, useTheme, useThemedStyles } from '../theme';
+import type { GroupDraft } from './actions';
 import { DEFAULT_GROUP_COLOR, GROUP_COLORS } from './colors';
 import { DEFAULT_GROUP_ICON, GROUP_ICON_KEYS, GROUP_ICONS } from './icons';
 
@@ -22,14 +24,11 @@ export interface GroupModalProps {
   visible: boolean;
   group?: Group;
   onClose: () => void;
-  onSave: (name: string, color: string, icon: string) => void;
+  /** The values as typed (the action trims the name). */
+  onSave: (draft: GroupDraft) => void;
 }
 
-interface Fields {
-  name: string;
-  color: string;
-  icon: string;
-}
+type Fields = GroupDraft;
 
 /** What the form starts from: the group's values, or the defaults for a new group. */
 export function initialFields(group: Group | undefined): Fields {
@@ -59,19 +58,19 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
 
   const changeName = (name: string) => {
     setFields((current) => ({ ...current, name }));
-    if (name.trim() !== '') setError('');
+    if (!isBlank(name)) setError('');
   };
 
   const requestClose = useConfirmDiscard(!isEqual(fields, initialFields(group)), onClose);
 
   const claimSave = useSaveOnce(visible);
   const save = () => {
-    if (fields.name.trim() === '') {
+    if (isBlank(fields.name)) {
       setError(T.groupEditor.nameRequired);
       return;
     }
     if (!claimSave()) return;
-    onSave(fields.name, fields.color, fields.icon);
+    onSave({ ...fields });
     onClose();
   };
 

@@ -10,9 +10,11 @@ import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
 import { useSettledTaps } from '../components/useSettledTaps';
 import { T } from '../i18n';
+import type { NoteDraft } from '../notes/actions';
 import { NoteModal } from '../notes/NoteModal';
 import { NoteRow } from '../notes/NoteRow';
 import type { NotesController } from '../notes/useNotes';
+import { useNoteSave } from '../notes/useNoteSave';
 import type { Note } from '../storage';
 import { useThemedStyles } from '../theme';
 import { FAB_ABOVE_BAR, idOf, makeSectionStyles } from './detailLayout';
@@ -26,17 +28,12 @@ interface GroupNoteSectionProps {
 /** The group's notes: the tag chips, the list, its editor and undo bar. */
 export function GroupNoteSection({ notesCtl, light }: GroupNoteSectionProps) {
   const styles = useThemedStyles(makeSectionStyles);
-  const { notes, allTags, selectedTag, setSelectedTag, addNote, updateNote, deleteNote } = notesCtl;
+  const { notes, allTags, selectedTag, setSelectedTag, addNote, deleteNote } = notesCtl;
   const editor = useEditor<Note>();
   const { editing, openNew: handleAddNote, openFor: handleEditNote, close: closeNoteEditor } = editor;
 
-  const handleSaveNote = useCallback(
-    (title: string, content: string, tags: string[]) => {
-      if (editing) updateNote(editing.id, title, content, tags);
-      else addNote(title, content, tags);
-    },
-    [editing, updateNote, addNote],
-  );
+  const save = useNoteSave(addNote);
+  const handleSaveNote = useCallback((draft: NoteDraft) => void save(editing, draft), [editing, save]);
 
   const chooseTag = (tag: string | undefined) => {
     light();

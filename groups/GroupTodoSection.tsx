@@ -14,12 +14,14 @@ import { MOVE } from '../components/rowMotion';
 import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
 import { T } from '../i18n';
-import type { Priority, Recurring, Subtask, Todo } from '../storage';
+import type { Todo } from '../storage';
 import { useThemedStyles } from '../theme';
 import type { TodoFilter } from '../todos/filters';
 import { TodoModal } from '../todos/TodoModal';
+import type { TodoDraft } from '../todos/todoOps';
 import { TodoRow } from '../todos/TodoRow';
 import type { TodosController } from '../todos/useTodos';
+import { reportGroupGone, useTodoSave } from '../todos/useTodoSave';
 import { FAB_ABOVE_BAR, idOf, makeSectionStyles } from './detailLayout';
 import type { Glyph } from './icons';
 import { QuickAdd } from './QuickAdd';
@@ -42,37 +44,12 @@ interface GroupTodoSectionProps {
 /** The group's to-dos: quick add, the filter chips, the list, its editor and undo bar. */
 export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light }: GroupTodoSectionProps) {
   const styles = useThemedStyles(makeSectionStyles);
-  const { todos, filter, setFilter, addTodo, updateTodo, toggleTodo, deleteTodo, togglePin, toggleSubtask } =
-    todosCtl;
+  const { todos, filter, setFilter, addTodo, tapTodo, deleteTodo, togglePin, toggleSubtask } = todosCtl;
   const editor = useEditor<Todo>();
   const { editing, openNew: handleAddTodo, openFor: handleEditTodo, close: closeTodoEditor } = editor;
 
-  const handleSaveTodo = useCallback(
-    (
-      text: string,
-      priority: Priority,
-      dueDate: number | undefined,
-      recurring: Recurring | undefined,
-      subtasks: Subtask[],
-      reminders: number[] | undefined,
-    ) => {
-      if (editing) {
-        updateTodo(
-          editing.id,
-          text,
-          priority,
-          dueDate,
-          editing.pinned,
-          recurring ? recurring : editing.recurring,
-          subtasks,
-          reminders ?? editing.reminders,
-        );
-      } else {
-        addTodo(text, priority, dueDate, false, recurring, subtasks, reminders);
-      }
-    },
-    [editing, updateTodo, addTodo],
-  );
+  const save = useTodoSave(addTodo);
+  const handleSaveTodo = useCallback((draft: TodoDraft) => void save(editing, draft), [editing, save]);
 
   const chooseFilter = (next: TodoFilter) => {
     light();
@@ -87,14 +64,14 @@ export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light
       <TodoRow
         todo={item}
         index={index}
-        onToggle={toggleTodo}
+        onToggle={tapTodo}
         onDelete={deleteTodo}
         onEdit={handleEditTodo}
         onTogglePin={togglePin}
         onToggleSubtask={toggleSubtask}
       />
     ),
-    [toggleTodo, deleteTodo, handleEditTodo, togglePin, toggleSubtask],
+    [tapTodo, deleteTodo, handleEditTodo, togglePin, toggleSubtask],
   );
 
   const empty =
@@ -118,7 +95,11 @@ export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light
 
   return (
     <View style={styles.body}>
-      <QuickAdd text={quickText} onChangeText={onQuickTextChange} onAdd={(text) => addTodo(text, 'medium')} />
+      <QuickAdd
+        text={quickText}
+        onChangeText={onQuickTextChange}
+        onAdd={(text) => void addTodo({ text, priority: 'medium' }).then(reportGroupGone)}
+      />
       <View>
         <ScrollView
           horizontal

@@ -4,6 +4,7 @@ import { Keyboard, Platform, Pressable, StyleSheet, TextInput, View } from 'reac
 
 import { KEEP_FOCUS_ON_SUBMIT } from '../components/entryLine';
 import { T } from '../i18n';
+import { isBlank } from '../lib/text';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 
 interface QuickAddProps {
@@ -17,12 +18,12 @@ interface QuickAddProps {
 export function QuickAdd({ text, onChangeText, onAdd }: QuickAddProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const ready = text.trim() !== '';
+  const ready = !isBlank(text);
   const input = useRef<TextInput>(null);
 
   const add = () => {
     const trimmed = text.trim();
-    if (trimmed === '') return;
+    if (isBlank(trimmed)) return;
     onAdd(trimmed);
     onChangeText('');
     // In the browser the next entry follows at once, so the field keeps the focus.

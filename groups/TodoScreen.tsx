@@ -14,8 +14,8 @@ import { T } from '../i18n';
 import type { GroupWithStats } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { GroupCard } from './GroupCard';
-import { GroupModal } from './GroupModal';
-import { useGroups } from './useGroups';
+import { GroupModal, initialFields } from './GroupModal';
+import { type GroupDraft, useGroups } from './useGroups';
 
 export interface TodoScreenProps {
   onSelectGroup: (group: GroupWithStats) => void;
@@ -72,9 +72,9 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
     close: closeEditor,
   } = useEditor<GroupWithStats>();
   const handleSaveGroup = useCallback(
-    (name: string, color: string, icon: string) => {
-      if (editing) updateGroup(editing.id, name, color, icon);
-      else addGroup(name, color, icon);
+    (draft: GroupDraft) => {
+      if (editing) void updateGroup(editing.id, draft, initialFields(editing));
+      else void addGroup(draft);
     },
     [editing, updateGroup, addGroup],
   );

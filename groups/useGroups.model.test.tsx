@@ -108,17 +108,18 @@ describe('the group controller against a model', () => {
 
           for (const batch of plan) {
             await act(async () => {
-              const started: Promise<void>[] = [];
+              const started: Promise<unknown>[] = [];
               const c = hook.result.current;
               for (const o of batch) {
                 const known = [...model.groups.keys()];
                 const id = known.length > 0 && 'pick' in o ? known[o.pick % known.length] : undefined;
                 if (o.kind === 'add') {
-                  model.pending.push(o.name.trim());
-                  started.push(c.addGroup(o.name, '#34C759', 'star'));
+                  // A blank name is refused.
+                  if (o.name.trim() !== '') model.pending.push(o.name.trim());
+                  started.push(c.addGroup({ name: o.name, color: '#34C759', icon: 'star' }));
                 } else if (o.kind === 'edit' && id) {
-                  model.groups.set(id, o.name.trim());
-                  started.push(c.updateGroup(id, o.name, '#FF9500', 'home'));
+                  if (o.name.trim() !== '') model.groups.set(id, o.name.trim());
+                  started.push(c.updateGroup(id, { name: o.name, color: '#FF9500', icon: 'home' }));
                 } else if (o.kind === 'delete' && id) {
                   const take = (from: Map<string, string>) =>
                     new Map([...from].filter(([, owner]) => owner === id));

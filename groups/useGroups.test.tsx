@@ -111,9 +111,9 @@ it('logs a failing load and keeps the previous lists', async () => {
 it('adds a trimmed group first and edits one in place, with the medium haptic after saving', async () => {
   await seed([group('a'), group('b')]);
   const { result } = await mountLoaded();
-  await act(() => result.current.addGroup('  Kerja  ', '#E30613', 'briefcase'));
+  await act(() => result.current.addGroup({ name: '  Kerja  ', color: '#E30613', icon: 'briefcase' }));
   expect(result.current.groups[0]).toMatchObject({ name: 'Kerja', color: '#E30613', icon: 'briefcase' });
-  await act(() => result.current.updateGroup('b', ' Rumah ', '#007AFF', 'home'));
+  await act(() => result.current.updateGroup('b', { name: ' Rumah ', color: '#007AFF', icon: 'home' }));
   const saved = await stored<Group>(KEYS.groups);
   expect(saved.map((g) => g.name)).toEqual(['Kerja', 'a', 'Rumah']);
   expect(saved[2]).toEqual({ id: 'b', name: 'Rumah', color: '#007AFF', icon: 'home', createdAt: 1 });
@@ -123,7 +123,7 @@ it('adds a trimmed group first and edits one in place, with the medium haptic af
 it('an add made before the first load ends keeps the stored groups', async () => {
   await seed([group('a')]);
   const { result } = renderHook(() => useGroups(), { wrapper });
-  await act(() => result.current.addGroup('baru', '#000000', 'folder'));
+  await act(() => result.current.addGroup({ name: 'baru', color: '#000000', icon: 'folder' }));
   expect((await stored<Group>(KEYS.groups)).map((g) => g.name)).toEqual(['baru', 'a']);
 });
 
@@ -185,11 +185,11 @@ it('an add or edit started during a deletion cannot write the deleted group back
   const { result } = await mountLoaded();
   // Start the add and the edit once the cascade has reached the store, before the reload.
   const cascade = stores.deleteGroup;
-  const later: Promise<void>[] = [];
+  const later: Promise<unknown>[] = [];
   const spy = jest.spyOn(stores, 'deleteGroup').mockImplementation(async (id) => {
     const done = await cascade(id);
-    later.push(result.current.addGroup('baru', '#000000', 'folder'));
-    later.push(result.current.updateGroup('b', 'B2', '#000000', 'folder'));
+    later.push(result.current.addGroup({ name: 'baru', color: '#000000', icon: 'folder' }));
+    later.push(result.current.updateGroup('b', { name: 'B2', color: '#000000', icon: 'folder' }));
     return done;
   });
   await act(async () => {
@@ -235,7 +235,7 @@ it('cancels the reminders of the removed to-dos and schedules them again on undo
 it('a write that ends after the screen is gone still lands', async () => {
   await seed([group('a')]);
   const { result, unmount } = await mountLoaded();
-  let pending: Promise<void> = Promise.resolve();
+  let pending: Promise<unknown> = Promise.resolve();
   act(() => {
     pending = result.current.deleteGroup('a');
   });
@@ -244,13 +244,12 @@ it('a write that ends after the screen is gone still lands', async () => {
   expect(await stored<Group>(KEYS.groups)).toEqual([]);
 });
 
-it('passes the switches from the theme context to the feedback', async () => {
+it('gives the feedback under the stored switches', async () => {
   await seed([group('a')]);
+  await stores.settings.update({ hapticEnabled: false, soundEnabled: false });
   const hook = renderHook(() => useGroups(), {
     wrapper: ({ children }: { children: ReactNode }) => (
-      <ThemeContext.Provider value={themeValue({ context: { hapticEnabled: false, soundEnabled: false } })}>
-        {children}
-      </ThemeContext.Provider>
+      <ThemeContext.Provider value={themeValue()}>{children}</ThemeContext.Provider>
     ),
   });
   await waitFor(() => expect(hook.result.current.loading).toBe(false));

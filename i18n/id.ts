@@ -358,4 +358,13 @@ export const id = {
     day: '1 hari',
     quietChannel: 'Pengingat tanpa suara',
   },
+  // Saves that meet a change made elsewhere (another tab, another device, a restore).
+  saving: {
+    todoGone: 'Tugas ini sudah dihapus',
+    noteGone: 'Catatan ini sudah dihapus',
+    goneMessage: 'Dihapus di tempat lain saat formulir ini terbuka. Simpan isian ini sebagai yang baru?',
+    keepAsNew: 'SIMPAN SEBAGAI BARU',
+    groupGone: 'Grup ini sudah dihapus',
+    groupGoneMessage: 'Grup ini dihapus di tempat lain. Tidak ada yang disimpan ke dalamnya.',
+  },
 } as const;

@@ -147,7 +147,11 @@ describe('NoteModal saving', () => {
     fireEvent.changeText(contentField(), ' isi ');
     fireEvent.changeText(tagField(), 'belum');
     press('SIMPAN');
-    expect(onSave).toHaveBeenCalledWith('  Belanja besar ', ' isi ', ['dapur', 'mingguan']);
+    expect(onSave).toHaveBeenCalledWith({
+      title: '  Belanja besar ',
+      content: ' isi ',
+      tags: ['dapur', 'mingguan'],
+    });
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onSave.mock.invocationCallOrder[0]).toBeLessThan(itemAt(onClose.mock.invocationCallOrder, 0));
   });

@@ -13,15 +13,18 @@ import { useConfirmDiscard } from '../components/useConfirmDiscard';
 import { useSaveOnce } from '../components/useSaveOnce';
 import { useSheetOpening } from '../components/useSheetOpening';
 import { T } from '../i18n';
+import { isBlank } from '../lib/text';
 import type { Note } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
+import type { NoteDraft } from './actions';
 import { noteContent, noteTags, noteTitle } from './noteLogic';
 
 export interface NoteModalProps {
   visible: boolean;
   note?: Note | null;
   onClose: () => void;
-  onSave: (title: string, content: string, tags: string[]) => void;
+  /** The values as typed (the action trims them). */
+  onSave: (draft: NoteDraft) => void;
 }
 
 const SCROLL_DELAY_MS = 150;
@@ -71,7 +74,7 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
 
   const changeTitle = (text: string) => {
     setTitle(text);
-    if (text.trim() !== '') setError('');
+    if (!isBlank(text)) setError('');
   };
 
   const addTag = () => {
@@ -97,12 +100,12 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
 
   const claimSave = useSaveOnce(visible);
   const save = () => {
-    if (title.trim() === '') {
+    if (isBlank(title)) {
       setError(T.noteEditor.titleRequired);
       return;
     }
     if (!claimSave()) return;
-    onSave(title, content, tags);
+    onSave({ title, content, tags });
     onClose();
   };
 

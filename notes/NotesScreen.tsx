@@ -23,9 +23,11 @@ import { useSettledTaps } from '../components/useSettledTaps';
 import { T } from '../i18n';
 import type { Note } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
+import type { NoteDraft } from './actions';
 import { NoteModal } from './NoteModal';
 import { NoteRow } from './NoteRow';
 import { useNotes } from './useNotes';
+import { useNoteSave } from './useNoteSave';
 
 const keyOf = (note: Note) => note.id;
 
@@ -41,7 +43,6 @@ export function NotesScreen() {
     selectedTag,
     setSelectedTag,
     addNote,
-    updateNote,
     deleteNote,
     snackbarVisible,
     setSnackbarVisible,
@@ -57,13 +58,8 @@ export function NotesScreen() {
   } = useEditor<Note>();
   const [filterShown, setFilterShown] = useState(false);
 
-  const saveNote = useCallback(
-    (title: string, content: string, tags: string[]) => {
-      if (editingNote) updateNote(editingNote.id, title, content, tags);
-      else addNote(title, content, tags);
-    },
-    [editingNote, addNote, updateNote],
-  );
+  const save = useNoteSave(addNote);
+  const saveNote = useCallback((draft: NoteDraft) => void save(editingNote, draft), [editingNote, save]);
   const dismissSnackbar = useCallback(() => setSnackbarVisible(false), [setSnackbarVisible]);
   const resetSearch = useCallback(() => {
     setSearchQuery('');

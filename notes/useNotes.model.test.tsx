@@ -80,7 +80,10 @@ describe('the note controller against a model', () => {
         await AsyncStorage.multiSet([
           [
             KEYS.groups,
-            JSON.stringify([{ id: 'g1', name: 'Satu', color: '#000000', icon: 'folder', createdAt: 1 }]),
+            JSON.stringify([
+              { id: 'g1', name: 'Satu', color: '#000000', icon: 'folder', createdAt: 1 },
+              { id: 'g2', name: 'Dua', color: '#000000', icon: 'folder', createdAt: 2 },
+            ]),
           ],
           [KEYS.notes, JSON.stringify(seeded)],
         ]);
@@ -99,17 +102,17 @@ describe('the note controller against a model', () => {
           await act(async () => {
             const c = hook.result.current;
             const visible = c.notes.map((n) => n.id).filter((id) => model.has(id));
-            const started: Promise<void>[] = [];
+            const started: Promise<unknown>[] = [];
             for (const o of batch) {
               const id = visible.length > 0 && 'pick' in o ? visible[o.pick % visible.length] : undefined;
               if (o.kind === 'add') {
                 const title = `${o.title}#${counter++}`;
                 pending.push(title.trim());
-                started.push(c.addNote(title, '', o.tags));
+                started.push(c.addNote({ title, content: '', tags: o.tags }));
               } else if (o.kind === 'edit' && id && model.has(id)) {
                 const title = `${o.title}#${counter++}`;
                 model.set(id, { title: title.trim(), content: o.content.trim() });
-                started.push(c.updateNote(id, title, o.content, []));
+                started.push(c.updateNote(id, { title, content: o.content, tags: [] }));
               } else if (o.kind === 'delete' && id && model.has(id)) {
                 undo = [id, model.get(id)!];
                 model.delete(id);

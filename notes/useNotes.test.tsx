@@ -7,7 +7,7 @@ import { playSound } from '../feedback/sounds';
 import { type Group, KEYS, type Note, stores } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { itemAt } from '../test/itemAt';
-import { note } from '../test/records';
+import { group, note } from '../test/records';
 import { themeValue } from '../test/render';
 import { ThemeContext, type ThemeContextValue } from '../theme';
 import { useNotes } from './useNotes';
@@ -26,6 +26,14 @@ async function stored<T>(key: string): Promise<T> {
 
 function mount(scope?: string, context: Partial<ThemeContextValue> = {}) {
   const value = themeValue({ context });
+  // The actions read the switches from the stored settings.
+  const { soundEnabled = true, hapticEnabled = true } = context;
+  void stores.settings.update({ soundEnabled, hapticEnabled });
+  // A group screen's group exists unless the test stored other groups.
+  if (scope)
+    void stores.groups
+      .load()
+      .then(() => stores.groups.getSnapshot().length === 0 && stores.groups.update(() => [group(scope)]));
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>
   );
@@ -50,7 +58,9 @@ describe('the fallback group', () => {
   it('the first note added without a scope creates "General" at the end; a lower-case "general" does not count', async () => {
     await seed({ groups: [{ id: 'g0', name: 'general', color: '#000000', icon: 'star', createdAt: 1 }] });
     const { result } = await mountLoaded();
-    await act(() => result.current.addNote('  Judul ', ' isi ', [' a ', '', 'b', 'b']));
+    await act(() =>
+      result.current.addNote({ title: '  Judul ', content: ' isi ', tags: [' a ', '', 'b', 'b'] }),
+    );
 
     const groups = await stored<Group[]>(KEYS.groups);
     expect(groups).toHaveLength(2);
@@ -73,7 +83,10 @@ describe('the fallback group', () => {
   it('two overlapping adds create one "General" group and keep both notes', async () => {
     const { result } = await mountLoaded();
     await act(async () => {
-      await Promise.all([result.current.addNote('Satu', ''), result.current.addNote('Dua', '')]);
+      await Promise.all([
+        result.current.addNote({ title: 'Satu', content: '' }),
+        result.current.addNote({ title: 'Dua', content: '' }),
+      ]);
     });
     const groups = general(await stored<Group[]>(KEYS.groups));
     expect(groups).toHaveLength(1);
@@ -111,15 +124,12 @@ describe('the fallback group', () => {
     expect(await stored<Group[]>(KEYS.groups)).toHaveLength(1);
   });
 
-  it('in a group scope, adding never touches the groups list', async () => {
+  it('in a group scope, adding never writes the groups list', async () => {
     const { result } = await mountLoaded('g7');
-    const load = jest.spyOn(stores.groups, 'load');
     const update = jest.spyOn(stores.groups, 'update');
-    await act(() => result.current.addNote('Di grup', ''));
-    expect(load).not.toHaveBeenCalled();
+    await act(() => result.current.addNote({ title: 'Di grup', content: '' }));
     expect(update).not.toHaveBeenCalled();
     expect(itemAt(await stored<Note[]>(KEYS.notes), 0).groupId).toBe('g7');
-    load.mockRestore();
     update.mockRestore();
   });
 });
@@ -174,7 +184,7 @@ describe('editing', () => {
     await seed({ notes: [note('a'), { ...note('b', { createdAt: 7 }), pinnedColour: 'red' }, note('c')] });
     const { result } = await mountLoaded();
     const before = Date.now();
-    await act(() => result.current.updateNote('b', ' Baru ', ' isi ', ['x ', ' ']));
+    await act(() => result.current.updateNote('b', { title: ' Baru ', content: ' isi ', tags: ['x ', ' '] }));
     const notes = await stored<(Note & { pinnedColour?: string })[]>(KEYS.notes);
     expect(notes.map((n) => n.id)).toEqual(['a', 'b', 'c']);
     expect(notes[1]).toMatchObject({
@@ -193,7 +203,7 @@ describe('editing', () => {
   it('an add issued before the first load ends keeps the stored notes', async () => {
     await seed({ notes: [note('old')] });
     const { result } = mount('g1');
-    await act(() => result.current.addNote('Cepat', ''));
+    await act(() => result.current.addNote({ title: 'Cepat', content: '' }));
     expect((await stored<Note[]>(KEYS.notes)).map((n) => n.title)).toEqual(['Cepat', 'old']);
   });
 
@@ -202,7 +212,7 @@ describe('editing', () => {
     const { result } = await mountLoaded();
     await act(async () => {
       // The add waits for the fallback group while the delete goes through.
-      const adding = result.current.addNote('Baru', '');
+      const adding = result.current.addNote({ title: 'Baru', content: '' });
       const deleting = result.current.deleteNote('a');
       await Promise.all([adding, deleting]);
     });
@@ -228,7 +238,10 @@ describe('delete and undo', () => {
   });
 
   it('a deletion shows the bar with feedback at once; undo appends the note unchanged and gives success after saving', async () => {
-    await seed({ notes: [note('a', { updatedAt: 5, tags: ['t'] }), note('b', { updatedAt: 1 })] });
+    await seed({
+      groups: [group('g1')],
+      notes: [note('a', { updatedAt: 5, tags: ['t'] }), note('b', { updatedAt: 1 })],
+    });
     const { result } = await mountLoaded(undefined, { soundEnabled: false });
     await act(() => result.current.deleteNote('a'));
     expect(result.current.snackbarVisible).toBe(true);

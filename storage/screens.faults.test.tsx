@@ -65,7 +65,7 @@ describe('the to-do controller', () => {
     const view = await mounted(() => useTodos('g1'));
     expect(view.result.current.allTodos).toEqual([]);
 
-    await act(() => view.result.current.addTodo('baru', 'high'));
+    await act(() => view.result.current.addTodo({ text: 'baru', priority: 'high' }));
     expect(view.result.current.allTodos.map((t) => t.text).sort()).toEqual(['baru', 't1', 't2']);
     expect(
       stored<Todo>(KEYS.todos)
@@ -80,7 +80,7 @@ describe('the to-do controller', () => {
     failing('setItem', KEYS.todos);
 
     await act(() => view.result.current.togglePin('t1'));
-    await act(() => view.result.current.addTodo('baru', 'low'));
+    await act(() => view.result.current.addTodo({ text: 'baru', priority: 'low' }));
     expect(view.result.current.todos.map((t) => t.text).sort()).toEqual(['baru', 't1']);
     expect(stored<Todo>(KEYS.todos)).toEqual([todo('t1'), todo('t2', 'g2')]);
     expect(errorSpy).toHaveBeenCalledWith('Failed to save todos to storage', expect.any(Error));
@@ -100,6 +100,7 @@ describe('the to-do controller', () => {
         async (failAt, steps) => {
           fake.reset({
             [KEYS.settings]: json(DEFAULT_SETTINGS),
+            [KEYS.groups]: json([group('g1'), group('g2')]),
             [KEYS.todos]: json([todo('t1'), todo('t2', 'g2')]),
           });
           resetStorageSession();
@@ -113,7 +114,7 @@ describe('the to-do controller', () => {
             const first = c.allTodos[0];
             if (step === 'add') {
               added += 1;
-              await act(() => c.addTodo(`baru ${added}`, 'medium'));
+              await act(() => c.addTodo({ text: `baru ${added}`, priority: 'medium' }));
             } else if (first) {
               await act(() => (step === 'pin' ? c.togglePin(first.id) : c.toggleTodo(first.id)));
             }
@@ -154,7 +155,7 @@ describe('the group controller', () => {
     failing('getItem', KEYS.groups, 1);
     const view = await mounted(() => useGroups());
     expect(view.result.current.groups).toEqual([]);
-    await act(() => view.result.current.addGroup('Baru', '#34C759', 'star'));
+    await act(() => view.result.current.addGroup({ name: 'Baru', color: '#34C759', icon: 'star' }));
     expect(
       stored<Group>(KEYS.groups)
         .map((g) => g.name)
@@ -168,7 +169,7 @@ describe('the note controller', () => {
     failing('getItem', KEYS.notes, 1);
     const view = await mounted(() => useNotes('g1'));
     expect(view.result.current.notes).toEqual([]);
-    await act(() => view.result.current.addNote('Baru', 'isi', []));
+    await act(() => view.result.current.addNote({ title: 'Baru', content: 'isi', tags: [] }));
     expect(view.result.current.notes.map((n) => n.title).sort()).toEqual(['Baru', 'n1']);
     expect(
       stored<Note>(KEYS.notes)
@@ -180,12 +181,12 @@ describe('the note controller', () => {
   it('while writes fail keeps showing the edit, and the next write after the fault stores it', async () => {
     const view = await mounted(() => useNotes('g1'));
     failing('setItem', KEYS.notes);
-    await act(() => view.result.current.updateNote('n1', 'Diubah', '', []));
+    await act(() => view.result.current.updateNote('n1', { title: 'Diubah', content: '', tags: [] }));
     expect(view.result.current.notes.map((n) => n.title)).toEqual(['Diubah']);
     expect(itemAt(stored<Note>(KEYS.notes), 0).title).toBe('n1');
 
     fake.failWhen(null);
-    await act(() => view.result.current.addNote('Lain', '', []));
+    await act(() => view.result.current.addNote({ title: 'Lain', content: '', tags: [] }));
     expect(
       stored<Note>(KEYS.notes)
         .map((n) => n.title)

@@ -61,7 +61,7 @@ describe('changes made on two screens one after the other', () => {
     const slow = deferred();
     jest.mocked(cancelTodoReminders).mockImplementationOnce(() => slow.promise);
     const groupScreen = await mounted(() => useTodos('a'));
-    let completing!: Promise<void>;
+    let completing!: Promise<unknown>;
     act(() => {
       completing = groupScreen.result.current.toggleTodo('t1');
     });
@@ -82,7 +82,7 @@ describe('changes made on two screens one after the other', () => {
     await act(() => groupList.result.current.deleteGroup('a'));
     const slow = deferred();
     jest.mocked(scheduleTodoReminders).mockImplementationOnce(() => slow.promise.then(() => []));
-    let undoing!: Promise<void>;
+    let undoing!: Promise<unknown>;
     act(() => {
       undoing = groupList.result.current.handleUndo();
     });
@@ -100,14 +100,14 @@ describe('changes made on two screens one after the other', () => {
 
   it('a note saved on the group screen survives a note added on the notes tab shown right after', async () => {
     const groupScreen = await mounted(() => useNotes('a'));
-    let saving!: Promise<void>;
+    let saving!: Promise<unknown>;
     act(() => {
-      saving = groupScreen.result.current.updateNote('n1', 'baru', 'isi', []);
+      saving = groupScreen.result.current.updateNote('n1', { title: 'baru', content: 'isi', tags: [] });
     });
     groupScreen.unmount();
     const notesTab = await mounted(() => useNotes());
     await act(() => saving);
-    await act(() => notesTab.result.current.addNote('lain', '', []));
+    await act(() => notesTab.result.current.addNote({ title: 'lain', content: '', tags: [] }));
 
     const notes = await stored<Note>(KEYS.notes);
     expect(byId(notes, 'n1')?.title).toBe('baru');
@@ -123,16 +123,16 @@ describe('changes made on two screens one after the other', () => {
       await slow.promise;
       return realLoad();
     });
-    let adding!: Promise<void>;
+    let adding!: Promise<unknown>;
     act(() => {
-      adding = notesTab.result.current.addNote('dari tab', '', []);
+      adding = notesTab.result.current.addNote({ title: 'dari tab', content: '', tags: [] });
     });
     notesTab.unmount();
 
     const groupScreen = await mounted(() => useNotes('a'));
     slow.resolve();
     await act(() => adding);
-    await act(() => groupScreen.result.current.addNote('dari grup', '', []));
+    await act(() => groupScreen.result.current.addNote({ title: 'dari grup', content: '', tags: [] }));
 
     const notes = await stored<Note>(KEYS.notes);
     expect(notes.map((n) => n.title).sort()).toEqual(['dari grup', 'dari tab', 'n1']);

@@ -1,7 +1,14 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { type Settings, stores, type ThemeMode } from '../storage';
+import { stores, type ThemeMode } from '../storage';
+import {
+  useHapticEnabled,
+  useNotificationsEnabled,
+  useReminderSoundEnabled,
+  useSoundEnabled,
+  useThemeMode,
+} from './settingsHooks';
 import { generateTheme, lightTheme, resolveDark, type Theme } from './theme';
 
 export interface ThemeContextValue {
@@ -40,49 +47,46 @@ export function useTheme(): ThemeContextValue {
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const systemScheme = useColorScheme();
-  const store = stores.settings;
-  // A choice made before the stored settings arrive is a pending change: the stored ones are laid under it.
-  const settings = useSyncExternalStore(store.subscribe, store.getSnapshot);
   useEffect(() => {
-    void store.load();
-  }, [store]);
-  const {
-    theme: themeMode,
-    soundEnabled,
-    hapticEnabled,
-    notificationsEnabled,
-    reminderSoundEnabled,
-  } = settings;
+    void stores.settings.load();
+  }, []);
+  // A choice made before the stored settings arrive is a pending change: the stored ones are laid under it.
+  const [themeMode, setThemeMode] = useThemeMode();
+  const [soundEnabled, setSoundEnabled] = useSoundEnabled();
+  const [hapticEnabled, setHapticEnabled] = useHapticEnabled();
+  const [notificationsEnabled, setNotificationsEnabled] = useNotificationsEnabled();
+  const [reminderSoundEnabled, setReminderSoundEnabled] = useReminderSoundEnabled();
 
   const isDark = resolveDark(themeMode, systemScheme);
   const theme = useMemo(() => generateTheme(isDark), [isDark]);
-
-  // Each setter writes its one setting; made once per store, so they keep their identity.
-  const setters = useMemo(() => {
-    const setterOf =
-      <K extends keyof Settings>(key: K) =>
-      (value: Settings[K]) =>
-        void store.update({ [key]: value } as Pick<Settings, K>);
-    return {
-      setThemeMode: setterOf('theme'),
-      setSoundEnabled: setterOf('soundEnabled'),
-      setHapticEnabled: setterOf('hapticEnabled'),
-      setNotificationsEnabled: setterOf('notificationsEnabled'),
-      setReminderSoundEnabled: setterOf('reminderSoundEnabled'),
-    };
-  }, [store]);
 
   const value = useMemo<ThemeContextValue>(
     () => ({
       theme,
       themeMode,
+      setThemeMode,
       soundEnabled,
+      setSoundEnabled,
       hapticEnabled,
+      setHapticEnabled,
       notificationsEnabled,
+      setNotificationsEnabled,
       reminderSoundEnabled,
-      ...setters,
+      setReminderSoundEnabled,
     }),
-    [theme, themeMode, soundEnabled, hapticEnabled, notificationsEnabled, reminderSoundEnabled, setters],
+    [
+      theme,
+      themeMode,
+      setThemeMode,
+      soundEnabled,
+      setSoundEnabled,
+      hapticEnabled,
+      setHapticEnabled,
+      notificationsEnabled,
+      setNotificationsEnabled,
+      reminderSoundEnabled,
+      setReminderSoundEnabled,
+    ],
   );
 
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;

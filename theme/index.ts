@@ -1,4 +1,5 @@
 export * from './contrast';
+export * from './settingsHooks';
 export * from './theme';
 export * from './ThemeProvider';
 export * from './useThemedStyles';

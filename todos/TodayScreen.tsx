@@ -9,11 +9,13 @@ import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
 import { useStoredList } from '../components/useStoredList';
 import { T } from '../i18n';
-import { type Priority, type Recurring, stores, type Subtask, type Todo } from '../storage';
+import { stores, type Todo } from '../storage';
 import { getGroupColor, type Theme, useTheme, useThemedStyles } from '../theme';
 import { TodoModal } from './TodoModal';
+import type { TodoDraft } from './todoOps';
 import { TodoRow } from './TodoRow';
 import { useTodos } from './useTodos';
+import { useTodoSave } from './useTodoSave';
 import { useTodoViews } from './useTodoViews';
 
 const keyOf = (todo: Todo) => todo.id;
@@ -23,8 +25,8 @@ export function TodayScreen() {
   const styles = useThemedStyles(makeStyles);
   const {
     loading: todosLoading,
-    toggleTodo,
-    updateTodo,
+    addTodo,
+    tapTodo,
     deleteTodo,
     togglePin,
     toggleSubtask,
@@ -48,29 +50,8 @@ export function TodayScreen() {
     return colors;
   }, [groups, isDark]);
 
-  const handleSave = useCallback(
-    (
-      text: string,
-      priority: Priority,
-      dueDate: number | undefined,
-      recurring: Recurring,
-      subtasks: Subtask[],
-      reminders: number[],
-    ) => {
-      if (!editing) return;
-      updateTodo(
-        editing.id,
-        text,
-        priority,
-        dueDate,
-        editing.pinned === true,
-        recurring,
-        subtasks,
-        reminders,
-      );
-    },
-    [editing, updateTodo],
-  );
+  const save = useTodoSave(addTodo);
+  const handleSave = useCallback((draft: TodoDraft) => void save(editing, draft), [editing, save]);
   const dismissBar = useCallback(() => setSnackbarVisible(false), [setSnackbarVisible]);
 
   const renderItem = useCallback<ListRenderItem<Todo>>(
@@ -79,14 +60,14 @@ export function TodayScreen() {
         todo={item}
         index={index}
         groupColor={stripes.get(item.groupId)}
-        onToggle={toggleTodo}
+        onToggle={tapTodo}
         onDelete={deleteTodo}
         onEdit={handleEdit}
         onTogglePin={togglePin}
         onToggleSubtask={toggleSubtask}
       />
     ),
-    [stripes, toggleTodo, deleteTodo, handleEdit, togglePin, toggleSubtask],
+    [stripes, tapTodo, deleteTodo, handleEdit, togglePin, toggleSubtask],
   );
 
   if (todosLoading || !groupsLoaded) {

@@ -223,42 +223,24 @@ describe('TodoItem actions', () => {
   });
 });
 
-describe('TodoItem deferred toggle', () => {
-  it.each([
-    [1, true, 1],
-    [2, false, 0],
-    [3, true, 1],
-  ])(
-    '%i quick taps: the look flips each time, shown ticked %s, and onToggle runs %i times, 250 ms after the last',
-    async (taps, ticked, calls) => {
-      const { onToggle, rerender, props } = renderRow();
-
-      for (let tap = 0; tap < taps; tap++) {
-        if (tap > 0) await act(() => jest.advanceTimersByTimeAsync(100));
-        fireEvent.press(checkbox());
-        expectTicked(tap % 2 === 0);
-      }
-      await act(() => jest.advanceTimersByTimeAsync(249));
-      expect(onToggle).not.toHaveBeenCalled();
-      await act(() => jest.advanceTimersByTimeAsync(1));
-      expect(onToggle).toHaveBeenCalledTimes(calls);
-      expectTicked(ticked);
-
-      // The row follows the record the controller publishes, not the taps.
-      if (calls > 0) rerender(<TodoItem {...props} todo={todo({ completed: true })} />);
-      await act(() => jest.advanceTimersByTimeAsync(1000));
-      expect(onToggle).toHaveBeenCalledTimes(calls);
-      expectTicked(ticked);
-    },
-  );
-
-  it('reports nothing when the record reaches the tapped look by itself before the timer fires', async () => {
-    const { onToggle, rerender, props } = renderRow();
+describe('TodoItem completion look', () => {
+  it('reports each tap at once; the action layer decides when the change is stored', () => {
+    const { onToggle } = renderRow();
     fireEvent.press(checkbox());
-    rerender(<TodoItem {...props} todo={todo({ completed: true })} />);
-    await act(() => jest.advanceTimersByTimeAsync(250));
-    expect(onToggle).not.toHaveBeenCalled();
-    expect(checkbox()).toBeChecked();
+    fireEvent.press(checkbox());
+    expect(onToggle).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [false, undefined, false],
+    [false, true, true],
+    [true, false, false],
+    [true, undefined, true],
+    // Another tab stored the completion meanwhile: the pending tap still rules the look.
+    [true, true, true],
+  ])('record completed %s with a pending %s shows ticked %s', (completed, pending, ticked) => {
+    renderRow({ todo: todo({ completed }), pendingCompletion: pending });
+    expectTicked(ticked);
   });
 
   it.each([
@@ -304,29 +286,17 @@ describe('TodoItem deferred toggle', () => {
     },
   );
 
-  it('mutes the text at once on a tap', () => {
-    renderRow();
-    fireEvent.press(checkbox());
+  it('mutes the text while a completion is pending', () => {
+    renderRow({ pendingCompletion: true });
     expect(screen.getByText('Beli susu')).toHaveStyle({ color: color('textMuted') });
   });
 
-  it('calls the latest handler when the timer fires', async () => {
-    const { onToggle, rerender, props } = renderRow();
-    fireEvent.press(checkbox());
-    const later = jest.fn();
-    rerender(<TodoItem {...props} onToggle={later} />);
-    await act(() => jest.advanceTimersByTimeAsync(250));
-    expect(onToggle).not.toHaveBeenCalled();
-    expect(later).toHaveBeenCalledTimes(1);
-  });
-
-  it('drops a pending toggle when the row goes away', async () => {
-    const { onToggle, unmount } = renderRow();
-    fireEvent.press(checkbox());
-    await act(() => jest.advanceTimersByTimeAsync(200));
-    unmount();
-    await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(onToggle).not.toHaveBeenCalled();
+  it('keeps the pending look through a new record and takes the record look when it ends', () => {
+    const { rerender, props } = renderRow({ pendingCompletion: true });
+    rerender(<TodoItem {...props} todo={todo({ pinned: true })} pendingCompletion={true} />);
+    expectTicked(true);
+    rerender(<TodoItem {...props} todo={todo({ pinned: true })} pendingCompletion={undefined} />);
+    expectTicked(false);
   });
 
   it('takes the look of a changed record even without a tap', () => {

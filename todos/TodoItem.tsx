@@ -14,12 +14,15 @@ import { TodoBadges } from './TodoBadges';
 import { useCompletionLook } from './useCompletionLook';
 import { momentOn, useToday } from './useToday';
 
-export { TOGGLE_DELAY_MS } from './useCompletionLook';
+export { TOGGLE_DELAY_MS } from './actions';
 
 export interface TodoItemProps {
   todo: Todo;
   groupColor?: string;
+  /** Each tap on the checkbox (the action layer defers the change and takes it back at a second tap). */
   onToggle: () => void;
+  /** The completion a pending tap asked for, shown instead of the record's. */
+  pendingCompletion?: boolean;
   onDelete: () => void;
   onEdit: () => void;
   onTogglePin?: () => void;
@@ -40,6 +43,7 @@ function TodoItemView({
   todo,
   groupColor,
   onToggle,
+  pendingCompletion,
   onDelete,
   onEdit,
   onTogglePin,
@@ -51,7 +55,7 @@ function TodoItemView({
   // A new day redraws the row, so a record that did not change still gets the day's label.
   const today = useToday();
   const press = usePressScale();
-  const look = useCompletionLook(todo, onToggle, press.scale);
+  const look = useCompletionLook(todo, pendingCompletion, press.scale);
   const done = look.shownCompleted;
 
   const text = todo.text;
@@ -80,7 +84,7 @@ function TodoItemView({
               accessibilityRole="checkbox"
               accessibilityLabel={T.todos.markDone(text)}
               aria-checked={done}
-              onPress={look.handleToggle}
+              onPress={onToggle}
               hitSlop={HIT_SLOP}
               style={({ pressed }) => [
                 styles.checkbox,
@@ -130,6 +134,7 @@ function TodoItemView({
 function sameRow(prev: TodoItemProps, next: TodoItemProps): boolean {
   return (
     prev.todo === next.todo &&
+    prev.pendingCompletion === next.pendingCompletion &&
     prev.groupColor === next.groupColor &&
     prev.onToggle === next.onToggle &&
     prev.onDelete === next.onDelete &&

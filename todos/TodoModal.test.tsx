@@ -103,7 +103,7 @@ describe('TodoModal form', () => {
     expect(screen.queryByText('DESKRIPSI TUGAS HARUS DIISI')).toBeNull();
   });
 
-  it('hands over the six values, the text as typed, then closes', () => {
+  it('hands over the values as one draft, the text as typed, then closes', () => {
     const { onSave, onClose } = renderModal({ todo: existing() });
     fireEvent.changeText(textField(), '  Laporan akhir ');
     press('radio', 'LOW');
@@ -111,14 +111,14 @@ describe('TodoModal form', () => {
     press('checkbox', '1 JAM SEBELUM');
     press('radio', 'BULANAN');
     save();
-    expect(onSave).toHaveBeenCalledWith(
-      '  Laporan akhir ',
-      'low',
-      at(2027, 1, 20, 9, 15),
-      'monthly',
-      [{ id: 's1', text: 'Data', completed: true }],
-      [0, 60],
-    );
+    expect(onSave).toHaveBeenCalledWith({
+      text: '  Laporan akhir ',
+      priority: 'low',
+      dueDate: at(2027, 1, 20, 9, 15),
+      recurring: 'monthly',
+      subtasks: [{ id: 's1', text: 'Data', completed: true }],
+      reminders: [0, 60],
+    });
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
@@ -129,7 +129,7 @@ describe('TodoModal form', () => {
     press('checkbox', '5 MENIT SEBELUM');
     press('checkbox', '5 MENIT SEBELUM');
     save();
-    expect(onSave.mock.calls[0][5]).toEqual([60, 0]);
+    expect(onSave.mock.calls[0][0].reminders).toEqual([60, 0]);
   });
 
   it('clearing the due date keeps the chosen rule and reminders in what is saved', () => {
@@ -146,7 +146,14 @@ describe('TodoModal form', () => {
     expect(chosen('radio')).toEqual(['HIGH', 'HARIAN']);
 
     save();
-    expect(onSave).toHaveBeenCalledWith('Laporan', 'high', undefined, 'daily', expect.any(Array), [10]);
+    expect(onSave).toHaveBeenCalledWith({
+      text: 'Laporan',
+      priority: 'high',
+      dueDate: undefined,
+      recurring: 'daily',
+      subtasks: expect.any(Array),
+      reminders: [10],
+    });
   });
 
   it('adds trimmed subtasks with new ids, refuses blank ones, and removes them', () => {
@@ -165,7 +172,7 @@ describe('TodoModal form', () => {
     press('button', 'Hapus subtugas: Data');
 
     save();
-    const subtasks = onSave.mock.calls[0][4];
+    const subtasks = onSave.mock.calls[0][0].subtasks;
     expect(subtasks.map((s: { text: string; completed: boolean }) => [s.text, s.completed])).toEqual([
       ['Grafik', false],
       ['Ringkasan', false],
@@ -209,7 +216,7 @@ describe('TodoModal picker', () => {
     pick(undefined);
     expect(screen.queryByText(/^PICKER/)).toBeNull();
     save();
-    expect(onSave.mock.calls[0][2]).toBe(at(2027, 2, 3, 10, 37));
+    expect(onSave.mock.calls[0][0].dueDate).toBe(at(2027, 2, 3, 10, 37));
   });
 
   it('a time picked first gives today at that time, even when it has passed', () => {
@@ -219,7 +226,7 @@ describe('TodoModal picker', () => {
     expect(mockPicker.props!.mode).toBe('time');
     pick(new Date(2030, 5, 6, 7, 5, 42));
     save();
-    expect(onSave.mock.calls[0][2]).toBe(at(2027, 1, 14, 7, 5));
+    expect(onSave.mock.calls[0][0].dueDate).toBe(at(2027, 1, 14, 7, 5));
   });
 
   it('a new date on a to-do with a due date keeps its time and opens no second picker', async () => {
@@ -230,7 +237,7 @@ describe('TodoModal picker', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.queryByText(/^PICKER/)).toBeNull();
     save();
-    expect(onSave.mock.calls[0][2]).toBe(at(2027, 3, 1, 9, 15));
+    expect(onSave.mock.calls[0][0].dueDate).toBe(at(2027, 3, 1, 9, 15));
   });
 
   it('a dismissed picker changes nothing', () => {
@@ -238,7 +245,7 @@ describe('TodoModal picker', () => {
     press('button', 'Pilih jam');
     pick(undefined);
     save();
-    expect(onSave.mock.calls[0][2]).toBe(at(2027, 1, 20, 9, 15));
+    expect(onSave.mock.calls[0][0].dueDate).toBe(at(2027, 1, 20, 9, 15));
   });
 
   it('a sheet closed before the time picker is due shows no picker at its next opening', async () => {

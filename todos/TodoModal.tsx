@@ -8,7 +8,8 @@ import { useConfirmDiscard } from '../components/useConfirmDiscard';
 import { useSaveOnce } from '../components/useSaveOnce';
 import { useSheetOpening } from '../components/useSheetOpening';
 import { T } from '../i18n';
-import { generateId, type Priority, type Recurring, type Subtask, type Todo } from '../storage';
+import { isBlank } from '../lib/text';
+import { generateId, type Recurring, type Todo } from '../storage';
 import { type Theme, useThemedStyles } from '../theme';
 import { DateTimePicker } from './DateTimePicker';
 import { DueField } from './DueField';
@@ -17,6 +18,7 @@ import { ReminderField } from './ReminderField';
 import { RepeatField } from './RepeatField';
 import { SubtaskField } from './SubtaskField';
 import { type Fields, initialFields, sameFields } from './todoForm';
+import type { TodoDraft } from './todoOps';
 import { useDuePicker } from './useDuePicker';
 import { useScrollToEndSoon } from './useScrollToEndSoon';
 
@@ -24,14 +26,8 @@ export interface TodoModalProps {
   visible: boolean;
   todo?: Todo;
   onClose: () => void;
-  onSave: (
-    text: string,
-    priority: Priority,
-    dueDate: number | undefined,
-    recurring: Recurring,
-    subtasks: Subtask[],
-    reminders: number[],
-  ) => void;
+  /** The values as typed (the action trims them); the pin is not the editor's. */
+  onSave: (draft: TodoDraft) => void;
 }
 
 export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
@@ -67,7 +63,7 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
 
   const changeText = (text: string) => {
     change({ text });
-    if (text.trim() !== '') setError('');
+    if (!isBlank(text)) setError('');
   };
 
   const toggleReminder = (minutes: number) =>
@@ -98,12 +94,12 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
 
   const claimSave = useSaveOnce(visible);
   const save = () => {
-    if (fields.text.trim() === '') {
+    if (isBlank(fields.text)) {
       setError(T.todoEditor.textRequired);
       return;
     }
     if (!claimSave()) return;
-    onSave(fields.text, fields.priority, fields.dueDate, fields.recurring, fields.subtasks, fields.reminders);
+    onSave({ ...fields });
     onClose();
   };
 

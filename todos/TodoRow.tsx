@@ -2,11 +2,13 @@ import { memo, useCallback, useState } from 'react';
 
 import type { Todo } from '../storage';
 import { TodoItem } from './TodoItem';
+import { usePendingCompletion } from './useCompletionLook';
 
 export interface TodoRowProps {
   todo: Todo;
   index: number;
   groupColor?: string;
+  /** A checkbox tap. */
   onToggle: (id: string) => void;
   onDelete: (id: string) => void;
   onEdit: (todo: Todo) => void;
@@ -32,6 +34,7 @@ export const TodoRow = memo(function TodoRow({
 }: TodoRowProps) {
   const id = todo.id;
   const [firstIndex] = useState(index);
+  const pending = usePendingCompletion(id);
   const toggle = useCallback(() => onToggle(id), [onToggle, id]);
   const remove = useCallback(() => onDelete(id), [onDelete, id]);
   const edit = useCallback(() => onEdit(todo), [onEdit, todo]);
@@ -46,6 +49,7 @@ export const TodoRow = memo(function TodoRow({
       index={firstIndex}
       groupColor={groupColor}
       onToggle={toggle}
+      pendingCompletion={pending}
       onDelete={remove}
       onEdit={edit}
       onTogglePin={pin}

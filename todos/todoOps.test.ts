@@ -1,6 +1,7 @@
 import type { Todo } from '../storage';
 import { itemAt } from '../test/itemAt';
 import { todo } from '../test/records';
+import { occurrenceId } from './recurrence';
 import {
   addTodos,
   completedTodo,
@@ -56,22 +57,21 @@ describe('the next occurrence', () => {
     ['none: no next occurrence', 'none', DUE, null],
     ['weekly without a due date: none', 'weekly', undefined, null],
   ] as const)('%s', (_rule, recurring, dueDate, nextDue) => {
-    let n = 0;
     const record: Todo = {
       ...todo('t'),
       recurring,
       ...(dueDate === undefined ? {} : { dueDate }),
       subtasks: [{ id: 's', text: 's', completed: true }],
     };
-    const next = nextOccurrence(completedTodo(record), NOW, () => `new${n++}`);
+    const next = nextOccurrence(completedTodo(record), NOW);
     if (nextDue === null) expect(next).toBeNull();
     else
       expect(next).toMatchObject({
-        id: 'new0',
+        id: occurrenceId('t', nextDue),
         completed: false,
         dueDate: nextDue,
         createdAt: NOW,
-        subtasks: [{ id: 'new1', text: 's', completed: false }],
+        subtasks: [{ id: occurrenceId('s', nextDue), text: 's', completed: false }],
       });
   });
 });

@@ -1,6 +1,8 @@
-import { generateId, type Priority, type Recurring, type Subtask, type Todo } from '../storage';
+import isEqual from 'fast-deep-equal';
+
+import { type Priority, type Recurring, type Subtask, type Todo } from '../storage';
 import { hasDueDate } from './dates';
-import { nextDueDate } from './recurrence';
+import { nextDueDate, occurrenceId } from './recurrence';
 
 // The to-do changes as functions of the list. Ids and times are made by the caller (or here,
 // before the change), never inside a change: the store may run a change again over a newer list.
@@ -52,31 +54,98 @@ export function createTodo(draft: TodoDraft, groupId: string, id: string, now: n
   };
 }
 
-/** The record with the draft's fields; other fields, known or not, stay. */
+/** The record with the draft's fields; other fields, known or not, stay (the pin too, when the draft has none). */
 export function editTodo(record: Todo, draft: TodoDraft): Todo {
   const copy: Todo = { ...record };
   delete copy.dueDate;
-  return { ...copy, ...editableFields(draft), notificationIds: [] };
+  return {
+    ...copy,
+    ...editableFields(draft),
+    pinned: draft.pinned ?? record.pinned === true,
+    notificationIds: [],
+  };
 }
 
 export const completedTodo = (record: Todo): Todo => ({ ...record, completed: true, notificationIds: [] });
 export const reopenedTodo = (record: Todo): Todo => ({ ...record, completed: false });
 
-/** The next occurrence a completed repeating to-do with a due date gets; null for the others. */
-export function nextOccurrence(record: Todo, now: number, newId: () => string = generateId): Todo | null {
+/**
+ * The next occurrence a completed repeating to-do with a due date gets; null for the others and
+ * for one whose next date is past the calendar's end (the to-do still completes). Its id and its
+ * subtasks' ids come from the completed record and the new date, so completing the same to-do
+ * twice (two tabs, two devices) gives the same record.
+ */
+export function nextOccurrence(record: Todo, now: number): Todo | null {
   if (!REPEATING.includes(record.recurring) || !hasDueDate(record.dueDate)) return null;
+  const dueDate = nextDueDate(record.dueDate, record.recurring);
+  if (!Number.isFinite(dueDate) || !Number.isFinite(new Date(dueDate).getTime())) return null;
   return {
     ...record,
-    id: newId(),
+    id: occurrenceId(record.id, dueDate),
     completed: false,
-    dueDate: nextDueDate(record.dueDate, record.recurring),
+    dueDate,
     createdAt: now,
     notificationIds: [],
     subtasks: record.subtasks.map((subtask) => ({
       ...subtask,
-      id: newId(),
+      id: occurrenceId(typeof subtask?.id === 'string' ? subtask.id : '', dueDate),
       completed: false,
     })),
+  };
+}
+
+/**
+ * Subtasks after an edit over a list that changed meanwhile: the latest list, less the entries the
+ * form removed, with the texts the form changed, and the form's new entries at the end. Ticks are
+ * never the form's: they stay as stored.
+ */
+export function mergeSubtasks(latest: Subtask[], opened: Subtask[], edited: Subtask[]): Subtask[] {
+  const openedById = new Map(opened.map((subtask) => [subtask.id, subtask]));
+  const editedById = new Map(edited.map((subtask) => [subtask.id, subtask]));
+  const kept = latest
+    .filter((subtask) => !openedById.has(subtask.id) || editedById.has(subtask.id))
+    .map((subtask) => {
+      const mine = editedById.get(subtask.id);
+      const before = openedById.get(subtask.id);
+      return mine && before && mine.text !== before.text ? { ...subtask, text: mine.text } : subtask;
+    });
+  const latestIds = new Set(latest.map((subtask) => subtask.id));
+  const added = edited.filter((subtask) => !openedById.has(subtask.id) && !latestIds.has(subtask.id));
+  return [...kept, ...added];
+}
+
+const DRAFT_FIELDS = ['text', 'priority', 'dueDate', 'recurring', 'reminders'] as const;
+
+/**
+ * The draft to apply to the latest record when the form opened with `opened`: a field the form
+ * left as it was takes the latest stored value, so a pin, a tick or an edit made elsewhere while
+ * the form was open survives. Without `opened` the whole draft applies.
+ */
+export function changedDraft(latest: Todo, draft: TodoDraft, opened?: TodoDraft): TodoDraft {
+  if (!opened) return draft;
+  const merged: TodoDraft = { ...draftOf(latest) };
+  for (const field of DRAFT_FIELDS) {
+    if (!isEqual(draft[field], opened[field])) Object.assign(merged, { [field]: draft[field] });
+  }
+  // The editor does not edit the pin: a draft without one keeps the stored pin.
+  if (draft.pinned !== undefined && draft.pinned !== opened.pinned) merged.pinned = draft.pinned;
+  merged.subtasks = mergeSubtasks(listOf(latest.subtasks), listOf(opened.subtasks), listOf(draft.subtasks));
+  if (merged.dueDate === undefined) delete merged.dueDate;
+  return merged;
+}
+
+const listOf = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
+
+/** A record's editable fields as a draft (what a form opens with). */
+export function draftOf(todo: Todo): TodoDraft {
+  return {
+    text: todo.text,
+    priority: todo.priority,
+    ...(hasDueDate(todo.dueDate) ? { dueDate: todo.dueDate } : {}),
+    pinned: todo.pinned === true,
+    recurring: todo.recurring,
+    subtasks: listOf(todo.subtasks),
+    reminders: listOf(todo.reminders),
   };
 }
 

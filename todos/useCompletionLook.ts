@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   type SharedValue,
   useAnimatedStyle,
@@ -9,31 +9,28 @@ import {
 } from 'react-native-reanimated';
 
 import type { Todo } from '../storage';
+import { todoActions } from './actions';
 
-export const TOGGLE_DELAY_MS = 250;
+export { TOGGLE_DELAY_MS } from './actions';
+
 const LOOK_MS = 200;
 const CHECK_POP_MS = 100;
 
-/**
- * The done look of a row: a tap shows it at once and stores the change after
- * TOGGLE_DELAY_MS, so quick taps that cancel out store nothing. The record stays the truth.
- */
-export function useCompletionLook(todo: Todo, onToggle: () => void, pressScale: SharedValue<number>) {
-  const completed = todo.completed === true;
-  const [shownCompleted, setShownCompleted] = useState(completed);
-  const [seenTodo, setSeenTodo] = useState(todo);
-  // Each new record resets the look a tap may have set.
-  if (seenTodo !== todo) {
-    setSeenTodo(todo);
-    setShownCompleted(completed);
-  }
-  const shownRef = useRef(shownCompleted);
-  useEffect(() => {
-    shownRef.current = shownCompleted;
-  }, [shownCompleted]);
+/** The completion a pending checkbox tap asked for, as the action layer holds it. */
+export function usePendingCompletion(id: string): boolean | undefined {
+  return useSyncExternalStore(todoActions.subscribePending, () => todoActions.pendingCompletion(id));
+}
 
-  const checkScale = useSharedValue(completed ? 1 : 0);
-  const strikeWidth = useSharedValue(completed ? 100 : 0);
+/**
+ * The done look of a row: the look a pending tap asked for (the action layer stores it after
+ * the deferral, whatever becomes of the row), else the record's.
+ */
+export function useCompletionLook(todo: Todo, pending: boolean | undefined, pressScale: SharedValue<number>) {
+  const completed = todo.completed === true;
+  const shownCompleted = pending ?? completed;
+
+  const checkScale = useSharedValue(shownCompleted ? 1 : 0);
+  const strikeWidth = useSharedValue(shownCompleted ? 100 : 0);
 
   // Done rows fade by colour (muted text on the quiet fill), not by opacity, which would take
   // every text in the card below AA.
@@ -46,49 +43,19 @@ export function useCompletionLook(todo: Todo, onToggle: () => void, pressScale: 
   }));
   const strikeStyle = useAnimatedStyle(() => ({ width: `${strikeWidth.get()}%` }));
 
-  const onToggleRef = useRef(onToggle);
-  const recordDoneRef = useRef(completed);
+  const shownBefore = useRef(shownCompleted);
   useEffect(() => {
-    onToggleRef.current = onToggle;
-    recordDoneRef.current = completed;
-  }, [onToggle, completed]);
-
-  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // A tap shortly before the row goes away changes nothing.
-  useEffect(
-    () => () => {
-      if (pending.current) clearTimeout(pending.current);
-      pending.current = null;
-    },
-    [],
-  );
-
-  const isFirstRecord = useRef(true);
-  useEffect(() => {
-    if (isFirstRecord.current) {
-      isFirstRecord.current = false;
-      return;
-    }
-    const done = todo.completed === true;
-    checkScale.set(withSpring(done ? 1 : 0));
-    strikeWidth.set(withTiming(done ? 100 : 0, { duration: LOOK_MS }));
-  }, [todo, checkScale, strikeWidth]);
-
-  const handleToggle = useCallback(() => {
-    if (pending.current) clearTimeout(pending.current);
-    const next = !shownRef.current;
-    shownRef.current = next;
-    setShownCompleted(next);
+    if (shownBefore.current === shownCompleted) return;
+    shownBefore.current = shownCompleted;
+    const done = shownCompleted;
+    // A tap pops the check mark; a record that changed by itself springs to its look.
     checkScale.set(
-      withSequence(withTiming(next ? 1.2 : 0, { duration: CHECK_POP_MS }), withSpring(next ? 1 : 0)),
+      pending !== undefined
+        ? withSequence(withTiming(done ? 1.2 : 0, { duration: CHECK_POP_MS }), withSpring(done ? 1 : 0))
+        : withSpring(done ? 1 : 0),
     );
-    strikeWidth.set(withTiming(next ? 100 : 0, { duration: LOOK_MS }));
-    pending.current = setTimeout(() => {
-      pending.current = null;
-      // Taps that cancelled each other out leave the record as it is.
-      if (shownRef.current !== recordDoneRef.current) onToggleRef.current();
-    }, TOGGLE_DELAY_MS);
-  }, [checkScale, strikeWidth]);
+    strikeWidth.set(withTiming(done ? 100 : 0, { duration: LOOK_MS }));
+  }, [shownCompleted, pending, checkScale, strikeWidth]);
 
-  return { shownCompleted, handleToggle, cardStyle, checkStyle, strikeStyle };
+  return { shownCompleted, cardStyle, checkStyle, strikeStyle };
 }

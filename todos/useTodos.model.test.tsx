@@ -8,6 +8,7 @@ import { KEYS, type Priority, type Recurring, type Todo } from '../storage';
 import { seededRandom } from '../storage/kvFake';
 import { resetStorageSession } from '../storage/storage';
 import { itemAt } from '../test/itemAt';
+import { group } from '../test/records';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { nextDueDate } from './recurrence';
@@ -40,6 +41,8 @@ interface ModelTodo {
   recurring: Recurring;
   subtasks: { id: string | null; text: string; completed: boolean }[];
   reminders: number[];
+  /** The record this one follows as its next occurrence. */
+  after?: ModelTodo;
 }
 
 type Op =
@@ -132,6 +135,7 @@ describe('the to-do controller against a model', () => {
     await fc.assert(
       fc.asyncProperty(batches, fc.integer(), async (plan, seed) => {
         await AsyncStorage.clear();
+        await AsyncStorage.setItem(KEYS.groups, JSON.stringify([group('g1')]));
         resetStorageSession();
         random = seededRandom(seed);
         jest.mocked(scheduleTodoReminders).mockImplementation(async () => {
@@ -156,7 +160,7 @@ describe('the to-do controller against a model', () => {
 
         for (const batch of plan) {
           await act(async () => {
-            const started: Promise<void>[] = [];
+            const started: Promise<unknown>[] = [];
             const c = hook.result.current;
             for (const o of batch) {
               if (o.kind === 'add') {
@@ -178,7 +182,17 @@ describe('the to-do controller against a model', () => {
                   subtasks,
                   reminders: [],
                 });
-                started.push(c.addTodo(label, o.priority, dueDate, false, o.recurring, subtasks, []));
+                started.push(
+                  c.addTodo({
+                    text: label,
+                    priority: o.priority,
+                    dueDate,
+                    pinned: false,
+                    recurring: o.recurring,
+                    subtasks,
+                    reminders: [],
+                  }),
+                );
               } else if (o.kind === 'undo') {
                 if (undo) {
                   model.push(undo);
@@ -191,13 +205,17 @@ describe('the to-do controller against a model', () => {
                 const id = m.id!;
                 if (o.kind === 'toggle') {
                   for (let i = 0; i < o.times; i++) {
-                    if (!m.completed && m.recurring !== 'none' && m.dueDate !== undefined) {
+                    const nextDue = m.dueDate === undefined ? undefined : nextDueDate(m.dueDate, m.recurring);
+                    // Completing the same record again gives the same next occurrence, not a second one.
+                    const made = model.some((other) => other.after === m && other.dueDate === nextDue);
+                    if (!m.completed && m.recurring !== 'none' && nextDue !== undefined && !made) {
                       model.push({
                         ...m,
                         id: null,
                         completed: false,
-                        dueDate: nextDueDate(m.dueDate, m.recurring),
+                        dueDate: nextDue,
                         subtasks: m.subtasks.map((s) => ({ ...s, id: null, completed: false })),
+                        after: m,
                       });
                     }
                     m.completed = !m.completed;
@@ -220,16 +238,15 @@ describe('the to-do controller against a model', () => {
                   m.text = label.trim();
                   m.priority = o.priority;
                   started.push(
-                    c.updateTodo(
-                      id,
-                      label,
-                      o.priority,
-                      before.dueDate,
-                      before.pinned,
-                      before.recurring,
-                      before.subtasks,
-                      before.reminders,
-                    ),
+                    c.updateTodo(id, {
+                      text: label,
+                      priority: o.priority,
+                      dueDate: before.dueDate,
+                      pinned: before.pinned,
+                      recurring: before.recurring,
+                      subtasks: before.subtasks,
+                      reminders: before.reminders,
+                    }),
                   );
                 } else if (o.kind === 'delete') {
                   model.splice(model.indexOf(m), 1);

@@ -7,7 +7,7 @@ import { KEYS, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { device, fakeNotifications, resetDevice } from '../test/fakeExpoNotifications';
 import { itemAt } from '../test/itemAt';
-import { todo } from '../test/records';
+import { group, todo } from '../test/records';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { type TodosController, useTodos } from './useTodos';
@@ -30,6 +30,7 @@ const stored = async (): Promise<Todo[]> => JSON.parse((await AsyncStorage.getIt
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  await AsyncStorage.setItem(KEYS.groups, JSON.stringify([group('g')]));
   resetStorageSession();
   resetDevice({ now: Date.now(), exactAlarmsAllowed: true });
   jest.spyOn(console, 'info').mockImplementation(() => {});
@@ -39,16 +40,34 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('a reconcile that lands while the controller schedules', () => {
-  it.each<{ rule: string; seed: Todo[]; act: (c: TodosController) => Promise<void> }>([
+  it.each<{ rule: string; seed: Todo[]; act: (c: TodosController) => Promise<unknown> }>([
     {
       rule: 'a new to-do keeps its reminder',
       seed: [],
-      act: (c) => c.addTodo('Baru', 'medium', Date.now() + HOUR, false, 'none', [], [0]),
+      act: (c) =>
+        c.addTodo({
+          text: 'Baru',
+          priority: 'medium',
+          dueDate: Date.now() + HOUR,
+          pinned: false,
+          recurring: 'none',
+          subtasks: [],
+          reminders: [0],
+        }),
     },
     {
       rule: 'an edited to-do keeps one reminder, at its new moment',
       seed: [{ ...todo('a', 'g'), dueDate: Date.now() + HOUR, reminders: [0] }],
-      act: (c) => c.updateTodo('a', 'a', 'medium', Date.now() + 2 * HOUR, false, 'none', [], [0]),
+      act: (c) =>
+        c.updateTodo('a', {
+          text: 'a',
+          priority: 'medium',
+          dueDate: Date.now() + 2 * HOUR,
+          pinned: false,
+          recurring: 'none',
+          subtasks: [],
+          reminders: [0],
+        }),
     },
     {
       rule: 'the next occurrence of a completed daily to-do keeps its reminder',

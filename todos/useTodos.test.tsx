@@ -8,7 +8,7 @@ import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedul
 import { KEYS, stores, type Subtask, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { itemAt } from '../test/itemAt';
-import { todo as record } from '../test/records';
+import { group, todo as record } from '../test/records';
 import { themeValue } from '../test/render';
 import { ThemeContext, type ThemeContextValue } from '../theme';
 import { sortTodos } from './ordering';
@@ -31,6 +31,8 @@ const sub = (id: string, completed = false): Subtask => ({ id, text: `teks ${id}
 
 async function seed(todos: Todo[]) {
   await AsyncStorage.setItem(KEYS.todos, JSON.stringify(todos));
+  // Work is only ever stored under a group that exists.
+  await AsyncStorage.setItem(KEYS.groups, JSON.stringify([group('g')]));
 }
 // The stored list keeps no order; what a screen shows is the stored records in display order.
 const stored = async (): Promise<Todo[]> => {
@@ -113,10 +115,19 @@ const SEED = () => [
 
 describe('feedback and reminders, in the order they happen', () => {
   type Controller = ReturnType<typeof useTodos>;
-  it.each<[string, (c: Controller) => Promise<void>, string[]]>([
+  it.each<[string, (c: Controller) => Promise<unknown>, string[]]>([
     [
       'add',
-      (c) => c.addTodo('  Baru  ', 'high', local(11, 9), false, 'none', [], [0]),
+      (c) =>
+        c.addTodo({
+          text: '  Baru  ',
+          priority: 'high',
+          dueDate: local(11, 9),
+          pinned: false,
+          recurring: 'none',
+          subtasks: [],
+          reminders: [0],
+        }),
       ['schedule Baru*', 'write', 'written', 'medium'],
     ],
     [
@@ -141,7 +152,7 @@ describe('feedback and reminders, in the order they happen', () => {
     ],
     [
       'edit',
-      (c) => c.updateTodo('plain', 'plain', 'low', local(12, 9)),
+      (c) => c.updateTodo('plain', { text: 'plain', priority: 'low', dueDate: local(12, 9) }),
       ['cancel plain', 'schedule plain', 'write', 'written', 'medium'],
     ],
     ['delete', (c) => c.deleteTodo('plain'), ['heavy', 'sound delete', 'cancel plain', 'write', 'written']],
@@ -150,7 +161,7 @@ describe('feedback and reminders, in the order they happen', () => {
     ['pin an unknown id', (c) => c.togglePin('nope'), ['write', 'written', 'light']],
     ['tick a subtask', (c) => c.toggleSubtask('daily', 's2'), ['write', 'written', 'light']],
     ['toggle an unknown id', (c) => c.toggleTodo('nope'), []],
-    ['edit an unknown id', (c) => c.updateTodo('nope', 'x', 'low'), []],
+    ['edit an unknown id', (c) => c.updateTodo('nope', { text: 'x', priority: 'low' }), []],
     ['undo with nothing deleted', (c) => c.handleUndo(), []],
   ])('%s', async (_, operation, expected) => {
     await seed(SEED());
@@ -169,9 +180,9 @@ describe('feedback and reminders, in the order they happen', () => {
   });
 
   it('passes the switches that were on when the operation started', async () => {
-    context = themeValue({ context: { hapticEnabled: false, soundEnabled: false } });
     await seed(SEED());
-    const { result, rerender } = await mountLoaded();
+    await stores.settings.update({ hapticEnabled: false, soundEnabled: false });
+    const { result } = await mountLoaded();
     await act(() => result.current.toggleTodo('plain'));
     expect(events).toEqual(['success (off)', 'sound complete (off)', 'cancel plain', 'write', 'written']);
 
@@ -180,12 +191,11 @@ describe('feedback and reminders, in the order they happen', () => {
     jest
       .mocked(scheduleTodoReminders)
       .mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
-    let edit: Promise<void> = Promise.resolve();
+    let edit: Promise<unknown> = Promise.resolve();
     act(() => {
-      edit = result.current.updateTodo('done', 'done', 'low');
+      edit = result.current.updateTodo('done', { text: 'done', priority: 'low' });
     });
-    context = themeValue();
-    rerender({});
+    await act(() => stores.settings.update({ hapticEnabled: true, soundEnabled: true }));
     await waitFor(() => expect(scheduleTodoReminders).toHaveBeenCalled());
     await act(async () => {
       release([]);
@@ -219,7 +229,7 @@ describe('loading and the derived lists', () => {
     await seed(SEED());
     const { result } = await mountLoaded(null);
     expect(ids(result.current.todos)).toEqual(ids(result.current.allTodos));
-    await act(() => result.current.addTodo('Baru', 'high'));
+    await act(() => result.current.addTodo({ text: 'Baru', priority: 'high' }));
     expect(events).toEqual([]);
     expect(ids(await stored()).sort()).toEqual(ids(SEED()).sort());
     await act(() => result.current.toggleTodo('other'));
@@ -252,7 +262,15 @@ describe('what each operation stores', () => {
     const { result } = await mountLoaded();
     clock = START + 1000;
     await act(() =>
-      result.current.addTodo('  Beli susu \n', 'high', local(11, 9), true, 'weekly', [sub('x')], [0, 60]),
+      result.current.addTodo({
+        text: '  Beli susu \n',
+        priority: 'high',
+        dueDate: local(11, 9),
+        pinned: true,
+        recurring: 'weekly',
+        subtasks: [sub('x')],
+        reminders: [0, 60],
+      }),
     );
     const list = await stored();
     const added = itemAt(list, 0);
@@ -287,7 +305,7 @@ describe('what each operation stores', () => {
     ]);
     expect(result.current.allTodos).toEqual(list);
 
-    await act(() => result.current.addTodo('Cepat', 'medium'));
+    await act(() => result.current.addTodo({ text: 'Cepat', priority: 'medium' }));
     const quick = (await stored())[1];
     expect(quick).toMatchObject({
       text: 'Cepat',
@@ -383,7 +401,14 @@ describe('what each operation stores', () => {
     await seed(SEED());
     const { result } = await mountLoaded();
     await act(() =>
-      result.current.updateTodo('daily', '  Baru  ', 'high', undefined, true, 'none', [sub('z')], [5]),
+      result.current.updateTodo('daily', {
+        text: '  Baru  ',
+        priority: 'high',
+        pinned: true,
+        recurring: 'none',
+        subtasks: [sub('z')],
+        reminders: [5],
+      }),
     );
     const edited = byId(await stored(), 'daily')!;
     expect(edited).toEqual({
@@ -399,9 +424,29 @@ describe('what each operation stores', () => {
       reminders: [5],
       notificationIds: [],
     });
-    await act(() => result.current.updateTodo('daily', 'Baru', 'high', local(12, 9), true, 'none', [], [0]));
+    await act(() =>
+      result.current.updateTodo('daily', {
+        text: 'Baru',
+        priority: 'high',
+        dueDate: local(12, 9),
+        pinned: true,
+        recurring: 'none',
+        subtasks: [],
+        reminders: [0],
+      }),
+    );
     expect(byId(await stored(), 'daily')?.notificationIds).toEqual([`n-Baru-0-${START}`]);
-    await act(() => result.current.updateTodo('done', 'done', 'low', local(12, 9), false, 'none', [], [0]));
+    await act(() =>
+      result.current.updateTodo('done', {
+        text: 'done',
+        priority: 'low',
+        dueDate: local(12, 9),
+        pinned: false,
+        recurring: 'none',
+        subtasks: [],
+        reminders: [0],
+      }),
+    );
     expect(byId(await stored(), 'done')).toMatchObject({ completed: true, notificationIds: [] });
   });
 
@@ -508,13 +553,29 @@ describe('overlapping operations', () => {
     await act(async () => {
       const c = result.current;
       await Promise.all([
-        c.addTodo('Baru', 'high', local(11, 9), false, 'none', [], [0]),
+        c.addTodo({
+          text: 'Baru',
+          priority: 'high',
+          dueDate: local(11, 9),
+          pinned: false,
+          recurring: 'none',
+          subtasks: [],
+          reminders: [0],
+        }),
         c.toggleTodo('daily'),
         c.togglePin('undated'),
         c.toggleSubtask('plain', 'none'),
         c.toggleSubtask('daily', 's2'),
         c.deleteTodo('other'),
-        c.updateTodo('plain', 'plain diedit', 'low', local(12, 9), false, 'none', [], [0]),
+        c.updateTodo('plain', {
+          text: 'plain diedit',
+          priority: 'low',
+          dueDate: local(12, 9),
+          pinned: false,
+          recurring: 'none',
+          subtasks: [],
+          reminders: [0],
+        }),
         c.toggleTodo('done'),
         c.refreshTodos(),
       ]);
@@ -548,12 +609,12 @@ describe('overlapping operations', () => {
       await new Promise<void>((resolve) => (release = resolve));
       return value;
     });
-    let refresh: Promise<void> = Promise.resolve();
+    let refresh: Promise<unknown> = Promise.resolve();
     act(() => {
       refresh = result.current.refreshTodos();
     });
     await waitFor(() => expect(read).toBe(true));
-    let pin: Promise<void> = Promise.resolve();
+    let pin: Promise<unknown> = Promise.resolve();
     act(() => {
       pin = result.current.togglePin('undated');
     });
@@ -584,7 +645,7 @@ describe('overlapping operations', () => {
   it('an add made before the first load ends keeps the stored list', async () => {
     await seed(SEED());
     const { result } = renderHook(() => useTodos('g'), { wrapper });
-    await act(() => result.current.addTodo('Baru', 'medium'));
+    await act(() => result.current.addTodo({ text: 'Baru', priority: 'medium' }));
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect((await stored()).map((item) => item.text)).toEqual([
       'Baru',
@@ -604,7 +665,7 @@ describe('overlapping operations', () => {
     jest
       .mocked(cancelTodoReminders)
       .mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
-    let deletion: Promise<void> = Promise.resolve();
+    let deletion: Promise<unknown> = Promise.resolve();
     act(() => {
       deletion = result.current.deleteTodo('plain');
     });
