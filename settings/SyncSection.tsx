@@ -115,7 +115,9 @@ function ConnectForm() {
         error={errors.password}
         onSubmitEditing={() => void connect()}
       />
-      <Text style={styles.note}>{texts.plainHttpNote}</Text>
+      {cleaned?.toLowerCase().startsWith('http://') ? (
+        <Text style={styles.note}>{texts.plainHttpNote}</Text>
+      ) : null}
       {plainHttp ? (
         <View style={styles.consent}>
           <Switch

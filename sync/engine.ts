@@ -22,7 +22,7 @@ import { mergeFields } from './merge';
 // last synced of every item, the outbox) lives under a key of its own, never in the records.
 
 export const SYNC_STATE_KEY = '@quirvane_sync';
-/** The undo bar's few seconds: a change waits this long, so an undone delete sends nothing. */
+/** The undo bar's few seconds: a deletion waits this long, so an undone delete sends nothing. */
 export const UNDO_WINDOW_MS = 5500;
 
 type Kind = 'todo' | 'sub' | 'note';
@@ -626,7 +626,6 @@ export function createSyncEngine(options: EngineOptions) {
         delete st.outbox[key];
         continue;
       }
-      if (!settled(st, key) && known) continue;
       const url = known?.url ?? `${home}${encodeURIComponent(group.id)}/`;
       if (!known) await client.makeCollection(url, group.name, group.color);
       await client.patchCollection(url, {
@@ -727,7 +726,7 @@ export function createSyncEngine(options: EngineOptions) {
       let fields = todoFields(todo);
       if (item && JSON.stringify(fields) === item.json) {
         delete st.outbox[key];
-      } else if (settled(st, key)) {
+      } else {
         keyInfo.set(key, { kind: 'todo', id: todo.id, groupId: todo.groupId });
         const stampAt = st.outbox[key] ?? now();
         let advanced: Todo | null = null;
@@ -782,7 +781,6 @@ export function createSyncEngine(options: EngineOptions) {
           delete st.outbox[subKey];
           continue;
         }
-        if (!settled(st, subKey)) continue;
         keyInfo.set(subKey, { kind: 'sub', id: sub.id, groupId: todo.groupId, parentId: todo.id });
         const stampAt = st.outbox[subKey] ?? now();
         let fieldsNow = subFields(sub, order);
@@ -818,7 +816,6 @@ export function createSyncEngine(options: EngineOptions) {
         delete st.outbox[key];
         continue;
       }
-      if (!settled(st, key)) continue;
       keyInfo.set(key, { kind: 'note', id: note.id, groupId: note.groupId });
       const stampAt = st.outbox[key] ?? now();
       const groupId = note.groupId;

@@ -1,0 +1,117 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { KEYS } from '../storage/keys';
+import type { Group, Note, Todo } from '../storage/types';
+import { type Radicale, startRadicale } from '../test/radicale';
+import { baseUrl, launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
+import { readLocalStorage } from './support/store';
+
+// Two browser profiles are two devices on one CalDAV account; the server sends the CORS headers
+// a page of the app's origin needs.
+
+let browser: Browser;
+let server: Radicale;
+const USER = 'ani';
+const PASSWORD = 'kata-sandi-rahasia';
+beforeAll(async () => {
+  server = await startRadicale({ users: { [USER]: PASSWORD }, corsOrigin: baseUrl() });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const text = (page: Page, value: string | RegExp) =>
+  page.getByText(value, { exact: typeof value === 'string' }).first();
+
+async function openSettings(page: Page) {
+  await page.getByRole('tab', { name: 'PENGATURAN' }).click();
+  await text(page, 'SINKRONISASI').waitFor();
+}
+
+async function connect(page: Page, password: string) {
+  await openSettings(page);
+  await page.getByLabel('Alamat Server').fill(server.url);
+  await page.getByLabel('Nama Pengguna').fill(USER);
+  await page.getByLabel('Kata Sandi').fill(password);
+  await button(page, 'HUBUNGKAN').click();
+}
+
+async function syncNow(page: Page) {
+  await openSettings(page);
+  await button(page, 'SINKRONKAN SEKARANG').click();
+  await text(page, 'Tidak ada perubahan yang menunggu').waitFor();
+  await text(page, /^Tersinkron /).waitFor();
+}
+
+it('two devices set up sync and see each other’s group, to-do and note', async () => {
+  const phone = await openApp(browser);
+  const laptop = await openApp(browser);
+
+  // A wrong password is named, and nothing is kept.
+  const storedBefore = await readStore(laptop.page);
+  await connect(laptop.page, 'salah');
+  await text(laptop.page, 'Nama pengguna atau kata sandi salah (HTTP 401).').waitFor();
+  expect(await readStore(laptop.page)).toEqual(storedBefore);
+  expect(Object.keys(await readLocalStorage(laptop.page))).not.toContain('@quirvane_sync_credentials');
+  await screenshot(laptop.page, 'sync-wrong-password');
+
+  for (const device of [phone, laptop]) {
+    await connect(device.page, PASSWORD);
+    await text(device.page, `${USER} di ${server.url}`).waitFor();
+    await text(device.page, /^Tersinkron /).waitFor();
+  }
+  // The password stays out of the records and the sync state.
+  expect(JSON.stringify(await readStore(phone.page))).not.toContain(PASSWORD);
+
+  // The phone makes a group, a to-do in it and a note.
+  const { page } = phone;
+  await page.getByRole('tab', { name: 'GRUP' }).click();
+  await button(page, 'BUAT GRUP').click();
+  await page.getByLabel('Nama Grup').fill('Kuliah');
+  await button(page, 'SIMPAN').click();
+  await waitForStored<Group[]>(page, KEYS.groups, (groups) =>
+    groups.some((entry) => entry.name === 'Kuliah'),
+  );
+  await button(page, 'Kuliah').click();
+  await page.getByPlaceholder('Tambah tugas dengan cepat...').fill('Baca bab 3');
+  await page.getByPlaceholder('Tambah tugas dengan cepat...').press('Enter');
+  await waitForStored<Todo[]>(page, KEYS.todos, (todos) => todos.length === 1);
+  await page.getByRole('tab', { name: 'CATATAN' }).click();
+  await button(page, 'Tambah catatan').click();
+  await page.getByLabel('Judul').fill('Rangkuman bab 3');
+  await page.getByLabel('Konten').fill('Integral dan turunan');
+  await button(page, 'SIMPAN').click();
+  await waitForStored<Note[]>(page, KEYS.notes, (notes) => notes.length === 1);
+  await button(page, 'Kembali').click();
+
+  await syncNow(phone.page);
+  await screenshot(phone.page, 'sync-phone-synced');
+  await syncNow(laptop.page);
+
+  const groups = await waitForStored<Group[]>(laptop.page, KEYS.groups, (list) =>
+    list.some((entry) => entry.name === 'Kuliah'),
+  );
+  const kuliah = groups.find((entry) => entry.name === 'Kuliah')!;
+  const todos = await waitForStored<Todo[]>(laptop.page, KEYS.todos, (list) => list.length === 1);
+  expect(todos[0]).toMatchObject({ text: 'Baca bab 3', groupId: kuliah.id, completed: false });
+  const notes = await waitForStored<Note[]>(laptop.page, KEYS.notes, (list) => list.length === 1);
+  expect(notes[0]).toMatchObject({
+    title: 'Rangkuman bab 3',
+    content: 'Integral dan turunan',
+    groupId: kuliah.id,
+  });
+
+  // And the laptop shows them.
+  await laptop.page.getByRole('tab', { name: 'GRUP' }).click();
+  await button(laptop.page, 'Kuliah').click();
+  await laptop.page.getByRole('checkbox', { name: 'Tandai selesai: Baca bab 3' }).waitFor();
+  await laptop.page.getByRole('tab', { name: 'CATATAN' }).click();
+  await text(laptop.page, 'RANGKUMAN BAB 3').waitFor();
+  await screenshot(laptop.page, 'sync-laptop-received');
+
+  await phone.context.close();
+  await laptop.context.close();
+});
