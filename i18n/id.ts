@@ -85,6 +85,7 @@ export const id = {
     remindersOff: 'Notifikasi Reminder sedang mati di Pengaturan, jadi reminder ini tidak akan muncul.',
     remindersRefused:
       'Izin notifikasi ditolak, jadi reminder ini tidak akan muncul. Izinkan notifikasi Quirvane di pengaturan sistem.',
+    openSystemSettings: 'BUKA PENGATURAN',
     subtasks: 'SUBTUGAS',
     removeSubtask: (text: string) => `Hapus subtugas: ${text}`,
     subtaskPlaceholder: 'Tambah subtugas...',
@@ -357,6 +358,15 @@ export const id = {
     hour: '1 jam',
     day: '1 hari',
     quietChannel: 'Pengingat tanpa suara',
+    askTitle: 'Izinkan notifikasi',
+    askWhy:
+      'Quirvane memakai notifikasi untuk memunculkan reminder tugas pada waktunya. Setelah ini sistem menanyakan izinnya.',
+    askContinue: 'LANJUT',
+    exactTitle: 'Alarm Tepat Waktu',
+    exactWhy:
+      'Tanpa izin alarm tepat waktu, Android bisa menunda reminder hingga satu jam. Buka halaman izinnya sekarang?',
+    exactLater: 'NANTI',
+    exactAllow: 'IZINKAN',
   },
   // Saves that meet a change made elsewhere (another tab, another device, a restore).
   saving: {

@@ -7,8 +7,8 @@ interface NativeExactAlarms {
   getStatus(): string;
   openSettings(): boolean;
   getLastExit(): string;
-  getRememberedStatus(): string | null;
-  rememberStatus(status: string): void;
+  getRemembered(key: string): string | null;
+  remember(key: string, value: string): void;
 }
 
 let native: NativeExactAlarms | null | undefined;
@@ -65,7 +65,7 @@ export const exactAlarms = {
 
   rememberedStatus(): ExactAlarmStatus | null {
     try {
-      return statusOf(module()?.getRememberedStatus()) ?? null;
+      return statusOf(module()?.getRemembered('exactAlarmStatus')) ?? null;
     } catch {
       return null;
     }
@@ -73,9 +73,25 @@ export const exactAlarms = {
 
   remember(status: ExactAlarmStatus) {
     try {
-      module()?.rememberStatus(status);
+      module()?.remember('exactAlarmStatus', status);
     } catch (error) {
       log.warn('[Notifications] Could not keep the exact-alarm status:', error);
+    }
+  },
+
+  pageOffered(): boolean {
+    try {
+      return module()?.getRemembered('exactAlarmPageOffered') === 'yes';
+    } catch {
+      return false;
+    }
+  },
+
+  markPageOffered() {
+    try {
+      module()?.remember('exactAlarmPageOffered', 'yes');
+    } catch (error) {
+      log.warn('[Notifications] Could not keep that the exact-alarm page was offered:', error);
     }
   },
 } satisfies ExactAlarms;

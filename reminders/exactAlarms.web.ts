@@ -15,4 +15,8 @@ export const exactAlarms = {
     return null;
   },
   remember() {},
+  pageOffered() {
+    return true;
+  },
+  markPageOffered() {},
 } satisfies ExactAlarms;

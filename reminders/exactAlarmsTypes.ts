@@ -20,4 +20,7 @@ export interface ExactAlarms {
   /** The status kept by `remember` in an earlier run; null when none was. */
   rememberedStatus(): ExactAlarmStatus | null;
   remember(status: ExactAlarmStatus): void;
+  /** Whether the app already offered the exact-alarm page once (kept across runs). */
+  pageOffered(): boolean;
+  markPageOffered(): void;
 }

@@ -136,8 +136,8 @@ describe('scheduleTodoReminders', () => {
     expect(scheduled().map((r) => r.content.body)).toEqual(
       offsets.map((n) => reminderBody('Bayar listrik', n)),
     );
-    // The permission is asked even when nothing ends up scheduled.
-    expect(service.getPermissionsAsync).toHaveBeenCalledTimes(1);
+    // Scheduling never prompts: the save goes on, and the question comes after it.
+    expect(service.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 
   it('builds the notification with the todo, the channel and a date trigger', async () => {
@@ -213,7 +213,7 @@ describe('scheduleTodoReminders', () => {
     expect(scheduled().map((r) => r.identifier)).toEqual([kept]);
   });
 
-  it('schedules nothing when the user refuses the permission', async () => {
+  it('schedules nothing while the permission is not granted, and asks nothing itself', async () => {
     service.getPermissionsAsync.mockResolvedValue(permission('undetermined'));
     service.requestPermissionsAsync.mockResolvedValue(permission('denied'));
 

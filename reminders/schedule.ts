@@ -1,8 +1,9 @@
 import { log } from '../lib/log';
 import { stores, type Todo } from '../storage';
 import { armReminder } from './arm';
+import { askAfterSave } from './ask';
+import { ensureChannels } from './channel';
 import { notifier } from './notifier';
-import { requestNotificationPermissions } from './permission';
 import { LATE_GRACE, wantedReminders } from './plan';
 
 async function cancelAll(identifiers: readonly string[]): Promise<void> {
@@ -24,7 +25,9 @@ export async function cancelTodoReminders(todo: Todo): Promise<void> {
 /**
  * Arms the to-do's reminders still to come and gives their identifiers. Arming an identifier
  * again replaces it, so only the ones the to-do no longer asks for are cancelled; one already
- * due but not delivered yet (an inexact alarm on its way) is left to come.
+ * due but not delivered yet (an inexact alarm on its way) is left to come. Never a prompt: the
+ * save goes on at once, and the permission is asked after it (`askAfterSave`), whose grant arms
+ * the stored to-do's reminders through a reconcile.
  */
 export async function scheduleTodoReminders(todo: Todo): Promise<string[]> {
   const ids: string[] = [];
@@ -38,12 +41,14 @@ export async function scheduleTodoReminders(todo: Todo): Promise<string[]> {
       await cancelAll(held);
       return ids;
     }
-    if (!(await requestNotificationPermissions())) {
+    const now = Date.now();
+    const wanted = wantedReminders(todo, now - LATE_GRACE, settings.reminderSoundEnabled);
+    if (wanted.length > 0) void askAfterSave();
+    if ((await notifier.getPermissionStatus()) !== 'granted') {
       await cancelAll(held);
       return ids;
     }
-    const now = Date.now();
-    const wanted = wantedReminders(todo, now - LATE_GRACE, settings.reminderSoundEnabled);
+    if (wanted.some((reminder) => reminder.moment > now)) await ensureChannels();
     const wantedIds = new Set(wanted.map((reminder) => reminder.identifier));
     await cancelAll(held.filter((id) => !wantedIds.has(id)));
     for (const reminder of wanted) {

@@ -63,6 +63,9 @@ export interface FakeDevice {
   /** How the previous process ended, as ApplicationExitInfo tells it. */
   lastExit: 'stopped' | 'kept' | 'unknown';
   rememberedExact: string | null;
+  exactPageOffered: boolean;
+  /** The system prompt's answer when it is given later (the user still reading it). */
+  pendingPrompt: Promise<'granted' | 'denied'> | null;
 }
 
 const initial = (): FakeDevice => ({
@@ -79,6 +82,8 @@ const initial = (): FakeDevice => ({
   prompts: 0,
   lastExit: 'kept',
   rememberedExact: null,
+  exactPageOffered: false,
+  pendingPrompt: null,
 });
 
 export const device: FakeDevice = initial();
@@ -183,6 +188,10 @@ export const fakeAlarms = {
   remember: (status: string) => {
     device.rememberedExact = status;
   },
+  pageOffered: () => device.exactPageOffered,
+  markPageOffered: () => {
+    device.exactPageOffered = true;
+  },
 };
 
 const permissionOf = (status: string) => ({
@@ -199,7 +208,8 @@ export const fakeNotifications = {
   },
   async requestPermissionsAsync() {
     device.prompts += 1;
-    if (device.permission === 'undetermined') device.permission = device.promptAnswer;
+    if (device.permission === 'undetermined')
+      device.permission = device.pendingPrompt ? await device.pendingPrompt : device.promptAnswer;
     return permissionOf(device.permission);
   },
   async setNotificationChannelAsync(id: string, channel: Record<string, unknown>) {

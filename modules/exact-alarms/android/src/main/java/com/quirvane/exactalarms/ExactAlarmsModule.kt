@@ -54,12 +54,13 @@ class ExactAlarmsModule : Module() {
       }
     }
 
-    Function("getRememberedStatus") {
-      preferences.getString("exactAlarmStatus", null)
+    // A few words kept across runs (the exact-alarm state last seen, whether its page was offered).
+    Function("getRemembered") { key: String ->
+      preferences.getString(key, null)
     }
 
-    Function("rememberStatus") { status: String ->
-      preferences.edit().putString("exactAlarmStatus", status).apply()
+    Function("remember") { key: String, value: String ->
+      preferences.edit().putString(key, value).apply()
     }
 
     // False when there is no such page (below Android 12) or no activity answers it.
