@@ -209,6 +209,99 @@ describe('the browser store', () => {
     await context.close();
   });
 
+  it('with 2,500 to-dos stored, a restore whose notes do not fit a nearly full origin says nothing changed; after a reload all 2,500 are there, and a restore that fits keeps them to put back', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await serveBlankPage(context);
+    await page.goto(baseUrl() + BLANK_PATH);
+    const liftQuota = await capQuota(page, 8_000_000);
+    const todos = Array.from({ length: 2500 }, (_, i) =>
+      todo(`t${i}`, 'g1', `Tugas ${i} ${'isi '.repeat(15)}`, { pinned: i === 0 }),
+    );
+    await seedStore(page, {
+      [KEYS.settings]: { theme: 'light' },
+      [KEYS.groups]: [group('g1', 'Rumah')],
+      [KEYS.todos]: todos,
+    });
+    await page.goto(baseUrl());
+    await page.getByRole('checkbox', { name: /^Tandai selesai: Tugas 0 / }).waitFor();
+    // A list this long moves into chunks once it is read: let that land before the origin fills.
+    for (
+      let waited = 0;
+      !Object.keys(await readStoreTexts(page)).includes(`${KEYS.todos}:layout`);
+      waited += 100
+    ) {
+      if (waited > 15000) throw new Error('the to-dos never moved into chunks');
+      await page.waitForTimeout(100);
+    }
+    await openSettings(page);
+    await expect(fillStore(page)).resolves.toBeGreaterThan(1_000_000);
+    const before = await readStoreTexts(page);
+
+    const notes = Array.from({ length: 40 }, (_, i) => ({
+      id: `n${i}`,
+      groupId: 'g1',
+      title: `Catatan ${i}`,
+      content: 'catatan panjang '.repeat(4000),
+      tags: [],
+      createdAt: base,
+      updatedAt: base,
+    }));
+    const restore = async (name: string, data: unknown) => {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: 'Restore Data' }).click(),
+      ]);
+      const file = JSON.stringify({ version: 1, timestamp: base, data });
+      await chooser.setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(file) });
+      await dialog(page, 'Konfirmasi Restore').getByRole('button', { name: 'Restore' }).click();
+    };
+    const oneTodo = [todo('baru', 'g2', 'Satu-satunya tugas')];
+    await restore('catatan.json', { groups: [group('g2', 'Kantor')], todos: oneTodo, notes });
+    const failed = dialog(page, 'Restore Gagal');
+    await failed.getByText(/Data saat ini tidak berubah\.$/).waitFor();
+    await failed.getByRole('button', { name: 'OK' }).click();
+    await expect(readStoreTexts(page)).resolves.toEqual(before);
+    expect(await page.getByRole('button', { name: 'Data sebelum restore' }).count()).toBe(0);
+
+    await page.reload();
+    await page.getByRole('checkbox', { name: /^Tandai selesai: Tugas 0 / }).waitFor();
+    expect((await readStore(page))[KEYS.todos]).toHaveLength(2500);
+
+    // With room again, a restore lands, and what the store held before it can be put back.
+    await liftQuota();
+    await page.evaluate(async () => {
+      for (const key of await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const open = indexedDB.open('quirvane');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('kv').objectStore('kv').getAllKeys();
+          request.onsuccess = () => (open.result.close(), resolve(request.result));
+        };
+      }))
+        if (String(key).startsWith('filler:'))
+          await new Promise<void>((resolve) => {
+            const open = indexedDB.open('quirvane');
+            open.onsuccess = () => {
+              const tx = open.result.transaction('kv', 'readwrite');
+              tx.objectStore('kv').delete(key);
+              tx.oncomplete = () => (open.result.close(), resolve());
+            };
+          });
+    });
+    await openSettings(page);
+    await restore('kecil.json', { groups: [group('g2', 'Kantor')], todos: oneTodo, notes: [] });
+    await dialog(page, 'Restore Berhasil').getByRole('button', { name: 'OK' }).click();
+    expect((await readStore(page))[KEYS.todos]).toHaveLength(1);
+    await page.getByRole('button', { name: 'Data sebelum restore' }).click();
+    await dialog(page, 'Data sebelum restore').getByRole('button', { name: 'Kembalikan' }).click();
+    await dialog(page, 'Restore Berhasil').getByRole('button', { name: 'OK' }).click();
+    await page.reload();
+    await page.getByRole('checkbox', { name: /^Tandai selesai: Tugas 0 / }).waitFor();
+    expect((await readStore(page))[KEYS.todos]).toHaveLength(2500);
+    await context.close();
+  });
+
   it('a restore that does not fit the space left says so and leaves the store as it was, keys that had no value without one', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();

@@ -295,6 +295,13 @@ export const id = {
     tooLarge:
       'File backup terlalu besar untuk ruang penyimpanan yang tersisa di perangkat ini. Data saat ini tidak berubah.',
     notStored: 'Data dari file backup tidak dapat disimpan di perangkat ini. Data saat ini tidak berubah.',
+    // The data kept from before the last restore of this session.
+    former: 'Data sebelum restore',
+    formerDescription: 'Kembalikan atau simpan data seperti sebelum restore terakhir',
+    formerMessage:
+      'Data seperti sebelum restore terakhir disimpan sementara sampai aplikasi ditutup. Kembalikan data itu, atau simpan sebagai file backup?',
+    formerSave: 'Simpan File',
+    formerPutBack: 'Kembalikan',
     newerVersion: (version: number, known: number) =>
       `File backup ini dibuat oleh versi Quirvane yang lebih baru (format ${version}); versi aplikasi ini hanya membaca format ${known}. Perbarui aplikasi, lalu coba lagi. Data saat ini tidak berubah.`,
   },

@@ -1,11 +1,13 @@
 import Download from 'lucide-react-native/icons/download';
+import History from 'lucide-react-native/icons/history';
 import Upload from 'lucide-react-native/icons/upload';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { T } from '../i18n';
+import { formerData } from '../storage/formerData';
 import { useTheme, useThemedStyles } from '../theme';
-import { runBackup, runRestore } from './backupFlow';
+import { runBackup, runFormerData, runRestore } from './backupFlow';
 import { makeRowStyles, RowText, Section } from './settingsRows';
 
 /** Backup and restore; both rows are disabled while either runs. */
@@ -13,6 +15,7 @@ export function BackupSection() {
   const { soundEnabled, hapticEnabled } = useTheme();
   const rows = useThemedStyles(makeRowStyles);
   const [busy, setBusyState] = useState(false);
+  const former = useSyncExternalStore(formerData.subscribe, formerData.get);
 
   // A flow can end after the screen is gone; it must not set state on it then.
   const mounted = useRef(true);
@@ -38,6 +41,11 @@ export function BackupSection() {
     void runRestore({ soundEnabled, hapticEnabled }, setBusy);
   };
 
+  const startFormer = () => {
+    if (busyNow.current) return;
+    runFormerData({ soundEnabled, hapticEnabled }, setBusy);
+  };
+
   return (
     <Section title={T.backup.title}>
       <Pressable
@@ -61,6 +69,21 @@ export function BackupSection() {
       >
         <RowText Icon={Upload} label={T.backup.restore} description={T.backup.restoreDescription} />
       </Pressable>
+      {former !== null && (
+        <>
+          <View style={rows.divider} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={T.backup.former}
+            aria-disabled={busy}
+            disabled={busy}
+            onPress={startFormer}
+            style={({ pressed }) => [rows.row, pressed && rows.pressed, busy && rows.disabled]}
+          >
+            <RowText Icon={History} label={T.backup.former} description={T.backup.formerDescription} />
+          </Pressable>
+        </>
+      )}
     </Section>
   );
 }

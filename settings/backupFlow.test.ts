@@ -9,9 +9,10 @@ import { playSound } from '../feedback/sounds';
 import { KEYS, storage, stores } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { itemAt } from '../test/itemAt';
+import { group, todo } from '../test/records';
 import { backupFiles } from './backupFiles';
 import type { BackupFiles } from './backupFilesTypes';
-import { runBackup, runRestore } from './backupFlow';
+import { runBackup, runFormerData, runRestore } from './backupFlow';
 
 // A file system in memory, keyed by URI.
 const mockFiles = new Map<string, string>();
@@ -312,5 +313,57 @@ describe('restore', () => {
     expect(triggerError).toHaveBeenCalledWith(true);
     expect(playSound).toHaveBeenCalledWith('error', true);
     expect(setBusy.mock.calls).toEqual(busyCalls);
+  });
+});
+
+describe('the data from before a restore', () => {
+  const before = { groups: [group('g0', { name: 'Lama' })], todos: [todo('t0', 'g0'), todo('t9', 'g0')] };
+
+  async function restoreOverBefore() {
+    await stores.groups.update(() => before.groups);
+    await stores.todos.update(() => before.todos);
+    pickFile('backup.json', VALID);
+    await runRestore(ON, jest.fn());
+    press('Restore');
+    await settle();
+    expect(lastAlert().title).toBe('Restore Berhasil');
+  }
+
+  it('is offered after a restore and, put back, is what the store held; a second put-back undoes that', async () => {
+    await restoreOverBefore();
+    runFormerData(ON, jest.fn());
+    expect(lastAlert()).toMatchObject({ title: 'Data sebelum restore' });
+    press('Kembalikan');
+    await settle();
+    expect(lastAlert().title).toBe('Restore Berhasil');
+    await expect(stores.todos.refresh()).resolves.toEqual(before.todos);
+    await expect(stores.groups.refresh()).resolves.toEqual(before.groups);
+
+    runFormerData(ON, jest.fn());
+    press('Kembalikan');
+    await settle();
+    await expect(stores.todos.refresh()).resolves.toEqual([expect.objectContaining({ id: 't1' })]);
+  });
+
+  it('saved, is a backup file of what the store held, which restores like any other', async () => {
+    await restoreOverBefore();
+    runFormerData(ON, jest.fn());
+    press('Simpan File');
+    await settle();
+    const [uri, text] = [...mockFiles].find(([name]) => name.includes('quirvane-sebelum-restore-'))!;
+    expect(uri).toMatch(/quirvane-sebelum-restore-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(JSON.parse(text).data).toMatchObject({ ...before, notes: [] });
+    await storage.restoreFromBackup(text);
+    await expect(stores.todos.refresh()).resolves.toEqual(before.todos);
+  });
+
+  it('is not there before any restore, nor after a refused one', async () => {
+    runFormerData(ON, jest.fn());
+    pickFile('broken.json', 'not json');
+    await runRestore(ON, jest.fn());
+    press('Restore');
+    await settle();
+    runFormerData(ON, jest.fn());
+    expect(alertTitles()).toEqual(['Konfirmasi Restore', 'Restore Gagal']);
   });
 });

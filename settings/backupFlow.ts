@@ -5,7 +5,8 @@ import { T } from '../i18n';
 import { log } from '../lib/log';
 import { requestReminderSync } from '../reminders/reminderSync';
 import { storage } from '../storage';
-import { backupFileName, restoreFailureMessage } from '../storage/backup';
+import { backupFileName, formerDataFileName, restoreFailureMessage } from '../storage/backup';
+import { formerData } from '../storage/formerData';
 import { backupFiles } from './backupFiles';
 import type { PickedBackup } from './backupFilesTypes';
 
@@ -57,6 +58,38 @@ async function restoreConfirmed(text: string, switches: FeedbackSwitches) {
   requestReminderSync();
   succeeded(switches);
   showAlert(T.backup.restoredTitle, T.backup.restored, [{ text: T.controls.ok }]);
+}
+
+/** Offers the data kept from before the last restore: put it back (a restore of it) or save it as a file. */
+export function runFormerData(switches: FeedbackSwitches, setBusy: (busy: boolean) => void): void {
+  const text = formerData.get();
+  if (text === null) return;
+  triggerLight(switches.hapticEnabled);
+  const save = async () => {
+    setBusy(true);
+    try {
+      const fileName = formerDataFileName(new Date());
+      await backupFiles.saveBackupFile(fileName, text);
+      succeeded(switches);
+      if (!backupFiles.showsSavedFile)
+        showAlert(T.backup.savedTitle, T.backup.saved(fileName), [{ text: T.controls.ok }]);
+    } catch (error) {
+      log.error('Saving the data from before the restore failed', error);
+      failed(switches);
+      showAlert(T.backup.backupFailedTitle, T.backup.backupFailed, [{ text: T.controls.ok }]);
+    } finally {
+      setBusy(false);
+    }
+  };
+  showAlert(T.backup.former, T.backup.formerMessage, [
+    { text: T.backup.confirmCancel, style: 'cancel' },
+    { text: T.backup.formerSave, onPress: () => void save() },
+    {
+      text: T.backup.formerPutBack,
+      style: 'destructive',
+      onPress: () => void restoreConfirmed(text, switches),
+    },
+  ]);
 }
 
 function readFailed(error: unknown, switches: FeedbackSwitches) {

@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { T } from '../i18n';
 import { log } from '../lib/log';
 import { dedupeIds, isRecord } from './decode';
+import { formerData } from './formerData';
 import {
   BACKUP_VERSION,
   BackupEnvelope,
@@ -31,6 +32,11 @@ export function restoreFailureMessage(error: unknown): string {
   if (error.message === INVALID_FORMAT) return NOT_A_BACKUP;
   if (error.message.startsWith(T.backup.corruptPrefix)) return `${error.message}.`;
   return isQuotaError(error) ? TOO_LARGE : NOT_STORED;
+}
+
+/** The file of the data kept from before a restore, named apart from the backups of the same day. */
+export function formerDataFileName(now: Date): string {
+  return `quirvane-sebelum-restore-${now.toISOString().slice(0, 10)}.json`;
 }
 
 /** "quirvane-backup-YYYY-MM-DD.json" with the UTC date, so one name per UTC day. */
@@ -98,14 +104,16 @@ export async function restoreFromBackup(text: string): Promise<void> {
       findInvalidEntry('notes', notes);
     if (invalid) throw new Error(T.backup.invalidRecord(invalid));
 
-    // A failed write fails the restore (and puts back what was written), never reported as done.
+    // One transaction: a refused write leaves every key as it was, and the restore fails.
     // Records sharing an id are all kept, each under an id of its own.
-    await stores.restore({
+    const before = await stores.restore({
       settings: settingsChanges(content.settings),
       groups: dedupeIds(groups as Group[]).list,
       todos: dedupeIds(todos as Todo[]).list,
       notes: dedupeIds(notes as Note[]).list,
     });
+    const copy: BackupFile = { version: BACKUP_VERSION, timestamp: Date.now(), data: before };
+    formerData.set(JSON.stringify(copy));
   } catch (error) {
     log.error('Failed to restore from backup', error);
     throw error;

@@ -173,15 +173,36 @@ describe('a change in chunks', () => {
     expect(kv.data.get(unreadableKey(chunkKey(KEY, n)))).toBe(broken);
   });
 
-  it('a restore writes every chunk, and putting the former text back gives the list as it was', async () => {
-    const store = await loaded();
-    const before = storedTodos(kv);
-    const former = await store.replace(() => many(30, 1000));
-    expect(storedTodos(kv)).toEqual(byId(many(30, 1000)));
-    await store.putBack(former);
-    expect(storedTodos(kv)).toEqual(before);
-    expect(byId(store.getSnapshot())).toEqual(before);
-  });
+  it.each([
+    ['a chunked list', 30],
+    ['a short list that a restore moves into chunks', 3],
+  ])(
+    'staged for a restore, %s is written whole in one transaction, or stays as it was',
+    async (_case, count) => {
+      kv.reset({ [KEY]: JSON.stringify(many(count)) });
+      const store = open(kv);
+      await store.load();
+      await store.refresh();
+      const before = storedTodos(kv);
+
+      const refused = await store.stage(() => many(30, 1000));
+      expect(byId(refused.before)).toEqual(before);
+      kv.failWhen((call) => call.key === chunkKey(KEY, CHUNKS - 1));
+      await expect(kv.setItems(refused.entries)).rejects.toThrow();
+      kv.failWhen(null);
+      expect(storedTodos(kv)).toEqual(before);
+
+      const staged = await store.stage(() => many(30, 1000));
+      await kv.setItems(staged.entries);
+      staged.commit();
+      expect(storedTodos(kv)).toEqual(byId(many(30, 1000)));
+      expect(byId(store.getSnapshot())).toEqual(byId(many(30, 1000)));
+      // Every chunk lands in the one transaction.
+      expect(staged.entries.filter(([at]) => at.startsWith(`${KEY}:c`)).length).toBeGreaterThanOrEqual(
+        CHUNKS,
+      );
+    },
+  );
 });
 
 describe('the stored list always equals the snapshot', () => {

@@ -6,7 +6,7 @@ import { keepAside } from './keepAside';
 import { chunkKey, hasValue, layoutKey, stampKey } from './keys';
 import type { KeyValueStore } from './kvTypes';
 import { diffLists } from './listDiff';
-import type { Change, KeyStore } from './listStore';
+import type { Change, KeyStore, Staged } from './listStore';
 import type { TabSync } from './tabSyncTypes';
 
 // A short list is one value under its key, as it always was. Once it grows past `chunkAt`
@@ -312,6 +312,15 @@ export function createChunkedListStore<T extends { id: string }>(
   async function writeChunks(value: T[], built: Map<number, T[]> | null, extra: [string, string][] = []) {
     const current = chunks as Chunk<T>[];
     await ensureAside();
+    const { pairs, written } = chunkPairs(value, built, extra);
+    await kv.setItems(pairs);
+    for (const { n, chunk } of written) current[n] = chunk;
+    baseValue = value;
+    for (const { n } of written) sync.announce(chunkKeys[n]!);
+  }
+
+  /** The pairs that store the chunks `built` gives (or every chunk of `value`), with `extra`. */
+  function chunkPairs(value: T[], built: Map<number, T[]> | null, extra: [string, string][] = []) {
     let parts = built;
     if (!parts) {
       parts = new Map(chunkKeys.map((_, n) => [n, [] as T[]]));
@@ -322,12 +331,9 @@ export function createChunkedListStore<T extends { id: string }>(
       const raw = JSON.stringify(records);
       const stamp = newStamp();
       pairs.push([stampKeys[n]!, stamp], [chunkKeys[n]!, raw]);
-      return { n, chunk: { records, raw, stamp, unreadable: false, dirty: false } };
+      return { n, chunk: { records, raw, stamp, unreadable: false, dirty: false } as Chunk<T> };
     });
-    await kv.setItems(pairs);
-    for (const { n, chunk } of written) current[n] = chunk;
-    baseValue = value;
-    for (const { n } of written) sync.announce(chunkKeys[n]!);
+    return { pairs, written };
   }
 
   /**
@@ -433,41 +439,79 @@ export function createChunkedListStore<T extends { id: string }>(
     if (loaded && (changed === key || changed.startsWith(`${key}:c`))) void store.refresh();
   });
 
-  /** Under the lock: everything read afresh, the list made and written whole; gives the former list's text. */
-  async function replaceAll(make: (stored: T[]) => T[]): Promise<string | null> {
-    if (!isReady()) await ready();
-    return sync.withLock(key, async () => {
-      // Only what moved since the last read is read and decoded again.
-      if (chunks === null && single === null) await readAll();
-      else await readChanged();
-      await ensureAside();
-      const former = single
-        ? single.raw
-        : baseValue.length > 0
-          ? `[${(chunks ?? []).flatMap((chunk) => (hasValue(chunk.raw) && chunk.raw.length > 2 ? [chunk.raw.slice(1, -1)] : [])).join(',')}]`
-          : null;
-      const placed = distribute(make(baseValue));
-      if (chunks) await writeChunks(placed.list, null);
-      else await writeSingle(placed.list);
-      pending = [];
-      // Decoded like any stored record, so restored records get the repairs (written back at the next read).
-      let repaired = false;
-      const decoded = placed.list.map((record) => {
-        if (!isRecord(record)) return record;
-        const result = decodeRecord(record);
-        if (result.repaired) repaired = true;
-        return result.record;
-      });
-      if (repaired) {
-        baseValue = decoded;
-        if (single) single.dirty = true;
-        else (chunks ?? []).forEach((chunk) => (chunk.dirty = true));
-      }
-      snapshot = baseValue;
-      loaded = true;
-      writeError = null;
-      return former ?? null;
-    });
+  /**
+   * Under the caller's lane and lock: everything read afresh, and the pairs that store the list
+   * `make` gives whole (every chunk, or the one value while it stays short).
+   */
+  async function stage(make: (stored: T[]) => T[]): Promise<Staged<T[]>> {
+    // Only what moved since the last read is read and decoded again.
+    if (chunks === null && single === null) await readAll();
+    else await readChanged();
+    await ensureAside();
+    const before = baseValue;
+    const value = distribute(make(before)).list;
+    const wasSingle = chunks === null;
+    let entries: [string, string][];
+    let apply: () => void;
+    if (wasSingle && value.length <= chunkAt) {
+      const raw = JSON.stringify(value);
+      const stamp = newStamp();
+      entries = [
+        [singleStamp, stamp],
+        [key, raw],
+      ];
+      apply = () => {
+        single = { records: value, raw, stamp, unreadable: false, dirty: false };
+        sync.announce(key);
+      };
+    } else {
+      const { pairs, written } = chunkPairs(value, null, wasSingle ? [[layoutKey(key), LAYOUT]] : []);
+      entries = pairs;
+      apply = () => {
+        const next =
+          chunks ??
+          chunkKeys.map(() => ({ records: [], raw: null, stamp: null, unreadable: false, dirty: false }));
+        for (const { n, chunk } of written) next[n] = chunk;
+        chunks = next;
+        single = null;
+        for (const { n } of written) sync.announce(chunkKeys[n]!);
+        // The layout mark decides; the one value left behind only takes space.
+        if (wasSingle)
+          void kv
+            .removeItem(key)
+            .then(() => kv.removeItem(singleStamp))
+            .catch((error: unknown) =>
+              log.warn(`Could not remove the former value of ${key}: ${String(error)}`),
+            );
+      };
+    }
+    return {
+      before,
+      entries,
+      commit() {
+        apply();
+        baseValue = value;
+        moveDue = false;
+        pending = [];
+        // Decoded like any stored record, so restored records get the repairs (written back at the next read).
+        let repaired = false;
+        const decoded = value.map((record) => {
+          if (!isRecord(record)) return record;
+          const result = decodeRecord(record);
+          if (result.repaired) repaired = true;
+          return result.record;
+        });
+        if (repaired) {
+          baseValue = decoded;
+          if (single) single.dirty = true;
+          else (chunks ?? []).forEach((chunk) => (chunk.dirty = true));
+        }
+        snapshot = baseValue;
+        loaded = true;
+        writeError = null;
+        notify();
+      },
+    };
   }
 
   const store: KeyStore<T[]> = {
@@ -539,9 +583,8 @@ export function createChunkedListStore<T extends { id: string }>(
         return false;
       }
     },
-    replace(make) {
-      return settle(lanes.run(key, () => replaceAll(make)));
-    },
+    key,
+    stage,
     async retry() {
       try {
         await persist();
@@ -553,39 +596,6 @@ export function createChunkedListStore<T extends { id: string }>(
       } finally {
         notify();
       }
-    },
-    putBack(raw) {
-      return settle(
-        lanes.run(key, async () => {
-          if (!isReady()) await ready();
-          await sync.withLock(key, async () => {
-            if (chunks || (hasValue(raw) && decodeList(raw, decodeRecord).value.length > chunkAt)) {
-              await readAll();
-              const list = hasValue(raw) ? decodeList(raw, decodeRecord).value : [];
-              if (chunks) await writeChunks(distribute(list).list, null);
-              else await writeSingle(distribute(list).list);
-            } else {
-              // The former text as it was, or no value where there was none.
-              single = null;
-              if (raw === null) {
-                await kv.removeItem(singleStamp);
-                await kv.removeItem(key);
-              } else {
-                const stamp = newStamp();
-                await kv.setItems([
-                  [singleStamp, stamp],
-                  [key, raw],
-                ]);
-                single = { ...decodeChunk(key, raw, stamp) };
-              }
-              sync.announce(key);
-              baseValue = single?.records ?? [];
-            }
-            pending = [];
-            snapshot = baseValue;
-          });
-        }),
-      );
     },
     dispose: unsubscribe,
   };

@@ -7,8 +7,11 @@ import {
   installLocalStorage,
   removeLocalStorage,
 } from '../test/fakeBrowserStores';
+import { group } from '../test/records';
 import { IDB_DATABASE, IDB_STORE } from './idbNames';
 import type { KeyValueStore } from './kvTypes';
+import { createStores } from './stores';
+import { createFakeTabSync } from './tabSyncFake';
 import * as writeErrors from './writeErrors';
 
 const { isQuotaError, StoreWriteError } = writeErrors;
@@ -60,10 +63,32 @@ describe('the IndexedDB adapter', () => {
     await expect(startAdapter().getItem('@quirvane_todos')).resolves.toHaveLength(big.length);
   });
 
-  it('a value that is not text (put there by something else) reads as null', async () => {
-    await idbPut(IDB_DATABASE, IDB_STORE, '@quirvane_groups', { not: 'text' });
-    await expect(startAdapter().getItem('@quirvane_groups')).resolves.toBeNull();
-  });
+  it.each([
+    ['an array object', [{ id: 'g1', name: 'Rumah' }], '[{"id":"g1","name":"Rumah"}]'],
+    ['a record', { not: 'text' }, '{"not":"text"}'],
+    ['a number', 7, '7'],
+  ])(
+    '%s (put there by other code) reads as text that no decoder takes, naming the value',
+    async (_case, value, shown) => {
+      await idbPut(IDB_DATABASE, IDB_STORE, '@quirvane_groups', value);
+      const read = await startAdapter().getItem('@quirvane_groups');
+      expect(read).toContain(shown);
+      expect(() => JSON.parse(read!)).toThrow();
+      await expect(startAdapter().getItems(['@quirvane_groups'])).resolves.toEqual([read]);
+    },
+  );
+});
+
+it('a list stored as an array object by other code is kept aside before the app writes the key again', async () => {
+  const foreign = [{ id: 'g1', name: 'Rumah' }];
+  await idbPut(IDB_DATABASE, IDB_STORE, '@quirvane_settings', '{}');
+  await idbPut(IDB_DATABASE, IDB_STORE, '@quirvane_groups', foreign);
+  const stores = createStores({ kv: startAdapter(), sync: createFakeTabSync().connect() });
+  await expect(stores.groups.load()).resolves.toEqual([]);
+  await stores.groups.update(() => [group('g2')]);
+  const after = await stored();
+  expect(after['@quirvane_groups:unreadable']).toEqual(expect.stringContaining(JSON.stringify(foreign)));
+  expect(JSON.parse(after['@quirvane_groups'] as string)).toEqual([group('g2')]);
 });
 
 describe('a write the store refuses', () => {

@@ -38,17 +38,34 @@ async function carrySideKeys() {
 let ready: Promise<void> | null = null;
 const opened = () => (ready ??= carrySideKeys());
 
+/**
+ * Every value this app writes is text. Another value under a key (written by other code) reads
+ * as text that is no JSON, so the store keeps it aside like any unreadable text before the key
+ * is written again.
+ */
+export function asText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return null;
+  let shown: string;
+  try {
+    shown = JSON.stringify(value) ?? String(value);
+  } catch {
+    shown = String(value);
+  }
+  return `${NOT_TEXT} ${shown}`;
+}
+const NOT_TEXT = 'non-text-value:';
+
 export const kv = {
   async getItem(key) {
     await opened();
-    const value: unknown = await get(key, db);
-    return typeof value === 'string' ? value : null;
+    return asText(await get(key, db));
   },
   async getItems(keys) {
     await opened();
     // One read-only transaction: no write of another tab lands between two of the keys.
     const values: unknown[] = await getMany(keys, db);
-    return values.map((value) => (typeof value === 'string' ? value : null));
+    return values.map(asText);
   },
   async setItem(key, value) {
     await opened();

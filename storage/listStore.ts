@@ -54,14 +54,26 @@ export interface KeyStore<V> {
   read(): Promise<V>;
   /** Applied to the snapshot at once, then stored. Gives whether this change is stored. */
   update(change: Change<V>, options?: UpdateOptions): Promise<boolean>;
-  /** Writes the value made from the stored one, dropping the pending changes; throws when refused. Gives the former text. */
-  replace(make: Change<V>): Promise<string | null>;
+  /** The name of the key's lane and lock: a caller of `stage` holds both. */
+  readonly key: string;
+  /**
+   * While the caller holds this key's lane and lock: reads the stored value afresh (keeping an
+   * unreadable one aside) and gives the pairs that store the value `make` gives, for the caller to
+   * write in one transaction with other keys' pairs, and `commit` to run once they are stored.
+   */
+  stage(make: Change<V>): Promise<Staged<V>>;
   /** Writes the pending changes again after a refused write; gives whether they are stored now. */
   retry(): Promise<boolean>;
-  /** Writes a former text back (a restore that failed part-way); a key that had no value is left without one. */
-  putBack(raw: string | null): Promise<void>;
   /** Stops listening to the other tabs. */
   dispose(): void;
+}
+
+export interface Staged<V> {
+  /** The value stored before. */
+  before: V;
+  entries: [string, string][];
+  /** Takes the staged value as stored, dropping the changes not stored yet. */
+  commit(): void;
 }
 
 interface Pending<V> {
@@ -75,6 +87,8 @@ interface Base<V> {
   unreadable: boolean;
   repaired: boolean;
 }
+
+const newStamp = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 
 const isEmptyValue = (value: unknown) => !Array.isArray(value) || value.length === 0;
 
@@ -182,14 +196,9 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
   }
 
   /** Under the lock: the stamp and the value land together or not at all. */
-  async function writeText(text: string | null): Promise<void> {
-    const stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  async function writeText(text: string): Promise<void> {
+    const stamp = newStamp();
     knownStamp = null;
-    if (text === null) {
-      await kv.removeItem(stampAt);
-      await kv.removeItem(key);
-      return;
-    }
     await kv.setItems([
       [stampAt, stamp],
       [key, text],
@@ -308,28 +317,31 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
         return false;
       }
     },
-    replace(make) {
-      return settle(
-        lanes.run(key, async () => {
-          await ready();
-          return sync.withLock(key, async () => {
-            const raw = await readRaw();
-            const current = decodeRaw(raw);
-            await ensureAside(current);
-            const value = make(current.value);
-            const text = encode(value);
-            await writeText(text);
-            // Decoded like any stored text, so restored records get the repairs (written back at the next read).
-            base = decodeRaw(text);
-            pending = [];
-            snapshot = base.value;
-            loaded = true;
-            writeError = null;
-            sync.announce(key);
-            return raw;
-          });
-        }),
-      );
+    key,
+    async stage(make) {
+      const raw = await readRaw();
+      const current = decodeRaw(raw);
+      await ensureAside(current);
+      const text = encode(make(current.value));
+      const stamp = newStamp();
+      return {
+        before: current.value,
+        entries: [
+          [stampAt, stamp],
+          [key, text],
+        ],
+        commit() {
+          // Decoded like any stored text, so restored records get the repairs (written back at the next read).
+          base = decodeRaw(text);
+          knownStamp = stamp;
+          pending = [];
+          snapshot = base.value;
+          loaded = true;
+          writeError = null;
+          sync.announce(key);
+          notify();
+        },
+      };
     },
     async retry() {
       try {
@@ -342,19 +354,6 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
       } finally {
         notify();
       }
-    },
-    putBack(raw) {
-      return settle(
-        lanes.run(key, () =>
-          sync.withLock(key, async () => {
-            await writeText(raw);
-            base = decodeRaw(raw);
-            pending = [];
-            snapshot = base.value;
-            sync.announce(key);
-          }),
-        ),
-      );
     },
     dispose: unsubscribe,
   };

@@ -46,8 +46,11 @@ export interface Stores {
    * stored: then nothing changed.
    */
   deleteGroup(groupId: string): Promise<boolean>;
-  /** Replaces all four stores; when a write fails the ones written get their former text back, and it throws. */
-  restore(data: RestoredData): Promise<void>;
+  /**
+   * Replaces all four stores in one transaction, or throws having changed none of them. Gives
+   * what they held before.
+   */
+  restore(data: RestoredData): Promise<AllData>;
   /** Everything stored, for a backup; a read the platform refuses throws. */
   readAll(): Promise<AllData>;
   dispose(): void;
@@ -131,26 +134,32 @@ export function createStores({ kv, formerKv = null, sync }: StoresOptions): Stor
       return true;
     },
     async restore(data) {
-      const done: (() => Promise<void>)[] = [];
-      try {
-        const settingsBefore = await settings.replace((stored) => ({ ...stored, ...data.settings }));
-        done.push(() => settings.putBack(settingsBefore));
-        for (const [store, list] of [
-          [groups, data.groups],
-          [todos, data.todos],
-          [notes, data.notes],
-        ] as [ListStore<{ id: string }>, { id: string }[]][]) {
-          const before = await store.replace(() => list);
-          done.push(() => store.putBack(before));
-        }
-      } catch (error) {
-        for (const putBack of done.reverse()) {
-          await putBack().catch((undoError: unknown) =>
-            log.error('Failed to put back data after a failed restore', undoError),
-          );
-        }
-        throw error;
-      }
+      await ready();
+      const all = [settings, groups, todos, notes] as KeyStore<unknown>[];
+      // Every key's lane and lock, taken in one order (a lane or lock is otherwise held alone).
+      const holdAll = <R>(task: () => Promise<R>) =>
+        all.reduceRight<() => Promise<R>>(
+          (inner, store) => () => lanes.run(store.key, () => sync.withLock(store.key, inner)),
+          task,
+        )();
+      return holdAll(async () => {
+        const staged = {
+          settings: await settings.stage((stored) => ({ ...stored, ...data.settings })),
+          groups: await groups.stage(() => data.groups),
+          todos: await todos.stage(() => data.todos),
+          notes: await notes.stage(() => data.notes),
+        };
+        const parts = [staged.settings, staged.groups, staged.todos, staged.notes];
+        // One transaction: every key holds the file's data, or each still holds what it held.
+        await kv.setItems(parts.flatMap((part) => part.entries));
+        for (const part of parts) part.commit();
+        return {
+          settings: staged.settings.before,
+          groups: staged.groups.before,
+          todos: staged.todos.before,
+          notes: staged.notes.before,
+        };
+      });
     },
     async readAll() {
       return {

@@ -13,9 +13,17 @@ jest.mock('../storage/kv', () => {
       getItem: (key: string) => AsyncStorage.getItem(key),
       getItems: (keys: string[]) => Promise.all(keys.map((key) => AsyncStorage.getItem(key))),
       setItem: (key: string, value: string) => AsyncStorage.setItem(key, value),
-      // Pair by pair, so tests that watch or fail setItem see every write.
+      // Pair by pair, so tests that watch or fail setItem see every write; all or none, like the
+      // device stores: when one is refused, those already written get their former values back.
       setItems: async (entries: [string, string][]) => {
-        for (const [key, value] of entries) await AsyncStorage.setItem(key, value);
+        const before: [string, string | null][] = await AsyncStorage.multiGet(entries.map(([key]) => key));
+        try {
+          for (const [key, value] of entries) await AsyncStorage.setItem(key, value);
+        } catch (error) {
+          await AsyncStorage.multiRemove(before.filter(([, value]) => value === null).map(([key]) => key));
+          await AsyncStorage.multiSet(before.filter((pair): pair is [string, string] => pair[1] !== null));
+          throw error;
+        }
       },
       removeItem: (key: string) => AsyncStorage.removeItem(key),
     },
