@@ -82,7 +82,9 @@ describe('the browser store', () => {
       [KEYS.notes]: local['@orvik_notes'],
       [unreadableKey(KEYS.todos)]: local[unreadableKey(KEYS.todos)],
     });
-    await expect(readLocalStorage(page)).resolves.toEqual(local);
+    // The shell keeps its last theme there for the first paint; the moved keys stay as they were.
+    const { quirvane_shell_theme: _shell, ...left } = await readLocalStorage(page);
+    expect(left).toEqual(local);
 
     // From now on the data comes from IndexedDB: an emptied localStorage changes nothing.
     await page.evaluate(() => localStorage.clear());
