@@ -205,6 +205,40 @@ describe('a change in chunks', () => {
   );
 });
 
+describe('a staged restore', () => {
+  it.each([
+    ['a short list as one value', 3, false],
+    ['a long list in chunks', 40, true],
+  ])(
+    'stores %s once its pairs are written together, and writes nothing itself',
+    async (_, count, chunked) => {
+      kv.reset({ [KEY]: JSON.stringify(many(2)) });
+      const store = createChunkedListStore<Todo>({
+        key: KEY,
+        kv,
+        sync: createFakeTabSync().connect(),
+        lanes: createQueue(),
+        decodeRecord: decodeTodo,
+        ready: () => Promise.resolve(),
+        loadFailed: 'load',
+        saveFailed: 'save',
+        chunkAt: CHUNK_AT,
+      });
+      await store.load();
+      const from = kv.writes().length;
+      const staged = await store.stage(() => many(count, 500));
+      expect(kv.writes()).toHaveLength(from);
+      expect(staged.before).toEqual(many(2));
+      await kv.setItems(staged.entries);
+      staged.commit();
+      expect(kv.data.has(layoutKey(KEY))).toBe(chunked);
+      expect(storedTodos(kv)).toEqual(byId(many(count, 500)));
+      expect(byId(store.getSnapshot())).toEqual(byId(many(count, 500)));
+      await expect(open(kv).load()).resolves.toHaveLength(count);
+    },
+  );
+});
+
 describe('the stored list always equals the snapshot', () => {
   const op = fc.oneof(
     fc.record({ kind: fc.constant('add' as const), n: fc.integer({ min: 1, max: 30 }) }),
