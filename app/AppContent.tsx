@@ -17,13 +17,14 @@ import { TodoScreen } from '../groups/TodoScreen';
 import { T } from '../i18n';
 import { NotesScreen } from '../notes/NotesScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import type { GroupWithStats } from '../storage';
+import { type GroupWithStats, stores } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { TodayScreen } from '../todos/TodayScreen';
 import { decideBack, headerSubtitle, pageTitle, type TabKey } from './navigation';
 import { pageChrome } from './pageChrome';
 
 const logo = require('../assets/logo.png');
+const NOTES_AFTER_MS = 300;
 
 interface TabIconProps {
   size?: number;
@@ -51,6 +52,20 @@ export function AppContent() {
   useEffect(() => {
     navigation.current = { activeTab, selectedGroup };
   }, [activeTab, selectedGroup]);
+
+  useEffect(() => {
+    // The notes are read a moment after the first screen has its to-dos, so opening a group or
+    // the notes tab does not wait for their first read (10,000 notes at a heavy user's size).
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
+    void stores.todos.load().then(() => {
+      if (!gone) timer = setTimeout(() => void stores.notes.load(), NOTES_AFTER_MS);
+    });
+    return () => {
+      gone = true;
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
 
   useEffect(() => {
     preloadSounds();
