@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { LEADER_LOCK } from '../reminders/notifier.web';
 import { KEYS } from '../storage/keys';
 import type { Todo } from '../storage/types';
 import { itemAt } from '../test/itemAt';
@@ -301,16 +302,24 @@ describe('reminders in the browser', () => {
     await page.bringToFront();
     await addTodoWithReminder(page);
     await waitForStored<Todo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0);
-    const lockHeld = () => other.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0);
-    expect(await lockHeld()).toBe(1);
+    // Other locks (the sync engine's) are held too; only the reminder leader's counts here.
+    const leaders = () =>
+      other.evaluate(
+        async (name) =>
+          (await navigator.locks.query()).held?.filter((lock) => lock.name === name).length ?? 0,
+        LEADER_LOCK,
+      );
+    expect(await leaders()).toBe(1);
 
     await page.close();
     await other.bringToFront();
     // The tab left waits for the lock no longer once it has taken it over.
-    await other.waitForFunction(async () => {
+    await other.waitForFunction(async (name) => {
       const state = await navigator.locks.query();
-      return (state.held?.length ?? 0) === 1 && (state.pending?.length ?? 0) === 0;
-    });
+      const named = (locks: LockInfo[] | undefined) =>
+        locks?.filter((lock) => lock.name === name).length ?? 0;
+      return named(state.held) === 1 && named(state.pending) === 0;
+    }, LEADER_LOCK);
     const left = await other.evaluate((at) => at - Date.now(), REMINDER_AT);
     await other.clock.fastForward(left);
     await other.waitForFunction(() => (window as unknown as { __shown: Shown[] }).__shown.length > 0);
