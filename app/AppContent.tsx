@@ -20,6 +20,7 @@ import { SettingsScreen } from '../settings/SettingsScreen';
 import { type GroupWithStats, stores } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { TodayScreen } from '../todos/TodayScreen';
+import { useKeepWorkOnLeave } from './keepWorkOnLeave';
 import { decideBack, headerSubtitle, pageTitle, type TabKey } from './navigation';
 import { pageChrome } from './pageChrome';
 
@@ -81,6 +82,8 @@ export function AppContent() {
       unloadSounds();
     };
   }, []);
+
+  useKeepWorkOnLeave();
 
   const closeGroup = useCallback(() => setSelectedGroup(undefined), []);
   const goToday = useCallback(() => setActiveTab('today'), []);

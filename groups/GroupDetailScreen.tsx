@@ -11,6 +11,7 @@ import { GroupDetailHeader } from './GroupDetailHeader';
 import { GroupNoteSection } from './GroupNoteSection';
 import { completionLine } from './groupStats';
 import { GroupTodoSection } from './GroupTodoSection';
+import { useCloseWhenGroupGone } from './useCloseWhenGroupGone';
 
 export interface GroupDetailScreenProps {
   group: Group;
@@ -23,6 +24,7 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
   const todosCtl = useTodos(group.id);
   const notesCtl = useNotes(group.id);
   const display = getGroupColor(group.color, theme.isDark);
+  useCloseWhenGroupGone(group.id, onBack);
 
   const [section, setSection] = useState<Section>('todos');
   const [quickText, setQuickText] = useState('');

@@ -1,7 +1,9 @@
 import * as fc from 'fast-check';
 
+import { createHarness } from '../test/actionHarness';
 import { itemAt } from '../test/itemAt';
 import { group, note, todo } from '../test/records';
+import { initialFields } from '../todos/todoForm';
 import { restoreFromBackup } from './backup';
 import { KEYS } from './keys';
 import { createFakeKv } from './kvFake';
@@ -222,5 +224,68 @@ describe('records sharing an id', () => {
     });
     await expect(restoreFromBackup(file)).resolves.toBeUndefined();
     check(appStores.todos.getSnapshot(), appStores.groups.getSnapshot(), appStores.notes.getSnapshot());
+  });
+});
+
+describe('two tabs working on the same to-do, the store answering in any order', () => {
+  const DUE = new Date(2026, 2, 10, 9, 0).getTime();
+  const seed = () => ({
+    groups: [group('g1')],
+    todos: [
+      todo('t', {
+        recurring: 'daily',
+        dueDate: DUE,
+        subtasks: [
+          { id: 's1', text: 'satu', completed: false },
+          { id: 's2', text: 'dua', completed: false },
+        ],
+      }),
+    ],
+  });
+
+  it('a save from a form opened before the other tab pinned and ticked keeps the pin, the tick and the new text', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.integer(), fc.boolean(), async (order, saveFirst) => {
+        const harness = createHarness(seed());
+        const [a, b] = [await harness.openTab().ready(), await harness.openTab().ready()];
+        harness.kv.shuffle(order, 8);
+        const opened = initialFields(itemAt(b.stores.todos.getSnapshot(), 0));
+        const save = () =>
+          b.todos.updateTodo('t', { ...opened, text: 'teks baru', priority: 'high' }, opened);
+        const others = () => Promise.all([a.todos.togglePin('t'), a.todos.toggleSubtask('t', 's2')]);
+        if (saveFirst) await Promise.all([save(), others()]);
+        else await Promise.all([others(), save()]);
+        await Promise.all([a.todos.idle(), b.todos.idle()]);
+        const stored = harness.storedTodos();
+        expect(stored).toHaveLength(1);
+        expect(itemAt(stored, 0)).toMatchObject({
+          text: 'teks baru',
+          priority: 'high',
+          pinned: true,
+          subtasks: [
+            { id: 's1', completed: false },
+            { id: 's2', completed: true },
+          ],
+        });
+      }),
+      FC,
+    );
+  });
+
+  it('completing a repeating to-do in both tabs at once stores one next occurrence', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.integer(), async (order) => {
+        const harness = createHarness(seed());
+        const [a, b] = [await harness.openTab().ready(), await harness.openTab().ready()];
+        harness.kv.shuffle(order, 8);
+        await Promise.all([a.todos.toggleTodo('t'), b.todos.toggleTodo('t')]);
+        await Promise.all([a.todos.idle(), b.todos.idle()]);
+        const stored = harness.storedTodos();
+        expect(new Set(ids(stored)).size).toBe(stored.length);
+        expect(stored.filter((record) => record.completed).map((record) => record.id)).toEqual(['t']);
+        expect(stored.filter((record) => !record.completed)).toHaveLength(1);
+      }),
+      FC,
+    );
   });
 });

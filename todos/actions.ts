@@ -22,10 +22,10 @@ import {
   nextOccurrence,
   removeTodo,
   reopenedTodo,
-  replaceTodo,
   type TodoDraft,
   togglePinIn,
   toggleSubtaskIn,
+  updateTodoIn,
 } from './todoOps';
 
 export const TOGGLE_DELAY_MS = 250;
@@ -114,12 +114,16 @@ export function createTodoActions(context: ActionContext): TodoActions {
       // A reconcile that ran while this waited may have given the record new identifiers.
       const record = latest(id) ?? found;
       if (completing) await reminders.cancel(record);
-      let updated = completing ? completedTodo(record) : reopenedTodo(record);
       const instance = completing ? nextOccurrence(record, context.now()) : null;
+      let ids: string[] | null = null;
       if (instance) instance.notificationIds = await reminders.schedule(instance);
       else if (!completing && hasDueDate(record.dueDate))
-        updated = { ...updated, notificationIds: await reminders.schedule(updated) };
-      await todos().update(replaceTodo(updated, instance));
+        ids = await reminders.schedule(reopenedTodo(record));
+      const make = (current: Todo) => {
+        const updated = completing ? completedTodo(current) : reopenedTodo(current);
+        return ids ? { ...updated, notificationIds: ids } : updated;
+      };
+      await todos().update(updateTodoIn(id, make, instance));
     });
     if (!completing) feedback.haptic('light');
   }
@@ -201,8 +205,13 @@ export function createTodoActions(context: ActionContext): TodoActions {
           if (!record) return false;
           await reminders.cancel(record);
           const updated = editTodo(record, changedDraft(record, draft, opened));
-          updated.notificationIds = await reminders.schedule(updated);
-          await todos().update(replaceTodo(updated));
+          const ids = await reminders.schedule(updated);
+          // Laid over the record as the store holds it when the write runs, not as this tab saw it.
+          const make = (current: Todo) => ({
+            ...editTodo(current, changedDraft(current, draft, opened)),
+            notificationIds: ids,
+          });
+          await todos().update(updateTodoIn(id, make));
           return true;
         });
         if (!saved) return 'gone';

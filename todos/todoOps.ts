@@ -205,3 +205,15 @@ export const toggleSubtaskIn = (todoId: string, subtaskId: string) => (list: Tod
     ),
   });
 };
+
+/**
+ * Puts `make(current)` in place of the record of `id`, made from the record as it stands in the
+ * list the change runs over: the store may run the change again over a newer list (another tab),
+ * and a field changed there meanwhile (a pin, a tick) survives. `extra` joins once.
+ */
+export const updateTodoIn =
+  (id: string, make: (current: Todo) => Todo, extra: Todo | null = null) =>
+  (list: Todo[]): Todo[] => {
+    const current = list.find((todo) => todo?.id === id);
+    return current ? replaceTodo(make(current), extra)(list) : list;
+  };
