@@ -83,6 +83,23 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // Tests meet the device store as the fake that keeps the key-value contract, never the mock.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@react-native-async-storage/async-storage',
+              message: 'Seed and read the device store through test/deviceStore.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'e2e/**', '*.config.js', '.ci/**'],
     languageOptions: { globals: globals.node },
   },

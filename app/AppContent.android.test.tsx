@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetStorageSession } from '../storage/storage';
+import { deviceStore } from '../test/deviceStore';
 import { ThemeProvider } from '../theme';
 import { AppContent } from './AppContent';
 
@@ -145,7 +145,7 @@ beforeEach(async () => {
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(nativeBack.invokeDefaultBackPressHandler);
   jest.replaceProperty(Platform, 'OS', 'android');
   colorScheme.mockReturnValue('light');
-  await AsyncStorage.clear();
+  deviceStore.reset();
   resetStorageSession();
 });
 afterEach(() => {
@@ -233,7 +233,7 @@ describe('status bar', () => {
     ['the stored light mode on a dark device', 'dark', 'dark', 'light'],
   ])('with %s has %s content', async (_name, style, system, stored) => {
     colorScheme.mockReturnValue(system);
-    if (stored) await AsyncStorage.setItem('@quirvane_settings', JSON.stringify({ theme: stored }));
+    if (stored) await deviceStore.setItem('@quirvane_settings', JSON.stringify({ theme: stored }));
     start();
     await settled();
     expect(statusBarStyle()).toBe(style);

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Component, type ReactElement, type ReactNode } from 'react';
@@ -10,6 +9,7 @@ import { NotesScreen } from '../notes/NotesScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { type GroupWithStats, KEYS } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { deviceStore } from '../test/deviceStore';
 import { read } from '../test/records';
 import { renderThemed } from '../test/render';
 import { TodayScreen } from '../todos/TodayScreen';
@@ -141,9 +141,9 @@ function SafeArea({ children }: { children: ReactNode }) {
 }
 
 async function seed(data: Record<string, unknown>) {
-  await AsyncStorage.clear();
+  deviceStore.reset();
   resetStorageSession();
-  await AsyncStorage.multiSet(
+  await deviceStore.setItems(
     Object.entries(data).map(([name, value]) => [
       KEYS[name as keyof typeof KEYS],
       typeof value === 'string' ? value : JSON.stringify(value),

@@ -1,9 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { triggerLight } from '../feedback/haptics';
 import { type Group, KEYS, type Note, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { renderThemed } from '../test/render';
 import { GroupDetailScreen } from './GroupDetailScreen';
@@ -73,19 +73,19 @@ const note = (id: string, tags: string[] = []): Note => ({
 });
 
 async function open(todos: Todo[] = [], notes: Note[] = []) {
-  await AsyncStorage.setItem(KEYS.groups, JSON.stringify([kerja]));
-  await AsyncStorage.setItem(KEYS.todos, JSON.stringify(todos));
-  await AsyncStorage.setItem(KEYS.notes, JSON.stringify(notes));
+  await deviceStore.setItem(KEYS.groups, JSON.stringify([kerja]));
+  await deviceStore.setItem(KEYS.todos, JSON.stringify(todos));
+  await deviceStore.setItem(KEYS.notes, JSON.stringify(notes));
   const onBack = jest.fn();
   renderThemed(<GroupDetailScreen group={kerja} onBack={onBack} />);
   await screen.findByText('KERJA');
   return onBack;
 }
-const storedTodos = async (): Promise<Todo[]> => JSON.parse((await AsyncStorage.getItem(KEYS.todos)) ?? '[]');
+const storedTodos = async (): Promise<Todo[]> => JSON.parse((await deviceStore.getItem(KEYS.todos)) ?? '[]');
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  deviceStore.reset();
   resetStorageSession();
   jest.clearAllMocks();
 });
@@ -222,7 +222,7 @@ it("notes: a double tap on a note's delete removes that note only, and its UNDO 
     fireEvent.press(screen.getByRole('button', { name: 'UNDO' }));
   });
   await waitFor(async () => {
-    const notes: Note[] = JSON.parse((await AsyncStorage.getItem(KEYS.notes)) ?? '[]');
+    const notes: Note[] = JSON.parse((await deviceStore.getItem(KEYS.notes)) ?? '[]');
     expect(notes.map((n) => n.id).sort()).toEqual(['Resep', 'Ujian']);
   });
   now.mockRestore();

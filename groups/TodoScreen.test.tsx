@@ -1,8 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type Group, KEYS, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { deviceStore } from '../test/deviceStore';
 import { renderThemed } from '../test/render';
 import { TodoScreen } from './TodoScreen';
 
@@ -33,8 +33,8 @@ const todo = (id: string, groupId: string, completed: boolean): Todo => ({
 });
 
 async function open(groups: Group[], todos: Todo[] = []) {
-  await AsyncStorage.setItem(KEYS.groups, JSON.stringify(groups));
-  await AsyncStorage.setItem(KEYS.todos, JSON.stringify(todos));
+  await deviceStore.setItem(KEYS.groups, JSON.stringify(groups));
+  await deviceStore.setItem(KEYS.todos, JSON.stringify(todos));
   const onSelectGroup = jest.fn();
   renderThemed(<TodoScreen onSelectGroup={onSelectGroup} />);
   await screen.findByPlaceholderText('CARI GRUP TUGAS...');
@@ -44,7 +44,7 @@ async function open(groups: Group[], todos: Todo[] = []) {
 const cardNames = () => screen.queryAllByText(/^(KERJA|RUMAH|KULIAH)$/).map((t) => t.props.children);
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  deviceStore.reset();
   resetStorageSession();
 });
 
@@ -85,7 +85,7 @@ it('a group saved in the editor shows first; an edited one keeps its place', asy
   fireEvent.changeText(screen.getByLabelText('Nama Grup'), 'Rumah Baru');
   fireEvent.press(screen.getByRole('button', { name: 'SIMPAN' }));
   await waitFor(async () => {
-    const stored: Group[] = JSON.parse((await AsyncStorage.getItem(KEYS.groups)) ?? '[]');
+    const stored: Group[] = JSON.parse((await deviceStore.getItem(KEYS.groups)) ?? '[]');
     expect(stored.map((g) => g.name)).toEqual(['Kuliah', 'Kerja', 'Rumah Baru']);
   });
 });
@@ -121,7 +121,7 @@ it('a second tap right after a deletion, landing on the card that took its place
     fireEvent.press(screen.getByRole('button', { name: 'UNDO' }));
   });
   await waitFor(async () => {
-    const stored: Group[] = JSON.parse((await AsyncStorage.getItem(KEYS.groups)) ?? '[]');
+    const stored: Group[] = JSON.parse((await deviceStore.getItem(KEYS.groups)) ?? '[]');
     expect(stored.map((g) => g.id)).toEqual(['b', 'c', 'a']);
   });
   now.mockRestore();

@@ -1,9 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AlertButton } from '../components/alert';
 import { type Group, KEYS, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { deviceStore } from '../test/deviceStore';
 import { device, resetDevice } from '../test/fakeExpoNotifications';
 import { renderThemed } from '../test/render';
 import type { DateTimePickerProps } from '../todos/dateTimePickerTypes';
@@ -27,7 +27,7 @@ jest.mock('../todos/DateTimePicker', () => ({
 }));
 
 const kerja: Group = { id: 'g1', name: 'Kerja', color: '#000000', icon: 'briefcase', createdAt: 1 };
-const stored = async (): Promise<Todo[]> => JSON.parse((await AsyncStorage.getItem(KEYS.todos)) ?? '[]');
+const stored = async (): Promise<Todo[]> => JSON.parse((await deviceStore.getItem(KEYS.todos)) ?? '[]');
 const asked = () => mockDialogs.filter((dialog) => dialog.title === 'Izinkan notifikasi');
 
 /** The user adds a to-do due tomorrow with a reminder 15 minutes before, through the editor. */
@@ -41,8 +41,8 @@ async function addWithReminder(text: string) {
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem(KEYS.groups, JSON.stringify([kerja]));
+  deviceStore.reset();
+  await deviceStore.setItem(KEYS.groups, JSON.stringify([kerja]));
   resetStorageSession();
   mockDialogs.length = 0;
   resetDevice({ now: Date.now(), permission: 'undetermined', exactAlarmsAllowed: true });

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactNode } from 'react';
@@ -7,6 +6,7 @@ import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedul
 import { type Group, KEYS, type Note, type Todo } from '../storage';
 import { seededRandom } from '../storage/kvFake';
 import { resetStorageSession } from '../storage/storage';
+import { deviceStore } from '../test/deviceStore';
 import { note, todo } from '../test/records';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
@@ -53,7 +53,7 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 function wrapper({ children }: { children: ReactNode }) {
   return <ThemeContext.Provider value={themeValue()}>{children}</ThemeContext.Provider>;
 }
-const stored = async <T,>(key: string): Promise<T[]> => JSON.parse((await AsyncStorage.getItem(key)) ?? '[]');
+const stored = async <T,>(key: string): Promise<T[]> => JSON.parse((await deviceStore.getItem(key)) ?? '[]');
 const sortedIds = (list: { id: string }[]) => list.map((r) => r.id).sort();
 
 describe('the group controller against a model', () => {
@@ -68,7 +68,7 @@ describe('the group controller against a model', () => {
         fc.array(fc.array(op, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 7 }),
         fc.integer(),
         async (plan, seed) => {
-          await AsyncStorage.clear();
+          deviceStore.reset();
           resetStorageSession();
           random = seededRandom(seed);
           jest.mocked(scheduleTodoReminders).mockImplementation(async () => {
@@ -81,7 +81,7 @@ describe('the group controller against a model', () => {
           const groups = ['a', 'b', 'c'].map(group);
           const todos = [todo('t1', 'a'), todo('t2', 'b'), todo('t3', 'a'), todo('t4', 'x')];
           const notes = [note('n1', 'a'), note('n2', 'c')];
-          await AsyncStorage.multiSet([
+          await deviceStore.setItems([
             [KEYS.groups, JSON.stringify(groups)],
             [KEYS.todos, JSON.stringify(todos)],
             [KEYS.notes, JSON.stringify(notes)],

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -9,10 +8,21 @@ import { requestReminderSync } from '../reminders/reminderSync';
 import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedule';
 import { type Group, KEYS, type Note, stores, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { useGroups } from './useGroups';
+
+/** The next call of that kind to the device store fails with the reason. */
+function failOnce(op: 'getItem' | 'setItem', reason: Error) {
+  let failed = false;
+  deviceStore.failWhen((call) => {
+    if (failed || call.op !== op) return false;
+    failed = true;
+    return true;
+  }, reason);
+}
 
 jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../feedback/haptics');
@@ -55,11 +65,11 @@ const note = (id: string, groupId: string): Note => ({
 });
 
 async function seed(groups: Group[], todos: Todo[] = [], notes: Note[] = []) {
-  await AsyncStorage.setItem(KEYS.groups, JSON.stringify(groups));
-  await AsyncStorage.setItem(KEYS.todos, JSON.stringify(todos));
-  await AsyncStorage.setItem(KEYS.notes, JSON.stringify(notes));
+  await deviceStore.setItem(KEYS.groups, JSON.stringify(groups));
+  await deviceStore.setItem(KEYS.todos, JSON.stringify(todos));
+  await deviceStore.setItem(KEYS.notes, JSON.stringify(notes));
 }
-const stored = async <T,>(key: string): Promise<T[]> => JSON.parse((await AsyncStorage.getItem(key)) ?? '[]');
+const stored = async <T,>(key: string): Promise<T[]> => JSON.parse((await deviceStore.getItem(key)) ?? '[]');
 const ids = (list: { id: string }[]) => list.map((item) => item.id);
 
 function wrapper({ children }: { children: ReactNode }) {
@@ -73,7 +83,7 @@ async function mountLoaded() {
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  deviceStore.reset();
   resetStorageSession();
   jest.clearAllMocks();
   jest.mocked(scheduleTodoReminders).mockResolvedValue([]);
@@ -96,7 +106,7 @@ it('loads groups and to-dos together and derives counts', async () => {
 it('logs a failing load and keeps the previous lists', async () => {
   await seed([group('a')]);
   const { result } = await mountLoaded();
-  jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('boom'));
+  failOnce('getItem', new Error('boom'));
   const log = jest.spyOn(console, 'error').mockImplementation(() => {});
   await act(() => result.current.refreshGroups());
   expect(log).toHaveBeenCalledWith(
@@ -266,8 +276,7 @@ describe('a deletion the store refuses, and an undo over records stored again', 
       [note('n1', 'a')],
     );
     const { result } = await mountLoaded();
-    const setItem = jest.mocked(AsyncStorage.setItem);
-    setItem.mockRejectedValueOnce(new Error('quota'));
+    failOnce('setItem', new Error('quota'));
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
 
     await act(() => result.current.deleteGroup('a'));

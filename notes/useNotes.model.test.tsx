@@ -1,10 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactNode } from 'react';
 
 import { type Group, KEYS, type Note } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { deviceStore } from '../test/deviceStore';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { useNotes } from './useNotes';
@@ -48,7 +48,7 @@ const plan = fc
 function wrapper({ children }: { children: ReactNode }) {
   return <ThemeContext.Provider value={themeValue()}>{children}</ThemeContext.Provider>;
 }
-const stored = async <T,>(key: string): Promise<T[]> => JSON.parse((await AsyncStorage.getItem(key)) ?? '[]');
+const stored = async <T,>(key: string): Promise<T[]> => JSON.parse((await deviceStore.getItem(key)) ?? '[]');
 
 describe('the note controller against a model', () => {
   beforeEach(() => {
@@ -62,7 +62,7 @@ describe('the note controller against a model', () => {
   ])('random operations %s, some overlapping, leave the store equal to the model', async (_case, scope) => {
     await fc.assert(
       fc.asyncProperty(plan, async (batches) => {
-        await AsyncStorage.clear();
+        deviceStore.reset();
         resetStorageSession();
         const seeded = [
           { id: 'n1', groupId: 'g1', title: 'satu', content: '', tags: ['a'], createdAt: 1, updatedAt: 1 },
@@ -77,7 +77,7 @@ describe('the note controller against a model', () => {
             extra: { kept: true },
           },
         ];
-        await AsyncStorage.multiSet([
+        await deviceStore.setItems([
           [
             KEYS.groups,
             JSON.stringify([

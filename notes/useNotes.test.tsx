@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -6,6 +5,7 @@ import { triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics
 import { playSound } from '../feedback/sounds';
 import { type Group, KEYS, type Note, stores } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { group, note } from '../test/records';
 import { themeValue } from '../test/render';
@@ -16,12 +16,12 @@ jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
 
 async function seed(values: { groups?: unknown[]; notes?: unknown[] }) {
-  if (values.groups) await AsyncStorage.setItem(KEYS.groups, JSON.stringify(values.groups));
-  if (values.notes) await AsyncStorage.setItem(KEYS.notes, JSON.stringify(values.notes));
+  if (values.groups) await deviceStore.setItem(KEYS.groups, JSON.stringify(values.groups));
+  if (values.notes) await deviceStore.setItem(KEYS.notes, JSON.stringify(values.notes));
 }
 
 async function stored<T>(key: string): Promise<T> {
-  return JSON.parse((await AsyncStorage.getItem(key)) ?? 'null') as T;
+  return JSON.parse((await deviceStore.getItem(key)) ?? 'null') as T;
 }
 
 function mount(scope?: string, context: Partial<ThemeContextValue> = {}) {
@@ -49,7 +49,7 @@ async function mountLoaded(scope?: string, context: Partial<ThemeContextValue> =
 const general = (groups: Group[]) => groups.filter((g) => g.name === 'General');
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  deviceStore.reset();
   resetStorageSession();
   jest.clearAllMocks();
 });

@@ -1,7 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { debugLogScheduledNotifications } from './listing';
 import { createWebNotifier, MAX_TIMER_DELAY, WEB_SCHEDULE_KEY } from './notifier.web';
@@ -311,7 +310,7 @@ describe('several tabs', () => {
 it('schedules and lists a to-do reminder through the scheduler', async () => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await AsyncStorage.clear();
+  deviceStore.reset();
   resetStorageSession();
   const dueDate = Date.now() + 60 * 60_000;
   const todo: Todo = {

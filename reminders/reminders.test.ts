@@ -1,8 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
 import { DEFAULT_SETTINGS, KEYS, type Settings, stores, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { read } from '../test/records';
 import { installForegroundPresentation } from './foreground';
@@ -46,7 +46,7 @@ const todo = (extra: Partial<Todo> = {}): Todo => ({
 });
 
 async function storeSettings(changes: Partial<Settings>) {
-  await AsyncStorage.setItem(KEYS.settings, JSON.stringify({ ...DEFAULT_SETTINGS, ...changes }));
+  await deviceStore.setItem(KEYS.settings, JSON.stringify({ ...DEFAULT_SETTINGS, ...changes }));
 }
 
 function permission(status: string) {
@@ -66,7 +66,7 @@ function scheduled() {
 let nextId = 0;
 beforeEach(async () => {
   jest.clearAllMocks();
-  await AsyncStorage.clear();
+  deviceStore.reset();
   resetStorageSession();
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   jest.spyOn(console, 'info').mockImplementation(() => {});

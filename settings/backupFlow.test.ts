@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
@@ -8,6 +7,7 @@ import { triggerError, triggerLight, triggerSuccess } from '../feedback/haptics'
 import { playSound } from '../feedback/sounds';
 import { KEYS, storage, stores } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { group, todo } from '../test/records';
 import { backupFiles } from './backupFiles';
@@ -82,7 +82,7 @@ const VALID = JSON.stringify({
 });
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  deviceStore.reset();
   resetStorageSession();
   mockFiles.clear();
   jest.clearAllMocks();
@@ -245,7 +245,7 @@ describe('restore', () => {
       expect.objectContaining({ id: 't1', pinned: false }),
     ]);
     await expect(stores.settings.refresh()).resolves.toMatchObject({ theme: 'dark' });
-    expect(JSON.parse((await AsyncStorage.getItem(KEYS.notes))!)).toEqual([]);
+    expect(JSON.parse((await deviceStore.getItem(KEYS.notes))!)).toEqual([]);
   });
 
   it.each([
@@ -288,8 +288,8 @@ describe('restore', () => {
       expect(triggerError).toHaveBeenCalledWith(false);
       expect(playSound).toHaveBeenCalledWith('error', true);
       expect(triggerSuccess).not.toHaveBeenCalled();
-      await expect(AsyncStorage.getItem(KEYS.todos)).resolves.toBe('[]');
-      await expect(AsyncStorage.getItem(KEYS.settings)).resolves.toBeNull();
+      await expect(deviceStore.getItem(KEYS.todos)).resolves.toBe('[]');
+      await expect(deviceStore.getItem(KEYS.settings)).resolves.toBeNull();
     },
   );
 

@@ -7,7 +7,6 @@ import { resetStorageSession, storage } from './storage';
 import { stores } from './stores';
 import { DEFAULT_SETTINGS } from './types';
 
-jest.mock('./kv', () => ({ kv: jest.requireActual('./kvFake').createFakeKv() }));
 const fake = kv as unknown as FakeKv;
 
 const FC = { seed: 9012026, numRuns: 200 };

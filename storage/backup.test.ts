@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { deviceStore } from '../test/deviceStore';
 import { group as groupRecord, note as noteRecord, todo as record } from '../test/records';
 import {
   backupFileName,
@@ -11,20 +10,19 @@ import {
 import { KEYS, type Note, type Settings, storage, stores, type Todo } from './index';
 import { resetStorageSession } from './storage';
 
-const setItem = AsyncStorage.setItem as jest.Mock;
 // Through the store object, as the app calls it.
 const restoreFromBackup = (text: string) => storage.restoreFromBackup(text);
 
 const stored = async (key: string) => {
-  const raw = await AsyncStorage.getItem(key);
+  const raw = await deviceStore.getItem(key);
   return raw == null ? raw : JSON.parse(raw);
 };
 
 async function seed(entries: Record<string, unknown>) {
   for (const [key, value] of Object.entries(entries)) {
-    await AsyncStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+    await deviceStore.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
   }
-  setItem.mockClear();
+  deviceStore.clearCalls();
 }
 
 const todo = (id: string, fields: Partial<Todo> = {}) =>
@@ -49,7 +47,10 @@ const SETTINGS: Settings = {
 
 // The stamps written beside each list are left out: these cases are about the lists.
 const writtenKeys = () =>
-  setItem.mock.calls.map(([key]) => key as string).filter((key) => !key.endsWith(':stamp'));
+  deviceStore
+    .writes()
+    .filter((call) => call.op === 'setItem' && !call.key.endsWith(':stamp'))
+    .map((call) => call.key);
 
 const backupText = (data: unknown, extra: Record<string, unknown> = { version: 1, timestamp: 5 }) =>
   JSON.stringify({ ...extra, data });
@@ -57,9 +58,8 @@ const backupText = (data: unknown, extra: Record<string, unknown> = { version: 1
 let errorSpy: jest.SpyInstance;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  deviceStore.reset();
   resetStorageSession();
-  setItem.mockClear();
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -134,17 +134,8 @@ describe('getBackupData', () => {
 
   it('passes a failed read on after logging it', async () => {
     const failure = new Error('boom');
-    // The storage mock's getItem is itself a mock: its own implementation is put back by hand.
-    const getItem = AsyncStorage.getItem as jest.Mock;
-    const original = getItem.getMockImplementation()!;
-    getItem.mockImplementation((key: string) =>
-      key === KEYS.todos ? Promise.reject(failure) : original(key),
-    );
-    try {
-      await expect(storage.getBackupData()).rejects.toThrow('boom');
-    } finally {
-      getItem.mockImplementation(original);
-    }
+    deviceStore.failWhen((call) => call.op === 'getItem' && call.key === KEYS.todos, failure);
+    await expect(storage.getBackupData()).rejects.toThrow('boom');
     expect(errorSpy).toHaveBeenCalledWith(
       'Failed to generate backup',
       expect.objectContaining({ message: expect.stringContaining('boom') }),
@@ -161,7 +152,7 @@ describe('restoreFromBackup', () => {
   };
 
   async function expectUnchanged() {
-    expect(setItem).not.toHaveBeenCalled();
+    expect(deviceStore.writes()).toEqual([]);
     await expectCurrent();
   }
   async function expectCurrent() {
@@ -286,7 +277,7 @@ describe('restoreFromBackup', () => {
     await expect(stored(KEYS.todos)).resolves.toEqual([bareTodo]);
     await expect(stored(KEYS.groups)).resolves.toEqual([bareGroup]);
 
-    setItem.mockClear();
+    deviceStore.clearCalls();
     const filled = {
       ...bareTodo,
       completed: false,
@@ -315,20 +306,16 @@ describe('restoreFromBackup', () => {
     'fails when the store refuses the write of %s, logs it, and puts back what it had written',
     async (refused) => {
       await seed(CURRENT);
-      const write = setItem.getMockImplementation()!;
       let refusedOnce = false;
-      setItem.mockImplementation((key: string, value: string) => {
-        if (key !== refused || refusedOnce) return write(key, value);
+      deviceStore.failWhen((call) => {
+        if (call.op !== 'setItem' || call.key !== refused || refusedOnce) return false;
         refusedOnce = true;
-        return Promise.reject(new Error('disk full'));
-      });
-      try {
-        await expect(restoreFromBackup(backupText(valid))).rejects.toThrow();
-        expect(errorSpy).toHaveBeenCalledWith('Failed to restore from backup', expect.any(Error));
-        await expectCurrent();
-      } finally {
-        setItem.mockImplementation(write);
-      }
+        return true;
+      }, new Error('disk full'));
+      await expect(restoreFromBackup(backupText(valid))).rejects.toThrow();
+      expect(errorSpy).toHaveBeenCalledWith('Failed to restore from backup', expect.any(Error));
+      deviceStore.failWhen(null);
+      await expectCurrent();
     },
   );
 });

@@ -8,7 +8,6 @@ import { stores } from './stores';
 import { DEFAULT_SETTINGS } from './types';
 
 // Android's store before the move to SQLite, and the SQLite store itself, as two fakes.
-jest.mock('./kv', () => ({ kv: jest.requireActual('./kvFake').createFakeKv() }));
 jest.mock('./formerKv', () => ({ formerKv: jest.requireActual('./kvFake').createFakeKv() }));
 const current = kv as unknown as FakeKv;
 const former = formerKv as unknown as FakeKv;

@@ -39,6 +39,10 @@ export interface FakeKv extends KeyValueStore {
    */
   failWhen(rule: FaultRule | null, reason?: unknown): void;
   reset(entries?: Record<string, string>): void;
+  /** Forgets the calls so far and keeps the data: what a test seeded is not counted as the app's. */
+  clearCalls(): void;
+  /** The keys asked for, in order. */
+  reads(): string[];
 }
 
 export function createFakeKv(): FakeKv {
@@ -101,6 +105,11 @@ export function createFakeKv(): FakeKv {
       fault = rule;
       faultReason = reason;
     },
+    clearCalls() {
+      calls.length = 0;
+      done.length = 0;
+    },
+    reads: () => calls.filter((call) => call.op === 'getItem').map((call) => call.key),
     reset(entries = {}) {
       data.clear();
       calls.length = 0;

@@ -17,7 +17,6 @@ import { DEFAULT_SETTINGS, type Group, type Note, type Todo } from './types';
 
 // The controllers over a key-value store that fails: what the user sees, and what survives.
 
-jest.mock('./kv', () => ({ kv: jest.requireActual('./kvFake').createFakeKv() }));
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
 jest.mock('../reminders/schedule');

@@ -1,10 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { useGroups } from '../groups/useGroups';
 import { useNotes } from '../notes/useNotes';
 import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedule';
+import { deviceStore } from '../test/deviceStore';
 import { group, note, todo } from '../test/records';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
@@ -32,7 +32,7 @@ function deferred() {
 function wrapper({ children }: { children: ReactNode }) {
   return <ThemeContext.Provider value={themeValue()}>{children}</ThemeContext.Provider>;
 }
-const stored = async <T,>(key: string): Promise<T[]> => JSON.parse((await AsyncStorage.getItem(key)) ?? '[]');
+const stored = async <T,>(key: string): Promise<T[]> => JSON.parse((await deviceStore.getItem(key)) ?? '[]');
 const byId = <T extends { id: string }>(list: T[], id: string) => list.find((r) => r.id === id);
 
 async function mounted<T extends { loading: boolean }>(hook: () => T) {
@@ -42,13 +42,13 @@ async function mounted<T extends { loading: boolean }>(hook: () => T) {
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  deviceStore.reset();
   resetStorageSession();
   jest.clearAllMocks();
   jest.mocked(scheduleTodoReminders).mockResolvedValue([]);
   jest.mocked(cancelTodoReminders).mockResolvedValue();
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  await AsyncStorage.multiSet([
+  await deviceStore.setItems([
     [KEYS.groups, JSON.stringify([group('a'), group('b')])],
     [KEYS.todos, JSON.stringify([todo('t1', 'a'), todo('t2', 'b'), todo('t3', 'a')])],
     [KEYS.notes, JSON.stringify([note('n1', 'a')])],

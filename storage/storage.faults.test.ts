@@ -9,7 +9,6 @@ import { stores } from './stores';
 import { DEFAULT_SETTINGS, type Settings } from './types';
 
 // The platform store is replaced by a fake that can answer out of order and fail chosen calls.
-jest.mock('./kv', () => ({ kv: jest.requireActual('./kvFake').createFakeKv() }));
 const fake = kv as unknown as FakeKv;
 
 // Fixed seeds keep runs reproducible; fast-check prints the seed and path of a failure.

@@ -1,28 +1,26 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { deviceStore } from '../test/deviceStore';
 import { group as groupRecord, note as noteRecord, todo as record } from '../test/records';
 import { KEYS, stores, type Todo } from './index';
 import { unreadableKey } from './keys';
 import { resetStorageSession } from './storage';
 
-const getItem = AsyncStorage.getItem as jest.Mock;
-const setItem = AsyncStorage.setItem as jest.Mock;
-
 // The stamps written beside each list are left out: these cases are about the lists.
 const writtenKeys = () =>
-  setItem.mock.calls.map(([key]) => key as string).filter((key) => !key.endsWith(':stamp'));
-const readKeys = () => getItem.mock.calls.map(([key]) => key as string);
+  deviceStore
+    .writes()
+    .filter((call) => call.op === 'setItem' && !call.key.endsWith(':stamp'))
+    .map((call) => call.key);
+const readKeys = () => deviceStore.reads();
 
 async function seed(entries: Record<string, unknown>) {
   for (const [key, value] of Object.entries(entries)) {
-    await AsyncStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+    await deviceStore.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
   }
-  getItem.mockClear();
-  setItem.mockClear();
+  deviceStore.clearCalls();
 }
 
 const stored = async (key: string) => {
-  const raw = await AsyncStorage.getItem(key);
+  const raw = await deviceStore.getItem(key);
   return raw == null ? raw : JSON.parse(raw);
 };
 
@@ -43,10 +41,9 @@ let errorSpy: jest.SpyInstance;
 let warnSpy: jest.SpyInstance;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  deviceStore.reset();
   resetStorageSession();
-  getItem.mockClear();
-  setItem.mockClear();
+  deviceStore.clearCalls();
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -61,8 +58,8 @@ it('a fresh store reads as defaults and empty lists, writing nothing', async () 
   await expect(stores.todos.refresh()).resolves.toEqual([]);
   await expect(stores.groups.refresh()).resolves.toEqual([]);
   await expect(stores.notes.refresh()).resolves.toEqual([]);
-  await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
-  expect(setItem).not.toHaveBeenCalled();
+  expect([...deviceStore.data.keys()]).toEqual([]);
+  expect(deviceStore.writes()).toEqual([]);
   expect(errorSpy).not.toHaveBeenCalled();
   expect(KEYS.todos).toBe('@quirvane_todos');
 });
@@ -83,12 +80,12 @@ describe('migration from the legacy keys', () => {
 
     await read();
 
-    await expect(AsyncStorage.getItem(KEYS.settings)).resolves.toBe(settingsText);
-    await expect(AsyncStorage.getItem(KEYS.todos)).resolves.toBe(todosText);
-    await expect(AsyncStorage.getItem(KEYS.groups)).resolves.toBeNull();
-    await expect(AsyncStorage.getItem(KEYS.notes)).resolves.toBeNull();
-    await expect(AsyncStorage.getItem('@orvik_settings')).resolves.toBe(settingsText);
-    await expect(AsyncStorage.getItem('@orvik_todos')).resolves.toBe(todosText);
+    await expect(deviceStore.getItem(KEYS.settings)).resolves.toBe(settingsText);
+    await expect(deviceStore.getItem(KEYS.todos)).resolves.toBe(todosText);
+    await expect(deviceStore.getItem(KEYS.groups)).resolves.toBeNull();
+    await expect(deviceStore.getItem(KEYS.notes)).resolves.toBeNull();
+    await expect(deviceStore.getItem('@orvik_settings')).resolves.toBe(settingsText);
+    await expect(deviceStore.getItem('@orvik_todos')).resolves.toBe(todosText);
     await expect(stores.settings.refresh()).resolves.toEqual(legacySettings);
     await expect(stores.todos.refresh()).resolves.toEqual(legacyTodos);
   });
@@ -119,7 +116,7 @@ describe('migration from the legacy keys', () => {
     await stores.todos.refresh();
     resetStorageSession();
     await expect(stores.todos.refresh()).resolves.toEqual([]);
-    await expect(AsyncStorage.getItem(KEYS.todos)).resolves.toBe('[]');
+    await expect(deviceStore.getItem(KEYS.todos)).resolves.toBe('[]');
   });
 
   it('concurrent first reads copy each legacy value once', async () => {
@@ -154,9 +151,9 @@ describe('the to-do repair', () => {
     expect(writtenKeys()).toEqual([KEYS.todos]);
     await expect(stored(KEYS.todos)).resolves.toEqual(todos);
 
-    setItem.mockClear();
+    deviceStore.clearCalls();
     await expect(stores.todos.refresh()).resolves.toEqual(todos);
-    expect(setItem).not.toHaveBeenCalled();
+    expect(deviceStore.writes()).toEqual([]);
   });
 
   it('reads a null one of the four fields as its default without writing, when none is missing', async () => {
@@ -164,7 +161,7 @@ describe('the to-do repair', () => {
     await seed({ [KEYS.settings]: DEFAULTS, [KEYS.todos]: [withNull] });
 
     await expect(stores.todos.refresh()).resolves.toEqual([{ ...withNull, pinned: false }]);
-    expect(setItem).not.toHaveBeenCalled();
+    expect(deviceStore.writes()).toEqual([]);
   });
 
   it('writes the repair once when two screens read at the same moment', async () => {
@@ -207,7 +204,7 @@ describe('settings', () => {
 
   it('a save of one switch on an empty store writes all five fields', async () => {
     await expect(stores.settings.update({ hapticEnabled: false })).resolves.toBe(true);
-    await expect(AsyncStorage.getItem(KEYS.settings)).resolves.toBe(
+    await expect(deviceStore.getItem(KEYS.settings)).resolves.toBe(
       JSON.stringify({
         theme: 'system',
         soundEnabled: true,
@@ -284,12 +281,12 @@ describe('unreadable values are kept aside', () => {
       await seed({ [KEYS.settings]: DEFAULTS, [key]: raw });
 
       await expect(read()).resolves.toEqual(neutral);
-      await expect(AsyncStorage.getItem(unreadableKey(key))).resolves.toBe(raw);
+      await expect(deviceStore.getItem(unreadableKey(key))).resolves.toBe(raw);
       expect(errorSpy).toHaveBeenCalled();
 
       await expect(write()).resolves.toBe(true);
-      await expect(AsyncStorage.getItem(unreadableKey(key))).resolves.toBe(raw);
-      await expect(AsyncStorage.getItem(key)).resolves.not.toBe(raw);
+      await expect(deviceStore.getItem(unreadableKey(key))).resolves.toBe(raw);
+      await expect(deviceStore.getItem(key)).resolves.not.toBe(raw);
     },
   );
 
@@ -298,7 +295,7 @@ describe('unreadable values are kept aside', () => {
     async (key, raw, _read, _neutral, write) => {
       await seed({ [KEYS.settings]: DEFAULTS, [key]: raw });
       await expect(write()).resolves.toBe(true);
-      await expect(AsyncStorage.getItem(unreadableKey(key))).resolves.toBe(raw);
+      await expect(deviceStore.getItem(unreadableKey(key))).resolves.toBe(raw);
     },
   );
 
@@ -308,15 +305,15 @@ describe('unreadable values are kept aside', () => {
     await stores.todos.update(() => [todo('a')]);
 
     // A later start finds another broken text (a hand-edited file, say).
-    await AsyncStorage.setItem(KEYS.todos, 'second bad');
+    await deviceStore.setItem(KEYS.todos, 'second bad');
     resetStorageSession();
     await stores.todos.refresh();
     await stores.todos.refresh();
     await stores.todos.update(() => [todo('b')]);
 
-    await expect(AsyncStorage.getItem(unreadableKey(KEYS.todos))).resolves.toBe('first bad');
-    await expect(AsyncStorage.getItem(`${unreadableKey(KEYS.todos)}:2`)).resolves.toBe('second bad');
-    await expect(AsyncStorage.getItem(`${unreadableKey(KEYS.todos)}:3`)).resolves.toBeNull();
+    await expect(deviceStore.getItem(unreadableKey(KEYS.todos))).resolves.toBe('first bad');
+    await expect(deviceStore.getItem(`${unreadableKey(KEYS.todos)}:2`)).resolves.toBe('second bad');
+    await expect(deviceStore.getItem(`${unreadableKey(KEYS.todos)}:3`)).resolves.toBeNull();
   });
 
   it('entries that are not records are left out of the list and the stored text is kept aside', async () => {
@@ -324,14 +321,14 @@ describe('unreadable values are kept aside', () => {
     await seed({ [KEYS.settings]: DEFAULTS, [KEYS.groups]: raw });
 
     await expect(stores.groups.refresh()).resolves.toEqual([group('a'), group('c')]);
-    await expect(AsyncStorage.getItem(unreadableKey(KEYS.groups))).resolves.toBe(raw);
+    await expect(deviceStore.getItem(unreadableKey(KEYS.groups))).resolves.toBe(raw);
   });
 
   it('a readable list is never copied aside', async () => {
     await seed({ [KEYS.settings]: DEFAULTS, [KEYS.todos]: [todo('a')] });
     await stores.todos.update(() => []);
     await stores.todos.refresh();
-    await expect(AsyncStorage.getItem(unreadableKey(KEYS.todos))).resolves.toBeNull();
+    await expect(deviceStore.getItem(unreadableKey(KEYS.todos))).resolves.toBeNull();
   });
 });
 

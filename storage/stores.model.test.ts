@@ -15,8 +15,6 @@ import { DEFAULT_SETTINGS, type Group, type Note, type Todo } from './types';
 // Two tabs (two sets of stores over one key-value store), with the store answering out of
 // order and failing chosen calls: whatever the order, no record is lost or duplicated.
 
-jest.mock('./kv', () => ({ kv: jest.requireActual('./kvFake').createFakeKv() }));
-
 const FC = { seed: 20261224, numRuns: 60 };
 const json = (value: unknown) => JSON.stringify(value);
 const ids = (list: readonly { id: string }[]) => list.map((record) => record.id);

@@ -14,7 +14,6 @@ import {
   unsavedMessage,
 } from './writeErrors';
 
-jest.mock('./kv', () => ({ kv: jest.requireActual('./kvFake').createFakeKv() }));
 const fake = kv as unknown as FakeKv;
 
 const json = (value: unknown) => JSON.stringify(value);

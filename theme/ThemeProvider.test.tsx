@@ -1,9 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { KEYS, stores } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { deviceStore } from '../test/deviceStore';
 import { lightTheme, type ThemeContextValue, ThemeProvider, useTheme } from './index';
 
 // The system colour scheme, changeable while the app runs.
@@ -40,7 +40,7 @@ function Probe() {
   return null;
 }
 
-const storedSettings = async () => JSON.parse((await AsyncStorage.getItem(KEYS.settings)) ?? 'null');
+const storedSettings = async () => JSON.parse((await deviceStore.getItem(KEYS.settings)) ?? 'null');
 
 async function renderProvider() {
   const view = render(
@@ -56,7 +56,7 @@ async function renderProvider() {
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  deviceStore.reset();
   resetStorageSession();
   systemScheme.setScheme('light');
 });
@@ -84,7 +84,7 @@ describe('useTheme outside any provider', () => {
     view.rerender(<Probe />);
 
     expect(context).toBe(before);
-    await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
+    expect([...deviceStore.data.keys()]).toEqual([]);
   });
 });
 
@@ -107,7 +107,7 @@ describe('ThemeProvider', () => {
     ['purple', 'dark', true],
     ['', 'dark', true],
   ])('takes the stored mode %j and on a %s device resolves dark: %j', async (theme, scheme, dark) => {
-    await AsyncStorage.setItem(KEYS.settings, JSON.stringify({ theme }));
+    await deviceStore.setItem(KEYS.settings, JSON.stringify({ theme }));
     systemScheme.setScheme(scheme);
     await renderProvider();
     expect(context.theme.isDark).toBe(dark);
@@ -115,7 +115,7 @@ describe('ThemeProvider', () => {
   });
 
   it('publishes the stored switches', async () => {
-    await AsyncStorage.setItem(
+    await deviceStore.setItem(
       KEYS.settings,
       JSON.stringify({ soundEnabled: false, reminderSoundEnabled: false }),
     );
@@ -151,7 +151,7 @@ describe('ThemeProvider', () => {
   it.each(setters)(
     '%s changes the value at once and saves that one field',
     async (_name, set, contextField, storedField, value) => {
-      await AsyncStorage.setItem(KEYS.settings, JSON.stringify({ theme: 'light', soundEnabled: true }));
+      await deviceStore.setItem(KEYS.settings, JSON.stringify({ theme: 'light', soundEnabled: true }));
       await renderProvider();
       const save = jest.spyOn(stores.settings, 'update');
 
@@ -179,7 +179,7 @@ describe('ThemeProvider', () => {
   });
 
   it('a choice made before the stored settings arrive is not undone by them', async () => {
-    await AsyncStorage.setItem(KEYS.settings, JSON.stringify({ theme: 'light', soundEnabled: true }));
+    await deviceStore.setItem(KEYS.settings, JSON.stringify({ theme: 'light', soundEnabled: true }));
     render(
       <ThemeProvider>
         <Probe />

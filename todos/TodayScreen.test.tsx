@@ -1,10 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { addDays } from 'date-fns';
 import { ActivityIndicator } from 'react-native';
 
 import { DEFAULT_SETTINGS, type Group, KEYS, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { group as groupRecord, todo } from '../test/records';
 import { renderThemed } from '../test/render';
@@ -28,13 +28,13 @@ const today = (h: number, min = 0) => {
 const group = (id: string, color: string) => groupRecord(id, { color });
 
 async function open(todos: Todo[], groups: Group[] = [group('g1', '#007AFF')], dark = false) {
-  await AsyncStorage.setItem(KEYS.groups, JSON.stringify(groups));
-  await AsyncStorage.setItem(KEYS.todos, JSON.stringify(todos));
+  await deviceStore.setItem(KEYS.groups, JSON.stringify(groups));
+  await deviceStore.setItem(KEYS.todos, JSON.stringify(todos));
   renderThemed(<TodayScreen />, { dark });
 }
 
 async function stored(): Promise<Todo[]> {
-  return JSON.parse((await AsyncStorage.getItem(KEYS.todos)) ?? '[]');
+  return JSON.parse((await deviceStore.getItem(KEYS.todos)) ?? '[]');
 }
 
 const rowTexts = () =>
@@ -44,7 +44,7 @@ const rowTexts = () =>
 const busy = () => screen.UNSAFE_queryByType(ActivityIndicator);
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  deviceStore.reset();
   resetStorageSession();
 });
 
@@ -185,11 +185,10 @@ describe('TodayScreen actions', () => {
 
 describe('TodayScreen start', () => {
   it('reads each key once, though its to-do and group controllers both show the to-dos', async () => {
-    await AsyncStorage.setItem(KEYS.settings, JSON.stringify(DEFAULT_SETTINGS));
-    await AsyncStorage.setItem(KEYS.groups, JSON.stringify([group('g1', '#007AFF')]));
-    await AsyncStorage.setItem(KEYS.todos, JSON.stringify([todo('penting', { priority: 'high' })]));
-    const getItem = jest.mocked(AsyncStorage.getItem);
-    getItem.mockClear();
+    await deviceStore.setItem(KEYS.settings, JSON.stringify(DEFAULT_SETTINGS));
+    await deviceStore.setItem(KEYS.groups, JSON.stringify([group('g1', '#007AFF')]));
+    await deviceStore.setItem(KEYS.todos, JSON.stringify([todo('penting', { priority: 'high' })]));
+    deviceStore.clearCalls();
 
     render(
       <ThemeProvider>
@@ -198,7 +197,7 @@ describe('TodayScreen start', () => {
     );
     await waitFor(() => expect(rowTexts()).toEqual(['penting']));
 
-    const reads = getItem.mock.calls.map(([key]) => key);
+    const reads = deviceStore.reads();
     const count = (key: string) => reads.filter((read) => read === key).length;
     expect(count(KEYS.todos)).toBe(1);
     expect(count(KEYS.groups)).toBe(1);

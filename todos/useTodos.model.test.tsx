@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactNode } from 'react';
@@ -7,6 +6,7 @@ import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedul
 import { KEYS, type Priority, type Recurring, type Todo } from '../storage';
 import { seededRandom } from '../storage/kvFake';
 import { resetStorageSession } from '../storage/storage';
+import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { group } from '../test/records';
 import { themeValue } from '../test/render';
@@ -95,7 +95,7 @@ function wrapper({ children }: { children: ReactNode }) {
   return <ThemeContext.Provider value={themeValue()}>{children}</ThemeContext.Provider>;
 }
 
-const storedTodos = async (): Promise<Todo[]> => JSON.parse((await AsyncStorage.getItem(KEYS.todos)) ?? '[]');
+const storedTodos = async (): Promise<Todo[]> => JSON.parse((await deviceStore.getItem(KEYS.todos)) ?? '[]');
 
 const shape = (t: ModelTodo | Todo) => ({
   text: t.text,
@@ -124,7 +124,7 @@ function claim(model: ModelTodo[], stored: Todo[]) {
 
 describe('the to-do controller against a model', () => {
   beforeEach(async () => {
-    await AsyncStorage.clear();
+    deviceStore.reset();
     resetStorageSession();
     jest.spyOn(Date, 'now').mockImplementation(() => NOW);
     jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -134,8 +134,8 @@ describe('the to-do controller against a model', () => {
   it('random operations, some overlapping, leave the store equal to the model with unique ids', async () => {
     await fc.assert(
       fc.asyncProperty(batches, fc.integer(), async (plan, seed) => {
-        await AsyncStorage.clear();
-        await AsyncStorage.setItem(KEYS.groups, JSON.stringify([group('g1')]));
+        deviceStore.reset();
+        await deviceStore.setItem(KEYS.groups, JSON.stringify([group('g1')]));
         resetStorageSession();
         random = seededRandom(seed);
         jest.mocked(scheduleTodoReminders).mockImplementation(async () => {

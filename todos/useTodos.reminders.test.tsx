@@ -1,10 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { reminderSync } from '../reminders/reminderSync';
 import { KEYS, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { deviceStore } from '../test/deviceStore';
 import { device, fakeNotifications, resetDevice } from '../test/fakeExpoNotifications';
 import { itemAt } from '../test/itemAt';
 import { group, todo } from '../test/records';
@@ -26,11 +26,11 @@ function wrapper({ children }: { children: ReactNode }) {
   return <ThemeContext.Provider value={themeValue()}>{children}</ThemeContext.Provider>;
 }
 
-const stored = async (): Promise<Todo[]> => JSON.parse((await AsyncStorage.getItem(KEYS.todos)) ?? '[]');
+const stored = async (): Promise<Todo[]> => JSON.parse((await deviceStore.getItem(KEYS.todos)) ?? '[]');
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem(KEYS.groups, JSON.stringify([group('g')]));
+  deviceStore.reset();
+  await deviceStore.setItem(KEYS.groups, JSON.stringify([group('g')]));
   resetStorageSession();
   resetDevice({ now: Date.now(), exactAlarmsAllowed: true });
   jest.spyOn(console, 'info').mockImplementation(() => {});
@@ -75,7 +75,7 @@ describe('a reconcile that lands while the controller schedules', () => {
       act: (c) => c.toggleTodo('d'),
     },
   ])('$rule', async ({ seed, act: operation }) => {
-    await AsyncStorage.setItem(KEYS.todos, JSON.stringify(seed));
+    await deviceStore.setItem(KEYS.todos, JSON.stringify(seed));
     const { result } = renderHook(() => useTodos('g'), { wrapper });
     await waitFor(() => expect(result.current.loading).toBe(false));
     await act(() => reminderSync.sync());

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -7,6 +6,7 @@ import { playSound } from '../feedback/sounds';
 import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedule';
 import { KEYS, stores, type Subtask, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
+import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { group, todo as record } from '../test/records';
 import { themeValue } from '../test/render';
@@ -30,13 +30,13 @@ const todo = (id: string, extra: Partial<Todo> = {}) => record(id, { groupId: 'g
 const sub = (id: string, completed = false): Subtask => ({ id, text: `teks ${id}`, completed });
 
 async function seed(todos: Todo[]) {
-  await AsyncStorage.setItem(KEYS.todos, JSON.stringify(todos));
+  await deviceStore.setItem(KEYS.todos, JSON.stringify(todos));
   // Work is only ever stored under a group that exists.
-  await AsyncStorage.setItem(KEYS.groups, JSON.stringify([group('g')]));
+  await deviceStore.setItem(KEYS.groups, JSON.stringify([group('g')]));
 }
 // The stored list keeps no order; what a screen shows is the stored records in display order.
 const stored = async (): Promise<Todo[]> => {
-  const list: Todo[] = JSON.parse((await AsyncStorage.getItem(KEYS.todos)) ?? '[]');
+  const list: Todo[] = JSON.parse((await deviceStore.getItem(KEYS.todos)) ?? '[]');
   return sortTodos(
     [...list].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)),
     clock,
@@ -62,7 +62,7 @@ async function mountLoaded(groupId: string | null = 'g') {
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  deviceStore.reset();
   resetStorageSession();
   jest.clearAllMocks();
   jest.restoreAllMocks();
@@ -239,7 +239,12 @@ describe('loading and the derived lists', () => {
   it('logs a failing load, keeps the previous list and ends loading', async () => {
     await seed(SEED());
     const { result } = await mountLoaded();
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('boom'));
+    let failed = false;
+    deviceStore.failWhen((call) => {
+      if (failed || call.op !== 'getItem') return false;
+      failed = true;
+      return true;
+    }, new Error('boom'));
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     await act(() => result.current.refreshTodos());
     expect(log).toHaveBeenCalledWith('Failed to load todos from storage', expect.any(Error));
@@ -600,11 +605,12 @@ describe('overlapping operations', () => {
   it('a change published while a refresh reads is not lost', async () => {
     await seed(SEED());
     const { result } = await mountLoaded();
-    const realGet = AsyncStorage.getItem;
+    // The to-do list is read with its layout and stamp in one call.
+    const realGet = deviceStore.getItems;
     let release: () => void = () => {};
     let read = false;
-    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(async (key) => {
-      const value = await realGet(key);
+    jest.spyOn(deviceStore, 'getItems').mockImplementationOnce(async (keys) => {
+      const value = await realGet(keys);
       read = true;
       await new Promise<void>((resolve) => (release = resolve));
       return value;
