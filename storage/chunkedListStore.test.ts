@@ -277,3 +277,48 @@ describe('the stored list always equals the snapshot', () => {
     );
   });
 });
+
+describe("at a heavy user's size", () => {
+  it.each([
+    ['a completion', (list: Todo[]) => completeIn('t25000')(list), 250_000],
+    [
+      'a completion with its next occurrence',
+      (list: Todo[]) => [...completeIn('t31')(list), todo('t31-next', { createdAt: 60_000 })],
+      500_000,
+    ],
+  ])(
+    'at 50,000 to-dos %s hands the platform store a few hundred KB, not the whole list',
+    async (_, change, most) => {
+      const list = Array.from({ length: 50_000 }, (_, i) =>
+        todo(`t${i}`, {
+          text: `laporan belanja rapat ${i} `.repeat(3),
+          createdAt: i,
+          groupId: `g${i % 500}`,
+        }),
+      );
+      const whole = JSON.stringify(list).length;
+      kv.reset({ [KEY]: JSON.stringify(list) });
+      const store = createChunkedListStore<Todo>({
+        key: KEY,
+        kv,
+        sync: createFakeTabSync().connect(),
+        lanes: createQueue(),
+        decodeRecord: decodeTodo,
+        ready: () => Promise.resolve(),
+        loadFailed: 'load',
+        saveFailed: 'save',
+      });
+      await store.load();
+      await store.retry();
+      const from = kv.writes().length;
+      await store.update(change);
+      const bytes = kv
+        .writes()
+        .slice(from)
+        .reduce((sum, call) => sum + (call.value?.length ?? 0), 0);
+      expect(whole).toBeGreaterThan(10_000_000);
+      expect(bytes).toBeLessThan(most);
+      expect(bytes).toBeGreaterThan(0);
+    },
+  );
+});
