@@ -16,11 +16,20 @@ interface Entry {
 }
 
 const before = (a: Entry, b: Entry) => a.key < b.key || (a.key === b.key && a.id < b.id);
+const compare = (a: Entry, b: Entry) => (before(a, b) ? -1 : before(b, a) ? 1 : 0);
 
 /** Records in display order, ties by id, kept sorted as records come and go. */
 export class SortedTodos {
   private entries: Entry[] = [];
   private list: Todo[] | null = [];
+
+  /** Over entries already in order (a whole list sorted once, not inserted one by one). */
+  static of(entries: Entry[]): SortedTodos {
+    const sorted = new SortedTodos();
+    sorted.entries = entries;
+    sorted.list = null;
+    return sorted;
+  }
 
   get size() {
     return this.entries.length;
@@ -148,13 +157,30 @@ export function createTodoViews() {
     views(next: readonly Todo[], nextDay: number): TodoViews {
       if (current && next === list && nextDay === day) return current;
       if (nextDay !== day) {
+        // A new day (or the first list): one sort of the whole list, then each view taken from it in order.
         day = nextDay;
-        all = new SortedTodos();
-        today = new SortedTodos();
-        groups = new Map();
-        counts = new Map();
         const tomorrow = nextMidnight(day);
-        for (const todo of next) add(todo, tomorrow);
+        const entries: Entry[] = [];
+        for (const todo of next) if (todo !== null && typeof todo === 'object') entries.push(entryOf(todo));
+        entries.sort(compare);
+        const inToday: Entry[] = [];
+        const byGroup = new Map<string, Entry[]>();
+        counts = new Map();
+        for (const entry of entries) {
+          const { todo } = entry;
+          if (isTodayTodo(todo, tomorrow)) inToday.push(entry);
+          let inGroup = byGroup.get(todo.groupId);
+          if (!inGroup) byGroup.set(todo.groupId, (inGroup = []));
+          inGroup.push(entry);
+          const count = counts.get(todo.groupId) ?? NO_COUNTS;
+          counts.set(todo.groupId, {
+            total: count.total + 1,
+            completed: count.completed + (todo.completed === true ? 1 : 0),
+          });
+        }
+        all = SortedTodos.of(entries);
+        today = SortedTodos.of(inToday);
+        groups = new Map([...byGroup].map(([id, list]) => [id, SortedTodos.of(list)]));
       } else {
         const tomorrow = nextMidnight(day);
         const { removed, added } = diffLists(list, next);
