@@ -7,9 +7,11 @@ import { type ComponentType, useCallback, useEffect, useRef, useState } from 're
 import { Image, Pressable, StatusBar as NativeStatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focusKey, heading } from '../components/a11yProps';
 import { useBackLayer } from '../components/backLayer';
 import { subscribeBackPress } from '../components/backPress';
 import { COLUMN_MAX_WIDTH } from '../components/layout';
+import { screenFocus } from '../components/undoFocus';
 import { UnsavedBanner } from '../components/UnsavedBanner';
 import { preloadSounds, unloadSounds } from '../feedback/sounds';
 import { GroupDetailScreen } from '../groups/GroupDetailScreen';
@@ -73,8 +75,15 @@ export function AppContent() {
     const unsubscribe = subscribeBackPress(() => {
       const { activeTab: tab, selectedGroup: group } = navigation.current;
       const decision = decideBack(tab, group !== undefined);
-      if (decision.closeGroup) setSelectedGroup(undefined);
-      if (decision.goToday) setActiveTab('today');
+      // The focus goes where the user comes back to: the group's card, or the today tab.
+      if (decision.closeGroup) {
+        setSelectedGroup(undefined);
+        if (group) screenFocus.focusKeyed(`group-${group.id}`);
+      }
+      if (decision.goToday) {
+        setActiveTab('today');
+        screenFocus.focusKeyed('tab-today');
+      }
       return decision.handled;
     });
     return () => {
@@ -85,8 +94,21 @@ export function AppContent() {
 
   useKeepWorkOnLeave();
 
-  const closeGroup = useCallback(() => setSelectedGroup(undefined), []);
-  const goToday = useCallback(() => setActiveTab('today'), []);
+  // The focus goes where the user comes back to: the group's card, or the today tab.
+  const closeGroup = useCallback(() => {
+    const group = navigation.current.selectedGroup;
+    setSelectedGroup(undefined);
+    if (group) screenFocus.focusKeyed(`group-${group.id}`);
+  }, []);
+  const goToday = useCallback(() => {
+    setActiveTab('today');
+    screenFocus.focusKeyed('tab-today');
+  }, []);
+  // An opened group starts the focus on its first control, "Kembali", not on the page.
+  const openGroup = useCallback((group: GroupWithStats) => {
+    setSelectedGroup(group);
+    screenFocus.focusScreenStart();
+  }, []);
 
   // In the browser a tab away from today and an open group each hold a history entry, so Back
   // closes the group, then goes to today, and only then leaves.
@@ -105,7 +127,7 @@ export function AppContent() {
 
   let screen;
   if (selectedGroup) screen = <GroupDetailScreen group={selectedGroup} onBack={closeGroup} />;
-  else if (activeTab === 'groups') screen = <TodoScreen onSelectGroup={setSelectedGroup} />;
+  else if (activeTab === 'groups') screen = <TodoScreen onSelectGroup={openGroup} />;
   else if (activeTab === 'notes') screen = <NotesScreen />;
   else if (activeTab === 'settings')
     screen = <SettingsScreen currentTheme={themeMode} onThemeChange={setThemeMode} />;
@@ -115,7 +137,7 @@ export function AppContent() {
     <View style={styles.root}>
       <StatusBar style={theme.isDark ? 'light' : 'dark'} />
       <View style={[styles.column, { paddingTop: topSpace }]}>
-        <View style={styles.header}>
+        <View style={styles.header} role="banner">
           <Image
             source={logo}
             style={styles.logo}
@@ -124,7 +146,7 @@ export function AppContent() {
             alt=""
           />
           <View style={styles.headerText}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} {...heading(1)}>
               {T.app.name}
             </Text>
             <Text style={styles.subtitle} numberOfLines={1}>
@@ -133,33 +155,38 @@ export function AppContent() {
           </View>
         </View>
         <UnsavedBanner />
-        <View style={styles.content}>{screen}</View>
+        <View style={styles.content} role="main">
+          {screen}
+        </View>
         {selectedGroup ? null : (
-          <View style={[styles.tabBar, { paddingBottom: bottomSpace }]} accessibilityRole="tablist">
-            {TABS.map(({ key, label, Icon }) => {
-              const active = key === activeTab;
-              const color = active ? theme.colors.black : theme.colors.textMuted;
-              return (
-                <Pressable
-                  key={key}
-                  accessibilityRole="tab"
-                  accessibilityLabel={label}
-                  aria-selected={active}
-                  onPress={() => {
-                    if (!active) setActiveTab(key);
-                  }}
-                  style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
-                >
-                  <Icon size={22} color={color} strokeWidth={active ? 2.5 : 2} />
-                  <Text
-                    style={[styles.tabLabel, { color }, active && styles.tabLabelActive]}
-                    numberOfLines={1}
+          <View role="navigation" aria-label={T.a11y.tabs}>
+            <View style={[styles.tabBar, { paddingBottom: bottomSpace }]} role="tablist">
+              {TABS.map(({ key, label, Icon }) => {
+                const active = key === activeTab;
+                const color = active ? theme.colors.black : theme.colors.textMuted;
+                return (
+                  <Pressable
+                    key={key}
+                    accessibilityRole="tab"
+                    accessibilityLabel={label}
+                    {...focusKey(`tab-${key}`)}
+                    aria-selected={active}
+                    onPress={() => {
+                      if (!active) setActiveTab(key);
+                    }}
+                    style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
                   >
-                    {label}
-                  </Text>
-                </Pressable>
-              );
-            })}
+                    <Icon size={22} color={color} strokeWidth={active ? 2.5 : 2} />
+                    <Text
+                      style={[styles.tabLabel, { color }, active && styles.tabLabelActive]}
+                      numberOfLines={1}
+                    >
+                      {label}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
           </View>
         )}
       </View>

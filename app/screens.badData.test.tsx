@@ -191,7 +191,7 @@ describe.each(SCREENS)('%s', (_name, ui, shows) => {
     const view = await show(ui);
     expect(renderErrors()).toEqual([]);
     expect(screen.toJSON()).toBeTruthy();
-    if (shows) expect(screen.getAllByText(shows).length).toBeGreaterThan(0);
+    if (shows) expect(screen.getAllByText(shows, { includeHiddenElements: true }).length).toBeGreaterThan(0);
     view.unmount();
   });
 

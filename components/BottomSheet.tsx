@@ -6,10 +6,12 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { T } from '../i18n';
 import { type Theme, useThemedStyles } from '../theme';
+import { dialogName } from './a11yProps';
 import { useBackLayer } from './backLayer';
 import { subscribeBackPress } from './backPress';
-import { rememberFocus } from './focusReturn';
+import { focusFirstField, rememberFocus } from './focusReturn';
 import type { FocusReturn } from './focusReturnTypes';
+import { useLayerCovered } from './layerStack';
 import { COLUMN_MAX_WIDTH } from './layout';
 
 export interface BottomSheetProps {
@@ -17,6 +19,8 @@ export interface BottomSheetProps {
   onClose: () => void;
   children?: ReactNode;
   height?: number;
+  /** The dialog's name, as its header reads ("SUNTING TUGAS"). */
+  label?: string;
 }
 
 const DEFAULT_FRACTION = 0.7;
@@ -37,7 +41,13 @@ export function sheetHeightFor(height: unknown, windowHeight: number): number {
   return Math.min(height > 1 ? height : windowHeight * height, windowHeight);
 }
 
-export function BottomSheet({ visible, onClose, children, height = DEFAULT_FRACTION }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  onClose,
+  children,
+  height = DEFAULT_FRACTION,
+  label,
+}: BottomSheetProps) {
   const styles = useThemedStyles(makeStyles);
   // The live height: a resized window or a phone in split screen moves the sheet with it.
   const windowHeight = useWindowDimensions().height;
@@ -68,9 +78,13 @@ export function BottomSheet({ visible, onClose, children, height = DEFAULT_FRACT
     setOpener(rememberFocus());
   }
 
-  // Once the layer is gone, the focus goes back where it was.
+  // An opened sheet starts on its first field, never on the backdrop behind it; once the layer
+  // is gone, the focus goes back where it was.
+  const sheetRef = useRef<View>(null);
+  const covered = useLayerCovered(localVisible);
   useEffect(() => {
-    if (!localVisible) opener?.restore();
+    if (localVisible) focusFirstField(sheetRef.current);
+    else opener?.restore();
   }, [localVisible, opener]);
 
   useEffect(() => {
@@ -150,19 +164,30 @@ export function BottomSheet({ visible, onClose, children, height = DEFAULT_FRACT
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={Platform.OS === 'web' ? undefined : onClose}
+      {...dialogName(label, covered)}
     >
       <View style={styles.layer}>
         <Animated.View style={[styles.backdrop, backdropStyle]}>
-          <Pressable
-            style={styles.fill}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel={T.controls.closeSheet}
-            // Escape and the sheet's own close button do this from the keyboard.
-            tabIndex={-1}
-          />
+          {Platform.OS === 'web' ? (
+            // No control on the web: a button here, even out of the Tab order, is where the
+            // dialog's focus trap lands. Escape and the sheet's own close button do this there.
+            <View
+              testID="bottom-sheet-backdrop"
+              style={styles.fill}
+              onStartShouldSetResponder={() => true}
+              onResponderRelease={onClose}
+            />
+          ) : (
+            <Pressable
+              style={styles.fill}
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel={T.controls.closeSheet}
+            />
+          )}
         </Animated.View>
         <Animated.View
+          ref={sheetRef}
           testID="bottom-sheet"
           style={[styles.sheet, { height: sheetHeightFor(height, windowHeight) }, sheetStyle]}
         >

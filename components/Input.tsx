@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useId, useRef } from 'react';
 import {
   type StyleProp,
   StyleSheet,
@@ -16,6 +16,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { type Theme, useTheme, useThemedStyles } from '../theme';
+import { invalidField } from './a11yProps';
 import { toCaption } from './caption';
 
 export interface InputProps {
@@ -64,6 +65,13 @@ export function Input({
 
   const caption = toCaption(label);
   const hasError = typeof error === 'string' && error.length > 0;
+  const errorId = `${useId()}-error`;
+
+  // A message that appears takes the user to the field it is about (the save button had the focus).
+  const inputRef = useRef<TextInput>(null);
+  useEffect(() => {
+    if (hasError) inputRef.current?.focus();
+  }, [hasError]);
 
   const { surfaceBorder, black, surface, white, danger, errorBg } = theme.colors;
   // The error colours live in the animated style too: on the web an animated style is written
@@ -92,6 +100,7 @@ export function Input({
       <Animated.View style={[styles.frame, multiline && styles.frameMultiline, frameAnimated]}>
         {leftIcon != null && <View style={styles.leftIcon}>{leftIcon}</View>}
         <TextInput
+          ref={inputRef}
           style={[styles.input, multiline && styles.inputMultiline]}
           value={value}
           onChangeText={onChangeText}
@@ -106,11 +115,19 @@ export function Input({
           onBlur={handleBlur}
           onSubmitEditing={multiline ? undefined : onSubmitEditing}
           accessibilityLabel={label || placeholder}
+          {...invalidField(hasError, errorId)}
           textAlignVertical={multiline ? 'top' : 'center'}
         />
         {rightIcon != null && <View style={styles.rightIcon}>{rightIcon}</View>}
       </Animated.View>
-      {hasError && <Text style={styles.error}>{error}</Text>}
+      {/* Always there, so a screen reader announces the message the moment it is written in. */}
+      <View aria-live="assertive" accessibilityLiveRegion="assertive">
+        {hasError && (
+          <Text nativeID={errorId} style={styles.error}>
+            {error}
+          </Text>
+        )}
+      </View>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { T } from '../i18n';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
+import { heading } from './a11yProps';
 import { Button } from './Button';
 
 // The header and footer every editor sheet shares.
@@ -21,7 +22,7 @@ export function SheetHeader({ editing, title, onClose }: SheetHeaderProps) {
     <View style={styles.header}>
       <View>
         <Text style={styles.kicker}>{editing ? T.controls.sheetEdit : T.controls.sheetNew}</Text>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...heading(2)}>
           {title}
         </Text>
       </View>

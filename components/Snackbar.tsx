@@ -1,10 +1,13 @@
-import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useEffect, useId, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeOutDown, SlideInDown } from 'react-native-reanimated';
 
 import { T } from '../i18n';
 import { type Theme, useThemedStyles } from '../theme';
+import { describedBy } from './a11yProps';
+import { subscribeBackPress } from './backPress';
 import { toCaption } from './caption';
+import { undoFocus } from './undoFocus';
 
 export interface SnackbarProps {
   message: string;
@@ -27,6 +30,7 @@ export function Snackbar({
   duration = SNACKBAR_DURATION,
 }: SnackbarProps) {
   const styles = useThemedStyles(makeStyles);
+  const messageId = `${useId()}-message`;
   // The timer and the UNDO press call whatever handlers the caller passed last.
   const onUndoRef = useRef(onUndo);
   const onDismissRef = useRef(onDismiss);
@@ -35,34 +39,92 @@ export function Snackbar({
     onDismissRef.current = onDismiss;
   }, [onUndo, onDismiss]);
 
-  // Only a new showing or a new duration restarts the display time.
+  // The bar stays while the pointer is over it or the user has put the focus in it, and then for
+  // a whole display time; only that, a new showing or a new duration restarts the time. The
+  // focus the bar moves to UNDO by itself does not hold it: untouched, it still goes in time.
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [focusInside, setFocusInside] = useState(false);
+  const held = visible && (hovered || focused);
   useEffect(() => {
-    if (!visible) return;
+    if (!visible || held) return;
     const timer = setTimeout(() => onDismissRef.current?.(), duration);
     return () => clearTimeout(timer);
-  }, [visible, duration]);
+  }, [visible, duration, held]);
 
-  if (!visible) return null;
+  // Shown after a deletion: the focus goes to UNDO, and once the bar goes, to the row now in the
+  // deleted one's place, unless the user has taken the focus somewhere else meanwhile.
+  const undoRef = useRef<View>(null);
+  const ownFocus = useRef(false);
+  useEffect(() => {
+    if (!visible) return;
+    const place = undoFocus.rememberListPlace();
+    ownFocus.current = true;
+    undoFocus.focusControl(undoRef.current);
+    // UNDO is the bar's one control: the focus is in the bar when it is there.
+    const undo = undoRef.current;
+    return () => {
+      if (undoFocus.focusIsWithin(undo)) place.restore();
+      setHovered(false);
+      setFocused(false);
+      setFocusInside(false);
+    };
+  }, [visible]);
+
+  // Escape on the bar closes it without undoing, as it closes the topmost sheet or dialog.
+  useEffect(() => {
+    if (!visible || !focusInside || Platform.OS !== 'web') return;
+    return subscribeBackPress(() => {
+      onDismissRef.current?.();
+      return true;
+    });
+  }, [visible, focusInside]);
 
   const handleUndo = () => {
     onUndoRef.current?.();
     onDismissRef.current?.();
   };
+  undoFocus.useUndoShortcut(visible && onUndo != null, handleUndo);
 
   return (
-    <Animated.View entering={ENTER} exiting={LEAVE} style={styles.bar} aria-live="polite">
-      <Text style={styles.message}>{toCaption(message)}</Text>
-      {onUndo != null && (
-        <Pressable
-          onPress={handleUndo}
-          accessibilityRole="button"
-          accessibilityLabel={T.controls.undo}
-          style={({ pressed }) => [styles.undo, pressed && styles.undoPressed]}
+    // Always in the page, so a screen reader announces the bar's message when it appears.
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-live="polite">
+      {visible && (
+        <Animated.View
+          entering={ENTER}
+          exiting={LEAVE}
+          style={styles.bar}
+          onPointerEnter={() => setHovered(true)}
+          onPointerLeave={() => setHovered(false)}
+          onFocus={() => {
+            setFocusInside(true);
+            if (ownFocus.current) ownFocus.current = false;
+            else setFocused(true);
+          }}
+          onBlur={() => {
+            ownFocus.current = false;
+            setFocusInside(false);
+            setFocused(false);
+          }}
         >
-          <Text style={styles.undoText}>{T.controls.undo}</Text>
-        </Pressable>
+          <Text nativeID={messageId} style={styles.message}>
+            {toCaption(message)}
+          </Text>
+          {onUndo != null && (
+            <Pressable
+              ref={undoRef}
+              onPress={handleUndo}
+              accessibilityRole="button"
+              accessibilityLabel={T.controls.undo}
+              {...describedBy(messageId)}
+              style={({ pressed }) => [styles.undo, pressed && styles.undoPressed]}
+            >
+              <Text style={styles.undoText}>{T.controls.undo}</Text>
+            </Pressable>
+          )}
+        </Animated.View>
       )}
-    </Animated.View>
+    </View>
   );
 }
 

@@ -3,8 +3,12 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { T } from '../i18n';
 import { type Theme, useThemedStyles } from '../theme';
+import { dialogName } from './a11yProps';
 import type { AlertButton, ShowAlert } from './alertTypes';
 import { subscribeBackPress } from './backPress';
+import { rememberFocus } from './focusReturn';
+import { useLayerCovered } from './layerStack';
+import { screenFocus } from './undoFocus';
 
 export type { AlertButton } from './alertTypes';
 
@@ -40,6 +44,21 @@ export function AlertHost() {
   const [alerts, setAlerts] = useState<PendingAlert[]>(queue);
   const styles = useThemedStyles(makeStyles);
   const current = alerts[0];
+  const open = current !== undefined;
+  const covered = useLayerCovered(open);
+
+  // The control that had the focus before the first dialog gets it back after the last; when it
+  // is gone or still disabled (a restore redraws the screen), the screen's first control does.
+  useEffect(() => {
+    if (!open) return;
+    const opener = rememberFocus();
+    return () => {
+      setTimeout(() => {
+        opener.restore();
+        if (document.activeElement === document.body) screenFocus.focusScreenStart();
+      }, 0);
+    };
+  }, [open]);
 
   useEffect(() => {
     listeners.add(setAlerts);
@@ -64,7 +83,7 @@ export function AlertHost() {
   // In a modal layer: it takes the keyboard focus and keeps it, so the screen behind the
   // dialog cannot be reached with Tab or pressed again with Enter. Escape is the back key above.
   return (
-    <Modal visible transparent animationType="none">
+    <Modal visible transparent animationType="none" {...dialogName(current.title, covered)}>
       <View style={styles.overlay}>
         <View style={styles.dialog} role="alertdialog" aria-modal aria-label={current.title}>
           <Text style={styles.title}>{current.title}</Text>

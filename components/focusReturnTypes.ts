@@ -5,3 +5,9 @@ export interface FocusReturn {
 
 /** Notes the control that has the focus now, before a dialog takes it. */
 export type RememberFocus = () => FocusReturn;
+
+/**
+ * Puts the focus on the first text field inside a container that has just opened, or on its
+ * first control when it holds no field. The container is what a ref to a view gives.
+ */
+export type FocusFirstField = (container: unknown) => void;

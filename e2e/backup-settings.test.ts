@@ -126,7 +126,7 @@ describe('backup and restore in the browser', () => {
     await page.reload();
     await page.getByRole('tab', { name: 'GRUP' }).click();
     await page.getByPlaceholder('CARI GRUP TUGAS...').waitFor();
-    await expect(page.getByRole('button', { name: 'Kerja' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: /^Kerja, / }).count()).resolves.toBe(0);
 
     await openSettings(page);
     await restoreFile(page, path);
@@ -141,9 +141,9 @@ describe('backup and restore in the browser', () => {
     });
 
     await page.getByRole('tab', { name: 'GRUP' }).click();
-    await page.getByRole('button', { name: 'Kerja' }).waitFor();
+    await page.getByRole('button', { name: /^Kerja, / }).waitFor();
     await page.getByText('1/2 SELESAI').waitFor();
-    await page.getByRole('button', { name: 'Kerja' }).click();
+    await page.getByRole('button', { name: /^Kerja, / }).click();
     await page.getByText('Laporan bulanan').waitFor();
     await page.getByText('Arsip lama').waitFor();
     await page.getByRole('tab', { name: 'CATATAN' }).click();

@@ -71,7 +71,7 @@ describe('the browser store', () => {
     const { page, context } = await openApp(browser, { localStorage: local });
     await page.getByRole('checkbox', { name: 'Tandai selesai: Bayar tagihan listrik' }).waitFor();
     await page.getByRole('tab', { name: 'GRUP' }).click();
-    await page.getByRole('button', { name: 'Rumah' }).waitFor();
+    await page.getByRole('button', { name: /^Rumah, / }).waitFor();
     await page.getByRole('tab', { name: 'CATATAN' }).click();
     await page.getByText('RESEP SAMBAL', { exact: true }).waitFor();
 
@@ -91,7 +91,7 @@ describe('the browser store', () => {
     await page.reload();
     await page.getByRole('checkbox', { name: 'Tandai selesai: Bayar tagihan listrik' }).waitFor();
     await page.getByRole('tab', { name: 'GRUP' }).click();
-    await page.getByRole('button', { name: 'Rumah' }).waitFor();
+    await page.getByRole('button', { name: /^Rumah, / }).waitFor();
     await context.close();
   });
 
@@ -154,7 +154,7 @@ describe('the browser store', () => {
       .getByRole('checkbox', { name: /^Tandai selesai: Tugas nomor 11999 / })
       .waitFor({ timeout: 30000 });
     await page.getByRole('tab', { name: 'GRUP' }).click();
-    await page.getByRole('button', { name: 'Grup 39' }).waitFor();
+    await page.getByRole('button', { name: /^Grup 39, / }).waitFor();
     const stored = await readStore(page);
     // A list this long is kept in chunks by the hash of each id, so it comes back in another order.
     const byId = (list: Todo[]) => [...list].sort((a, b) => a.id.localeCompare(b.id));

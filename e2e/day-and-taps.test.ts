@@ -100,7 +100,7 @@ it('at midnight on an open app: the row due this morning turns overdue, tomorrow
   await screenshot(page, 'today-after-midnight');
 
   await page.getByRole('tab', { name: 'GRUP' }).click();
-  await page.getByRole('button', { name: 'Kerja', exact: true }).click();
+  await page.getByRole('button', { name: /^Kerja, / }).click();
   await page.getByRole('tab', { name: 'HARI INI', exact: true }).last().click();
   await checkbox(page, 'Rapat besok').waitFor();
   await expect(checkbox(page, 'Laporan pagi').count()).resolves.toBe(0);
@@ -163,15 +163,12 @@ it('deleting the last note with the selected tag in a group shows the group’s 
     },
   });
   await page.getByRole('tab', { name: 'GRUP' }).click();
-  await page.getByRole('button', { name: 'Kerja', exact: true }).click();
+  await page.getByRole('button', { name: /^Kerja, / }).click();
   await page.getByRole('tab', { name: 'CATATAN' }).last().click();
   await page.getByRole('tab', { name: 'Tag kantor' }).click();
   await text(page, 'BELANJA').waitFor({ state: 'detached' });
 
-  await page
-    .getByRole('button', { name: 'RAPAT KANTOR' })
-    .getByRole('button', { name: 'Hapus catatan' })
-    .click();
+  await page.getByRole('button', { name: 'Hapus catatan RAPAT KANTOR' }).click();
   await text(page, 'BELANJA').waitFor();
   await expect(page.getByRole('tab', { name: 'SEMUA' }).count()).resolves.toBe(0);
   await screenshot(page, 'group-notes-tag-deleted');

@@ -34,7 +34,8 @@ const open = (theme = 'light') =>
     colorScheme: theme === 'dark' ? 'dark' : 'light',
     seed: { [GROUPS]: groups, [TODOS]: todos, [NOTES]: notes, [SETTINGS]: settingsOf(theme) },
   });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 const discardDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Buang perubahan?' });
 
 interface EditorCase {
@@ -66,7 +67,7 @@ const EDITORS: [string, EditorCase][] = [
       add: 'Tambah tugas',
       openNew: async (page) => {
         await page.getByRole('tab', { name: 'GRUP' }).click();
-        await button(page, 'Kerja').click();
+        await button(page, /^Kerja, /).click();
         await button(page, 'Tambah tugas').click();
       },
       field: (page) => page.getByLabel('Apa yang akan dikerjakan?'),
@@ -111,8 +112,8 @@ describe.each(EDITORS)('the %s editor', (name, { title, add, openNew, field }) =
     await discardDialog(page).waitFor({ state: 'detached' });
     await expect(field(page).inputValue()).resolves.toBe('Jangan hilang');
 
-    // The backdrop shows above the sheet.
-    await button(page, 'Tutup').click({ position: { x: 20, y: 20 } });
+    // A tap on the backdrop above the sheet; it is no control of its own on the web.
+    await page.mouse.click(20, 20);
     await discardDialog(page).waitFor();
     await discardDialog(page).getByRole('button', { name: 'BUANG' }).click();
     await heading.waitFor({ state: 'detached' });
@@ -177,7 +178,7 @@ describe.each(['light', 'dark'])('in the %s theme', (theme) => {
     await page.getByRole('tab', { name: 'HARI INI' }).click();
     insets.today = await insetOf(page.getByRole('checkbox', { name: 'Tandai selesai: Laporan' }));
     await page.getByRole('tab', { name: 'GRUP' }).click();
-    insets.groups = await insetOf(page.getByRole('button', { name: 'Kerja', exact: true }));
+    insets.groups = await insetOf(page.getByRole('button', { name: /^Kerja, / }));
     await page.getByRole('tab', { name: 'CATATAN' }).click();
     insets.notes = await insetOf(page.getByRole('button', { name: 'IDE', exact: true }));
     await screenshot(page, `notes-tab-${theme}`);

@@ -87,7 +87,7 @@ describe('groups', () => {
       },
     });
     await openGroupsTab(page);
-    await page.getByRole('button', { name: 'Kerja' }).click();
+    await page.getByRole('button', { name: /^Kerja, / }).click();
     await visibleText(page, 'GRUP: KERJA').waitFor();
     await visibleText(page, '1/2 TUGAS SELESAI (50%)').waitFor();
 
@@ -138,7 +138,7 @@ describe('groups', () => {
       },
     });
     await openGroupsTab(page);
-    await page.getByRole('button', { name: 'Kuliah' }).click();
+    await page.getByRole('button', { name: /^Kuliah, / }).click();
     await page.getByRole('tab', { name: 'CATATAN' }).click();
     await visibleText(page, 'JADWAL UJIAN').waitFor();
 

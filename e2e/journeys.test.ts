@@ -55,10 +55,17 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 /** The innermost block holding both controls: one card or row of a list. */
 const rowWith = (page: Page, own: Locator, other: Locator) =>
   page.locator('div').filter({ has: own }).filter({ has: other }).last();
+/** A row's actions are named with its text: "Hapus tugas Beli susu". */
 const todoRow = (page: Page, todoText: string, control: string) =>
-  rowWith(page, page.getByRole('checkbox', { name: `Tandai selesai: ${todoText}` }), button(page, control));
+  rowWith(
+    page,
+    page.getByRole('checkbox', { name: `Tandai selesai: ${todoText}` }),
+    button(page, `${control} ${todoText}`),
+  );
+/** A group card's name carries its progress: "Kerja, 17%, 1/6 SELESAI". */
+const groupButton = (page: Page, name: string) => button(page, new RegExp(`^${name}, `));
 const groupCard = (page: Page, name: string) =>
-  rowWith(page, button(page, name), button(page, 'Sunting grup'));
+  rowWith(page, groupButton(page, name), button(page, `Sunting grup ${name}`));
 
 async function openTab(page: Page, name: string) {
   await tab(page, name).click();
@@ -136,7 +143,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     });
 
     it('opens the empty group', async () => {
-      await button(page, 'Kuliah').click();
+      await groupButton(page, 'Kuliah').click();
       await text(page, 'GRUP: KULIAH').waitFor();
       await text(page, 'DAFTAR TUGAS KOSONG').waitFor();
       await text(page, '0/0 TUGAS SELESAI (0%)').waitFor();
@@ -174,7 +181,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
         'true',
       );
       // The date first; the time picker follows by itself.
-      await button(page, 'Pilih tanggal').click();
+      await button(page, /^Pilih tanggal/).click();
       const picker = page.getByRole('dialog', { name: 'Pilih tanggal' });
       await expect(picker.getByLabel('Tanggal').inputValue()).resolves.toBe('2026-12-23');
       await audit(page, 'first-date-picker');
@@ -271,7 +278,11 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     });
 
     it('takes a deleted note back', async () => {
-      const shopping = rowWith(page, button(page, 'BELANJA MINGGUAN'), button(page, 'Hapus catatan'));
+      const shopping = rowWith(
+        page,
+        button(page, 'BELANJA MINGGUAN'),
+        button(page, 'Hapus catatan BELANJA MINGGUAN'),
+      );
       await shopping.getByRole('button', { name: 'Hapus catatan' }).click();
       await text(page, 'CATATAN DIHAPUS').waitFor();
       await waitForStored<Note[]>(page, NOTES, (stored) => stored.length === 1);
@@ -363,7 +374,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
 
     it('pinning a task moves it up', async () => {
       await todoRow(page, 'Bayar listrik', 'Sematkan')
-        .getByRole('button', { name: 'Sematkan', exact: true })
+        .getByRole('button', { name: 'Sematkan Bayar listrik', exact: true })
         .click();
       await waitForStored<Todo[]>(
         page,
@@ -430,7 +441,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       await openTab(page, 'GRUP');
       await groupCard(page, 'Rumah').getByText('2/5 SELESAI', { exact: true }).waitFor();
       await audit(page, 'day-groups');
-      await button(page, 'Rumah').click();
+      await groupButton(page, 'Rumah').click();
       await text(page, '2/5 TUGAS SELESAI (40%)').waitFor();
       await tab(page, 'SELESAI').click();
       await text(page, '2/2 TUGAS SELESAI (100%)').waitFor();
@@ -444,7 +455,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
 
     it('the scheduled reminders are listed', async () => {
       await openTab(page, 'PENGATURAN');
-      await button(page, 'Cek Jadwal Reminder').click();
+      await button(page, /^cek jadwal reminder/i).click();
       const dialog = page.getByRole('alertdialog');
       await dialog.getByText(/^Terjadwal di peramban ini: 2 reminder,/).waitFor();
       await expect(dialog.getByText(/Olahraga pagi/).count()).resolves.toBeGreaterThan(0);
@@ -519,7 +530,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     });
 
     it('then leaves the group', async () => {
-      await button(page, 'Kantor').click();
+      await groupButton(page, 'Kantor').click();
       await text(page, 'GRUP: KANTOR').waitFor();
       // The group replaces the tabs.
       await expect(tab(page, 'PENGATURAN').count()).resolves.toBe(0);
@@ -599,7 +610,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     });
 
     it('an empty list of scheduled reminders', async () => {
-      await button(page, 'Cek Jadwal Reminder').click();
+      await button(page, /^cek jadwal reminder/i).click();
       const dialog = page.getByRole('alertdialog');
       await dialog.getByText('Debug Notifikasi', { exact: true }).waitFor();
       await dialog.getByText('Tidak ada reminder yang terjadwal di peramban ini.', { exact: true }).waitFor();
@@ -634,7 +645,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       await waitForStored<Settings>(first.page, SETTINGS, (settings) => settings.soundEnabled === false);
       const [download] = await Promise.all([
         first.page.waitForEvent('download'),
-        button(first.page, 'Backup Data').click(),
+        button(first.page, /^backup data/i).click(),
       ]);
       expect(download.suggestedFilename()).toBe(
         `quirvane-backup-${new Date(NOW).toISOString().slice(0, 10)}.json`,
@@ -661,7 +672,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       await openTab(page, 'PENGATURAN');
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
-        button(page, 'Restore Data').click(),
+        button(page, /^restore data/i).click(),
       ]);
       await chooser.setFiles(file);
       const dialog = page.getByRole('alertdialog');

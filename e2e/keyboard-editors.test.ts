@@ -34,9 +34,12 @@ const focused = (page: Page) =>
   });
 
 /** Waits for the focus to settle on that control. */
-async function focusOn(page: Page, target: string) {
+const matches = (value: string, target: string | RegExp) =>
+  typeof target === 'string' ? value === target : target.test(value);
+
+async function focusOn(page: Page, target: string | RegExp) {
   const start = Date.now();
-  while ((await focused(page)) !== target) {
+  while (!matches(await focused(page), target)) {
     if (Date.now() - start > 2000)
       throw new Error(`the focus is on "${await focused(page)}", not "${target}"`);
     await page.waitForTimeout(20);
@@ -44,10 +47,10 @@ async function focusOn(page: Page, target: string) {
 }
 
 /** Presses Tab until the control of that role and name has the focus; gives the number of presses. */
-async function tabTo(page: Page, target: string, limit = 60): Promise<number> {
+async function tabTo(page: Page, target: string | RegExp, limit = 60): Promise<number> {
   for (let presses = 1; presses <= limit; presses++) {
     await page.keyboard.press('Tab');
-    if ((await focused(page)) === target) return presses;
+    if (matches(await focused(page), target)) return presses;
   }
   throw new Error(`"${target}" never took the focus in ${limit} Tabs; last: ${await focused(page)}`);
 }
@@ -83,7 +86,7 @@ describe('creating with the keyboard alone', () => {
     await focusOn(page, 'button Tambah grup');
 
     // The to-do, through its editor.
-    tabs['to the group card'] = await tabTo(page, 'button Kuliah');
+    tabs['to the group card'] = await tabTo(page, /^button Kuliah, /);
     await page.keyboard.press('Enter');
     tabs['to the to-do add button'] = await tabTo(page, 'button Tambah tugas');
     await page.keyboard.press('Enter');
@@ -100,7 +103,8 @@ describe('creating with the keyboard alone', () => {
     expect(await focused(page)).toBe('textbox Tanggal');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Pilih tanggal' }).waitFor({ state: 'detached' });
-    await focusOn(page, 'button Pilih tanggal');
+    // The date button's name now carries the chosen date.
+    await focusOn(page, /^button Pilih tanggal, /);
     // 500 ms later the time picker follows, its field focused.
     await page.getByRole('dialog', { name: 'Pilih jam' }).waitFor();
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Jam');
@@ -108,7 +112,7 @@ describe('creating with the keyboard alone', () => {
     await page.keyboard.type('16:00');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Pilih jam' }).waitFor({ state: 'detached' });
-    await focusOn(page, 'button Pilih tanggal');
+    await focusOn(page, /^button Pilih tanggal, /);
     await page.getByRole('button', { name: 'Pilih jam' }).getByText('16:00').waitFor();
     tabs['to the first reminder'] = await tabTo(page, 'checkbox SAAT JATUH TEMPO');
     await page.keyboard.press(' ');

@@ -43,7 +43,9 @@ async function openNotes(page: Page) {
   await page.getByPlaceholder('CARI CATATAN...').waitFor();
 }
 
-const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+// A card: its button (named by the title) with the texts and the delete button beside it.
+const card = (page: Page, title: string) =>
+  page.locator('[data-focus-row]').filter({ has: page.getByRole('button', { name: title, exact: true }) });
 const visibleTitles = async (page: Page, titles: string[]) => {
   const shown: string[] = [];
   for (const title of titles) if (await card(page, title).isVisible()) shown.push(title);

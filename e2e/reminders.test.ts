@@ -67,7 +67,7 @@ async function pick(page: Page, field: 'Tanggal' | 'Jam', value: string) {
 /** In the group "Kerja": a new to-do "Rapat tim" due tomorrow at 09:00 with the reminder 15 minutes before. */
 async function addTodoWithReminder(page: Page) {
   await page.getByRole('tab', { name: 'GRUP' }).click();
-  await page.getByRole('button', { name: 'Kerja' }).click();
+  await page.getByRole('button', { name: /^Kerja, / }).click();
   await page.getByRole('button', { name: 'Tambah tugas', exact: true }).click();
   await page.getByLabel('Apa yang akan dikerjakan?').fill('Rapat tim');
   await page.getByRole('button', { name: 'Pilih tanggal' }).click();

@@ -44,7 +44,7 @@ const visible = (page: Page, text: string) => page.getByText(text, { exact: true
 
 async function openGroup(page: Page, name: string) {
   await page.getByRole('tab', { name: 'GRUP' }).click();
-  await page.getByRole('button', { name }).click();
+  await page.getByRole('button', { name: new RegExp(`^${name}, `) }).click();
   await visible(page, `GRUP: ${name.toUpperCase()}`).waitFor();
 }
 
@@ -59,7 +59,7 @@ async function addGroup(page: Page, name: string) {
   await page.getByRole('button', { name: 'Tambah grup' }).click();
   await page.getByLabel('Nama Grup').fill(name);
   await page.getByRole('button', { name: 'SIMPAN' }).click();
-  await page.getByRole('button', { name }).waitFor();
+  await page.getByRole('button', { name: new RegExp(`^${name}, `) }).waitFor();
 }
 
 async function addNote(page: Page, title: string) {
@@ -102,8 +102,8 @@ describe('two tabs of the app', () => {
     await (await inTab(a)).getByRole('button', { name: 'Kembali' }).click();
     await addGroup(a, 'Grup A');
     await addGroup(await inTab(b), 'Grup B');
-    await b.getByRole('button', { name: 'Grup A' }).waitFor();
-    await (await inTab(a)).getByRole('button', { name: 'Grup B' }).waitFor();
+    await b.getByRole('button', { name: /^Grup A, / }).waitFor();
+    await (await inTab(a)).getByRole('button', { name: /^Grup B, / }).waitFor();
     await addNote(a, 'Catatan A');
     await addNote(await inTab(b), 'Catatan B');
     await b.getByRole('button', { name: 'CATATAN A', exact: true }).waitFor();
@@ -113,12 +113,7 @@ describe('two tabs of the app', () => {
     await a.getByRole('tab', { name: 'GRUP' }).click();
     await openGroup(await inTab(b), 'Kerja');
     await inTab(a);
-    const rumah = a
-      .locator('div')
-      .filter({ has: a.getByRole('button', { name: 'Rumah', exact: true }) })
-      .filter({ has: a.getByRole('button', { name: 'Hapus grup' }) })
-      .last()
-      .getByRole('button', { name: 'Hapus grup' });
+    const rumah = a.getByRole('button', { name: 'Hapus grup Rumah', exact: true });
     await Promise.all([
       rumah.click(),
       b.getByRole('checkbox', { name: 'Tandai selesai: Laporan', exact: true }).click(),
@@ -144,7 +139,7 @@ describe('two tabs of the app', () => {
     // Both tabs show it without a reload.
     await visible(a, '1/3 SELESAI').waitFor();
     await (await inTab(b)).getByRole('button', { name: 'Kembali' }).click();
-    await b.getByRole('button', { name: 'Rumah' }).waitFor({ state: 'detached' });
+    await b.getByRole('button', { name: /^Rumah, / }).waitFor({ state: 'detached' });
     await visible(b, '1/3 SELESAI').waitFor();
     await screenshot(b, 'tabs-after-delete-and-complete');
 
@@ -180,8 +175,8 @@ describe('two tabs of the app', () => {
       .getByRole('button', { name: 'OK' })
       .click();
 
-    await (await inTab(b)).getByRole('button', { name: 'Dipulihkan' }).waitFor();
-    await b.getByRole('button', { name: 'Kerja' }).waitFor({ state: 'detached' });
+    await (await inTab(b)).getByRole('button', { name: /^Dipulihkan, / }).waitFor();
+    await b.getByRole('button', { name: /^Kerja, / }).waitFor({ state: 'detached' });
     // B's next change lands on the restored lists, not on its former copy.
     await addGroup(b, 'Setelah pulih');
     await b.getByRole('tab', { name: 'CATATAN' }).click();
@@ -191,8 +186,8 @@ describe('two tabs of the app', () => {
     expect((after[TODOS] as Stored[]).map((t) => t.text)).toEqual(['Tugas pulih']);
     expect((after[NOTES] as Stored[]).map((n) => n.title)).toEqual(['Catatan pulih']);
     await (await inTab(a)).getByRole('tab', { name: 'GRUP' }).click();
-    await a.getByRole('button', { name: 'Setelah pulih' }).waitFor();
-    await a.getByRole('button', { name: 'Grup A' }).waitFor({ state: 'detached' });
+    await a.getByRole('button', { name: /^Setelah pulih, / }).waitFor();
+    await a.getByRole('button', { name: /^Grup A, / }).waitFor({ state: 'detached' });
     await context.close();
   });
 });

@@ -63,7 +63,7 @@ describe('a wide window', () => {
       await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
 
       await page.getByRole('tab', { name: 'GRUP' }).click();
-      await page.getByRole('button', { name: 'Kerja' }).click();
+      await page.getByRole('button', { name: /^Kerja, / }).click();
       const edit = await box(page, page.getByRole('button', { name: 'Sunting tugas' }));
       const quick = await box(page, page.getByRole('button', { name: 'Tambah tugas cepat' }));
       expect(edit.x + edit.width).toBeLessThanOrEqual(tabs.x + tabs.width);
@@ -90,7 +90,7 @@ describe('the undo bar in a group', () => {
   it('lifts the add button above the bar while it shows, and lowers it after', async () => {
     const { page, context } = await openApp(browser, { seed });
     await page.getByRole('tab', { name: 'GRUP' }).click();
-    await page.getByRole('button', { name: 'Kerja' }).click();
+    await page.getByRole('button', { name: /^Kerja, / }).click();
     const add = page.getByRole('button', { name: 'Tambah tugas', exact: true });
     const resting = await box(page, add);
     await page.getByRole('button', { name: 'Hapus tugas' }).click();

@@ -31,7 +31,10 @@ function renderCard(props: Partial<GroupCardProps> = {}, dark = false) {
 }
 
 const arcProps = () => screen.UNSAFE_getAllByType(Circle)[1].props;
-const bg = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+// The card's drawing is hidden from screen readers: its button's name carries all of it.
+const drawn = { includeHiddenElements: true };
+const bg = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, drawn).props.style).backgroundColor;
 
 describe('percent', () => {
   it.each([
@@ -104,8 +107,9 @@ describe('GroupCard', () => {
     '%s: the texts, and an arc covering that share of the ring',
     (_name, total, completed, progress, pct, counts) => {
       renderCard({ totalTasks: total, completedTasks: completed, progress });
-      expect(screen.getByText(pct)).toBeTruthy();
-      expect(screen.getByText(counts)).toBeTruthy();
+      expect(screen.getByText(pct, drawn)).toBeTruthy();
+      expect(screen.getByText(counts, drawn)).toBeTruthy();
+      expect(screen.getByRole('button', { name: `Kerja, ${pct}, ${counts}` })).toBeTruthy();
       const arc = arcProps();
       // One dash as long as the circle drawn, pushed back by the part still to do.
       const circumference = 2 * Math.PI * arc.r;
@@ -122,15 +126,15 @@ describe('GroupCard', () => {
 
   it('shows the name in capitals and reports taps to the right action only', () => {
     const handlers = renderCard();
-    expect(screen.getByText('KERJA')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Sunting grup' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Hapus grup' }));
+    expect(screen.getByText('KERJA', drawn)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sunting grup Kerja' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus grup Kerja' }));
     expect(handlers.onEdit).toHaveBeenCalledTimes(1);
     expect(handlers.onDelete).toHaveBeenCalledTimes(1);
     expect(handlers.onPress).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Kerja' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Kerja, / }));
     expect(handlers.onPress).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Hapus grup' }).props.hitSlop).toEqual({
+    expect(screen.getByRole('button', { name: 'Hapus grup Kerja' }).props.hitSlop).toEqual({
       top: 8,
       bottom: 8,
       left: 8,
@@ -167,6 +171,6 @@ describe('GroupCard', () => {
 
   it('draws a stored name that is not text as the store reads it', () => {
     renderCard({ name: read.group({ id: 'g', name: 7 }).name });
-    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.getByText('7', drawn)).toBeTruthy();
   });
 });

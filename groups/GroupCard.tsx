@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
+import { focusRow } from '../components/a11yProps';
 import { T } from '../i18n';
 import { getGroupColor, inkOn, type Theme, useTheme, useThemedStyles } from '../theme';
 import { GroupIcon } from './icons';
@@ -44,6 +45,10 @@ function GroupCardView({
   const ink = inkOn(display);
   const label = name;
   const { dashArray, dashOffset } = ringDash(progress);
+  const done = completedTasks ?? 0;
+  const total = totalTasks ?? 0;
+  // The card's name carries what it shows: the name, the percentage and the counts.
+  const cardName = T.a11y.groupCard(label, percent(progress), done, total);
 
   const scale = useSharedValue(1);
   const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
@@ -55,15 +60,18 @@ function GroupCardView({
   }, [scale]);
 
   return (
-    <Animated.View style={[styles.card, pressStyle]}>
+    <Animated.View {...focusRow} style={[styles.card, pressStyle]}>
+      {/* The card's button lies under what it shows and carries all of it in its name; the
+          drawing itself is hidden from screen readers, which would read it a second time. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={cardName}
         onPress={onPress}
         onPressIn={pressIn}
         onPressOut={pressOut}
-        style={styles.row}
-      >
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.row} pointerEvents="none" aria-hidden>
         <View style={styles.content}>
           <View style={styles.topLine}>
             <View testID="group-card-tile" style={[styles.tile, { backgroundColor: display }]}>
@@ -76,7 +84,7 @@ function GroupCardView({
           <View style={styles.bottomLine}>
             <View>
               <Text style={styles.percent}>{`${percent(progress)}%`}</Text>
-              <Text style={styles.counts}>{T.groups.cardCounts(completedTasks ?? 0, totalTasks ?? 0)}</Text>
+              <Text style={styles.counts}>{T.groups.cardCounts(done, total)}</Text>
             </View>
             <View style={styles.ring}>
               <Svg width={RING.size} height={RING.size}>
@@ -112,12 +120,12 @@ function GroupCardView({
         <View testID="group-card-side" style={[styles.side, { backgroundColor: display }]}>
           <ChevronRight size={18} color={ink} strokeWidth={3} />
         </View>
-      </Pressable>
-      {/* Siblings of the card's own button, so each stays a separate control for screen readers. */}
+      </View>
+      {/* Siblings of the card's own button, so each stays a separate control. */}
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={T.groups.edit}
+          accessibilityLabel={T.a11y.editGroup(label)}
           hitSlop={HIT_SLOP}
           onPress={onEdit}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
@@ -126,7 +134,7 @@ function GroupCardView({
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={T.groups.remove}
+          accessibilityLabel={T.a11y.deleteGroup(label)}
           hitSlop={HIT_SLOP}
           onPress={onDelete}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}

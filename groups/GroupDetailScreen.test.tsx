@@ -211,7 +211,7 @@ it("notes: a double tap on a note's delete removes that note only, and its UNDO 
   const now = jest.spyOn(Date, 'now').mockReturnValue(5_000_000);
   await open([], [note('Ujian'), note('Resep')]);
   fireEvent.press(tab('CATATAN'));
-  const deleteFirst = () => fireEvent.press(screen.getAllByLabelText('Hapus catatan')[0]);
+  const deleteFirst = () => fireEvent.press(screen.getAllByLabelText(/^Hapus catatan /)[0]);
   await act(async () => deleteFirst());
   await waitFor(() => expect(screen.queryByText('UJIAN')).toBeNull());
   // The second tap lands on the card that took the first one's place.
@@ -234,7 +234,7 @@ it('notes: deleting the last note with the selected tag clears the tag, so the o
   fireEvent.press(screen.getByRole('tab', { name: 'Tag kantor' }));
   await waitFor(() => expect(screen.queryByText('BELANJA')).toBeNull());
 
-  await act(async () => fireEvent.press(screen.getByLabelText('Hapus catatan')));
+  await act(async () => fireEvent.press(screen.getByLabelText(/^Hapus catatan /)));
   expect(await screen.findByText('BELANJA')).toBeTruthy();
   expect(screen.queryByText('RAPAT')).toBeNull();
   // Nothing carries a tag now: the bar goes, and no filter is left behind it.

@@ -75,7 +75,12 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
   };
 
   return (
-    <BottomSheet visible={visible} onClose={requestClose} height={0.65}>
+    <BottomSheet
+      visible={visible}
+      onClose={requestClose}
+      height={0.65}
+      label={T.a11y.sheetName(editing, T.groupEditor.title)}
+    >
       <SheetHeader editing={editing} title={T.groupEditor.title} onClose={requestClose} />
       <ScrollView
         style={styles.body}

@@ -2,6 +2,7 @@ import Tag from 'lucide-react-native/icons/tag';
 import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, ScrollView, View } from 'react-native';
 
+import { focusList } from '../components/a11yProps';
 import { AddButton } from '../components/AddButton';
 import { Chip } from '../components/Chip';
 import { EmptyState } from '../components/EmptyState';
@@ -89,6 +90,7 @@ export function GroupNoteSection({ notesCtl, light }: GroupNoteSectionProps) {
         </View>
       )}
       <FlatList
+        {...focusList}
         data={notes}
         keyExtractor={idOf}
         renderItem={renderNote}

@@ -6,6 +6,7 @@ import { useCallback } from 'react';
 import { type ListRenderItem, ScrollView, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { focusList } from '../components/a11yProps';
 import { AddButton } from '../components/AddButton';
 import { Chip } from '../components/Chip';
 import { EmptyState } from '../components/EmptyState';
@@ -122,6 +123,7 @@ export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light
         // A new filter shows a new list: mounted afresh, it draws only its first rows at once
         // instead of redrawing every row the previous list had mounted.
         key={filter}
+        {...focusList}
         data={todos}
         keyExtractor={idOf}
         renderItem={renderTodo}

@@ -41,7 +41,10 @@ async function open(groups: Group[], todos: Todo[] = []) {
   return onSelectGroup;
 }
 
-const cardNames = () => screen.queryAllByText(/^(KERJA|RUMAH|KULIAH)$/).map((t) => t.props.children);
+// A card's drawing is hidden from screen readers (its button's name carries it); its texts are still drawn.
+const drawn = { includeHiddenElements: true };
+const cardNames = () => screen.queryAllByText(/^(KERJA|RUMAH|KULIAH)$/, drawn).map((t) => t.props.children);
+const card = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, `) });
 
 beforeEach(async () => {
   deviceStore.reset();
@@ -65,9 +68,9 @@ it('a search without a match says so, and LIHAT SEMUA brings the full list back'
 
 it('shows each card with its counts and opens the tapped group', async () => {
   const onSelectGroup = await open([group('a', 'Kerja')], [todo('t1', 'a', true), todo('t2', 'a', false)]);
-  expect(screen.getByText('1/2 SELESAI')).toBeTruthy();
-  expect(screen.getByText('50%')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Kerja' }));
+  expect(screen.getByText('1/2 SELESAI', drawn)).toBeTruthy();
+  expect(screen.getByText('50%', drawn)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Kerja, 50%, 1/2 SELESAI' }));
   expect(onSelectGroup).toHaveBeenCalledWith(
     expect.objectContaining({ id: 'a', totalTasks: 2, completedTasks: 1 }),
   );
@@ -80,7 +83,7 @@ it('a group saved in the editor shows first; an edited one keeps its place', asy
   fireEvent.press(screen.getByRole('button', { name: 'SIMPAN' }));
   await waitFor(() => expect(cardNames()).toEqual(['KULIAH', 'KERJA', 'RUMAH']));
 
-  fireEvent.press(screen.getAllByRole('button', { name: 'Sunting grup' })[2]);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Sunting grup / })[2]);
   expect(await screen.findByText('SUNTING')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Nama Grup'), 'Rumah Baru');
   fireEvent.press(screen.getByRole('button', { name: 'SIMPAN' }));
@@ -92,7 +95,7 @@ it('a group saved in the editor shows first; an edited one keeps its place', asy
 
 it('deleting shows the bar, and UNDO brings the group back at the end', async () => {
   await open([group('a', 'Kerja'), group('b', 'Rumah')]);
-  fireEvent.press(screen.getAllByRole('button', { name: 'Hapus grup' })[0]);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Hapus grup / })[0]);
   expect(await screen.findByText('GRUP DIHAPUS')).toBeTruthy();
   await waitFor(() => expect(cardNames()).toEqual(['RUMAH']));
   await act(async () => {
@@ -105,17 +108,17 @@ it('deleting shows the bar, and UNDO brings the group back at the end', async ()
 it('a second tap right after a deletion, landing on the card that took its place, deletes and opens nothing', async () => {
   const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
   const onSelectGroup = await open([group('a', 'Kerja'), group('b', 'Rumah'), group('c', 'Kuliah')]);
-  fireEvent.press(screen.getAllByRole('button', { name: 'Hapus grup' })[0]);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Hapus grup / })[0]);
   await waitFor(() => expect(cardNames()).toEqual(['RUMAH', 'KULIAH']));
 
   now.mockReturnValue(1_000_300);
-  fireEvent.press(screen.getAllByRole('button', { name: 'Hapus grup' })[0]);
-  fireEvent.press(screen.getByRole('button', { name: 'Rumah' }));
+  fireEvent.press(screen.getAllByRole('button', { name: /^Hapus grup / })[0]);
+  fireEvent.press(card('Rumah'));
   expect(onSelectGroup).not.toHaveBeenCalled();
 
   // Later taps are the user's own again; UNDO still brings back the first group.
   now.mockReturnValue(1_000_700);
-  fireEvent.press(screen.getByRole('button', { name: 'Rumah' }));
+  fireEvent.press(card('Rumah'));
   expect(onSelectGroup).toHaveBeenCalledTimes(1);
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'UNDO' }));

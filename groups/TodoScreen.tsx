@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { focusKey, focusList } from '../components/a11yProps';
 import { AddButton } from '../components/AddButton';
 import { EmptyState } from '../components/EmptyState';
 import { Input } from '../components/Input';
@@ -31,7 +32,7 @@ interface RowProps {
 
 const GroupRow = memo(function GroupRow({ group, index, onSelect, onEdit, onDelete }: RowProps) {
   return (
-    <Animated.View entering={rowEntering(index)}>
+    <Animated.View entering={rowEntering(index)} {...focusKey(`group-${group.id}`)}>
       <GroupCard
         name={group.name}
         color={group.color}
@@ -119,6 +120,7 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
         style={styles.search}
       />
       <FlatList
+        {...focusList}
         data={groups}
         keyExtractor={keyOf}
         renderItem={renderItem}

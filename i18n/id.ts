@@ -384,4 +384,30 @@ export const id = {
     groupGone: 'Grup ini sudah dihapus',
     groupGoneMessage: 'Grup ini dihapus di tempat lain. Tidak ada yang disimpan ke dalamnya.',
   },
+  /** Names that screen readers announce: controls named with their item, badges, landmarks. */
+  a11y: {
+    reminderBadge: 'Ada pengingat',
+    /** A stored rule the app does not know still reads as repeating. */
+    repeatBadge: (rule: string) =>
+      new Map([
+        ['daily', 'Berulang harian'],
+        ['weekly', 'Berulang mingguan'],
+        ['monthly', 'Berulang bulanan'],
+        ['yearly', 'Berulang tahunan'],
+      ]).get(rule) ?? 'Berulang',
+    subtaskCount: (done: number, total: number) => `${done}/${total} subtugas selesai`,
+    pinTodo: (text: string) => `Sematkan ${text}`,
+    unpinTodo: (text: string) => `Lepas sematan ${text}`,
+    editTodo: (text: string) => `Sunting tugas ${text}`,
+    deleteTodo: (text: string) => `Hapus tugas ${text}`,
+    editGroup: (name: string) => `Sunting grup ${name}`,
+    deleteGroup: (name: string) => `Hapus grup ${name}`,
+    deleteNote: (title: string) => `Hapus catatan ${title}`,
+    groupCard: (name: string, percent: number, done: number, total: number) =>
+      `${name}, ${percent}%, ${done}/${total} SELESAI`,
+    pickDate: (shown?: string) => (shown ? `Pilih tanggal, ${shown}` : 'Pilih tanggal'),
+    pickTime: (shown?: string) => (shown ? `Pilih jam, ${shown}` : 'Pilih jam'),
+    sheetName: (editing: boolean, title: string) => `${editing ? 'SUNTING' : 'BARU'} ${title}`,
+    tabs: 'Navigasi utama',
+  },
 } as const;

@@ -80,7 +80,7 @@ describe('NoteCard tags', () => {
 describe('NoteCard presses', () => {
   it('the trash button calls onDelete once and never onPress', () => {
     const { onPress, onDelete } = show();
-    fireEvent.press(screen.getByLabelText('Hapus catatan'));
+    fireEvent.press(screen.getByLabelText('Hapus catatan RAPAT PAGI'));
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(onPress).not.toHaveBeenCalled();
   });

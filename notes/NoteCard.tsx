@@ -7,6 +7,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
+import { focusRow } from '../components/a11yProps';
 import { usePressScale } from '../components/rowMotion';
 import { T } from '../i18n';
 import type { Note } from '../storage';
@@ -20,6 +21,9 @@ export interface NoteCardProps {
 }
 
 const SHOWN_TAGS = 3;
+// The glyph keeps its place in the header; the target around it is 48 wide and high.
+const DELETE_GLYPH_BOX = 26;
+const DELETE_TARGET = 48;
 
 export function cardTitle(note: Note): string {
   const title = noteTitle(note);
@@ -43,28 +47,22 @@ function NoteCardView({ note, onPress, onDelete }: NoteCardProps) {
   const hidden = tags.length - SHOWN_TAGS;
 
   return (
-    <Animated.View style={scaled}>
+    <Animated.View {...focusRow} style={[styles.card, scaled]}>
+      {/* The card's button lies under its texts and beside the delete button, never around it:
+          a control inside another is lost to screen readers and keyboards. */}
       <Pressable
-        style={styles.card}
+        style={StyleSheet.absoluteFill}
         onPress={onPress}
         onPressIn={pressIn}
         onPressOut={pressOut}
         accessibilityRole="button"
         accessibilityLabel={title}
-      >
+      />
+      <View pointerEvents="none">
         <View style={styles.header}>
           <Text style={styles.title} numberOfLines={1}>
             {title}
           </Text>
-          <Pressable
-            onPress={onDelete}
-            hitSlop={8}
-            style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
-            accessibilityRole="button"
-            accessibilityLabel={T.notes.remove}
-          >
-            <Trash2 size={18} color={theme.colors.textMuted} />
-          </Pressable>
         </View>
         <Text style={styles.content} numberOfLines={3}>
           {content === '' ? T.notes.noContent : content}
@@ -86,6 +84,14 @@ function NoteCardView({ note, onPress, onDelete }: NoteCardProps) {
           <Text style={styles.date}>{updatedLabel(note.updatedAt)}</Text>
           <ChevronRight size={16} color={theme.colors.black} />
         </View>
+      </View>
+      <Pressable
+        onPress={onDelete}
+        style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={T.a11y.deleteNote(title)}
+      >
+        <Trash2 size={18} color={theme.colors.textMuted} />
       </Pressable>
     </Animated.View>
   );
@@ -104,16 +110,30 @@ const makeStyles = (theme: Theme) =>
       marginBottom: theme.spacing.md,
       ...theme.shadows.soft,
     },
-    header: { flexDirection: 'row', alignItems: 'center', marginBottom: theme.spacing.sm },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: DELETE_GLYPH_BOX,
+      marginBottom: theme.spacing.sm,
+    },
     title: {
       flex: 1,
       color: theme.colors.textPrimary,
       fontSize: theme.typography.sizeMd,
       fontWeight: '800',
       letterSpacing: theme.typography.letterSpacing.wide,
-      marginRight: theme.spacing.sm,
+      // Room for the delete glyph laid over the header's end.
+      marginRight: DELETE_GLYPH_BOX + theme.spacing.sm,
     },
-    delete: { padding: theme.spacing.xs },
+    delete: {
+      position: 'absolute',
+      top: theme.spacing.lg + DELETE_GLYPH_BOX / 2 - DELETE_TARGET / 2,
+      right: theme.spacing.lg + DELETE_GLYPH_BOX / 2 - DELETE_TARGET / 2,
+      width: DELETE_TARGET,
+      height: DELETE_TARGET,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     pressed: { opacity: 0.5 },
     content: {
       color: theme.colors.textSecondary,

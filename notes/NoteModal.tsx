@@ -110,7 +110,12 @@ export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
   };
 
   return (
-    <BottomSheet visible={visible} onClose={requestClose} height={0.9}>
+    <BottomSheet
+      visible={visible}
+      onClose={requestClose}
+      height={0.9}
+      label={T.a11y.sheetName(editing, T.noteEditor.title)}
+    >
       <SheetHeader editing={editing} title={T.noteEditor.title} onClose={requestClose} />
 
       <ScrollView

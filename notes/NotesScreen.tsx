@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { focusList } from '../components/a11yProps';
 import { AddButton } from '../components/AddButton';
 import { Chip } from '../components/Chip';
 import { EmptyState } from '../components/EmptyState';
@@ -147,6 +148,7 @@ export function NotesScreen() {
       </View>
 
       <FlatList
+        {...focusList}
         data={notes}
         keyExtractor={keyOf}
         renderItem={renderItem}

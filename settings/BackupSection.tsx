@@ -50,7 +50,6 @@ export function BackupSection() {
     <Section title={T.backup.title}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={T.backup.backup}
         aria-disabled={busy}
         disabled={busy}
         onPress={startBackup}
@@ -61,7 +60,6 @@ export function BackupSection() {
       <View style={rows.divider} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={T.backup.restore}
         aria-disabled={busy}
         disabled={busy}
         onPress={startRestore}

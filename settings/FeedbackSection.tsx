@@ -138,7 +138,6 @@ export function FeedbackSection() {
       ))}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={T.settings.checkReminders}
         onPress={showScheduledReminders}
         style={({ pressed }) => [rows.row, pressed && rows.pressed]}
       >

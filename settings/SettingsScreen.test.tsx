@@ -14,6 +14,10 @@ import { contrastRatio } from '../theme/contrast';
 import { runBackup, runRestore } from './backupFlow';
 import { SettingsScreen } from './SettingsScreen';
 
+// A row button is named by what it shows: its caption, then its description.
+const rowButton = (caption: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${caption.toUpperCase()}`) });
+
 jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../feedback/haptics');
 jest.mock('../feedback/sounds');
@@ -56,7 +60,7 @@ it('shows the three sections, the rows and the version line', () => {
     expect(screen.getByRole('switch', { name: label })).toBeTruthy();
   }
   for (const label of ['Cek Jadwal Reminder', 'Backup Data', 'Restore Data'])
-    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(rowButton(label)).toBeTruthy();
   expect(screen.getByText('Ekspor semua data ke file JSON')).toBeTruthy();
 });
 
@@ -214,7 +218,7 @@ describe('"Cek Jadwal Reminder"', () => {
     listScheduled.mockResolvedValueOnce({ count, details: lines(count) });
     renderScreen();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Cek Jadwal Reminder' }));
+      fireEvent.press(rowButton('Cek Jadwal Reminder'));
     });
     expect(alerts).toHaveBeenCalledWith('Debug Notifikasi', message, [{ text: 'OK' }]);
     expect(triggerLight).not.toHaveBeenCalled();
@@ -238,24 +242,24 @@ describe('backup and restore rows', () => {
     });
     renderScreen({ soundEnabled: false, hapticEnabled: true });
 
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(rowButton(label));
     expect(flow).toHaveBeenCalledWith({ soundEnabled: false, hapticEnabled: true }, expect.any(Function));
     for (const row of ['Backup Data', 'Restore Data']) {
-      expect(screen.getByRole('button', { name: row })).toBeDisabled();
+      expect(rowButton(row)).toBeDisabled();
     }
-    fireEvent.press(screen.getByRole('button', { name: 'Backup Data' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Restore Data' }));
+    fireEvent.press(rowButton('Backup Data'));
+    fireEvent.press(rowButton('Restore Data'));
     expect((runBackup as jest.Mock).mock.calls.length + (runRestore as jest.Mock).mock.calls.length).toBe(1);
 
     // Listing reminders is not held up by the busy state.
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Cek Jadwal Reminder' }));
+      fireEvent.press(rowButton('Cek Jadwal Reminder'));
     });
     expect(alerts).toHaveBeenCalledWith('Debug Notifikasi', expect.any(String), expect.any(Array));
 
     await act(async () => finish());
-    expect(screen.getByRole('button', { name: 'Backup Data' })).toBeEnabled();
-    expect(screen.getByRole('button', { name: 'Restore Data' })).toBeEnabled();
+    expect(rowButton('Backup Data')).toBeEnabled();
+    expect(rowButton('Restore Data')).toBeEnabled();
   });
 });
 

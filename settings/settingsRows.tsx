@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { heading } from '../components/a11yProps';
 import { toCaption } from '../components/caption';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 
@@ -11,7 +12,7 @@ export function Section({ title, children }: { title: string; children: ReactNod
   const styles = useThemedStyles(makeRowStyles);
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} {...heading(2)}>
         {title}
       </Text>
       <View style={styles.card}>{children}</View>

@@ -2,8 +2,10 @@ import { format } from 'date-fns/format';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dialogName } from '../components/a11yProps';
 import { subscribeBackPress } from '../components/backPress';
 import { rememberFocus } from '../components/focusReturn';
+import { useLayerCovered } from '../components/layerStack';
 import { T } from '../i18n';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { startOfLocalDay } from './dates';
@@ -66,6 +68,7 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
     [],
   );
 
+  const covered = useLayerCovered(true);
   const [invalid, setInvalid] = useState(false);
   const choose = () => {
     // A time that is no time keeps the dialog open with its message; the date field cannot hold one.
@@ -108,14 +111,16 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
   });
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={dismiss}
+      {...dialogName(mode === 'date' ? 'Pilih tanggal' : 'Pilih jam', covered)}
+    >
       <View style={styles.backdrop}>
         {/* First in the page's order, so the dialog's focus trap starts in the field, not on the backdrop. */}
-        <View
-          style={styles.panel}
-          role="dialog"
-          aria-label={mode === 'date' ? T.todoEditor.pickDate : T.todoEditor.pickTime}
-        >
+        <View style={styles.panel}>
           <Text style={styles.title}>{mode === 'date' ? T.picker.dateTitle : T.picker.timeTitle}</Text>
           {field}
           {invalid && <Text style={styles.error}>{T.picker.timeInvalid}</Text>}

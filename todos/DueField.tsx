@@ -22,30 +22,32 @@ export function DueField({ dueDate, onOpenPicker, onClear }: DueFieldProps) {
   const shared = useThemedStyles(makeEditorStyles);
   const styles = useThemedStyles(makeStyles);
   const hasDue = dueDate !== undefined;
+  const dateShown = hasDue ? format(dueDate, 'd MMM yyyy', { locale: indonesian }) : undefined;
+  const timeShown = hasDue ? format(dueDate, 'HH:mm') : undefined;
   return (
     <>
       <Text style={shared.sectionTitle}>{T.todoEditor.due}</Text>
       <View style={styles.dueRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={T.todoEditor.pickDate}
+          accessibilityLabel={T.a11y.pickDate(dateShown)}
           onPress={() => onOpenPicker('date')}
           style={({ pressed }) => [styles.dueButton, styles.dateButton, pressed && shared.pressed]}
         >
           <Calendar size={16} color={theme.colors.black} />
           <Text style={[styles.dueText, !hasDue && styles.placeholder]} numberOfLines={1}>
-            {hasDue ? format(dueDate, 'd MMM yyyy', { locale: indonesian }) : T.todoEditor.datePlaceholder}
+            {dateShown ?? T.todoEditor.datePlaceholder}
           </Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={T.todoEditor.pickTime}
+          accessibilityLabel={T.a11y.pickTime(timeShown)}
           onPress={() => onOpenPicker('time')}
           style={({ pressed }) => [styles.dueButton, styles.timeButton, pressed && shared.pressed]}
         >
           <Clock size={16} color={theme.colors.black} />
           <Text style={[styles.dueText, !hasDue && styles.placeholder]} numberOfLines={1}>
-            {hasDue ? format(dueDate, 'HH:mm') : T.todoEditor.timePlaceholder}
+            {timeShown ?? T.todoEditor.timePlaceholder}
           </Text>
         </Pressable>
         {hasDue && (

@@ -141,7 +141,7 @@ describe('TodayScreen actions', () => {
 
   it('deleting shows the undo bar, and undo lists the to-do again', async () => {
     await open([todo('bayar listrik', { pinned: true })]);
-    fireEvent.press(await screen.findByRole('button', { name: 'Hapus tugas' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Hapus tugas bayar listrik' }));
     expect(await screen.findByText('TUGAS DIHAPUS')).toBeTruthy();
     await waitFor(() => expect(rowTexts()).toEqual([]));
 
@@ -153,14 +153,14 @@ describe('TodayScreen actions', () => {
 
   it('pinning and unpinning goes through the controller; an unpinned plain to-do leaves the list', async () => {
     await open([todo('catatan', { pinned: true })]);
-    fireEvent.press(await screen.findByRole('button', { name: 'Lepas sematan' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Lepas sematan catatan' }));
     await waitFor(() => expect(rowTexts()).toEqual([]));
     expect(itemAt(await stored(), 0).pinned).toBe(false);
   });
 
   it('editing a pinned to-do keeps it pinned and stores the edited values', async () => {
     await open([todo('laporan', { pinned: true, subtasks: [{ id: 's1', text: 'data', completed: false }] })]);
-    fireEvent.press(await screen.findByRole('button', { name: 'Sunting tugas' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Sunting tugas laporan' }));
     expect(screen.getByText('SUNTING')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Apa yang akan dikerjakan?'), '  laporan bulanan ');
     fireEvent.press(screen.getByRole('radio', { name: 'HIGH' }));

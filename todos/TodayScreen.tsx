@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, type ListRenderItem, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { focusList } from '../components/a11yProps';
 import { EmptyState } from '../components/EmptyState';
 import { LIST_WINDOW } from '../components/listWindow';
 import { MOVE } from '../components/rowMotion';
@@ -81,6 +82,7 @@ export function TodayScreen() {
   return (
     <View style={styles.screen}>
       <Animated.FlatList
+        {...focusList}
         data={selected}
         keyExtractor={keyOf}
         renderItem={renderItem}

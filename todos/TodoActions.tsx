@@ -8,6 +8,8 @@ import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { HIT_SLOP } from './rowText';
 
 interface TodoActionsProps {
+  /** The row's text, in each button's name: a list of rows reads "Hapus tugas Beli susu". */
+  text: string;
   pinned: boolean;
   /** A done row offers no edit. */
   completed: boolean;
@@ -17,7 +19,7 @@ interface TodoActionsProps {
 }
 
 /** Pin, edit and delete at the end of a row. */
-export function TodoActions({ pinned, completed, onTogglePin, onEdit, onDelete }: TodoActionsProps) {
+export function TodoActions({ text, pinned, completed, onTogglePin, onEdit, onDelete }: TodoActionsProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const colors = theme.colors;
@@ -26,7 +28,7 @@ export function TodoActions({ pinned, completed, onTogglePin, onEdit, onDelete }
       {onTogglePin && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={pinned ? T.todos.unpin : T.todos.pin}
+          accessibilityLabel={pinned ? T.a11y.unpinTodo(text) : T.a11y.pinTodo(text)}
           aria-pressed={pinned}
           onPress={onTogglePin}
           hitSlop={HIT_SLOP}
@@ -44,7 +46,7 @@ export function TodoActions({ pinned, completed, onTogglePin, onEdit, onDelete }
       {!completed && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={T.todos.edit}
+          accessibilityLabel={T.a11y.editTodo(text)}
           onPress={onEdit}
           hitSlop={HIT_SLOP}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
@@ -54,7 +56,7 @@ export function TodoActions({ pinned, completed, onTogglePin, onEdit, onDelete }
       )}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={T.todos.remove}
+        accessibilityLabel={T.a11y.deleteTodo(text)}
         onPress={onDelete}
         hitSlop={HIT_SLOP}
         style={({ pressed }) => [styles.action, pressed && styles.pressed]}

@@ -62,17 +62,27 @@ export function TodoBadges({ todo, now, doneCount, subtaskCount }: TodoBadgesPro
         </View>
       )}
       {hasReminders && (
-        <View testID="todo-reminder-badge" accessibilityLabel={T.todos.hasReminder} style={styles.glyphBadge}>
+        <View
+          testID="todo-reminder-badge"
+          role="img"
+          aria-label={T.a11y.reminderBadge}
+          style={styles.glyphBadge}
+        >
           <Bell size={12} color={colors.textSecondary} strokeWidth={2.5} />
         </View>
       )}
       {repeats && (
-        <View testID="todo-repeat-badge" accessibilityLabel={T.todos.repeats} style={styles.glyphBadge}>
+        <View
+          testID="todo-repeat-badge"
+          role="img"
+          aria-label={T.a11y.repeatBadge(recurring)}
+          style={styles.glyphBadge}
+        >
           <Repeat size={12} color={colors.textSecondary} strokeWidth={2.5} />
         </View>
       )}
       {subtaskCount > 0 && (
-        <View style={styles.glyphBadge}>
+        <View style={styles.glyphBadge} role="img" aria-label={T.a11y.subtaskCount(doneCount, subtaskCount)}>
           <Text style={styles.countText}>{`${doneCount}/${subtaskCount}`}</Text>
         </View>
       )}

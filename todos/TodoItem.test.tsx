@@ -155,9 +155,9 @@ describe('TodoItem badges', () => {
 describe('TodoItem actions', () => {
   it('offers pin, edit and delete, each calling its handler at once', () => {
     const { onTogglePin, onEdit, onDelete } = renderRow();
-    fireEvent.press(screen.getByRole('button', { name: 'Sematkan' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Sunting tugas' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Hapus tugas' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sematkan Beli susu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sunting tugas Beli susu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus tugas Beli susu' }));
     expect(onTogglePin).toHaveBeenCalledTimes(1);
     expect(onEdit).toHaveBeenCalledTimes(1);
     expect(onDelete).toHaveBeenCalledTimes(1);
@@ -165,7 +165,7 @@ describe('TodoItem actions', () => {
 
   it('labels the pin after its state and leaves it out without a handler', () => {
     const { rerender, props } = renderRow({ todo: todo({ pinned: true }) });
-    expect(screen.getByRole('button', { name: 'Lepas sematan' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Lepas sematan Beli susu' })).toBeTruthy();
     rerender(<TodoItem {...props} onTogglePin={undefined} />);
     expect(screen.queryByRole('button', { name: /sematan|Sematkan/ })).toBeNull();
   });
@@ -205,7 +205,7 @@ describe('TodoItem actions', () => {
 
   it('has no edit button for a completed record', () => {
     renderRow({ todo: todo({ completed: true }) });
-    expect(screen.queryByRole('button', { name: 'Sunting tugas' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sunting tugas Beli susu' })).toBeNull();
     expect(checkbox()).toBeChecked();
   });
 
@@ -303,6 +303,6 @@ describe('TodoItem completion look', () => {
     const { rerender, props } = renderRow({ todo: todo({ completed: true }) });
     rerender(<TodoItem {...props} todo={todo({ completed: false })} />);
     expect(checkbox()).not.toBeChecked();
-    expect(screen.getByRole('button', { name: 'Sunting tugas' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sunting tugas Beli susu' })).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { focusRow } from '../components/a11yProps';
 import { rowEntering, usePressScale } from '../components/rowMotion';
 import { T } from '../i18n';
 import type { Subtask, Todo } from '../storage';
@@ -66,7 +67,7 @@ function TodoItemView({
   return (
     // The entry animation sits on its own view: on the one that fades and scales it would
     // overwrite its opacity and transform. The list's cell moves the row when its place changes.
-    <Animated.View entering={rowEntering(index, { maxSteps: ENTER_STEPS_MAX })}>
+    <Animated.View {...focusRow} entering={rowEntering(index, { maxSteps: ENTER_STEPS_MAX })}>
       <Animated.View style={[styles.card, done && styles.cardCompleted, look.cardStyle]}>
         <Pressable
           accessible={false}
@@ -115,6 +116,7 @@ function TodoItemView({
             </View>
 
             <TodoActions
+              text={text}
               pinned={todo.pinned === true}
               completed={done}
               onTogglePin={onTogglePin}

@@ -50,7 +50,7 @@ function renderModal(props: Partial<TodoModalProps> = {}) {
 }
 
 const textField = () => screen.getByLabelText('Apa yang akan dikerjakan?');
-const press = (role: 'button' | 'radio' | 'checkbox', name: string) =>
+const press = (role: 'button' | 'radio' | 'checkbox', name: string | RegExp) =>
   fireEvent.press(screen.getByRole(role, { name }));
 const save = () => press('button', 'SIMPAN');
 const chosen = (role: 'radio' | 'checkbox') =>
@@ -196,7 +196,7 @@ describe('TodoModal picker', () => {
   it('a first date choice carries the clock time to the minute, then opens the time picker 500 ms later', async () => {
     const { onSave } = renderModal();
     fireEvent.changeText(textField(), 'Beli susu');
-    press('button', 'Pilih tanggal');
+    press('button', /^Pilih tanggal/);
     expect(mockPicker.props!.mode).toBe('date');
     expect(mockPicker.props!.value.getTime()).toBe(NOW);
     expect(mockPicker.props!.minimumDate!.getTime()).toBe(at(2027, 1, 14));
@@ -222,7 +222,7 @@ describe('TodoModal picker', () => {
   it('a time picked first gives today at that time, even when it has passed', () => {
     const { onSave } = renderModal();
     fireEvent.changeText(textField(), 'Beli susu');
-    press('button', 'Pilih jam');
+    press('button', /^Pilih jam/);
     expect(mockPicker.props!.mode).toBe('time');
     pick(new Date(2030, 5, 6, 7, 5, 42));
     save();
@@ -231,7 +231,7 @@ describe('TodoModal picker', () => {
 
   it('a new date on a to-do with a due date keeps its time and opens no second picker', async () => {
     const { onSave } = renderModal({ todo: existing() });
-    press('button', 'Pilih tanggal');
+    press('button', /^Pilih tanggal/);
     expect(mockPicker.props!.value.getTime()).toBe(at(2027, 1, 20, 9, 15));
     pick(new Date(2027, 2, 1, 23, 59));
     await act(() => jest.advanceTimersByTimeAsync(1000));
@@ -242,7 +242,7 @@ describe('TodoModal picker', () => {
 
   it('a dismissed picker changes nothing', () => {
     const { onSave } = renderModal({ todo: existing() });
-    press('button', 'Pilih jam');
+    press('button', /^Pilih jam/);
     pick(undefined);
     save();
     expect(onSave.mock.calls[0][0].dueDate).toBe(at(2027, 1, 20, 9, 15));
@@ -250,7 +250,7 @@ describe('TodoModal picker', () => {
 
   it('a sheet closed before the time picker is due shows no picker at its next opening', async () => {
     const { rerender } = renderModal();
-    press('button', 'Pilih tanggal');
+    press('button', /^Pilih tanggal/);
     pick(new Date(2027, 1, 3));
     rerender({ visible: false });
     await act(() => jest.advanceTimersByTimeAsync(1000));

@@ -104,7 +104,12 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
   };
 
   return (
-    <BottomSheet visible={visible} onClose={requestClose} height={0.9}>
+    <BottomSheet
+      visible={visible}
+      onClose={requestClose}
+      height={0.9}
+      label={T.a11y.sheetName(editing, T.todoEditor.title)}
+    >
       <SheetHeader editing={editing} title={T.todoEditor.title} onClose={requestClose} />
 
       <ScrollView

@@ -1,0 +1,139 @@
+import { useEffect, useRef } from 'react';
+
+import { anyLayerOpen } from './layerStack';
+import type { ListPlace, ScreenFocus, UndoFocus } from './undoFocusTypes';
+
+// Rows and lists carry data-focus-row / data-focus-list (see focusMarks in a11yProps). The last
+// row that held the focus is kept, since a deleted row has left the page by the time its bar shows.
+const ROW = '[data-focus-row]';
+const LIST = '[data-focus-list]';
+// A screen that loads, or a bar that slides in, is focusable a little later; the wait is bounded.
+const KEYED_TRIES = 40;
+const KEYED_STEP_MS = 25;
+const CONTROL = 'button:not([disabled]), [role=checkbox], [role=button], input, textarea, [tabindex="0"]';
+
+interface Place {
+  list: Element;
+  index: number;
+}
+let lastPlace: Place | null = null;
+
+function placeOf(target: EventTarget | null): Place | null {
+  if (!(target instanceof Element)) return null;
+  const row = target.closest(ROW);
+  const list = row?.closest(LIST);
+  if (!row || !list) return null;
+  return { list, index: Array.from(list.querySelectorAll(ROW)).indexOf(row) };
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      const place = placeOf(event.target);
+      if (place) lastPlace = place;
+    },
+    true,
+  );
+}
+
+const focus = (el: Element | null | undefined): boolean => {
+  if (!(el instanceof HTMLElement)) return false;
+  el.focus({ preventScroll: false });
+  return document.activeElement === el;
+};
+
+function restorePlace(place: Place): boolean {
+  // The screen may have drawn its list afresh; then the one list on the page stands for it.
+  // With the list gone (an empty state in its place), the screen's main area.
+  const list = place.list.isConnected
+    ? place.list
+    : (document.querySelector(LIST) ?? document.querySelector('main'));
+  if (!list) return false;
+  const rows = Array.from(list.querySelectorAll(ROW));
+  const row = rows[Math.min(place.index, rows.length - 1)];
+  if (row) return focus(row.querySelector(CONTROL));
+  // No row left: the list's own first control (an empty state's action), or the list itself.
+  if (focus(list.querySelector(CONTROL))) return true;
+  if (list instanceof HTMLElement) {
+    list.tabIndex = -1;
+    list.focus();
+  }
+  return document.activeElement === list;
+}
+
+export const undoFocus: UndoFocus = {
+  rememberListPlace: () => {
+    const place = lastPlace;
+    return {
+      // After the list has drawn the change (the undone item back, or the next row moved up).
+      restore: () => {
+        if (!place) return;
+        let tries = 0;
+        const attempt = () => {
+          if (!restorePlace(place) && ++tries < KEYED_TRIES) setTimeout(attempt, KEYED_STEP_MS);
+        };
+        setTimeout(attempt, 50);
+      },
+    } satisfies ListPlace;
+  },
+  // An entering bar is not focusable until its animation has drawn it; tried for a short while.
+  focusControl: (control: unknown) => {
+    if (!(control instanceof HTMLElement)) return;
+    let tries = 0;
+    const attempt = () => {
+      if (!control.isConnected) return;
+      control.focus({ preventScroll: true });
+      if (document.activeElement !== control && ++tries < KEYED_TRIES) setTimeout(attempt, KEYED_STEP_MS);
+    };
+    attempt();
+  },
+  focusIsWithin: (view: unknown) => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return true;
+    return view instanceof Node && view.contains(active);
+  },
+  useUndoShortcut: (active: boolean, onUndo: () => void) => {
+    const onUndoRef = useRef(onUndo);
+    useEffect(() => {
+      onUndoRef.current = onUndo;
+    }, [onUndo]);
+    useEffect(() => {
+      if (!active) return;
+      const onKey = (event: KeyboardEvent) => {
+        if (!(event.ctrlKey || event.metaKey) || event.shiftKey || event.altKey) return;
+        if (event.key.toLowerCase() !== 'z') return;
+        // A text field keeps its own undo; an open sheet or dialog keeps the keys.
+        const target = event.target;
+        if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return;
+        if (target instanceof HTMLElement && target.isContentEditable) return;
+        if (anyLayerOpen()) return;
+        event.preventDefault();
+        onUndoRef.current();
+      };
+      document.addEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
+    }, [active]);
+  },
+};
+
+export const screenFocus: ScreenFocus = {
+  focusScreenStart: () => {
+    let tries = 0;
+    const attempt = () => {
+      if (focus(document.querySelector('main')?.querySelector(CONTROL))) return;
+      if (++tries < KEYED_TRIES) setTimeout(attempt, KEYED_STEP_MS);
+    };
+    setTimeout(attempt, 0);
+  },
+  focusKeyed: (key: string) => {
+    let tries = 0;
+    const attempt = () => {
+      const marked = document.querySelector(`[data-focus-key="${CSS.escape(key)}"]`);
+      const control = marked?.matches(CONTROL) ? marked : marked?.querySelector(CONTROL);
+      if (focus(control)) return;
+      if (++tries < KEYED_TRIES) setTimeout(attempt, KEYED_STEP_MS);
+    };
+    setTimeout(attempt, 0);
+  },
+};

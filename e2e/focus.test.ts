@@ -1,0 +1,207 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { KEYS } from '../storage/keys';
+import type { Todo } from '../storage/types';
+import { group, todo } from '../test/records';
+import { launchBrowser, openApp, waitForStored } from './support/browser';
+
+// Where the keyboard focus goes after each action: never onto the page itself.
+
+const NOW = new Date(2026, 11, 23, 9, 0);
+const QUIET = {
+  theme: 'light',
+  soundEnabled: false,
+  hapticEnabled: false,
+  notificationsEnabled: false,
+  reminderSoundEnabled: false,
+};
+const SEED = {
+  [KEYS.settings]: QUIET,
+  [KEYS.groups]: [group('kerja', { name: 'Kerja' })],
+  [KEYS.todos]: [
+    todo('a', { groupId: 'kerja', text: 'Beli susu', pinned: true, createdAt: 3 }),
+    todo('b', { groupId: 'kerja', text: 'Bayar listrik', pinned: true, createdAt: 2 }),
+    todo('c', { groupId: 'kerja', text: 'Cuci mobil', pinned: true, createdAt: 1 }),
+  ],
+};
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The focused element as "role name", or "body". */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'body';
+    const role =
+      el.getAttribute('role') ??
+      (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' ? 'textbox' : el.tagName.toLowerCase());
+    return `${role} ${el.getAttribute('aria-label') ?? ''}`.trim();
+  });
+async function focusSettles(page: Page, expected: string | RegExp) {
+  const test = (value: string) => (typeof expected === 'string' ? value === expected : expected.test(value));
+  const start = Date.now();
+  let now = await focused(page);
+  while (!test(now)) {
+    if (Date.now() - start > 3000) throw new Error(`the focus is on "${now}", not on ${String(expected)}`);
+    await page.waitForTimeout(25);
+    now = await focused(page);
+  }
+}
+const stored = (page: Page, check: (todos: Todo[]) => boolean) =>
+  waitForStored<Todo[]>(page, KEYS.todos, check);
+const bar = (page: Page) => page.getByText('TUGAS DIHAPUS', { exact: true });
+
+describe('after a deletion', () => {
+  it('the focus is on UNDO, Enter takes the to-do back, and the focus returns to its row: 2 keys', async () => {
+    const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
+    await page.getByRole('button', { name: 'Hapus tugas Bayar listrik' }).focus();
+    let keys = 0;
+    await page.keyboard.press('Enter');
+    keys++;
+    await bar(page).waitFor();
+    await focusSettles(page, 'button UNDO');
+    await stored(page, (todos) => todos.length === 2);
+    await page.keyboard.press('Enter');
+    keys++;
+    await stored(page, (todos) => todos.some((t) => t.id === 'b'));
+    await focusSettles(page, 'checkbox Tandai selesai: Bayar listrik');
+    console.log(`keys from the delete button to the undone to-do: ${keys}`);
+    expect(keys).toBeLessThanOrEqual(2);
+    await context.close();
+  });
+
+  it('Escape on the bar closes it and the focus goes to the row that took the place', async () => {
+    const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
+    await page.getByRole('button', { name: 'Hapus tugas Bayar listrik' }).click();
+    await focusSettles(page, 'button UNDO');
+    await page.keyboard.press('Escape');
+    await bar(page).waitFor({ state: 'detached' });
+    await focusSettles(page, 'checkbox Tandai selesai: Cuci mobil');
+    // Escape there closed only the bar: the today tab is still shown and the to-do stays deleted.
+    await expect(page.getByRole('tab', { name: 'HARI INI' }).getAttribute('aria-selected')).resolves.toBe(
+      'true',
+    );
+    await stored(page, (todos) => todos.length === 2);
+    await context.close();
+  });
+
+  it('deleting the last row puts the focus on the list once the bar goes', async () => {
+    const { page, context } = await openApp(browser, {
+      seed: { ...SEED, [KEYS.todos]: [todo('a', { groupId: 'kerja', text: 'Beli susu', pinned: true })] },
+      now: NOW,
+    });
+    await page.getByRole('button', { name: 'Hapus tugas Beli susu' }).click();
+    await focusSettles(page, 'button UNDO');
+    await page.keyboard.press('Escape');
+    await page.getByText('TIDAK ADA TUGAS HARI INI', { exact: true }).waitFor();
+    await focusSettles(page, /^(?!body$)/);
+    await context.close();
+  });
+
+  it('Ctrl+Z undoes the deletion while the bar shows, and not in a text field or after the bar', async () => {
+    const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
+    await page.getByRole('button', { name: 'Hapus tugas Beli susu' }).click();
+    await bar(page).waitFor();
+    await page.keyboard.press('Control+z');
+    await stored(page, (todos) => todos.length === 3);
+    await bar(page).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Hapus tugas Beli susu' }).click();
+    await focusSettles(page, 'button UNDO');
+    await page.keyboard.press('Escape');
+    await bar(page).waitFor({ state: 'detached' });
+    await page.keyboard.press('Meta+z');
+    await page.waitForTimeout(300);
+    await stored(page, (todos) => todos.length === 2 && !todos.some((t) => t.id === 'a'));
+    await context.close();
+  });
+
+  it('untouched, the bar goes after 5 s and the focus moves to the row that took the place', async () => {
+    const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
+    await page.getByRole('button', { name: 'Hapus tugas Beli susu' }).click();
+    await focusSettles(page, 'button UNDO');
+    await page.clock.runFor(4_500);
+    await expect(bar(page).isVisible()).resolves.toBe(true);
+    await page.clock.runFor(1_000);
+    await bar(page).waitFor({ state: 'detached' });
+    await focusSettles(page, 'checkbox Tandai selesai: Bayar listrik');
+    await context.close();
+  });
+
+  it('the bar stays while the user is on it (focus or pointer), and goes 5 s after the last of these', async () => {
+    const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
+    await page.getByRole('button', { name: 'Hapus tugas Beli susu' }).click();
+    await focusSettles(page, 'button UNDO');
+    // Away and back with Tab: the user's own focus holds the bar.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await focusSettles(page, 'button UNDO');
+    await page.clock.runFor(12_000);
+    await expect(bar(page).isVisible()).resolves.toBe(true);
+    // The pointer over the bar holds it after the focus has left.
+    await bar(page).hover();
+    await page.keyboard.press('Tab');
+    await page.clock.runFor(12_000);
+    await expect(bar(page).isVisible()).resolves.toBe(true);
+    await page.mouse.move(5, 5);
+    await page.clock.runFor(4_500);
+    await expect(bar(page).isVisible()).resolves.toBe(true);
+    await page.clock.runFor(1_000);
+    await bar(page).waitFor({ state: 'detached' });
+    // The focus was elsewhere: the bar leaving does not move it.
+    expect(await focused(page)).not.toBe('body');
+    await context.close();
+  });
+});
+
+describe('sheets, groups and dialogs', () => {
+  it('an edit sheet opens on its first field, and Enter there does not close it', async () => {
+    const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
+    await page.getByRole('button', { name: 'Sunting tugas Beli susu' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'SUNTING TUGAS' }).waitFor();
+    await focusSettles(page, 'textbox Apa yang akan dikerjakan?');
+    await page.keyboard.press('End');
+    await page.keyboard.type(' segar');
+    await expect(page.getByRole('dialog', { name: 'SUNTING TUGAS' }).isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('a blank save announces its message, marks the field invalid and focuses it', async () => {
+    const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
+    await page.getByRole('button', { name: 'Sunting tugas Beli susu' }).click();
+    const field = page.getByLabel('Apa yang akan dikerjakan?');
+    await field.fill('   ');
+    await page.getByRole('button', { name: 'SIMPAN', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    const message = page.getByText('DESKRIPSI TUGAS HARUS DIISI', { exact: true });
+    await message.waitFor();
+    await focusSettles(page, 'textbox Apa yang akan dikerjakan?');
+    await expect(field.getAttribute('aria-invalid')).resolves.toBe('true');
+    const live = await message.evaluate((el) => el.closest('[aria-live]')?.getAttribute('aria-live'));
+    expect(live).toBe('assertive');
+    const describedBy = await field.getAttribute('aria-describedby');
+    await expect(message.getAttribute('id')).resolves.toBe(describedBy);
+    await context.close();
+  });
+
+  it('opening a group puts the focus on "Kembali", and Escape puts it back on the group card', async () => {
+    const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
+    await page.getByRole('tab', { name: 'GRUP', exact: true }).click();
+    await page.getByRole('button', { name: /^Kerja, / }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('GRUP: KERJA', { exact: true }).waitFor();
+    await focusSettles(page, 'button Kembali');
+    await page.keyboard.press('Escape');
+    await focusSettles(page, /^button Kerja, /);
+    // Escape from a tab goes to today, with the focus on its tab.
+    await page.keyboard.press('Escape');
+    await focusSettles(page, 'tab HARI INI');
+    await context.close();
+  });
+});
