@@ -144,7 +144,7 @@ it('at midnight on an open app, a to-do that turns overdue moves above newer row
   await text(page, 'Overdue 0 hari • 22:00').waitFor();
   await expect(rowOrder(page)).resolves.toEqual(['Laporan malam', 'Telepon klien']);
   await page.getByRole('tab', { name: 'GRUP' }).click();
-  await page.getByRole('button', { name: 'Kerja', exact: true }).click();
+  await page.getByRole('button', { name: /^Kerja, / }).click();
   await checkbox(page, 'Laporan malam').waitFor();
   await expect(rowOrder(page)).resolves.toEqual(['Laporan malam', 'Telepon klien']);
   // Nothing was written for it: the order is the screens' own.
