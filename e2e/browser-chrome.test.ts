@@ -26,7 +26,7 @@ const pressBack = (page: Page) => page.goBack({ waitUntil: 'commit' });
 
 async function openEditSheetInGroup(page: Page) {
   await page.getByRole('tab', { name: 'GRUP' }).click();
-  await page.getByText('KERJA', { exact: true }).click();
+  await page.getByRole('button', { name: /^Kerja, / }).click();
   await subtitle(page, 'GRUP: KERJA');
   await page
     .getByRole('button', { name: /^Sunting tugas/ })
@@ -134,7 +134,7 @@ describe('the browser around the app', () => {
   ])('on %s the add button covers none of the first row’s buttons', async (_name, viewport) => {
     const { page, context } = await openApp(browser, { seed: SEED, viewport });
     await page.getByRole('tab', { name: 'GRUP' }).click();
-    await page.getByText('KERJA', { exact: true }).click();
+    await page.getByRole('button', { name: /^Kerja, / }).click();
     await subtitle(page, 'GRUP: KERJA');
     const rowButtons = page.getByRole('button', { name: /^(Sunting|Hapus) tugas/ });
     await rowButtons.first().waitFor();
