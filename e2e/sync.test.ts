@@ -115,3 +115,66 @@ it('two devices set up sync and see each other’s group, to-do and note', async
   await phone.context.close();
   await laptop.context.close();
 });
+
+it('two tabs of one browser sync through one of them, and an offline change goes out once back online', async () => {
+  const first = await openApp(browser);
+  const serverRequests = new Map<Page, string[]>();
+  const watch = (tab: Page) => {
+    serverRequests.set(tab, []);
+    tab.on('request', (request) => {
+      if (request.url().startsWith(server.url) && request.method() !== 'OPTIONS')
+        serverRequests.get(tab)!.push(request.method());
+    });
+  };
+  watch(first.page);
+  await connect(first.page, PASSWORD);
+  await text(first.page, /^Tersinkron /).waitFor();
+
+  const second = await first.context.newPage();
+  watch(second);
+  await second.goto(baseUrl());
+  await openSettings(second);
+  await text(second, `${USER} di ${server.url}`).waitFor();
+
+  // A group made in the second tab goes out from the first, a few seconds later.
+  await second.getByRole('tab', { name: 'GRUP' }).click();
+  await button(second, 'Tambah grup').click();
+  await second.getByLabel('Nama Grup').fill('Rumah');
+  await button(second, 'SIMPAN').click();
+  const until = Date.now() + 15000;
+  while (!serverRequests.get(first.page)!.includes('MKCALENDAR') && Date.now() < until)
+    await first.page.waitForTimeout(200);
+  expect(serverRequests.get(first.page)).toContain('MKCALENDAR');
+  expect(serverRequests.get(second)).toEqual([]);
+
+  // Offline: the change waits and the screen says why.
+  await syncNow(first.page);
+  await first.context.setOffline(true);
+  await first.page.getByRole('tab', { name: 'GRUP' }).click();
+  await button(first.page, 'Rumah').click();
+  await first.page.getByPlaceholder('Tambah tugas dengan cepat...').fill('Bayar listrik');
+  await first.page.getByPlaceholder('Tambah tugas dengan cepat...').press('Enter');
+  await button(first.page, 'Kembali').click();
+  await openSettings(first.page);
+  await button(first.page, 'SINKRONKAN SEKARANG').click();
+  await text(
+    first.page,
+    'Server tidak dapat dihubungi. Perubahan menunggu sampai server menjawab lagi.',
+  ).waitFor();
+  await text(first.page, '1 perubahan menunggu dikirim').waitFor();
+  await openSettings(second);
+  await text(second, '1 perubahan menunggu dikirim').waitFor();
+  await screenshot(first.page, 'sync-offline-waiting');
+
+  await first.context.setOffline(false);
+  await syncNow(first.page);
+  const stored = await readStore(first.page);
+  const todo = (stored[KEYS.todos] as Todo[]).find((entry) => entry.text === 'Bayar listrik')!;
+  const group = (stored[KEYS.groups] as Group[]).find((entry) => entry.name === 'Rumah')!;
+  const answer = await fetch(`${server.url}${USER}/${group.id}/${todo.id}.ics`, {
+    headers: { Authorization: `Basic ${Buffer.from(`${USER}:${PASSWORD}`).toString('base64')}` },
+  });
+  expect(await answer.text()).toContain('SUMMARY:Bayar listrik');
+  expect(serverRequests.get(second)).toEqual([]);
+  await first.context.close();
+});

@@ -27,6 +27,10 @@ export const UNDO_WINDOW_MS = 5500;
 
 type Kind = 'todo' | 'sub' | 'note';
 
+// A long first sync gives the screen its frames back between batches.
+const YIELD_EVERY = 200;
+const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export interface ItemState {
   url: string;
   etag: string | null;
@@ -439,7 +443,12 @@ export function createSyncEngine(options: EngineOptions) {
       }
     }
     // Parents before children, so a checklist entry finds its to-do.
-    const read = fetched.map((entry) => ({ ...entry, read: readObject(entry.object.data) }));
+    const read: { groupId: string; object: Fetched; read: ReturnType<typeof readObject> }[] = [];
+    for (let i = 0; i < fetched.length; i++) {
+      const entry = fetched[i]!;
+      read.push({ ...entry, read: readObject(entry.object.data) });
+      if (i % YIELD_EVERY === YIELD_EVERY - 1) await breathe();
+    }
     const ownTodoUids = new Set(
       read.filter((entry) => entry.read.kind === 'todo').map((entry) => entry.read.uid),
     );
@@ -451,8 +460,11 @@ export function createSyncEngine(options: EngineOptions) {
       );
     };
     read.sort((a, b) => Number(isChild(a)) - Number(isChild(b)));
-    for (const entry of read)
+    for (let i = 0; i < read.length; i++) {
+      const entry = read[i]!;
       mergeIncoming(st, index, changes, entry.groupId, entry.object, entry.read, isChild(entry));
+      if (i % YIELD_EVERY === YIELD_EVERY - 1) await breathe();
+    }
     for (const entry of work) for (const url of entry.removed) removeIncoming(st, index, changes, keyAt(url));
     for (const entry of work) if (entry.token) entry.coll.token = entry.token;
     return read.length + work.reduce((sum, entry) => sum + entry.removed.length, 0);

@@ -21,6 +21,8 @@ export interface RadicaleOptions {
   users?: Record<string, string>;
   /** The web app's origin, sent in the CORS headers a browser page needs. */
   corsOrigin?: string;
+  /** Writes data into the server's folder before it starts (a collection too big to upload). */
+  prepare?: (folder: string) => void;
 }
 
 const PYTHON = process.env.RADICALE_PYTHON ?? '/usr/bin/python3';
@@ -55,6 +57,7 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string) 
 export async function startRadicale({
   users = { tester: 'rahasia' },
   corsOrigin,
+  prepare,
 }: RadicaleOptions = {}): Promise<Radicale> {
   const folder = mkdtempSync(join(tmpdir(), 'quirvane-radicale-'));
   const port = await freePort();
@@ -95,6 +98,7 @@ export async function startRadicale({
       '',
     ].join('\n'),
   );
+  prepare?.(folder);
   let output = '';
   const child = spawn(PYTHON, ['-m', 'radicale', '--config', config], { stdio: ['ignore', 'pipe', 'pipe'] });
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
