@@ -302,6 +302,8 @@ export const id = {
       'Data seperti sebelum restore terakhir disimpan sementara sampai aplikasi ditutup. Kembalikan data itu, atau simpan sebagai file backup?',
     formerSave: 'Simpan File',
     formerPutBack: 'Kembalikan',
+    diskFull:
+      'Memori perangkat penuh: data dari file backup tidak muat. Data saat ini tidak berubah. Kosongkan sebagian memori, lalu coba lagi.',
     newerVersion: (version: number, known: number) =>
       `File backup ini dibuat oleh versi Quirvane yang lebih baru (format ${version}); versi aplikasi ini hanya membaca format ${known}. Perbarui aplikasi, lalu coba lagi. Data saat ini tidak berubah.`,
   },
@@ -309,6 +311,7 @@ export const id = {
   unsaved: {
     full: 'Perubahan belum tersimpan: penyimpanan perangkat penuh.',
     refused: 'Perubahan belum tersimpan: perangkat menolak menyimpan data.',
+    diskFull: 'Perubahan belum tersimpan: Memori perangkat penuh. Kosongkan sebagian memori, lalu coba lagi.',
     asideFull:
       'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak muat, penyimpanan perangkat penuh.',
     asideRefused: 'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak dapat disimpan.',

@@ -15,7 +15,7 @@ import {
 } from './schema';
 import { stores } from './stores';
 import type { BackupFile, Group, Note, Settings, Todo } from './types';
-import { isQuotaError } from './writeErrors';
+import { isDiskFull, isQuotaError } from './writeErrors';
 
 export { BACKUP_VERSION };
 
@@ -31,6 +31,7 @@ export function restoreFailureMessage(error: unknown): string {
   if (!(error instanceof Error)) return NOT_STORED;
   if (error.message === INVALID_FORMAT) return NOT_A_BACKUP;
   if (error.message.startsWith(T.backup.corruptPrefix)) return `${error.message}.`;
+  if (isDiskFull(error)) return T.backup.diskFull;
   return isQuotaError(error) ? TOO_LARGE : NOT_STORED;
 }
 

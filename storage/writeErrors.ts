@@ -37,8 +37,15 @@ export function isQuotaError(error: unknown): boolean {
   return QUOTA_NAMES.has(error.name) || FULL_MESSAGE.test(String(error.message));
 }
 
+/** True when the device's disk is full (SQLite on the phone), not only a browser's quota for the site. */
+export function isDiskFull(error: unknown): boolean {
+  if (error instanceof StoreWriteError) return isDiskFull(error.reason);
+  return isNamed(error) && !QUOTA_NAMES.has(error.name) && FULL_MESSAGE.test(String(error.message));
+}
+
 export const {
   full: UNSAVED_FULL,
+  diskFull: UNSAVED_DISK_FULL,
   refused: UNSAVED_REFUSED,
   asideFull: ASIDE_FULL,
   asideRefused: ASIDE_REFUSED,
@@ -53,5 +60,6 @@ export function unsavedMessage(errors: readonly unknown[]): string | null {
   const aside = failures.some((error) => error instanceof StoreWriteError && isAsideKey(error.key));
   const full = failures.some(isQuotaError);
   if (aside) return full ? ASIDE_FULL : ASIDE_REFUSED;
+  if (failures.some(isDiskFull)) return UNSAVED_DISK_FULL;
   return full ? UNSAVED_FULL : UNSAVED_REFUSED;
 }

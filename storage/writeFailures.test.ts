@@ -62,7 +62,7 @@ describe('the message while writes are refused', () => {
     [
       'a full store on Android',
       [new StoreWriteError(KEYS.notes, new Error('database or disk is full (code 13 SQLITE_FULL)'))],
-      UNSAVED_FULL,
+      'Perubahan belum tersimpan: Memori perangkat penuh. Kosongkan sebagian memori, lalu coba lagi.',
     ],
     ['a copy kept aside that does not fit', [full, asideFull], ASIDE_FULL],
     ['a copy kept aside refused', [asideRefused], ASIDE_REFUSED],
