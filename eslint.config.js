@@ -3,6 +3,9 @@ const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const globals = require('globals');
 
+// Folders of one feature each; see docs/architecture.md.
+const FEATURES = ['todos', 'groups', 'notes', 'settings', 'sync'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -36,31 +39,22 @@ module.exports = defineConfig([
     },
   },
   {
-    // Lists and their editors stay separate features: what both need lives in storage/ or components/.
-    files: ['todos/**', 'groups/**'],
+    // Features stay apart: what one offers the others is in its index.ts, the only file they may
+    // import from it. The shell (app/) composes them and may import any.
+    files: FEATURES.map((feature) => `${feature}/**`),
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
-          zones: [
-            {
-              target: './todos',
-              from: './groups',
-              message:
-                'todos/ sits below groups/: the group screens use the to-do parts, never the other way.',
-            },
-          ],
+          zones: FEATURES.flatMap((target) =>
+            FEATURES.filter((from) => from !== target).map((from) => ({
+              target: `./${target}`,
+              from: `./${from}`,
+              except: ['./index.ts'],
+              message: `${target}/ uses ${from}/ only through ${from}/index.ts.`,
+            })),
+          ),
         },
-      ],
-    },
-  },
-  {
-    // lib/ is the lowest layer: it may be imported by everything and imports nothing of the app.
-    files: ['lib/**'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        { zones: [{ target: './lib', from: './', except: ['./lib', './node_modules'] }] },
       ],
     },
   },

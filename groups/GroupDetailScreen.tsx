@@ -2,10 +2,10 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { triggerLight } from '../feedback/haptics';
-import { useNotes } from '../notes/useNotes';
+import { useNotes } from '../notes';
 import type { Group } from '../storage';
 import { getGroupColor, type Theme, useTheme, useThemedStyles } from '../theme';
-import { useTodos } from '../todos/useTodos';
+import { useTodos } from '../todos';
 import type { Section } from './detailLayout';
 import { GroupDetailHeader } from './GroupDetailHeader';
 import { GroupNoteSection } from './GroupNoteSection';

@@ -1,6 +1,6 @@
 import type { Group, Todo } from '../storage';
 import { todo as record } from '../test/records';
-import { filterTodos } from '../todos/filters';
+import { filterTodos } from '../todos';
 import { completionLine, countTasksByGroup, deriveGroups } from './groupStats';
 
 const group = (id: string, name: unknown = id): Group => ({

@@ -6,7 +6,7 @@ import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { device, resetDevice } from '../test/fakeExpoNotifications';
 import { renderThemed } from '../test/render';
-import type { DateTimePickerProps } from '../todos/dateTimePickerTypes';
+import type { DateTimePickerProps } from '../todos';
 import { GroupDetailScreen } from './GroupDetailScreen';
 
 jest.mock('../feedback/haptics');

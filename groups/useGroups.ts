@@ -5,7 +5,7 @@ import { useStoredList } from '../components/useStoredList';
 import { T } from '../i18n';
 import { useUndoBar } from '../shared/useUndoBar';
 import { type GroupWithStats, stores } from '../storage';
-import { useTodoViews } from '../todos/useTodoViews';
+import { useTodoViews } from '../todos';
 import { groupActions, type GroupDraft } from './actions';
 import { deriveGroups } from './groupStats';
 

@@ -10,7 +10,7 @@ import type { Todo } from '../storage/types';
 import { nodeFetch } from '../test/nodeFetch';
 import { type Radicale, startRadicale } from '../test/radicale';
 import { group, note, todo } from '../test/records';
-import { nextOccurrence } from '../todos/todoOps';
+import { nextOccurrence } from '../todos';
 import { createDavClient, type DavClient, type Fetch } from './dav';
 import { createSyncEngine, SYNC_STATE_KEY, type SyncEngine, UNDO_WINDOW_MS } from './engine';
 

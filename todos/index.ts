@@ -1,0 +1,10 @@
+// What the other features may use of the to-dos: the group screen shows a group's to-dos with
+// these rows, editor and hooks, and sync derives a repeating to-do's next occurrence.
+export type { DateTimePickerProps } from './dateTimePickerTypes';
+export { filterTodos, type TodoFilter } from './filters';
+export { TodoModal } from './TodoModal';
+export { nextOccurrence, type TodoDraft } from './todoOps';
+export { TodoRow } from './TodoRow';
+export { type TodosController, useTodos } from './useTodos';
+export { reportGroupGone, useTodoSave } from './useTodoSave';
+export { useTodoViews } from './useTodoViews';
