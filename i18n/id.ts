@@ -275,6 +275,9 @@ export const id = {
     shareTitle: 'Simpan Backup Quirvane',
     savedTitle: 'Backup Tersimpan',
     saved: (fileName: string) => `Backup tersimpan: ${fileName}`,
+    handedOverTitle: 'Backup',
+    handedOver: (fileName: string) =>
+      `${fileName} sudah diberikan ke menu berbagi. Backup tersimpan di tujuan yang Anda pilih di sana.`,
     backupFailedTitle: 'Backup Gagal',
     backupFailed: 'Terjadi kesalahan saat mengekspor data.',
     restoreFailedTitle: 'Restore Gagal',

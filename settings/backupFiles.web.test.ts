@@ -57,10 +57,11 @@ describe('browser backup chooser', () => {
     return { input: itemAt(opened, 0), picked };
   }
 
-  it('opens a single-file chooser for JSON and reads the chosen file as text', async () => {
+  it('opens a single-file chooser for JSON or text and reads the chosen file as text', async () => {
     const { input, picked } = openChooser();
     expect(input.type).toBe('file');
-    expect(input.accept).toBe('application/json,.json');
+    // Backups that came through a chat app as plain text are offered too; the check rejects non-backups.
+    expect(input.accept).toBe('application/json,.json,text/plain,.txt');
     expect(input.multiple).toBe(false);
 
     const file = new File(['{"data":{}}'], 'backup.json', { type: 'application/json' });

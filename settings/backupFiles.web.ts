@@ -1,9 +1,12 @@
-import { BACKUP_MIME, type BackupFiles } from './backupFilesTypes';
+import { BACKUP_MIME, type BackupFiles, type SaveOutcome } from './backupFilesTypes';
+
+// The chooser offers backups however they were typed on the way (plain text from a chat app).
+const ACCEPTED = `${BACKUP_MIME},.json,text/plain,.txt`;
 
 // The browser has no share sheet or document picker: the backup downloads,
 // and the restore asks through the browser's own file chooser.
 export const backupFiles = {
-  async saveBackupFile(fileName, text) {
+  async saveBackupFile(fileName, text): Promise<SaveOutcome> {
     const url = URL.createObjectURL(new Blob([text], { type: BACKUP_MIME }));
     const link = document.createElement('a');
     link.href = url;
@@ -17,16 +20,15 @@ export const backupFiles = {
       // Revoked a little later: some browsers start reading the URL after click() returns.
       setTimeout(() => URL.revokeObjectURL(url), 1000);
     }
+    // A download gives no sign inside the page: the app names the file.
+    return 'saved';
   },
-
-  // A download gives no sign inside the page.
-  showsSavedFile: false,
 
   pickBackupFile() {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
-      input.accept = `${BACKUP_MIME},.json`;
+      input.accept = ACCEPTED;
       input.style.display = 'none';
       const finish = (file: globalThis.File | undefined) => {
         input.remove();

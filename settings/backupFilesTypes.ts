@@ -6,14 +6,21 @@ export interface PickedBackup {
   readText: () => Promise<string>;
 }
 
+/**
+ * "saved": the file is where the user will find it (a download). "handed-over": given to the
+ * share sheet, which tells nobody whether the user chose a target or dismissed it (Android's
+ * chooser answers the same either way).
+ */
+export type SaveOutcome = 'saved' | 'handed-over';
+
 export interface BackupFiles {
   /** Hands the backup text to the user as a file of that name; resolves once that is done. */
-  saveBackupFile: (fileName: string, text: string) => Promise<void>;
-  /** Whether the user sees the saved file without the app's word (the share sheet shows it). */
-  showsSavedFile: boolean;
+  saveBackupFile: (fileName: string, text: string) => Promise<SaveOutcome>;
   /** Lets the user pick a backup file; null when cancelled or nothing was picked. */
   pickBackupFile: () => Promise<PickedBackup | null>;
 }
 
 export const BACKUP_MIME = 'application/json';
+/** Files from chat apps and drives often come typed as plain text or bytes; the check rejects non-backups. */
+export const PICKED_TYPES = [BACKUP_MIME, 'text/plain', 'application/octet-stream'];
 export const SHARE_DIALOG_TITLE = T.backup.shareTitle;

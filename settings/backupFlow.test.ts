@@ -10,17 +10,28 @@ import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { group, todo } from '../test/records';
-import { backupFiles } from './backupFiles';
+import { backupFiles, SHARED_FILE_KEPT_MS } from './backupFiles';
 import type { BackupFiles } from './backupFilesTypes';
 import { runBackup, runFormerData, runRestore } from './backupFlow';
 
-// A file system in memory, keyed by URI.
+// A file system in memory, keyed by URI; a folder is every key under its URI.
 const mockFiles = new Map<string, string>();
 jest.mock('expo-file-system', () => {
+  const join = (parts: (string | { uri: string })[]) =>
+    parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
   class File {
     uri: string;
     constructor(...parts: (string | { uri: string })[]) {
-      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+      this.uri = join(parts);
+    }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+    get exists() {
+      return mockFiles.has(this.uri);
+    }
+    delete() {
+      mockFiles.delete(this.uri);
     }
     // As expo-file-system does: creating a file that exists fails unless told to overwrite it.
     create(options: { overwrite?: boolean } = {}) {
@@ -37,7 +48,28 @@ jest.mock('expo-file-system', () => {
       return text;
     }
   }
-  return { File, Paths: { document: { uri: 'file:///documents' }, cache: { uri: 'file:///cache' } } };
+  class Directory {
+    uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return [...mockFiles.keys()].some((key) => key.startsWith(`${this.uri}/`));
+    }
+    list() {
+      return [...mockFiles.keys()]
+        .filter((key) => key.startsWith(`${this.uri}/`) && !key.slice(this.uri.length + 1).includes('/'))
+        .map((key) => new File(key));
+    }
+    delete() {
+      for (const key of [...mockFiles.keys()]) if (key.startsWith(`${this.uri}/`)) mockFiles.delete(key);
+    }
+  }
+  return {
+    File,
+    Directory,
+    Paths: { document: { uri: 'file:///documents' }, cache: { uri: 'file:///cache' } },
+  };
 });
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -64,8 +96,9 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
 };
 
+// Read from the provider's content URI, as the picker gives it without a copy.
 function pickFile(name: string, text: string) {
-  const uri = `file:///cache/DocumentPicker/${name}`;
+  const uri = `content://com.android.providers.downloads.documents/document/${name}`;
   mockFiles.set(uri, text);
   pick.mockResolvedValueOnce({ canceled: false, assets: [{ name, uri, lastModified: 1 }] });
 }
@@ -95,11 +128,14 @@ afterEach(() => {
 });
 
 describe('backup', () => {
-  it('writes the document under its UTC-dated name in the documents folder and shares it', async () => {
+  const at = () =>
     jest.useFakeTimers({
       now: new Date('2026-03-15T01:00:00+07:00'),
-      doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'queueMicrotask'],
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
     });
+
+  it('writes the document under its UTC-dated name in the cache, shares it, and claims no success', async () => {
+    at();
     await stores.groups.update(() => [
       { id: 'g1', name: 'Kerja', color: '#000000', icon: 'folder', createdAt: 1 },
     ]);
@@ -107,7 +143,7 @@ describe('backup', () => {
 
     await runBackup(ON, setBusy);
 
-    const uri = 'file:///documents/quirvane-backup-2026-03-14.json';
+    const uri = 'file:///cache/quirvane-backup-2026-03-14.json';
     expect(JSON.parse(mockFiles.get(uri)!).data.groups).toEqual([expect.objectContaining({ id: 'g1' })]);
     expect(share).toHaveBeenCalledWith(uri, {
       mimeType: 'application/json',
@@ -115,17 +151,38 @@ describe('backup', () => {
     });
     expect(setBusy.mock.calls).toEqual([[true], [false]]);
     expect(triggerLight).toHaveBeenCalledWith(true);
-    expect(triggerSuccess).toHaveBeenCalledWith(true);
-    expect(playSound).toHaveBeenCalledWith('success', true);
-    expect(alerts).not.toHaveBeenCalled();
+    // Android's share sheet answers alike whether the user chose a target or dismissed it.
+    expect(triggerSuccess).not.toHaveBeenCalled();
+    expect(playSound).not.toHaveBeenCalled();
+    expect(lastAlert()).toMatchObject({
+      title: 'Backup',
+      message:
+        'quirvane-backup-2026-03-14.json sudah diberikan ke menu berbagi. Backup tersimpan di tujuan yang Anda pilih di sana.',
+    });
+
+    // Kept a minute for the app it went to, then removed.
+    jest.advanceTimersByTime(SHARED_FILE_KEPT_MS);
+    expect(mockFiles.size).toBe(0);
   });
 
-  it('where saving gives no sign of its own (a download), the app names the saved file', async () => {
-    jest.useFakeTimers({
-      now: new Date('2026-03-15T01:00:00+07:00'),
-      doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'queueMicrotask'],
-    });
-    jest.replaceProperty(backupFiles as BackupFiles, 'showsSavedFile', false);
+  it("removes the daily files older versions left in the documents, and the cache's last one", async () => {
+    at();
+    mockFiles.set('file:///documents/quirvane-backup-2026-03-01.json', '{}');
+    mockFiles.set('file:///documents/quirvane-backup-2026-03-02.json', '{}');
+    mockFiles.set('file:///documents/other.json', 'mine');
+    mockFiles.set('file:///cache/quirvane-backup-2026-03-13.json', '{}');
+
+    await runBackup(ON, jest.fn());
+
+    expect([...mockFiles.keys()].sort()).toEqual([
+      'file:///cache/quirvane-backup-2026-03-14.json',
+      'file:///documents/other.json',
+    ]);
+  });
+
+  it('where saving gives no sign of its own (a download), the app names the saved file and succeeds', async () => {
+    at();
+    jest.spyOn(backupFiles as BackupFiles, 'saveBackupFile').mockResolvedValueOnce('saved');
 
     await runBackup(ON, jest.fn());
 
@@ -134,6 +191,8 @@ describe('backup', () => {
       title: 'Backup Tersimpan',
       message: 'Backup tersimpan: quirvane-backup-2026-03-14.json',
     });
+    expect(triggerSuccess).toHaveBeenCalledWith(true);
+    expect(playSound).toHaveBeenCalledWith('success', true);
   });
 
   it('a second backup on the same day replaces the file', async () => {
@@ -153,11 +212,11 @@ describe('backup', () => {
     const running = runBackup(ON, setBusy);
     await settle();
     expect(setBusy.mock.calls).toEqual([[true]]);
-    expect(triggerSuccess).not.toHaveBeenCalled();
+    expect(alerts).not.toHaveBeenCalled();
     done();
     await running;
     expect(setBusy.mock.calls).toEqual([[true], [false]]);
-    expect(triggerSuccess).toHaveBeenCalled();
+    expect(alertTitles()).toEqual(['Backup']);
   });
 
   it.each([
@@ -188,7 +247,7 @@ describe('backup', () => {
 });
 
 describe('restore', () => {
-  it('opens the picker for JSON copied to the cache; a cancel or an empty pick does nothing more', async () => {
+  it('opens the picker for backups typed as JSON, text or bytes, without a copy; a cancel does nothing more', async () => {
     for (const answer of [
       { canceled: true, assets: null },
       { canceled: false, assets: [] },
@@ -198,7 +257,10 @@ describe('restore', () => {
       await runRestore(ON, setBusy);
       expect(setBusy).not.toHaveBeenCalled();
     }
-    expect(pick).toHaveBeenCalledWith({ type: 'application/json', copyToCacheDirectory: true });
+    expect(pick).toHaveBeenCalledWith({
+      type: ['application/json', 'text/plain', 'application/octet-stream'],
+      copyToCacheDirectory: false,
+    });
     expect(triggerLight).toHaveBeenCalledTimes(2);
     expect(alerts).not.toHaveBeenCalled();
     expect(triggerError).not.toHaveBeenCalled();
@@ -230,9 +292,11 @@ describe('restore', () => {
     await expect(stores.groups.refresh()).resolves.toEqual([expect.objectContaining({ id: 'old' })]);
   });
 
-  it('"Restore" replaces the data and reports success', async () => {
+  it('"Restore" replaces the data and reports success; copies the picker made before are removed', async () => {
+    mockFiles.set('file:///cache/DocumentPicker/1b2c.json', VALID);
     pickFile('backup.json', VALID);
     await runRestore(ON, jest.fn());
+    expect([...mockFiles.keys()].filter((key) => key.startsWith('file:///cache/'))).toEqual([]);
     press('Restore');
     await settle();
     expect(lastAlert()).toMatchObject({

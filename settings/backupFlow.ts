@@ -25,6 +25,18 @@ function failed({ soundEnabled, hapticEnabled }: FeedbackSwitches) {
   playSound('error', soundEnabled);
 }
 
+/** Hands a file to the user and says so; success only where the platform can tell. */
+async function saveFile(fileName: string, text: string, switches: FeedbackSwitches) {
+  const outcome = await backupFiles.saveBackupFile(fileName, text);
+  if (outcome === 'saved') {
+    succeeded(switches);
+    showAlert(T.backup.savedTitle, T.backup.saved(fileName), [{ text: T.controls.ok }]);
+  } else {
+    // The share sheet says nothing of what the user did there: no success is claimed.
+    showAlert(T.backup.handedOverTitle, T.backup.handedOver(fileName), [{ text: T.controls.ok }]);
+  }
+}
+
 /** Writes the backup file and hands it to the share sheet (a download in the browser). */
 export async function runBackup(switches: FeedbackSwitches, setBusy: (busy: boolean) => void): Promise<void> {
   setBusy(true);
@@ -32,10 +44,7 @@ export async function runBackup(switches: FeedbackSwitches, setBusy: (busy: bool
   try {
     const text = await storage.getBackupData();
     const fileName = backupFileName(new Date());
-    await backupFiles.saveBackupFile(fileName, text);
-    succeeded(switches);
-    if (!backupFiles.showsSavedFile)
-      showAlert(T.backup.savedTitle, T.backup.saved(fileName), [{ text: T.controls.ok }]);
+    await saveFile(fileName, text, switches);
   } catch (error) {
     log.error('Backup failed', error);
     failed(switches);
@@ -69,10 +78,7 @@ export function runFormerData(switches: FeedbackSwitches, setBusy: (busy: boolea
     setBusy(true);
     try {
       const fileName = formerDataFileName(new Date());
-      await backupFiles.saveBackupFile(fileName, text);
-      succeeded(switches);
-      if (!backupFiles.showsSavedFile)
-        showAlert(T.backup.savedTitle, T.backup.saved(fileName), [{ text: T.controls.ok }]);
+      await saveFile(fileName, text, switches);
     } catch (error) {
       log.error('Saving the data from before the restore failed', error);
       failed(switches);
