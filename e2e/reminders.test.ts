@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { T } from '../i18n';
 import { LEADER_LOCK } from '../reminders/notifier.web';
 import { KEYS } from '../storage/keys';
 import type { Todo } from '../storage/types';
@@ -329,25 +330,29 @@ describe('reminders in the browser', () => {
     await context.close();
   });
 
-  it('when the browser refuses notifications, the to-do keeps its reminder choice and nothing is scheduled', async () => {
+  it('when the browser's prompt goes unanswered, the to-do is stored before the question, and nothing is scheduled', async () => {
     const { page, context } = await openApp(browser, { now: NOW, seed: SEED });
     await context.clearPermissions();
     await page.reload();
     await page.getByText('QUIRVANE', { exact: true }).waitFor();
 
-    const refused = page.waitForEvent('console', (message) =>
-      message.text().startsWith('[Notifications] Permission not granted'),
-    );
     await addTodoWithReminder(page);
-    await refused;
-
+    // Stored and listed while the question is still open.
+    const question = page.getByRole('alertdialog', { name: T.reminders.askTitle });
+    await question.waitFor();
     const saved = itemAt(await waitForStored<Todo[]>(page, TODOS, (list) => list.length === 1), 0);
     expect(saved).toMatchObject({ text: 'Rapat tim', dueDate: TOMORROW_9, reminders: [15] });
-    expect(saved.notificationIds ?? []).toEqual([]);
+    await page.getByRole('checkbox', { name: 'Tandai selesai: Rapat tim' }).waitFor();
+    await question.getByRole('button', { name: T.reminders.askContinue }).click();
+    await question.waitFor({ state: 'detached' });
+
+    // Headless Chromium dismisses the prompt: the permission stays undecided and nothing is armed.
+    await expect(page.evaluate(() => Notification.permission)).resolves.toBe('default');
+    const stored = itemAt(await waitForStored<Todo[]>(page, TODOS, (list) => list.length === 1), 0);
+    expect(stored.notificationIds ?? []).toEqual([]);
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByRole('tab', { name: 'PENGATURAN' }).click();
     expect(await scheduledReminders(page)).toContain('Tidak ada reminder yang terjadwal di peramban ini.');
-    // No message of the app tells about the refusal; the switch stays on.
     await expect(page.getByRole('switch', { name: 'Notifikasi Reminder' }).isChecked()).resolves.toBe(true);
     await context.close();
   });
