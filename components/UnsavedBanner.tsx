@@ -8,15 +8,27 @@ import { type Theme, useThemedStyles } from '../theme';
 
 const storeList = () => [stores.settings, stores.groups, stores.todos, stores.notes];
 
-/** Shown while any store holds a change the device refused; it goes when a write lands. */
+const readFailed = () => storeList().some((store) => store.getReadError() != null);
+
+/**
+ * Shown while the device refuses to give a stored list (the screens would show it empty) or
+ * to store a change; it goes when a read or a write lands.
+ */
 export function UnsavedBanner() {
   const styles = useThemedStyles(makeStyles);
   const [message, setMessage] = useState<string | null>(null);
+  const [reading, setReading] = useState(false);
   const [retrying, setRetrying] = useState(false);
 
   useEffect(() => {
     const list = storeList();
-    const read = () => setMessage(unsavedMessage(list.map((store) => store.getWriteError())));
+    const read = () => {
+      const failedRead = readFailed();
+      setReading(failedRead);
+      setMessage(
+        failedRead ? T.unsaved.readFailed : unsavedMessage(list.map((store) => store.getWriteError())),
+      );
+    };
     read();
     const unsubscribers = list.map((store) => store.subscribe(read));
     return () => {
@@ -29,6 +41,12 @@ export function UnsavedBanner() {
   const retry = async () => {
     setRetrying(true);
     try {
+      // A list read again lets the changes waiting for it be stored too.
+      await Promise.all(
+        storeList()
+          .filter((store) => store.getReadError() != null)
+          .map((store) => store.refresh()),
+      );
       await Promise.all(
         storeList()
           .filter((store) => store.getWriteError() != null)
@@ -44,7 +62,7 @@ export function UnsavedBanner() {
       <Text style={styles.message}>{message}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={T.controls.retrySave}
+        accessibilityLabel={reading ? T.controls.retryRead : T.controls.retrySave}
         accessibilityState={{ disabled: retrying }}
         disabled={retrying}
         onPress={() => void retry()}

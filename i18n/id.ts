@@ -15,6 +15,7 @@ export const id = {
     discard: 'BUANG',
     retrySave: 'Coba simpan lagi',
     retry: 'COBA LAGI',
+    retryRead: 'Coba baca data lagi',
   },
   // The shell: header and tab bar.
   app: {
@@ -315,6 +316,9 @@ export const id = {
     full: 'Perubahan belum tersimpan: penyimpanan perangkat penuh.',
     refused: 'Perubahan belum tersimpan: perangkat menolak menyimpan data.',
     diskFull: 'Perubahan belum tersimpan: Memori perangkat penuh. Kosongkan sebagian memori, lalu coba lagi.',
+    // A read the device refused: the lists shown may hold less than is stored.
+    readFailed:
+      'Data tidak dapat dibaca dari perangkat, jadi daftar yang tampak bisa belum lengkap atau kosong.',
     asideFull:
       'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak muat, penyimpanan perangkat penuh.',
     asideRefused: 'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak dapat disimpan.',

@@ -1,0 +1,38 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { KEYS, stores } from '../storage';
+import { resetStorageSession } from '../storage/storage';
+import { deviceStore } from '../test/deviceStore';
+import { todo } from '../test/records';
+import { renderThemed } from '../test/render';
+import { UnsavedBanner } from './UnsavedBanner';
+
+const READ_FAILED =
+  'Data tidak dapat dibaca dari perangkat, jadi daftar yang tampak bisa belum lengkap atau kosong.';
+
+beforeEach(() => {
+  deviceStore.reset({ [KEYS.settings]: '{}', [KEYS.todos]: JSON.stringify([todo('t1'), todo('t2')]) });
+  resetStorageSession();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('a first load the device refuses', () => {
+  it('is shown as such, not as an empty list, and "COBA LAGI" reads the list once the device gives it', async () => {
+    deviceStore.failWhen((call) => call.op === 'getItem' && call.key === KEYS.todos);
+    renderThemed(<UnsavedBanner />);
+    await act(() => stores.todos.load());
+    expect(stores.todos.getSnapshot()).toEqual([]);
+    expect(screen.getByText(READ_FAILED)).toBeTruthy();
+
+    // Still refused: the message stays.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Coba baca data lagi' })));
+    expect(screen.getByText(READ_FAILED)).toBeTruthy();
+
+    deviceStore.failWhen(null);
+    await act(async () => fireEvent.press(screen.getByText('COBA LAGI')));
+    expect(screen.queryByText(READ_FAILED)).toBeNull();
+    expect(screen.queryByText('COBA LAGI')).toBeNull();
+    expect(stores.todos.getSnapshot().map((record) => record.id)).toEqual(['t1', 't2']);
+  });
+});
