@@ -330,7 +330,7 @@ describe('reminders in the browser', () => {
     await context.close();
   });
 
-  it('when the browser's prompt goes unanswered, the to-do is stored before the question, and nothing is scheduled', async () => {
+  it('when the browser prompt goes unanswered, the to-do is stored before the question, and nothing is scheduled', async () => {
     const { page, context } = await openApp(browser, { now: NOW, seed: SEED });
     await context.clearPermissions();
     await page.reload();
