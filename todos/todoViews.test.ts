@@ -108,12 +108,16 @@ describe('following changes gives what a full sort gives', () => {
     fc.record({ kind: fc.constant('change' as const), at: fc.nat(), r: record }),
     fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
     fc.record({ kind: fc.constant('nextDay' as const) }),
+    fc.record({ kind: fc.constant('replaceAll' as const) }),
   );
 
-  it('after any run of adds, changes, removals and midnights', () => {
+  it.each([
+    ['moving records one by one', undefined],
+    ['rebuilt when much changed', 0],
+  ])('after any run of adds, changes, removals and midnights, %s', (_, rebuildAt) => {
     fc.assert(
       fc.property(fc.array(record, { maxLength: 15 }), fc.array(step, { maxLength: 25 }), (start, steps) => {
-        const follower = createTodoViews();
+        const follower = createTodoViews(rebuildAt);
         let n = 0;
         let list = start.map((r) => make(`t${n++}`, r));
         let day = DAY_ONE;
@@ -135,6 +139,7 @@ describe('following changes gives what a full sort gives', () => {
         for (const s of steps) {
           if (s.kind === 'add') list = [...list, make(`t${n++}`, s.r)];
           else if (s.kind === 'nextDay') day = nextMidnight(day);
+          else if (s.kind === 'replaceAll') list = list.map((t) => ({ ...t }));
           else if (list.length > 0) {
             const at = s.at % list.length;
             list =

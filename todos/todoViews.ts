@@ -89,6 +89,8 @@ export interface TodoViews {
 }
 
 const NO_TODOS: readonly Todo[] = [];
+/** Changes past this (and an eighth of the list) rebuild the views instead of moving records one by one. */
+const REBUILD_AT = 256;
 const NO_COUNTS: Counts = { total: 0, completed: 0 };
 
 /**
@@ -96,7 +98,7 @@ const NO_COUNTS: Counts = { total: 0, completed: 0 };
  * that snapshot, on the day starting at `day`; asking again for the same pair gives the same
  * object.
  */
-export function createTodoViews() {
+export function createTodoViews(rebuildAt = REBUILD_AT) {
   let list: readonly Todo[] = [];
   let day = Number.NaN;
   let all = new SortedTodos();
@@ -153,40 +155,50 @@ export function createTodoViews() {
     };
   }
 
+  /** One sort of the whole list, then each view taken from it in order. */
+  function rebuild(next: readonly Todo[]) {
+    const tomorrow = nextMidnight(day);
+    const entries: Entry[] = [];
+    for (const todo of next) if (todo !== null && typeof todo === 'object') entries.push(entryOf(todo));
+    entries.sort(compare);
+    const inToday: Entry[] = [];
+    const byGroup = new Map<string, Entry[]>();
+    counts = new Map();
+    for (const entry of entries) {
+      const { todo } = entry;
+      if (isTodayTodo(todo, tomorrow)) inToday.push(entry);
+      let inGroup = byGroup.get(todo.groupId);
+      if (!inGroup) byGroup.set(todo.groupId, (inGroup = []));
+      inGroup.push(entry);
+      const count = counts.get(todo.groupId) ?? NO_COUNTS;
+      counts.set(todo.groupId, {
+        total: count.total + 1,
+        completed: count.completed + (todo.completed === true ? 1 : 0),
+      });
+    }
+    all = SortedTodos.of(entries);
+    today = SortedTodos.of(inToday);
+    groups = new Map([...byGroup].map(([id, list]) => [id, SortedTodos.of(list)]));
+  }
+
   return {
     views(next: readonly Todo[], nextDay: number): TodoViews {
       if (current && next === list && nextDay === day) return current;
       if (nextDay !== day) {
-        // A new day (or the first list): one sort of the whole list, then each view taken from it in order.
+        // A new day (or the first list): the overdue test moved, so everything is placed afresh.
         day = nextDay;
-        const tomorrow = nextMidnight(day);
-        const entries: Entry[] = [];
-        for (const todo of next) if (todo !== null && typeof todo === 'object') entries.push(entryOf(todo));
-        entries.sort(compare);
-        const inToday: Entry[] = [];
-        const byGroup = new Map<string, Entry[]>();
-        counts = new Map();
-        for (const entry of entries) {
-          const { todo } = entry;
-          if (isTodayTodo(todo, tomorrow)) inToday.push(entry);
-          let inGroup = byGroup.get(todo.groupId);
-          if (!inGroup) byGroup.set(todo.groupId, (inGroup = []));
-          inGroup.push(entry);
-          const count = counts.get(todo.groupId) ?? NO_COUNTS;
-          counts.set(todo.groupId, {
-            total: count.total + 1,
-            completed: count.completed + (todo.completed === true ? 1 : 0),
-          });
-        }
-        all = SortedTodos.of(entries);
-        today = SortedTodos.of(inToday);
-        groups = new Map([...byGroup].map(([id, list]) => [id, SortedTodos.of(list)]));
+        rebuild(next);
       } else {
         const tomorrow = nextMidnight(day);
         const { removed, added } = diffLists(list, next);
-        if (removed.length > 0 || added.length > 0) counts = new Map(counts);
-        for (const todo of removed) drop(todo, tomorrow);
-        for (const todo of added) add(todo, tomorrow);
+        // A list replaced wholesale (a restore, another tab's many changes) is sorted afresh:
+        // placing each record with a binary search would move the entries behind it every time.
+        if (removed.length + added.length > rebuildAt + next.length / 8) rebuild(next);
+        else {
+          if (removed.length > 0 || added.length > 0) counts = new Map(counts);
+          for (const todo of removed) drop(todo, tomorrow);
+          for (const todo of added) add(todo, tomorrow);
+        }
       }
       list = next;
       current = snapshotViews();
