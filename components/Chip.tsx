@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useTheme, useThemedStyles } from '../theme';
+import { TARGET } from './targets';
 
 export interface ChipProps {
   label: string;
@@ -21,21 +22,25 @@ export function Chip({ label, accessibilityLabel, active, onPress, Glyph }: Chip
   const styles = useThemedStyles(makeStyles);
   const color = active ? theme.colors.white : theme.colors.black;
   return (
+    // The press area reaches above and below the drawn chip to the target height.
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={accessibilityLabel ?? label}
       aria-selected={active}
       onPress={onPress}
-      style={[styles.chip, active && styles.active]}
+      style={styles.target}
     >
-      {Glyph && <Glyph size={14} color={color} />}
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      <View style={[styles.chip, active && styles.active]}>
+        {Glyph && <Glyph size={14} color={color} />}
+        <Text style={[styles.label, { color }]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
+    target: { minHeight: TARGET, justifyContent: 'center' },
     chip: {
       flexDirection: 'row',
       alignItems: 'center',

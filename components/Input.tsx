@@ -18,6 +18,7 @@ import Animated, {
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { invalidField } from './a11yProps';
 import { toCaption } from './caption';
+import { TARGET } from './targets';
 
 export interface InputProps {
   label?: string;
@@ -155,6 +156,7 @@ const makeStyles = (theme: Theme) =>
     frameMultiline: { alignItems: 'flex-start', minHeight: 120 },
     input: {
       flex: 1,
+      minHeight: TARGET,
       color: theme.colors.textPrimary,
       fontSize: theme.typography.sizeMd,
       paddingVertical: theme.spacing.md,

@@ -29,3 +29,6 @@ export const describedBy = (id: string) => ({ 'aria-describedby': id }) as objec
 
 /** A key by which the web finds a control again after its screen was drawn afresh. */
 export const focusKey = (key: string) => ({ dataSet: { focusKey: key } }) as object;
+
+/** A web label around a control: a click anywhere on it acts on the control. */
+export const asLabel = { role: 'label' } as object;

@@ -134,12 +134,10 @@ describe('GroupCard', () => {
     expect(handlers.onPress).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: /^Kerja, / }));
     expect(handlers.onPress).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Hapus grup Kerja' }).props.hitSlop).toEqual({
-      top: 8,
-      bottom: 8,
-      left: 8,
-      right: 8,
-    });
+    // A 44-point button, which its slop makes 48 dp on the device.
+    const remove = screen.getByRole('button', { name: 'Hapus grup Kerja' });
+    expect(StyleSheet.flatten(remove.props.style)).toMatchObject({ width: 44, height: 44 });
+    expect(remove.props.hitSlop).toEqual({ top: 2, bottom: 2, left: 2, right: 2 });
   });
 
   it.each([undefined, '', 'unicorn'])('icon %p draws the folder in the tile and the ring', (icon) => {

@@ -7,6 +7,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import Svg, { Circle } from 'react-native-svg';
 
 import { focusRow } from '../components/a11yProps';
+import { outsetFor, slopFor, TARGET } from '../components/targets';
 import { T } from '../i18n';
 import { getGroupColor, inkOn, type Theme, useTheme, useThemedStyles } from '../theme';
 import { GroupIcon } from './icons';
@@ -26,7 +27,7 @@ export interface GroupCardProps {
 
 const PRESS_TIMING = { duration: 150, easing: Easing.out(Easing.cubic) };
 const SIDE_WIDTH = 28;
-const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+const HIT_SLOP = slopFor(TARGET);
 
 function GroupCardView({
   name,
@@ -169,15 +170,16 @@ const makeStyles = (theme: Theme) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
+    // Beside the 36-high tile, each button a target-sized square around its glyph.
     actions: {
       position: 'absolute',
-      top: theme.spacing.lg,
-      right: SIDE_WIDTH + theme.spacing.md,
-      height: 36,
+      top: theme.spacing.lg + outsetFor(36),
+      right: SIDE_WIDTH + theme.spacing.md + outsetFor(26),
+      height: TARGET,
       flexDirection: 'row',
       alignItems: 'center',
     },
-    action: { padding: theme.spacing.xs, marginLeft: theme.spacing.sm },
+    action: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
     pressed: { opacity: 0.6 },
     name: {
       marginTop: theme.spacing.md,

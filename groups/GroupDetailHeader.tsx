@@ -3,6 +3,7 @@ import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 import SquareCheckBig from 'lucide-react-native/icons/square-check-big';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { outsetFor, TARGET } from '../components/targets';
 import { T } from '../i18n';
 import type { Group } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
@@ -89,7 +90,15 @@ const makeStyles = (theme: Theme) =>
       borderBottomWidth: 3,
       backgroundColor: theme.colors.background,
     },
-    back: { padding: theme.spacing.xs, marginRight: theme.spacing.sm },
+    // A target-sized press area; the glyph keeps its place in the header.
+    back: {
+      width: TARGET,
+      height: TARGET,
+      alignItems: 'center',
+      justifyContent: 'center',
+      margin: outsetFor(34),
+      marginRight: theme.spacing.sm + outsetFor(34),
+    },
     pressed: { opacity: 0.6 },
     headerTile: {
       width: 44,

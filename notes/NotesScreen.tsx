@@ -19,6 +19,7 @@ import { EmptyState } from '../components/EmptyState';
 import { Input } from '../components/Input';
 import { LIST_WINDOW } from '../components/listWindow';
 import { Snackbar } from '../components/Snackbar';
+import { TARGET } from '../components/targets';
 import { useEditor } from '../components/useEditor';
 import { useSettledTaps } from '../components/useSettledTaps';
 import { T } from '../i18n';
@@ -118,6 +119,7 @@ export function NotesScreen() {
             <Pressable
               onPress={() => setFilterShown((shown) => !shown)}
               hitSlop={8}
+              style={styles.filterToggle}
               accessibilityRole="button"
               accessibilityLabel={T.notes.tagFilter}
               aria-expanded={filterShown}
@@ -184,6 +186,14 @@ const makeStyles = (theme: Theme) =>
     screen: { flex: 1, backgroundColor: theme.colors.background },
     top: { paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.lg },
     search: { marginBottom: theme.spacing.md },
+    // A target-sized press area around the glyph, inside the field's frame.
+    filterToggle: {
+      width: TARGET,
+      height: TARGET,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: -theme.spacing.md,
+    },
     chips: { gap: theme.spacing.sm, paddingBottom: theme.spacing.md },
     list: {
       flexGrow: 1,

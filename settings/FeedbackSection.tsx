@@ -16,7 +16,7 @@ import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { ExactAlarmRow } from './ExactAlarmRow';
 import { reminderListMessage } from './reminderList';
 import { REMINDER_PLACE } from './reminderPlace';
-import { type Glyph, makeRowStyles, RowText, Section } from './settingsRows';
+import { type Glyph, makeRowStyles, RowText, Section, SwitchRow } from './settingsRows';
 
 // react-native-web draws the knob of a switch that is on from its own prop, teal unless told.
 const webSwitchThumb = (theme: Theme) => ({ activeThumbColor: theme.colors.white });
@@ -120,7 +120,7 @@ export function FeedbackSection() {
     <Section title={T.settings.feedbackTitle}>
       {switches.map(({ label, description, Icon, value, onChange }) => (
         <Fragment key={label}>
-          <View style={rows.row}>
+          <SwitchRow onToggle={onChange}>
             <RowText Icon={Icon} label={label} description={description} />
             <Switch
               accessibilityLabel={label}
@@ -132,7 +132,7 @@ export function FeedbackSection() {
               ios_backgroundColor={theme.colors.textMuted}
               {...webSwitchThumb(theme)}
             />
-          </View>
+          </SwitchRow>
           <View style={rows.divider} />
         </Fragment>
       ))}

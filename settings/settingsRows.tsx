@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
-import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Platform, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { heading } from '../components/a11yProps';
+import { asLabel, heading } from '../components/a11yProps';
 import { toCaption } from '../components/caption';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 
@@ -17,6 +17,26 @@ export function Section({ title, children }: { title: string; children: ReactNod
       </Text>
       <View style={styles.card}>{children}</View>
     </View>
+  );
+}
+
+/**
+ * A row holding a switch: a tap anywhere on it, its caption too, flips the switch. On the web the
+ * row is the switch's label; on the device it passes the tap on and leaves the switch the control.
+ */
+export function SwitchRow({ onToggle, children }: { onToggle: () => void; children: ReactNode }) {
+  const styles = useThemedStyles(makeRowStyles);
+  if (Platform.OS === 'web') {
+    return (
+      <View style={styles.row} {...asLabel}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable style={styles.row} accessible={false} onPress={onToggle}>
+      {children}
+    </Pressable>
   );
 }
 

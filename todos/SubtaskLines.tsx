@@ -1,10 +1,10 @@
 import Check from 'lucide-react-native/icons/check';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TARGET } from '../components/targets';
 import { T } from '../i18n';
 import type { Subtask } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
-import { HIT_SLOP } from './rowText';
 
 /** A row's checkbox width: the subtasks line up with the row's text past it. */
 export const ROW_CHECKBOX = 24;
@@ -35,22 +35,22 @@ function SubtaskLine({ subtask, onToggle, styles }: SubtaskLineProps) {
   const { theme } = useTheme();
   const done = subtask.completed === true;
   const text = subtask.text;
+  // The whole line, its text too, ticks the box: one target as high as a finger needs.
   return (
-    <View style={styles.subtask}>
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityLabel={T.todos.markSubtask(text)}
-        aria-checked={done}
-        aria-disabled={!onToggle}
-        disabled={!onToggle}
-        onPress={() => onToggle?.(subtask.id)}
-        hitSlop={HIT_SLOP}
-        style={[styles.subCheck, done && styles.subCheckOn]}
-      >
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={T.todos.markSubtask(text)}
+      aria-checked={done}
+      aria-disabled={!onToggle}
+      disabled={!onToggle}
+      onPress={() => onToggle?.(subtask.id)}
+      style={styles.subtask}
+    >
+      <View style={[styles.subCheck, done && styles.subCheckOn]}>
         {done && <Check size={10} color={theme.colors.white} strokeWidth={3.5} />}
-      </Pressable>
+      </View>
       <Text style={[styles.subText, done && styles.subTextDone]}>{text}</Text>
-    </View>
+    </Pressable>
   );
 }
 
@@ -58,13 +58,11 @@ const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     subtasks: {
       marginTop: theme.spacing.md,
-      paddingTop: theme.spacing.sm,
       marginLeft: ROW_CHECKBOX + theme.spacing.md,
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: theme.colors.surfaceBorder,
-      gap: theme.spacing.sm,
     },
-    subtask: { flexDirection: 'row', alignItems: 'center' },
+    subtask: { flexDirection: 'row', alignItems: 'center', minHeight: TARGET },
     subCheck: {
       width: 16,
       height: 16,

@@ -3,9 +3,13 @@ import Pin from 'lucide-react-native/icons/pin';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { outsetFor, slopFor, TARGET } from '../components/targets';
 import { T } from '../i18n';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
-import { HIT_SLOP } from './rowText';
+
+// The button as it was drawn: the glyph and its padding.
+const ACTION_DRAWN = 30;
+const ACTION_SLOP = slopFor(TARGET);
 
 interface TodoActionsProps {
   /** The row's text, in each button's name: a list of rows reads "Hapus tugas Beli susu". */
@@ -31,7 +35,7 @@ export function TodoActions({ text, pinned, completed, onTogglePin, onEdit, onDe
           accessibilityLabel={pinned ? T.a11y.unpinTodo(text) : T.a11y.pinTodo(text)}
           aria-pressed={pinned}
           onPress={onTogglePin}
-          hitSlop={HIT_SLOP}
+          hitSlop={ACTION_SLOP}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         >
           <Pin
@@ -48,7 +52,7 @@ export function TodoActions({ text, pinned, completed, onTogglePin, onEdit, onDe
           accessibilityRole="button"
           accessibilityLabel={T.a11y.editTodo(text)}
           onPress={onEdit}
-          hitSlop={HIT_SLOP}
+          hitSlop={ACTION_SLOP}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         >
           <Pencil size={18} color={colors.textMuted} />
@@ -58,7 +62,7 @@ export function TodoActions({ text, pinned, completed, onTogglePin, onEdit, onDe
         accessibilityRole="button"
         accessibilityLabel={T.a11y.deleteTodo(text)}
         onPress={onDelete}
-        hitSlop={HIT_SLOP}
+        hitSlop={ACTION_SLOP}
         style={({ pressed }) => [styles.action, pressed && styles.pressed]}
       >
         <Trash2 size={18} color={colors.textMuted} />
@@ -70,6 +74,14 @@ export function TodoActions({ text, pinned, completed, onTogglePin, onEdit, onDe
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     actions: { flexDirection: 'row', alignItems: 'center', marginLeft: theme.spacing.sm },
-    action: { padding: theme.spacing.xs + 2 },
+    // A target-sized square around the 18-point glyph; it reaches into the card's padding above
+    // and below, so the row keeps its height.
+    action: {
+      width: TARGET,
+      height: TARGET,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginVertical: outsetFor(ACTION_DRAWN),
+    },
     pressed: { opacity: 0.6 },
   });

@@ -5,10 +5,10 @@ import Animated from 'react-native-reanimated';
 
 import { focusRow } from '../components/a11yProps';
 import { rowEntering, usePressScale } from '../components/rowMotion';
+import { outsetFor, slopFor, TARGET } from '../components/targets';
 import { T } from '../i18n';
 import type { Subtask, Todo } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
-import { HIT_SLOP } from './rowText';
 import { ROW_CHECKBOX, SubtaskLines } from './SubtaskLines';
 import { TodoActions } from './TodoActions';
 import { TodoBadges } from './TodoBadges';
@@ -35,6 +35,7 @@ export interface TodoItemProps {
 // Rows far down a long list mount only when scrolled to; past this position they
 // show at once instead of waiting seconds for their turn.
 const ENTER_STEPS_MAX = 15;
+const CHECK_SLOP = slopFor(TARGET);
 
 function subtasksOf(todo: Todo): Subtask[] {
   return todo.subtasks;
@@ -86,16 +87,16 @@ function TodoItemView({
               accessibilityLabel={T.todos.markDone(text)}
               aria-checked={done}
               onPress={onToggle}
-              hitSlop={HIT_SLOP}
-              style={({ pressed }) => [
-                styles.checkbox,
-                done && styles.checkboxOn,
-                pressed && styles.checkboxPressed,
-              ]}
+              hitSlop={CHECK_SLOP}
+              style={styles.checkTarget}
             >
-              <Animated.View style={look.checkStyle}>
-                <Check size={16} color={theme.colors.white} strokeWidth={3} />
-              </Animated.View>
+              {({ pressed }) => (
+                <View style={[styles.checkbox, done && styles.checkboxOn, pressed && styles.checkboxPressed]}>
+                  <Animated.View style={look.checkStyle}>
+                    <Check size={16} color={theme.colors.white} strokeWidth={3} />
+                  </Animated.View>
+                </View>
+              )}
             </Pressable>
 
             <View style={styles.body}>
@@ -166,6 +167,16 @@ const makeStyles = (theme: Theme) =>
     },
     stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 6 },
     main: { flexDirection: 'row', alignItems: 'flex-start' },
+    // The press area is a target-sized square centred on the drawn box, reaching into the card's
+    // padding; the box keeps its place and the row its height.
+    checkTarget: {
+      width: TARGET,
+      height: TARGET,
+      alignItems: 'center',
+      justifyContent: 'center',
+      margin: outsetFor(ROW_CHECKBOX),
+      marginTop: outsetFor(ROW_CHECKBOX) + 1,
+    },
     checkbox: {
       width: ROW_CHECKBOX,
       height: ROW_CHECKBOX,
@@ -175,7 +186,6 @@ const makeStyles = (theme: Theme) =>
       backgroundColor: theme.colors.white,
       alignItems: 'center',
       justifyContent: 'center',
-      marginTop: 1,
     },
     checkboxOn: { backgroundColor: theme.colors.black },
     checkboxPressed: { opacity: 0.7 },
