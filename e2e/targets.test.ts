@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { KEYS } from '../storage/keys';
+import type { Settings, Todo } from '../storage/types';
 import { group, note, todo } from '../test/records';
 import { settle } from './support/audits';
-import { launchBrowser, openApp } from './support/browser';
+import { launchBrowser, openApp, waitForStored } from './support/browser';
 import { describeTarget, measureTargets } from './support/targets';
 
 // Every control a finger may hit on the today, group and notes screens is at least 44 by 44.
@@ -78,5 +79,26 @@ it('the today, group and notes screens have no control smaller than 44 by 44', a
   await page.getByText('QUIRVANE V1.2.5', { exact: true }).waitFor();
   await measure(page, 'settings', small);
   expect(small).toEqual([]);
+  await context.close();
+});
+
+it('a tap on a subtask’s text ticks it, and a tap on a switch row’s caption flips the switch', async () => {
+  const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
+  await page.getByText('Tulis ringkasan', { exact: true }).click();
+  await waitForStored<Todo[]>(
+    page,
+    KEYS.todos,
+    (todos) => todos.find((t) => t.id === 'laporan')?.subtasks?.[1]?.completed === true,
+  );
+  await page.getByRole('tab', { name: 'PENGATURAN', exact: true }).click();
+  const sound = page.getByRole('switch', { name: 'Efek Suara' });
+  const before = await sound.isChecked();
+  await page.getByText('EFEK SUARA', { exact: true }).click();
+  await expect(sound.isChecked()).resolves.toBe(!before);
+  await waitForStored<Settings>(page, KEYS.settings, (s) => s.soundEnabled === !before);
+  // The switch itself still flips once per tap, not twice through its label.
+  await sound.click();
+  await expect(sound.isChecked()).resolves.toBe(before);
+  await waitForStored<Settings>(page, KEYS.settings, (s) => s.soundEnabled === before);
   await context.close();
 });
