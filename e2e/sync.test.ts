@@ -23,6 +23,8 @@ afterAll(async () => {
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// A group card's name starts with the group's and goes on with its progress.
+const groupCard = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}, `) });
 const text = (page: Page, value: string | RegExp) =>
   page.getByText(value, { exact: typeof value === 'string' }).first();
 
@@ -75,7 +77,7 @@ it('two devices set up sync and see each other’s group, to-do and note', async
   await waitForStored<Group[]>(page, KEYS.groups, (groups) =>
     groups.some((entry) => entry.name === 'Kuliah'),
   );
-  await button(page, 'Kuliah').click();
+  await groupCard(page, 'Kuliah').click();
   await page.getByPlaceholder('Tambah tugas dengan cepat...').fill('Baca bab 3');
   await page.getByPlaceholder('Tambah tugas dengan cepat...').press('Enter');
   await waitForStored<Todo[]>(page, KEYS.todos, (todos) => todos.length === 1);
@@ -106,7 +108,7 @@ it('two devices set up sync and see each other’s group, to-do and note', async
 
   // And the laptop shows them.
   await laptop.page.getByRole('tab', { name: 'GRUP' }).click();
-  await button(laptop.page, 'Kuliah').click();
+  await groupCard(laptop.page, 'Kuliah').click();
   await laptop.page.getByRole('checkbox', { name: 'Tandai selesai: Baca bab 3' }).waitFor();
   await laptop.page.getByRole('tab', { name: 'CATATAN' }).click();
   await text(laptop.page, 'RANGKUMAN BAB 3').waitFor();
@@ -151,7 +153,7 @@ it('two tabs of one browser sync through one of them, and an offline change goes
   await syncNow(first.page);
   await first.context.setOffline(true);
   await first.page.getByRole('tab', { name: 'GRUP' }).click();
-  await button(first.page, 'Rumah').click();
+  await groupCard(first.page, 'Rumah').click();
   await first.page.getByPlaceholder('Tambah tugas dengan cepat...').fill('Bayar listrik');
   await first.page.getByPlaceholder('Tambah tugas dengan cepat...').press('Enter');
   await button(first.page, 'Kembali').click();
