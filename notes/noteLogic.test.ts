@@ -1,6 +1,17 @@
+import * as fc from 'fast-check';
+
 import type { Note } from '../storage';
 import { read } from '../test/records';
-import { cleanTags, collectTags, filterByTag, searchNotes, selectNotes, sortNotes } from './noteLogic';
+import {
+  cleanTags,
+  collectTags,
+  filterByTag,
+  inScope,
+  type NoteSelection,
+  searchNotes,
+  selectNotes,
+  sortNotes,
+} from './noteLogic';
 
 function note(id: string, fields: Partial<Note> = {}): Note {
   return { id, groupId: 'g1', title: '', content: '', tags: [], createdAt: 0, updatedAt: 0, ...fields };
@@ -126,5 +137,38 @@ describe('cleanTags', () => {
     ['a missing list is empty', undefined, []],
   ])('%s', (_rule, input, expected) => {
     expect(cleanTags(input as unknown[] | undefined)).toEqual(expected);
+  });
+});
+
+describe('selectNotes over a kept sorted list', () => {
+  const plain = (notes: Note[], s: NoteSelection) =>
+    sortNotes(filterByTag(searchNotes(inScope(notes, s.scope), s.query), s.tag), s.order);
+
+  it('gives what sorting the filtered notes gives, keystroke after keystroke over the same list', () => {
+    const word = fc.constantFrom('ide', 'Rapat', 'kode', 'IDE baru', '');
+    const drawn = fc.array(
+      fc.record({
+        title: word,
+        content: word,
+        tags: fc.array(fc.constantFrom('kerja', 'Rumah'), { maxLength: 2 }),
+        groupId: fc.constantFrom('g1', 'g2'),
+        createdAt: fc.integer({ min: 1, max: 4 }),
+        updatedAt: fc.integer({ min: 1, max: 4 }),
+      }),
+      { maxLength: 12 },
+    );
+    const selection = fc.record({
+      scope: fc.constantFrom(undefined, 'g1'),
+      query: fc.constantFrom('', 'i', 'id', 'ide', 'RAP', ' '),
+      tag: fc.constantFrom(undefined, 'kerja'),
+      order: fc.constantFrom('updated', 'created', 'alphabetical'),
+    });
+    fc.assert(
+      fc.property(drawn, fc.array(selection, { minLength: 1, maxLength: 6 }), (records, selections) => {
+        const notes = records.map((r, i) => ({ id: `n${i}`, ...r }) as Note);
+        for (const s of selections) expect(selectNotes(notes, s)).toEqual(plain(notes, s));
+      }),
+      { seed: 20261225, numRuns: 200 },
+    );
   });
 });

@@ -38,12 +38,19 @@ export function inScope(notes: readonly Note[], scope: string | undefined): Note
 export function searchNotes(notes: readonly Note[], query: string): Note[] {
   if (query.trim() === '') return notes.slice();
   const needle = query.toLowerCase();
-  return notes.filter(
-    (note) =>
-      noteTitle(note).toLowerCase().includes(needle) ||
-      noteContent(note).toLowerCase().includes(needle) ||
-      noteTags(note).some((tag) => tag.toLowerCase().includes(needle)),
-  );
+  return notes.filter((note) => textsOf(note).some((text) => text.includes(needle)));
+}
+
+// A note's lower-cased title, content and tags, made once per record (a change makes a new one),
+// so a keystroke over 10,000 notes lower-cases nothing.
+const lowered = new WeakMap<Note, string[]>();
+function textsOf(note: Note): string[] {
+  let texts = lowered.get(note);
+  if (!texts) {
+    texts = [noteTitle(note), noteContent(note), ...noteTags(note)].map((text) => String(text).toLowerCase());
+    lowered.set(note, texts);
+  }
+  return texts;
 }
 
 export function filterByTag(notes: readonly Note[], tag: string | undefined): Note[] {
@@ -69,8 +76,20 @@ export interface NoteSelection {
   order: NoteSortOrder | string;
 }
 
+// The notes in scope, sorted, kept per stored list: a keystroke or a tag only filters them (a
+// filter keeps the order, and the sort is stable, so this is the same as sorting what is left).
+const sortedByList = new WeakMap<readonly Note[], Map<string, Note[]>>();
+function sortedInScope(notes: readonly Note[], scope: string | undefined, order: string): Note[] {
+  let byKey = sortedByList.get(notes);
+  if (!byKey) sortedByList.set(notes, (byKey = new Map()));
+  const key = `${order}\u0000${scope ?? ''}\u0000${scope === undefined ? 'all' : 'one'}`;
+  let sorted = byKey.get(key);
+  if (!sorted) byKey.set(key, (sorted = sortNotes(inScope(notes, scope), order)));
+  return sorted;
+}
+
 export function selectNotes(notes: readonly Note[], { scope, query, tag, order }: NoteSelection): Note[] {
-  return sortNotes(filterByTag(searchNotes(inScope(notes, scope), query), tag), order);
+  return filterByTag(searchNotes(sortedInScope(notes, scope, order), query), tag);
 }
 
 /** Distinct tags in plain code-unit order, so capitals come first. */
