@@ -77,23 +77,21 @@ export const BackupFileSchema = v.object({
   }),
 });
 
-// The declared types and the schemas must describe the same records (the loose schemas add an
-// index signature for the carried fields, which the declared types leave out).
+// The declared types and the schemas must describe the same records. The loose schemas' output
+// adds an index signature for the carried fields, so the check is made on their entries.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-type Known<T> = T extends readonly (infer E)[]
-  ? Known<E>[]
-  : T extends object
-    ? { [K in keyof T as string extends K ? never : K]: Known<T[K]> }
-    : T;
-type Checked<T, S extends v.GenericSchema> = Same<T, Known<v.InferOutput<S>>>;
+type Plain<S extends { entries: v.ObjectEntries }> = v.InferOutput<v.ObjectSchema<S['entries'], undefined>>;
+type PlainTodo = Omit<Plain<typeof TodoSchema>, 'subtasks'> & { subtasks: Plain<typeof SubtaskSchema>[] };
+type BackupOutput = v.InferOutput<typeof BackupFileSchema>;
 const typesMatch: [
-  Checked<Subtask, typeof SubtaskSchema>,
-  Checked<Todo, typeof TodoSchema>,
-  Checked<Group, typeof GroupSchema>,
-  Checked<Note, typeof NoteSchema>,
-  Checked<Settings, typeof SettingsSchema>,
-  Checked<BackupFile, typeof BackupFileSchema>,
-] = [true, true, true, true, true, true];
+  Same<Subtask, Plain<typeof SubtaskSchema>>,
+  Same<Todo, PlainTodo>,
+  Same<Group, Plain<typeof GroupSchema>>,
+  Same<Note, Plain<typeof NoteSchema>>,
+  Same<Settings, v.InferOutput<typeof SettingsSchema>>,
+  Same<Omit<BackupFile, 'data'>, Omit<BackupOutput, 'data'>>,
+  Same<BackupFile['data']['settings'], BackupOutput['data']['settings']>,
+] = [true, true, true, true, true, true, true];
 void typesMatch;
 
 // ---- Reading stored records: what does not fit the schema is given a value that does. ----

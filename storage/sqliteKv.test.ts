@@ -129,6 +129,16 @@ describe('the SQLite store', () => {
     expect(db.raw.inTransaction).toBe(false);
     expect(db.raw.prepare('SELECT count(*) AS n FROM t').get()).toEqual({ n: 0 });
   });
+
+  it('gives the error of the task even when the ROLLBACK after it fails too', async () => {
+    const { db } = open();
+    db.failWhen((source) => source === 'ROLLBACK;', 'disk I/O error');
+    await expect(
+      inTransaction(db, async () => {
+        throw new Error('the task failed');
+      }),
+    ).rejects.toThrow('the task failed');
+  });
 });
 
 describe('the stores over the SQLite store', () => {
