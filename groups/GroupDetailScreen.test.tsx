@@ -14,38 +14,7 @@ jest.mock('../reminders/schedule');
 jest.mock('../reminders/permission');
 jest.mock('../reminders/listing');
 
-// The row and the editor stand in at their boundary: the screen's wiring is what is checked here.
-type Draft = Record<string, unknown>;
-const mockEditor: { onSave?: (draft: Draft) => void } = {};
-jest.mock('../todos/TodoItem', () => {
-  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    TodoItem: ({ todo, onDelete, onEdit }: { todo: Todo; onDelete: () => void; onEdit: () => void }) => (
-      <>
-        <Text>{todo.text}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={`Hapus ${todo.text}`} onPress={onDelete} />
-        <Pressable accessibilityRole="button" accessibilityLabel={`Sunting ${todo.text}`} onPress={onEdit} />
-      </>
-    ),
-  };
-});
-jest.mock('../todos/TodoModal', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    TodoModal: ({
-      visible,
-      todo,
-      onSave,
-    }: {
-      visible: boolean;
-      todo?: Todo;
-      onSave: (draft: Draft) => void;
-    }) => {
-      mockEditor.onSave = onSave;
-      return visible ? <Text>{todo ? `EDITOR ${todo.text}` : 'EDITOR BARU'}</Text> : null;
-    },
-  };
-});
+// The real rows and editor: what is checked is what a user does on the screen and what is stored.
 
 const kerja: Group = { id: 'g1', name: 'Kerja', color: '#000000', icon: 'briefcase', createdAt: 1 };
 const todo = (id: string, extra: Partial<Todo> = {}): Todo => ({
@@ -95,7 +64,8 @@ it('an empty group reads 0/0 and offers TAMBAH TUGAS, which opens the editor for
   expect(screen.getByText('0/0 TUGAS SELESAI (0%)')).toBeTruthy();
   expect(screen.getByText('DAFTAR TUGAS KOSONG')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'TAMBAH TUGAS' }));
-  expect(screen.getByText('EDITOR BARU')).toBeTruthy();
+  expect(screen.getByText('BARU')).toBeTruthy();
+  expect(screen.getByLabelText('Apa yang akan dikerjakan?').props.value).toBe('');
   fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
   expect(onBack).toHaveBeenCalledTimes(1);
 });
@@ -138,9 +108,9 @@ it('quick entry: blanks leave the button disabled and add nothing; text is trimm
 });
 
 it.each([
-  ['keeps the pin, and the repeat rule and reminders the form left', 'weekly', [30], 'weekly', [30]],
-  ['takes a changed rule and an emptied reminder list as values', 'daily', [], 'daily', []],
-])('saving an edit %s', async (_name, recurring, reminders, expectedRule, expectedReminders) => {
+  ['keeps the pin, the repeat rule and the reminders it leaves alone', undefined, false, 'weekly', [30]],
+  ['takes a changed rule and an emptied reminder list as values', 'HARIAN', true, 'daily', []],
+])('saving an edit %s', async (_name, repeat, clearReminder, expectedRule, expectedReminders) => {
   const due = Date.now() + 86_400_000;
   await open([
     todo('Rapat', {
@@ -151,32 +121,33 @@ it.each([
       subtasks: [{ id: 's', text: 'a', completed: false }],
     }),
   ]);
-  fireEvent.press(screen.getByRole('button', { name: 'Sunting Rapat' }));
-  expect(screen.getByText('EDITOR Rapat')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Sunting tugas Rapat' }));
+  const text = screen.getByLabelText('Apa yang akan dikerjakan?');
+  expect(text.props.value).toBe('Rapat');
+  fireEvent.changeText(text, 'Rapat besar');
+  fireEvent.press(screen.getByRole('radio', { name: 'HIGH' }));
+  if (repeat) fireEvent.press(screen.getByRole('radio', { name: repeat }));
+  if (clearReminder) fireEvent.press(screen.getByRole('checkbox', { name: '30 MENIT SEBELUM' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Hapus subtugas: a' }));
   await act(async () => {
-    mockEditor.onSave!({
-      text: 'Rapat besar',
-      priority: 'high',
-      dueDate: due,
-      recurring,
-      subtasks: [],
-      reminders,
-    });
+    fireEvent.press(screen.getByRole('button', { name: 'SIMPAN' }));
   });
   await waitFor(async () => expect(itemAt(await storedTodos(), 0).text).toBe('Rapat besar'));
   expect((await storedTodos())[0]).toMatchObject({
     pinned: true,
     priority: 'high',
+    dueDate: due,
     recurring: expectedRule,
     reminders: expectedReminders,
     subtasks: [],
   });
+  expect(screen.getByText('Rapat besar')).toBeTruthy();
 });
 
 it('a to-do bar hidden by switching sections shows again on return, and its UNDO restores the to-do', async () => {
   await open([todo('Rapat')]);
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Hapus Rapat' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus tugas Rapat' }));
   });
   expect(screen.getByText('TUGAS DIHAPUS')).toBeTruthy();
   fireEvent.press(tab('CATATAN'));

@@ -12,13 +12,8 @@ import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { type TodosController, useTodos } from './useTodos';
 
-jest.mock('../feedback/haptics', () => ({
-  triggerMedium: jest.fn(),
-  triggerHeavy: jest.fn(),
-  triggerSuccess: jest.fn(),
-  triggerLight: jest.fn(),
-}));
-jest.mock('../feedback/sounds', () => ({ playSound: jest.fn() }));
+jest.mock('../feedback/haptics');
+jest.mock('../feedback/sounds');
 
 const HOUR = 3_600_000;
 
