@@ -37,7 +37,6 @@ describe('pageTitle', () => {
     ['unknown', undefined, 'Hari Ini · Quirvane'],
     ['groups', 'Kerja', 'Kerja · Quirvane'],
     ['groups', '   ', 'Grup · Quirvane'],
-    ['groups', 7, 'Grup · Quirvane'],
   ])('tab %j with the group %j is titled %j', (tab, group, title) => {
     expect(pageTitle(tab, group)).toBe(title);
   });

@@ -11,9 +11,9 @@ export function headerSubtitle(activeTab: string, selectedGroupName: string | un
 }
 
 /** The browser tab's title: the open group's name, else the active tab's name. */
-export function pageTitle(activeTab: string, selectedGroupName: unknown): string {
+export function pageTitle(activeTab: string, selectedGroupName: string | undefined): string {
   if (selectedGroupName !== undefined) {
-    const name = typeof selectedGroupName === 'string' ? selectedGroupName.trim() : '';
+    const name = selectedGroupName.trim();
     return T.app.pageTitle(name || T.app.unnamedGroup);
   }
   const titles: Record<string, string> = T.app.screenTitles;

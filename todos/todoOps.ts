@@ -88,7 +88,7 @@ export function nextOccurrence(record: Todo, now: number): Todo | null {
     notificationIds: [],
     subtasks: record.subtasks.map((subtask) => ({
       ...subtask,
-      id: occurrenceId(typeof subtask?.id === 'string' ? subtask.id : '', dueDate),
+      id: occurrenceId(subtask.id, dueDate),
       completed: false,
     })),
   };
@@ -144,8 +144,8 @@ export function draftOf(todo: Todo): TodoDraft {
     ...(hasDueDate(todo.dueDate) ? { dueDate: todo.dueDate } : {}),
     pinned: todo.pinned === true,
     recurring: todo.recurring,
-    subtasks: listOf(todo.subtasks),
-    reminders: listOf(todo.reminders),
+    subtasks: todo.subtasks,
+    reminders: todo.reminders,
   };
 }
 

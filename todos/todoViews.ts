@@ -110,7 +110,6 @@ export function createTodoViews(rebuildAt = REBUILD_AT) {
   const entryOf = (todo: Todo): Entry => ({ todo, key: displayKey(todo, day), id: String(todo.id) });
 
   function add(todo: Todo, tomorrow: number) {
-    if (todo === null || typeof todo !== 'object') return;
     const entry = entryOf(todo);
     all.insert(entry);
     if (isTodayTodo(todo, tomorrow)) today.insert(entry);
@@ -125,7 +124,6 @@ export function createTodoViews(rebuildAt = REBUILD_AT) {
   }
 
   function drop(todo: Todo, tomorrow: number) {
-    if (todo === null || typeof todo !== 'object') return;
     const entry = entryOf(todo);
     if (!all.remove(entry)) return;
     if (isTodayTodo(todo, tomorrow)) today.remove(entry);
@@ -159,7 +157,7 @@ export function createTodoViews(rebuildAt = REBUILD_AT) {
   function rebuild(next: readonly Todo[]) {
     const tomorrow = nextMidnight(day);
     const entries: Entry[] = [];
-    for (const todo of next) if (todo !== null && typeof todo === 'object') entries.push(entryOf(todo));
+    for (const todo of next) entries.push(entryOf(todo));
     entries.sort(compare);
     const inToday: Entry[] = [];
     const byGroup = new Map<string, Entry[]>();
