@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { stores } from '../storage';
 import { todoActions } from '../todos/actions';
+import { leaveJournal } from './leaveJournal';
 import { pageLeave } from './pageLeave';
 
 const storeList = () => [stores.settings, stores.groups, stores.todos, stores.notes];
@@ -11,15 +12,23 @@ export const hasRefusedWrite = () => storeList().some((store) => store.getWriteE
 
 /** Issues what is waiting: the deferred completions, and another try of the refused writes. */
 export function issuePendingWork(): Promise<unknown> {
+  // Noted first: a closing page may not live to see the writes land.
+  leaveJournal.keep(todoActions.unsettled());
   const retries = storeList()
     .filter((store) => store.getWriteError() != null)
     .map((store) => store.retry());
-  return Promise.all([todoActions.flushPending(), ...retries]);
+  const completions = todoActions.flushPending().then(() => {
+    // Still here: they are stored, the note is not needed.
+    if (todoActions.unsettled().length === 0) leaveJournal.clear();
+  });
+  return Promise.all([completions, ...retries]);
 }
 
 /** While the shell lives: nothing pending waits past the page's hiding, and a close with a refused write asks first. */
 export function useKeepWorkOnLeave() {
   useEffect(() => {
+    const left = leaveJournal.take();
+    if (left.length > 0) void todoActions.settle(left);
     const stopLeave = pageLeave.onLeave(() => void issuePendingWork());
     const stopWarn = pageLeave.warnWhile(hasRefusedWrite);
     return () => {

@@ -52,6 +52,10 @@ export interface TodoActions {
   subscribePending(listener: () => void): () => void;
   /** Issues every pending completion now (the page is being hidden or closed). */
   flushPending(): Promise<void>;
+  /** The completions asked for and not stored yet, waiting or being stored. */
+  unsettled(): { id: string; completed: boolean }[];
+  /** Stores these completions (ones a closed page could not finish); nothing for a to-do already so. */
+  settle(entries: readonly { id: string; completed: boolean }[]): Promise<void>;
   /**
    * Applies the draft; with `opened` (what the form opened with) only the fields the form changed,
    * the others keep their latest stored value.
@@ -193,6 +197,16 @@ export function createTodoActions(context: ActionContext): TodoActions {
           if (entry.timer) clearTimeout(entry.timer);
           return fire(id, entry);
         }),
+      );
+    },
+
+    unsettled: () => [...pending].map(([id, entry]) => ({ id, completed: entry.target })),
+
+    async settle(entries) {
+      await Promise.all(
+        entries.map(({ id, completed }) =>
+          run(id, undefined, (feedback) => setCompleted(id, completed, feedback)),
+        ),
       );
     },
 
