@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 
 import { nodeFetch } from '../test/nodeFetch';
 import { type Radicale, startRadicale } from '../test/radicale';
-import { createDavClient, DavError, type Fetch, resolveHref } from './dav';
+import { createDavClient, DavError, type Fetch, readMultistatus, resolveHref } from './dav';
 
 let server: Radicale;
 beforeAll(async () => {
@@ -175,3 +175,40 @@ it.each([
   ['b.ics', 'http://h:1/x/', 'http://h:1/x/b.ics'],
   ['https://o/z', 'http://h:1/x/', 'https://o/z'],
 ])('resolves href %s against %s', (href, base, url) => expect(resolveHref(href, base)).toBe(url));
+
+describe('a long multistatus answer', () => {
+  const listing = (prefix: string, count: number, tokenFirst = false) => {
+    const p = prefix ? `${prefix}:` : '';
+    const ns = prefix ? `xmlns:${prefix}="DAV:"` : 'xmlns="DAV:"';
+    const entries = Array.from(
+      { length: count },
+      (_, i) =>
+        `<${p}response><${p}href>/u/c/item-${i}.ics</${p}href>` +
+        (i % 10 === 9
+          ? `<${p}status>HTTP/1.1 404 Not Found</${p}status>`
+          : `<${p}propstat><${p}prop><${p}getetag>"e${i}&amp;x"</${p}getetag></${p}prop><${p}status>HTTP/1.1 200 OK</${p}status></${p}propstat>`) +
+        `</${p}response>\n`,
+    ).join('');
+    const token = `<${p}sync-token>http://t/sync/42</${p}sync-token>`;
+    return `<?xml version="1.0"?><${p}multistatus ${ns}>${tokenFirst ? token : ''}${entries}${tokenFirst ? '' : token}</${p}multistatus>`;
+  };
+
+  it.each([
+    ['d', false],
+    ['D', false],
+    ['', false],
+    ['', true],
+  ])('with prefix %j (token first: %s) is read whole, slice by slice', async (prefix, tokenFirst) => {
+    const text = listing(prefix, 3000, tokenFirst);
+    expect(text.length).toBeGreaterThan(400_000);
+    const read = await readMultistatus(text, 'http://h/u/c/');
+    expect(read?.syncToken).toBe('http://t/sync/42');
+    expect(read?.responses).toHaveLength(3000);
+    expect(read?.responses[2999]).toEqual({ url: 'http://h/u/c/item-2999.ics', status: 404, props: {} });
+    expect(read?.responses[1234]).toEqual({
+      url: 'http://h/u/c/item-1234.ics',
+      status: 200,
+      props: { getetag: '"e1234&x"' },
+    });
+  });
+});

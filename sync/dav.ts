@@ -110,16 +110,9 @@ interface PropResponse {
   props: Node;
 }
 
-function multistatus(text: string, base: string): PropResponse[] | null {
-  let doc: Node;
-  try {
-    doc = asNode(parser.parse(text));
-  } catch {
-    return null;
-  }
+function responsesIn(doc: Node, base: string, out: PropResponse[]): boolean {
   const root = doc.multistatus;
-  if (root === undefined) return null;
-  const out: PropResponse[] = [];
+  if (root === undefined) return false;
   for (const entry of (asNode(root).response as unknown[] | undefined) ?? []) {
     const response = asNode(entry);
     const href = textIn(response.href);
@@ -132,7 +125,57 @@ function multistatus(text: string, base: string): PropResponse[] | null {
     }
     out.push({ url: resolveHref(href.trim(), base), status: statusCode(response.status), props });
   }
-  return out;
+  return true;
+}
+
+interface Multistatus {
+  responses: PropResponse[];
+  syncToken: string | null;
+}
+
+const CHUNK_CHARS = 200_000;
+const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The responses of a multistatus answer. A long one (a first listing of 10,000 items) is parsed a
+ * slice of responses at a time, with the screen given its frames in between.
+ */
+export async function readMultistatus(text: string, base: string): Promise<Multistatus | null> {
+  const parse = (xml: string): Node | null => {
+    try {
+      return asNode(parser.parse(xml));
+    } catch {
+      return null;
+    }
+  };
+  const rootAt = /<([A-Za-z][\w.-]*:)?multistatus[\s>]/.exec(text);
+  const responses: PropResponse[] = [];
+  if (text.length <= CHUNK_CHARS || !rootAt) {
+    const doc = parse(text);
+    if (!doc || !responsesIn(doc, base, responses)) return null;
+    return { responses, syncToken: textIn(asNode(doc.multistatus)['sync-token'])?.trim() ?? null };
+  }
+  const prefix = rootAt[1] ?? '';
+  const open = text.slice(rootAt.index, text.indexOf('>', rootAt.index) + 1);
+  const close = `</${prefix}multistatus>`;
+  const endTag = new RegExp(`</(?:[A-Za-z][\\w.-]*:)?response\\s*>`, 'g');
+  let from = text.indexOf('>', rootAt.index) + 1;
+  while (from < text.length) {
+    endTag.lastIndex = Math.min(from + CHUNK_CHARS, text.length);
+    const found = endTag.exec(text);
+    const to = found ? found.index + found[0].length : text.length;
+    let slice = text.slice(from, to);
+    const closeAt = slice.lastIndexOf(close);
+    if (closeAt >= 0) slice = slice.slice(0, closeAt);
+    const doc = parse(open + slice + close);
+    if (!doc || !responsesIn(doc, base, responses)) return null;
+    from = to;
+    if (!found) break;
+    await breathe();
+  }
+  // The token is a child of the root, before or after the responses (a sync report asks no item for one).
+  const token = /<(?:[A-Za-z][\w.-]*:)?sync-token>([^<]*)</.exec(text);
+  return { responses, syncToken: token?.[1]?.trim() ?? null };
 }
 
 function base64(text: string): string {
@@ -202,9 +245,9 @@ export function createDavClient({ credentials, fetch: fetchFn = fetch, probeCors
     if (response.status === 403) throw new DavError('auth', 403);
     const plain = response.status === 404 || (response.status >= 200 && response.status < 300);
     if (response.status !== 207) throw new DavError(plain ? 'not-caldav' : 'server', response.status);
-    const parsed = multistatus(response.text, response.url);
+    const parsed = await readMultistatus(response.text, response.url);
     if (!parsed) throw new DavError('not-caldav', response.status);
-    return parsed;
+    return parsed.responses;
   }
 
   const hrefOf = (props: Node, name: string, base: string) => {
@@ -309,17 +352,16 @@ export function createDavClient({ credentials, fetch: fetchFn = fetch, probeCors
         throw new DavError('token', response.status);
       if (response.status !== 207)
         throw new DavError(response.status === 404 ? 'not-caldav' : 'server', response.status);
-      const parsed = multistatus(response.text, response.url);
+      const parsed = await readMultistatus(response.text, response.url);
       if (!parsed) throw new DavError('token', response.status);
-      const doc = asNode(asNode(parser.parse(response.text)).multistatus);
       const changed: Listed[] = [];
       const removed: string[] = [];
-      for (const entry of parsed) {
+      for (const entry of parsed.responses) {
         if (sameUrl(entry.url, url)) continue;
         if (entry.status === 404) removed.push(entry.url);
         else changed.push({ url: entry.url, etag: textIn(entry.props.getetag) });
       }
-      return { token: textIn(doc['sync-token'])?.trim() ?? null, changed, removed };
+      return { token: parsed.syncToken, changed, removed };
     },
 
     /** Every item of a collection with its ETag: the listing when a sync token is refused. */
@@ -343,7 +385,7 @@ export function createDavClient({ credentials, fetch: fetchFn = fetch, probeCors
           `<d:prop><d:getetag/><c:calendar-data/></d:prop>${hrefs}</c:calendar-multiget>`;
         const response = await request('REPORT', collection, { body, depth: '1' });
         if (response.status !== 207) throw new DavError('server', response.status);
-        for (const entry of multistatus(response.text, response.url) ?? []) {
+        for (const entry of (await readMultistatus(response.text, response.url))?.responses ?? []) {
           const data = textIn(entry.props['calendar-data']);
           if (entry.status === 200 && data)
             out.push({ url: entry.url, etag: textIn(entry.props.getetag), data });

@@ -125,19 +125,81 @@ const nj = (fields: NoteFields) => JSON.stringify(noteFields(fields as unknown a
 
 const groupJson = (group: Group) => JSON.stringify([group.name, group.color, group.icon, group.createdAt]);
 
-export async function readSyncState(kv: KeyValueStore): Promise<SyncState> {
-  const raw = await kv.getItem(SYNC_STATE_KEY);
-  if (!raw) return emptyState();
+// The items are kept in buckets under keys of their own, so a cycle that changed a few items
+// writes a few buckets, not the text of every item (megabytes at 10,000 to-dos).
+const BUCKETS = 32;
+const bucketKey = (n: number) => `${SYNC_STATE_KEY}:items:${n}`;
+function bucketOf(key: string): number {
+  let h = 0;
+  for (let i = 0; i < key.length; i++) h = (Math.imul(h, 31) + key.charCodeAt(i)) | 0;
+  return Math.abs(h) % BUCKETS;
+}
+
+interface StoredState {
+  /** The whole state, as the first builds wrote it. */
+  state: SyncState;
+  /** Buckets whose text must be written at the next save. */
+  dirty: Set<number>;
+}
+
+function parseJson<T>(raw: string | null): T | null {
+  if (!raw) return null;
   try {
-    const parsed = JSON.parse(raw) as Partial<SyncState>;
-    return {
-      collections: parsed.collections ?? {},
-      items: parsed.items ?? {},
-      outbox: parsed.outbox ?? {},
-    };
+    return JSON.parse(raw) as T;
   } catch {
-    return emptyState();
+    return null;
   }
+}
+
+async function readStoredState(kv: KeyValueStore): Promise<StoredState> {
+  const meta = parseJson<Partial<SyncState> & { buckets?: number }>(await kv.getItem(SYNC_STATE_KEY));
+  if (!meta) return { state: emptyState(), dirty: new Set() };
+  const items: Record<string, ItemState> = { ...(meta.items ?? {}) };
+  const dirty = new Set<number>();
+  if (meta.items) for (const key of Object.keys(meta.items)) dirty.add(bucketOf(key));
+  if (meta.buckets) {
+    for (let n = 0; n < meta.buckets; n++)
+      Object.assign(items, parseJson<Record<string, ItemState>>(await kv.getItem(bucketKey(n))) ?? {});
+  }
+  return { state: { collections: meta.collections ?? {}, items, outbox: meta.outbox ?? {} }, dirty };
+}
+
+export async function readSyncState(kv: KeyValueStore): Promise<SyncState> {
+  return (await readStoredState(kv)).state;
+}
+
+/** Removes the sync state (disconnecting, or another account). */
+export async function clearSyncState(kv: KeyValueStore): Promise<void> {
+  await kv.removeItem(SYNC_STATE_KEY);
+  for (let n = 0; n < BUCKETS; n++) await kv.removeItem(bucketKey(n));
+}
+
+/** The items map, noting the bucket of every item set or removed. */
+function tracked(items: Record<string, ItemState>, dirty: Set<number>): Record<string, ItemState> {
+  return new Proxy(items, {
+    set(target, key, value) {
+      if (typeof key === 'string') dirty.add(bucketOf(key));
+      return Reflect.set(target, key, value);
+    },
+    deleteProperty(target, key) {
+      if (typeof key === 'string' && key in target) dirty.add(bucketOf(key));
+      return Reflect.deleteProperty(target, key);
+    },
+  });
+}
+
+// Records are never changed in place (a change makes a new object), so their synced text is kept per object.
+const todoTexts = new WeakMap<Todo, string>();
+const noteTexts = new WeakMap<Note, string>();
+function todoJson(todo: Todo): string {
+  let text = todoTexts.get(todo);
+  if (text === undefined) todoTexts.set(todo, (text = JSON.stringify(todoFields(todo))));
+  return text;
+}
+function noteJson(note: Note): string {
+  let text = noteTexts.get(note);
+  if (text === undefined) noteTexts.set(note, (text = JSON.stringify(noteFields(note))));
+  return text;
 }
 
 /** The records of the stores, keyed as the sync state keys them. */
@@ -171,14 +233,14 @@ function indexLocal(stores: SyncStores): LocalIndex {
 function localJson(index: LocalIndex, kind: Kind, id: string): string | null {
   if (kind === 'todo') {
     const todo = index.todos.get(id);
-    return todo ? JSON.stringify(todoFields(todo)) : null;
+    return todo ? todoJson(todo) : null;
   }
   if (kind === 'sub') {
     const entry = index.subs.get(id);
     return entry ? JSON.stringify([entry.todo.id, subFields(entry.sub, entry.order)]) : null;
   }
   const note = index.notes.get(id);
-  return note ? JSON.stringify(noteFields(note)) : null;
+  return note ? noteJson(note) : null;
 }
 
 /** Changes to lay over the stores in one update each. */
@@ -220,13 +282,44 @@ export function createSyncEngine(options: EngineOptions) {
   let applying = false;
   let seen: { todos: readonly Todo[]; notes: readonly Note[]; groups: readonly Group[] } | null = null;
 
-  async function loadState(): Promise<SyncState> {
-    state ??= await readSyncState(kv);
-    return state;
+  let dirty = new Set<number>();
+  let loadingState: Promise<SyncState> | null = null;
+  function loadState(): Promise<SyncState> {
+    if (state) return Promise.resolve(state);
+    loadingState ??= readStoredState(kv).then((stored) => {
+      dirty = stored.dirty;
+      state ??= { ...stored.state, items: tracked(stored.state.items, dirty) };
+      return state;
+    });
+    return loadingState;
   }
 
   async function saveState() {
-    if (state) await kv.setItem(SYNC_STATE_KEY, JSON.stringify(state));
+    if (!state) return;
+    const current = state;
+    const buckets: Record<string, ItemState>[] = Array.from({ length: BUCKETS }, () => ({}));
+    const written = [...dirty];
+    dirty.clear();
+    if (written.length > 0) {
+      for (const [key, item] of Object.entries(current.items)) {
+        const n = bucketOf(key);
+        if (written.includes(n)) buckets[n]![key] = item;
+      }
+    }
+    const meta = JSON.stringify({
+      collections: current.collections,
+      outbox: current.outbox,
+      buckets: BUCKETS,
+    });
+    try {
+      await kv.setItems([
+        [SYNC_STATE_KEY, meta],
+        ...written.map((n): [string, string] => [bucketKey(n), JSON.stringify(buckets[n])]),
+      ]);
+    } catch (error) {
+      for (const n of written) dirty.add(n);
+      throw error;
+    }
   }
 
   let touched = false;
@@ -517,8 +610,7 @@ export function createSyncEngine(options: EngineOptions) {
         json: nj(theirs),
       };
       const note: Note = { ...(local ?? {}), id, groupId, ...merged };
-      if (!local || JSON.stringify(noteFields(local)) !== nj(merged) || local.groupId !== groupId)
-        changes.notes.set(id, note);
+      if (!local || noteJson(local) !== nj(merged) || local.groupId !== groupId) changes.notes.set(id, note);
       if (nj(merged) === nj(theirs)) delete st.outbox[key];
       return;
     }
@@ -599,7 +691,7 @@ export function createSyncEngine(options: EngineOptions) {
       ...merged,
     };
     if (merged.dueDate === undefined) delete todo.dueDate;
-    if (!local || JSON.stringify(todoFields(local)) !== tj(merged)) changes.todos.set(id, todo);
+    if (!local || todoJson(local) !== tj(merged)) changes.todos.set(id, todo);
     if (tj(merged) === tj(theirs)) delete st.outbox[key];
     else st.outbox[key] ??= now();
   }
@@ -736,7 +828,7 @@ export function createSyncEngine(options: EngineOptions) {
       const key = keyOf('todo', todo.id);
       const item = st.items[key];
       let fields = todoFields(todo);
-      if (item && JSON.stringify(fields) === item.json) {
+      if (item && todoJson(todo) === item.json) {
         delete st.outbox[key];
       } else {
         keyInfo.set(key, { kind: 'todo', id: todo.id, groupId: todo.groupId });
@@ -824,7 +916,7 @@ export function createSyncEngine(options: EngineOptions) {
       const key = keyOf('note', note.id);
       let fields = noteFields(note);
       const item = st.items[key];
-      if (item && JSON.stringify(fields) === item.json) {
+      if (item && noteJson(note) === item.json) {
         delete st.outbox[key];
         continue;
       }
@@ -877,7 +969,7 @@ export function createSyncEngine(options: EngineOptions) {
     let count = 0;
     for (const todo of index.todos.values()) {
       const item = st.items[keyOf('todo', todo.id)];
-      if (!item || item.json !== JSON.stringify(todoFields(todo))) count++;
+      if (!item || item.json !== todoJson(todo)) count++;
       (Array.isArray(todo.subtasks) ? todo.subtasks : []).forEach((sub, order) => {
         const subItem = sub && st.items[keyOf('sub', sub.id)];
         if (sub && (!subItem || subItem.json !== JSON.stringify([todo.id, subFields(sub, order)]))) count++;
@@ -885,7 +977,7 @@ export function createSyncEngine(options: EngineOptions) {
     }
     for (const note of index.notes.values()) {
       const item = st.items[keyOf('note', note.id)];
-      if (!item || item.json !== JSON.stringify(noteFields(note))) count++;
+      if (!item || item.json !== noteJson(note)) count++;
     }
     for (const group of index.groups.values()) {
       const known = st.collections[group.id];
@@ -949,8 +1041,9 @@ export function createSyncEngine(options: EngineOptions) {
     },
     /** Forgets the sync state (disconnecting); the records stay. */
     async forget() {
-      state = emptyState();
-      await kv.removeItem(SYNC_STATE_KEY);
+      dirty = new Set();
+      state = { ...emptyState(), items: tracked({}, dirty) };
+      await clearSyncState(kv);
     },
     state: () => state,
   };

@@ -176,11 +176,8 @@ describe('connecting', () => {
     await tab.service.connect(account());
     await until(idle(tab), 'the first sync');
     await tab.service.disconnect();
-    expect([kv.data.has(ACCOUNT_KEY), kv.data.has(SYNC_STATE_KEY), credentials.value]).toEqual([
-      false,
-      false,
-      null,
-    ]);
+    const stateKeys = [...kv.data.keys()].filter((key) => key.startsWith(SYNC_STATE_KEY));
+    expect([kv.data.has(ACCOUNT_KEY), stateKeys, credentials.value]).toEqual([false, [], null]);
     expect(tab.stores.todos.getSnapshot().map((entry) => entry.id)).toEqual(['t1']);
     expect(tab.stores.groups.getSnapshot().map((entry) => entry.id)).toEqual(['g1']);
     expect(tab.service.status.getSnapshot().account).toBeNull();

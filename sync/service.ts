@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../storage/kvTypes';
 import type { CredentialStore } from './credentialsTypes';
 import { createDavClient, DavError, type DavErrorKind, type Fetch } from './dav';
-import { createSyncEngine, type Progress, SYNC_STATE_KEY, type SyncEngine, type SyncStores } from './engine';
+import { clearSyncState, createSyncEngine, type Progress, type SyncEngine, type SyncStores } from './engine';
 import type { EngineLock } from './engineLockTypes';
 
 // When the sync runs: at start and back in the foreground, a few seconds after a change, every 15
@@ -257,7 +257,7 @@ export function createSyncService(deps: SyncServiceDeps) {
       const record: AccountRecord = { serverUrl, username: secret.username, home, lastSynced: null };
       // Another account's sync state would mix the two.
       if (account && (account.home !== home || account.username !== secret.username))
-        await kv.removeItem(SYNC_STATE_KEY).catch(() => undefined);
+        await clearSyncState(kv).catch(() => undefined);
       await kv.setItem(ACCOUNT_KEY, JSON.stringify(record));
       lock.post({ type: 'account-changed' });
       await load();
@@ -269,7 +269,7 @@ export function createSyncService(deps: SyncServiceDeps) {
       dropEngine();
       await credentials.clear().catch(() => undefined);
       await kv.removeItem(ACCOUNT_KEY).catch(() => undefined);
-      await kv.removeItem(SYNC_STATE_KEY).catch(() => undefined);
+      await clearSyncState(kv).catch(() => undefined);
       account = null;
       status = initial();
       publish({});

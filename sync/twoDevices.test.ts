@@ -123,7 +123,17 @@ describe('two devices on one account', () => {
     expect(laptop.stores.notes.getSnapshot()).toEqual(phone.stores.notes.getSnapshot());
     // The sync state is a key of its own; nothing of it lands in the records.
     expect(JSON.stringify(laptop.stores.todos.getSnapshot())).not.toContain('etag');
-    expect(laptop.kv.data.get(SYNC_STATE_KEY)).toContain('"etag"');
+    const stateTexts = [...laptop.kv.data].filter(([key]) => key.startsWith(SYNC_STATE_KEY));
+    expect(stateTexts.some(([, value]) => value.includes('"etag"'))).toBe(true);
+    // One change rewrites the state's small head and the one bucket of its item, not every item's text.
+    const writesBefore = laptop.kv.writes().length;
+    await change(laptop, 't1', { text: 'Kirim laporan akhir' });
+    await sync(laptop);
+    const stateWrites = laptop.kv
+      .writes()
+      .slice(writesBefore)
+      .filter((call) => call.key.startsWith(SYNC_STATE_KEY));
+    expect(new Set(stateWrites.map((call) => call.key)).size).toBeLessThanOrEqual(2);
   });
 
   it('merge edits to different fields, and the later change of the same field wins', async () => {
