@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { subscribeBackPress } from '../components/backPress';
@@ -176,6 +177,27 @@ describe('AppContent', () => {
     subtitle('GROUPS');
     screen.getByText('groups screen');
     expect(screen.getAllByRole('tab')).toHaveLength(4);
+  });
+
+  it('at a 48 dp bottom inset: the tab bar holds it, and with a group open the screen keeps clear of the bar', () => {
+    const edgeToEdge = { ...metrics, insets: { ...metrics.insets, bottom: 48 } };
+    renderThemed(<AppContent />, {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <SafeAreaProvider initialMetrics={edgeToEdge}>{children}</SafeAreaProvider>
+      ),
+    });
+    // Landmarks by their web role (the testing library knows only the native roles).
+    const padding = (role: string) =>
+      StyleSheet.flatten(screen.UNSAFE_getByProps({ role }).props.style as StyleProp<ViewStyle>)
+        .paddingBottom;
+    expect(padding('tablist')).toBe(48);
+    expect(padding('main')).toBeUndefined();
+
+    openTab('GRUP');
+    fireEvent.press(screen.getByRole('button', { name: 'Buka grup' }));
+    // The add button and the undo bar are placed from the bottom of this area.
+    expect(padding('main')).toBe(48);
+    expect(screen.UNSAFE_queryByProps({ role: 'tablist' })).toBeNull();
   });
 
   it('the detail screen closes the group through onBack', () => {

@@ -155,7 +155,9 @@ export function AppContent() {
           </View>
         </View>
         <UnsavedBanner />
-        <View style={styles.content} role="main">
+        {/* Without the tab bar (a group open) the screen itself keeps clear of the navigation bar,
+            so its add button and undo bar do not sit on it. */}
+        <View style={[styles.content, selectedGroup ? { paddingBottom: insets.bottom } : null]} role="main">
           {screen}
         </View>
         {selectedGroup ? null : (

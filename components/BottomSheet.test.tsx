@@ -252,7 +252,7 @@ describe('keyboard spacer', () => {
     expect(removed.sort()).toEqual(['keyboardDidHide', 'keyboardDidShow']);
   });
 
-  it('keeps the footer above the navigation bar edge to edge, and the keyboard frame takes its place when shown', () => {
+  it('at a 48 dp bottom inset keeps the footer above the navigation bar, and above keyboard and bar when shown', () => {
     const { emit } = captureKeyboard();
     const metrics = {
       frame: { x: 0, y: 0, width: 400, height: WINDOW },
@@ -269,8 +269,9 @@ describe('keyboard spacer', () => {
     );
     const spacer = () => screen.getByTestId('bottom-sheet-keyboard-spacer');
     expect(spacer()).toHaveStyle({ height: 48 });
+    // Reported without the bar: the keyboard reaches 300 + 48 up from the bottom.
     emit('keyboardDidShow', 300);
-    expect(spacer()).toHaveStyle({ height: 300 });
+    expect(spacer()).toHaveStyle({ height: 348 });
     emit('keyboardDidHide');
     expect(spacer()).toHaveStyle({ height: 48 });
   });

@@ -58,7 +58,9 @@ export function BottomSheet({
   useBackLayer(visible, onClose);
   const [localVisible, setLocalVisible] = useState(visible);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
-  // Edge to edge, the sheet reaches under the navigation bar; the keyboard's frame already covers it.
+  // Edge to edge, the sheet reaches under the navigation bar. React Native reports the keyboard's
+  // height less the system bars (ReactRootView: ime bottom minus systemBars bottom), so the
+  // keyboard covers that height plus the bar: both are kept clear.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const backdropOpacity = useSharedValue(0);
   const translateY = useSharedValue(windowHeight);
@@ -195,10 +197,7 @@ export function BottomSheet({
             <View style={styles.handle} />
           </View>
           <View style={styles.content}>{children}</View>
-          <View
-            testID="bottom-sheet-keyboard-spacer"
-            style={{ height: Math.max(keyboardHeight, bottomInset) }}
-          />
+          <View testID="bottom-sheet-keyboard-spacer" style={{ height: keyboardHeight + bottomInset }} />
         </Animated.View>
       </View>
     </Modal>
