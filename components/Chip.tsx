@@ -4,6 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { TARGET } from './targets';
 
+// The chip as drawn is 32 high; its press area reaches this far above and below it.
+export const CHIP_TARGET_REACH = (TARGET - 32) / 2;
+
 export interface ChipProps {
   label: string;
   /** For a screen reader, when it differs from the label ("Tag kampus"). */

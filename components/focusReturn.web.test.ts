@@ -16,6 +16,16 @@ describe('giving the focus back after a dialog', () => {
     expect(document.activeElement?.id).toBe('opener');
   });
 
+  it('falls back to the control that had the focus last when the page holds it at the opening', () => {
+    document.getElementById('opener')!.focus();
+    // A button that disables itself while its work runs drops the focus to the page.
+    (document.activeElement as HTMLElement).blur();
+    const opener = rememberFocus();
+    document.getElementById('field')!.focus();
+    opener.restore();
+    expect(document.activeElement?.id).toBe('opener');
+  });
+
   it('leaves the focus alone when that control is gone', () => {
     document.getElementById('opener')!.focus();
     const opener = rememberFocus();

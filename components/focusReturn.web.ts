@@ -1,8 +1,18 @@
 import type { FocusFirstField, RememberFocus } from './focusReturnTypes';
 
+// The control that had the focus last: a button that disables itself while its work runs (a
+// backup) drops the focus to the page before the dialog that reports on that work opens.
+let lastFocused: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof Element) lastFocused = event.target;
+  });
+}
+
 /** The web's dialog pattern: closing a dialog puts the focus back on the control that opened it. */
 export const rememberFocus = (() => {
-  const opener = typeof document === 'undefined' ? null : document.activeElement;
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  const opener = active && active !== document.body ? active : lastFocused;
   return {
     restore: () => {
       if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected) opener.focus();

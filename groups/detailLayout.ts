@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { CHIP_TARGET_REACH } from '../components/Chip';
 import type { Theme } from '../theme';
 
 export type Section = 'todos' | 'notes';
@@ -17,7 +18,8 @@ export const makeSectionStyles = (theme: Theme) =>
       flexDirection: 'row',
       gap: theme.spacing.sm,
       paddingHorizontal: theme.spacing.lg,
-      paddingVertical: theme.spacing.md,
+      // Each chip's target reaches 6 above and below its frame; the bar keeps its height.
+      paddingVertical: theme.spacing.md - CHIP_TARGET_REACH,
     },
     list: { flexGrow: 1, paddingHorizontal: theme.spacing.lg, paddingBottom: 120 },
   });

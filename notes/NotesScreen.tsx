@@ -14,7 +14,7 @@ import {
 
 import { focusList } from '../components/a11yProps';
 import { AddButton } from '../components/AddButton';
-import { Chip } from '../components/Chip';
+import { Chip, CHIP_TARGET_REACH } from '../components/Chip';
 import { EmptyState } from '../components/EmptyState';
 import { Input } from '../components/Input';
 import { LIST_WINDOW } from '../components/listWindow';
@@ -194,7 +194,8 @@ const makeStyles = (theme: Theme) =>
       justifyContent: 'center',
       marginRight: -theme.spacing.md,
     },
-    chips: { gap: theme.spacing.sm, paddingBottom: theme.spacing.md },
+    // Each chip's target reaches below its frame; the bar keeps its height.
+    chips: { gap: theme.spacing.sm, paddingBottom: theme.spacing.md - 2 * CHIP_TARGET_REACH },
     list: {
       flexGrow: 1,
       paddingHorizontal: theme.spacing.lg,

@@ -72,7 +72,6 @@ export function BackupSection() {
           <View style={rows.divider} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={T.backup.former}
             aria-disabled={busy}
             disabled={busy}
             onPress={startFormer}

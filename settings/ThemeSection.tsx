@@ -4,6 +4,7 @@ import Sun from 'lucide-react-native/icons/sun';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { radioTabIndex } from '../components/radioStop';
 import { triggerLight } from '../feedback/haptics';
 import { T } from '../i18n';
 import type { ThemeMode } from '../storage';
@@ -30,26 +31,31 @@ export function ThemeSection({ currentTheme, onThemeChange }: ThemeSectionProps)
     triggerLight(hapticEnabled);
     onThemeChange(mode);
   };
+  const anyChosen = THEME_ROWS.some(({ mode }) => mode === currentTheme);
   return (
     <Section title={T.settings.themeTitle}>
-      {THEME_ROWS.map(({ mode, label, Icon }, index) => {
-        const selected = mode === currentTheme;
-        return (
-          <Fragment key={mode}>
-            {index > 0 && <View style={rows.divider} />}
-            <Pressable
-              accessibilityRole="radio"
-              accessibilityLabel={label}
-              aria-checked={selected}
-              onPress={() => chooseTheme(mode)}
-              style={({ pressed }) => [rows.row, pressed && rows.pressed]}
-            >
-              <RowText Icon={Icon} label={label} />
-              <View style={[styles.mark, selected ? styles.markActive : styles.markInactive]} />
-            </Pressable>
-          </Fragment>
-        );
-      })}
+      {/* One Tab stop for the three choices; the arrow keys move between them. */}
+      <View role="radiogroup" aria-label={T.settings.themeTitle}>
+        {THEME_ROWS.map(({ mode, label, Icon }, index) => {
+          const selected = mode === currentTheme;
+          return (
+            <Fragment key={mode}>
+              {index > 0 && <View style={rows.divider} />}
+              <Pressable
+                accessibilityRole="radio"
+                accessibilityLabel={label}
+                aria-checked={selected}
+                tabIndex={radioTabIndex(selected, index === 0, anyChosen)}
+                onPress={() => chooseTheme(mode)}
+                style={({ pressed }) => [rows.row, pressed && rows.pressed]}
+              >
+                <RowText Icon={Icon} label={label} />
+                <View style={[styles.mark, selected ? styles.markActive : styles.markInactive]} />
+              </Pressable>
+            </Fragment>
+          );
+        })}
+      </View>
     </Section>
   );
 }

@@ -73,7 +73,13 @@ export function TodoActions({ text, pinned, completed, onTogglePin, onEdit, onDe
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    actions: { flexDirection: 'row', alignItems: 'center', marginLeft: theme.spacing.sm },
+    // The last glyph keeps its place at the card's edge: the targets reach into its padding.
+    actions: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginLeft: theme.spacing.sm,
+      marginRight: outsetFor(ACTION_DRAWN),
+    },
     // A target-sized square around the 18-point glyph; it reaches into the card's padding above
     // and below, so the row keeps its height.
     action: {
