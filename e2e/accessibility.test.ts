@@ -49,8 +49,8 @@ const SEED: StoreSeed = {
   ],
 };
 
-// Contrast has its own audit over the palette and the rendered pages (journeys, palette test).
-const AXE: AxeOptions = { disabledRules: ['color-contrast'] };
+// Every rule, colour contrast too, at the serious and critical impacts.
+const AXE: AxeOptions = { impacts: ['serious', 'critical'] };
 
 let browser: Browser;
 beforeAll(async () => {
