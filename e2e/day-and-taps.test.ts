@@ -131,6 +131,7 @@ it('at midnight on an open app, a to-do that turns overdue moves above newer row
     },
   });
   await checkbox(page, 'Laporan malam').waitFor();
+  await checkbox(page, 'Telepon klien').waitFor();
   // Neither is overdue yet: the newer one leads.
   await expect(rowOrder(page)).resolves.toEqual(['Telepon klien', 'Laporan malam']);
 
@@ -145,7 +146,9 @@ it('at midnight on an open app, a to-do that turns overdue moves above newer row
   await expect(rowOrder(page)).resolves.toEqual(['Laporan malam', 'Telepon klien']);
   await page.getByRole('tab', { name: 'GRUP' }).click();
   await page.getByRole('button', { name: /^Kerja, / }).click();
+  // Both rows first: on a busy machine the list may draw its second row a frame later.
   await checkbox(page, 'Laporan malam').waitFor();
+  await checkbox(page, 'Telepon klien').waitFor();
   await expect(rowOrder(page)).resolves.toEqual(['Laporan malam', 'Telepon klien']);
   // Nothing was written for it: the order is the screens' own.
   const stored = (await readStore(page))[TODOS] as Todo[];
