@@ -46,7 +46,8 @@ const checkbox = (page: Page, text: string) =>
 
 async function openGroup(page: Page, name: string) {
   await page.getByRole('tab', { name: 'GRUP' }).click();
-  await page.getByRole('button', { name }).click();
+  // A card's name starts with the group's and goes on with its progress.
+  await page.getByRole('button', { name: new RegExp(`^${name}, `) }).click();
   await page.getByText(`GRUP: ${name.toUpperCase()}`, { exact: true }).first().waitFor();
 }
 
@@ -242,12 +243,7 @@ describe('a group deleted in another tab', () => {
 
     const a = await secondTab(b);
     await a.getByRole('tab', { name: 'GRUP' }).click();
-    const card = a
-      .locator('div')
-      .filter({ has: a.getByRole('button', { name: 'Rumah', exact: true }) })
-      .filter({ has: a.getByRole('button', { name: 'Hapus grup' }) })
-      .last();
-    await card.getByRole('button', { name: 'Hapus grup' }).click();
+    await a.getByRole('button', { name: 'Hapus grup Rumah' }).click();
     await waitForStored<Stored[]>(a, KEYS.groups, (list) => !byId(list, 'g2'));
 
     await b.bringToFront();
