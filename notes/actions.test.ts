@@ -67,7 +67,9 @@ describe('note actions', () => {
   it('an undo pressed twice restores the note once', async () => {
     const { harness, tab } = await setup();
     const entry = await tab.notes.deleteNote('n1');
+    tab.events.length = 0;
     await Promise.all([tab.notes.undoDelete(entry!), tab.notes.undoDelete(entry!)]);
     expect(harness.storedNotes().map((n) => n.id)).toEqual(['n2', 'n1']);
+    expect(tab.events).toEqual(['success', 'sound success']);
   });
 });

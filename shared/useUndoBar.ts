@@ -1,5 +1,6 @@
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
+import { useStoredList } from '../components/useStoredList';
 import { stores, type UndoEntry } from '../storage';
 import type { EntrySource } from './actionContext';
 
@@ -24,7 +25,7 @@ export function useUndoBar(restore: (entry: EntrySource) => Promise<UndoEntry | 
   const [entry, setEntry] = useState<UndoEntry | null>(null);
   const [visible, setVisible] = useState(false);
   const current = useRef<UndoEntry | null>(null);
-  const groups = useSyncExternalStore(stores.groups.subscribe, stores.groups.getSnapshot);
+  const { list: groups, loaded: groupsLoaded } = useStoredList(stores.groups);
 
   const keep = useCallback((kept: UndoEntry | null) => {
     if (!kept) return;
@@ -43,7 +44,6 @@ export function useUndoBar(restore: (entry: EntrySource) => Promise<UndoEntry | 
   }, [restore]);
 
   const group = entry ? neededGroup(entry) : null;
-  const groupGone =
-    group !== null && stores.groups.isLoaded() && !groups.some((candidate) => candidate?.id === group);
+  const groupGone = group !== null && groupsLoaded && !groups.some((candidate) => candidate?.id === group);
   return { snackbarVisible: visible && !groupGone, setSnackbarVisible: setVisible, keep, handleUndo };
 }

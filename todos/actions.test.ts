@@ -120,6 +120,8 @@ describe('the deferred completion of a checkbox tap', () => {
     await jest.advanceTimersByTimeAsync(TOGGLE_DELAY_MS);
     await a.todos.idle();
     expect(byId(harness.storedTodos(), 'a')?.completed).toBe(true);
+    // Nothing left to do for A's tap: no second completion sound, no reminders touched.
+    expect(a.events).toEqual([]);
   });
 
   it('flushPending issues every pending completion at once (the page is being hidden)', async () => {

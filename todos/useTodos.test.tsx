@@ -485,6 +485,17 @@ describe('what each operation stores', () => {
 });
 
 describe('deletion and undo', () => {
+  it('hides the bar once the deleted to-do’s group is gone (another tab, a restore), and its undo stores nothing', async () => {
+    await seed(SEED());
+    const { result } = await mountLoaded();
+    await act(() => result.current.deleteTodo('plain'));
+    expect(result.current.snackbarVisible).toBe(true);
+    await act(() => stores.groups.update(() => []));
+    expect(result.current.snackbarVisible).toBe(false);
+    await act(() => result.current.handleUndo());
+    expect(ids(await stored())).not.toContain('plain');
+  });
+
   it('shows the bar, and undo restores only the second of two deletions at its sorted place', async () => {
     await seed(SEED());
     const { result } = await mountLoaded();
