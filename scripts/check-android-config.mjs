@@ -4,7 +4,10 @@
 // are allowed and opens the system page, linked into the build; without them
 // expo-notifications falls back to inexact alarms that Doze may delay), rescheduling
 // after a reboot through the module's boot receiver, and the monochrome notification
-// icon. Prints every check; exits 1 when one fails.
+// icon; and that the release build is what it should be: its version code, the unused permissions
+// blocked (INTERNET kept), a device backup taking the database only, the adaptive icon, a dark
+// splash in the dark theme, release signing from environment variables, and the two reminder
+// channels. Prints every check; exits 1 when one fails.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,6 +32,12 @@ const REQUIRED_PERMISSIONS = [
   ['android.permission.RECEIVE_BOOT_COMPLETED', 'reminders rescheduled after a reboot'],
 ];
 const BOOT_RECEIVER = 'expo.modules.notifications.service.NotificationsService';
+// Added by the template or libraries, used by nothing in the app.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
 
 const results = [];
 function check(ok, what) {
@@ -163,6 +172,112 @@ try {
       source.includes('ACTION_REQUEST_SCHEDULE_EXACT_ALARM') &&
       source.includes('"package:'),
     'exact-alarm module reads canScheduleExactAlarms() and opens ACTION_REQUEST_SCHEDULE_EXACT_ALARM for the package',
+  );
+
+  // The release build: its version code, the permissions it must not ask for, what a device
+  // backup takes, the icon, the splash in the dark theme, and the signing set-up.
+  const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
+  const appGradlePath = join(work, 'android', 'app', 'build.gradle');
+  const appGradle = existsSync(appGradlePath) ? readFileSync(appGradlePath, 'utf8') : '';
+  const versionCode = appJson.android?.versionCode;
+  check(
+    Number.isInteger(versionCode) && versionCode > 1 && appGradle.includes(`versionCode ${versionCode}`),
+    `versionCode ${versionCode} from app.json in android/app/build.gradle`,
+  );
+  for (const name of BLOCKED_PERMISSIONS) {
+    const entry = permissions.find((attributes) => attributes['android:name'] === name);
+    check(
+      entry === undefined || entry['tools:node'] === 'remove',
+      `${name} blocked (removed from the merged manifest)`,
+    );
+  }
+  const internet = permissions.find(
+    (attributes) => attributes['android:name'] === 'android.permission.INTERNET',
+  );
+  check(
+    internet !== undefined && internet['tools:node'] !== 'remove',
+    'android.permission.INTERNET kept (sync needs it)',
+  );
+
+  const application = elements(manifest, 'application')[0] ?? {};
+  const xmlDir = join(res, 'xml');
+  const ruleFile = (reference) =>
+    reference?.startsWith('@xml/') && existsSync(join(xmlDir, `${reference.slice(5)}.xml`))
+      ? readFileSync(join(xmlDir, `${reference.slice(5)}.xml`), 'utf8')
+      : '';
+  const onlyDatabase = (xml) => {
+    const rules = [...xml.matchAll(/<(include|exclude)\b([^>]*)\/>/g)].map(
+      ([, kind, attrs]) => `${kind} ${attrs.trim()}`,
+    );
+    return rules.length > 0 && rules.every((rule) => rule === 'include domain="file" path="SQLite/"');
+  };
+  const fullBackup = ruleFile(application['android:fullBackupContent']);
+  const extraction = ruleFile(application['android:dataExtractionRules']);
+  check(
+    onlyDatabase(fullBackup),
+    `fullBackupContent (${application['android:fullBackupContent']}) takes the database (files/SQLite/) only`,
+  );
+  check(
+    onlyDatabase(extraction) &&
+      extraction.includes('<cloud-backup>') &&
+      extraction.includes('<device-transfer>'),
+    `dataExtractionRules (${application['android:dataExtractionRules']}) take the database only, for cloud backup and device transfer`,
+  );
+
+  const adaptive = join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml');
+  const adaptiveXml = existsSync(adaptive) ? readFileSync(adaptive, 'utf8') : '';
+  check(
+    ['<background', '<foreground', '<monochrome'].every((layer) => adaptiveXml.includes(layer)),
+    'adaptive icon with background, foreground and monochrome layers',
+  );
+  const foreground = join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp');
+  check(
+    existsSync(foreground) || existsSync(foreground.replace('.webp', '.png')),
+    'adaptive icon foreground drawn into the mipmaps',
+  );
+  const foregroundSource = readFileSync(
+    join(root, appJson.android?.adaptiveIcon?.foregroundImage ?? 'missing'),
+  );
+  check(
+    foregroundSource.readUInt32BE(16) === 1024 && foregroundSource.readUInt32BE(20) === 1024,
+    'adaptive icon foreground source is 1024 px',
+  );
+  const nightColors = join(res, 'values-night', 'colors.xml');
+  const night = existsSync(nightColors) ? readFileSync(nightColors, 'utf8') : '';
+  const nightSplash = night.match(/name="splashscreen_background">#([0-9A-Fa-f]{6})</)?.[1];
+  const luminance = nightSplash
+    ? parseInt(nightSplash.slice(0, 2), 16) +
+      parseInt(nightSplash.slice(2, 4), 16) +
+      parseInt(nightSplash.slice(4), 16)
+    : 765;
+  check(luminance < 150, `splash background in the dark theme is dark (#${nightSplash ?? 'none'})`);
+  check(
+    !/userInterfaceStyle/.test(`${prebuild.stdout}${prebuild.stderr}`),
+    'prebuild gives no warning about userInterfaceStyle (expo-system-ui installed)',
+  );
+  check(
+    appGradle.includes("System.getenv('QUIRVANE_KEYSTORE')") &&
+      /signingConfig System\.getenv\('QUIRVANE_KEYSTORE'\) \? signingConfigs\.release : signingConfigs\.debug/.test(
+        appGradle,
+      ) &&
+      appGradle.includes('logger.warn'),
+    'release builds signed from QUIRVANE_KEYSTORE_* variables, the debug keystore only as a warned fallback',
+  );
+
+  // The reminder channels, as the app sets them up at run time.
+  const channelSource = readFileSync(join(root, 'reminders', 'channel.ts'), 'utf8');
+  const notifierSource = readFileSync(join(root, 'reminders', 'notifier.ts'), 'utf8');
+  check(
+    channelSource.includes("id: 'quirvane-reminders'") &&
+      channelSource.includes("id: 'quirvane-reminders-quiet'"),
+    'two reminder channels: with sound, and quiet (vibration only)',
+  );
+  check(
+    notifierSource.includes('AndroidNotificationVisibility.PRIVATE') &&
+      notifierSource.includes('enableVibrate: true') &&
+      !/sound:\s*['"]default['"]/.test(notifierSource) &&
+      !/sound:\s*channel\./.test(notifierSource),
+    'channels private on the lock screen, vibrating, and naming no sound file ("default")',
   );
 
   const gradleProperties = join(work, 'android', 'gradle.properties');

@@ -34,8 +34,27 @@ function shadeMaskable(x, y) {
   return shade(0.5 + (x - 0.5) / MASKABLE_SCALE, 0.5 + (y - 0.5) / MASKABLE_SCALE) ?? TILE;
 }
 
+// Android's adaptive icon: a 108 dp layer of which the launcher shows at least the central 72 dp
+// (two thirds), so the marks are drawn inside that safe zone on a transparent layer; the tile's
+// black is the background colour. The monochrome layer is the marks alone, for themed icons.
+const ADAPTIVE_SCALE = 72 / 108;
+function shadeAdaptive(x, y, { monochrome }) {
+  const c = shade(0.5 + (x - 0.5) / ADAPTIVE_SCALE, 0.5 + (y - 0.5) / ADAPTIVE_SCALE);
+  if (!c || c === TILE) return null;
+  return monochrome ? [255, 255, 255] : c;
+}
+
+/** The adaptive icon's foreground ("foreground") or monochrome ("monochrome") layer. */
+export function drawAdaptiveLayerPng(size, layer) {
+  const monochrome = layer === 'monochrome';
+  return encode(size, (x, y) => shadeAdaptive(x, y, { monochrome }));
+}
+
 export function drawLogoPng(size, { maskable = false } = {}) {
-  const paint = maskable ? shadeMaskable : shade;
+  return encode(size, maskable ? shadeMaskable : shade);
+}
+
+function encode(size, paint) {
   const stride = size * 4 + 1;
   const raw = Buffer.alloc(size * stride);
   for (let py = 0; py < size; py++) {
