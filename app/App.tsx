@@ -7,7 +7,6 @@ import { installSpaceKey } from '../components/spaceKey';
 import { installForegroundPresentation } from '../reminders/foreground';
 import { reminderSync } from '../reminders/reminderSync';
 import { askPersistentStorage } from '../storage/persist';
-import { syncService } from '../sync';
 import { ThemeProvider } from '../theme';
 import { AppContent } from './AppContent';
 import { registerOffline } from './offline';
@@ -20,7 +19,19 @@ export default function App() {
   useEffect(() => installSpaceKey(), []);
   useEffect(() => installRadioKeys(), []);
   useEffect(() => reminderSync.start(), []);
-  useEffect(() => syncService.start(), []);
+  useEffect(() => {
+    // Sync brings the CalDAV and iCalendar code, which the first screen does not need: in the
+    // browser it comes as its own chunk once the app is up.
+    let stop: (() => void) | undefined;
+    let closed = false;
+    void import('../sync').then(({ syncService }) => {
+      if (!closed) stop = syncService.start();
+    });
+    return () => {
+      closed = true;
+      stop?.();
+    };
+  }, []);
   return (
     <SafeAreaProvider>
       <ThemeProvider>

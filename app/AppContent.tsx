@@ -3,8 +3,16 @@ import Calendar from 'lucide-react-native/icons/calendar';
 import FilePen from 'lucide-react-native/icons/file-pen';
 import LayoutGrid from 'lucide-react-native/icons/layout-grid';
 import SettingsIcon from 'lucide-react-native/icons/settings';
-import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StatusBar as NativeStatusBar, StyleSheet, Text, View } from 'react-native';
+import { type ComponentType, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StatusBar as NativeStatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusKey, heading } from '../components/a11yProps';
@@ -14,17 +22,16 @@ import { COLUMN_MAX_WIDTH } from '../components/layout';
 import { screenFocus } from '../components/undoFocus';
 import { UnsavedBanner } from '../components/UnsavedBanner';
 import { preloadSounds, unloadSounds } from '../feedback/sounds';
-import { GroupDetailScreen } from '../groups/GroupDetailScreen';
-import { TodoScreen } from '../groups/TodoScreen';
 import { T } from '../i18n';
-import { NotesScreen } from '../notes/NotesScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
 import { type GroupWithStats, stores } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { TodayScreen } from '../todos/TodayScreen';
 import { useKeepWorkOnLeave } from './keepWorkOnLeave';
 import { decideBack, headerSubtitle, pageTitle, type TabKey } from './navigation';
 import { pageChrome } from './pageChrome';
+import { laterScreens } from './screens';
+
+const { GroupDetailScreen, TodoScreen, NotesScreen, SettingsScreen } = laterScreens;
 
 const logo = require('../assets/logo.png');
 const NOTES_AFTER_MS = 300;
@@ -158,7 +165,15 @@ export function AppContent() {
         {/* Without the tab bar (a group open) the screen itself keeps clear of the navigation bar,
             so its add button and undo bar do not sit on it. */}
         <View style={[styles.content, selectedGroup ? { paddingBottom: insets.bottom } : null]} role="main">
-          {screen}
+          <Suspense
+            fallback={
+              <View style={styles.loading}>
+                <ActivityIndicator size="large" color={theme.colors.black} />
+              </View>
+            }
+          >
+            {screen}
+          </Suspense>
         </View>
         {selectedGroup ? null : (
           <View role="navigation" aria-label={T.a11y.tabs}>
@@ -230,6 +245,7 @@ const makeStyles = (theme: Theme) =>
       letterSpacing: theme.typography.letterSpacing.wider,
     },
     content: { flex: 1 },
+    loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     tabBar: {
       flexDirection: 'row',
       minHeight: 64,

@@ -40,6 +40,27 @@ describe('the web app as an installed, offline app', () => {
     await context.close();
   });
 
+  it('offline after the first visit, every screen loaded later still opens: the tabs, a group, settings', async () => {
+    const { page, context } = await openApp(browser, { seed });
+    await whenControlled(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText('Kirim laporan', { exact: true }).waitFor();
+    for (const [tab, shown] of [
+      ['GRUP', 'KERJA'],
+      ['CATATAN', 'NOTES'],
+      ['PENGATURAN', 'SETTINGS'],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByText(shown, { exact: true }).first().waitFor();
+    }
+    await page.getByRole('tab', { name: 'GRUP' }).click();
+    await page.getByText('KERJA', { exact: true }).click();
+    await page.getByText('GRUP: KERJA', { exact: true }).waitFor();
+    await page.getByText('Kirim laporan', { exact: true }).waitFor();
+    await context.close();
+  });
+
   it('serves a valid manifest with its icons, and Chromium finds the app installable', async () => {
     // A private window is never offered an install, so this one has a profile on disk.
     const profile = mkdtempSync(join(tmpdir(), 'quirvane-profile-'));

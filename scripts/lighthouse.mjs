@@ -2,7 +2,7 @@
 // build, in Debian's chromium. Prints the performance score and the first-load metrics; fails
 // under LIGHTHOUSE_MIN (90). LIGHTHOUSE_SKIP_BUILD=1 reuses dist-web/, LIGHTHOUSE_RUNS (3) runs
 // are taken and the median score is the one that counts.
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -19,6 +19,14 @@ if (!chromePath) throw new Error('no chromium found: set CHROMIUM_PATH');
 
 if (process.env.LIGHTHOUSE_SKIP_BUILD !== '1') await buildWeb(DIR);
 const server = await startStaticServer(DIR);
+// The server compresses each file on its first request; that one-off wait is not the page's.
+for (const file of readdirSync(DIR, { recursive: true }).map(String)) {
+  if (/\.(html|js|webmanifest)$/.test(file)) {
+    await (
+      await fetch(`${server.url}/${file}`, { headers: { 'accept-encoding': 'br, gzip' } })
+    ).arrayBuffer();
+  }
+}
 const METRICS = [
   'first-contentful-paint',
   'largest-contentful-paint',
@@ -48,6 +56,12 @@ try {
       scores.push(score);
       const figures = METRICS.map((id) => `${id.replace(/-/g, ' ')} ${lhr.audits[id]?.displayValue ?? '?'}`);
       console.log(`run ${run}: performance ${score} (${figures.join(', ')})`);
+      if (process.env.LIGHTHOUSE_VERBOSE) {
+        const lcp = lhr.audits['largest-contentful-paint-element']?.details;
+        console.log(JSON.stringify(lcp ?? null).slice(0, 1200));
+        const tasks = lhr.audits['long-tasks']?.details?.items ?? [];
+        console.log(JSON.stringify(tasks.slice(0, 8)));
+      }
     } finally {
       await chrome.kill();
     }

@@ -1,0 +1,13 @@
+import { GroupDetailScreen } from '../groups/GroupDetailScreen';
+import { TodoScreen } from '../groups/TodoScreen';
+import { NotesScreen } from '../notes/NotesScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import type { LaterScreens } from './screensTypes';
+
+// On Android the whole bundle is on the device: nothing to gain from loading screens later.
+export const laterScreens = {
+  GroupDetailScreen,
+  TodoScreen,
+  NotesScreen,
+  SettingsScreen,
+} satisfies LaterScreens;

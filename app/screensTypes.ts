@@ -1,0 +1,16 @@
+import type { ComponentType } from 'react';
+
+import type { GroupDetailScreen } from '../groups/GroupDetailScreen';
+import type { TodoScreen } from '../groups/TodoScreen';
+import type { NotesScreen } from '../notes/NotesScreen';
+import type { SettingsScreen } from '../settings/SettingsScreen';
+
+type Like<C> = C extends (props: infer P) => unknown ? ComponentType<P> : never;
+
+/** The screens past the first one, which the shell shows only after a tap. */
+export interface LaterScreens {
+  GroupDetailScreen: Like<typeof GroupDetailScreen>;
+  TodoScreen: Like<typeof TodoScreen>;
+  NotesScreen: Like<typeof NotesScreen>;
+  SettingsScreen: Like<typeof SettingsScreen>;
+}
