@@ -1,10 +1,11 @@
 import Tag from 'lucide-react-native/icons/tag';
 import { useCallback, useMemo } from 'react';
-import { FlatList, type ListRenderItem, ScrollView, View } from 'react-native';
+import { FlatList, type ListRenderItem, View } from 'react-native';
 
 import { focusList } from '../components/a11yProps';
 import { AddButton } from '../components/AddButton';
 import { Chip } from '../components/Chip';
+import { ChipRow } from '../components/ChipRow';
 import { EmptyState } from '../components/EmptyState';
 import { LIST_WINDOW } from '../components/listWindow';
 import { Snackbar } from '../components/Snackbar';
@@ -62,12 +63,7 @@ export function GroupNoteSection({ notesCtl, light }: GroupNoteSectionProps) {
     <View style={styles.body}>
       {allTags.length > 0 && (
         <View>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chips}
-            accessibilityRole="tablist"
-          >
+          <ChipRow contentContainerStyle={styles.chips} accessibilityRole="tablist" chosen={selectedTag}>
             <Chip
               label={T.notes.allTags}
               active={selectedTag === undefined}
@@ -83,7 +79,7 @@ export function GroupNoteSection({ notesCtl, light }: GroupNoteSectionProps) {
                 onPress={() => chooseTag(tag)}
               />
             ))}
-          </ScrollView>
+          </ChipRow>
         </View>
       )}
       <FlatList

@@ -3,12 +3,13 @@ import CalendarDays from 'lucide-react-native/icons/calendar-days';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import ListFilter from 'lucide-react-native/icons/list-filter';
 import { useCallback } from 'react';
-import { type ListRenderItem, ScrollView, View } from 'react-native';
+import { type ListRenderItem, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { focusList } from '../components/a11yProps';
 import { AddButton } from '../components/AddButton';
 import { Chip } from '../components/Chip';
+import { ChipRow } from '../components/ChipRow';
 import { EmptyState } from '../components/EmptyState';
 import { LIST_WINDOW } from '../components/listWindow';
 import { MOVE } from '../components/rowMotion';
@@ -98,12 +99,7 @@ export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light
         onAdd={(text) => void addTodo({ text, priority: 'medium' }).then(reportGroupGone)}
       />
       <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-          accessibilityRole="tablist"
-        >
+        <ChipRow contentContainerStyle={styles.chips} accessibilityRole="tablist" chosen={filter}>
           {FILTER_CHIPS.map(({ label, value, Icon }) => (
             <Chip
               key={value}
@@ -113,7 +109,7 @@ export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light
               onPress={() => chooseFilter(value)}
             />
           ))}
-        </ScrollView>
+        </ChipRow>
       </View>
       <Animated.FlatList
         // A new filter shows a new list: mounted afresh, it draws only its first rows at once

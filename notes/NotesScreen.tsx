@@ -2,19 +2,12 @@ import Search from 'lucide-react-native/icons/search';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import TagIcon from 'lucide-react-native/icons/tag';
 import { useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type ListRenderItem,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
 import { focusList } from '../components/a11yProps';
 import { AddButton } from '../components/AddButton';
 import { Chip, CHIP_TARGET_REACH } from '../components/Chip';
+import { ChipRow } from '../components/ChipRow';
 import { EmptyState } from '../components/EmptyState';
 import { Input } from '../components/Input';
 import { LIST_WINDOW } from '../components/listWindow';
@@ -129,12 +122,7 @@ export function NotesScreen() {
           }
         />
         {filterShown && (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chips}
-            accessibilityRole="tablist"
-          >
+          <ChipRow contentContainerStyle={styles.chips} accessibilityRole="tablist" chosen={selectedTag}>
             <Chip label={T.notes.allTags} active={!selectedTag} onPress={() => setSelectedTag(undefined)} />
             {allTags.map((tag) => (
               <Chip
@@ -145,7 +133,7 @@ export function NotesScreen() {
                 onPress={() => setSelectedTag(selectedTag === tag ? undefined : tag)}
               />
             ))}
-          </ScrollView>
+          </ChipRow>
         )}
       </View>
 

@@ -1,6 +1,7 @@
 import Bell from 'lucide-react-native/icons/bell';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { ChipRow } from '../components/ChipRow';
 import { T } from '../i18n';
 import { useTheme, useThemedStyles } from '../theme';
 import { makeEditorStyles } from './editorStyles';
@@ -24,12 +25,7 @@ export function ReminderField({ reminders, onToggle, active }: ReminderFieldProp
         <Bell size={14} color={theme.colors.black} />
         <Text style={[styles.sectionTitle, styles.sectionTitleInline]}>{T.todoEditor.reminders}</Text>
       </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.chips}
-      >
+      <ChipRow contentContainerStyle={styles.chips} chosen={reminders} edgeColor={theme.colors.white}>
         {REMINDER_OPTIONS.map(({ label, minutes }) => {
           const chosen = reminders.includes(minutes);
           return (
@@ -45,7 +41,7 @@ export function ReminderField({ reminders, onToggle, active }: ReminderFieldProp
             </Pressable>
           );
         })}
-      </ScrollView>
+      </ChipRow>
       <ReminderBlockedNote active={active} />
     </>
   );

@@ -1,6 +1,7 @@
 import Repeat from 'lucide-react-native/icons/repeat';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ChipRow } from '../components/ChipRow';
 import { radioTabIndex } from '../components/radioStop';
 import { T } from '../i18n';
 import type { Recurring } from '../storage';
@@ -24,12 +25,7 @@ export function RepeatField({ value, enabled, onChange }: RepeatFieldProps) {
     <>
       <Text style={shared.sectionTitle}>{T.todoEditor.repeat}</Text>
       <View accessibilityRole="radiogroup" accessibilityLabel={T.todoEditor.repeatGroup}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={shared.chips}
-        >
+        <ChipRow contentContainerStyle={shared.chips} chosen={value} edgeColor={theme.colors.white}>
           {REPEAT_OPTIONS.map(({ label, value: option }, position) => {
             const chosen = value === option;
             const glyphColor = chosen
@@ -62,7 +58,7 @@ export function RepeatField({ value, enabled, onChange }: RepeatFieldProps) {
               </Pressable>
             );
           })}
-        </ScrollView>
+        </ChipRow>
       </View>
       {!enabled && <Text style={styles.hint}>{T.todoEditor.repeatNeedsDue}</Text>}
     </>

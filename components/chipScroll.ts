@@ -1,0 +1,4 @@
+import type { UseChipScroll } from './chipScrollTypes';
+
+// A phone has no wheel, and its rows scroll under the finger.
+export const useChipScroll: UseChipScroll = () => {};
