@@ -36,7 +36,7 @@ async function shownPart(row: Locator, chip: Locator): Promise<number> {
 
 async function openGroup(page: Page) {
   await page.getByRole('tab', { name: 'GRUP' }).click();
-  await page.getByText('KERJA', { exact: true }).click();
+  await page.getByRole('button', { name: /^Kerja, / }).click();
   await page.getByText('GRUP: KERJA', { exact: true }).waitFor();
 }
 

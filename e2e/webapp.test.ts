@@ -55,7 +55,7 @@ describe('the web app as an installed, offline app', () => {
       await page.getByText(shown, { exact: true }).first().waitFor();
     }
     await page.getByRole('tab', { name: 'GRUP' }).click();
-    await page.getByText('KERJA', { exact: true }).click();
+    await page.getByRole('button', { name: /^Kerja, / }).click();
     await page.getByText('GRUP: KERJA', { exact: true }).waitFor();
     await page.getByText('Kirim laporan', { exact: true }).waitFor();
     await context.close();
