@@ -5,9 +5,11 @@ import CheckSquare from 'lucide-react-native/icons/square-check-big';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { T } from '../i18n';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { Button } from './Button';
 import { toCaption } from './caption';
+import { useReadFailed } from './useReadFailed';
 
 export interface EmptyStateProps {
   icon: string;
@@ -26,16 +28,18 @@ export function EmptyState({ icon, title, description, actionLabel, onAction }: 
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const Icon = Object.prototype.hasOwnProperty.call(GLYPHS, icon) ? GLYPHS[icon] : undefined;
+  // An empty list the device would not read is not an empty list: say so instead of inviting a first entry.
+  const unread = useReadFailed();
   const showAction =
-    typeof actionLabel === 'string' && actionLabel.length > 0 && typeof onAction === 'function';
+    !unread && typeof actionLabel === 'string' && actionLabel.length > 0 && typeof onAction === 'function';
 
   return (
     <View style={styles.box}>
       <View style={styles.frame} testID="empty-state-frame">
         {Icon && <Icon size={40} color={theme.colors.black} strokeWidth={1.75} />}
       </View>
-      <Text style={styles.title}>{toCaption(title)}</Text>
-      <Text style={styles.description}>{description}</Text>
+      <Text style={styles.title}>{toCaption(unread ? T.emptyState.unreadTitle : title)}</Text>
+      <Text style={styles.description}>{unread ? T.emptyState.unreadDescription : description}</Text>
       {showAction && (
         <Button title={actionLabel} onPress={onAction} variant="outline" size="sm" style={styles.action} />
       )}

@@ -5,6 +5,7 @@ import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { todo } from '../test/records';
 import { renderThemed } from '../test/render';
+import { EmptyState } from './EmptyState';
 import { UnsavedBanner } from './UnsavedBanner';
 
 const READ_FAILED =
@@ -34,5 +35,28 @@ describe('a first load the device refuses', () => {
     expect(screen.queryByText(READ_FAILED)).toBeNull();
     expect(screen.queryByText('COBA LAGI')).toBeNull();
     expect(stores.todos.getSnapshot().map((record) => record.id)).toEqual(['t1', 't2']);
+  });
+
+  it('turns the empty states into "not read yet" without their first-entry button, until the read lands', async () => {
+    deviceStore.failWhen((call) => call.op === 'getItem' && call.key === KEYS.todos);
+    const onAction = jest.fn();
+    renderThemed(
+      <EmptyState
+        icon="CheckSquare"
+        title="Belum ada tugas"
+        description="Tambah tugas"
+        actionLabel="TAMBAH"
+        onAction={onAction}
+      />,
+    );
+    await act(() => stores.todos.load());
+    expect(screen.getByText('BELUM TERBACA')).toBeTruthy();
+    expect(screen.queryByText('BELUM ADA TUGAS')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'TAMBAH' })).toBeNull();
+
+    deviceStore.failWhen(null);
+    await act(() => stores.todos.refresh());
+    expect(screen.getByText('BELUM ADA TUGAS')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'TAMBAH' })).toBeTruthy();
   });
 });

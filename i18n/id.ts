@@ -312,6 +312,11 @@ export const id = {
       `File backup ini dibuat oleh versi Quirvane yang lebih baru (format ${version}); versi aplikasi ini hanya membaca format ${known}. Perbarui aplikasi, lalu coba lagi. Data saat ini tidak berubah.`,
   },
   // The bar over the screens while the device refuses to store a change.
+  // An empty state shown while a stored list could not be read.
+  emptyState: {
+    unreadTitle: 'Belum terbaca',
+    unreadDescription: 'Daftar ini belum dapat dibaca dari perangkat. Tekan COBA LAGI di atas.',
+  },
   unsaved: {
     full: 'Perubahan belum tersimpan: penyimpanan perangkat penuh.',
     refused: 'Perubahan belum tersimpan: perangkat menolak menyimpan data.',
