@@ -29,7 +29,7 @@ import { TodayScreen } from '../todos/TodayScreen';
 import { useKeepWorkOnLeave } from './keepWorkOnLeave';
 import { decideBack, headerSubtitle, pageTitle, type TabKey } from './navigation';
 import { pageChrome } from './pageChrome';
-import { laterScreens } from './screens';
+import { laterScreens, preloadLaterScreens } from './screens';
 
 const { GroupDetailScreen, TodoScreen, NotesScreen, SettingsScreen } = laterScreens;
 
@@ -69,7 +69,11 @@ export function AppContent() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
     void stores.todos.load().then(() => {
-      if (!gone) timer = setTimeout(() => void stores.notes.load(), NOTES_AFTER_MS);
+      if (!gone)
+        timer = setTimeout(() => {
+          void stores.notes.load();
+          preloadLaterScreens();
+        }, NOTES_AFTER_MS);
     });
     return () => {
       gone = true;
@@ -165,7 +169,10 @@ export function AppContent() {
         {/* Without the tab bar (a group open) the screen itself keeps clear of the navigation bar,
             so its add button and undo bar do not sit on it. */}
         <View style={[styles.content, selectedGroup ? { paddingBottom: insets.bottom } : null]} role="main">
+          {/* Keyed by screen: a boundary that suspends keeps its former screen mounted (hidden), and
+              coming back to that screen would then find its old state instead of a fresh start. */}
           <Suspense
+            key={selectedGroup ? `group-${selectedGroup.id}` : activeTab}
             fallback={
               <View style={styles.loading}>
                 <ActivityIndicator size="large" color={theme.colors.black} />

@@ -2,7 +2,7 @@ import { GroupDetailScreen } from '../groups/GroupDetailScreen';
 import { TodoScreen } from '../groups/TodoScreen';
 import { NotesScreen } from '../notes/NotesScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import type { LaterScreens } from './screensTypes';
+import type { LaterScreens, PreloadLaterScreens } from './screensTypes';
 
 // On Android the whole bundle is on the device: nothing to gain from loading screens later.
 export const laterScreens = {
@@ -11,3 +11,5 @@ export const laterScreens = {
   NotesScreen,
   SettingsScreen,
 } satisfies LaterScreens;
+
+export const preloadLaterScreens: PreloadLaterScreens = () => {};

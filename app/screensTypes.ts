@@ -14,3 +14,6 @@ export interface LaterScreens {
   NotesScreen: Like<typeof NotesScreen>;
   SettingsScreen: Like<typeof SettingsScreen>;
 }
+
+/** Starts fetching the later screens' code where it is not at hand yet. */
+export type PreloadLaterScreens = () => void;

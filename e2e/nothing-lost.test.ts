@@ -220,6 +220,7 @@ describe('two tabs and one repeating to-do', () => {
       page.evaluate(() => {
         (document.querySelector('[aria-label="Tandai selesai: Siram"]') as HTMLElement).click();
       });
+    for (const page of [a, b]) await page.getByRole('checkbox', { name: 'Tandai selesai: Siram' }).waitFor();
     await Promise.all([tap(a), tap(b)]);
     const list = await waitForStored<Stored[]>(
       a,
