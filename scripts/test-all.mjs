@@ -2,7 +2,7 @@
 // needs another's output starts when that one has passed. Each step's output is printed in one
 // piece when it ends, with its seconds; the first failure stops the others and the command.
 // `npm test -- lint browser` runs only the steps whose names contain one of the words.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 
 const steps = [
   { name: 'format', command: 'npx', args: ['prettier', '--check', '.'] },
@@ -116,4 +116,37 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
+// The Debian packages the tests drive: chromium for the browser flows, radicale (a real CalDAV
+// server) for the sync tests. Installed here when missing and running as root, as on a fresh CI box.
+function ensureSystemPackages() {
+  const succeeds = (command, args) => spawnSync(command, args, { stdio: 'ignore' }).status === 0;
+  const onPath = (name) => succeeds('sh', ['-c', `command -v ${name}`]);
+  const missing = [];
+  const browser = ['chromium', 'chromium-browser', 'google-chrome'].some(onPath);
+  if (names.has('browser flows') && !process.env.CHROMIUM_PATH && !browser) missing.push('chromium');
+  const sync = names.has('unit and component tests') || names.has('browser flows');
+  const radicale = succeeds(process.env.RADICALE_PYTHON ?? '/usr/bin/python3', ['-c', 'import radicale']);
+  if (sync && !radicale) missing.push('python3-radicale');
+  if (missing.length === 0) return;
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) {
+    console.error(
+      `Missing for the tests: ${missing.join(', ')}. Install them (Debian: sudo apt-get install ` +
+        `${missing.join(' ')}) or point CHROMIUM_PATH / RADICALE_PYTHON at your own.`,
+    );
+    process.exit(1);
+  }
+  console.log(`--- installing ${missing.join(', ')} with apt-get`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', ...missing],
+  ]) {
+    if (spawnSync('apt-get', args, { stdio: 'inherit', env }).status !== 0) {
+      console.error(`=== apt-get ${args[0]} failed`);
+      process.exit(1);
+    }
+  }
+}
+
+ensureSystemPackages();
 startReady();
