@@ -2,13 +2,13 @@
 // (Debian's radicale on loopback) and the incremental sync after 10 changes there, with the frames
 // the page drew meanwhile. Prints the median of BENCH_RUNS runs.
 //   BENCH_SYNC_SIZE=10000  BENCH_RUNS=3  BENCH_DIST=dist-bench  BENCH_SKIP_BUILD=1  CHROMIUM_PATH=...
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { findChromium, median } from './bench-tools.mjs';
 import { buildWeb } from './build-web.mjs';
 import { startStaticServer } from './static-server.mjs';
 
@@ -24,25 +24,6 @@ const DIST = process.env.BENCH_DIST ?? 'dist-bench';
 const CHANGES = 10;
 const USER = 'bench';
 const PASSWORD = 'bench-sandi';
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const fields = (i) => ({
   text: `Tugas nomor ${i} dari server`,

@@ -5,7 +5,6 @@
 // figure, each with its ratio to the same figure at the smallest size, against the budgets.
 //   BENCH_SIZES=1000,10000,50000  BENCH_RUNS=5  BENCH_DIST=dist-bench  BENCH_SKIP_BUILD=1
 //   BENCH_JSON=<file> (also write the figures as JSON)  CHROMIUM_PATH=...
-import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -24,6 +23,7 @@ import {
   storedTexts,
   todayList,
 } from './bench-data.mjs';
+import { findChromium, median } from './bench-tools.mjs';
 import { buildWeb } from './build-web.mjs';
 import { startStaticServer } from './static-server.mjs';
 
@@ -35,26 +35,6 @@ const SEARCH = 'lap';
 const TIMEOUT = 60000;
 // The app's IndexedDB database and object store (storage/idbNames.ts).
 const IDB = ['quirvane', 'kv'];
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-const median = (values) => {
-  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 function bundleSize() {
   const dir = join(DIST, '_expo', 'static', 'js', 'web');

@@ -2,20 +2,19 @@
 // build, in Debian's chromium. Prints the performance score and the first-load metrics; fails
 // under LIGHTHOUSE_MIN (90). LIGHTHOUSE_SKIP_BUILD=1 reuses dist-web/, LIGHTHOUSE_RUNS (3) runs
 // are taken and the median score is the one that counts.
-import { existsSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
+import { findChromium } from './bench-tools.mjs';
 import { buildWeb } from './build-web.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const DIR = 'dist-web';
 const MIN = Number(process.env.LIGHTHOUSE_MIN ?? 90);
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
-const chromePath =
-  process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
-if (!chromePath) throw new Error('no chromium found: set CHROMIUM_PATH');
+const chromePath = findChromium();
 
 if (process.env.LIGHTHOUSE_SKIP_BUILD !== '1') await buildWeb(DIR);
 const server = await startStaticServer(DIR);
