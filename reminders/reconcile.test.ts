@@ -11,7 +11,7 @@ import {
   resetDevice,
 } from '../test/fakeExpoNotifications';
 import { itemAt } from '../test/itemAt';
-import { read } from '../test/records';
+import { read, todo as todoRecord } from '../test/records';
 import { notifier } from './notifier';
 import type { ScheduledNotification } from './notifierTypes';
 import { reminderId } from './plan';
@@ -23,21 +23,8 @@ const MINUTE = 60_000;
 const NOW = new Date(2026, 2, 10, 8, 0).getTime();
 const DUE = NOW + 60 * MINUTE;
 
-const todo = (id: string, extra: Partial<Todo> = {}): Todo => ({
-  id,
-  groupId: 'g',
-  text: `Tugas ${id}`,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [0],
-  dueDate: DUE,
-  notificationIds: [],
-  ...extra,
-});
+const todo = (id: string, extra: Partial<Todo> = {}): Todo =>
+  todoRecord(id, { groupId: 'g', text: `Tugas ${id}`, reminders: [0], dueDate: DUE, ...extra });
 
 const rid = (todoId: string, minutes = 0, due = DUE) => reminderId(todoId, minutes, due - minutes * MINUTE);
 

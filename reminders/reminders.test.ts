@@ -4,7 +4,7 @@ import { DEFAULT_SETTINGS, KEYS, type Settings, stores, type Todo } from '../sto
 import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
-import { read } from '../test/records';
+import { read, todo as todoRecord } from '../test/records';
 import { installForegroundPresentation } from './foreground';
 import { debugLogScheduledNotifications, firingMoment, listingLine } from './listing';
 import { requestNotificationPermissions } from './permission';
@@ -30,20 +30,8 @@ const MINUTE = 60_000;
 // A Tuesday, 08:00 local time.
 const NOW = new Date(2026, 2, 10, 8, 0, 0).getTime();
 
-const todo = (extra: Partial<Todo> = {}): Todo => ({
-  id: 't1',
-  groupId: 'g',
-  text: 'Bayar listrik',
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  notificationIds: [],
-  ...extra,
-});
+const todo = (extra: Partial<Todo> = {}): Todo =>
+  todoRecord('t1', { groupId: 'g', text: 'Bayar listrik', ...extra });
 
 async function storeSettings(changes: Partial<Settings>) {
   await deviceStore.setItem(KEYS.settings, JSON.stringify({ ...DEFAULT_SETTINGS, ...changes }));
