@@ -4,6 +4,7 @@
 // page can fire none). Only the tab holding the Web Lock arms timers, so each reminder shows
 // once however many tabs are open; the others hand it their changes through the schedule.
 import { log } from '../lib/log';
+import { webLocks } from '../lib/tabs.web';
 import type {
   ForegroundPresentation,
   Notifier,
@@ -72,9 +73,7 @@ export interface WebNotifierOptions {
 }
 
 function pageLocks(): WebNotifierOptions['locks'] {
-  return typeof navigator !== 'undefined' && navigator.locks && typeof navigator.locks.request === 'function'
-    ? navigator.locks
-    : undefined;
+  return webLocks() ?? undefined;
 }
 
 function pageScheduleChanges(listener: () => void) {

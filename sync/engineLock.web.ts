@@ -1,3 +1,4 @@
+import { tabChannel, webLocks } from '../lib/tabs.web';
 import type { EngineLock, SyncMessage } from './engineLockTypes';
 
 // One tab syncs: the one holding the Web Lock, kept for as long as the tab lives. The others see the
@@ -5,26 +6,10 @@ import type { EngineLock, SyncMessage } from './engineLockTypes';
 const LOCK = 'quirvane:sync-engine';
 const CHANNEL = 'quirvane-sync';
 
-interface LockManagerLike {
-  request(name: string, callback: () => Promise<void>): Promise<void>;
-}
-
-let channel: BroadcastChannel | null | undefined;
-function openChannel(): BroadcastChannel | null {
-  if (channel === undefined) {
-    try {
-      channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
-    } catch {
-      channel = null;
-    }
-  }
-  return channel;
-}
-
 export const engineLock = {
   acquire(granted) {
-    const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
-    if (!locks || typeof locks.request !== 'function') {
+    const locks = webLocks();
+    if (!locks) {
       granted();
       return () => {};
     }
@@ -47,10 +32,10 @@ export const engineLock = {
     };
   },
   post(message) {
-    openChannel()?.postMessage(message);
+    tabChannel(CHANNEL)?.postMessage(message);
   },
   listen(listener) {
-    const open = openChannel();
+    const open = tabChannel(CHANNEL);
     if (!open) return () => {};
     const onMessage = (event: MessageEvent) => {
       const data = event.data as SyncMessage | null;
