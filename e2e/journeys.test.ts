@@ -345,7 +345,9 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       ).map((label) => label?.replace('Tandai selesai: ', ''));
 
     it('lists what needs attention today', async () => {
-      await page.getByRole('checkbox', { name: 'Tandai selesai: Laporan bulanan' }).waitFor();
+      // Every row drawn before the list is read: the rows of a first screen arrive one batch at a time.
+      for (const name of ['Bayar listrik', 'Laporan bulanan', 'Olahraga pagi'])
+        await page.getByRole('checkbox', { name: `Tandai selesai: ${name}` }).waitFor();
       expect((await listed()).sort()).toEqual(['Bayar listrik', 'Laporan bulanan', 'Olahraga pagi']);
       await text(page, 'Hari ini • 07:00').waitFor();
       await text(page, 'Overdue 0 hari • 20:00').waitFor();
