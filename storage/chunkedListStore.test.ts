@@ -2,11 +2,11 @@ import * as fc from 'fast-check';
 
 import { createQueue } from '../lib/queue';
 import { todo } from '../test/records';
-import { chunkOf, CHUNKS, createChunkedListStore } from './chunkedListStore';
+import { CHUNK_AT as APP_CHUNK_AT, chunkOf, CHUNKS, createChunkedListStore } from './chunkedListStore';
 import { decodeTodo } from './decode';
 import { chunkKey, KEYS, layoutKey, stampKey, unreadableKey } from './keys';
+import type { KeyStore } from './keyStore';
 import { createFakeKv, type FakeKv } from './kvFake';
-import type { KeyStore } from './listStore';
 import { createFakeTabSync } from './tabSyncFake';
 import type { TabSync } from './tabSyncTypes';
 import type { Todo } from './types';
@@ -17,7 +17,11 @@ const CHUNK_AT = 8;
 const many = (count: number, from = 0) =>
   Array.from({ length: count }, (_, i) => todo(`t${from + i}`, { createdAt: from + i }));
 
-function open(kv: FakeKv, sync: TabSync = createFakeTabSync().connect()): KeyStore<Todo[]> {
+function open(
+  kv: FakeKv,
+  sync: TabSync = createFakeTabSync().connect(),
+  chunkAt = CHUNK_AT,
+): KeyStore<Todo[]> {
   return createChunkedListStore<Todo>({
     key: KEY,
     kv,
@@ -28,7 +32,7 @@ function open(kv: FakeKv, sync: TabSync = createFakeTabSync().connect()): KeySto
     isReady: () => true,
     loadFailed: 'Failed to load todos from storage',
     saveFailed: 'Failed to save todos to storage',
-    chunkAt: CHUNK_AT,
+    chunkAt,
   });
 }
 
@@ -213,17 +217,7 @@ describe('a staged restore', () => {
     'stores %s once its pairs are written together, and writes nothing itself',
     async (_, count, chunked) => {
       kv.reset({ [KEY]: JSON.stringify(many(2)) });
-      const store = createChunkedListStore<Todo>({
-        key: KEY,
-        kv,
-        sync: createFakeTabSync().connect(),
-        lanes: createQueue(),
-        decodeRecord: decodeTodo,
-        ready: () => Promise.resolve(),
-        loadFailed: 'load',
-        saveFailed: 'save',
-        chunkAt: CHUNK_AT,
-      });
+      const store = open(kv);
       await store.load();
       const from = kv.writes().length;
       const staged = await store.stage(() => many(count, 500));
@@ -298,16 +292,7 @@ describe("at a heavy user's size", () => {
       );
       const whole = JSON.stringify(list).length;
       kv.reset({ [KEY]: JSON.stringify(list) });
-      const store = createChunkedListStore<Todo>({
-        key: KEY,
-        kv,
-        sync: createFakeTabSync().connect(),
-        lanes: createQueue(),
-        decodeRecord: decodeTodo,
-        ready: () => Promise.resolve(),
-        loadFailed: 'load',
-        saveFailed: 'save',
-      });
+      const store = open(kv, undefined, APP_CHUNK_AT);
       await store.load();
       await store.retry();
       const from = kv.writes().length;

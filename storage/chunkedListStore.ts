@@ -1,13 +1,22 @@
 import { log } from '../lib/log';
-import type { Queue } from '../lib/queue';
 import { decodeList, isRecord, type RecordDecoder } from './decode';
 import { generateId } from './ids';
-import { keepAside } from './keepAside';
 import { chunkKey, hasValue, layoutKey, stampKey } from './keys';
+import {
+  createAside,
+  createStore,
+  type KeyStore,
+  type Layout,
+  type LayoutStaged,
+  newStamp,
+  readUnit,
+  type StoreBase,
+  type StoreOptions,
+  type Unit,
+  type UnitReader,
+} from './keyStore';
 import type { KeyValueStore } from './kvTypes';
 import { diffLists } from './listDiff';
-import type { Change, KeyStore, Staged } from './listStore';
-import type { TabSync } from './tabSyncTypes';
 
 // A short list is one value under its key, as it always was. Once it grows past `chunkAt`
 // records it moves, once and for good, into CHUNKS values, each record in the one its id hashes
@@ -34,37 +43,14 @@ export function chunkOf(id: unknown): number {
 
 const idOf = (record: unknown) => (record as { id?: unknown }).id;
 
-export interface ChunkedListStoreOptions<T extends { id: string }> {
-  key: string;
+export interface ChunkedListStoreOptions<T extends { id: string }> extends StoreOptions {
   kv: KeyValueStore;
-  sync: TabSync;
-  lanes: Queue;
   decodeRecord: RecordDecoder<T>;
-  ready: () => Promise<void>;
-  /** True once `ready` has nothing left to wait for, so a write starts without a turn of waiting. */
-  isReady?: () => boolean;
-  loadFailed: string;
-  saveFailed: string;
   /** The length past which the list moves into chunks (tests use a small one). */
   chunkAt?: number;
 }
 
-interface Chunk<T> {
-  records: T[];
-  /** The text last read or written; null when the value was never written. */
-  raw: string | null;
-  stamp: string | null;
-  unreadable: boolean;
-  /** Differs from its stored text (repairs, records moved in or out): to be written. */
-  dirty: boolean;
-}
-
-interface Pending<V> {
-  change: Change<V>;
-  after: V;
-}
-
-const newStamp = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+type Chunk<T> = Unit<T[]>;
 
 /** Sorts records into their chunks; a record whose id another chunk-mate holds gets a fresh one. */
 function distribute<T extends { id: string }>(
@@ -90,81 +76,59 @@ function distribute<T extends { id: string }>(
   return { chunks, list, renamed };
 }
 
-export function createChunkedListStore<T extends { id: string }>(
+const emptyChunk = <T>(dirty: boolean): Chunk<T> => ({
+  value: [],
+  raw: null,
+  stamp: null,
+  unreadable: false,
+  dirty,
+});
+
+/** The list in one value while short, in chunks once long; see the top of this file. */
+function chunkedList<T extends { id: string }>(
   options: ChunkedListStoreOptions<T>,
-): KeyStore<T[]> {
-  const { key, kv, sync, lanes, decodeRecord, ready, isReady = () => false, chunkAt = CHUNK_AT } = options;
+  store: StoreBase<T[]>,
+): Layout<T[]> {
+  const { key, kv, sync, decodeRecord, chunkAt = CHUNK_AT } = options;
   const chunkKeys = Array.from({ length: CHUNKS }, (_, n) => chunkKey(key, n));
   const stampKeys = chunkKeys.map(stampKey);
   const singleStamp = stampKey(key);
-  const listeners = new Set<() => void>();
+  const reader: UnitReader<T[]> = {
+    decode: (raw) => decodeList(raw, decodeRecord),
+    empty: () => [],
+    isEmpty: (records) => records.length === 0,
+    loadFailed: options.loadFailed,
+  };
+  const aside = createAside(kv);
   /** Null while the list is one value under its key (or before the first read). */
   let chunks: Chunk<T>[] | null = null;
   /** The one value, while the list is kept so. */
   let single: Chunk<T> | null = null;
-  let baseValue: T[] = [];
-  let pending: Pending<T[]>[] = [];
-  let snapshot: T[] = [];
-  let loaded = false;
-  let firstLoad: Promise<T[]> | null = null;
-  let writeError: unknown = null;
-  let readError: unknown = null;
   /** A long list still in one value: moved into chunks once it has been handed out. */
   let moveDue = false;
-  /** The unreadable text last copied aside, so it is copied once. */
-  const keptAside = new Map<string, string>();
 
-  const notify = () => {
-    for (const listener of [...listeners]) listener();
-  };
-
-  function rebuild() {
-    let value = baseValue;
-    for (const entry of pending) {
-      value = entry.change(value);
-      entry.after = value;
-    }
-    snapshot = value;
-  }
-
-  async function getItems(keys: string[]): Promise<(string | null)[]> {
-    try {
-      const values = await kv.getItems(keys);
-      readError = null;
-      return values;
-    } catch (error) {
-      readError = error;
-      throw error;
-    }
-  }
-
-  function decodeChunk(at: string, raw: string | null, stamp: string | null): Chunk<T> {
-    if (!hasValue(raw)) return { records: [], raw, stamp, unreadable: false, dirty: false };
-    const decoded = decodeList(raw, decodeRecord);
-    // Entries left out of a list are only kept aside; text that gives nothing at all is a failed load.
-    if (decoded.unreadable && decoded.value.length === 0)
-      log.error(options.loadFailed, new Error(`Unreadable value under ${at}`));
-    return { records: decoded.value, raw, stamp, unreadable: decoded.unreadable, dirty: decoded.repaired };
-  }
+  const getItems = (keys: string[]) => store.reading(kv.getItems(keys));
+  const decodeChunk = (at: string, raw: string | null, stamp: string | null) =>
+    readUnit(at, raw, stamp, reader);
 
   /** Records that sit in a chunk their id does not hash to (a fresh id, a hand edit) move to theirs. */
   function settleChunks(list: Chunk<T>[]) {
     const moved: T[] = [];
     list.forEach((chunk, n) => {
-      const stay = chunk.records.filter((record) => chunkOf(idOf(record)) === n);
-      if (stay.length === chunk.records.length) return;
-      moved.push(...chunk.records.filter((record) => chunkOf(idOf(record)) !== n));
-      chunk.records = stay;
+      const stay = chunk.value.filter((record) => chunkOf(idOf(record)) === n);
+      if (stay.length === chunk.value.length) return;
+      moved.push(...chunk.value.filter((record) => chunkOf(idOf(record)) !== n));
+      chunk.value = stay;
       chunk.dirty = true;
     });
     for (const record of moved) {
       let placed = record;
       let target = list[chunkOf(idOf(placed))]!;
-      while (target.records.some((other) => idOf(other) === idOf(placed))) {
+      while (target.value.some((other) => idOf(other) === idOf(placed))) {
         placed = { ...placed, id: generateId() };
         target = list[chunkOf(idOf(placed))]!;
       }
-      target.records.push(placed);
+      target.value.push(placed);
       target.dirty = true;
     }
   }
@@ -180,9 +144,8 @@ export function createChunkedListStore<T extends { id: string }>(
       }
       single = decodeChunk(key, raw ?? null, stamp ?? null);
       chunks = null;
-      moveDue = single.records.length > chunkAt;
-      baseValue = single.records;
-      rebuild();
+      moveDue = single.value.length > chunkAt;
+      store.rebase(single.value);
       return;
     }
     const values = await getItems([...chunkKeys, ...stampKeys]);
@@ -190,8 +153,7 @@ export function createChunkedListStore<T extends { id: string }>(
     settleChunks(next);
     chunks = next;
     single = null;
-    baseValue = next.flatMap((chunk) => chunk.records);
-    rebuild();
+    store.rebase(next.flatMap((chunk) => chunk.value));
   }
 
   /**
@@ -210,6 +172,8 @@ export function createChunkedListStore<T extends { id: string }>(
     await adoptChunks(stamps.flatMap((stamp, n) => (stamp !== known[n]!.stamp || stamp === null ? [n] : [])));
   }
 
+  const readFresh = () => (chunks === null && single === null ? readAll() : readChanged());
+
   async function adoptChunks(stale: number[]): Promise<boolean> {
     if (!chunks || stale.length === 0) return false;
     const values = await getItems(stale.flatMap((n) => [chunkKeys[n]!, stampKeys[n]!]));
@@ -225,15 +189,15 @@ export function createChunkedListStore<T extends { id: string }>(
         return;
       }
       const chunk = decodeChunk(chunkKeys[n]!, raw, stamp);
-      for (const record of before.records) gone.add(record);
-      fresh.push(...chunk.records);
+      for (const record of before.value) gone.add(record);
+      fresh.push(...chunk.value);
       current[n] = chunk;
     });
     if (gone.size === 0 && fresh.length === 0) return false;
     settleChunks(current);
     const byId = new Map(fresh.map((record) => [idOf(record), record]));
     const next: T[] = [];
-    for (const record of baseValue) {
+    for (const record of store.value()) {
       if (!gone.has(record)) next.push(record);
       else {
         const replacement = byId.get(idOf(record));
@@ -244,27 +208,14 @@ export function createChunkedListStore<T extends { id: string }>(
       }
     }
     next.push(...byId.values());
-    baseValue = next;
-    rebuild();
+    store.rebase(next);
     return true;
   }
 
-  async function readIntoBase(first = false): Promise<void> {
-    if (!isReady()) await ready();
-    if (first || (chunks === null && single === null)) await readAll();
-    else await readChanged();
-    // Copied aside at once, so no later write can lose it; a failure here is tried again at the write.
-    await ensureAside().catch(() => undefined);
-  }
-
-  async function ensureAside(): Promise<void> {
+  function keepAside(): Promise<void> {
     const held: [string, Chunk<T>][] = single ? [[key, single]] : [];
     (chunks ?? []).forEach((chunk, n) => held.push([chunkKeys[n]!, chunk]));
-    for (const [at, chunk] of held) {
-      if (!chunk.unreadable || !hasValue(chunk.raw) || keptAside.get(at) === chunk.raw) continue;
-      await keepAside(kv, at, chunk.raw);
-      keptAside.set(at, chunk.raw);
-    }
+    return aside(held);
   }
 
   /**
@@ -273,7 +224,7 @@ export function createChunkedListStore<T extends { id: string }>(
    * stored and removed after.
    */
   async function writeSingle(value: T[]): Promise<void> {
-    await ensureAside();
+    await keepAside();
     if (value.length <= chunkAt) {
       const raw = JSON.stringify(value);
       const stamp = newStamp();
@@ -282,12 +233,11 @@ export function createChunkedListStore<T extends { id: string }>(
         [singleStamp, stamp],
         [key, raw],
       ]);
-      single = { records: value, raw, stamp, unreadable: false, dirty: false };
-      baseValue = value;
+      single = { value, raw, stamp, unreadable: false, dirty: false };
       sync.announce(key);
       return;
     }
-    chunks = chunkKeys.map(() => ({ records: [], raw: null, stamp: null, unreadable: false, dirty: true }));
+    chunks = chunkKeys.map(() => emptyChunk<T>(true));
     try {
       await writeChunks(value, null, [[layoutKey(key), LAYOUT]]);
     } catch (error) {
@@ -311,11 +261,10 @@ export function createChunkedListStore<T extends { id: string }>(
    */
   async function writeChunks(value: T[], built: Map<number, T[]> | null, extra: [string, string][] = []) {
     const current = chunks as Chunk<T>[];
-    await ensureAside();
+    await keepAside();
     const { pairs, written } = chunkPairs(value, built, extra);
     await kv.setItems(pairs);
     for (const { n, chunk } of written) current[n] = chunk;
-    baseValue = value;
     for (const { n } of written) sync.announce(chunkKeys[n]!);
   }
 
@@ -331,7 +280,8 @@ export function createChunkedListStore<T extends { id: string }>(
       const raw = JSON.stringify(records);
       const stamp = newStamp();
       pairs.push([stampKeys[n]!, stamp], [chunkKeys[n]!, raw]);
-      return { n, chunk: { records, raw, stamp, unreadable: false, dirty: false } as Chunk<T> };
+      const chunk: Chunk<T> = { value: records, raw, stamp, unreadable: false, dirty: false };
+      return { n, chunk };
     });
     return { pairs, written };
   }
@@ -342,7 +292,7 @@ export function createChunkedListStore<T extends { id: string }>(
    */
   function touched(value: T[]): Map<number, T[]> {
     const current = chunks as Chunk<T>[];
-    const { removed, added } = diffLists(baseValue, value);
+    const { removed, added } = diffLists(store.value(), value);
     const out = new Map<number, T[]>();
     const gone = new Set(removed);
     const arriving = new Map<number, Map<unknown, T>>();
@@ -360,7 +310,7 @@ export function createChunkedListStore<T extends { id: string }>(
     for (const n of [...hit].sort((a, b) => a - b)) {
       const here = new Map(arriving.get(n) ?? []);
       const records: T[] = [];
-      for (const record of current[n]!.records) {
+      for (const record of current[n]!.value) {
         if (!gone.has(record)) {
           records.push(record);
           here.delete(idOf(record));
@@ -378,77 +328,15 @@ export function createChunkedListStore<T extends { id: string }>(
     return out;
   }
 
-  const isDirty = () => (single ? single.dirty : (chunks ?? []).some((chunk) => chunk.dirty));
-
-  /**
-   * Under the lock: the base made the stored value where another tab moved it (only the values
-   * whose stamps moved are read), then the changes written over it.
-   */
-  async function flush(): Promise<void> {
-    if (pending.length === 0 && !isDirty() && !moveDue) return;
-    if (!isReady()) await ready();
-    await sync.withLock(key, async () => {
-      // A read that fails is never followed by a write: the changes wait for a read that succeeds.
-      if (chunks === null && single === null) await readAll();
-      else await readChanged();
-      for (;;) {
-        const batch = pending.length;
-        const value = batch > 0 ? pending[batch - 1]!.after : baseValue;
-        if (!chunks) {
-          await writeSingle(value);
-          moveDue = false;
-        } else {
-          const built = touched(value);
-          if (built.size > 0) {
-            const which = [...built.keys()];
-            const stamps = await getItems(which.map((n) => stampKeys[n]!));
-            const stale = which.filter((n, k) => (stamps[k] ?? null) !== (chunks as Chunk<T>[])[n]!.stamp);
-            if (stale.length > 0 && (await adoptChunks(stale))) continue;
-            await writeChunks(value, stale.length > 0 ? touched(value) : built);
-          } else baseValue = value;
-        }
-        pending = pending.slice(batch);
-        writeError = null;
-        return;
-      }
-    });
-  }
-
-  const persist = () => lanes.run(key, flush);
-
-  /** A repaired value is written back before it is handed out; the outcome does not change what is read. */
-  async function writeBackRepair() {
-    if (!isDirty()) return;
-    try {
-      await persist();
-    } catch (error) {
-      log.error(options.saveFailed, error);
-      writeError = error;
-    }
-  }
-
-  async function settle<R>(run: Promise<R>): Promise<R> {
-    try {
-      return await run;
-    } finally {
-      notify();
-    }
-  }
-
-  const unsubscribe = sync.subscribe((changed) => {
-    if (loaded && (changed === key || changed.startsWith(`${key}:c`))) void store.refresh();
-  });
-
   /**
    * Under the caller's lane and lock: everything read afresh, and the pairs that store the list
    * `make` gives whole (every chunk, or the one value while it stays short).
    */
-  async function stage(make: (stored: T[]) => T[]): Promise<Staged<T[]>> {
+  async function stage(make: (stored: T[]) => T[]): Promise<LayoutStaged<T[]>> {
     // Only what moved since the last read is read and decoded again.
-    if (chunks === null && single === null) await readAll();
-    else await readChanged();
-    await ensureAside();
-    const before = baseValue;
+    await readFresh();
+    await keepAside();
+    const before = store.value();
     const value = distribute(make(before)).list;
     const wasSingle = chunks === null;
     let entries: [string, string][];
@@ -461,16 +349,14 @@ export function createChunkedListStore<T extends { id: string }>(
         [key, raw],
       ];
       apply = () => {
-        single = { records: value, raw, stamp, unreadable: false, dirty: false };
+        single = { value, raw, stamp, unreadable: false, dirty: false };
         sync.announce(key);
       };
     } else {
       const { pairs, written } = chunkPairs(value, null, wasSingle ? [[layoutKey(key), LAYOUT]] : []);
       entries = pairs;
       apply = () => {
-        const next =
-          chunks ??
-          chunkKeys.map(() => ({ records: [], raw: null, stamp: null, unreadable: false, dirty: false }));
+        const next = chunks ?? chunkKeys.map(() => emptyChunk<T>(false));
         for (const { n, chunk } of written) next[n] = chunk;
         chunks = next;
         single = null;
@@ -488,11 +374,9 @@ export function createChunkedListStore<T extends { id: string }>(
     return {
       before,
       entries,
-      commit() {
+      adopt() {
         apply();
-        baseValue = value;
         moveDue = false;
-        pending = [];
         // Decoded like any stored record, so restored records get the repairs (written back at the next read).
         let repaired = false;
         const decoded = value.map((record) => {
@@ -501,103 +385,43 @@ export function createChunkedListStore<T extends { id: string }>(
           if (result.repaired) repaired = true;
           return result.record;
         });
-        if (repaired) {
-          baseValue = decoded;
-          if (single) single.dirty = true;
-          else (chunks ?? []).forEach((chunk) => (chunk.dirty = true));
-        }
-        snapshot = baseValue;
-        loaded = true;
-        writeError = null;
-        notify();
+        if (!repaired) return value;
+        if (single) single.dirty = true;
+        else (chunks ?? []).forEach((chunk) => (chunk.dirty = true));
+        return decoded;
       },
     };
   }
 
-  const store: KeyStore<T[]> = {
-    getSnapshot: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    isLoaded: () => loaded,
-    getWriteError: () => writeError,
-    getReadError: () => readError,
-    load() {
-      if (!firstLoad) {
-        firstLoad = lanes
-          .run(key, () => readIntoBase(true))
-          .catch((error: unknown) => log.error(options.loadFailed, error))
-          .then(async () => {
-            await writeBackRepair();
-            loaded = true;
-            notify();
-            // The move does not hold up the first screen.
-            if (moveDue)
-              void persist().catch((error: unknown) => {
-                log.error(options.saveFailed, error);
-              });
-            return snapshot;
-          });
+  return {
+    read: (first) => (first ? readAll() : readFresh()),
+    catchUp: readFresh,
+    async write(value) {
+      if (!chunks) {
+        await writeSingle(value);
+        moveDue = false;
+        return true;
       }
-      return firstLoad;
+      const built = touched(value);
+      if (built.size === 0) return true;
+      const which = [...built.keys()];
+      const stamps = await getItems(which.map((n) => stampKeys[n]!));
+      const stale = which.filter((n, k) => (stamps[k] ?? null) !== (chunks as Chunk<T>[])[n]!.stamp);
+      // Another tab wrote a chunk this change touches: its records first, then the changes over them.
+      if (stale.length > 0 && (await adoptChunks(stale))) return false;
+      await writeChunks(value, stale.length > 0 ? touched(value) : built);
+      return true;
     },
-    async refresh() {
-      try {
-        await store.read();
-      } catch (error) {
-        log.error(options.loadFailed, error);
-      }
-      return snapshot;
-    },
-    async read() {
-      await settle(lanes.run(key, () => readIntoBase()));
-      await writeBackRepair();
-      if (!loaded) {
-        loaded = true;
-        notify();
-      }
-      return snapshot;
-    },
-    async update(change, { withdrawOnFailure = false } = {}) {
-      const entry: Pending<T[]> = { change, after: change(snapshot) };
-      pending.push(entry);
-      snapshot = entry.after;
-      // The write is queued before the screens are told, so it never waits for their drawing.
-      const written = persist();
-      notify();
-      try {
-        await written;
-        notify();
-        return !pending.includes(entry);
-      } catch (error) {
-        log.error(options.saveFailed, error);
-        writeError = error;
-        if (withdrawOnFailure && pending.includes(entry)) {
-          pending = pending.filter((candidate) => candidate !== entry);
-          rebuild();
-        }
-        notify();
-        return false;
-      }
-    },
-    key,
+    dirty: () => (single ? single.dirty : (chunks ?? []).some((chunk) => chunk.dirty)),
+    due: () => moveDue,
+    keepAside,
     stage,
-    async retry() {
-      try {
-        await persist();
-        return pending.length === 0;
-      } catch (error) {
-        log.error(options.saveFailed, error);
-        writeError = error;
-        return false;
-      } finally {
-        notify();
-      }
-    },
-    dispose: unsubscribe,
+    concerns: (changed) => changed === key || changed.startsWith(`${key}:c`),
   };
-  return store;
+}
+
+export function createChunkedListStore<T extends { id: string }>(
+  options: ChunkedListStoreOptions<T>,
+): KeyStore<T[]> {
+  return createStore<T[]>({ ...options, empty: () => [] }, (store) => chunkedList(options, store));
 }

@@ -1,13 +1,19 @@
-import { log } from '../lib/log';
 import type { Queue } from '../lib/queue';
 import { type Decoded, decodeList, type RecordDecoder } from './decode';
-import { keepAside } from './keepAside';
-import { hasValue, stampKey } from './keys';
+import { stampKey } from './keys';
+import {
+  createAside,
+  createStore,
+  type KeyStore,
+  type Layout,
+  newStamp,
+  readUnit,
+  type StoreBase,
+  type Unit,
+  type UnitReader,
+} from './keyStore';
 import type { KeyValueStore } from './kvTypes';
 import type { TabSync } from './tabSyncTypes';
-
-/** A change given as a function of the latest value. It may run again over a newer stored value. */
-export type Change<V> = (latest: V) => V;
 
 export interface KeyStoreOptions<V> {
   key: string;
@@ -31,297 +37,66 @@ export interface KeyStoreOptions<V> {
   saveFailed: string;
 }
 
-export interface UpdateOptions {
-  /** A refused write takes the change back instead of leaving it for the next write to carry. */
-  withdrawOnFailure?: boolean;
-}
-
-export interface KeyStore<V> {
-  /** The value every screen shows: the stored value with the changes not stored yet. Same object until it changes. */
-  getSnapshot(): V;
-  /** The listener runs after every change of the snapshot, the loaded state or the errors. */
-  subscribe(listener: () => void): () => void;
-  isLoaded(): boolean;
-  /** The failure of the last write, null once a write lands. */
-  getWriteError(): unknown;
-  /** The failure of the last read, null once a read succeeds. */
-  getReadError(): unknown;
-  /** The first read of the key, shared by every caller. */
-  load(): Promise<V>;
-  /** Reads the key again (another tab or a test wrote it); the pending changes are laid over it. */
-  refresh(): Promise<V>;
-  /** Like `refresh`, but a read the platform refuses throws. */
-  read(): Promise<V>;
-  /** Applied to the snapshot at once, then stored. Gives whether this change is stored. */
-  update(change: Change<V>, options?: UpdateOptions): Promise<boolean>;
-  /** The name of the key's lane and lock: a caller of `stage` holds both. */
-  readonly key: string;
-  /**
-   * While the caller holds this key's lane and lock: reads the stored value afresh (keeping an
-   * unreadable one aside) and gives the pairs that store the value `make` gives, for the caller to
-   * write in one transaction with other keys' pairs, and `commit` to run once they are stored.
-   */
-  stage(make: Change<V>): Promise<Staged<V>>;
-  /** Writes the pending changes again after a refused write; gives whether they are stored now. */
-  retry(): Promise<boolean>;
-  /** Stops listening to the other tabs. */
-  dispose(): void;
-}
-
-export interface Staged<V> {
-  /** The value stored before. */
-  before: V;
-  entries: [string, string][];
-  /** Takes the staged value as stored, dropping the changes not stored yet. */
-  commit(): void;
-}
-
-interface Pending<V> {
-  change: Change<V>;
-  after: V;
-}
-
-interface Base<V> {
-  value: V;
-  raw: string | null;
-  unreadable: boolean;
-  repaired: boolean;
-}
-
-const newStamp = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-
 const isEmptyValue = (value: unknown) => !Array.isArray(value) || value.length === 0;
 
-export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
-  const { key, kv, sync, lanes, empty, decode, ready, encode = JSON.stringify, prepare } = options;
-  const isReady = options.isReady ?? (() => false);
-  const listeners = new Set<() => void>();
-  let base: Base<V> | null = null;
-  let pending: Pending<V>[] = [];
-  let snapshot: V = empty();
-  let loaded = false;
-  let firstLoad: Promise<V> | null = null;
-  let writeError: unknown = null;
-  let readError: unknown = null;
-  /** The unreadable text last copied aside, so it is copied once. */
-  let keptAside: string | null = null;
-  /** The stamp stored with the base, when known; null makes the next write read the whole value. */
-  let knownStamp: string | null = null;
+/** The value kept whole under its key, its stamp beside it. */
+function singleValue<V>(options: KeyStoreOptions<V>, store: StoreBase<V>): Layout<V> {
+  const { key, kv, sync, encode = JSON.stringify, prepare } = options;
+  const reader: UnitReader<V> = { ...options, isEmpty: isEmptyValue };
   const stampAt = stampKey(key);
+  const aside = createAside(kv);
+  /** What is stored, as last read or written; its stamp null when unknown (the next write reads the whole value). */
+  let unit: Unit<V> | null = null;
 
-  const notify = () => {
-    for (const listener of [...listeners]) listener();
-  };
+  const readRaw = () => store.reading(kv.getItem(key));
+  const readStamp = () => store.reading(kv.getItem(stampAt), false);
+  const keepAside = (current: Unit<V> | null = unit) => aside(current ? [[key, current]] : []);
 
-  function decodeRaw(raw: string | null): Base<V> {
-    if (!hasValue(raw)) return { value: empty(), raw, unreadable: false, repaired: false };
-    const decoded = decode(raw);
-    return { value: decoded.value, raw, unreadable: decoded.unreadable, repaired: decoded.repaired };
-  }
-
-  /** The pending changes laid over the base again. */
-  function rebuild() {
-    let value = base ? base.value : empty();
-    for (const entry of pending) {
-      value = entry.change(value);
-      entry.after = value;
+  /** Takes the text read as the new unit, unless it is the text already held; gives whether it was new. */
+  function adopt(raw: string | null, stamp: string | null): boolean {
+    if (unit && unit.raw === raw) {
+      unit.stamp = stamp;
+      return false;
     }
-    snapshot = value;
-  }
-
-  async function ensureAside(current: Base<V>) {
-    if (!current.unreadable || !hasValue(current.raw) || keptAside === current.raw) return;
-    await keepAside(kv, key, current.raw);
-    keptAside = current.raw;
-  }
-
-  async function readRaw(): Promise<string | null> {
-    try {
-      const raw = await kv.getItem(key);
-      readError = null;
-      return raw;
-    } catch (error) {
-      readError = error;
-      throw error;
-    }
-  }
-
-  /** Takes the text read as the new base; gives true when it differed from the last one known. */
-  function adopt(raw: string | null): boolean {
-    if (base && base.raw === raw) return false;
-    knownStamp = null;
-    base = decodeRaw(raw);
-    // Entries left out of a list are only kept aside; text that gives nothing at all is a failed load.
-    if (base.unreadable && isEmptyValue(base.value))
-      log.error(options.loadFailed, new Error(`Unreadable value under ${key}`));
-    rebuild();
+    unit = readUnit(key, raw, stamp, reader);
+    store.rebase(unit.value);
     return true;
   }
 
-  async function readIntoBase(first = false): Promise<void> {
-    await ready();
-    // At start the move of older data has just read the key; nothing of this store has landed since.
-    const primed = first && base === null ? options.primed?.() : undefined;
-    // The stamp is read with the value (before it, so it is never newer), and the first write need not read the value back.
-    const stamp = primed === undefined ? await readStamp() : null;
-    const raw = primed ?? (await readRaw());
-    const changed = adopt(raw);
-    if (primed === undefined) knownStamp = stamp;
-    if (changed && prepare && base) prepare(base.value);
-    if (changed && base?.unreadable) {
-      // Copied aside at once, so no later write can lose it; a failure here is tried again at the write.
-      await ensureAside(base).catch(() => undefined);
-    }
-  }
-
-  /**
-   * Under the lock: makes the base the stored value. The whole value is read only when the
-   * stamp differs from the one this store wrote or read last (another tab, or a first write).
-   */
-  async function catchUp(): Promise<void> {
-    const stamp = await readStamp();
-    if (base && stamp !== null && stamp === knownStamp) return;
-    const raw = await readRaw();
-    adopt(raw);
-    knownStamp = stamp;
-  }
-
-  async function readStamp(): Promise<string | null> {
-    try {
-      return await kv.getItem(stampAt);
-    } catch (error) {
-      readError = error;
-      throw error;
-    }
-  }
-
-  /** Under the lock: the stamp and the value land together or not at all. */
-  async function writeText(text: string): Promise<void> {
-    const stamp = newStamp();
-    knownStamp = null;
-    await kv.setItems([
-      [stampAt, stamp],
-      [key, text],
-    ]);
-    knownStamp = stamp;
-  }
-
-  async function flush(): Promise<void> {
-    if (pending.length === 0 && !base?.repaired) return;
-    if (!isReady()) await ready();
-    await sync.withLock(key, async () => {
-      // A read that fails is never followed by a write: the changes wait for a read that succeeds.
-      await catchUp();
-      const current = base as Base<V>;
-      const batch = pending.length;
-      const last = pending[batch - 1];
-      const value = last ? last.after : current.value;
-      await ensureAside(current);
+  return {
+    async read(first) {
+      // At start the move of older data has just read the key; nothing of this store has landed since.
+      const primed = first && unit === null ? options.primed?.() : undefined;
+      // The stamp is read with the value (before it, so it is never newer), and the first write need not read the value back.
+      const stamp = primed === undefined ? await readStamp() : null;
+      const changed = adopt(primed ?? (await readRaw()), stamp);
+      if (changed && prepare) prepare((unit as Unit<V>).value);
+    },
+    /** The whole value is read only when the stamp differs from the one written or read last (another tab, or a first write). */
+    async catchUp() {
+      const stamp = await readStamp();
+      if (unit && stamp !== null && stamp === unit.stamp) return;
+      adopt(await readRaw(), stamp);
+    },
+    async write(value) {
+      await keepAside();
       const text = encode(value);
-      await writeText(text);
-      base = { value, raw: text, unreadable: false, repaired: false };
-      pending = pending.slice(batch);
-      writeError = null;
+      const stamp = newStamp();
+      if (unit) unit.stamp = null;
+      // The stamp and the value land together or not at all.
+      await kv.setItems([
+        [stampAt, stamp],
+        [key, text],
+      ]);
+      unit = { value, raw: text, stamp, unreadable: false, dirty: false };
       sync.announce(key);
-    });
-  }
-
-  function persist(): Promise<void> {
-    return lanes.run(key, flush);
-  }
-
-  /** A repaired value is written back before it is handed out; the outcome does not change what is read. */
-  async function writeBackRepair() {
-    if (!base?.repaired) return;
-    try {
-      await persist();
-    } catch (error) {
-      log.error(options.saveFailed, error);
-      writeError = error;
-    }
-  }
-
-  async function settle<T>(run: Promise<T>): Promise<T> {
-    try {
-      return await run;
-    } finally {
-      notify();
-    }
-  }
-
-  const unsubscribe = sync.subscribe((changed) => {
-    if (changed === key && loaded) void store.refresh();
-  });
-
-  const store: KeyStore<V> = {
-    getSnapshot: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return true;
     },
-    isLoaded: () => loaded,
-    getWriteError: () => writeError,
-    getReadError: () => readError,
-    load() {
-      if (!firstLoad) {
-        firstLoad = lanes
-          .run(key, () => readIntoBase(true))
-          .catch((error: unknown) => log.error(options.loadFailed, error))
-          .then(async () => {
-            await writeBackRepair();
-            loaded = true;
-            notify();
-            return snapshot;
-          });
-      }
-      return firstLoad;
-    },
-    async refresh() {
-      try {
-        await store.read();
-      } catch (error) {
-        log.error(options.loadFailed, error);
-      }
-      return snapshot;
-    },
-    async read() {
-      await settle(lanes.run(key, readIntoBase));
-      await writeBackRepair();
-      if (!loaded) {
-        loaded = true;
-        notify();
-      }
-      return snapshot;
-    },
-    async update(change, { withdrawOnFailure = false } = {}) {
-      const entry: Pending<V> = { change, after: change(snapshot) };
-      pending.push(entry);
-      snapshot = entry.after;
-      // The write is queued before the screens are told, so it never waits for their drawing.
-      const written = persist();
-      notify();
-      try {
-        await written;
-        notify();
-        return !pending.includes(entry);
-      } catch (error) {
-        log.error(options.saveFailed, error);
-        writeError = error;
-        if (withdrawOnFailure && pending.includes(entry)) {
-          pending = pending.filter((candidate) => candidate !== entry);
-          rebuild();
-        }
-        notify();
-        return false;
-      }
-    },
-    key,
+    dirty: () => unit?.dirty ?? false,
+    keepAside: () => keepAside(),
     async stage(make) {
-      const raw = await readRaw();
-      const current = decodeRaw(raw);
-      await ensureAside(current);
+      const current = readUnit(key, await readRaw(), null, reader, true);
+      await keepAside(current);
       const text = encode(make(current.value));
       const stamp = newStamp();
       return {
@@ -330,34 +105,21 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
           [stampAt, stamp],
           [key, text],
         ],
-        commit() {
+        adopt() {
           // Decoded like any stored text, so restored records get the repairs (written back at the next read).
-          base = decodeRaw(text);
-          knownStamp = stamp;
-          pending = [];
-          snapshot = base.value;
-          loaded = true;
-          writeError = null;
+          unit = readUnit(key, text, stamp, reader, true);
           sync.announce(key);
-          notify();
+          return unit.value;
         },
       };
     },
-    async retry() {
-      try {
-        await persist();
-        return pending.length === 0;
-      } catch (error) {
-        log.error(options.saveFailed, error);
-        writeError = error;
-        return false;
-      } finally {
-        notify();
-      }
-    },
-    dispose: unsubscribe,
+    concerns: (changed) => changed === key,
   };
-  return store;
+}
+
+/** A store of one value under its key. */
+export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
+  return createStore(options, (store) => singleValue(options, store));
 }
 
 export interface ListStoreOptions<T> extends Omit<KeyStoreOptions<T[]>, 'empty' | 'decode'> {

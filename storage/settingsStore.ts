@@ -1,5 +1,6 @@
 import { decodeSettings } from './decode';
-import { createKeyStore, type KeyStore, type KeyStoreOptions } from './listStore';
+import type { KeyStore } from './keyStore';
+import { createKeyStore, type KeyStoreOptions } from './listStore';
 import { DEFAULT_SETTINGS, type Settings } from './types';
 
 export interface SettingsStore extends Omit<KeyStore<Settings>, 'update'> {
