@@ -369,6 +369,25 @@ export const id = {
       address: 'Alamat server harus diawali http:// atau https://.',
       unknown: 'Sinkronisasi gagal karena kesalahan yang tidak dikenal.',
     },
+    // One item the server refused: the rest synced, this one is tried again.
+    failures: {
+      title: (count: number) =>
+        `${count} item gagal disinkronkan. Item lain sudah tersinkron; yang gagal dicoba lagi pada sinkronisasi berikutnya.`,
+      kinds: { todo: 'Tugas', sub: 'Subtugas', note: 'Catatan', group: 'Grup', item: 'Item' },
+      up: (kind: string, label: string, reason: string) => `${kind} “${label}” tidak terkirim: ${reason}.`,
+      down: (kind: string, label: string, reason: string) => `${kind} “${label}” tidak terunduh: ${reason}.`,
+      reasons: {
+        400: 'server menolaknya sebagai data yang tidak sah',
+        403: 'server tidak mengizinkannya',
+        404: 'tidak ditemukan di server',
+        409: 'bentrok dengan item lain di server',
+        413: 'terlalu besar untuk server',
+        507: 'penyimpanan server penuh',
+      } as Partial<Record<number, string>>,
+      serverError: 'server mengalami kesalahan',
+      refused: 'server menolak permintaan',
+      status: (reason: string, status: number | null) => (status ? `${reason} (HTTP ${status})` : reason),
+    },
   },
   // Reminder notifications, their channels and the permission question.
   reminders: {

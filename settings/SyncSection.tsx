@@ -10,6 +10,7 @@ import { T } from '../i18n';
 import {
   cleanServerUrl,
   needsPlainHttpConsent,
+  type SyncFailure,
   type SyncProblem,
   syncService,
   type SyncStatus,
@@ -37,6 +38,17 @@ export function problemText(problem: SyncProblem): string {
     case 'unknown':
       return texts.problems[kind];
   }
+}
+
+/** Which item the server refused, and why. */
+export function failureText(failure: SyncFailure): string {
+  const words = texts.failures;
+  const { status } = failure;
+  const reason =
+    (status !== null ? words.reasons[status] : undefined) ??
+    (status !== null && status >= 500 ? words.serverError : words.refused);
+  const say = failure.direction === 'up' ? words.up : words.down;
+  return say(words.kinds[failure.kind], failure.label, words.status(reason, status));
 }
 
 const syncedTime = (at: number) =>
@@ -154,6 +166,16 @@ function Connected({ status }: { status: SyncStatus }) {
           {problemText(status.problem)}
         </Text>
       ) : null}
+      {status.failures.length > 0 ? (
+        <View style={styles.failures} accessibilityRole="alert">
+          <Text style={styles.problem}>{texts.failures.title(status.failures.length)}</Text>
+          {status.failures.map((failure, n) => (
+            <Text key={`${failure.kind}:${failure.id ?? failure.label}:${n}`} style={styles.failure}>
+              {failureText(failure)}
+            </Text>
+          ))}
+        </View>
+      ) : null}
       <Text style={styles.note}>{texts.waiting(status.waiting)}</Text>
       <Button
         title={texts.syncNow}
@@ -174,6 +196,8 @@ const makeStyles = (theme: Theme) =>
     account: { color: theme.colors.textPrimary, fontSize: theme.typography.sizeSm, fontWeight: '700' },
     state: { color: theme.colors.textPrimary, fontSize: theme.typography.sizeSm },
     problem: { color: theme.colors.danger, fontSize: theme.typography.sizeSm, fontWeight: '600' },
+    failures: { gap: theme.spacing.xs },
+    failure: { color: theme.colors.textPrimary, fontSize: theme.typography.sizeSm },
     consent: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md },
     consentText: { color: theme.colors.textPrimary, fontSize: theme.typography.sizeSm, flex: 1 },
   });

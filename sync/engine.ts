@@ -82,11 +82,54 @@ export interface EngineOptions {
   onLocalChange?: () => void;
 }
 
+/** One item (or collection) the server refused this cycle; it stays pending and is tried again. */
+export interface SyncFailure {
+  kind: Kind | 'group' | 'item';
+  /** The record's id; null for an item known only by its address. */
+  id: string | null;
+  /** What the user knows it by: the to-do's text, the note's title, the group's name, else the file name. */
+  label: string;
+  /** 'up': not sent; 'down': not downloaded. */
+  direction: 'up' | 'down';
+  status: number | null;
+}
+
 export interface CycleResult {
   pulled: number;
   pushed: number;
   /** Changes still waiting (inside the undo window, or refused). */
   waiting: number;
+  failures: SyncFailure[];
+}
+
+/** A refusal of one request: the other items still go. Auth, network and CORS failures end the cycle. */
+const itemLevel = (error: unknown): error is DavError =>
+  error instanceof DavError && (error.kind === 'server' || error.kind === 'not-caldav');
+
+const normUrl = (url: string) => {
+  try {
+    return decodeURI(url);
+  } catch {
+    return url;
+  }
+};
+
+/** The last segment of an address, for an item the app knows nothing else of. */
+function fileName(url: string): string {
+  const last = url.replace(/\/+$/, '').split('/').pop() ?? url;
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+/** What an object last synced was called (a record deleted here has only that). */
+function labelOfIcs(ics: string): string | null {
+  const read = readObject(ics);
+  if (read.kind === 'todo') return read.todo.text || null;
+  if (read.kind === 'note') return read.note.title || read.note.content.split('\n')[0] || null;
+  return null;
 }
 
 const emptyState = (): SyncState => ({ collections: {}, items: {}, outbox: {} });
@@ -282,6 +325,24 @@ export function createSyncEngine(options: EngineOptions) {
   let applying = false;
   let seen: { todos: readonly Todo[]; notes: readonly Note[]; groups: readonly Group[] } | null = null;
 
+  let failures: SyncFailure[] = [];
+  /** Notes a refused item and lets the cycle go on; anything else ends the cycle. */
+  function fail(error: unknown, failure: Omit<SyncFailure, 'status'>) {
+    if (!itemLevel(error)) throw error;
+    failures.push({ ...failure, status: error.status });
+  }
+
+  function labelOf(index: LocalIndex, kind: Kind, id: string, ics: string | null, url: string): string {
+    const note = kind === 'note' ? index.notes.get(id) : undefined;
+    const local =
+      kind === 'todo'
+        ? index.todos.get(id)?.text
+        : kind === 'sub'
+          ? index.subs.get(id)?.sub.text
+          : note?.title || note?.content.split('\n')[0];
+    return local || (ics !== null ? labelOfIcs(ics) : null) || fileName(url);
+  }
+
   let dirty = new Set<number>();
   let loadingState: Promise<SyncState> | null = null;
   function loadState(): Promise<SyncState> {
@@ -426,7 +487,15 @@ export function createSyncEngine(options: EngineOptions) {
   // ---- pull ----
 
   async function pullCollections(st: SyncState, index: LocalIndex, changes: LocalChanges) {
-    const remote = (await client.listCollections(home)).filter((entry) => entry.forTasks);
+    let listed: Collection[];
+    try {
+      listed = await client.listCollections(home);
+    } catch (error) {
+      // One broken item can fail the home's listing (its sync token): go on with the collections known.
+      if (itemLevel(error)) return;
+      throw error;
+    }
+    const remote = listed.filter((entry) => entry.forTasks);
     const found = new Map<string, Collection>();
     for (const entry of remote) {
       const groupId = entry.groupId ?? stableId(entry.url.replace(/^https?:\/\/[^/]+/i, ''));
@@ -502,11 +571,20 @@ export function createSyncEngine(options: EngineOptions) {
       fetch: string[];
       removed: string[];
       token: string | null;
+      /** An item asked for did not come: the token stays, so the next cycle asks again. */
+      incomplete: boolean;
     }[] = [];
     let total = 0;
     for (const [groupId, coll] of Object.entries(st.collections)) {
       if (changes.groups.get(groupId) === null) continue;
-      const result = await changesOf(st, groupId, coll);
+      let result;
+      try {
+        result = await changesOf(st, groupId, coll);
+      } catch (error) {
+        const name = index.groups.get(groupId)?.name ?? changes.groups.get(groupId)?.name;
+        fail(error, { kind: 'group', id: groupId, label: name || fileName(coll.url), direction: 'down' });
+        continue;
+      }
       const fetch = result.changed
         .filter((entry) => {
           const key = keyAt(entry.url);
@@ -521,7 +599,7 @@ export function createSyncEngine(options: EngineOptions) {
           if (item.groupId === groupId && !listed.has(decodeURI(item.url))) removed.push(item.url);
       }
       total += fetch.length;
-      work.push({ groupId, coll, fetch, removed, token: result.token });
+      work.push({ groupId, coll, fetch, removed, token: result.token, incomplete: false });
     }
     let done = 0;
     if (total > 0) onProgress?.({ done, total });
@@ -529,9 +607,31 @@ export function createSyncEngine(options: EngineOptions) {
     for (const entry of work) {
       const BATCH = 500;
       for (let i = 0; i < entry.fetch.length; i += BATCH) {
-        const got = await client.multiget(entry.coll.url, entry.fetch.slice(i, i + BATCH));
+        const asked = entry.fetch.slice(i, i + BATCH);
+        let got: Fetched[] = [];
+        try {
+          got = await client.multiget(entry.coll.url, asked);
+        } catch (error) {
+          // One item the server cannot give fails the whole report: ask for each on its own.
+          if (!itemLevel(error)) throw error;
+        }
+        const came = new Set(got.map((object) => normUrl(object.url)));
+        for (const url of asked) {
+          if (came.has(normUrl(url))) continue;
+          let one: Fetched | null = null;
+          try {
+            one = await client.get(url);
+          } catch (error) {
+            const key = keyAt(url);
+            const item = key ? st.items[key] : undefined;
+            const label = item ? labelOf(index, item.kind, item.id, item.ics, url) : fileName(url);
+            fail(error, { kind: item?.kind ?? 'item', id: item?.id ?? null, label, direction: 'down' });
+          }
+          if (one) got.push(one);
+          else entry.incomplete = true;
+        }
         for (const object of got) fetched.push({ groupId: entry.groupId, object });
-        done += Math.min(BATCH, entry.fetch.length - i);
+        done += asked.length;
         onProgress?.({ done, total });
       }
     }
@@ -559,7 +659,7 @@ export function createSyncEngine(options: EngineOptions) {
       if (i % YIELD_EVERY === YIELD_EVERY - 1) await breathe();
     }
     for (const entry of work) for (const url of entry.removed) removeIncoming(st, index, changes, keyAt(url));
-    for (const entry of work) if (entry.token) entry.coll.token = entry.token;
+    for (const entry of work) if (entry.token && !entry.incomplete) entry.coll.token = entry.token;
     return read.length + work.reduce((sum, entry) => sum + entry.removed.length, 0);
   }
 
@@ -731,14 +831,19 @@ export function createSyncEngine(options: EngineOptions) {
         continue;
       }
       const url = known?.url ?? `${home}${encodeURIComponent(group.id)}/`;
-      if (!known) await client.makeCollection(url, group.name, group.color);
-      await client.patchCollection(url, {
-        name: group.name,
-        color: group.color,
-        groupId: group.id,
-        icon: group.icon,
-        createdAt: group.createdAt,
-      });
+      try {
+        if (!known) await client.makeCollection(url, group.name, group.color);
+        await client.patchCollection(url, {
+          name: group.name,
+          color: group.color,
+          groupId: group.id,
+          icon: group.icon,
+          createdAt: group.createdAt,
+        });
+      } catch (error) {
+        fail(error, { kind: 'group', id: group.id, label: group.name, direction: 'up' });
+        continue;
+      }
       st.collections[group.id] = { url, token: known?.token ?? null, json: groupJson(group) };
       delete st.outbox[key];
       pushed++;
@@ -746,7 +851,14 @@ export function createSyncEngine(options: EngineOptions) {
     for (const [groupId, known] of Object.entries(st.collections)) {
       const key = keyOf('group', groupId);
       if (index.groups.has(groupId) || !settled(st, key)) continue;
-      await client.remove(known.url, null);
+      try {
+        await client.remove(known.url, null);
+      } catch (error) {
+        const name = (parseJson<unknown[]>(known.json) ?? [])[0];
+        const label = typeof name === 'string' && name ? name : fileName(known.url);
+        fail(error, { kind: 'group', id: groupId, label, direction: 'up' });
+        continue;
+      }
       delete st.collections[groupId];
       for (const [itemKey, item] of Object.entries(st.items)) {
         if (item.groupId !== groupId) continue;
@@ -762,8 +874,29 @@ export function createSyncEngine(options: EngineOptions) {
   /** What each key being pushed names (a new item has no state yet). */
   let keyInfo = new Map<string, { kind: Kind; id: string; groupId: string; parentId?: string }>();
 
-  /** Writes one object; on 412 merges with the server's copy and tries again. Gives the text stored. */
+  /**
+   * Writes one object; on 412 merges with the server's copy and tries again. A refusal is noted
+   * under `label` and leaves the item as it was: still pending, tried again next cycle.
+   */
   async function putItem(
+    st: SyncState,
+    key: string,
+    url: string,
+    label: string,
+    make: (base: ItemState | undefined) => { ics: string; json: string } | null,
+    onConflict: (remote: Fetched) => void,
+  ) {
+    try {
+      await putTries(st, key, url, make, onConflict);
+      return true;
+    } catch (error) {
+      const { kind, id } = keyInfo.get(key) ?? (st.items[key] as ItemState);
+      fail(error, { kind, id, label, direction: 'up' });
+      return false;
+    }
+  }
+
+  async function putTries(
     st: SyncState,
     key: string,
     url: string,
@@ -834,10 +967,11 @@ export function createSyncEngine(options: EngineOptions) {
         keyInfo.set(key, { kind: 'todo', id: todo.id, groupId: todo.groupId });
         const stampAt = st.outbox[key] ?? now();
         let advanced: Todo | null = null;
-        await putItem(
+        const sent = await putItem(
           st,
           key,
           urlFor(todo.groupId, todo.id),
+          todo.text,
           (base) => {
             if (base && JSON.stringify(fields) === base.json) return null;
             const before = base ? readObject(base.ics) : null;
@@ -871,7 +1005,7 @@ export function createSyncEngine(options: EngineOptions) {
           },
         );
         if (advanced) changesAfter.todos.set(todo.id, advanced);
-        pushed++;
+        if (sent) pushed++;
       }
       // Its checklist, after the to-do itself is there.
       const subtasks = Array.isArray(todo.subtasks) ? todo.subtasks : [];
@@ -888,10 +1022,11 @@ export function createSyncEngine(options: EngineOptions) {
         keyInfo.set(subKey, { kind: 'sub', id: sub.id, groupId: todo.groupId, parentId: todo.id });
         const stampAt = st.outbox[subKey] ?? now();
         let fieldsNow = subFields(sub, order);
-        await putItem(
+        const sent = await putItem(
           st,
           subKey,
           urlFor(todo.groupId, sub.id),
+          sub.text,
           (base) => {
             if (base && base.json === subJson) return null;
             return {
@@ -907,7 +1042,7 @@ export function createSyncEngine(options: EngineOptions) {
             }
           },
         );
-        pushed++;
+        if (sent) pushed++;
       }
     }
 
@@ -923,10 +1058,11 @@ export function createSyncEngine(options: EngineOptions) {
       keyInfo.set(key, { kind: 'note', id: note.id, groupId: note.groupId });
       const stampAt = st.outbox[key] ?? now();
       const groupId = note.groupId;
-      await putItem(
+      const sent = await putItem(
         st,
         key,
         urlFor(groupId, note.id),
+        labelOf(index, 'note', note.id, null, urlFor(groupId, note.id)),
         (base) => {
           if (base && JSON.stringify(fields) === base.json) return null;
           return {
@@ -939,7 +1075,7 @@ export function createSyncEngine(options: EngineOptions) {
           if (merged) fields = noteFields(merged);
         },
       );
-      pushed++;
+      if (sent) pushed++;
     }
 
     // Tombstones: items whose record is gone here, kept until the server has deleted them.
@@ -948,16 +1084,23 @@ export function createSyncEngine(options: EngineOptions) {
       const movedParent = item.kind === 'sub' && index.subs.get(item.id)?.todo.id !== item.parentId;
       if (here !== null && !movedParent) continue;
       if (!settled(st, key) || !st.collections[item.groupId]) continue;
-      const answer = await client.remove(item.url, item.etag);
-      if (answer === 'ok') {
-        delete st.items[key];
-        delete st.outbox[key];
-      } else {
-        // Edited there, deleted here: the edit wins and comes back.
-        const remote = await client.get(item.url);
-        delete st.items[key];
-        delete st.outbox[key];
-        if (remote) conflictInto(item.groupId, remote);
+      try {
+        const answer = await client.remove(item.url, item.etag);
+        if (answer === 'ok') {
+          delete st.items[key];
+          delete st.outbox[key];
+        } else {
+          // Edited there, deleted here: the edit wins and comes back.
+          const remote = await client.get(item.url);
+          delete st.items[key];
+          delete st.outbox[key];
+          if (remote) conflictInto(item.groupId, remote);
+        }
+      } catch (error) {
+        // The tombstone stays, so the delete is tried again.
+        const label = labelOf(index, item.kind, item.id, item.ics, item.url);
+        fail(error, { kind: item.kind, id: item.id, label, direction: 'up' });
+        continue;
       }
       pushed++;
     }
@@ -994,6 +1137,7 @@ export function createSyncEngine(options: EngineOptions) {
     await Promise.all([stores.todos.load(), stores.groups.load(), stores.notes.load()]);
     const st = await loadState();
     observe();
+    failures = [];
     try {
       const pulledChanges = noChanges();
       const pulled = await pull(st, indexLocal(stores), pulledChanges);
@@ -1004,7 +1148,7 @@ export function createSyncEngine(options: EngineOptions) {
       const after = noChanges();
       pushed += await pushRecords(st, after);
       await applyLocal(after);
-      return { pulled, pushed, waiting: waitingCount(st) };
+      return { pulled, pushed, waiting: waitingCount(st), failures };
     } finally {
       await saveState();
     }

@@ -6,6 +6,7 @@ import { credentialStore } from './credentials';
 import { engineLock } from './engineLock';
 import { createSyncService } from './service';
 
+export type { SyncFailure } from './engine';
 export type { SyncProblem, SyncStatus } from './service';
 export { cleanServerUrl, needsPlainHttpConsent } from './service';
 

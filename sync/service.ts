@@ -1,7 +1,14 @@
 import type { KeyValueStore } from '../storage/kvTypes';
 import type { CredentialStore } from './credentialsTypes';
 import { createDavClient, DavError, type DavErrorKind, type Fetch } from './dav';
-import { clearSyncState, createSyncEngine, type Progress, type SyncEngine, type SyncStores } from './engine';
+import {
+  clearSyncState,
+  createSyncEngine,
+  type Progress,
+  type SyncEngine,
+  type SyncFailure,
+  type SyncStores,
+} from './engine';
 import type { EngineLock } from './engineLockTypes';
 
 // When the sync runs: at start and back in the foreground, a few seconds after a change, every 15
@@ -26,6 +33,8 @@ export interface SyncStatus {
   problem: SyncProblem | null;
   waiting: number;
   progress: Progress | null;
+  /** The items the server refused in the last cycle; they wait for the next. */
+  failures: SyncFailure[];
 }
 
 interface AccountRecord {
@@ -82,6 +91,7 @@ const initial = (): SyncStatus => ({
   problem: null,
   waiting: 0,
   progress: null,
+  failures: [],
 });
 
 export function createSyncService(deps: SyncServiceDeps) {
@@ -184,7 +194,14 @@ export function createSyncService(deps: SyncServiceDeps) {
         account = { ...account, lastSynced: at };
         await kv.setItem(ACCOUNT_KEY, JSON.stringify(account)).catch(() => undefined);
       }
-      publish({ running: false, lastSynced: at, problem: null, waiting: result.waiting, progress: null });
+      publish({
+        running: false,
+        lastSynced: at,
+        problem: null,
+        waiting: result.waiting,
+        progress: null,
+        failures: result.failures,
+      });
     } catch (error) {
       if (current !== engine) return;
       const waiting = await current.waiting().catch(() => status.waiting);

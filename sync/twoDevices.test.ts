@@ -3,96 +3,28 @@
  */
 import ICAL from 'ical.js';
 
-import { createFakeKv, type FakeKv } from '../storage/kvFake';
-import { createStores, type Stores } from '../storage/stores';
-import { createFakeTabSync } from '../storage/tabSyncFake';
-import type { Todo } from '../storage/types';
-import { nodeFetch } from '../test/nodeFetch';
 import { type Radicale, startRadicale } from '../test/radicale';
 import { group, note, todo } from '../test/records';
+import { change, findTodo, serverObjects, syncRig, todosOf } from '../test/syncDevices';
 import { nextOccurrence } from '../todos';
-import { createDavClient, type DavClient, type Fetch } from './dav';
-import { createSyncEngine, SYNC_STATE_KEY, type SyncEngine, UNDO_WINDOW_MS } from './engine';
+import { SYNC_STATE_KEY } from './engine';
 
 const USERS = Object.fromEntries(Array.from({ length: 16 }, (_, i) => [`user${i}`, `pw${i}`]));
 let server: Radicale;
-let nextUser = 0;
-let clock = Date.UTC(2026, 11, 25, 8);
+const { clock, account, device, sync } = syncRig(() => server, USERS);
 beforeAll(async () => {
   server = await startRadicale({ users: USERS });
 });
 afterAll(() => server.stop());
 
-interface Device {
-  name: string;
-  stores: Stores;
-  kv: FakeKv;
-  engine: SyncEngine;
-  client: DavClient;
-  /** While true the device has no network. */
-  offline: { value: boolean };
-  requests: { method: string; url: string; headers: Record<string, string> }[];
-}
-
-async function account() {
-  const user = `user${nextUser++}`;
-  return { username: user, password: USERS[user]! };
-}
-
-async function device(name: string, credentials: { username: string; password: string }): Promise<Device> {
-  const kv = createFakeKv();
-  const stores = createStores({ kv, sync: createFakeTabSync().connect() });
-  const offline = { value: false };
-  const requests: Device['requests'] = [];
-  const fetchOnDevice: Fetch = (url, init) => {
-    if (offline.value) return Promise.reject(new TypeError('Network request failed'));
-    requests.push({
-      method: String(init.method),
-      url,
-      headers: { ...(init.headers as Record<string, string>) },
-    });
-    return nodeFetch(url, init);
-  };
-  const client = createDavClient({ credentials, fetch: fetchOnDevice });
-  const { home } = await client.discover(server.url);
-  const engine = createSyncEngine({ stores, kv, client, home, now: () => clock });
-  engine.watch();
-  await Promise.all([stores.todos.load(), stores.groups.load(), stores.notes.load()]);
-  return { name, stores, kv, engine, client, offline, requests };
-}
-
 async function pair() {
-  const credentials = await account();
+  const credentials = account();
   const phone = await device('phone', credentials);
   const laptop = await device('laptop', credentials);
   await phone.stores.groups.update(() => [
     group('g1', { name: 'Kerja', color: '#FF3B30', icon: 'briefcase' }),
   ]);
   return { phone, laptop, credentials };
-}
-
-/** Past the undo window, then a full cycle. */
-async function sync(...devices: Device[]) {
-  clock += UNDO_WINDOW_MS + 1000;
-  for (const one of devices) await one.engine.sync();
-}
-
-const todosOf = (one: Device) => [...one.stores.todos.getSnapshot()].sort((a, b) => a.id.localeCompare(b.id));
-const findTodo = (one: Device, id: string) => one.stores.todos.getSnapshot().find((entry) => entry.id === id);
-const change = (one: Device, id: string, fields: Partial<Todo>) =>
-  one.stores.todos.update((list) => list.map((entry) => (entry.id === id ? { ...entry, ...fields } : entry)));
-
-async function serverObjects(client: DavClient, home: string) {
-  const out: string[] = [];
-  for (const coll of await client.listCollections(home)) {
-    const listed = await client.listEtags(coll.url);
-    for (const got of await client.multiget(
-      coll.url,
-      listed.map((entry) => entry.url),
-    ))
-      out.push(got.data);
-  }
-  return out;
 }
 
 describe('two devices on one account', () => {
@@ -143,7 +75,7 @@ describe('two devices on one account', () => {
     await change(phone, 't1', { text: 'Dari ponsel' });
     await change(laptop, 't1', { priority: 'high' });
     await change(phone, 't2', { text: 'Ponsel dulu' });
-    clock += 1000;
+    clock.value += 1000;
     await change(laptop, 't2', { text: 'Laptop kemudian' });
     await sync(phone, laptop, phone);
     for (const one of [phone, laptop]) {
@@ -181,14 +113,14 @@ describe('two devices on one account', () => {
   });
 
   it('let a completion win over a later change that left it open (one backup on both)', async () => {
-    const credentials = await account();
+    const credentials = account();
     const [phone, laptop] = [await device('phone', credentials), await device('laptop', credentials)];
     for (const one of [phone, laptop]) {
       await one.stores.groups.update(() => [group('g1')]);
       await one.stores.todos.update(() => [todo('t1', { text: 'Awal' })]);
     }
     await change(phone, 't1', { completed: true });
-    clock += 1000;
+    clock.value += 1000;
     await change(laptop, 't1', { text: 'Diubah kemudian' });
     await sync(phone, laptop, phone);
     for (const one of [phone, laptop])
@@ -238,7 +170,7 @@ describe('two devices on one account', () => {
     const removed = findTodo(phone, 't1')!;
     phone.requests.length = 0;
     await phone.stores.todos.update((list) => list.filter((entry) => entry.id !== 't1'));
-    clock += 1000;
+    clock.value += 1000;
     // A cycle inside the window (a scheduled one) leaves the delete waiting.
     await phone.engine.sync();
     expect(await phone.engine.waiting()).toBe(1);
@@ -263,7 +195,7 @@ describe('two devices on one account', () => {
   });
 
   it('make no duplicates when the first sync runs twice or two devices start from one backup', async () => {
-    const credentials = await account();
+    const credentials = account();
     const records = {
       groups: [group('g1', { name: 'Rumah' })],
       todos: [todo('t1', { text: 'Sama' }), todo('t2', { text: 'Juga sama' })],
@@ -298,7 +230,7 @@ describe('two devices on one account', () => {
     ]);
     await sync(phone, laptop);
     const done = findTodo(phone, 't1')!;
-    const next = nextOccurrence(done, clock)!;
+    const next = nextOccurrence(done, clock.value)!;
     await phone.stores.todos.update((list) => [
       ...list.map((entry) => (entry.id === 't1' ? { ...entry, completed: true } : entry)),
       next,
@@ -371,7 +303,7 @@ function keptProps(ics: string) {
 }
 
 it("keeps another client's VTODO untouched through the app's edit and completion", async () => {
-  const credentials = await account();
+  const credentials = account();
   const phone = await device('phone', credentials);
   const { home } = await phone.client.discover(server.url);
   await phone.client.makeCollection(`${home}tasks/`, 'Tasks', '#00AA00');

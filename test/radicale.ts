@@ -23,6 +23,8 @@ export interface RadicaleOptions {
   corsOrigin?: string;
   /** Writes data into the server's folder before it starts (a collection too big to upload). */
   prepare?: (folder: string) => void;
+  /** The largest request body the server takes, in bytes; a larger PUT is refused with 413. */
+  maxContentLength?: number;
 }
 
 const PYTHON = process.env.RADICALE_PYTHON ?? '/usr/bin/python3';
@@ -58,6 +60,7 @@ export async function startRadicale({
   users = { tester: 'rahasia' },
   corsOrigin,
   prepare,
+  maxContentLength,
 }: RadicaleOptions = {}): Promise<Radicale> {
   const folder = mkdtempSync(join(tmpdir(), 'quirvane-radicale-'));
   const port = await freePort();
@@ -83,6 +86,7 @@ export async function startRadicale({
     [
       '[server]',
       `hosts = 127.0.0.1:${port}`,
+      ...(maxContentLength ? [`max_content_length = ${maxContentLength}`] : []),
       '[auth]',
       'type = htpasswd',
       `htpasswd_filename = ${htpasswd}`,

@@ -1,0 +1,92 @@
+import { createFakeKv, type FakeKv } from '../storage/kvFake';
+import { createStores, type Stores } from '../storage/stores';
+import { createFakeTabSync } from '../storage/tabSyncFake';
+import type { Todo } from '../storage/types';
+import { createDavClient, type DavClient, type Fetch } from '../sync/dav';
+import { createSyncEngine, type CycleResult, type SyncEngine, UNDO_WINDOW_MS } from '../sync/engine';
+import { nodeFetch } from './nodeFetch';
+import type { Radicale } from './radicale';
+
+// Devices for the sync tests: each its own device store and stores (one app data set), its engine
+// talking to the real radicale, a switch to take its network away, and the requests it made.
+
+export interface Device {
+  name: string;
+  stores: Stores;
+  kv: FakeKv;
+  engine: SyncEngine;
+  client: DavClient;
+  home: string;
+  /** While true the device has no network. */
+  offline: { value: boolean };
+  requests: { method: string; url: string; headers: Record<string, string>; body: string }[];
+  /** Runs before each request goes out (a test changes the server's files at a chosen moment). */
+  beforeRequest: { value: ((url: string, init: RequestInit) => void | Promise<void>) | null };
+  /** What the last cycle gave. */
+  last: CycleResult | null;
+}
+
+export function syncRig(server: () => Radicale, users: Record<string, string>) {
+  let nextUser = 0;
+  const clock = { value: Date.UTC(2026, 11, 25, 8) };
+
+  function account() {
+    const names = Object.keys(users);
+    const username = names[nextUser++ % names.length]!;
+    return { username, password: users[username]! };
+  }
+
+  async function device(name: string, credentials: { username: string; password: string }): Promise<Device> {
+    const kv = createFakeKv();
+    const stores = createStores({ kv, sync: createFakeTabSync().connect() });
+    const offline = { value: false };
+    const beforeRequest: Device['beforeRequest'] = { value: null };
+    const requests: Device['requests'] = [];
+    const fetchOnDevice: Fetch = async (url, init) => {
+      if (offline.value) throw new TypeError('Network request failed');
+      await beforeRequest.value?.(url, init);
+      requests.push({
+        method: String(init.method),
+        url,
+        headers: { ...(init.headers as Record<string, string>) },
+        body: typeof init.body === 'string' ? init.body : '',
+      });
+      return nodeFetch(url, init);
+    };
+    const client = createDavClient({ credentials, fetch: fetchOnDevice });
+    const { home } = await client.discover(server().url);
+    const engine = createSyncEngine({ stores, kv, client, home, now: () => clock.value });
+    engine.watch();
+    await Promise.all([stores.todos.load(), stores.groups.load(), stores.notes.load()]);
+    return { name, stores, kv, engine, client, home, offline, requests, beforeRequest, last: null };
+  }
+
+  /** Past the undo window, then a full cycle on each device in turn. */
+  async function sync(...devices: Device[]) {
+    clock.value += UNDO_WINDOW_MS + 1000;
+    for (const one of devices) one.last = await one.engine.sync();
+  }
+
+  return { clock, account, device, sync };
+}
+
+export const todosOf = (one: Device) =>
+  [...one.stores.todos.getSnapshot()].sort((a, b) => a.id.localeCompare(b.id));
+export const findTodo = (one: Device, id: string) =>
+  one.stores.todos.getSnapshot().find((entry) => entry.id === id);
+export const change = (one: Device, id: string, fields: Partial<Todo>) =>
+  one.stores.todos.update((list) => list.map((entry) => (entry.id === id ? { ...entry, ...fields } : entry)));
+
+/** Every object of every collection of the account, as the server holds it. */
+export async function serverObjects(client: DavClient, home: string) {
+  const out: string[] = [];
+  for (const coll of await client.listCollections(home)) {
+    const listed = await client.listEtags(coll.url);
+    for (const got of await client.multiget(
+      coll.url,
+      listed.map((entry) => entry.url),
+    ))
+      out.push(got.data);
+  }
+  return out;
+}
