@@ -1,21 +1,68 @@
 import X from 'lucide-react-native/icons/x';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Pressable, ScrollView, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { T } from '../i18n';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { heading } from './a11yProps';
+import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
 
-// The header and footer every editor sheet shares.
+// The sheet, header, scrolling form and footer every editor shares.
 
-export interface SheetHeaderProps {
+export interface EditorSheetProps {
+  visible: boolean;
+  editing: boolean;
+  /** What is edited, as the header shows it ("TUGAS"). */
+  title: string;
+  /** The sheet's height, as BottomSheet takes it. */
+  height: number;
+  /** The close request of the header's close button, "BATAL", the backdrop and Back. */
+  onClose: () => void;
+  onSave: () => void;
+  scrollRef?: Ref<ScrollView>;
+  /** Laid over the form's padding. */
+  contentStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+export function EditorSheet({
+  visible,
+  editing,
+  title,
+  height,
+  onClose,
+  onSave,
+  scrollRef,
+  contentStyle,
+  children,
+}: EditorSheetProps) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <BottomSheet visible={visible} onClose={onClose} height={height} label={T.a11y.sheetName(editing, title)}>
+      <SheetHeader editing={editing} title={title} onClose={onClose} />
+      <ScrollView
+        ref={scrollRef}
+        style={styles.body}
+        contentContainerStyle={[styles.bodyContent, contentStyle]}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+      <SheetFooter onCancel={onClose} onSave={onSave} />
+    </BottomSheet>
+  );
+}
+
+interface SheetHeaderProps {
   editing: boolean;
   /** What is edited, as the header shows it ("TUGAS"). */
   title: string;
   onClose: () => void;
 }
 
-export function SheetHeader({ editing, title, onClose }: SheetHeaderProps) {
+function SheetHeader({ editing, title, onClose }: SheetHeaderProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
@@ -39,7 +86,7 @@ export function SheetHeader({ editing, title, onClose }: SheetHeaderProps) {
   );
 }
 
-export function SheetFooter({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
+function SheetFooter({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.footer}>
@@ -83,4 +130,6 @@ const makeStyles = (theme: Theme) =>
       borderTopColor: theme.colors.surfaceBorder,
     },
     footerButton: { flex: 1 },
+    body: { flex: 1 },
+    bodyContent: { padding: theme.spacing.xl },
   });

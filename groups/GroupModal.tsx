@@ -1,19 +1,13 @@
-import isEqual from 'fast-deep-equal';
 import Check from 'lucide-react-native/icons/check';
 import Palette from 'lucide-react-native/icons/palette';
 import LayoutIcon from 'lucide-react-native/icons/panels-top-left';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BottomSheet } from '../components/BottomSheet';
 import { Input } from '../components/Input';
 import { radioTabIndex } from '../components/radioStop';
-import { SheetFooter, SheetHeader } from '../components/SheetChrome';
-import { useConfirmDiscard } from '../components/useConfirmDiscard';
-import { useSaveOnce } from '../components/useSaveOnce';
-import { useSheetOpening } from '../components/useSheetOpening';
+import { EditorSheet } from '../components/SheetChrome';
+import { useEditorForm } from '../components/useEditorForm';
 import { T } from '../i18n';
-import { isBlank } from '../lib/text';
 import type { Group } from '../storage';
 import { contrastRatio, inkOn, type Theme, useTheme, useThemedStyles } from '../theme';
 import type { GroupDraft } from './actions';
@@ -43,136 +37,95 @@ export function initialFields(group: Group | undefined): Fields {
 export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const [fields, setFields] = useState<Fields>(() => initialFields(group));
-  const [error, setError] = useState('');
-
-  useSheetOpening(visible, group, () => {
-    setFields(initialFields(group));
-    setError('');
+  const form = useEditorForm({
+    visible,
+    record: group,
+    initialFields,
+    required: 'name',
+    requiredMessage: T.groupEditor.nameRequired,
+    onClose,
+    onSave,
   });
+  const { fields, change } = form;
 
-  const editing = group !== undefined;
   // A colour or icon from outside the table marks no option, so the first one takes Tab.
   const colorOffered = (GROUP_COLORS as readonly string[]).includes(fields.color);
   const iconOffered = (GROUP_ICON_KEYS as readonly string[]).includes(fields.icon);
 
-  const changeName = (name: string) => {
-    setFields((current) => ({ ...current, name }));
-    if (!isBlank(name)) setError('');
-  };
-
-  const requestClose = useConfirmDiscard(!isEqual(fields, initialFields(group)), onClose);
-
-  const claimSave = useSaveOnce(visible);
-  const save = () => {
-    if (isBlank(fields.name)) {
-      setError(T.groupEditor.nameRequired);
-      return;
-    }
-    if (!claimSave()) return;
-    onSave({ ...fields });
-    onClose();
-  };
-
   return (
-    <BottomSheet
-      visible={visible}
-      onClose={requestClose}
-      height={0.65}
-      label={T.a11y.sheetName(editing, T.groupEditor.title)}
-    >
-      <SheetHeader editing={editing} title={T.groupEditor.title} onClose={requestClose} />
-      <ScrollView
-        style={styles.body}
-        contentContainerStyle={styles.bodyContent}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Input
-          label={T.groupEditor.nameLabel}
-          value={fields.name}
-          onChangeText={changeName}
-          placeholder={T.groupEditor.namePlaceholder}
-          error={error}
-          autoFocus={!editing}
-          onSubmitEditing={save}
-        />
+    <EditorSheet {...form.sheet} title={T.groupEditor.title} height={0.65}>
+      <Input
+        label={T.groupEditor.nameLabel}
+        placeholder={T.groupEditor.namePlaceholder}
+        {...form.requiredField}
+      />
 
-        <View style={styles.sectionHead}>
-          <Palette size={16} color={theme.colors.black} />
-          <Text style={styles.sectionTitle}>{T.groupEditor.colors}</Text>
-        </View>
-        <View
-          style={styles.wrap}
-          accessibilityRole="radiogroup"
-          accessibilityLabel={T.groupEditor.colorGroup}
-        >
-          {GROUP_COLORS.map((color, position) => {
-            const selected = color === fields.color;
-            // A swatch in nearly the sheet's colour (black in the dark theme) gets a visible edge.
-            const edge = contrastRatio(color, theme.colors.white) < 3 ? theme.colors.textMuted : color;
-            return (
-              <Pressable
-                key={color}
-                accessibilityRole="radio"
-                accessibilityLabel={T.groupEditor.color(T.groupEditor.colorNames[color])}
-                aria-checked={selected}
-                tabIndex={radioTabIndex(selected, position === 0, colorOffered)}
-                onPress={() => setFields((current) => ({ ...current, color }))}
-                style={[
-                  styles.swatch,
-                  { backgroundColor: color, borderColor: edge },
-                  selected && styles.swatchSelected,
-                ]}
-              >
-                {/* The border alone vanishes on the black swatch in the light theme. */}
-                {selected && <Check size={20} color={inkOn(color)} strokeWidth={3} />}
-              </Pressable>
-            );
-          })}
-        </View>
+      <View style={styles.sectionHead}>
+        <Palette size={16} color={theme.colors.black} />
+        <Text style={styles.sectionTitle}>{T.groupEditor.colors}</Text>
+      </View>
+      <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel={T.groupEditor.colorGroup}>
+        {GROUP_COLORS.map((color, position) => {
+          const selected = color === fields.color;
+          // A swatch in nearly the sheet's colour (black in the dark theme) gets a visible edge.
+          const edge = contrastRatio(color, theme.colors.white) < 3 ? theme.colors.textMuted : color;
+          return (
+            <Pressable
+              key={color}
+              accessibilityRole="radio"
+              accessibilityLabel={T.groupEditor.color(T.groupEditor.colorNames[color])}
+              aria-checked={selected}
+              tabIndex={radioTabIndex(selected, position === 0, colorOffered)}
+              onPress={() => change({ color })}
+              style={[
+                styles.swatch,
+                { backgroundColor: color, borderColor: edge },
+                selected && styles.swatchSelected,
+              ]}
+            >
+              {/* The border alone vanishes on the black swatch in the light theme. */}
+              {selected && <Check size={20} color={inkOn(color)} strokeWidth={3} />}
+            </Pressable>
+          );
+        })}
+      </View>
 
-        <View style={styles.sectionHead}>
-          <LayoutIcon size={16} color={theme.colors.black} />
-          <Text style={styles.sectionTitle}>{T.groupEditor.icons}</Text>
-        </View>
-        <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel={T.groupEditor.iconGroup}>
-          {GROUP_ICON_KEYS.map((key, position) => {
-            const selected = key === fields.icon;
-            const Glyph = GROUP_ICONS[key];
-            return (
-              <Pressable
-                key={key}
-                accessibilityRole="radio"
-                accessibilityLabel={T.groupEditor.icon(T.groupEditor.iconNames[key])}
-                aria-checked={selected}
-                tabIndex={radioTabIndex(selected, position === 0, iconOffered)}
-                onPress={() => setFields((current) => ({ ...current, icon: key }))}
-                style={[
-                  styles.iconBox,
-                  selected && [styles.iconBoxSelected, { backgroundColor: fields.color }],
-                ]}
-              >
-                <Glyph
-                  size={22}
-                  color={selected ? inkOn(fields.color) : theme.colors.black}
-                  strokeWidth={selected ? 2.75 : 2}
-                />
-              </Pressable>
-            );
-          })}
-        </View>
-      </ScrollView>
-      <SheetFooter onCancel={requestClose} onSave={save} />
-    </BottomSheet>
+      <View style={styles.sectionHead}>
+        <LayoutIcon size={16} color={theme.colors.black} />
+        <Text style={styles.sectionTitle}>{T.groupEditor.icons}</Text>
+      </View>
+      <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel={T.groupEditor.iconGroup}>
+        {GROUP_ICON_KEYS.map((key, position) => {
+          const selected = key === fields.icon;
+          const Glyph = GROUP_ICONS[key];
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="radio"
+              accessibilityLabel={T.groupEditor.icon(T.groupEditor.iconNames[key])}
+              aria-checked={selected}
+              tabIndex={radioTabIndex(selected, position === 0, iconOffered)}
+              onPress={() => change({ icon: key })}
+              style={[
+                styles.iconBox,
+                selected && [styles.iconBoxSelected, { backgroundColor: fields.color }],
+              ]}
+            >
+              <Glyph
+                size={22}
+                color={selected ? inkOn(fields.color) : theme.colors.black}
+                strokeWidth={selected ? 2.75 : 2}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+    </EditorSheet>
   );
 }
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    pressed: { opacity: 0.6 },
-    body: { flex: 1 },
-    bodyContent: { padding: theme.spacing.xl },
     sectionHead: {
       flexDirection: 'row',
       alignItems: 'center',

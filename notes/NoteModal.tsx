@@ -1,23 +1,19 @@
-import isEqual from 'fast-deep-equal';
 import Plus from 'lucide-react-native/icons/plus';
 import TagIcon from 'lucide-react-native/icons/tag';
 import X from 'lucide-react-native/icons/x';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, type ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BottomSheet } from '../components/BottomSheet';
 import { KEEP_FOCUS_ON_SUBMIT } from '../components/entryLine';
 import { Input } from '../components/Input';
-import { SheetFooter, SheetHeader } from '../components/SheetChrome';
-import { useConfirmDiscard } from '../components/useConfirmDiscard';
-import { useSaveOnce } from '../components/useSaveOnce';
-import { useSheetOpening } from '../components/useSheetOpening';
+import { EditorSheet } from '../components/SheetChrome';
+import { useEditorForm } from '../components/useEditorForm';
+import { useScrollToEndSoon } from '../components/useScrollToEndSoon';
 import { T } from '../i18n';
-import { isBlank } from '../lib/text';
 import type { Note } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import type { NoteDraft } from './actions';
-import { noteContent, noteTags, noteTitle } from './noteLogic';
+import { openedNote } from './useNoteSave';
 
 export interface NoteModalProps {
   visible: boolean;
@@ -26,8 +22,6 @@ export interface NoteModalProps {
   /** The values as typed (the action trims them). */
   onSave: (draft: NoteDraft) => void;
 }
-
-const SCROLL_DELAY_MS = 150;
 
 /** The tag list after adding the typed entry, or null when the entry is refused. */
 export function withTag(tags: readonly string[], entry: string): string[] | null {
@@ -39,163 +33,99 @@ export function withTag(tags: readonly string[], entry: string): string[] | null
 export function NoteModal({ visible, note, onClose, onSave }: NoteModalProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const editing = note != null;
 
-  const [title, setTitle] = useState('');
-  const [content, setContent] = useState('');
-  const [tags, setTags] = useState<string[]>([]);
   const [tagEntry, setTagEntry] = useState('');
-  const [error, setError] = useState('');
-
-  useSheetOpening(visible, note, () => {
-    setTitle(note ? noteTitle(note) : '');
-    setContent(note ? noteContent(note) : '');
-    setTags(note ? noteTags(note) : []);
-    setTagEntry('');
-    setError('');
+  const form = useEditorForm({
+    visible,
+    record: note,
+    initialFields: openedNote,
+    required: 'title',
+    requiredMessage: T.noteEditor.titleRequired,
+    pending: tagEntry !== '',
+    onOpen: () => setTagEntry(''),
+    onClose,
+    onSave,
   });
+  const { fields, setFields, change } = form;
+  const { content, tags } = fields;
 
   const scrollRef = useRef<ScrollView>(null);
-  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    },
-    [],
-  );
-  // Waits for the keyboard to take its place before showing the focused field above it.
-  const scrollToEndSoon = useCallback(() => {
-    if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    scrollTimer.current = setTimeout(() => {
-      scrollTimer.current = null;
-      scrollRef.current?.scrollToEnd({ animated: true });
-    }, SCROLL_DELAY_MS);
-  }, []);
-
-  const changeTitle = (text: string) => {
-    setTitle(text);
-    if (!isBlank(text)) setError('');
-  };
+  const scrollToEndSoon = useScrollToEndSoon(scrollRef);
 
   const addTag = () => {
     const next = withTag(tags, tagEntry);
     if (!next) return;
-    setTags(next);
+    change({ tags: next });
     setTagEntry('');
   };
 
-  const removeTag = (tag: string) => setTags((current) => current.filter((t) => t !== tag));
-
-  const changed =
-    tagEntry !== '' ||
-    !isEqual(
-      { title, content, tags },
-      {
-        title: note ? noteTitle(note) : '',
-        content: note ? noteContent(note) : '',
-        tags: note ? noteTags(note) : [],
-      },
-    );
-  const requestClose = useConfirmDiscard(changed, onClose);
-
-  const claimSave = useSaveOnce(visible);
-  const save = () => {
-    if (isBlank(title)) {
-      setError(T.noteEditor.titleRequired);
-      return;
-    }
-    if (!claimSave()) return;
-    onSave({ title, content, tags });
-    onClose();
-  };
+  const removeTag = (tag: string) =>
+    setFields((current) => ({ ...current, tags: current.tags.filter((t) => t !== tag) }));
 
   return (
-    <BottomSheet
-      visible={visible}
-      onClose={requestClose}
-      height={0.9}
-      label={T.a11y.sheetName(editing, T.noteEditor.title)}
-    >
-      <SheetHeader editing={editing} title={T.noteEditor.title} onClose={requestClose} />
+    <EditorSheet {...form.sheet} title={T.noteEditor.title} height={0.9} scrollRef={scrollRef}>
+      <Input
+        label={T.noteEditor.titleLabel}
+        placeholder={T.noteEditor.titlePlaceholder}
+        {...form.requiredField}
+      />
+      <Input
+        label={T.noteEditor.contentLabel}
+        placeholder={T.noteEditor.contentPlaceholder}
+        value={content}
+        onChangeText={(text) => change({ content: text })}
+        multiline
+        numberOfLines={8}
+        onFocus={scrollToEndSoon}
+      />
 
-      <ScrollView
-        ref={scrollRef}
-        style={styles.form}
-        contentContainerStyle={styles.formContent}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Input
-          label={T.noteEditor.titleLabel}
-          placeholder={T.noteEditor.titlePlaceholder}
-          value={title}
-          onChangeText={changeTitle}
-          error={error}
-          autoFocus={!editing}
-          onSubmitEditing={save}
-        />
-        <Input
-          label={T.noteEditor.contentLabel}
-          placeholder={T.noteEditor.contentPlaceholder}
-          value={content}
-          onChangeText={setContent}
-          multiline
-          numberOfLines={8}
+      <Text style={styles.caption}>{T.noteEditor.tags}</Text>
+      <View style={styles.tagRow}>
+        <TextInput
+          style={styles.tagEntry}
+          value={tagEntry}
+          onChangeText={setTagEntry}
+          placeholder={T.noteEditor.tagPlaceholder}
+          placeholderTextColor={theme.colors.textPlaceholder}
+          autoCapitalize="none"
+          {...KEEP_FOCUS_ON_SUBMIT}
+          onSubmitEditing={addTag}
           onFocus={scrollToEndSoon}
+          accessibilityLabel={T.noteEditor.newTag}
         />
-
-        <Text style={styles.caption}>{T.noteEditor.tags}</Text>
-        <View style={styles.tagRow}>
-          <TextInput
-            style={styles.tagEntry}
-            value={tagEntry}
-            onChangeText={setTagEntry}
-            placeholder={T.noteEditor.tagPlaceholder}
-            placeholderTextColor={theme.colors.textPlaceholder}
-            autoCapitalize="none"
-            {...KEEP_FOCUS_ON_SUBMIT}
-            onSubmitEditing={addTag}
-            onFocus={scrollToEndSoon}
-            accessibilityLabel={T.noteEditor.newTag}
-          />
+        <Pressable
+          onPress={addTag}
+          style={({ pressed }) => [styles.addTag, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel={T.noteEditor.addTag}
+        >
+          <Plus size={20} color={theme.colors.white} />
+        </Pressable>
+      </View>
+      <View style={styles.badges}>
+        {tags.map((tag, index) => (
           <Pressable
-            onPress={addTag}
-            style={({ pressed }) => [styles.addTag, pressed && styles.pressed]}
+            key={`${index}:${tag}`}
+            onPress={() => removeTag(tag)}
+            style={({ pressed }) => [styles.badge, pressed && styles.pressed]}
             accessibilityRole="button"
-            accessibilityLabel={T.noteEditor.addTag}
+            accessibilityLabel={T.noteEditor.removeTag(tag)}
           >
-            <Plus size={20} color={theme.colors.white} />
+            <TagIcon size={12} color={theme.colors.textSecondary} />
+            <Text style={styles.badgeText} numberOfLines={1}>
+              {tag.toUpperCase()}
+            </Text>
+            <X size={12} color={theme.colors.textMuted} />
           </Pressable>
-        </View>
-        <View style={styles.badges}>
-          {tags.map((tag, index) => (
-            <Pressable
-              key={`${index}:${tag}`}
-              onPress={() => removeTag(tag)}
-              style={({ pressed }) => [styles.badge, pressed && styles.pressed]}
-              accessibilityRole="button"
-              accessibilityLabel={T.noteEditor.removeTag(tag)}
-            >
-              <TagIcon size={12} color={theme.colors.textSecondary} />
-              <Text style={styles.badgeText} numberOfLines={1}>
-                {tag.toUpperCase()}
-              </Text>
-              <X size={12} color={theme.colors.textMuted} />
-            </Pressable>
-          ))}
-        </View>
-      </ScrollView>
-
-      <SheetFooter onCancel={requestClose} onSave={save} />
-    </BottomSheet>
+        ))}
+      </View>
+    </EditorSheet>
   );
 }
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     pressed: { opacity: 0.6 },
-    form: { flex: 1 },
-    formContent: { padding: theme.spacing.xl },
     caption: {
       color: theme.colors.textSecondary,
       fontSize: theme.typography.sizeXs,

@@ -7,12 +7,11 @@ import type { Note } from '../storage';
 import { noteActions, type NoteDraft } from './actions';
 import { noteContent, noteTags, noteTitle } from './noteLogic';
 
-/** What the note editor opens with for a note. */
-export const openedNote = (note: Note): NoteDraft => ({
-  title: noteTitle(note),
-  content: noteContent(note),
-  tags: noteTags(note),
-});
+/** What the note editor opens with: the note's values, or empty ones for a new note. */
+export const openedNote = (note: Note | null | undefined): Required<NoteDraft> =>
+  note
+    ? { title: noteTitle(note), content: noteContent(note), tags: noteTags(note) }
+    : { title: '', content: '', tags: [] };
 
 const reportGroupGone = (outcome: SaveOutcome) => {
   if (outcome === 'noGroup') showAlert(T.saving.groupGone, T.saving.groupGoneMessage);

@@ -19,6 +19,13 @@ export function useDuePicker(visible: boolean, dueDate: number | undefined, setD
     minimumDate: new Date(0),
   }));
 
+  // Hidden in the render that closes the sheet: a picker left over would pop up over the list.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    if (!visible) setShown(false);
+  }
+
   const secondPicker = useRef<ReturnType<typeof setTimeout> | null>(null);
   const clearSecondPicker = () => {
     if (secondPicker.current) clearTimeout(secondPicker.current);
@@ -71,5 +78,5 @@ export function useDuePicker(visible: boolean, dueDate: number | undefined, setD
     setDue(withTime(base, chosen));
   };
 
-  return { mode, shown, start, open, pick, hide: () => setShown(false) };
+  return { mode, shown, start, open, pick };
 }
