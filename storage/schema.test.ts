@@ -1,9 +1,21 @@
+import * as fc from 'fast-check';
 import * as v from 'valibot';
 
 import { group, note, todo } from '../test/records';
 import { KEYS, unreadableKey } from './keys';
 import { createFakeKv } from './kvFake';
-import { BackupFileSchema, GroupSchema, NoteSchema, SettingsSchema, TodoSchema } from './schema';
+import {
+  BackupFileSchema,
+  fitsGroup,
+  fitsNote,
+  fitsSubtask,
+  fitsTodo,
+  GroupSchema,
+  NoteSchema,
+  SettingsSchema,
+  SubtaskSchema,
+  TodoSchema,
+} from './schema';
 import { createStores } from './stores';
 import { createFakeTabSync } from './tabSyncFake';
 import { DEFAULT_SETTINGS } from './types';
@@ -20,6 +32,7 @@ afterEach(() => jest.restoreAllMocks());
 
 type Kind = 'todos' | 'groups' | 'notes';
 const SCHEMAS = { todos: TodoSchema, groups: GroupSchema, notes: NoteSchema };
+const FITS = { todos: fitsTodo, groups: fitsGroup, notes: fitsNote };
 
 async function readBack(kind: Kind, entries: unknown[]) {
   const kv = createFakeKv();
@@ -173,6 +186,8 @@ const CASES: [string, Kind, object, Record<string, unknown>, boolean][] = [
 
 describe('a stored record', () => {
   it.each(CASES)('%s reads as one that fits its schema', async (_case, kind, stored, fitted, keptAside) => {
+    // The plain check lets through only what the schema takes, so every bad shape is fitted below.
+    expect(FITS[kind](stored)).toBe(v.is(SCHEMAS[kind], stored));
     const { list, raw, kv, stored: storedNow } = await readBack(kind, [stored]);
     const expected = { ...stored, ...fitted };
     expect(list).toEqual([expected]);
@@ -191,6 +206,79 @@ describe('a stored record', () => {
     const [first] = await stores.todos.load();
     const parsed = parse.mock.results.map((result) => result.value as unknown).find(Array.isArray);
     expect(first).toBe((parsed as unknown[])[0]);
+  });
+});
+
+describe('the plain checks read at the start', () => {
+  const subtask = { id: 's', text: 'x', completed: true };
+  const CHECKS: [string, (value: unknown) => boolean, v.GenericSchema, object][] = [
+    [
+      'to-do',
+      fitsTodo,
+      TodoSchema,
+      { ...todo('t'), dueDate: 5, subtasks: [subtask], reminders: [0, 15], notificationIds: ['n'] },
+    ],
+    ['subtask', fitsSubtask, SubtaskSchema, subtask],
+    ['group', fitsGroup, GroupSchema, group('g')],
+    ['note', fitsNote, NoteSchema, note('n')],
+  ];
+  const entriesOf = (schema: v.GenericSchema) =>
+    Object.keys((schema as unknown as v.LooseObjectSchema<v.ObjectEntries, undefined>).entries);
+
+  it.each(CHECKS)('of a %s read every field its schema names', (_, fits, schema, good) => {
+    const read = new Set<string | symbol>();
+    const watched = new Proxy(good, { get: (target, key) => (read.add(key), Reflect.get(target, key)) });
+    expect(fits(watched)).toBe(true);
+    expect([...read].sort()).toEqual(entriesOf(schema).sort());
+  });
+
+  // Values around every rule of the schemas: types, picklists, the Date range, finite numbers,
+  // empty texts and lists of good and bad entries.
+  const odd = fc.oneof(
+    fc.constantFrom(
+      ...[undefined, null, true, false, 0, -0, 1.5, NaN, Infinity, -Infinity, '', 'x', {}, []],
+      ...[8.64e15, 8.64e15 + 2, -8.64e15, -8.64e15 - 2, 1e300],
+      ...[
+        'low',
+        'medium',
+        'high',
+        'urgent',
+        'Medium',
+        'none',
+        'daily',
+        'weekly',
+        'monthly',
+        'yearly',
+        'hourly',
+      ],
+      ...[[null], [1], [NaN], [Infinity], ['a'], [''], [subtask], [subtask, { ...subtask, completed: 1 }]],
+      ...[[{ id: 's', text: 'x' }], [[]], [{ ...subtask, extra: 1 }], { length: 0 }],
+    ),
+    fc.anything(),
+  );
+
+  it.each(CHECKS)('of a %s say what valibot says of any record near a good one', (_, fits, schema, good) => {
+    const fields = [...entriesOf(schema), 'extra'];
+    const changes = fc.dictionary(fc.constantFrom(...fields), fc.option(odd, { nil: undefined }), {
+      maxKeys: 3,
+    });
+    fc.assert(
+      fc.property(changes, fc.boolean(), (changed, dropOne) => {
+        const record: Record<string, unknown> = { ...good, ...changed };
+        if (dropOne) delete record[Object.keys(changed)[0] ?? 'id'];
+        expect(fits(record)).toBe(v.is(schema, record));
+      }),
+      { seed: 20261225, numRuns: 3000 },
+    );
+  });
+
+  it.each(CHECKS)('of a %s turn down what is no record', (_, fits, schema) => {
+    fc.assert(
+      fc.property(odd, (value) => {
+        expect(fits(value)).toBe(v.is(schema, value));
+      }),
+      { seed: 7, numRuns: 300 },
+    );
   });
 });
 

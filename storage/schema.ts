@@ -94,6 +94,81 @@ const typesMatch: [
 ] = [true, true, true, true, true, true, true];
 void typesMatch;
 
+// ---- Plain checks of the same shapes, for the records read at every start. ----
+
+// At 50,000 to-dos `v.is` spends about 150 ms building its datasets for records that fit; these
+// typeof tests take a few. They may only say true where `v.is` says true (a test holds them to
+// the schemas above, field by field); a record they turn down is asked of valibot.
+
+const isMoment = (value: unknown) => typeof value === 'number' && value >= -8.64e15 && value <= 8.64e15;
+const isPriority = (value: unknown) => value === 'medium' || value === 'low' || value === 'high';
+const isRecurring = (value: unknown) => (RECURRING as readonly unknown[]).includes(value);
+
+function allTexts(list: unknown): boolean {
+  if (!Array.isArray(list)) return false;
+  for (const entry of list) if (typeof entry !== 'string') return false;
+  return true;
+}
+
+export function fitsSubtask(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  const subtask = value as Record<string, unknown>;
+  return (
+    typeof subtask.id === 'string' &&
+    typeof subtask.text === 'string' &&
+    typeof subtask.completed === 'boolean'
+  );
+}
+
+export function fitsTodo(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  const todo = value as Record<string, unknown>;
+  if (
+    typeof todo.id !== 'string' ||
+    typeof todo.groupId !== 'string' ||
+    typeof todo.text !== 'string' ||
+    typeof todo.completed !== 'boolean' ||
+    !isPriority(todo.priority) ||
+    (todo.dueDate !== undefined && !isMoment(todo.dueDate)) ||
+    !isMoment(todo.createdAt) ||
+    typeof todo.pinned !== 'boolean' ||
+    !isRecurring(todo.recurring)
+  )
+    return false;
+  const { subtasks, reminders, notificationIds } = todo;
+  if (!Array.isArray(subtasks) || !Array.isArray(reminders)) return false;
+  for (const subtask of subtasks) if (!fitsSubtask(subtask)) return false;
+  for (const minute of reminders) if (typeof minute !== 'number' || !Number.isFinite(minute)) return false;
+  return notificationIds === undefined || allTexts(notificationIds);
+}
+
+export function fitsGroup(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  const group = value as Record<string, unknown>;
+  return (
+    typeof group.id === 'string' &&
+    typeof group.name === 'string' &&
+    typeof group.color === 'string' &&
+    typeof group.icon === 'string' &&
+    group.icon.length !== 0 &&
+    isMoment(group.createdAt)
+  );
+}
+
+export function fitsNote(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  const note = value as Record<string, unknown>;
+  return (
+    typeof note.id === 'string' &&
+    (note.groupId === undefined || typeof note.groupId === 'string') &&
+    typeof note.title === 'string' &&
+    typeof note.content === 'string' &&
+    allTexts(note.tags) &&
+    isMoment(note.createdAt) &&
+    isMoment(note.updatedAt)
+  );
+}
+
 // ---- Reading stored records: what does not fit the schema is given a value that does. ----
 
 type StoredRecord = Record<string, unknown>;
@@ -190,12 +265,13 @@ export interface RecordResult<T> {
 export type RecordDecoder<T> = (record: StoredRecord) => RecordResult<T>;
 
 function recordDecoder<T>(
+  fits: (value: unknown) => boolean,
   strict: v.GenericSchema<unknown, unknown>,
   lenient: v.GenericSchema<unknown, unknown>,
 ): (record: StoredRecord, repaired: boolean) => RecordResult<T> {
   return (record, repaired) => {
     // Most stored records fit: they are kept as they are, the same object.
-    if (v.is(strict, record)) return { record: record as T, coerced: false, repaired };
+    if (fits(record) || v.is(strict, record)) return { record: record as T, coerced: false, repaired };
     const fitted = v.parse(lenient, record) as StoredRecord;
     // Filling a missing field loses nothing; replacing a stored value does, so the text is kept aside.
     const replaced = Object.keys(record).some(
@@ -206,9 +282,9 @@ function recordDecoder<T>(
   };
 }
 
-const todoRecord = recordDecoder<Todo>(TodoSchema, lenientTodo);
-const groupRecord = recordDecoder<Group>(GroupSchema, lenientGroup);
-const noteRecord = recordDecoder<Note>(NoteSchema, lenientNote);
+const todoRecord = recordDecoder<Todo>(fitsTodo, TodoSchema, lenientTodo);
+const groupRecord = recordDecoder<Group>(fitsGroup, GroupSchema, lenientGroup);
+const noteRecord = recordDecoder<Note>(fitsNote, NoteSchema, lenientNote);
 
 const REPAIR_DEFAULTS = {
   pinned: () => false,
@@ -236,6 +312,8 @@ function repairTodo(record: StoredRecord): { record: StoredRecord; lacked: boole
 }
 
 export const decodeTodo: RecordDecoder<Todo> = (stored) => {
+  // A record that fits has all four fields, so there is nothing to repair.
+  if (fitsTodo(stored)) return { record: stored as unknown as Todo, coerced: false, repaired: false };
   const { record, lacked } = repairTodo(stored);
   return todoRecord(record, lacked);
 };

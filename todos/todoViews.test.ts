@@ -5,7 +5,7 @@ import { todo } from '../test/records';
 import { nextMidnight } from './dates';
 import { sortTodos } from './ordering';
 import { selectTodayTodos } from './todaySelection';
-import { createTodoViews } from './todoViews';
+import { createTodoViews, type TodoViews } from './todoViews';
 
 const HOUR = 3_600_000;
 const DAY_ONE = new Date(2026, 2, 10).getTime();
@@ -103,13 +103,34 @@ describe('following changes gives what a full sort gives', () => {
       groupId: r.group,
       ...(r.due === undefined ? {} : { dueDate: DAY_ONE + r.due * 10 * HOUR }),
     });
+  // Which views a step reads afterwards: the others stay unmade until a later step asks, and
+  // "earlier" reads a view of the snapshot before the step, after the follower moved past it.
+  const looks = fc.subarray(['all', 'g1', 'g2', 'g3', 'counts', 'earlier'] as const);
   const step = fc.oneof(
-    fc.record({ kind: fc.constant('add' as const), r: record }),
-    fc.record({ kind: fc.constant('change' as const), at: fc.nat(), r: record }),
-    fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
-    fc.record({ kind: fc.constant('nextDay' as const) }),
-    fc.record({ kind: fc.constant('replaceAll' as const) }),
+    fc.record({ kind: fc.constant('add' as const), r: record, look: looks }),
+    fc.record({ kind: fc.constant('change' as const), at: fc.nat(), r: record, look: looks }),
+    fc.record({ kind: fc.constant('remove' as const), at: fc.nat(), look: looks }),
+    fc.record({ kind: fc.constant('nextDay' as const), look: looks }),
+    fc.record({ kind: fc.constant('replaceAll' as const), look: looks }),
   );
+  type Look = 'all' | 'g1' | 'g2' | 'g3' | 'counts' | 'earlier';
+  const GROUPS = ['g1', 'g2', 'g3'] as const;
+
+  /** The views of `v` that `look` names, against a full sort of `list` on `day`. */
+  function expectViews(v: TodoViews, list: Todo[], day: number, look: readonly Look[]) {
+    const sorted = fullSort(list, day);
+    expect(ids(v.today)).toEqual(ids(selectTodayTodos(sorted, day)));
+    if (look.includes('all')) expect(ids(v.all())).toEqual(ids(sorted));
+    for (const g of GROUPS) {
+      const inGroup = sorted.filter((t) => t.groupId === g);
+      if (look.includes(g)) expect(ids(v.inGroup(g))).toEqual(ids(inGroup));
+      if (look.includes('counts'))
+        expect(v.counts(g)).toEqual({
+          total: inGroup.length,
+          completed: inGroup.filter((t) => t.completed).length,
+        });
+    }
+  }
 
   it.each([
     ['moving records one by one', undefined],
@@ -121,21 +142,8 @@ describe('following changes gives what a full sort gives', () => {
         let n = 0;
         let list = start.map((r) => make(`t${n++}`, r));
         let day = DAY_ONE;
-        const check = () => {
-          const v = follower.views(list, day);
-          const sorted = fullSort(list, day);
-          expect(ids(v.all())).toEqual(ids(sorted));
-          expect(ids(v.today)).toEqual(ids(selectTodayTodos(sorted, day)));
-          for (const g of ['g1', 'g2', 'g3']) {
-            const inGroup = sorted.filter((t) => t.groupId === g);
-            expect(ids(v.inGroup(g))).toEqual(ids(inGroup));
-            expect(v.counts(g)).toEqual({
-              total: inGroup.length,
-              completed: inGroup.filter((t) => t.completed).length,
-            });
-          }
-        };
-        check();
+        let earlier = { v: follower.views(list, day), list, day };
+        expectViews(earlier.v, list, day, ['all', ...GROUPS, 'counts']);
         for (const s of steps) {
           if (s.kind === 'add') list = [...list, make(`t${n++}`, s.r)];
           else if (s.kind === 'nextDay') day = nextMidnight(day);
@@ -147,10 +155,14 @@ describe('following changes gives what a full sort gives', () => {
                 ? list.filter((_, i) => i !== at)
                 : list.map((t, i) => (i === at ? make(t.id, s.r) : t));
           }
-          check();
+          const v = follower.views(list, day);
+          expectViews(v, list, day, s.look);
+          if (s.look.includes('earlier') && earlier.v !== v)
+            expectViews(earlier.v, earlier.list, earlier.day, ['all', ...GROUPS, 'counts']);
+          earlier = { v, list, day };
         }
       }),
-      { seed: 20261225, numRuns: 200 },
+      { seed: 20261225, numRuns: 300 },
     );
   });
 });

@@ -6,8 +6,10 @@ import { isTodayTodo } from './todaySelection';
 
 // The lists the screens show, kept in step with the stored list instead of made afresh: a
 // change moves only the records it touched into place (a binary search each), so completing or
-// adding a to-do costs the same at 50,000 to-dos as at 1,000. A new day re-sorts them all once,
-// since the overdue test moves with the date.
+// adding a to-do costs the same at 50,000 to-dos as at 1,000. A new day re-sorts them, since the
+// overdue test moves with the date. Only the today selection is made at once (the first screen
+// shows it); every to-do in order, each group's list and the counts are made when first asked
+// for, so the start at 50,000 to-dos does not sort them all first.
 
 interface Entry {
   todo: Todo;
@@ -93,6 +95,39 @@ const NO_TODOS: readonly Todo[] = [];
 const REBUILD_AT = 256;
 const NO_COUNTS: Counts = { total: 0, completed: 0 };
 
+const entryOf = (todo: Todo, day: number): Entry => ({
+  todo,
+  key: displayKey(todo, day),
+  id: String(todo.id),
+});
+
+/** The records of `list` that `keep` takes, sorted once. */
+function sortedOf(list: readonly Todo[], day: number, keep: (todo: Todo) => boolean): SortedTodos {
+  const entries: Entry[] = [];
+  for (const todo of list) if (keep(todo)) entries.push(entryOf(todo, day));
+  entries.sort(compare);
+  return SortedTodos.of(entries);
+}
+
+function countsOf(list: readonly Todo[]): Map<string, Counts> {
+  const counts = new Map<string, Counts>();
+  for (const todo of list) {
+    const count = counts.get(todo.groupId) ?? NO_COUNTS;
+    counts.set(todo.groupId, {
+      total: count.total + 1,
+      completed: count.completed + (todo.completed === true ? 1 : 0),
+    });
+  }
+  return counts;
+}
+
+const todayOf = (list: readonly Todo[], day: number) => {
+  const tomorrow = nextMidnight(day);
+  return sortedOf(list, day, (todo) => isTodayTodo(todo, tomorrow));
+};
+const everyTodo = () => true;
+const inGroupOf = (groupId: string) => (todo: Todo) => todo.groupId === groupId;
+
 /**
  * Follows one stored list from snapshot to snapshot. `views(list, day)` gives the lists for
  * that snapshot, on the day starting at `day`; asking again for the same pair gives the same
@@ -101,82 +136,86 @@ const NO_COUNTS: Counts = { total: 0, completed: 0 };
 export function createTodoViews(rebuildAt = REBUILD_AT) {
   let list: readonly Todo[] = [];
   let day = Number.NaN;
-  let all = new SortedTodos();
   let today = new SortedTodos();
+  // Made when first asked for, then kept in step like the today selection.
+  let all: SortedTodos | null = null;
   let groups = new Map<string, SortedTodos>();
-  let counts = new Map<string, Counts>();
+  let counts: Map<string, Counts> | null = null;
   let current: TodoViews | null = null;
 
-  const entryOf = (todo: Todo): Entry => ({ todo, key: displayKey(todo, day), id: String(todo.id) });
-
   function add(todo: Todo, tomorrow: number) {
-    const entry = entryOf(todo);
-    all.insert(entry);
+    const entry = entryOf(todo, day);
     if (isTodayTodo(todo, tomorrow)) today.insert(entry);
-    let inGroup = groups.get(todo.groupId);
-    if (!inGroup) groups.set(todo.groupId, (inGroup = new SortedTodos()));
-    inGroup.insert(entry);
-    const count = counts.get(todo.groupId) ?? NO_COUNTS;
-    counts.set(todo.groupId, {
-      total: count.total + 1,
-      completed: count.completed + (todo.completed === true ? 1 : 0),
-    });
-  }
-
-  function drop(todo: Todo, tomorrow: number) {
-    const entry = entryOf(todo);
-    if (!all.remove(entry)) return;
-    if (isTodayTodo(todo, tomorrow)) today.remove(entry);
-    groups.get(todo.groupId)?.remove(entry);
-    const count = counts.get(todo.groupId) ?? NO_COUNTS;
-    counts.set(todo.groupId, {
-      total: count.total - 1,
-      completed: count.completed - (todo.completed === true ? 1 : 0),
-    });
-  }
-
-  function snapshotViews(): TodoViews {
-    const all_ = all;
-    const todayList = today.todos();
-    // Each group's array is taken when first asked for, so later changes do not reach this snapshot.
-    const taken = new Map<string, readonly Todo[]>();
-    const countsNow = counts;
-    return {
-      all: () => all_.todos(),
-      today: todayList,
-      inGroup(groupId) {
-        let got = taken.get(groupId);
-        if (!got) taken.set(groupId, (got = groups.get(groupId)?.todos() ?? NO_TODOS));
-        return got;
-      },
-      counts: (groupId) => countsNow.get(groupId) ?? NO_COUNTS,
-    };
-  }
-
-  /** One sort of the whole list, then each view taken from it in order. */
-  function rebuild(next: readonly Todo[]) {
-    const tomorrow = nextMidnight(day);
-    const entries: Entry[] = [];
-    for (const todo of next) entries.push(entryOf(todo));
-    entries.sort(compare);
-    const inToday: Entry[] = [];
-    const byGroup = new Map<string, Entry[]>();
-    counts = new Map();
-    for (const entry of entries) {
-      const { todo } = entry;
-      if (isTodayTodo(todo, tomorrow)) inToday.push(entry);
-      let inGroup = byGroup.get(todo.groupId);
-      if (!inGroup) byGroup.set(todo.groupId, (inGroup = []));
-      inGroup.push(entry);
+    all?.insert(entry);
+    groups.get(todo.groupId)?.insert(entry);
+    if (counts) {
       const count = counts.get(todo.groupId) ?? NO_COUNTS;
       counts.set(todo.groupId, {
         total: count.total + 1,
         completed: count.completed + (todo.completed === true ? 1 : 0),
       });
     }
-    all = SortedTodos.of(entries);
-    today = SortedTodos.of(inToday);
-    groups = new Map([...byGroup].map(([id, list]) => [id, SortedTodos.of(list)]));
+  }
+
+  function drop(todo: Todo, tomorrow: number) {
+    const entry = entryOf(todo, day);
+    if (isTodayTodo(todo, tomorrow)) today.remove(entry);
+    all?.remove(entry);
+    groups.get(todo.groupId)?.remove(entry);
+    if (counts) {
+      const count = counts.get(todo.groupId) ?? NO_COUNTS;
+      counts.set(todo.groupId, {
+        total: count.total - 1,
+        completed: count.completed - (todo.completed === true ? 1 : 0),
+      });
+    }
+  }
+
+  function snapshotViews(): TodoViews {
+    const ownList = list;
+    const ownDay = day;
+    const todayList = today.todos();
+    let allList: readonly Todo[] | null = null;
+    let countsNow = counts;
+    // Each group's array is taken when first asked for, so later changes do not reach this snapshot.
+    const taken = new Map<string, readonly Todo[]>();
+    // A snapshot the follower has moved past makes what it is asked for from its own list.
+    const live = () => current === snapshot;
+    const snapshot: TodoViews = {
+      all() {
+        if (!allList)
+          allList = live()
+            ? (all ??= sortedOf(list, day, everyTodo)).todos()
+            : sortedOf(ownList, ownDay, everyTodo).todos();
+        return allList;
+      },
+      today: todayList,
+      inGroup(groupId) {
+        let got = taken.get(groupId);
+        if (got) return got;
+        if (!live()) got = sortedOf(ownList, ownDay, inGroupOf(groupId)).todos();
+        else {
+          let inGroup = groups.get(groupId);
+          if (!inGroup) groups.set(groupId, (inGroup = sortedOf(list, day, inGroupOf(groupId))));
+          got = inGroup.size === 0 ? NO_TODOS : inGroup.todos();
+        }
+        taken.set(groupId, got);
+        return got;
+      },
+      counts(groupId) {
+        countsNow ??= live() ? (counts ??= countsOf(list)) : countsOf(ownList);
+        return countsNow.get(groupId) ?? NO_COUNTS;
+      },
+    };
+    return snapshot;
+  }
+
+  /** The today selection sorted afresh; the other views are made again when next asked for. */
+  function rebuild(next: readonly Todo[]) {
+    today = todayOf(next, day);
+    all = null;
+    groups = new Map();
+    counts = null;
   }
 
   return {
@@ -193,7 +232,7 @@ export function createTodoViews(rebuildAt = REBUILD_AT) {
         // placing each record with a binary search would move the entries behind it every time.
         if (removed.length + added.length > rebuildAt + next.length / 8) rebuild(next);
         else {
-          if (removed.length > 0 || added.length > 0) counts = new Map(counts);
+          if (counts && (removed.length > 0 || added.length > 0)) counts = new Map(counts);
           for (const todo of removed) drop(todo, tomorrow);
           for (const todo of added) add(todo, tomorrow);
         }
