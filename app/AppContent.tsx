@@ -19,6 +19,7 @@ import { focusKey, heading } from '../components/a11yProps';
 import { useBackLayer } from '../components/backLayer';
 import { subscribeBackPress } from '../components/backPress';
 import { COLUMN_MAX_WIDTH } from '../components/layout';
+import { radioTabIndex } from '../components/radioStop';
 import { screenFocus } from '../components/undoFocus';
 import { UnsavedBanner } from '../components/UnsavedBanner';
 import { preloadSounds, unloadSounds } from '../feedback/sounds';
@@ -30,11 +31,13 @@ import { useKeepWorkOnLeave } from './keepWorkOnLeave';
 import { decideBack, headerSubtitle, pageTitle, type TabKey } from './navigation';
 import { pageChrome } from './pageChrome';
 import { laterScreens, preloadLaterScreens } from './screens';
+import { SkipLink } from './SkipLink';
 
 const { GroupDetailScreen, TodoScreen, NotesScreen, SettingsScreen } = laterScreens;
 
 const logo = require('../assets/logo.png');
 const NOTES_AFTER_MS = 300;
+const TAB_BAR_ID = 'tab-bar';
 
 interface TabIconProps {
   size?: number;
@@ -126,6 +129,13 @@ export function AppContent() {
   useBackLayer(activeTab !== 'today', goToday);
   useBackLayer(selectedGroup !== undefined, closeGroup);
 
+  // The tab bar is one keyboard stop, its chosen tab (the arrow keys move along it).
+  const tabShown = TABS.some(({ key }) => key === activeTab);
+  const skipToTabs = useCallback(() => {
+    const { activeTab: tab } = navigation.current;
+    screenFocus.focusKeyed(`tab-${TABS.some(({ key }) => key === tab) ? tab : 'today'}`);
+  }, []);
+
   useEffect(() => {
     pageChrome.setTitle(pageTitle(activeTab, selectedGroup?.name));
   }, [activeTab, selectedGroup]);
@@ -148,6 +158,9 @@ export function AppContent() {
     <View style={styles.root}>
       <StatusBar style={theme.isDark ? 'light' : 'dark'} />
       <View style={[styles.column, { paddingTop: topSpace }]}>
+        {selectedGroup ? null : (
+          <SkipLink label={T.a11y.skipToTabs} target={TAB_BAR_ID} onPress={skipToTabs} />
+        )}
         <View style={styles.header} role="banner">
           <Image
             source={logo}
@@ -183,9 +196,9 @@ export function AppContent() {
           </Suspense>
         </View>
         {selectedGroup ? null : (
-          <View role="navigation" aria-label={T.a11y.tabs}>
+          <View role="navigation" aria-label={T.a11y.tabs} nativeID={TAB_BAR_ID}>
             <View style={[styles.tabBar, { paddingBottom: bottomSpace }]} role="tablist">
-              {TABS.map(({ key, label, Icon }) => {
+              {TABS.map(({ key, label, Icon }, index) => {
                 const active = key === activeTab;
                 const color = active ? theme.colors.black : theme.colors.textMuted;
                 return (
@@ -195,6 +208,7 @@ export function AppContent() {
                     accessibilityLabel={label}
                     {...focusKey(`tab-${key}`)}
                     aria-selected={active}
+                    tabIndex={radioTabIndex(active, index === 0, tabShown)}
                     onPress={() => {
                       if (!active) setActiveTab(key);
                     }}

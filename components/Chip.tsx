@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useTheme, useThemedStyles } from '../theme';
+import { radioTabIndex } from './radioStop';
 import { TARGET } from './targets';
 
 // The chip as drawn is 32 high; its press area reaches this far above and below it.
@@ -12,15 +13,21 @@ export interface ChipProps {
   /** For a screen reader, when it differs from the label ("Tag kampus"). */
   accessibilityLabel?: string;
   active: boolean;
+  /**
+   * Whether the row's one keyboard stop is this chip: the active one, unless none is (a row whose
+   * choice is gone), when its first chip stands in.
+   */
+  tabStop?: boolean;
   onPress: () => void;
   Glyph?: ComponentType<{ size?: number; color?: string }>;
 }
 
 /**
  * A rounded filter chip: black on white, inverted while active. A bar of chips is read as
- * tabs (the bar is the "tablist"), which is where a screen reader announces the selection.
+ * tabs (the bar is the "tablist"), which is where a screen reader announces the selection; the
+ * bar is one Tab stop and the arrow keys move along it.
  */
-export function Chip({ label, accessibilityLabel, active, onPress, Glyph }: ChipProps) {
+export function Chip({ label, accessibilityLabel, active, tabStop, onPress, Glyph }: ChipProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const color = active ? theme.colors.white : theme.colors.black;
@@ -30,6 +37,7 @@ export function Chip({ label, accessibilityLabel, active, onPress, Glyph }: Chip
       accessibilityRole="tab"
       accessibilityLabel={accessibilityLabel ?? label}
       aria-selected={active}
+      tabIndex={radioTabIndex(tabStop ?? active, false, true)}
       onPress={onPress}
       style={styles.target}
     >

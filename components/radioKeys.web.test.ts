@@ -17,7 +17,12 @@ beforeEach(() => {
       <div role="radio" tabindex="-1" id="daily" aria-disabled="true"></div>
       <div role="radio" tabindex="-1" id="weekly"></div>
     </div>
-    <div role="checkbox" tabindex="0" id="reminder"></div>`;
+    <div role="checkbox" tabindex="0" id="reminder"></div>
+    <div role="tablist" id="filters">
+      <div role="tab" tabindex="0" aria-selected="true" id="all"></div>
+      <div role="tab" tabindex="-1" aria-selected="false" id="today"></div>
+      <div role="tab" tabindex="-1" aria-selected="false" id="done"></div>
+    </div>`;
 });
 afterEach(() => uninstall());
 
@@ -50,7 +55,25 @@ describe('arrow keys in a radio group', () => {
   it.each([
     ['another key', 'medium', 'Enter'],
     ['an arrow outside a radio group', 'reminder', 'ArrowRight'],
+    ['Down in a tab list, which lies along a row', 'all', 'ArrowDown'],
   ])('leaves %s alone', (_case, from, key) => {
     expect(press(from, key)).toEqual({ clicked: [], focused: from, prevented: false });
+  });
+});
+
+describe('arrow keys in a tab list', () => {
+  it.each([
+    ['Right chooses the next tab', 'all', 'ArrowRight', 'today'],
+    ['Left from the first wraps to the last', 'all', 'ArrowLeft', 'done'],
+    ['End chooses the last', 'all', 'End', 'done'],
+  ])('%s', (_rule, from, key, to) => {
+    expect(press(from, key)).toEqual({ clicked: [to], focused: to, prevented: true });
+  });
+
+  it('moves the focus without pressing a tab that is already chosen (a second press would clear a filter)', () => {
+    el('all').setAttribute('aria-selected', 'false');
+    el('today').setAttribute('aria-selected', 'true');
+    expect(press('all', 'ArrowRight')).toEqual({ clicked: [], focused: 'today', prevented: true });
+    expect(press('done', 'Home')).toEqual({ clicked: ['all'], focused: 'all', prevented: true });
   });
 });

@@ -1,26 +1,39 @@
 import type { InstallKeyboard } from './keyboardTypes';
 
-// The web's radio group: one Tab stop per group, the arrow keys move the choice.
-const STEPS: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+// The web's single-choice groups, radio groups and tab lists: one Tab stop per group, the arrow
+// keys move the choice (a tab list lies along a row, so only Left and Right), Home and End go to
+// the ends. A tab is chosen as the focus reaches it, as in a radio group.
+type Step = number | 'first' | 'last';
+const RADIO_STEPS: Record<string, Step> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+const TAB_STEPS: Record<string, Step> = { ArrowRight: 1, ArrowLeft: -1, Home: 'first', End: 'last' };
+const GROUPS: Record<string, { group: string; steps: Record<string, Step> }> = {
+  radio: { group: 'radiogroup', steps: RADIO_STEPS },
+  tab: { group: 'tablist', steps: TAB_STEPS },
+};
 
 function onKeyDown(event: KeyboardEvent) {
-  const step = STEPS[event.key];
-  if (step === undefined || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-  const radio = event.target;
-  if (!(radio instanceof HTMLElement) || radio.getAttribute('role') !== 'radio') return;
-  const group = radio.closest('[role="radiogroup"]');
+  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+  const option = event.target;
+  if (!(option instanceof HTMLElement)) return;
+  const role = option.getAttribute('role') ?? '';
+  const kind = GROUPS[role];
+  const step = kind?.steps[event.key];
+  if (!kind || step === undefined) return;
+  const selector = `[role="${kind.group}"]`;
+  const group = option.closest(selector);
   if (!group) return;
-  const options = Array.from(group.querySelectorAll<HTMLElement>('[role="radio"]')).filter(
-    (option) =>
-      option.closest('[role="radiogroup"]') === group && option.getAttribute('aria-disabled') !== 'true',
+  const options = Array.from(group.querySelectorAll<HTMLElement>(`[role="${role}"]`)).filter(
+    (other) => other.closest(selector) === group && other.getAttribute('aria-disabled') !== 'true',
   );
-  const at = options.indexOf(radio);
+  const at = options.indexOf(option);
   if (at < 0 || options.length < 2) return;
   event.preventDefault();
-  const next = options[(at + step + options.length) % options.length];
+  const to = step === 'first' ? 0 : step === 'last' ? options.length - 1 : at + step;
+  const next = options[(to + options.length) % options.length];
   if (!next) return;
   next.focus();
-  next.click();
+  if (next.getAttribute('aria-selected') !== 'true' && next.getAttribute('aria-checked') !== 'true')
+    next.click();
 }
 
 export const installRadioKeys = (() => {

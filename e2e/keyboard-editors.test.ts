@@ -61,8 +61,14 @@ describe('creating with the keyboard alone', () => {
     const tabs: Record<string, number> = {};
 
     // The group: its name, then the colour and the icon each one Tab stop, moved by the arrows.
-    tabs['to the groups tab'] = await tabTo(page, 'tab GRUP');
+    // To the tab bar by the skip link, and along it by the arrows.
+    tabs['to the skip link'] = await tabTo(page, 'link Lewati ke navigasi');
     await page.keyboard.press('Enter');
+    await focusOn(page, 'tab HARI INI');
+    await page.keyboard.press('ArrowRight');
+    await focusOn(page, 'tab GRUP');
+    // Counted once the screen has drawn: before, the Tabs only go round the shell.
+    await page.getByRole('button', { name: 'Tambah grup' }).waitFor();
     tabs['to the add button'] = await tabTo(page, 'button Tambah grup');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Nama Grup');
@@ -88,6 +94,7 @@ describe('creating with the keyboard alone', () => {
     // The to-do, through its editor.
     tabs['to the group card'] = await tabTo(page, /^button Kuliah, /);
     await page.keyboard.press('Enter');
+    await focusOn(page, 'button Kembali');
     tabs['to the to-do add button'] = await tabTo(page, 'button Tambah tugas');
     await page.keyboard.press('Enter');
     await page.waitForFunction(
@@ -146,8 +153,9 @@ describe('creating with the keyboard alone', () => {
     await waitForStored<Todo[]>(page, KEYS.todos, (todos) => todos.length === 3);
 
     // The note.
-    tabs['to the notes section'] = await tabTo(page, 'tab CATATAN');
-    await page.keyboard.press('Enter');
+    tabs['to the sections'] = await tabTo(page, 'tab TUGAS');
+    await page.keyboard.press('ArrowRight');
+    await focusOn(page, 'tab CATATAN');
     tabs['to the note add button'] = await tabTo(page, 'button Tambah catatan');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Judul');

@@ -91,6 +91,13 @@ function counter(page: Page) {
   };
 }
 
+/** From the top of the page to the tab bar: the skip link, then Enter; the focus is on the chosen tab. */
+async function toTabBar(page: Page, tabs: ReturnType<typeof counter>) {
+  await tabs.tabTo('to the skip link', 'link Lewati ke navigasi');
+  await page.keyboard.press('Enter');
+  await focusOn(page, 'tab HARI INI');
+}
+
 const todos = (page: Page, check: (list: Todo[]) => boolean) =>
   waitForStored<Todo[]>(page, KEYS.todos, check);
 
@@ -134,8 +141,10 @@ describe('by keyboard alone', () => {
     const tabs = counter(page);
     await page.getByRole('checkbox', { name: 'Tandai selesai: Beli susu' }).waitFor();
 
-    await tabs.tabTo('to the groups tab', 'tab GRUP');
-    await page.keyboard.press('Enter');
+    await toTabBar(page, tabs);
+    // Along the tab bar by the arrows: the tab is chosen as the focus reaches it.
+    await page.keyboard.press('ArrowRight');
+    await focusOn(page, 'tab GRUP');
     await page.getByRole('button', { name: /^Kerja, / }).waitFor();
 
     await tabs.tabTo('to the group card', /^button Kerja, /);
@@ -143,8 +152,11 @@ describe('by keyboard alone', () => {
     await page.getByText('GRUP: KERJA', { exact: true }).waitFor();
     await focusOn(page, 'button Kembali');
 
-    await tabs.tabTo('to the filter "AKAN DATANG"', 'tab AKAN DATANG');
-    await page.keyboard.press('Enter');
+    // The filter chips are one stop, at the chosen chip.
+    await tabs.tabTo('to the filters', 'tab SEMUA');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await focusOn(page, 'tab AKAN DATANG');
     await page.getByRole('checkbox', { name: 'Tandai selesai: Rapat besok' }).waitFor();
     await expect(page.getByRole('checkbox', { name: 'Tandai selesai: Beli susu' }).count()).resolves.toBe(0);
 
@@ -160,8 +172,10 @@ describe('by keyboard alone', () => {
     const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
     const tabs = counter(page);
     await page.getByRole('checkbox', { name: 'Tandai selesai: Beli susu' }).waitFor();
-    await tabs.tabTo('to the notes tab', 'tab CATATAN');
-    await page.keyboard.press('Enter');
+    await toTabBar(page, tabs);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await focusOn(page, 'tab CATATAN');
     await page.getByText('IDE PROYEK', { exact: true }).waitFor();
 
     await tabs.tabTo('to the search field', 'textbox CARI CATATAN...');
@@ -174,8 +188,9 @@ describe('by keyboard alone', () => {
 
     await tabs.tabTo('to the tag filter', 'button Filter tag');
     await page.keyboard.press('Enter');
-    await tabs.tabTo('to the tag "PROYEK"', 'tab PROYEK');
-    await page.keyboard.press('Enter');
+    await tabs.tabTo('to the tags', 'tab SEMUA');
+    await page.keyboard.press('ArrowRight');
+    await focusOn(page, 'tab PROYEK');
     await page.getByText('RESEP KUE', { exact: true }).waitFor({ state: 'detached' });
     await page.getByText('IDE PROYEK', { exact: true }).waitFor();
     tabs.print('search and tag filter');
@@ -186,8 +201,10 @@ describe('by keyboard alone', () => {
     const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
     const tabs = counter(page);
     await page.getByRole('checkbox', { name: 'Tandai selesai: Beli susu' }).waitFor();
-    await tabs.tabTo('to the settings tab', 'tab PENGATURAN');
-    await page.keyboard.press('Enter');
+    await toTabBar(page, tabs);
+    // End goes to the last tab.
+    await page.keyboard.press('End');
+    await focusOn(page, 'tab PENGATURAN');
     await page.getByText('QUIRVANE V1.2.5', { exact: true }).waitFor();
 
     // The theme: one stop, the arrows choose.

@@ -43,6 +43,34 @@ describe('using the app from the keyboard', () => {
     await context.close();
   });
 
+  it('the first Tab shows a link past the screen to the tab bar, which Enter follows to the chosen tab', async () => {
+    const { page, context } = await openApp(browser, { seed, colorScheme: 'dark' });
+    await page.getByRole('tab', { name: 'CATATAN' }).click();
+    await page.getByRole('button', { name: 'Filter tag' }).waitFor();
+    const link = page.getByRole('link', { name: 'Lewati ke navigasi' });
+    const size = async () => {
+      const box = await link.boundingBox();
+      return box && box.width > 100 && box.height >= 44 && box.y >= 0 ? 'shown' : 'hidden';
+    };
+    await expect(size()).resolves.toBe('hidden');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Tab');
+    await expect(link.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await expect(size()).resolves.toBe('shown');
+    const url = page.url();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'CATATAN');
+    await expect(size()).resolves.toBe('hidden');
+    // The focus moved, the address and its history did not.
+    expect(page.url()).toBe(url);
+    // With a group open there is no tab bar to skip to, and its first stop is "Kembali".
+    await page.getByRole('tab', { name: 'GRUP' }).click();
+    await page.getByRole('button', { name: /^Kerja, / }).click();
+    await page.getByRole('button', { name: 'Kembali' }).waitFor();
+    await expect(link.count()).resolves.toBe(0);
+    await context.close();
+  });
+
   it('every keyboard stop of a to-do row is a named control: the row itself is none', async () => {
     const { page, context } = await openApp(browser, { seed });
     await page.getByRole('checkbox', { name: 'Tandai selesai: Kirim laporan' }).waitFor();

@@ -3,6 +3,7 @@ import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 import SquareCheckBig from 'lucide-react-native/icons/square-check-big';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { radioTabIndex } from '../components/radioStop';
 import { outsetFor, TARGET } from '../components/targets';
 import { T } from '../i18n';
 import type { Group } from '../storage';
@@ -62,12 +63,13 @@ export function GroupDetailHeader({
       </View>
 
       <View style={styles.sections} accessibilityRole="tablist">
-        {SECTIONS.map(([tab, label, Icon]) => (
+        {SECTIONS.map(([tab, label, Icon], index) => (
           <Pressable
             key={tab}
             accessibilityRole="tab"
             accessibilityLabel={label}
             aria-selected={section === tab}
+            tabIndex={radioTabIndex(section === tab, index === 0, true)}
             onPress={() => onChooseSection(tab)}
             style={[styles.sectionTab, section === tab && styles.sectionTabActive]}
           >

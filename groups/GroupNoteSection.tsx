@@ -67,6 +67,7 @@ export function GroupNoteSection({ notesCtl, light }: GroupNoteSectionProps) {
             <Chip
               label={T.notes.allTags}
               active={selectedTag === undefined}
+              tabStop={selectedTag === undefined || !allTags.includes(selectedTag)}
               onPress={() => chooseTag(undefined)}
             />
             {allTags.map((tag) => (

@@ -443,5 +443,7 @@ export const id = {
     pickTime: (shown?: string) => (shown ? `Pilih jam, ${shown}` : 'Pilih jam'),
     sheetName: (editing: boolean, title: string) => `${editing ? 'SUNTING' : 'BARU'} ${title}`,
     tabs: 'Navigasi utama',
+    // The first stop of the page, shown while it has the focus: past the screen to the tab bar.
+    skipToTabs: 'Lewati ke navigasi',
   },
 } as const;

@@ -123,7 +123,12 @@ export function NotesScreen() {
         />
         {filterShown && (
           <ChipRow contentContainerStyle={styles.chips} accessibilityRole="tablist" chosen={selectedTag}>
-            <Chip label={T.notes.allTags} active={!selectedTag} onPress={() => setSelectedTag(undefined)} />
+            <Chip
+              label={T.notes.allTags}
+              active={!selectedTag}
+              tabStop={!selectedTag || !allTags.includes(selectedTag)}
+              onPress={() => setSelectedTag(undefined)}
+            />
             {allTags.map((tag) => (
               <Chip
                 key={tag}
