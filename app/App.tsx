@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/alert';
 import { installRadioKeys } from '../components/radioKeys';
@@ -10,6 +11,15 @@ import { askPersistentStorage } from '../storage/persist';
 import { ThemeProvider } from '../theme';
 import { AppContent } from './AppContent';
 import { registerOffline } from './offline';
+
+// The browser gives no starting metrics, and without them the provider draws nothing until it has
+// measured: one frame more between the page's shell and the first screen. A page that does not ask
+// for viewport-fit=cover has no insets.
+const window = Dimensions.get('window');
+const startMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: window.width, height: window.height },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
 
 installForegroundPresentation();
 registerOffline();
@@ -33,7 +43,7 @@ export default function App() {
     };
   }, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <ThemeProvider>
         <AppContent />
         <AlertHost />

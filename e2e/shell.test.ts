@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { KEYS } from '../storage/keys';
-import { launchBrowser, openApp, readStore, waitForStored } from './support/browser';
+import { baseUrl, launchBrowser, openApp, readStore, waitForStored } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -74,6 +74,58 @@ describe('the app shell', () => {
           getComputedStyle(el).color === 'rgb(0, 0, 0)',
       ),
     );
+    await context.close();
+  });
+});
+
+describe('the first paint, before the app has run', () => {
+  const BUNDLE = '**/_expo/static/js/**';
+  const TITLE = 'TIDAK ADA TUGAS HARI INI';
+  const boxes = (page: import('playwright-core').Page) =>
+    Promise.all(
+      [TITLE, 'TUGAS PENTING, OVERDUE, ATAU PIN AKAN MUNCUL DI SINI.'].map((text) =>
+        page.getByText(text, { exact: true }).boundingBox(),
+      ),
+    );
+
+  it('a first visit paints the empty today screen in the system theme, where the app then draws it', async () => {
+    const context = await browser.newContext({
+      colorScheme: 'dark',
+      viewport: { width: 412, height: 823 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.route(BUNDLE, (route) => route.abort());
+    await page.goto(baseUrl());
+    await page.getByText(TITLE, { exact: true }).waitFor();
+    const shellBoxes = await boxes(page);
+    await expect(page.locator('#shell').evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
+      'rgb(18, 18, 18)',
+    );
+    await expect(page.locator('#shell .sp').isVisible()).resolves.toBe(false);
+
+    await page.unroute(BUNDLE);
+    await page.reload();
+    await page.locator('#shell').waitFor({ state: 'detached' });
+    await page.getByText(TITLE, { exact: true }).waitFor();
+    // The same place and size: the app's text is no larger paint than the shell's, and nothing jumps.
+    await expect(boxes(page)).resolves.toEqual(shellBoxes);
+    await context.close();
+  });
+
+  it('a later visit paints a spinner, not an empty list, while the stored to-dos are read', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    await page.locator('#shell').waitFor({ state: 'detached' });
+    await page.getByText(TITLE, { exact: true }).waitFor();
+    await page.route(BUNDLE, (route) => route.abort());
+    await page.reload();
+    await page.locator('#shell .sp').waitFor();
+    await expect(page.getByText(TITLE, { exact: true }).isVisible()).resolves.toBe(false);
     await context.close();
   });
 });

@@ -13,6 +13,7 @@ require('./ts-module.cjs');
 const { lightColors, darkColors } = require('../theme/theme.ts');
 const { COLUMN_MAX_WIDTH } = require('../components/layout.ts');
 const { T } = require('../i18n/index.ts');
+const { toCaption } = require('../components/caption.ts');
 
 export const ICONS = [
   { file: 'icons/icon-192.png', size: 192, purpose: 'any' },
@@ -57,32 +58,78 @@ function shellColors(c) {
   return `--bg:${c.background};--side:${c.surfaceDeep};--line:${c.surfaceBorder};--fg:${c.black};--fg2:${c.textSecondary};--muted:${c.textMuted}`;
 }
 
+// RN Web's own "System" font stack, so the shell's text takes the size the app's text takes.
+const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
 // The first paint, before the script has run: the header and the tab bar in the theme's colours,
-// laid out as the app lays them out, so the app replaces it without a shift.
+// laid out as the app lays them out, so the app replaces it without a shift. On a first visit
+// (nothing stored yet) the today list can only be empty, so the shell shows its empty state as
+// the app draws it; after that a spinner, as the app shows while the stored list is read.
 const SHELL_STYLE = `<style id="shell-style">
 :root{${shellColors(lightColors)}}
 @media (prefers-color-scheme: dark){:root{${shellColors(darkColors)}}}
 :root[data-theme=light]{${shellColors(lightColors)}}
 :root[data-theme=dark]{${shellColors(darkColors)}}
 body{margin:0;background:var(--side)}
-#shell{display:flex;flex-direction:column;flex:1;width:100%;max-width:${COLUMN_MAX_WIDTH}px;margin:0 auto;padding-top:24px;box-sizing:border-box;background:var(--bg);font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
+#shell{display:flex;flex-direction:column;flex:1;width:100%;max-width:${COLUMN_MAX_WIDTH}px;margin:0 auto;padding-top:24px;box-sizing:border-box;background:var(--bg);font-family:${SYSTEM_FONT}}
+#shell *{box-sizing:border-box}
 #shell .hd{display:flex;align-items:center;padding:12px 16px;border-bottom:1px solid var(--line)}
 #shell .hd img{width:36px;height:36px}
 #shell .tt{margin-left:12px;color:var(--fg);font-size:20px;font-weight:900;letter-spacing:1.5px}
 #shell .st{margin-left:12px;color:var(--fg2);font-size:11px;font-weight:600;letter-spacing:1px}
-#shell .ct{flex:1;display:flex;align-items:center;justify-content:center}
+#shell .ct{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;overflow:hidden}
 #shell .sp{width:36px;height:36px;border-radius:50%;border:4px solid var(--line);border-top-color:var(--fg);animation:shell-spin 1s linear infinite}
 @keyframes shell-spin{to{transform:rotate(360deg)}}
+#shell .es{display:none;flex:1;align-self:stretch;flex-direction:column;padding:16px 16px 140px}
+#shell .eb{flex:1;min-height:400px;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:24px}
+#shell .ef{width:88px;height:88px;border:1.5px solid var(--fg);border-radius:20px;display:flex;align-items:center;justify-content:center;margin-bottom:24px;color:var(--fg)}
+#shell .et{color:var(--fg);font-size:17px;font-weight:800;letter-spacing:1px;text-align:center;margin-bottom:8px;white-space:pre-wrap}
+#shell .ed{color:var(--fg2);font-size:13px;text-align:center;max-width:260px;line-height:20px;white-space:pre-wrap}
+:root[data-shell=first] #shell .es{display:flex}
+:root[data-shell=first] #shell .sp{display:none}
 #shell .tb{display:flex;min-height:64px;padding-bottom:8px;border-top:1px solid var(--line)}
-#shell .tb span{flex:1;display:flex;align-items:center;justify-content:center;padding-top:8px;font-size:10px;font-weight:500;letter-spacing:.5px;color:var(--muted)}
-#shell .tb span:first-child{color:var(--fg);font-weight:800}
+#shell .tb>div{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;padding-top:8px;color:var(--muted)}
+#shell .tb span{font-size:10px;font-weight:500;letter-spacing:.5px}
+#shell .tb>div:first-child{color:var(--fg)}
+#shell .tb>div:first-child span{font-weight:800}
 </style>`;
 
-// Runs before the first paint: the theme chosen at the last visit, for the shell and the bar.
-const SHELL_SCRIPT = `<script>try{var t=localStorage.getItem('${SHELL_THEME_KEY}');if(t==='dark'||t==='light'){document.documentElement.dataset.theme=t;document.documentElement.style.colorScheme=t;var c=t==='dark'?'${darkColors.background}':'${lightColors.background}';document.querySelectorAll('meta[name="theme-color"]').forEach(function(m){m.content=c})}}catch(e){}</script>`;
+// Runs before the first paint: the theme chosen at the last visit, for the shell and the bar; an
+// empty localStorage (the app keeps its theme there on every start) marks a first visit.
+const SHELL_SCRIPT = `<script>try{var d=document.documentElement;if(!localStorage.length)d.dataset.shell='first';var t=localStorage.getItem('${SHELL_THEME_KEY}');if(t==='dark'||t==='light'){d.dataset.theme=t;d.style.colorScheme=t;var c=t==='dark'?'${darkColors.background}':'${lightColors.background}';document.querySelectorAll('meta[name="theme-color"]').forEach(function(m){m.content=c})}}catch(e){}</script>`;
 
-const tabs = T.app.tabs;
-const SHELL_BODY = `<div id="shell" aria-hidden="true"><div class="hd"><img src="icons/icon-192.png" alt="" /><div><div class="tt">${T.app.name}</div><div class="st">TODAY</div></div></div><div class="ct"><div class="sp"></div></div><div class="tb"><span>${tabs.today}</span><span>${tabs.groups}</span><span>${tabs.notes}</span><span>${tabs.settings}</span></div></div>`;
+const escapeHtml = (text) =>
+  String(text).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+
+/** A lucide glyph as the app's icon component draws it, from the package's own shapes. */
+function glyphSvg(iconModule, size, strokeWidth) {
+  const source = readFileSync(require.resolve(iconModule), 'utf8');
+  const icon = { exports: {} };
+  // The module's only import builds the React component, which the shell does not need.
+  new Function('exports', 'require', source)(icon.exports, () => () => null);
+  const shapes = icon.exports.__iconNode
+    .map(([tag, attrs]) => {
+      const list = Object.entries(attrs)
+        .filter(([name]) => name !== 'key')
+        .map(([name, value]) => `${name}="${escapeHtml(value)}"`);
+      return `<${tag} ${list.join(' ')}/>`;
+    })
+    .join('');
+  return `<svg width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${shapes}</svg>`;
+}
+
+const TAB_GLYPHS = [
+  [T.app.tabs.today, 'calendar'],
+  [T.app.tabs.groups, 'layout-grid'],
+  [T.app.tabs.notes, 'file-pen'],
+  [T.app.tabs.settings, 'settings'],
+];
+const TAB_BAR = TAB_GLYPHS.map(
+  ([label, glyph], i) =>
+    `<div>${glyphSvg(`lucide-react-native/icons/${glyph}`, 22, i === 0 ? 2.5 : 2)}<span>${escapeHtml(label)}</span></div>`,
+).join('');
+const EMPTY_TODAY = `<div class="es"><div class="eb"><div class="ef">${glyphSvg('lucide-react-native/icons/calendar', 40, 1.75)}</div><div class="et">${escapeHtml(toCaption(T.today.emptyTitle))}</div><div class="ed">${escapeHtml(T.today.emptyDescription)}</div></div></div>`;
+const SHELL_BODY = `<div id="shell" aria-hidden="true"><div class="hd"><img src="icons/icon-192.png" alt="" /><div><div class="tt">${T.app.name}</div><div class="st">TODAY</div></div></div><div class="ct"><div class="sp"></div>${EMPTY_TODAY}</div><div class="tb">${TAB_BAR}</div></div>`;
 
 export function withAppLinks(html) {
   if (html.includes('rel="manifest"')) return html;

@@ -84,6 +84,9 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   }
   await page.goto(start);
   await page.getByText('QUIRVANE', { exact: true }).waitFor();
+  // The page's static shell draws the same header (and on a first visit the empty today screen)
+  // before the app runs: a flow starts once the app has replaced it.
+  await page.locator('#shell').waitFor({ state: 'detached' });
   return { context, page };
 }
 
