@@ -13,8 +13,15 @@ let browser: Browser;
 let server: Radicale;
 const USER = 'ani';
 const PASSWORD = 'kata-sandi-rahasia';
+const OTHER_USER = 'budi';
+// The server takes no request body above this: a note longer than it is refused (413).
+const LIMIT = 60000;
 beforeAll(async () => {
-  server = await startRadicale({ users: { [USER]: PASSWORD }, corsOrigin: baseUrl() });
+  server = await startRadicale({
+    users: { [USER]: PASSWORD, [OTHER_USER]: PASSWORD },
+    corsOrigin: baseUrl(),
+    maxContentLength: LIMIT,
+  });
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -33,10 +40,10 @@ async function openSettings(page: Page) {
   await text(page, 'SINKRONISASI').waitFor();
 }
 
-async function connect(page: Page, password: string) {
+async function connect(page: Page, password: string, user = USER) {
   await openSettings(page);
   await page.getByLabel('Alamat Server').fill(server.url);
-  await page.getByLabel('Nama Pengguna').fill(USER);
+  await page.getByLabel('Nama Pengguna').fill(user);
   await page.getByLabel('Kata Sandi').fill(password);
   await button(page, 'HUBUNGKAN').click();
 }
@@ -179,4 +186,86 @@ it('two tabs of one browser sync through one of them, and an offline change goes
   expect(await answer.text()).toContain('SUMMARY:Bayar listrik');
   expect(serverRequests.get(second)).toEqual([]);
   await first.context.close();
+});
+
+async function addNote(page: Page, title: string, content: string) {
+  await page.getByRole('tab', { name: 'CATATAN' }).click();
+  await button(page, 'Tambah catatan').click();
+  await page.getByLabel('Judul').fill(title);
+  await page.getByLabel('Konten').fill(content);
+  await button(page, 'SIMPAN').click();
+  await waitForStored<Note[]>(page, KEYS.notes, (notes) => notes.some((entry) => entry.title === title));
+}
+
+async function quickAdd(page: Page, groupName: string, text: string) {
+  await page.getByRole('tab', { name: 'GRUP' }).click();
+  await groupCard(page, groupName).click();
+  await page.getByPlaceholder('Tambah tugas dengan cepat...').fill(text);
+  await page.getByPlaceholder('Tambah tugas dengan cepat...').press('Enter');
+  await waitForStored<Todo[]>(page, KEYS.todos, (todos) => todos.some((entry) => entry.text === text));
+  await button(page, 'Kembali').click();
+}
+
+it('two devices that each made "General" share one, to-dos go both ways, and a refused note is named', async () => {
+  const phone = await openApp(browser);
+  const laptop = await openApp(browser);
+  // Each device puts a note outside any group before it knows the account: each makes "General".
+  await addNote(phone.page, 'Dari ponsel', 'satu');
+  await addNote(laptop.page, 'Dari laptop', 'dua');
+  await addNote(laptop.page, 'Terlalu besar', 'x'.repeat(LIMIT));
+  const generalIds = await Promise.all(
+    [phone, laptop].map(async ({ page }) =>
+      ((await readStore(page))[KEYS.groups] as Group[]).filter((entry) => entry.name === 'General'),
+    ),
+  );
+  expect(generalIds.map((list) => list.length)).toEqual([1, 1]);
+  expect(generalIds[0]![0]!.id).not.toBe(generalIds[1]![0]!.id);
+
+  await connect(phone.page, PASSWORD, OTHER_USER);
+  await text(phone.page, /^Tersinkron /).waitFor();
+  await connect(laptop.page, PASSWORD, OTHER_USER);
+  await text(laptop.page, /^Tersinkron /).waitFor();
+  // The long note is refused and named; everything else went, and it waits for the next cycle.
+  await text(
+    laptop.page,
+    '1 item gagal disinkronkan. Item lain sudah tersinkron; yang gagal dicoba lagi pada sinkronisasi berikutnya.',
+  ).waitFor();
+  await text(
+    laptop.page,
+    'Catatan “Terlalu besar” tidak terkirim: terlalu besar untuk server (HTTP 413).',
+  ).waitFor();
+  await text(laptop.page, '1 perubahan menunggu dikirim').waitFor();
+  await screenshot(laptop.page, 'sync-item-refused');
+
+  await openSettings(phone.page);
+  await button(phone.page, 'SINKRONKAN SEKARANG').click();
+  await text(phone.page, 'Tidak ada perubahan yang menunggu').waitFor();
+  await quickAdd(phone.page, 'General', 'Tugas dari ponsel');
+  await quickAdd(laptop.page, 'General', 'Tugas dari laptop');
+  for (const device of [phone, laptop, phone]) {
+    await openSettings(device.page);
+    await button(device.page, 'SINKRONKAN SEKARANG').click();
+    await text(device.page, /^Tersinkron /).waitFor();
+  }
+
+  for (const { page } of [phone, laptop]) {
+    const stored = await waitForStored<Todo[]>(page, KEYS.todos, (todos) => todos.length === 2);
+    const groups = ((await readStore(page))[KEYS.groups] as Group[]).filter(
+      (entry) => entry.name === 'General',
+    );
+    expect(groups).toHaveLength(1);
+    expect(stored.map((entry) => entry.groupId)).toEqual([groups[0]!.id, groups[0]!.id]);
+    const notes = await waitForStored<Note[]>(page, KEYS.notes, (list) =>
+      ['Dari ponsel', 'Dari laptop'].every((title) => list.some((entry) => entry.title === title)),
+    );
+    expect(notes.filter((entry) => entry.groupId !== groups[0]!.id)).toEqual([]);
+    await page.getByRole('tab', { name: 'GRUP' }).click();
+    expect(await page.getByRole('button', { name: /^General, / }).count()).toBe(1);
+    await groupCard(page, 'General').click();
+    for (const name of ['Tugas dari ponsel', 'Tugas dari laptop'])
+      await page.getByRole('checkbox', { name: `Tandai selesai: ${name}` }).waitFor();
+    await button(page, 'Kembali').click();
+  }
+  await phone.context.close();
+  await laptop.context.close();
 });

@@ -1,12 +1,12 @@
+import {
+  findGeneral,
+  GENERAL_GROUP_COLOR,
+  GENERAL_GROUP_ICON,
+  GENERAL_GROUP_NAME,
+} from '../shared/generalGroup';
 import { generateId, type Group, type Note, stores as appStores } from '../storage';
 import type { Stores } from '../storage/stores';
 import { hasGroup } from './noteLogic';
-
-export const GENERAL_GROUP_NAME = 'General';
-export const GENERAL_GROUP_COLOR = '#666666';
-export const GENERAL_GROUP_ICON = 'folder';
-
-const findGeneral = (groups: readonly Group[]) => groups.find((group) => group.name === GENERAL_GROUP_NAME);
 
 /** The id of the first group named exactly "General", created at the end of the list when missing. */
 export async function resolveGeneralGroup(

@@ -48,7 +48,9 @@ export function failureText(failure: SyncFailure): string {
     (status !== null ? words.reasons[status] : undefined) ??
     (status !== null && status >= 500 ? words.serverError : words.refused);
   const say = failure.direction === 'up' ? words.up : words.down;
-  return say(words.kinds[failure.kind], failure.label, words.status(reason, status));
+  // A to-do's whole text can be long; its start is enough to find it.
+  const label = failure.label.length > 60 ? `${failure.label.slice(0, 57).trimEnd()}…` : failure.label;
+  return say(words.kinds[failure.kind], label, words.status(reason, status));
 }
 
 const syncedTime = (at: number) =>

@@ -67,7 +67,13 @@ it('sends every WebDAV method in capitals, with a body and an XML content type',
   const dav = createDavClient({ credentials: { username: 'tester', password: 'rahasia' }, fetch: watching });
   const { home } = await dav.discover(server.url);
   const url = `${home}methods/`;
-  await dav.makeCollection(url, 'Methods', '#FF0000');
+  await dav.makeCollection(url, {
+    name: 'Methods',
+    color: '#FF0000',
+    groupId: 'g1',
+    icon: 'star',
+    createdAt: 5,
+  });
   await dav.patchCollection(url, {
     name: 'Methods',
     color: '#FF0000',
@@ -90,18 +96,19 @@ it('sends every WebDAV method in capitals, with a body and an XML content type',
 
 describe('a collection', () => {
   const dav = client();
+  const props = {
+    name: 'Kantor & Rumah',
+    color: '#3B82F6',
+    groupId: 'g1',
+    icon: 'briefcase',
+    createdAt: 1700000000000,
+  };
   let url: string;
   beforeAll(async () => {
     const { home } = await dav.discover(server.url);
     url = `${home}g1/`;
-    await dav.makeCollection(url, 'Kantor & Rumah', '#3B82F6');
-    await dav.patchCollection(url, {
-      name: 'Kantor & Rumah',
-      color: '#3B82F6',
-      groupId: 'g1',
-      icon: 'briefcase',
-      createdAt: 1700000000000,
-    });
+    // Made with every property in the one request.
+    expect(await dav.makeCollection(url, props)).toBe('made');
   });
 
   it('lists with its name, colour, our group id and icon', async () => {
@@ -118,8 +125,10 @@ describe('a collection', () => {
     expect(found?.syncToken).toBeTruthy();
   });
 
-  it('is made twice without failing (a first sync run twice)', async () => {
-    await expect(dav.makeCollection(url, 'Kantor & Rumah', '#3B82F6')).resolves.toBeUndefined();
+  it('is made twice without failing, and says it was there (a first sync run twice)', async () => {
+    await expect(dav.makeCollection(url, { ...props, groupId: 'other' })).resolves.toBe('exists');
+    const { home } = await dav.discover(server.url);
+    expect((await dav.listCollections(home)).find((entry) => entry.url === url)?.groupId).toBe('g1');
   });
 
   it('keeps items apart by ETag: new, current, stale, deleted', async () => {

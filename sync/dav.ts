@@ -209,6 +209,21 @@ export interface RequestOptions {
   contentType?: string;
 }
 
+export interface GroupProps {
+  name: string;
+  color: string;
+  groupId: string;
+  icon: string;
+  createdAt: number;
+}
+
+const groupProps = (props: GroupProps) =>
+  `<d:displayname>${escapeXml(props.name)}</d:displayname>` +
+  `<a:calendar-color>${escapeXml(props.color)}</a:calendar-color>` +
+  `<q:quirvane-group-id>${escapeXml(props.groupId)}</q:quirvane-group-id>` +
+  `<q:quirvane-icon>${escapeXml(props.icon)}</q:quirvane-icon>` +
+  `<q:quirvane-created>${props.createdAt}</q:quirvane-created>`;
+
 export function createDavClient({ credentials, fetch: fetchFn = fetch, probeCors }: DavClientOptions) {
   const authorization = `Basic ${base64(`${credentials.username}:${credentials.password}`)}`;
 
@@ -314,29 +329,27 @@ export function createDavClient({ credentials, fetch: fetchFn = fetch, probeCors
       return out;
     },
 
-    async makeCollection(url: string, name: string, color: string): Promise<void> {
+    /**
+     * Makes a collection with the group's properties in the one request, so a device that finds it
+     * made meanwhile reads whose group it is. 'exists' when it is there already (405 or 409).
+     */
+    async makeCollection(url: string, props: GroupProps): Promise<'made' | 'exists'> {
       const body =
         `<?xml version="1.0" encoding="utf-8"?><c:mkcalendar xmlns:d="DAV:" xmlns:c="urn:ietf:params:xml:ns:caldav"` +
-        ` xmlns:a="http://apple.com/ns/ical/"><d:set><d:prop><d:displayname>${escapeXml(name)}</d:displayname>` +
-        `<a:calendar-color>${escapeXml(color)}</a:calendar-color><c:supported-calendar-component-set>` +
-        `<c:comp name="VTODO"/><c:comp name="VJOURNAL"/></c:supported-calendar-component-set></d:prop></d:set></c:mkcalendar>`;
+        ` xmlns:a="http://apple.com/ns/ical/" xmlns:q="${NS}"><d:set><d:prop>${groupProps(props)}` +
+        `<c:supported-calendar-component-set><c:comp name="VTODO"/><c:comp name="VJOURNAL"/>` +
+        `</c:supported-calendar-component-set></d:prop></d:set></c:mkcalendar>`;
       const response = await request('MKCALENDAR', url, { body });
-      // 405 or 409: the collection is there already (a first sync run twice).
-      if (![201, 405, 409].includes(response.status)) throw new DavError('server', response.status);
+      if (response.status === 405 || response.status === 409) return 'exists';
+      if (response.status !== 201) throw new DavError('server', response.status);
+      return 'made';
     },
 
     /** Sets the collection's name and colour, and the group's id and icon in our own namespace. */
-    async patchCollection(
-      url: string,
-      props: { name: string; color: string; groupId: string; icon: string; createdAt: number },
-    ) {
+    async patchCollection(url: string, props: GroupProps) {
       const body =
         `<?xml version="1.0" encoding="utf-8"?><d:propertyupdate xmlns:d="DAV:" xmlns:a="http://apple.com/ns/ical/"` +
-        ` xmlns:q="${NS}"><d:set><d:prop><d:displayname>${escapeXml(props.name)}</d:displayname>` +
-        `<a:calendar-color>${escapeXml(props.color)}</a:calendar-color>` +
-        `<q:quirvane-group-id>${escapeXml(props.groupId)}</q:quirvane-group-id>` +
-        `<q:quirvane-icon>${escapeXml(props.icon)}</q:quirvane-icon>` +
-        `<q:quirvane-created>${props.createdAt}</q:quirvane-created></d:prop></d:set></d:propertyupdate>`;
+        ` xmlns:q="${NS}"><d:set><d:prop>${groupProps(props)}</d:prop></d:set></d:propertyupdate>`;
       const response = await request('PROPPATCH', url, { body });
       if (response.status !== 207 && response.status !== 200) throw new DavError('server', response.status);
     },

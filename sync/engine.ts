@@ -1,7 +1,8 @@
+import { findGeneral, GENERAL_GROUP_NAME } from '../shared/generalGroup';
 import type { KeyValueStore } from '../storage/kvTypes';
 import type { ListStore } from '../storage/listStore';
 import type { Group, Note, Subtask, Todo } from '../storage/types';
-import { type Collection, type DavClient, DavError, type Fetched } from './dav';
+import { type Collection, type DavClient, DavError, type Fetched, type GroupProps, sameUrl } from './dav';
 import {
   advanceSeries,
   idOfUid,
@@ -57,6 +58,8 @@ export interface SyncState {
   items: Record<string, ItemState>;
   /** Keys of records changed here and not sent yet, with the time of their latest change. */
   outbox: Record<string, number>;
+  /** A "General" made here before it met the account's: its id → the shared one's. */
+  joined: Record<string, string>;
 }
 
 export interface SyncStores {
@@ -132,7 +135,28 @@ function labelOfIcs(ics: string): string | null {
   return null;
 }
 
-const emptyState = (): SyncState => ({ collections: {}, items: {}, outbox: {} });
+const emptyState = (): SyncState => ({ collections: {}, items: {}, outbox: {}, joined: {} });
+
+/** Where this app keeps "General" on every account: one path, so each device finds the same one. */
+export const GENERAL_PATH = 'quirvane-general/';
+
+/** The account's "General" as this app made it: at its path, or (older builds) named so with our group id. */
+function sharedGeneral(remote: readonly Collection[], generalUrl: string): Collection | null {
+  const atPath = (entry: Collection) => sameUrl(entry.url, generalUrl);
+  const found = remote.filter(
+    (entry) => entry.name === GENERAL_GROUP_NAME && (atPath(entry) || entry.groupId !== null),
+  );
+  found.sort(
+    (a, b) =>
+      Number(atPath(b)) - Number(atPath(a)) ||
+      (a.createdAt ?? Infinity) - (b.createdAt ?? Infinity) ||
+      a.url.localeCompare(b.url),
+  );
+  return found[0] ?? null;
+}
+
+const groupIdOf = (entry: Collection) =>
+  entry.groupId ?? stableId(entry.url.replace(/^https?:\/\/[^/]+/i, ''));
 
 export const keyOf = (kind: Kind | 'group', id: string) => `${kind}:${id}`;
 
@@ -204,7 +228,15 @@ async function readStoredState(kv: KeyValueStore): Promise<StoredState> {
     for (let n = 0; n < meta.buckets; n++)
       Object.assign(items, parseJson<Record<string, ItemState>>(await kv.getItem(bucketKey(n))) ?? {});
   }
-  return { state: { collections: meta.collections ?? {}, items, outbox: meta.outbox ?? {} }, dirty };
+  return {
+    state: {
+      collections: meta.collections ?? {},
+      items,
+      outbox: meta.outbox ?? {},
+      joined: meta.joined ?? {},
+    },
+    dirty,
+  };
 }
 
 export async function readSyncState(kv: KeyValueStore): Promise<SyncState> {
@@ -325,6 +357,9 @@ export function createSyncEngine(options: EngineOptions) {
   let applying = false;
   let seen: { todos: readonly Todo[]; notes: readonly Note[]; groups: readonly Group[] } | null = null;
 
+  const generalUrl = `${home}${GENERAL_PATH}`;
+  /** No collection stands at the shared "General" path (as far as the last listing tells). */
+  let generalPathFree = true;
   let failures: SyncFailure[] = [];
   /** Notes a refused item and lets the cycle go on; anything else ends the cycle. */
   function fail(error: unknown, failure: Omit<SyncFailure, 'status'>) {
@@ -370,6 +405,7 @@ export function createSyncEngine(options: EngineOptions) {
     const meta = JSON.stringify({
       collections: current.collections,
       outbox: current.outbox,
+      joined: current.joined,
       buckets: BUCKETS,
     });
     try {
@@ -496,20 +532,19 @@ export function createSyncEngine(options: EngineOptions) {
       throw error;
     }
     const remote = listed.filter((entry) => entry.forTasks);
+    generalPathFree = !listed.some((entry) => sameUrl(entry.url, generalUrl));
+    // A "General" made here before it met the account's joins that one: one group on every device.
+    const shared = sharedGeneral(remote, generalUrl);
+    const mine = findGeneral(index.groups.values());
+    if (shared && mine && !st.collections[mine.id] && groupIdOf(shared) !== mine.id)
+      st.joined[mine.id] = groupIdOf(shared);
     const found = new Map<string, Collection>();
     for (const entry of remote) {
-      const groupId = entry.groupId ?? stableId(entry.url.replace(/^https?:\/\/[^/]+/i, ''));
+      const groupId = groupIdOf(entry);
       found.set(groupId, entry);
       const local = index.groups.get(groupId);
       const known = st.collections[groupId];
-      const theirs: Group = {
-        ...(local ?? {}),
-        id: groupId,
-        name: entry.name || local?.name || 'Kalender',
-        color: entry.color ?? local?.color ?? '#666666',
-        icon: entry.icon ?? local?.icon ?? 'folder',
-        createdAt: entry.createdAt ?? local?.createdAt ?? now(),
-      };
+      const theirs = groupOf(entry, groupId, local);
       if (!known) {
         // Made on both sides (one backup restored on two devices): ours differs, so it goes out at the push.
         st.collections[groupId] = { url: entry.url, token: null, json: groupJson(theirs) };
@@ -536,6 +571,45 @@ export function createSyncEngine(options: EngineOptions) {
       }
       for (const todo of index.todos.values()) if (todo.groupId === groupId) changes.todos.set(todo.id, null);
       for (const note of index.notes.values()) if (note.groupId === groupId) changes.notes.set(note.id, null);
+    }
+    moveJoined(st, index, changes);
+  }
+
+  function groupOf(entry: Collection, groupId: string, local: Group | undefined): Group {
+    return {
+      ...(local ?? {}),
+      id: groupId,
+      name: entry.name || local?.name || 'Kalender',
+      color: entry.color ?? local?.color ?? '#666666',
+      icon: entry.icon ?? local?.icon ?? 'folder',
+      createdAt: entry.createdAt ?? local?.createdAt ?? now(),
+    };
+  }
+
+  /**
+   * The records of a joined "General" move to the shared one, and the group made here goes (it was
+   * never on the server). Also catches a record that comes back later with the old id (an undo).
+   */
+  function moveJoined(st: SyncState, index: LocalIndex, changes: LocalChanges) {
+    const joined = st.joined;
+    if (Object.keys(joined).length === 0) return;
+    const target = (groupId: string | undefined) => {
+      const to = groupId !== undefined ? joined[groupId] : undefined;
+      return to !== undefined && !st.collections[groupId!] ? to : null;
+    };
+    for (const from of Object.keys(joined)) {
+      if (index.groups.has(from)) changes.groups.set(from, null);
+      delete st.outbox[keyOf('group', from)];
+    }
+    for (const todo of index.todos.values()) {
+      const current = changes.todos.has(todo.id) ? changes.todos.get(todo.id) : todo;
+      const to = current && target(current.groupId);
+      if (current && to) changes.todos.set(todo.id, { ...current, groupId: to });
+    }
+    for (const note of index.notes.values()) {
+      const current = changes.notes.has(note.id) ? changes.notes.get(note.id) : note;
+      const to = current && target(current.groupId);
+      if (current && to) changes.notes.set(note.id, { ...current, groupId: to });
     }
   }
 
@@ -823,6 +897,7 @@ export function createSyncEngine(options: EngineOptions) {
 
   async function pushGroups(st: SyncState, index: LocalIndex): Promise<number> {
     let pushed = 0;
+    const general = findGeneral(index.groups.values());
     for (const group of index.groups.values()) {
       const key = keyOf('group', group.id);
       const known = st.collections[group.id];
@@ -830,16 +905,24 @@ export function createSyncEngine(options: EngineOptions) {
         delete st.outbox[key];
         continue;
       }
-      const url = known?.url ?? `${home}${encodeURIComponent(group.id)}/`;
+      const props: GroupProps = {
+        name: group.name,
+        color: group.color,
+        groupId: group.id,
+        icon: group.icon,
+        createdAt: group.createdAt,
+      };
+      const atShared = !known && group === general && generalPathFree;
+      let url = known?.url ?? (atShared ? generalUrl : `${home}${encodeURIComponent(group.id)}/`);
       try {
-        if (!known) await client.makeCollection(url, group.name, group.color);
-        await client.patchCollection(url, {
-          name: group.name,
-          color: group.color,
-          groupId: group.id,
-          icon: group.icon,
-          createdAt: group.createdAt,
-        });
+        if (!known && (await client.makeCollection(url, props)) === 'exists' && atShared) {
+          // Another device made the shared "General" meanwhile: this one joins it.
+          if (await joinMadeMeanwhile(st, group)) continue;
+          url = `${home}${encodeURIComponent(group.id)}/`;
+          await client.makeCollection(url, props);
+        }
+        // Again by PROPPATCH: a server may take only the standard properties at MKCALENDAR.
+        await client.patchCollection(url, props);
       } catch (error) {
         fail(error, { kind: 'group', id: group.id, label: group.name, direction: 'up' });
         continue;
@@ -848,9 +931,11 @@ export function createSyncEngine(options: EngineOptions) {
       delete st.outbox[key];
       pushed++;
     }
+    // Read again: a join above changed the groups.
+    const groupsNow = indexLocal(stores).groups;
     for (const [groupId, known] of Object.entries(st.collections)) {
       const key = keyOf('group', groupId);
-      if (index.groups.has(groupId) || !settled(st, key)) continue;
+      if (groupsNow.has(groupId) || !settled(st, key)) continue;
       try {
         await client.remove(known.url, null);
       } catch (error) {
@@ -869,6 +954,23 @@ export function createSyncEngine(options: EngineOptions) {
       pushed++;
     }
     return pushed;
+  }
+
+  /** True when the shared "General" now there is another device's, and this one's records moved to it. */
+  async function joinMadeMeanwhile(st: SyncState, group: Group): Promise<boolean> {
+    const entry = (await client.listCollections(home)).find((one) => sameUrl(one.url, generalUrl));
+    if (!entry || entry.name !== GENERAL_GROUP_NAME) return false;
+    const groupId = groupIdOf(entry);
+    if (groupId === group.id) return false;
+    const index = indexLocal(stores);
+    const theirs = groupOf(entry, groupId, undefined);
+    st.joined[group.id] = groupId;
+    st.collections[groupId] = { url: entry.url, token: null, json: groupJson(theirs) };
+    const changes = noChanges();
+    changes.groups.set(groupId, theirs);
+    moveJoined(st, index, changes);
+    await applyLocal(changes);
+    return true;
   }
 
   /** What each key being pushed names (a new item has no state yet). */

@@ -5,7 +5,14 @@ import ICAL from 'ical.js';
 
 import { type Radicale, startRadicale } from '../test/radicale';
 import { group, note, todo } from '../test/records';
-import { change, findTodo, serverObjects, syncRig, todosOf } from '../test/syncDevices';
+import {
+  change,
+  findTodo,
+  makeForeignCollection,
+  serverObjects,
+  syncRig,
+  todosOf,
+} from '../test/syncDevices';
 import { nextOccurrence } from '../todos';
 import { SYNC_STATE_KEY } from './engine';
 
@@ -306,7 +313,7 @@ it("keeps another client's VTODO untouched through the app's edit and completion
   const credentials = account();
   const phone = await device('phone', credentials);
   const { home } = await phone.client.discover(server.url);
-  await phone.client.makeCollection(`${home}tasks/`, 'Tasks', '#00AA00');
+  await makeForeignCollection(phone.client, `${home}tasks/`, 'Tasks');
   await phone.client.put(`${home}tasks/plants.ics`, OTHER_CLIENT, 'new');
   await sync(phone);
   const [shown] = phone.stores.todos.getSnapshot();

@@ -90,3 +90,13 @@ export async function serverObjects(client: DavClient, home: string) {
   }
   return out;
 }
+
+/** A collection as another task client makes it: a name and colour, none of the app's properties. */
+export async function makeForeignCollection(client: DavClient, url: string, name: string) {
+  const body =
+    `<?xml version="1.0" encoding="utf-8"?><c:mkcalendar xmlns:d="DAV:" xmlns:c="urn:ietf:params:xml:ns:caldav">` +
+    `<d:set><d:prop><d:displayname>${name}</d:displayname><c:supported-calendar-component-set>` +
+    `<c:comp name="VTODO"/></c:supported-calendar-component-set></d:prop></d:set></c:mkcalendar>`;
+  const answer = await client.request('MKCALENDAR', url, { body });
+  if (answer.status !== 201) throw new Error(`MKCALENDAR ${answer.status}`);
+}
