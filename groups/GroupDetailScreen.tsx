@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { Screen, ScreenLoading } from '../components/Screen';
 import { triggerLight } from '../feedback/haptics';
 import { useNotes } from '../notes';
 import type { Group } from '../storage';
-import { getGroupColor, type Theme, useTheme, useThemedStyles } from '../theme';
+import { getGroupColor, useTheme } from '../theme';
 import { useTodos } from '../todos';
 import type { Section } from './detailLayout';
 import { GroupDetailHeader } from './GroupDetailHeader';
@@ -20,7 +20,6 @@ export interface GroupDetailScreenProps {
 
 export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
   const { theme, hapticEnabled } = useTheme();
-  const styles = useThemedStyles(makeStyles);
   const todosCtl = useTodos(group.id);
   const notesCtl = useNotes(group.id);
   const display = getGroupColor(group.color, theme.isDark);
@@ -47,15 +46,11 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
   };
 
   if (!ready) {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={display} />
-      </View>
-    );
+    return <ScreenLoading color={display} />;
   }
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <GroupDetailHeader
         group={group}
         display={display}
@@ -74,17 +69,6 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
       ) : (
         <GroupNoteSection notesCtl={notesCtl} light={light} />
       )}
-    </View>
+    </Screen>
   );
 }
-
-const makeStyles = (theme: Theme) =>
-  StyleSheet.create({
-    centered: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: theme.colors.background,
-    },
-    screen: { flex: 1, backgroundColor: theme.colors.background },
-  });

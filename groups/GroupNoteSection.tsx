@@ -8,15 +8,15 @@ import { Chip } from '../components/Chip';
 import { ChipRow } from '../components/ChipRow';
 import { EmptyState } from '../components/EmptyState';
 import { LIST_WINDOW } from '../components/listWindow';
-import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
 import { useSettledTaps } from '../components/useSettledTaps';
 import { T } from '../i18n';
-import type { NoteDraft, NotesController } from '../notes';
+import type { NotesController } from '../notes';
 import { NoteModal, NoteRow, useNoteSave } from '../notes';
+import { UndoSnackbar } from '../shared/UndoSnackbar';
 import type { Note } from '../storage';
 import { useThemedStyles } from '../theme';
-import { FAB_ABOVE_BAR, idOf, makeSectionStyles } from './detailLayout';
+import { addButtonBottom, idOf, makeSectionStyles } from './detailLayout';
 
 interface GroupNoteSectionProps {
   notesCtl: NotesController;
@@ -28,18 +28,13 @@ interface GroupNoteSectionProps {
 export function GroupNoteSection({ notesCtl, light }: GroupNoteSectionProps) {
   const styles = useThemedStyles(makeSectionStyles);
   const { notes, allTags, selectedTag, setSelectedTag, addNote, deleteNote } = notesCtl;
-  const editor = useEditor<Note>();
-  const { editing, openNew: handleAddNote, openFor: handleEditNote, close: closeNoteEditor } = editor;
-
-  const save = useNoteSave(addNote);
-  const handleSaveNote = useCallback((draft: NoteDraft) => void save(editing, draft), [editing, save]);
+  const editor = useEditor(useNoteSave(addNote));
+  const { openNew: handleAddNote, openFor: handleEditNote } = editor;
 
   const chooseTag = (tag: string | undefined) => {
     light();
     setSelectedTag(tag === undefined || tag === selectedTag ? undefined : tag);
   };
-  const setBar = notesCtl.setSnackbarVisible;
-  const dismissBar = useCallback(() => setBar(false), [setBar]);
 
   const noteTaps = useSettledTaps();
   const removeNote = useMemo(() => noteTaps.deleting(deleteNote), [noteTaps, deleteNote]);
@@ -92,18 +87,9 @@ export function GroupNoteSection({ notesCtl, light }: GroupNoteSectionProps) {
         {...LIST_WINDOW}
         ListEmptyComponent={empty}
       />
-      <AddButton
-        label={T.notes.add}
-        onPress={handleAddNote}
-        bottom={notesCtl.snackbarVisible ? FAB_ABOVE_BAR : 24}
-      />
-      <NoteModal visible={editor.visible} note={editing} onClose={closeNoteEditor} onSave={handleSaveNote} />
-      <Snackbar
-        message={T.notes.deleted}
-        visible={notesCtl.snackbarVisible}
-        onDismiss={dismissBar}
-        onUndo={notesCtl.handleUndo}
-      />
+      <AddButton label={T.notes.add} onPress={handleAddNote} bottom={addButtonBottom(notesCtl)} />
+      <NoteModal visible={editor.visible} note={editor.editing} onClose={editor.close} onSave={editor.save} />
+      <UndoSnackbar message={T.notes.deleted} bar={notesCtl} />
     </View>
   );
 }

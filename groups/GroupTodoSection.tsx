@@ -13,14 +13,14 @@ import { ChipRow } from '../components/ChipRow';
 import { EmptyState } from '../components/EmptyState';
 import { LIST_WINDOW } from '../components/listWindow';
 import { MOVE } from '../components/rowMotion';
-import { Snackbar } from '../components/Snackbar';
 import { useEditor } from '../components/useEditor';
 import { T } from '../i18n';
+import { UndoSnackbar } from '../shared/UndoSnackbar';
 import type { Todo } from '../storage';
 import { useThemedStyles } from '../theme';
-import type { TodoDraft, TodoFilter, TodosController } from '../todos';
+import type { TodoFilter, TodosController } from '../todos';
 import { reportGroupGone, TodoModal, TodoRow, useTodoSave } from '../todos';
-import { FAB_ABOVE_BAR, idOf, makeSectionStyles } from './detailLayout';
+import { addButtonBottom, idOf, makeSectionStyles } from './detailLayout';
 import type { Glyph } from './icons';
 import { QuickAdd } from './QuickAdd';
 
@@ -43,18 +43,13 @@ interface GroupTodoSectionProps {
 export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light }: GroupTodoSectionProps) {
   const styles = useThemedStyles(makeSectionStyles);
   const { todos, filter, setFilter, addTodo, tapTodo, deleteTodo, togglePin, toggleSubtask } = todosCtl;
-  const editor = useEditor<Todo>();
-  const { editing, openNew: handleAddTodo, openFor: handleEditTodo, close: closeTodoEditor } = editor;
-
-  const save = useTodoSave(addTodo);
-  const handleSaveTodo = useCallback((draft: TodoDraft) => void save(editing, draft), [editing, save]);
+  const editor = useEditor(useTodoSave(addTodo));
+  const { openNew: handleAddTodo, openFor: handleEditTodo } = editor;
 
   const chooseFilter = (next: TodoFilter) => {
     light();
     setFilter(next);
   };
-  const setBar = todosCtl.setSnackbarVisible;
-  const dismissBar = useCallback(() => setBar(false), [setBar]);
   const showAll = useCallback(() => setFilter('all'), [setFilter]);
 
   const renderTodo = useCallback<ListRenderItem<Todo>>(
@@ -125,18 +120,9 @@ export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light
         {...LIST_WINDOW}
         ListEmptyComponent={empty}
       />
-      <AddButton
-        label={T.groups.addTodo}
-        onPress={handleAddTodo}
-        bottom={todosCtl.snackbarVisible ? FAB_ABOVE_BAR : 24}
-      />
-      <TodoModal visible={editor.visible} todo={editing} onClose={closeTodoEditor} onSave={handleSaveTodo} />
-      <Snackbar
-        message={T.todos.deleted}
-        visible={todosCtl.snackbarVisible}
-        onDismiss={dismissBar}
-        onUndo={todosCtl.handleUndo}
-      />
+      <AddButton label={T.groups.addTodo} onPress={handleAddTodo} bottom={addButtonBottom(todosCtl)} />
+      <TodoModal visible={editor.visible} todo={editor.editing} onClose={editor.close} onSave={editor.save} />
+      <UndoSnackbar message={T.todos.deleted} bar={todosCtl} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import Search from 'lucide-react-native/icons/search';
 import { memo, useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { focusKey, focusList } from '../components/a11yProps';
@@ -8,10 +8,11 @@ import { AddButton } from '../components/AddButton';
 import { EmptyState } from '../components/EmptyState';
 import { Input } from '../components/Input';
 import { rowEntering } from '../components/rowMotion';
-import { Snackbar } from '../components/Snackbar';
+import { Screen, ScreenLoading } from '../components/Screen';
 import { useEditor } from '../components/useEditor';
 import { useSettledTaps } from '../components/useSettledTaps';
 import { T } from '../i18n';
+import { UndoSnackbar } from '../shared/UndoSnackbar';
 import type { GroupWithStats } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { GroupCard } from './GroupCard';
@@ -53,33 +54,17 @@ const keyOf = (group: GroupWithStats) => group.id;
 export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const {
-    groups,
-    loading,
-    searchQuery,
-    setSearchQuery,
-    addGroup,
-    updateGroup,
-    deleteGroup,
-    snackbarVisible,
-    setSnackbarVisible,
-    handleUndo,
-  } = useGroups();
-  const {
-    visible: editorOpen,
-    editing,
-    openNew: handleAddGroup,
-    openFor: handleEditGroup,
-    close: closeEditor,
-  } = useEditor<GroupWithStats>();
-  const handleSaveGroup = useCallback(
-    (draft: GroupDraft) => {
+  const groupsCtl = useGroups();
+  const { groups, loading, searchQuery, setSearchQuery, addGroup, updateGroup, deleteGroup } = groupsCtl;
+  const saveGroup = useCallback(
+    (editing: GroupWithStats | undefined, draft: GroupDraft) => {
       if (editing) void updateGroup(editing.id, draft, initialFields(editing));
       else void addGroup(draft);
     },
-    [editing, updateGroup, addGroup],
+    [updateGroup, addGroup],
   );
-  const dismissBar = useCallback(() => setSnackbarVisible(false), [setSnackbarVisible]);
+  const editor = useEditor(saveGroup);
+  const { openNew: handleAddGroup, openFor: handleEditGroup } = editor;
   const clearSearch = useCallback(() => setSearchQuery(''), [setSearchQuery]);
 
   const taps = useSettledTaps();
@@ -101,17 +86,13 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
   );
 
   if (loading) {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={theme.colors.black} />
-      </View>
-    );
+    return <ScreenLoading />;
   }
 
   const searching = searchQuery !== '';
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <Input
         value={searchQuery}
         onChangeText={setSearchQuery}
@@ -147,26 +128,19 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
         }
       />
       <AddButton label={T.groups.add} onPress={handleAddGroup} />
-      <GroupModal visible={editorOpen} group={editing} onClose={closeEditor} onSave={handleSaveGroup} />
-      <Snackbar
-        message={T.groups.deleted}
-        visible={snackbarVisible}
-        onDismiss={dismissBar}
-        onUndo={handleUndo}
+      <GroupModal
+        visible={editor.visible}
+        group={editor.editing}
+        onClose={editor.close}
+        onSave={editor.save}
       />
-    </View>
+      <UndoSnackbar message={T.groups.deleted} bar={groupsCtl} />
+    </Screen>
   );
 }
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    centered: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: theme.colors.background,
-    },
-    screen: { flex: 1, backgroundColor: theme.colors.background },
     search: {
       marginHorizontal: theme.spacing.lg,
       marginTop: theme.spacing.lg,

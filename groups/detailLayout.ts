@@ -6,7 +6,12 @@ import type { Theme } from '../theme';
 export type Section = 'todos' | 'notes';
 
 // While the undo bar shows, the add button sits above it, where the group list keeps it.
-export const FAB_ABOVE_BAR = 100;
+const FAB_ABOVE_BAR = 100;
+const FAB_BOTTOM = 24;
+
+/** Where a section's add button sits: above the undo bar while it shows. */
+export const addButtonBottom = (bar: { snackbarVisible: boolean }) =>
+  bar.snackbarVisible ? FAB_ABOVE_BAR : FAB_BOTTOM;
 
 export const idOf = (item: { id: string }) => item.id;
 

@@ -2,7 +2,7 @@ import Search from 'lucide-react-native/icons/search';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import TagIcon from 'lucide-react-native/icons/tag';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
 import { focusList } from '../components/a11yProps';
 import { AddButton } from '../components/AddButton';
@@ -11,14 +11,14 @@ import { ChipRow } from '../components/ChipRow';
 import { EmptyState } from '../components/EmptyState';
 import { Input } from '../components/Input';
 import { LIST_WINDOW } from '../components/listWindow';
-import { Snackbar } from '../components/Snackbar';
+import { Screen, ScreenLoading } from '../components/Screen';
 import { TARGET } from '../components/targets';
 import { useEditor } from '../components/useEditor';
 import { useSettledTaps } from '../components/useSettledTaps';
 import { T } from '../i18n';
+import { UndoSnackbar } from '../shared/UndoSnackbar';
 import type { Note } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
-import type { NoteDraft } from './actions';
 import { NoteModal } from './NoteModal';
 import { NoteRow } from './NoteRow';
 import { useNotes } from './useNotes';
@@ -29,6 +29,7 @@ const keyOf = (note: Note) => note.id;
 export function NotesScreen() {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
+  const notesCtl = useNotes();
   const {
     notes,
     allTags,
@@ -39,23 +40,12 @@ export function NotesScreen() {
     setSelectedTag,
     addNote,
     deleteNote,
-    snackbarVisible,
-    setSnackbarVisible,
-    handleUndo,
-  } = useNotes();
+  } = notesCtl;
 
-  const {
-    visible: editorOpen,
-    editing: editingNote,
-    openNew,
-    openFor: openNote,
-    close: closeEditor,
-  } = useEditor<Note>();
+  const editor = useEditor(useNoteSave(addNote));
+  const { openNew, openFor: openNote } = editor;
   const [filterShown, setFilterShown] = useState(false);
 
-  const save = useNoteSave(addNote);
-  const saveNote = useCallback((draft: NoteDraft) => void save(editingNote, draft), [editingNote, save]);
-  const dismissSnackbar = useCallback(() => setSnackbarVisible(false), [setSnackbarVisible]);
   const resetSearch = useCallback(() => {
     setSearchQuery('');
     setSelectedTag(undefined);
@@ -72,11 +62,7 @@ export function NotesScreen() {
   );
 
   if (loading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={theme.colors.black} />
-      </View>
-    );
+    return <ScreenLoading />;
   }
 
   // The text as typed counts, so a search of only spaces shows the no-results variant.
@@ -100,7 +86,7 @@ export function NotesScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <View style={styles.top}>
         <Input
           placeholder={T.notes.searchPlaceholder}
@@ -156,27 +142,15 @@ export function NotesScreen() {
 
       <AddButton label={T.notes.add} onPress={openNew} pressedOpacity={0.9} />
 
-      <NoteModal visible={editorOpen} note={editingNote} onClose={closeEditor} onSave={saveNote} />
+      <NoteModal visible={editor.visible} note={editor.editing} onClose={editor.close} onSave={editor.save} />
 
-      <Snackbar
-        visible={snackbarVisible}
-        message={T.notes.deleted}
-        onUndo={handleUndo}
-        onDismiss={dismissSnackbar}
-      />
-    </View>
+      <UndoSnackbar message={T.notes.deleted} bar={notesCtl} />
+    </Screen>
   );
 }
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    loading: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: theme.colors.background,
-    },
-    screen: { flex: 1, backgroundColor: theme.colors.background },
     top: { paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.lg },
     search: { marginBottom: theme.spacing.md },
     // A target-sized press area around the glyph, inside the field's frame.

@@ -1,19 +1,19 @@
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { type ListRenderItem, StyleSheet } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { focusList } from '../components/a11yProps';
 import { EmptyState } from '../components/EmptyState';
 import { LIST_WINDOW } from '../components/listWindow';
 import { MOVE } from '../components/rowMotion';
-import { Snackbar } from '../components/Snackbar';
+import { Screen, ScreenLoading } from '../components/Screen';
 import { useEditor } from '../components/useEditor';
 import { useStoredList } from '../components/useStoredList';
 import { T } from '../i18n';
+import { UndoSnackbar } from '../shared/UndoSnackbar';
 import { stores, type Todo } from '../storage';
 import { getGroupColor, type Theme, useTheme, useThemedStyles } from '../theme';
 import { TodoModal } from './TodoModal';
-import type { TodoDraft } from './todoOps';
 import { TodoRow } from './TodoRow';
 import { useTodos } from './useTodos';
 import { useTodoSave } from './useTodoSave';
@@ -24,20 +24,13 @@ const keyOf = (todo: Todo) => todo.id;
 export function TodayScreen() {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const {
-    loading: todosLoading,
-    addTodo,
-    tapTodo,
-    deleteTodo,
-    togglePin,
-    toggleSubtask,
-    snackbarVisible,
-    setSnackbarVisible,
-    handleUndo,
-  } = useTodos();
+  const todosCtl = useTodos();
+  const { loading: todosLoading, addTodo, tapTodo, deleteTodo, togglePin, toggleSubtask } = todosCtl;
   // Only the stripe colours are needed here, so the groups are read without their statistics.
   const { list: groups, loaded: groupsLoaded } = useStoredList(stores.groups);
-  const { visible: editorOpen, editing, openFor: handleEdit, close: closeEditor } = useEditor<Todo>();
+  const save = useTodoSave(addTodo);
+  const editor = useEditor(save);
+  const handleEdit = editor.openFor;
 
   // Kept in step with the list and re-sorted at midnight, when to-dos become overdue.
   const selected = useTodoViews().views.today;
@@ -50,10 +43,6 @@ export function TodayScreen() {
     }
     return colors;
   }, [groups, isDark]);
-
-  const save = useTodoSave(addTodo);
-  const handleSave = useCallback((draft: TodoDraft) => void save(editing, draft), [editing, save]);
-  const dismissBar = useCallback(() => setSnackbarVisible(false), [setSnackbarVisible]);
 
   const renderItem = useCallback<ListRenderItem<Todo>>(
     ({ item, index }) => (
@@ -72,15 +61,11 @@ export function TodayScreen() {
   );
 
   if (todosLoading || !groupsLoaded) {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={theme.colors.black} />
-      </View>
-    );
+    return <ScreenLoading />;
   }
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <Animated.FlatList
         {...focusList}
         data={selected}
@@ -96,26 +81,14 @@ export function TodayScreen() {
           <EmptyState icon="Calendar" title={T.today.emptyTitle} description={T.today.emptyDescription} />
         }
       />
-      <TodoModal visible={editorOpen} todo={editing} onClose={closeEditor} onSave={handleSave} />
-      <Snackbar
-        message={T.todos.deleted}
-        visible={snackbarVisible}
-        onDismiss={dismissBar}
-        onUndo={handleUndo}
-      />
-    </View>
+      <TodoModal visible={editor.visible} todo={editor.editing} onClose={editor.close} onSave={editor.save} />
+      <UndoSnackbar message={T.todos.deleted} bar={todosCtl} />
+    </Screen>
   );
 }
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    centered: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: theme.colors.background,
-    },
-    screen: { flex: 1, backgroundColor: theme.colors.background },
     list: {
       flexGrow: 1,
       paddingHorizontal: theme.spacing.lg,
