@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 
 import { GroupModal } from '../groups/GroupModal';
 import { NoteModal } from '../notes/NoteModal';
-import type { Group, Note, Todo } from '../storage';
 import { itemAt } from '../test/itemAt';
+import * as records from '../test/records';
 import { renderThemed } from '../test/render';
 import { TodoModal } from '../todos/TodoModal';
 import { type AlertButton, showAlert } from './alert';
@@ -12,29 +12,9 @@ import { type AlertButton, showAlert } from './alert';
 jest.mock('./alert', () => ({ showAlert: jest.fn() }));
 const alerts = showAlert as jest.Mock;
 
-const group: Group = { id: 'g1', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 };
-const todo: Todo = {
-  id: 't1',
-  groupId: 'g1',
-  text: 'Beli susu',
-  completed: false,
-  priority: 'high',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  notificationIds: [],
-};
-const note: Note = {
-  id: 'n1',
-  groupId: 'g1',
-  title: 'Ide',
-  content: 'isi',
-  tags: ['kampus'],
-  createdAt: 1,
-  updatedAt: 1,
-};
+const group = records.group('g1', { name: 'Kerja', icon: 'briefcase' });
+const todo = records.todo('t1', { text: 'Beli susu', priority: 'high' });
+const note = records.note('n1', { title: 'Ide', content: 'isi', tags: ['kampus'] });
 
 type Editor = {
   /** The editor, open, on its record or on a new one. */

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { triggerLight } from '../feedback/haptics';
-import { type Group, KEYS, type Note, type Todo } from '../storage';
+import { KEYS, type Note, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
+import { group, note as record, todo } from '../test/records';
 import { renderThemed } from '../test/render';
 import { GroupDetailScreen } from './GroupDetailScreen';
 
@@ -16,30 +17,8 @@ jest.mock('../reminders/listing');
 
 // The real rows and editor: what is checked is what a user does on the screen and what is stored.
 
-const kerja: Group = { id: 'g1', name: 'Kerja', color: '#000000', icon: 'briefcase', createdAt: 1 };
-const todo = (id: string, extra: Partial<Todo> = {}): Todo => ({
-  id,
-  groupId: 'g1',
-  text: id,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  notificationIds: [],
-  ...extra,
-});
-const note = (id: string, tags: string[] = []): Note => ({
-  id,
-  groupId: 'g1',
-  title: id,
-  content: '',
-  tags,
-  createdAt: 1,
-  updatedAt: 1,
-});
+const kerja = group('g1', { name: 'Kerja', color: '#000000', icon: 'briefcase' });
+const note = (id: string, tags: string[] = []) => record(id, { tags });
 
 async function open(todos: Todo[] = [], notes: Note[] = []) {
   await deviceStore.setItem(KEYS.groups, JSON.stringify([kerja]));

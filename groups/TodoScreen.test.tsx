@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type Group, KEYS, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
+import { group as groupRecord, todo as todoRecord } from '../test/records';
 import { renderThemed } from '../test/render';
 import { TodoScreen } from './TodoScreen';
 
@@ -12,25 +13,8 @@ jest.mock('../reminders/schedule');
 jest.mock('../reminders/permission');
 jest.mock('../reminders/listing');
 
-const group = (id: string, name: string): Group => ({
-  id,
-  name,
-  color: '#E30613',
-  icon: 'briefcase',
-  createdAt: 1,
-});
-const todo = (id: string, groupId: string, completed: boolean): Todo => ({
-  id,
-  groupId,
-  text: id,
-  completed,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-});
+const group = (id: string, name: string) => groupRecord(id, { name, color: '#E30613', icon: 'briefcase' });
+const todo = (id: string, groupId: string, completed: boolean) => todoRecord(id, { groupId, completed });
 
 async function open(groups: Group[], todos: Todo[] = []) {
   await deviceStore.setItem(KEYS.groups, JSON.stringify(groups));

@@ -10,6 +10,7 @@ import { type Group, KEYS, type Note, stores, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
+import { group as groupRecord, note, todo as todoRecord } from '../test/records';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { useGroups } from './useGroups';
@@ -33,36 +34,9 @@ jest.mock('../reminders/listing');
 // The runner has tests of its own over the real stores; here only that an undo asks for it.
 jest.mock('../reminders/reminderSync');
 
-const group = (id: string, name = id): Group => ({
-  id,
-  name,
-  color: '#000000',
-  icon: 'folder',
-  createdAt: 1,
-});
-const todo = (id: string, groupId: string, extra: Partial<Todo> = {}): Todo => ({
-  id,
-  groupId,
-  text: id,
-  completed: false,
-  priority: 'medium',
-  createdAt: 1,
-  pinned: false,
-  recurring: 'none',
-  subtasks: [],
-  reminders: [],
-  notificationIds: [],
-  ...extra,
-});
-const note = (id: string, groupId: string): Note => ({
-  id,
-  groupId,
-  title: id,
-  content: '',
-  tags: [],
-  createdAt: 1,
-  updatedAt: 1,
-});
+const group = (id: string, name = id) => groupRecord(id, { name, color: '#000000' });
+const todo = (id: string, groupId: string, extra: Partial<Todo> = {}) =>
+  todoRecord(id, { groupId, ...extra });
 
 async function seed(groups: Group[], todos: Todo[] = [], notes: Note[] = []) {
   await deviceStore.setItem(KEYS.groups, JSON.stringify(groups));

@@ -1,7 +1,7 @@
-import type { Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
+import { todo as record } from '../test/records';
 import { debugLogScheduledNotifications } from './listing';
 import { createWebNotifier, MAX_TIMER_DELAY, WEB_SCHEDULE_KEY } from './notifier.web';
 import type { ReminderContent } from './notifierTypes';
@@ -313,20 +313,7 @@ it('schedules and lists a to-do reminder through the scheduler', async () => {
   deviceStore.reset();
   resetStorageSession();
   const dueDate = Date.now() + 60 * 60_000;
-  const todo: Todo = {
-    id: 't1',
-    groupId: 'g',
-    text: 'Rapat',
-    completed: false,
-    priority: 'high',
-    createdAt: 1,
-    pinned: false,
-    recurring: 'none',
-    subtasks: [],
-    reminders: [15],
-    notificationIds: [],
-    dueDate,
-  };
+  const todo = record('t1', { groupId: 'g', text: 'Rapat', priority: 'high', reminders: [15], dueDate });
 
   const ids = await scheduleTodoReminders(todo);
   const listing = await debugLogScheduledNotifications();
