@@ -1,10 +1,9 @@
-import { log } from '../lib/log';
-import { createQueue } from '../lib/queue';
 import { isBlank } from '../lib/text';
 import {
   type ActionContext,
   appContext,
-  entryOf,
+  createRunner,
+  createUndoClaims,
   type EntrySource,
   type Played,
 } from '../shared/actionContext';
@@ -38,21 +37,11 @@ const FIELDS = ['name', 'color', 'icon'] as const;
 /** Every change of a group, one after another and after the first load of the groups. */
 export function createGroupActions(context: ActionContext): GroupActions {
   const { reminders } = context;
-  const queue = createQueue();
-  const claimed = new WeakSet<UndoEntry>();
-
-  function run<T>(fallback: T, operation: (feedback: Played) => Promise<T>): Promise<T> {
-    const feedback = context.feedback.begin();
-    return queue
-      .run('groups', async () => {
-        await context.stores.groups.load();
-        return operation(feedback);
-      })
-      .catch((error: unknown) => {
-        log.error('Group operation failed', error);
-        return fallback;
-      });
-  }
+  const runner = createRunner(context, () => context.stores.groups.load(), 'Group operation failed');
+  // One after another: a deletion and its undo must not overlap.
+  const run = <T>(fallback: T, operation: (feedback: Played) => Promise<T>) =>
+    runner.run('groups', fallback, operation);
+  const claim = createUndoClaims();
 
   return {
     addGroup(draft) {
@@ -106,9 +95,8 @@ export function createGroupActions(context: ActionContext): GroupActions {
 
     undoDelete: (source) =>
       run<UndoEntry | null>(null, async (feedback) => {
-        const entry = entryOf(source);
-        if (!entry || entry.type !== 'group' || claimed.has(entry)) return null;
-        claimed.add(entry);
+        const entry = claim(source, 'group');
+        if (!entry) return null;
         const { stores } = context;
         await Promise.all([stores.todos.load(), stores.notes.load()]);
         const storedTodoIds = new Set(stores.todos.getSnapshot().map((todo) => todo.id));

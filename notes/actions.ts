@@ -1,13 +1,12 @@
 import { log } from '../lib/log';
-import { createQueue } from '../lib/queue';
 import { isBlank } from '../lib/text';
 import {
   type ActionContext,
   appContext,
-  entryOf,
+  createRunner,
+  createUndoClaims,
   type EntrySource,
   groupExists,
-  type Played,
   type SaveOutcome,
 } from '../shared/actionContext';
 import { appendMissing } from '../shared/listOps';
@@ -43,21 +42,8 @@ const same = (a: unknown, b: unknown) => JSON.stringify(a ?? []) === JSON.string
 /** Every change of a note: each one a change of the latest list, after the first load. */
 export function createNoteActions(context: ActionContext): NoteActions {
   const notes = () => context.stores.notes;
-  const queue = createQueue();
-  const claimed = new WeakSet<UndoEntry>();
-
-  function run<T>(key: string, fallback: T, operation: (feedback: Played) => Promise<T>): Promise<T> {
-    const feedback = context.feedback.begin();
-    return queue
-      .run(key, async () => {
-        await notes().load();
-        return operation(feedback);
-      })
-      .catch((error: unknown) => {
-        log.error('Note operation failed', error);
-        return fallback;
-      });
-  }
+  const { run } = createRunner(context, () => notes().load(), 'Note operation failed');
+  const claim = createUndoClaims();
 
   const fieldsOf = (draft: NoteDraft) => ({
     title: text(draft.title),
@@ -132,10 +118,9 @@ export function createNoteActions(context: ActionContext): NoteActions {
       }),
 
     undoDelete(source) {
-      const entry = entryOf(source);
       // Taken at once, so a second press while this one writes restores nothing more.
-      if (!entry || entry.type !== 'note' || claimed.has(entry)) return Promise.resolve(null);
-      claimed.add(entry);
+      const entry = claim(source, 'note');
+      if (!entry) return Promise.resolve(null);
       const kept = entry.data as Note;
       return run<UndoEntry | null>(kept.id, null, async (feedback) => {
         await context.stores.groups.load();

@@ -1,6 +1,7 @@
 import { triggerError, triggerHeavy, triggerLight, triggerMedium, triggerSuccess } from '../feedback/haptics';
 import { playSound, type SoundName } from '../feedback/sounds';
 import { log } from '../lib/log';
+import { createQueue } from '../lib/queue';
 import { withReminderQueue } from '../reminders/reconcile';
 import { requestReminderSync } from '../reminders/reminderSync';
 import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedule';
@@ -106,3 +107,41 @@ export const appContext: ActionContext = {
 /** Whether a stored group has this id (work is never stored under a group no screen can reach). */
 export const groupExists = (context: ActionContext, groupId: string | undefined) =>
   typeof groupId === 'string' && context.stores.groups.getSnapshot().some((group) => group?.id === groupId);
+
+/**
+ * One feature's queue of operations: each runs once `load` has settled (the store's first load),
+ * with the feedback of the moment it was issued; one that fails is logged and ends in `fallback`.
+ * A `load` that gives nothing is not waited for, so the operation's first effects come with the call.
+ */
+export function createRunner(
+  context: ActionContext,
+  load: () => Promise<unknown> | undefined,
+  failure: string,
+) {
+  const queue = createQueue();
+  function run<T>(key: string, fallback: T, operation: (feedback: Played) => Promise<T>): Promise<T> {
+    const feedback = context.feedback.begin();
+    return queue
+      .run(key, async () => {
+        const loading = load();
+        if (loading) await loading;
+        return operation(feedback);
+      })
+      .catch((error: unknown) => {
+        log.error(failure, error);
+        return fallback;
+      });
+  }
+  return { run, idle: () => queue.idle() };
+}
+
+/** Takes each undo entry once: a second press while the first one restores gets nothing. */
+export function createUndoClaims() {
+  const claimed = new WeakSet<UndoEntry>();
+  return (source: EntrySource, type: UndoEntry['type']): UndoEntry | null => {
+    const entry = entryOf(source);
+    if (!entry || entry.type !== type || claimed.has(entry)) return null;
+    claimed.add(entry);
+    return entry;
+  };
+}

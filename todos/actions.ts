@@ -1,10 +1,9 @@
-import { log } from '../lib/log';
-import { createQueue } from '../lib/queue';
 import { isBlank } from '../lib/text';
 import {
   type ActionContext,
   appContext,
-  entryOf,
+  createRunner,
+  createUndoClaims,
   type EntrySource,
   groupExists,
   type Played,
@@ -82,29 +81,20 @@ export interface TodoActions {
 export function createTodoActions(context: ActionContext): TodoActions {
   const { reminders } = context;
   const todos = () => context.stores.todos;
-  const queue = createQueue();
+  const runner = createRunner(
+    context,
+    () => (todos().isLoaded() ? undefined : todos().load()),
+    'To-do operation failed',
+  );
+  const { run } = runner;
+  const claim = createUndoClaims();
   const pending = new Map<string, PendingCompletion>();
   const listeners = new Set<() => void>();
-  const claimed = new WeakSet<UndoEntry>();
   const notifyPending = () => {
     for (const listener of [...listeners]) listener();
   };
 
   const latest = (id: string) => findTodo(todos().getSnapshot(), id);
-
-  function run<T>(key: string, fallback: T, operation: (feedback: Played) => Promise<T>): Promise<T> {
-    const feedback = context.feedback.begin();
-    return queue
-      .run(key, async () => {
-        const store = todos();
-        if (!store.isLoaded()) await store.load();
-        return operation(feedback);
-      })
-      .catch((error: unknown) => {
-        log.error('To-do operation failed', error);
-        return fallback;
-      });
-  }
 
   /** Completes or reopens to `completing`; nothing when the record is already so or gone. */
   async function setCompleted(id: string, completing: boolean, feedback: Played): Promise<void> {
@@ -253,10 +243,9 @@ export function createTodoActions(context: ActionContext): TodoActions {
       }),
 
     undoDelete(source) {
-      const entry = entryOf(source);
       // A second press while the first is restoring must not add the record twice.
-      if (!entry || entry.type !== 'todo' || claimed.has(entry)) return Promise.resolve(null);
-      claimed.add(entry);
+      const entry = claim(source, 'todo');
+      if (!entry) return Promise.resolve(null);
       const kept = entry.data as Todo;
       // Queued behind the deletion of the same record, so it is restored after it is gone.
       return run<UndoEntry | null>(kept.id, null, async (feedback) => {
@@ -289,7 +278,7 @@ export function createTodoActions(context: ActionContext): TodoActions {
         feedback.haptic('light');
       }),
 
-    idle: () => queue.idle(),
+    idle: runner.idle,
   };
   return actions;
 }
