@@ -15,7 +15,7 @@ export function BackupSection() {
   const { soundEnabled, hapticEnabled } = useTheme();
   const rows = useThemedStyles(makeRowStyles);
   const [busy, setBusyState] = useState(false);
-  const former = useSyncExternalStore(formerData.subscribe, formerData.get);
+  const former = useSyncExternalStore(formerData.subscribe, formerData.has);
 
   // A flow can end after the screen is gone; it must not set state on it then.
   const mounted = useRef(true);
@@ -67,7 +67,7 @@ export function BackupSection() {
       >
         <RowText Icon={Upload} label={T.backup.restore} description={T.backup.restoreDescription} />
       </Pressable>
-      {former !== null && (
+      {former && (
         <>
           <View style={rows.divider} />
           <Pressable

@@ -114,7 +114,7 @@ export async function restoreFromBackup(text: string): Promise<void> {
       notes: dedupeIds(notes as Note[]).list,
     });
     const copy: BackupFile = { version: BACKUP_VERSION, timestamp: Date.now(), data: before };
-    formerData.set(JSON.stringify(copy));
+    formerData.set(() => JSON.stringify(copy));
   } catch (error) {
     log.error('Failed to restore from backup', error);
     throw error;

@@ -96,6 +96,26 @@ describe('the layout follows the length of the list', () => {
       for (const t of JSON.parse(kv.data.get(chunkKey(KEY, n))!) as Todo[]) expect(chunkOf(t.id)).toBe(n);
   });
 
+  it.each([
+    ['nobody else wrote it reads the old value once', false, 1],
+    ['another tab changed it meanwhile reads it again and moves that change', true, 2],
+  ])('a move where %s', async (_, otherTab, reads) => {
+    const list = many(40);
+    kv.reset({ [KEY]: JSON.stringify(list) });
+    const store = open(kv);
+    await store.load();
+    const expected = otherTab ? completeIn('t7')(list) : list;
+    if (otherTab) {
+      // What another tab's write leaves: the value and a stamp beside it.
+      kv.data.set(KEY, JSON.stringify(expected));
+      kv.data.set(stampKey(KEY), 'other');
+    }
+    await store.retry();
+    expect(kv.calls.filter((call) => call.op === 'getItem' && call.key === KEY)).toHaveLength(reads);
+    expect(storedTodos(kv)).toEqual(byId(expected));
+    expect(byId(store.getSnapshot())).toEqual(byId(expected));
+  });
+
   it('a move the platform refuses stores nothing and leaves the old value as it was', async () => {
     const text = JSON.stringify(many(40));
     kv.reset({ [KEY]: text });

@@ -158,12 +158,16 @@ function chunkedList<T extends { id: string }>(
 
   /**
    * A later read: the stamps first, then only the values whose stamp moved. Re-read records
-   * take the places of the ones they replace, so the list keeps its order.
+   * take the places of the ones they replace, so the list keeps its order. Before a write, a
+   * value still without a stamp is the text held: every write that could come between ends with
+   * a stamp, so the move need not read 12 MB again (an empty key is read, as the move of older
+   * data fills one without a stamp).
    */
-  async function readChanged(): Promise<void> {
+  async function readChanged(beforeWrite = false): Promise<void> {
     if (!chunks) {
       const [layout, stamp] = await getItems([layoutKey(key), singleStamp]);
-      if (single && !hasValue(layout) && stamp !== null && stamp === single.stamp) return;
+      const unstamped = beforeWrite && hasValue(single?.raw);
+      if (single && !hasValue(layout) && stamp === single.stamp && (stamp !== null || unstamped)) return;
       return readAll();
     }
     const [layout, ...stamps] = await getItems([layoutKey(key), ...stampKeys]);
@@ -172,7 +176,8 @@ function chunkedList<T extends { id: string }>(
     await adoptChunks(stamps.flatMap((stamp, n) => (stamp !== known[n]!.stamp || stamp === null ? [n] : [])));
   }
 
-  const readFresh = () => (chunks === null && single === null ? readAll() : readChanged());
+  const readFresh = (beforeWrite = false) =>
+    chunks === null && single === null ? readAll() : readChanged(beforeWrite);
 
   async function adoptChunks(stale: number[]): Promise<boolean> {
     if (!chunks || stale.length === 0) return false;
@@ -337,7 +342,8 @@ function chunkedList<T extends { id: string }>(
     await readFresh();
     await keepAside();
     const before = store.value();
-    const value = distribute(make(before)).list;
+    const sorted = distribute(make(before));
+    const value = sorted.list;
     const wasSingle = chunks === null;
     let entries: [string, string][];
     let apply: () => void;
@@ -353,7 +359,8 @@ function chunkedList<T extends { id: string }>(
         sync.announce(key);
       };
     } else {
-      const { pairs, written } = chunkPairs(value, null, wasSingle ? [[layoutKey(key), LAYOUT]] : []);
+      const parts = new Map(sorted.chunks.map((records, n) => [n, records]));
+      const { pairs, written } = chunkPairs(value, parts, wasSingle ? [[layoutKey(key), LAYOUT]] : []);
       entries = pairs;
       apply = () => {
         const next = chunks ?? chunkKeys.map(() => emptyChunk<T>(false));
@@ -395,7 +402,7 @@ function chunkedList<T extends { id: string }>(
 
   return {
     read: (first) => (first ? readAll() : readFresh()),
-    catchUp: readFresh,
+    catchUp: () => readFresh(true),
     async write(value) {
       if (!chunks) {
         await writeSingle(value);

@@ -51,8 +51,16 @@ export function decodeList<T extends { id: string }>(
   decodeRecord: RecordDecoder<T>,
 ): Decoded<T[]> {
   const parsed = parse(raw);
-  if (!parsed.ok || !Array.isArray(parsed.value)) return { value: [], unreadable: true, repaired: false };
-  const entries = parsed.value as unknown[];
+  return parsed.ok ? fitList(parsed.value, decodeRecord) : { value: [], unreadable: true, repaired: false };
+}
+
+/** `decodeList` of a value already parsed (or never turned into text). */
+export function fitList<T extends { id: string }>(
+  value: unknown,
+  decodeRecord: RecordDecoder<T>,
+): Decoded<T[]> {
+  if (!Array.isArray(value)) return { value: [], unreadable: true, repaired: false };
+  const entries = value as unknown[];
   let repaired = false;
   let coerced = false;
   const decoded: T[] = [];
@@ -73,7 +81,13 @@ export function decodeList<T extends { id: string }>(
 
 export function decodeSettings(raw: string): Decoded<Settings> {
   const parsed = parse(raw);
-  if (!parsed.ok || !isRecord(parsed.value))
-    return { value: { ...DEFAULT_SETTINGS }, unreadable: true, repaired: false };
-  return { value: settingsFrom(parsed.value), unreadable: false, repaired: false };
+  return parsed.ok
+    ? fitSettings(parsed.value)
+    : { value: { ...DEFAULT_SETTINGS }, unreadable: true, repaired: false };
+}
+
+/** `decodeSettings` of a value already parsed. */
+export function fitSettings(value: unknown): Decoded<Settings> {
+  if (!isRecord(value)) return { value: { ...DEFAULT_SETTINGS }, unreadable: true, repaired: false };
+  return { value: settingsFrom(value), unreadable: false, repaired: false };
 }

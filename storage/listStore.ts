@@ -1,5 +1,5 @@
 import type { Queue } from '../lib/queue';
-import { type Decoded, decodeList, type RecordDecoder } from './decode';
+import { type Decoded, decodeList, fitList, type RecordDecoder } from './decode';
 import { stampKey } from './keys';
 import {
   createAside,
@@ -23,6 +23,8 @@ export interface KeyStoreOptions<V> {
   lanes: Queue;
   empty: () => V;
   decode: (raw: string) => Decoded<V>;
+  /** `decode` of a value that is not text yet (a restored one). */
+  fit: (value: V) => Decoded<V>;
   /** The stored text of a value; JSON.stringify when not given. */
   encode?: (value: V) => string;
   /** Run when idle after a read gave a new value, to make its next write cheaper. */
@@ -63,6 +65,21 @@ function singleValue<V>(options: KeyStoreOptions<V>, store: StoreBase<V>): Layou
     return true;
   }
 
+  /**
+   * What is stored: the unit held while its stamp (or else its text) is unchanged, so only a
+   * value another tab wrote is decoded; `quiet` where it is about to be replaced.
+   */
+  async function stored(quiet = false): Promise<Unit<V>> {
+    const stamp = await readStamp();
+    if (unit && stamp !== null && stamp === unit.stamp) return unit;
+    const raw = await readRaw();
+    if (unit && unit.raw === raw) {
+      unit.stamp = stamp;
+      return unit;
+    }
+    return readUnit(key, raw, stamp, reader, quiet);
+  }
+
   return {
     async read(first) {
       // At start the move of older data has just read the key; nothing of this store has landed since.
@@ -74,9 +91,10 @@ function singleValue<V>(options: KeyStoreOptions<V>, store: StoreBase<V>): Layou
     },
     /** The whole value is read only when the stamp differs from the one written or read last (another tab, or a first write). */
     async catchUp() {
-      const stamp = await readStamp();
-      if (unit && stamp !== null && stamp === unit.stamp) return;
-      adopt(await readRaw(), stamp);
+      const current = await stored();
+      if (current === unit) return;
+      unit = current;
+      store.rebase(current.value);
     },
     async write(value) {
       await keepAside();
@@ -95,9 +113,10 @@ function singleValue<V>(options: KeyStoreOptions<V>, store: StoreBase<V>): Layou
     dirty: () => unit?.dirty ?? false,
     keepAside: () => keepAside(),
     async stage(make) {
-      const current = readUnit(key, await readRaw(), null, reader, true);
+      const current = await stored(true);
       await keepAside(current);
-      const text = encode(make(current.value));
+      const value = make(current.value);
+      const text = encode(value);
       const stamp = newStamp();
       return {
         before: current.value,
@@ -106,8 +125,16 @@ function singleValue<V>(options: KeyStoreOptions<V>, store: StoreBase<V>): Layou
           [key, text],
         ],
         adopt() {
-          // Decoded like any stored text, so restored records get the repairs (written back at the next read).
-          unit = readUnit(key, text, stamp, reader, true);
+          // Decoded like any stored text (once, not parsed again), so restored records get the
+          // repairs, written back at the next read.
+          const fitted = options.fit(value);
+          unit = {
+            value: fitted.value,
+            raw: text,
+            stamp,
+            unreadable: fitted.unreadable,
+            dirty: fitted.repaired,
+          };
           sync.announce(key);
           return unit.value;
         },
@@ -122,7 +149,7 @@ export function createKeyStore<V>(options: KeyStoreOptions<V>): KeyStore<V> {
   return createStore(options, (store) => singleValue(options, store));
 }
 
-export interface ListStoreOptions<T> extends Omit<KeyStoreOptions<T[]>, 'empty' | 'decode'> {
+export interface ListStoreOptions<T> extends Omit<KeyStoreOptions<T[]>, 'empty' | 'decode' | 'fit'> {
   decodeRecord: RecordDecoder<T>;
 }
 
@@ -168,6 +195,7 @@ export function createListStore<T extends { id: string }>({
     ...options,
     empty: () => [],
     decode: (raw) => decodeList(raw, decodeRecord),
+    fit: (value) => fitList(value, decodeRecord),
     encode,
     prepare,
   });

@@ -1,4 +1,4 @@
-import { decodeSettings } from './decode';
+import { decodeSettings, fitSettings } from './decode';
 import type { KeyStore } from './keyStore';
 import { createKeyStore, type KeyStoreOptions } from './listStore';
 import { DEFAULT_SETTINGS, type Settings } from './types';
@@ -9,12 +9,13 @@ export interface SettingsStore extends Omit<KeyStore<Settings>, 'update'> {
 }
 
 export function createSettingsStore(
-  options: Omit<KeyStoreOptions<Settings>, 'empty' | 'decode'>,
+  options: Omit<KeyStoreOptions<Settings>, 'empty' | 'decode' | 'fit'>,
 ): SettingsStore {
   const store = createKeyStore<Settings>({
     ...options,
     empty: () => ({ ...DEFAULT_SETTINGS }),
     decode: decodeSettings,
+    fit: fitSettings,
   });
   return {
     ...store,

@@ -225,6 +225,42 @@ describe('records sharing an id', () => {
   });
 });
 
+describe('a restore over lists this tab holds', () => {
+  it.each([
+    ['reads none of them again while nobody else wrote them', false, []],
+    ['takes the notes another tab stored since as the data before', true, [KEYS.notes]],
+  ])('%s', async (_, otherTab, reread) => {
+    const kv = createFakeKv();
+    kv.reset({
+      [KEYS.settings]: json(DEFAULT_SETTINGS),
+      [KEYS.groups]: json([group('g1')]),
+      [`${KEYS.groups}:stamp`]: 's1',
+      [KEYS.notes]: json([note('n1', 'g1')]),
+      [`${KEYS.notes}:stamp`]: 's1',
+    });
+    const tab = createStores({ kv, sync: createFakeTabSync().connect() });
+    await Promise.all([tab.settings.load(), tab.groups.load(), tab.todos.load(), tab.notes.load()]);
+    if (otherTab) {
+      kv.data.set(KEYS.notes, json([note('n1', 'g1'), note('n2', 'g1')]));
+      kv.data.set(`${KEYS.notes}:stamp`, 's2');
+    }
+    const from = kv.calls.length;
+    const before = await tab.restore({
+      settings: {},
+      groups: [group('g2')],
+      todos: [],
+      notes: [note('n3', 'g2')],
+    });
+    const read = kv.calls
+      .slice(from)
+      .filter((call) => call.op === 'getItem' && (call.key === KEYS.groups || call.key === KEYS.notes));
+    expect(read.map((call) => call.key)).toEqual(reread);
+    expect(ids(before.notes)).toEqual(otherTab ? ['n1', 'n2'] : ['n1']);
+    expect(ids(tab.notes.getSnapshot())).toEqual(['n3']);
+    expect(ids(storedList(kv, KEYS.notes))).toEqual(['n3']);
+  });
+});
+
 describe('two tabs working on the same to-do, the store answering in any order', () => {
   const DUE = new Date(2026, 2, 10, 9, 0).getTime();
   const seed = () => ({
