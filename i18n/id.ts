@@ -43,6 +43,8 @@ export const id = {
     dueTomorrow: (time: string) => `Besok • ${time}`,
     dueOverdue: (days: number, time: string) => `Overdue ${days} hari • ${time}`,
     dueOn: (date: string, time: string) => `${date} • ${time}`,
+    // A to-do another task app nests under another one.
+    partOf: (parent: string) => `Subtugas dari “${parent}”`,
   },
   // The today tab.
   today: {

@@ -36,6 +36,7 @@ export const TodoSchema = v.looseObject({
   subtasks: v.array(SubtaskSchema),
   reminders: v.array(minutes),
   notificationIds: v.optional(v.array(text)),
+  parentId: v.optional(text),
 });
 
 export const GroupSchema = v.looseObject({
@@ -139,6 +140,7 @@ export function fitsTodo(value: unknown): boolean {
   if (!Array.isArray(subtasks) || !Array.isArray(reminders)) return false;
   for (const subtask of subtasks) if (!fitsSubtask(subtask)) return false;
   for (const minute of reminders) if (typeof minute !== 'number' || !Number.isFinite(minute)) return false;
+  if (todo.parentId !== undefined && typeof todo.parentId !== 'string') return false;
   return notificationIds === undefined || allTexts(notificationIds);
 }
 
@@ -232,6 +234,7 @@ const lenientTodo = v.looseObject({
     ),
     undefined,
   ),
+  parentId: v.fallback(v.optional(text), undefined),
 });
 
 // "General" grey and the folder icon: what a group made without a choice gets.

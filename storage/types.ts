@@ -23,6 +23,8 @@ export interface Todo {
   reminders: number[];
   /** Older records may lack it; readers treat a missing list as empty. */
   notificationIds?: string[];
+  /** The to-do another task app nests this one under (set by the sync, shown, never edited). */
+  parentId?: string;
 }
 
 export interface Group {

@@ -41,7 +41,7 @@ export interface ItemState {
   id: string;
   /** The group (collection) it belongs to. */
   groupId: string;
-  /** A checklist entry's to-do. */
+  /** A checklist entry's to-do; for a to-do, the one another app nests it under. */
   parentId?: string;
   /** The synced fields as the app held them at the last sync. */
   json: string;
@@ -133,6 +133,18 @@ function labelOfIcs(ics: string): string | null {
   if (read.kind === 'todo') return read.todo.text || null;
   if (read.kind === 'note') return read.note.title || read.note.content.split('\n')[0] || null;
   return null;
+}
+
+/** A VTODO shows as a checklist entry only when nothing of it would be hidden there. */
+function fitsChecklist(read: Extract<ReturnType<typeof readObject>, { kind: 'todo' }>): boolean {
+  const { todo } = read;
+  return (
+    todo.dueDate === undefined &&
+    todo.reminders.length === 0 &&
+    todo.recurring === 'none' &&
+    !read.readOnlyRule &&
+    todo.priority === 'medium'
+  );
 }
 
 const emptyState = (): SyncState => ({ collections: {}, items: {}, outbox: {}, joined: {} });
@@ -716,15 +728,43 @@ export function createSyncEngine(options: EngineOptions) {
       read.push({ ...entry, read: readObject(entry.object.data) });
       if (i % YIELD_EVERY === YIELD_EVERY - 1) await breathe();
     }
-    const ownTodoUids = new Set(
-      read.filter((entry) => entry.read.kind === 'todo').map((entry) => entry.read.uid),
-    );
+    const todoUids = new Set<string>();
+    const parentUids = new Set<string>();
+    for (const entry of read) {
+      if (entry.read.kind !== 'todo') continue;
+      todoUids.add(entry.read.uid);
+      if (entry.read.parentUid) parentUids.add(entry.read.parentUid);
+    }
+    // A checklist entry here that another app gave children of its own becomes a to-do: its
+    // children are then its checklist (a checklist entry holds no checklist).
+    for (const uid of parentUids) {
+      const parentKey = keyOf('sub', idOfUid(uid));
+      const known = st.items[parentKey];
+      if (todoUids.has(uid) || !known) continue;
+      const again = readObject(known.ics);
+      if (again.kind !== 'todo') continue;
+      read.push({
+        groupId: known.groupId,
+        object: { url: known.url, etag: known.etag, data: known.ics },
+        read: again,
+      });
+      todoUids.add(uid);
+    }
+    const knownParents = new Set<string>();
+    for (const item of Object.values(st.items)) if (item.parentId) knownParents.add(item.parentId);
     const isChild = (entry: (typeof read)[number]) => {
-      if (entry.read.kind !== 'todo' || !entry.read.parentUid) return false;
-      const parentId = idOfUid(entry.read.parentUid);
-      return (
-        ownTodoUids.has(entry.read.parentUid) || index.todos.has(parentId) || changes.todos.has(parentId)
-      );
+      const found = entry.read;
+      if (found.kind !== 'todo' || !found.parentUid) return false;
+      const id = idOfUid(found.uid);
+      // Once a to-do here, it stays one; one with children, a due moment, reminders, a rule or a
+      // priority of its own would lose them as a checklist entry.
+      if (st.items[keyOf('todo', id)] || parentUids.has(found.uid) || knownParents.has(id)) return false;
+      if (!fitsChecklist(found)) return false;
+      const parentId = idOfUid(found.parentUid);
+      const parentHere = changes.todos.has(parentId)
+        ? !!changes.todos.get(parentId)
+        : index.todos.has(parentId);
+      return todoUids.has(found.parentUid) || parentHere;
     };
     read.sort((a, b) => Number(isChild(a)) - Number(isChild(b)));
     for (let i = 0; i < read.length; i++) {
@@ -833,10 +873,26 @@ export function createSyncEngine(options: EngineOptions) {
       return;
     }
     const key = keyOf('todo', id);
+    // A checklist entry here becomes a to-do: it leaves its to-do's checklist, keeping an edit not sent yet.
+    let carried: Pick<TodoFields, 'text' | 'completed'> | null = null;
+    const asEntry = st.items[keyOf('sub', id)];
+    if (asEntry) {
+      delete st.items[keyOf('sub', id)];
+      delete st.outbox[keyOf('sub', id)];
+      const entry = index.subs.get(id);
+      if (entry) {
+        let subs = changes.subs.get(entry.todo.id);
+        if (!subs) changes.subs.set(entry.todo.id, (subs = new Map()));
+        subs.set(id, null);
+        if (!changes.todos.has(entry.todo.id)) changes.todos.set(entry.todo.id, entry.todo);
+        if (JSON.stringify([entry.todo.id, subFields(entry.sub, entry.order)]) !== asEntry.json)
+          carried = { text: entry.sub.text, completed: entry.sub.completed };
+      }
+    }
     const base = st.items[key];
     const local = changes.todos.get(id) ?? index.todos.get(id) ?? null;
     const theirs = read.todo;
-    let merged = theirs;
+    let merged = carried ? { ...theirs, ...carried } : theirs;
     if (local) {
       const mine = todoFields(local);
       if (!base || JSON.stringify(mine) !== base.json) {
@@ -847,6 +903,7 @@ export function createSyncEngine(options: EngineOptions) {
         );
       }
     }
+    const parentId = read.parentUid ? idOfUid(read.parentUid) : undefined;
     st.items[key] = {
       url: object.url,
       etag: object.etag,
@@ -854,6 +911,7 @@ export function createSyncEngine(options: EngineOptions) {
       kind: 'todo',
       id,
       groupId,
+      ...(parentId ? { parentId } : {}),
       json: tj(theirs),
     };
     const todo: Todo = {
@@ -865,7 +923,11 @@ export function createSyncEngine(options: EngineOptions) {
       ...merged,
     };
     if (merged.dueDate === undefined) delete todo.dueDate;
-    if (!local || todoJson(local) !== tj(merged)) changes.todos.set(id, todo);
+    // Nested under another to-do by another app: shown, never edited here.
+    if (parentId) todo.parentId = parentId;
+    else delete todo.parentId;
+    if (!local || todoJson(local) !== tj(merged) || local.parentId !== todo.parentId)
+      changes.todos.set(id, todo);
     if (tj(merged) === tj(theirs)) delete st.outbox[key];
     else st.outbox[key] ??= now();
   }
@@ -1050,7 +1112,8 @@ export function createSyncEngine(options: EngineOptions) {
     const conflictInto = (groupId: string, remote: Fetched) => {
       const conflictChanges = noChanges();
       const read = readObject(remote.data);
-      const child = read.kind === 'todo' && !!read.parentUid && index.todos.has(idOfUid(read.parentUid));
+      // A conflict keeps what the item is here: a checklist entry or a to-do.
+      const child = read.kind === 'todo' && !!read.parentUid && !!st.items[keyOf('sub', idOfUid(read.uid))];
       mergeIncoming(st, indexLocal(stores), conflictChanges, groupId, remote, read, child);
       for (const [id, todo] of conflictChanges.todos) changesAfter.todos.set(id, todo);
       for (const [id, subs] of conflictChanges.subs) changesAfter.subs.set(id, subs);

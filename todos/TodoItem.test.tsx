@@ -3,7 +3,7 @@ import Pin from 'lucide-react-native/icons/pin';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { Todo } from '../storage';
+import { stores, type Todo } from '../storage';
 import { read, todo as record } from '../test/records';
 import { themeValue } from '../test/render';
 import { type ColorKey, lightColors, ThemeContext } from '../theme';
@@ -304,5 +304,24 @@ describe('TodoItem completion look', () => {
     rerender(<TodoItem {...props} todo={todo({ completed: false })} />);
     expect(checkbox()).not.toBeChecked();
     expect(screen.getByRole('button', { name: 'Sunting tugas Beli susu' })).toBeTruthy();
+  });
+});
+
+describe('a to-do another app nests under another one', () => {
+  afterEach(async () => {
+    await act(() => stores.todos.update(() => []));
+  });
+
+  it('names the to-do it belongs to, and follows a change of its text', async () => {
+    await act(() => stores.todos.update(() => [record('p1', { text: 'Pindahan' })]));
+    renderRow({ todo: todo({ parentId: 'p1' }) });
+    expect(screen.getByText('Subtugas dari “Pindahan”')).toBeTruthy();
+    await act(() => stores.todos.update((list) => list.map((entry) => ({ ...entry, text: 'Pindah rumah' }))));
+    expect(screen.getByText('Subtugas dari “Pindah rumah”')).toBeTruthy();
+  });
+
+  it('says nothing when that to-do is not here', () => {
+    renderRow({ todo: todo({ parentId: 'gone' }) });
+    expect(screen.queryByText(/^Subtugas dari/)).toBeNull();
   });
 });

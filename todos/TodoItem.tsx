@@ -9,6 +9,7 @@ import { outsetFor, slopFor, TARGET } from '../components/targets';
 import { T } from '../i18n';
 import type { Subtask, Todo } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
+import { ParentLine } from './ParentLine';
 import { ROW_CHECKBOX, SubtaskLines } from './SubtaskLines';
 import { TodoActions } from './TodoActions';
 import { TodoBadges } from './TodoBadges';
@@ -108,6 +109,7 @@ function TodoItemView({
                   style={[styles.strike, look.strikeStyle]}
                 />
               </View>
+              {typeof todo.parentId === 'string' && <ParentLine parentId={todo.parentId} />}
               <TodoBadges
                 todo={todo}
                 now={momentOn(today)}
