@@ -260,6 +260,7 @@ it('two devices that each made "General" share one, to-dos go both ways, and a r
     );
     expect(notes.filter((entry) => entry.groupId !== groups[0]!.id)).toEqual([]);
     await page.getByRole('tab', { name: 'GRUP' }).click();
+    await groupCard(page, 'General').waitFor();
     expect(await page.getByRole('button', { name: /^General, / }).count()).toBe(1);
     await groupCard(page, 'General').click();
     for (const name of ['Tugas dari ponsel', 'Tugas dari laptop'])
