@@ -1,4 +1,4 @@
-import App from './app/App';
 import { startApp } from './app/startApp';
 
-startApp(App);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+startApp(() => (require('./app/App') as typeof import('./app/App')).default);

@@ -1,0 +1,50 @@
+import { FIRST_READ_WAIT_MS, startApp } from './startApp.web';
+
+const mockRegister = jest.fn();
+jest.mock('expo', () => ({ registerRootComponent: (root: unknown) => mockRegister(root) }));
+
+type Reads = Record<'settings' | 'groups' | 'todos', { load: jest.Mock }>;
+jest.mock('../storage', () => ({
+  stores: { settings: { load: jest.fn() }, groups: { load: jest.fn() }, todos: { load: jest.fn() } },
+}));
+const { stores } = jest.requireMock('../storage') as { stores: Reads };
+
+const Root = () => null;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockRegister.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+function reads(answer: () => Promise<unknown>) {
+  for (const store of Object.values(stores)) store.load.mockImplementation(answer);
+}
+
+describe('the browser start', () => {
+  it.each([
+    ['all three reads answer', () => Promise.resolve([])],
+    ['a read is refused', () => Promise.reject(new Error('refused'))],
+  ])('draws the app once the first screen is read, when %s', async (_, answer) => {
+    reads(answer);
+    const loadRoot = jest.fn(() => Root);
+    startApp(loadRoot);
+    // The app's own modules are not run in the bundle's first task.
+    expect(loadRoot).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(50);
+    expect(mockRegister).toHaveBeenCalledTimes(1);
+    expect(mockRegister).toHaveBeenCalledWith(Root);
+    for (const store of Object.values(stores)) expect(store.load).toHaveBeenCalled();
+  });
+
+  it('a read that never answers holds the app back only until the wait is over, and it is drawn once', async () => {
+    reads(() => new Promise(() => {}));
+    startApp(() => Root);
+    await jest.advanceTimersByTimeAsync(FIRST_READ_WAIT_MS - 10);
+    expect(mockRegister).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(20);
+    expect(mockRegister).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(5 * FIRST_READ_WAIT_MS);
+    expect(mockRegister).toHaveBeenCalledTimes(1);
+  });
+});
