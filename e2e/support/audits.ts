@@ -353,6 +353,8 @@ export async function checkFontScale(page: Page, factor = 1.3): Promise<ClipFind
       if (!own) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      // Text nobody sees (a skip link until it has the focus) is not cut.
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const style = getComputedStyle(el);
       const region = header?.contains(el) ? 'header' : tabBar?.contains(el) ? 'tab bar' : 'content';
       const text = own.slice(0, 60);
