@@ -28,21 +28,24 @@ function parse(raw: string): { ok: true; value: unknown } | { ok: false } {
  */
 export function dedupeIds<T extends { id: string }>(list: readonly T[]): { list: T[]; changed: boolean } {
   const seen = new Set<string>();
-  let changed = false;
-  const out = list.map((record) => {
+  // Copied only from the first repeat on: a list without one is handed back as it is.
+  let out: T[] | null = null;
+  for (let at = 0; at < list.length; at++) {
+    const record = list[at]!;
     const id: unknown = record.id;
-    if (typeof id !== 'string') return record;
-    if (!seen.has(id)) {
-      seen.add(id);
-      return record;
+    const known = seen.size;
+    if (typeof id === 'string') seen.add(id);
+    if (typeof id !== 'string' || seen.size > known) {
+      out?.push(record);
+      continue;
     }
     let fresh = generateId();
     while (seen.has(fresh)) fresh = generateId();
     seen.add(fresh);
-    changed = true;
-    return { ...record, id: fresh };
-  });
-  return { list: changed ? out : (list as T[]), changed };
+    out ??= list.slice(0, at);
+    out.push({ ...record, id: fresh });
+  }
+  return { list: out ?? (list as T[]), changed: out !== null };
 }
 
 /** A stored list: entries that are not records are left out, records that do not fit are fitted (and the text kept aside). */
@@ -63,18 +66,27 @@ export function fitList<T extends { id: string }>(
   const entries = value as unknown[];
   let repaired = false;
   let coerced = false;
-  const decoded: T[] = [];
-  for (const entry of entries) {
-    if (!isRecord(entry)) continue;
+  // Made at the first entry left out or replaced: a list whose records all fit is the parsed array.
+  let decoded: T[] | null = null;
+  for (let at = 0; at < entries.length; at++) {
+    const entry = entries[at];
+    if (!isRecord(entry)) {
+      decoded ??= entries.slice(0, at) as T[];
+      continue;
+    }
     const result = decodeRecord(entry);
     if (result.repaired) repaired = true;
     if (result.coerced) coerced = true;
-    decoded.push(result.record);
+    if (decoded) decoded.push(result.record);
+    else if (result.record !== (entry as unknown)) {
+      decoded = entries.slice(0, at) as T[];
+      decoded.push(result.record);
+    }
   }
-  const unique = dedupeIds(decoded);
+  const unique = dedupeIds(decoded ?? (entries as T[]));
   return {
     value: unique.list,
-    unreadable: coerced || decoded.length !== entries.length,
+    unreadable: coerced || unique.list.length !== entries.length,
     repaired: repaired || unique.changed,
   };
 }

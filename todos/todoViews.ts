@@ -121,10 +121,13 @@ function countsOf(list: readonly Todo[]): Map<string, Counts> {
   return counts;
 }
 
-const todayOf = (list: readonly Todo[], day: number) => {
+function todayOf(list: readonly Todo[], day: number): SortedTodos {
   const tomorrow = nextMidnight(day);
-  return sortedOf(list, day, (todo) => isTodayTodo(todo, tomorrow));
-};
+  const entries: Entry[] = [];
+  for (const todo of list) if (isTodayTodo(todo, tomorrow)) entries.push(entryOf(todo, day));
+  entries.sort(compare);
+  return SortedTodos.of(entries);
+}
 const everyTodo = () => true;
 const inGroupOf = (groupId: string) => (todo: Todo) => todo.groupId === groupId;
 
@@ -227,14 +230,16 @@ export function createTodoViews(rebuildAt = REBUILD_AT) {
         rebuild(next);
       } else {
         const tomorrow = nextMidnight(day);
-        const { removed, added } = diffLists(list, next);
-        // A list replaced wholesale (a restore, another tab's many changes) is sorted afresh:
-        // placing each record with a binary search would move the entries behind it every time.
-        if (removed.length + added.length > rebuildAt + next.length / 8) rebuild(next);
+        const most = rebuildAt + next.length / 8;
+        // A list replaced wholesale (the first read, a restore, another tab's many changes) is
+        // sorted afresh: placing each record with a binary search would move the entries behind
+        // it every time. A length that moved that far needs no walk to tell.
+        const moved = Math.abs(next.length - list.length) > most ? null : diffLists(list, next);
+        if (!moved || moved.removed.length + moved.added.length > most) rebuild(next);
         else {
-          if (counts && (removed.length > 0 || added.length > 0)) counts = new Map(counts);
-          for (const todo of removed) drop(todo, tomorrow);
-          for (const todo of added) add(todo, tomorrow);
+          if (counts && (moved.removed.length > 0 || moved.added.length > 0)) counts = new Map(counts);
+          for (const todo of moved.removed) drop(todo, tomorrow);
+          for (const todo of moved.added) add(todo, tomorrow);
         }
       }
       list = next;
