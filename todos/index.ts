@@ -6,5 +6,5 @@ export { TodoModal } from './TodoModal';
 export { nextOccurrence, type TodoDraft } from './todoOps';
 export { TodoRow } from './TodoRow';
 export { type TodosController, useTodos } from './useTodos';
-export { reportGroupGone, useTodoSave } from './useTodoSave';
+export { useTodoSave } from './useTodoSave';
 export { useTodoViews } from './useTodoViews';
