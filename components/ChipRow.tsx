@@ -39,7 +39,6 @@ export function ChipRow({
   accessibilityRole,
 }: ChipRowProps) {
   const { theme } = useTheme();
-  const styles = useThemedStyles(makeStyles);
   const ref = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
   const [contentWidth, setContentWidth] = useState(0);
@@ -68,26 +67,30 @@ export function ChipRow({
       >
         {children}
       </ScrollView>
-      {before && (
-        <View
-          testID="chip-row-more-before"
-          pointerEvents="none"
-          aria-hidden
-          style={[styles.edge, styles.left, { backgroundColor: background }]}
-        >
-          <ChevronLeft size={16} color={theme.colors.textMuted} strokeWidth={3} />
-        </View>
-      )}
-      {after && (
-        <View
-          testID="chip-row-more-after"
-          pointerEvents="none"
-          aria-hidden
-          style={[styles.edge, styles.right, { backgroundColor: background }]}
-        >
-          <ChevronRight size={16} color={theme.colors.textMuted} strokeWidth={3} />
-        </View>
-      )}
+      {before && <Edge side="before" background={background} />}
+      {after && <Edge side="after" background={background} />}
+    </View>
+  );
+}
+
+const EDGES = {
+  before: { Chevron: ChevronLeft, place: 'left' },
+  after: { Chevron: ChevronRight, place: 'right' },
+} as const;
+
+/** The arrow over one end of the row, past which chips are hidden. */
+function Edge({ side, background }: { side: keyof typeof EDGES; background: string }) {
+  const { theme } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const { Chevron, place } = EDGES[side];
+  return (
+    <View
+      testID={`chip-row-more-${side}`}
+      pointerEvents="none"
+      aria-hidden
+      style={[styles.edge, styles[place], { backgroundColor: background }]}
+    >
+      <Chevron size={16} color={theme.colors.textMuted} strokeWidth={3} />
     </View>
   );
 }

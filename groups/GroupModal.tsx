@@ -1,7 +1,8 @@
 import Check from 'lucide-react-native/icons/check';
 import Palette from 'lucide-react-native/icons/palette';
 import LayoutIcon from 'lucide-react-native/icons/panels-top-left';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Input } from '../components/Input';
 import { radioTabIndex } from '../components/radioStop';
@@ -12,7 +13,7 @@ import type { Group } from '../storage';
 import { contrastRatio, inkOn, type Theme, useTheme, useThemedStyles } from '../theme';
 import type { GroupDraft } from './actions';
 import { DEFAULT_GROUP_COLOR, GROUP_COLORS } from './colors';
-import { DEFAULT_GROUP_ICON, GROUP_ICON_KEYS, GROUP_ICONS } from './icons';
+import { DEFAULT_GROUP_ICON, type Glyph, GROUP_ICON_KEYS, GROUP_ICONS } from './icons';
 
 export interface GroupModalProps {
   visible: boolean;
@@ -48,10 +49,6 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
   });
   const { fields, change } = form;
 
-  // A colour or icon from outside the table marks no option, so the first one takes Tab.
-  const colorOffered = (GROUP_COLORS as readonly string[]).includes(fields.color);
-  const iconOffered = (GROUP_ICON_KEYS as readonly string[]).includes(fields.icon);
-
   return (
     <EditorSheet {...form.sheet} title={T.groupEditor.title} height={0.65}>
       <Input
@@ -60,67 +57,109 @@ export function GroupModal({ visible, group, onClose, onSave }: GroupModalProps)
         {...form.requiredField}
       />
 
-      <View style={styles.sectionHead}>
-        <Palette size={16} color={theme.colors.black} />
-        <Text style={styles.sectionTitle}>{T.groupEditor.colors}</Text>
-      </View>
-      <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel={T.groupEditor.colorGroup}>
-        {GROUP_COLORS.map((color, position) => {
-          const selected = color === fields.color;
+      <OptionGrid
+        Icon={Palette}
+        title={T.groupEditor.colors}
+        label={T.groupEditor.colorGroup}
+        options={GROUP_COLORS}
+        chosen={fields.color}
+        name={(color) => T.groupEditor.color(T.groupEditor.colorNames[color])}
+        onChoose={(color) => change({ color })}
+        style={(color, selected) => [
+          styles.swatch,
           // A swatch in nearly the sheet's colour (black in the dark theme) gets a visible edge.
-          const edge = contrastRatio(color, theme.colors.white) < 3 ? theme.colors.textMuted : color;
-          return (
-            <Pressable
-              key={color}
-              accessibilityRole="radio"
-              accessibilityLabel={T.groupEditor.color(T.groupEditor.colorNames[color])}
-              aria-checked={selected}
-              tabIndex={radioTabIndex(selected, position === 0, colorOffered)}
-              onPress={() => change({ color })}
-              style={[
-                styles.swatch,
-                { backgroundColor: color, borderColor: edge },
-                selected && styles.swatchSelected,
-              ]}
-            >
-              {/* The border alone vanishes on the black swatch in the light theme. */}
-              {selected && <Check size={20} color={inkOn(color)} strokeWidth={3} />}
-            </Pressable>
-          );
-        })}
-      </View>
-
-      <View style={styles.sectionHead}>
-        <LayoutIcon size={16} color={theme.colors.black} />
-        <Text style={styles.sectionTitle}>{T.groupEditor.icons}</Text>
-      </View>
-      <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel={T.groupEditor.iconGroup}>
-        {GROUP_ICON_KEYS.map((key, position) => {
-          const selected = key === fields.icon;
+          {
+            backgroundColor: color,
+            borderColor: contrastRatio(color, theme.colors.white) < 3 ? theme.colors.textMuted : color,
+          },
+          selected && styles.swatchSelected,
+        ]}
+        // The border alone vanishes on the black swatch in the light theme.
+        render={(color, selected) => selected && <Check size={20} color={inkOn(color)} strokeWidth={3} />}
+      />
+      <OptionGrid
+        Icon={LayoutIcon}
+        title={T.groupEditor.icons}
+        label={T.groupEditor.iconGroup}
+        options={GROUP_ICON_KEYS}
+        chosen={fields.icon}
+        name={(key) => T.groupEditor.icon(T.groupEditor.iconNames[key])}
+        onChoose={(key) => change({ icon: key })}
+        style={(_key, selected) => [
+          styles.iconBox,
+          selected && [styles.iconBoxSelected, { backgroundColor: fields.color }],
+        ]}
+        render={(key, selected) => {
           const Glyph = GROUP_ICONS[key];
           return (
+            <Glyph
+              size={22}
+              color={selected ? inkOn(fields.color) : theme.colors.black}
+              strokeWidth={selected ? 2.75 : 2}
+            />
+          );
+        }}
+      />
+    </EditorSheet>
+  );
+}
+
+interface OptionGridProps<K extends string> {
+  Icon: Glyph;
+  /** The caption above the options. */
+  title: string;
+  /** The radio group's name. */
+  label: string;
+  options: readonly K[];
+  chosen: string;
+  /** An option's name for a screen reader. */
+  name: (option: K) => string;
+  onChoose: (option: K) => void;
+  style: (option: K, selected: boolean) => StyleProp<ViewStyle>;
+  render: (option: K, selected: boolean) => ReactNode;
+}
+
+/** A captioned radio group of options, one Tab stop, moved through by the arrows. */
+function OptionGrid<K extends string>({
+  Icon,
+  title,
+  label,
+  options,
+  chosen,
+  name,
+  onChoose,
+  style,
+  render,
+}: OptionGridProps<K>) {
+  const { theme } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  // A value from outside the table marks no option, so the first one takes Tab.
+  const offered = (options as readonly string[]).includes(chosen);
+  return (
+    <>
+      <View style={styles.sectionHead}>
+        <Icon size={16} color={theme.colors.black} />
+        <Text style={styles.sectionTitle}>{title}</Text>
+      </View>
+      <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel={label}>
+        {options.map((option, position) => {
+          const selected = option === chosen;
+          return (
             <Pressable
-              key={key}
+              key={option}
               accessibilityRole="radio"
-              accessibilityLabel={T.groupEditor.icon(T.groupEditor.iconNames[key])}
+              accessibilityLabel={name(option)}
               aria-checked={selected}
-              tabIndex={radioTabIndex(selected, position === 0, iconOffered)}
-              onPress={() => change({ icon: key })}
-              style={[
-                styles.iconBox,
-                selected && [styles.iconBoxSelected, { backgroundColor: fields.color }],
-              ]}
+              tabIndex={radioTabIndex(selected, position === 0, offered)}
+              onPress={() => onChoose(option)}
+              style={style(option, selected)}
             >
-              <Glyph
-                size={22}
-                color={selected ? inkOn(fields.color) : theme.colors.black}
-                strokeWidth={selected ? 2.75 : 2}
-              />
+              {render(option, selected)}
             </Pressable>
           );
         })}
       </View>
-    </EditorSheet>
+    </>
   );
 }
 
