@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { showAlert } from '../components/alert';
 import { useStoredList } from '../components/useStoredList';
 import { T } from '../i18n';
-import { useUndoBar } from '../shared/useUndoBar';
+import { type UndoBarControls, useUndoBar } from '../shared/useUndoBar';
 import { type GroupWithStats, stores } from '../storage';
 import { useTodoViews } from '../todos';
 import { groupActions, type GroupDraft } from './actions';
@@ -11,7 +11,7 @@ import { deriveGroups } from './groupStats';
 
 export type { GroupDraft } from './actions';
 
-export interface GroupsController {
+export interface GroupsController extends UndoBarControls {
   groups: GroupWithStats[];
   loading: boolean;
   searchQuery: string;
@@ -20,9 +20,6 @@ export interface GroupsController {
   updateGroup: (id: string, draft: GroupDraft, opened?: GroupDraft) => Promise<boolean>;
   deleteGroup: (id: string) => Promise<void>;
   refreshGroups: () => Promise<void>;
-  snackbarVisible: boolean;
-  setSnackbarVisible: (visible: boolean) => void;
-  handleUndo: () => Promise<void>;
 }
 
 /** The groups with their statistics, over the shared groups and to-dos, and the group actions. */

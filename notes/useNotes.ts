@@ -3,13 +3,13 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStoredList } from '../components/useStoredList';
 import { log } from '../lib/log';
 import type { SaveOutcome } from '../shared/actionContext';
-import { useUndoBar } from '../shared/useUndoBar';
+import { type UndoBarControls, useUndoBar } from '../shared/useUndoBar';
 import { type Note, stores } from '../storage';
 import { noteActions, type NoteDraft } from './actions';
 import { groupLooseNotes } from './generalGroup';
 import { collectTags, type NoteSortOrder, selectNotes } from './noteLogic';
 
-export interface NotesController {
+export interface NotesController extends UndoBarControls {
   notes: Note[];
   allNotes: Note[];
   allTags: string[];
@@ -24,9 +24,6 @@ export interface NotesController {
   updateNote: (id: string, draft: NoteDraft, opened?: NoteDraft) => Promise<SaveOutcome>;
   deleteNote: (id: string) => Promise<void>;
   refreshNotes: () => Promise<void>;
-  snackbarVisible: boolean;
-  setSnackbarVisible: (visible: boolean) => void;
-  handleUndo: () => Promise<void>;
 }
 
 /** Notes of one group when `scope` is given, otherwise all notes (new ones go to "General"). */

@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 
 import { Snackbar } from '../components/Snackbar';
-import type { UndoBar } from './useUndoBar';
+import type { UndoBarControls } from './useUndoBar';
 
 export interface UndoSnackbarProps {
   /** What was deleted ("Tugas dihapus"). */
   message: string;
   /** The screen's undo bar, as its controller hands it on. */
-  bar: Pick<UndoBar, 'snackbarVisible' | 'setSnackbarVisible' | 'handleUndo'>;
+  bar: UndoBarControls;
 }
 
 /** The bar that offers to undo a screen's last deletion. */

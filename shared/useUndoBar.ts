@@ -13,6 +13,9 @@ export interface UndoBar {
   handleUndo: () => Promise<void>;
 }
 
+/** What a screen's controller hands on of its undo bar. */
+export type UndoBarControls = Omit<UndoBar, 'keep'>;
+
 /** The group a to-do's or note's entry needs back; a group's own entry needs none. */
 const neededGroup = (entry: UndoEntry) =>
   entry.type === 'group' ? null : (entry.data as { groupId?: string }).groupId;

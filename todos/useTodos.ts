@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { useUndoBar } from '../shared/useUndoBar';
+import { type UndoBarControls, useUndoBar } from '../shared/useUndoBar';
 import { stores, type Todo } from '../storage';
 import { type SaveOutcome, todoActions } from './actions';
 import { filterTodos, type TodoFilter } from './filters';
@@ -10,7 +10,7 @@ import { useTodoViews } from './useTodoViews';
 
 export type { TodoFilter } from './filters';
 
-export interface TodosController {
+export interface TodosController extends UndoBarControls {
   /** The screen's list: the group's to-dos after the filter, or every to-do, in display order. */
   readonly todos: readonly Todo[];
   readonly allTodos: readonly Todo[];
@@ -24,9 +24,6 @@ export interface TodosController {
   updateTodo: (id: string, draft: TodoDraft, opened?: TodoDraft) => Promise<SaveOutcome>;
   deleteTodo: (id: string) => Promise<void>;
   refreshTodos: () => Promise<void>;
-  snackbarVisible: boolean;
-  setSnackbarVisible: (visible: boolean) => void;
-  handleUndo: () => Promise<void>;
   togglePin: (id: string) => Promise<void>;
   toggleSubtask: (todoId: string, subtaskId: string) => Promise<void>;
 }
