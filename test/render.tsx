@@ -1,7 +1,7 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { darkTheme, lightTheme, ThemeContext, type ThemeContextValue } from '../theme';
+import { darkTheme, fixedThemeValue, lightTheme, ThemeContext, type ThemeContextValue } from '../theme';
 
 export interface ThemedOptions extends RenderOptions {
   dark?: boolean;
@@ -13,21 +13,7 @@ export function themeValue({
   dark = false,
   context = {},
 }: Pick<ThemedOptions, 'dark' | 'context'> = {}): ThemeContextValue {
-  const noop = () => {};
-  return {
-    theme: dark ? darkTheme : lightTheme,
-    themeMode: dark ? 'dark' : 'light',
-    setThemeMode: noop,
-    soundEnabled: true,
-    setSoundEnabled: noop,
-    hapticEnabled: true,
-    setHapticEnabled: noop,
-    notificationsEnabled: true,
-    setNotificationsEnabled: noop,
-    reminderSoundEnabled: true,
-    setReminderSoundEnabled: noop,
-    ...context,
-  };
+  return { ...fixedThemeValue(dark ? darkTheme : lightTheme, dark ? 'dark' : 'light'), ...context };
 }
 
 export function renderThemed(ui: ReactElement, { dark, context, ...options }: ThemedOptions = {}) {

@@ -27,9 +27,10 @@ export interface ThemeContextValue {
 
 const noop = () => {};
 
-export const ThemeContext = createContext<ThemeContextValue>({
-  theme: lightTheme,
-  themeMode: 'system',
+/** A context of fixed values, every switch on and no setter doing anything (no store read). */
+export const fixedThemeValue = (theme: Theme, themeMode: ThemeMode): ThemeContextValue => ({
+  theme,
+  themeMode,
   setThemeMode: noop,
   soundEnabled: true,
   setSoundEnabled: noop,
@@ -40,6 +41,8 @@ export const ThemeContext = createContext<ThemeContextValue>({
   reminderSoundEnabled: true,
   setReminderSoundEnabled: noop,
 });
+
+export const ThemeContext = createContext<ThemeContextValue>(fixedThemeValue(lightTheme, 'system'));
 
 export function useTheme(): ThemeContextValue {
   return useContext(ThemeContext);
