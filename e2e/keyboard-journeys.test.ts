@@ -230,6 +230,7 @@ describe('by keyboard alone', () => {
     await tabs.tabTo('to the restore row', /^button RESTORE DATA/);
     // The rows wait while the backup's own work ends.
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-disabled') !== 'true');
+    await focusOn(page, /^button RESTORE DATA/);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
     await chooser.setFiles(file);
     const confirm = page.getByRole('alertdialog');
