@@ -270,3 +270,69 @@ it('two devices that each made "General" share one, to-dos go both ways, and a r
   await phone.context.close();
   await laptop.context.close();
 });
+
+it('to-dos another app nests show as a checklist or under their parent, and a tick goes back to that app', async () => {
+  // The other app's tree: a move, a box to pack (nothing more: a checklist entry), a car to rent
+  // by a date (more than an entry holds: a to-do under the move).
+  const auth = { Authorization: `Basic ${Buffer.from(`${OTHER_USER}:${PASSWORD}`).toString('base64')}` };
+  const coll = `${server.url}${OTHER_USER}/lain/`;
+  const made = await fetch(coll, {
+    method: 'MKCALENDAR',
+    headers: { ...auth, 'Content-Type': 'application/xml; charset=utf-8' },
+    body:
+      '<?xml version="1.0" encoding="utf-8"?><c:mkcalendar xmlns:d="DAV:" xmlns:c="urn:ietf:params:xml:ns:caldav">' +
+      '<d:set><d:prop><d:displayname>Aplikasi Lain</d:displayname></d:prop></d:set></c:mkcalendar>',
+  });
+  expect(made.status).toBe(201);
+  const put = async (name: string, lines: string[]) => {
+    const answer = await fetch(`${coll}${name}.ics`, {
+      method: 'PUT',
+      headers: { ...auth, 'Content-Type': 'text/calendar; charset=utf-8' },
+      body: [
+        'BEGIN:VCALENDAR',
+        'VERSION:2.0',
+        'PRODID:-//Lain//EN',
+        'BEGIN:VTODO',
+        ...lines,
+        'END:VTODO',
+        'END:VCALENDAR',
+        '',
+      ].join('\r\n'),
+    });
+    expect(answer.status).toBe(201);
+  };
+  await put('p', ['UID:p@lain', 'DTSTAMP:20261201T080000Z', 'SUMMARY:Pindahan']);
+  await put('s', [
+    'UID:s@lain',
+    'DTSTAMP:20261201T080000Z',
+    'SUMMARY:Kardus',
+    'RELATED-TO;RELTYPE=PARENT:p@lain',
+    'LOCATION:Gudang',
+  ]);
+  await put('d', [
+    'UID:d@lain',
+    'DTSTAMP:20261201T080000Z',
+    'SUMMARY:Sewa mobil',
+    'DUE:20261230T100000Z',
+    'RELATED-TO;RELTYPE=PARENT:p@lain',
+  ]);
+
+  const { page, context } = await openApp(browser);
+  await connect(page, PASSWORD, OTHER_USER);
+  await text(page, /^Tersinkron /).waitFor();
+  await page.getByRole('tab', { name: 'GRUP' }).click();
+  await groupCard(page, 'Aplikasi Lain').click();
+  await page.getByRole('checkbox', { name: 'Tandai selesai: Sewa mobil' }).waitFor();
+  await text(page, 'Subtugas dari “Pindahan”').waitFor();
+  await page.getByRole('checkbox', { name: 'Tandai subtugas: Kardus' }).click();
+  await waitForStored<Todo[]>(page, KEYS.todos, (todos) =>
+    todos.some((entry) => entry.subtasks.some((sub) => sub.text === 'Kardus' && sub.completed)),
+  );
+  await screenshot(page, 'sync-nested-from-other-app');
+  await button(page, 'Kembali').click();
+  await syncNow(page);
+  const box = await (await fetch(`${coll}s.ics`, { headers: auth })).text();
+  for (const line of ['STATUS:COMPLETED', 'RELATED-TO;RELTYPE=PARENT:p@lain', 'LOCATION:Gudang'])
+    expect(box).toContain(line);
+  await context.close();
+});
