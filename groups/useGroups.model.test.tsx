@@ -2,13 +2,12 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactNode } from 'react';
 
-import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedule';
 import { type Group, KEYS, type Note, type Todo } from '../storage';
-import { seededRandom } from '../storage/kvFake';
 import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
-import { note, todo } from '../test/records';
+import { group as groupRecord, note, todo } from '../test/records';
 import { themeValue } from '../test/render';
+import { remindersAnswerSlowly } from '../test/slowReminders';
 import { ThemeContext } from '../theme';
 import { useGroups } from './useGroups';
 
@@ -20,19 +19,7 @@ jest.mock('../reminders/listing');
 
 const FC = { seed: 6012026, numRuns: 25 };
 
-let random = seededRandom(1);
-const turns = async () => {
-  const n = Math.floor(random() * 6);
-  for (let i = 0; i < n; i++) await Promise.resolve();
-};
-
-const group = (id: string): Group => ({
-  id,
-  name: `grup ${id}`,
-  color: '#007AFF',
-  icon: 'folder',
-  createdAt: 1,
-});
+const group = (id: string) => groupRecord(id, { name: `grup ${id}` });
 
 type Op =
   | { kind: 'add'; name: string }
@@ -70,14 +57,7 @@ describe('the group controller against a model', () => {
         async (plan, seed) => {
           deviceStore.reset();
           resetStorageSession();
-          random = seededRandom(seed);
-          jest.mocked(scheduleTodoReminders).mockImplementation(async () => {
-            await turns();
-            return [];
-          });
-          jest.mocked(cancelTodoReminders).mockImplementation(async () => {
-            await turns();
-          });
+          remindersAnswerSlowly(seed);
           const groups = ['a', 'b', 'c'].map(group);
           const todos = [todo('t1', 'a'), todo('t2', 'b'), todo('t3', 'a'), todo('t4', 'x')];
           const notes = [note('n1', 'a'), note('n2', 'c')];

@@ -2,14 +2,13 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactNode } from 'react';
 
-import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedule';
 import { KEYS, type Priority, type Recurring, type Todo } from '../storage';
-import { seededRandom } from '../storage/kvFake';
 import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { group } from '../test/records';
 import { themeValue } from '../test/render';
+import { remindersAnswerSlowly } from '../test/slowReminders';
 import { ThemeContext } from '../theme';
 import { nextDueDate } from './recurrence';
 import { useTodos } from './useTodos';
@@ -22,13 +21,6 @@ jest.mock('../reminders/listing');
 
 const FC = { seed: 5012026, numRuns: 25 };
 const NOW = new Date(2026, 5, 15, 9, 0).getTime();
-
-// The notification service answers after a random (seeded) number of turns, so operations interleave.
-let random = seededRandom(1);
-const turns = async () => {
-  const n = Math.floor(random() * 6);
-  for (let i = 0; i < n; i++) await Promise.resolve();
-};
 
 /** What the model knows of a to-do; `id` is null until the controller's new record is found. */
 interface ModelTodo {
@@ -137,14 +129,7 @@ describe('the to-do controller against a model', () => {
         deviceStore.reset();
         await deviceStore.setItem(KEYS.groups, JSON.stringify([group('g1')]));
         resetStorageSession();
-        random = seededRandom(seed);
-        jest.mocked(scheduleTodoReminders).mockImplementation(async () => {
-          await turns();
-          return [];
-        });
-        jest.mocked(cancelTodoReminders).mockImplementation(async () => {
-          await turns();
-        });
+        remindersAnswerSlowly(seed);
 
         const hook = renderHook(() => useTodos('g1'), { wrapper });
         await waitFor(() => expect(hook.result.current.loading).toBe(false));
