@@ -22,10 +22,11 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
 };
 
 installForegroundPresentation();
-registerOffline();
 void askPersistentStorage();
 
 export default function App() {
+  // After the first screen is drawn: the worker's download of the whole build waits for it.
+  useEffect(() => registerOffline(), []);
   useEffect(() => installSpaceKey(), []);
   useEffect(() => installRadioKeys(), []);
   useEffect(() => reminderSync.start(), []);

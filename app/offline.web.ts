@@ -9,8 +9,11 @@ const IDLE_WAIT_MS = 2000;
  * so it does not compete with the start. A new build's worker takes control at once; the page then reloads
  * into it, unless the user has already begun, in which case the next start shows it.
  */
+let registered = false;
+
 export const registerOffline = (() => {
-  if (__DEV__ || typeof window === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (registered || __DEV__ || typeof window === 'undefined' || !('serviceWorker' in navigator)) return;
+  registered = true;
   const workers = navigator.serviceWorker;
   // The first worker of a fresh page takes control of a page that already runs its build.
   const hadWorker = workers.controller !== null;
@@ -28,7 +31,7 @@ export const registerOffline = (() => {
       .register(WORKER_URL)
       .catch((error: unknown) => log.warn('Service worker registration failed', error));
   };
-  // Its download of the whole build waits until the first screen is drawn and the page is idle.
+  // Called once the first screen is drawn; its download of the whole build waits until the page is idle.
   const whenIdle = () => {
     if ('requestIdleCallback' in window) window.requestIdleCallback(register, { timeout: IDLE_WAIT_MS });
     else setTimeout(register, IDLE_WAIT_MS);
