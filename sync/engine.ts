@@ -721,18 +721,18 @@ export function createSyncEngine(options: EngineOptions) {
         onProgress?.({ done, total });
       }
     }
-    // Parents before children, so a checklist entry finds its to-do.
     const read: { groupId: string; object: Fetched; read: ReturnType<typeof readObject> }[] = [];
     for (let i = 0; i < fetched.length; i++) {
       const entry = fetched[i]!;
       read.push({ ...entry, read: readObject(entry.object.data) });
       if (i % YIELD_EVERY === YIELD_EVERY - 1) await breathe();
     }
-    const todoUids = new Set<string>();
+    /** The VTODOs read, by UID, with their group. */
+    const todoUids = new Map<string, string>();
     const parentUids = new Set<string>();
     for (const entry of read) {
       if (entry.read.kind !== 'todo') continue;
-      todoUids.add(entry.read.uid);
+      todoUids.set(entry.read.uid, entry.groupId);
       if (entry.read.parentUid) parentUids.add(entry.read.parentUid);
     }
     // A checklist entry here that another app gave children of its own becomes a to-do: its
@@ -748,7 +748,7 @@ export function createSyncEngine(options: EngineOptions) {
         object: { url: known.url, etag: known.etag, data: known.ics },
         read: again,
       });
-      todoUids.add(uid);
+      todoUids.set(uid, known.groupId);
     }
     const knownParents = new Set<string>();
     for (const item of Object.values(st.items)) if (item.parentId) knownParents.add(item.parentId);
@@ -760,16 +760,17 @@ export function createSyncEngine(options: EngineOptions) {
       // priority of its own would lose them as a checklist entry.
       if (st.items[keyOf('todo', id)] || parentUids.has(found.uid) || knownParents.has(id)) return false;
       if (!fitsChecklist(found)) return false;
+      // Only under a to-do of its own collection, where a checklist entry is kept.
       const parentId = idOfUid(found.parentUid);
-      const parentHere = changes.todos.has(parentId)
-        ? !!changes.todos.get(parentId)
-        : index.todos.has(parentId);
-      return todoUids.has(found.parentUid) || parentHere;
+      const parent = changes.todos.has(parentId) ? changes.todos.get(parentId) : index.todos.get(parentId);
+      return (todoUids.get(found.parentUid) ?? parent?.groupId) === entry.groupId;
     };
-    read.sort((a, b) => Number(isChild(a)) - Number(isChild(b)));
+    const children = new Set(read.filter(isChild));
+    // Parents before children, so a checklist entry finds its to-do.
+    read.sort((a, b) => Number(children.has(a)) - Number(children.has(b)));
     for (let i = 0; i < read.length; i++) {
       const entry = read[i]!;
-      mergeIncoming(st, index, changes, entry.groupId, entry.object, entry.read, isChild(entry));
+      mergeIncoming(st, index, changes, entry.groupId, entry.object, entry.read, children.has(entry));
       if (i % YIELD_EVERY === YIELD_EVERY - 1) await breathe();
     }
     for (const entry of work) for (const url of entry.removed) removeIncoming(st, index, changes, keyAt(url));
@@ -979,9 +980,13 @@ export function createSyncEngine(options: EngineOptions) {
       try {
         if (!known && (await client.makeCollection(url, props)) === 'exists' && atShared) {
           // Another device made the shared "General" meanwhile: this one joins it.
-          if (await joinMadeMeanwhile(st, group)) continue;
-          url = `${home}${encodeURIComponent(group.id)}/`;
-          await client.makeCollection(url, props);
+          const there = await joinMadeMeanwhile(st, group);
+          if (there === 'joined') continue;
+          // A group renamed from "General" stands there: this one gets a path of its own.
+          if (there === 'taken') {
+            url = `${home}${encodeURIComponent(group.id)}/`;
+            await client.makeCollection(url, props);
+          }
         }
         // Again by PROPPATCH: a server may take only the standard properties at MKCALENDAR.
         await client.patchCollection(url, props);
@@ -1018,12 +1023,16 @@ export function createSyncEngine(options: EngineOptions) {
     return pushed;
   }
 
-  /** True when the shared "General" now there is another device's, and this one's records moved to it. */
-  async function joinMadeMeanwhile(st: SyncState, group: Group): Promise<boolean> {
+  /**
+   * What stands at the shared "General" path that a MKCALENDAR found taken: another device's
+   * "General", joined now (this one's records move to it); this device's own (made by a cycle whose
+   * answer was lost); or another group.
+   */
+  async function joinMadeMeanwhile(st: SyncState, group: Group): Promise<'joined' | 'ours' | 'taken'> {
     const entry = (await client.listCollections(home)).find((one) => sameUrl(one.url, generalUrl));
-    if (!entry || entry.name !== GENERAL_GROUP_NAME) return false;
+    if (!entry || entry.name !== GENERAL_GROUP_NAME) return 'taken';
     const groupId = groupIdOf(entry);
-    if (groupId === group.id) return false;
+    if (groupId === group.id) return 'ours';
     const index = indexLocal(stores);
     const theirs = groupOf(entry, groupId, undefined);
     st.joined[group.id] = groupId;
@@ -1032,7 +1041,7 @@ export function createSyncEngine(options: EngineOptions) {
     changes.groups.set(groupId, theirs);
     moveJoined(st, index, changes);
     await applyLocal(changes);
-    return true;
+    return 'joined';
   }
 
   /** What each key being pushed names (a new item has no state yet). */

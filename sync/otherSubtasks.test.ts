@@ -86,6 +86,17 @@ describe("another app's nested to-dos", () => {
     ]);
   });
 
+  it('stay to-dos naming their parent when it is in another collection', async () => {
+    const phone = await device('phone', account());
+    await otherClientTasks(phone);
+    const elsewhere = `${phone.home}other/`;
+    await makeForeignCollection(phone.client, elsewhere, 'Lain');
+    await phone.client.put(`${elsewhere}x.ics`, vtodo('x@o', 'Kunci', related('p@o')), 'new');
+    await sync(phone, phone);
+    expect(byText(phone).Kunci).toEqual({ parent: 'Pindahan', checklist: [], due: null });
+    expect(byText(phone).Pindahan!.checklist).toEqual([['Kardus', false]]);
+  });
+
   it('go back ticked with everything the other app keeps', async () => {
     const phone = await device('phone', account());
     const coll = await otherClientTasks(phone);

@@ -86,6 +86,19 @@ describe('"General" on two devices of one account', () => {
       ]);
   });
 
+  it('takes in a record that comes back with the old group id after the join (an undo)', async () => {
+    const credentials = account();
+    const phone = await device('phone', credentials);
+    const laptop = await device('laptop', credentials);
+    await withGeneral(phone, 'gp');
+    await withGeneral(laptop, 'gl');
+    await sync(phone, laptop);
+    await laptop.stores.todos.update((list) => [...list, todo('tundone', { groupId: 'gl' })]);
+    await sync(laptop, phone);
+    for (const one of [phone, laptop])
+      expect(todosOf(one).find((entry) => entry.id === 'tundone')?.groupId).toBe('gp');
+  });
+
   it('is one group when both devices make it at the same moment', async () => {
     const credentials = account();
     const phone = await device('phone', credentials);
