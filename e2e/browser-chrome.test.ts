@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { KEYS } from '../storage/keys';
 import { group, todo } from '../test/records';
 import { darkColors, lightColors } from '../theme/theme';
-import { launchBrowser, openApp } from './support/browser';
+import { appShown, launchBrowser, openApp } from './support/browser';
 import { BLANK_PATH } from './support/store';
 
 let browser: Browser;
@@ -123,7 +123,7 @@ describe('the browser around the app', () => {
     );
     await expect(barColors()).resolves.toEqual([['', darkColors.background]]);
     await page.reload();
-    await page.getByText('QUIRVANE', { exact: true }).waitFor();
+    await appShown(page);
     await expect(barColors()).resolves.toEqual([['', darkColors.background]]);
     await context.close();
   });

@@ -3,7 +3,7 @@ import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 import { KEYS, unreadableKey } from '../storage/keys';
 import type { Todo } from '../storage/types';
 import { group as groupRecord, todo as todoRecord } from '../test/records';
-import { baseUrl, launchBrowser, openApp, readStore } from './support/browser';
+import { appShown, baseUrl, launchBrowser, openApp, readStore } from './support/browser';
 import {
   BLANK_PATH,
   capQuota,
@@ -109,12 +109,12 @@ describe('the browser store', () => {
     const page = await context.newPage();
     const calls = () => page.evaluate(() => Number(sessionStorage.getItem('persistCalls')));
     await page.goto(baseUrl());
-    await page.getByText('QUIRVANE', { exact: true }).waitFor();
+    await appShown(page);
     await page.getByRole('tab', { name: 'GRUP' }).click();
     await page.getByRole('tab', { name: 'HARI INI' }).click();
     await expect(calls()).resolves.toBe(1);
     await page.reload();
-    await page.getByText('QUIRVANE', { exact: true }).waitFor();
+    await appShown(page);
     await expect(calls()).resolves.toBe(2);
     await context.close();
   });
@@ -199,7 +199,7 @@ describe('the browser store', () => {
     // The refused change waited in memory and lands with this one.
     await banner.waitFor({ state: 'detached' });
     await page.reload();
-    await page.getByText('QUIRVANE', { exact: true }).waitFor();
+    await appShown(page);
     const stored = (await readStore(page))['@quirvane_todos'] as { id: string; completed: boolean }[];
     expect(
       stored

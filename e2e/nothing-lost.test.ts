@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { KEYS } from '../storage/keys';
 import type { Group, Note, Todo } from '../storage/types';
 import { group as groupRecord, note as noteRecord, todo as todoRecord } from '../test/records';
-import { baseUrl, launchBrowser, openApp, readStore, waitForStored } from './support/browser';
+import { appShown, baseUrl, launchBrowser, openApp, readStore, waitForStored } from './support/browser';
 import { BLANK_PATH, capQuota, fillStore, seedStore, serveBlankPage } from './support/store';
 
 // What a person did between the tap and the disk: ticks followed at once by leaving, other
@@ -54,7 +54,7 @@ async function openGroup(page: Page, name: string) {
 async function secondTab(page: Page): Promise<Page> {
   const other = await page.context().newPage();
   await other.goto(baseUrl());
-  await other.getByText('QUIRVANE', { exact: true }).waitFor();
+  await appShown(other);
   return other;
 }
 
@@ -92,7 +92,7 @@ describe('a tick is stored whatever follows it', () => {
     await page.close({ runBeforeUnload: true });
     // The next start of the app has it, whatever the closing page could still write.
     await keeper.reload();
-    await keeper.getByText('QUIRVANE', { exact: true }).waitFor();
+    await appShown(keeper);
     await waitForStored<Stored[]>(keeper, KEYS.todos, (list) => byId(list, 't1')?.completed === true);
     await context.close();
   });

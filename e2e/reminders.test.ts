@@ -5,7 +5,7 @@ import { LEADER_LOCK } from '../reminders/notifier.web';
 import { KEYS } from '../storage/keys';
 import type { Todo } from '../storage/types';
 import { itemAt } from '../test/itemAt';
-import { baseUrl, launchBrowser, openApp, screenshot, waitForStored } from './support/browser';
+import { appShown, baseUrl, launchBrowser, openApp, screenshot, waitForStored } from './support/browser';
 
 const GROUPS = KEYS.groups;
 const TODOS = KEYS.todos;
@@ -51,7 +51,7 @@ async function recordNotifications(page: Page) {
     window.Notification = Recording as unknown as typeof Notification;
   });
   await page.reload();
-  await page.getByText('QUIRVANE', { exact: true }).waitFor();
+  await appShown(page);
 }
 
 const shownNotifications = (page: Page) =>
@@ -144,7 +144,7 @@ describe('reminders in the browser', () => {
     );
 
     await page.reload();
-    await page.getByText('QUIRVANE', { exact: true }).waitFor();
+    await appShown(page);
     await page.getByRole('tab', { name: 'PENGATURAN' }).click();
     const listed = await scheduledReminders(page);
     expect(listed).toContain('Terjadwal di peramban ini: 1 reminder,');
@@ -165,7 +165,7 @@ describe('reminders in the browser', () => {
     await recordNotifications(page);
     const other = await context.newPage();
     await other.goto(baseUrl());
-    await other.getByText('QUIRVANE', { exact: true }).waitFor();
+    await appShown(other);
 
     // A tab in the background draws nothing until it is brought to the front.
     await page.bringToFront();
@@ -202,7 +202,7 @@ describe('reminders in the browser', () => {
     await recordNotifications(page);
     const other = await context.newPage();
     await other.goto(baseUrl());
-    await other.getByText('QUIRVANE', { exact: true }).waitFor();
+    await appShown(other);
     await page.bringToFront();
 
     // Due in two minutes with the reminder one minute before; its identifier names another device's notification.
@@ -299,7 +299,7 @@ describe('reminders in the browser', () => {
     await recordNotifications(page);
     const other = await context.newPage();
     await other.goto(baseUrl());
-    await other.getByText('QUIRVANE', { exact: true }).waitFor();
+    await appShown(other);
     await page.bringToFront();
     await addTodoWithReminder(page);
     await waitForStored<Todo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0);
@@ -334,7 +334,7 @@ describe('reminders in the browser', () => {
     const { page, context } = await openApp(browser, { now: NOW, seed: SEED });
     await context.clearPermissions();
     await page.reload();
-    await page.getByText('QUIRVANE', { exact: true }).waitFor();
+    await appShown(page);
 
     await addTodoWithReminder(page);
     // Stored and listed while the question is still open.

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './support/browser';
+import { appShown, launchBrowser, openApp } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -40,7 +40,7 @@ async function recordPlays(page: Page) {
     };
   });
   await page.reload();
-  await page.getByText('QUIRVANE', { exact: true }).waitFor();
+  await appShown(page);
 }
 
 const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: Play[] }).__plays);

@@ -3,7 +3,15 @@ import type { Browser, Page } from 'playwright-core';
 import { KEYS } from '../storage/keys';
 import type { Group, Note, Todo } from '../storage/types';
 import { group as groupRecord, todo as todoRecord } from '../test/records';
-import { baseUrl, launchBrowser, openApp, readStore, screenshot, waitForStored } from './support/browser';
+import {
+  appShown,
+  baseUrl,
+  launchBrowser,
+  openApp,
+  readStore,
+  screenshot,
+  waitForStored,
+} from './support/browser';
 
 // Two tabs of one browser: one IndexedDB store, and each tab's changes reach the other.
 
@@ -85,7 +93,7 @@ describe('two tabs of the app', () => {
     const { context, page: a } = await openApp(browser, { seed: SEED });
     const b = await context.newPage();
     await b.goto(baseUrl());
-    await b.getByText('QUIRVANE', { exact: true }).waitFor();
+    await appShown(b);
 
     // Both open on the same group; B adds first, then A.
     await openGroup(await inTab(a), 'Kerja');

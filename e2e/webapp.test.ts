@@ -7,7 +7,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { KEYS } from '../storage/keys';
 import { todo as todoRecord } from '../test/records';
-import { baseUrl, findChromium, launchBrowser, openApp } from './support/browser';
+import { appShown, baseUrl, findChromium, launchBrowser, openApp } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -32,7 +32,7 @@ describe('the web app as an installed, offline app', () => {
     await whenControlled(page);
     await context.setOffline(true);
     await page.reload();
-    await page.getByText('QUIRVANE', { exact: true }).waitFor();
+    await appShown(page);
     await page.getByText('Kirim laporan', { exact: true }).waitFor();
     // An address the app never linked still opens the app, from the cached page.
     await page.goto(`${baseUrl()}/grup/kerja`);

@@ -83,11 +83,16 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     if (options.localStorage) await seedLocalStorage(page, options.localStorage);
   }
   await page.goto(start);
+  await appShown(page);
+  return { context, page };
+}
+
+/** After a load or reload: the app is up. */
+export async function appShown(page: Page): Promise<void> {
   await page.getByText('QUIRVANE', { exact: true }).waitFor();
   // The page's static shell draws the same header (and on a first visit the empty today screen)
-  // before the app runs: a flow starts once the app has replaced it.
+  // before the app runs: a flow goes on once the app has replaced it.
   await page.locator('#shell').waitFor({ state: 'detached' });
-  return { context, page };
 }
 
 /** Waits until a stored key satisfies the check, and gives its value. */
