@@ -53,13 +53,10 @@ export interface ChunkedListStoreOptions<T extends { id: string }> extends Store
 type Chunk<T> = Unit<T[]>;
 
 /** Sorts records into their chunks; a record whose id another chunk-mate holds gets a fresh one. */
-function distribute<T extends { id: string }>(
-  records: readonly T[],
-): { chunks: T[][]; list: T[]; renamed: boolean } {
+function distribute<T extends { id: string }>(records: readonly T[]): { chunks: T[][]; list: T[] } {
   const chunks: T[][] = Array.from({ length: CHUNKS }, () => []);
   const seen = new Set<unknown>();
   const list: T[] = [];
-  let renamed = false;
   for (const record of records) {
     let placed = record;
     const id = idOf(record);
@@ -67,13 +64,12 @@ function distribute<T extends { id: string }>(
       let fresh = generateId();
       while (seen.has(fresh)) fresh = generateId();
       placed = { ...record, id: fresh };
-      renamed = true;
     }
     seen.add(idOf(placed));
     chunks[chunkOf(idOf(placed))]!.push(placed);
     list.push(placed);
   }
-  return { chunks, list, renamed };
+  return { chunks, list };
 }
 
 const emptyChunk = <T>(dirty: boolean): Chunk<T> => ({

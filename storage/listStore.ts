@@ -1,4 +1,3 @@
-import type { Queue } from '../lib/queue';
 import { type Decoded, decodeList, fitList, type RecordDecoder } from './decode';
 import { stampKey } from './keys';
 import {
@@ -9,18 +8,14 @@ import {
   newStamp,
   readUnit,
   type StoreBase,
+  type StoreOptions,
   type Unit,
   type UnitReader,
 } from './keyStore';
 import type { KeyValueStore } from './kvTypes';
-import type { TabSync } from './tabSyncTypes';
 
-export interface KeyStoreOptions<V> {
-  key: string;
+export interface KeyStoreOptions<V> extends StoreOptions {
   kv: KeyValueStore;
-  sync: TabSync;
-  /** Orders the reads and writes of each key. */
-  lanes: Queue;
   empty: () => V;
   decode: (raw: string) => Decoded<V>;
   /** `decode` of a value that is not text yet (a restored one). */
@@ -29,14 +24,8 @@ export interface KeyStoreOptions<V> {
   encode?: (value: V) => string;
   /** Run when idle after a read gave a new value, to make its next write cheaper. */
   prepare?: (value: V) => void;
-  /** Awaited before the key is first read or written (the move of older data). */
-  ready: () => Promise<void>;
-  /** True once `ready` has nothing left to wait for, so a write starts without a turn of waiting. */
-  isReady?: () => boolean;
   /** The key's text as the move of older data has just read it, taken once by the first load. */
   primed?: () => string | undefined;
-  loadFailed: string;
-  saveFailed: string;
 }
 
 const isEmptyValue = (value: unknown) => !Array.isArray(value) || value.length === 0;
