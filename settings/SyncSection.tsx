@@ -2,21 +2,15 @@ import { format } from 'date-fns/format';
 import { isToday } from 'date-fns/isToday';
 import { id as indonesian } from 'date-fns/locale/id';
 import { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { Input } from '../components/Input';
 import { T } from '../i18n';
-import {
-  cleanServerUrl,
-  needsPlainHttpConsent,
-  type SyncFailure,
-  type SyncProblem,
-  syncService,
-  type SyncStatus,
-} from '../sync';
+import type { SyncFailure, SyncProblem, SyncStatus } from '../sync';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { Section } from './settingsRows';
+import { type SyncModule, useSyncModule } from './useSyncModule';
 
 const texts = T.sync;
 
@@ -66,13 +60,29 @@ type Field = 'serverUrl' | 'username' | 'password';
 
 /** Setting up the CalDAV account, then its state and the sync and disconnect buttons. */
 export function SyncSection() {
-  const status = useSyncExternalStore(syncService.status.subscribe, syncService.status.getSnapshot);
+  const sync = useSyncModule();
+  const styles = useThemedStyles(makeStyles);
+  const { theme } = useTheme();
   return (
-    <Section title={texts.title}>{status.account ? <Connected status={status} /> : <ConnectForm />}</Section>
+    <Section title={texts.title}>
+      {sync ? (
+        <SyncBody sync={sync} />
+      ) : (
+        <View style={styles.body}>
+          <ActivityIndicator color={theme.colors.black} />
+        </View>
+      )}
+    </Section>
   );
 }
 
-function ConnectForm() {
+function SyncBody({ sync }: { sync: SyncModule }) {
+  const { syncService } = sync;
+  const status = useSyncExternalStore(syncService.status.subscribe, syncService.status.getSnapshot);
+  return status.account ? <Connected sync={sync} status={status} /> : <ConnectForm sync={sync} />;
+}
+
+function ConnectForm({ sync: { cleanServerUrl, needsPlainHttpConsent, syncService } }: { sync: SyncModule }) {
   const styles = useThemedStyles(makeStyles);
   const { theme } = useTheme();
   const [serverUrl, setServerUrl] = useState('');
@@ -154,7 +164,7 @@ function ConnectForm() {
   );
 }
 
-function Connected({ status }: { status: SyncStatus }) {
+function Connected({ sync: { syncService }, status }: { sync: SyncModule; status: SyncStatus }) {
   const styles = useThemedStyles(makeStyles);
   const account = status.account!;
   return (

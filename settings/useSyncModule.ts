@@ -1,0 +1,42 @@
+import { useEffect, useState } from 'react';
+
+import { log } from '../lib/log';
+
+export type SyncModule = typeof import('../sync');
+
+// The app starts the sync service through a dynamic import; a static import here would make the
+// sync code (CalDAV, iCalendar, XML) a chunk shared by two others, which the browser loads at
+// start. Imported the same way, it stays one chunk that comes once the app is up.
+let loaded: SyncModule | null = null;
+let loading: Promise<SyncModule> | null = null;
+
+function load(): Promise<SyncModule> {
+  loading ??= import('../sync').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+// Asked for with the settings chunk, so the section is ready before the tab opens.
+load().catch((error: unknown) => log.warn('The sync code did not load', error));
+
+/** The sync module once it is at hand (at once after the first time), null until then. */
+export function useSyncModule(): SyncModule | null {
+  const [module, setModule] = useState(loaded);
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    load().then(
+      (next) => live && setModule(next),
+      (error: unknown) => log.warn('The sync code did not load', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [module]);
+  return module;
+}
