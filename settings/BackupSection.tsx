@@ -2,13 +2,13 @@ import Download from 'lucide-react-native/icons/download';
 import History from 'lucide-react-native/icons/history';
 import Upload from 'lucide-react-native/icons/upload';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { T } from '../i18n';
 import { formerData } from '../storage/formerData';
 import { useTheme, useThemedStyles } from '../theme';
 import { runBackup, runFormerData, runRestore } from './backupFlow';
-import { makeRowStyles, RowText, Section } from './settingsRows';
+import { ButtonRow, makeRowStyles, Section } from './settingsRows';
 
 /** Backup and restore; both rows are disabled while either runs. */
 export function BackupSection() {
@@ -48,37 +48,31 @@ export function BackupSection() {
 
   return (
     <Section title={T.backup.title}>
-      <Pressable
-        accessibilityRole="button"
-        aria-disabled={busy}
-        disabled={busy}
+      <ButtonRow
+        Icon={Download}
+        label={T.backup.backup}
+        description={T.backup.backupDescription}
         onPress={startBackup}
-        style={({ pressed }) => [rows.row, pressed && rows.pressed, busy && rows.disabled]}
-      >
-        <RowText Icon={Download} label={T.backup.backup} description={T.backup.backupDescription} />
-      </Pressable>
-      <View style={rows.divider} />
-      <Pressable
-        accessibilityRole="button"
-        aria-disabled={busy}
         disabled={busy}
+      />
+      <View style={rows.divider} />
+      <ButtonRow
+        Icon={Upload}
+        label={T.backup.restore}
+        description={T.backup.restoreDescription}
         onPress={startRestore}
-        style={({ pressed }) => [rows.row, pressed && rows.pressed, busy && rows.disabled]}
-      >
-        <RowText Icon={Upload} label={T.backup.restore} description={T.backup.restoreDescription} />
-      </Pressable>
+        disabled={busy}
+      />
       {former && (
         <>
           <View style={rows.divider} />
-          <Pressable
-            accessibilityRole="button"
-            aria-disabled={busy}
-            disabled={busy}
+          <ButtonRow
+            Icon={History}
+            label={T.backup.former}
+            description={T.backup.formerDescription}
             onPress={startFormer}
-            style={({ pressed }) => [rows.row, pressed && rows.pressed, busy && rows.disabled]}
-          >
-            <RowText Icon={History} label={T.backup.former} description={T.backup.formerDescription} />
-          </Pressable>
+            disabled={busy}
+          />
         </>
       )}
     </Section>

@@ -3,7 +3,7 @@ import BellOff from 'lucide-react-native/icons/bell-off';
 import Smartphone from 'lucide-react-native/icons/smartphone';
 import Volume2 from 'lucide-react-native/icons/volume-2';
 import { Fragment } from 'react';
-import { Pressable, Switch, View } from 'react-native';
+import { Switch, View } from 'react-native';
 
 import { showAlert } from '../components/alert';
 import { triggerLight } from '../feedback/haptics';
@@ -16,7 +16,7 @@ import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { ExactAlarmRow } from './ExactAlarmRow';
 import { reminderListMessage } from './reminderList';
 import { REMINDER_PLACE } from './reminderPlace';
-import { type Glyph, makeRowStyles, RowText, Section, SwitchRow } from './settingsRows';
+import { ButtonRow, type Glyph, makeRowStyles, RowText, Section, SwitchRow } from './settingsRows';
 
 // react-native-web draws the knob of a switch that is on from its own prop, teal unless told.
 const webSwitchThumb = (theme: Theme) => ({ activeThumbColor: theme.colors.white });
@@ -136,13 +136,12 @@ export function FeedbackSection() {
           <View style={rows.divider} />
         </Fragment>
       ))}
-      <Pressable
-        accessibilityRole="button"
+      <ButtonRow
+        Icon={Bell}
+        label={T.settings.checkReminders}
+        description={REMINDER_PLACE.description}
         onPress={showScheduledReminders}
-        style={({ pressed }) => [rows.row, pressed && rows.pressed]}
-      >
-        <RowText Icon={Bell} label={T.settings.checkReminders} description={REMINDER_PLACE.description} />
-      </Pressable>
+      />
       <ExactAlarmRow divider />
     </Section>
   );

@@ -64,6 +64,28 @@ export function RowText({ Icon, label, description, descriptionStyle }: RowTextP
   );
 }
 
+interface ButtonRowProps extends RowTextProps {
+  onPress: () => void;
+  /** Dimmed and not pressable (while a backup or restore runs). */
+  disabled?: boolean;
+}
+
+/** A row that is one button, named by its caption and description. */
+export function ButtonRow({ onPress, disabled, ...text }: ButtonRowProps) {
+  const styles = useThemedStyles(makeRowStyles);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed, disabled && styles.disabled]}
+    >
+      <RowText {...text} />
+    </Pressable>
+  );
+}
+
 export const makeRowStyles = (theme: Theme) =>
   StyleSheet.create({
     section: { marginBottom: theme.spacing.xl },
