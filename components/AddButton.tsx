@@ -1,7 +1,8 @@
 import Plus from 'lucide-react-native/icons/plus';
-import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { type Theme, useTheme, useThemedStyles } from '../theme';
+import { useShortWindow } from './shortWindow';
 
 export interface AddButtonProps {
   /** What it adds, for a screen reader ("Tambah tugas"). */
@@ -13,15 +14,14 @@ export interface AddButtonProps {
   pressedOpacity?: number;
 }
 
-// Below this window height (a laptop at 200 % zoom, a phone in split screen) a floating button
-// would sit over the first rows' buttons; it takes its own strip under the list instead.
-export const SHORT_WINDOW = 600;
-
-/** The floating add button in the lower right corner of a list screen. */
+/**
+ * The floating add button in the lower right corner of a list screen. In a short window it
+ * floats no more: the screen puts it with the controls above its list.
+ */
 export function AddButton({ label, onPress, bottom = 100, pressedOpacity = 0.8 }: AddButtonProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const docked = useWindowDimensions().height < SHORT_WINDOW;
+  const docked = useShortWindow();
   return (
     <Pressable
       accessibilityRole="button"

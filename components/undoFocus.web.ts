@@ -17,6 +17,9 @@ interface Place {
   index: number;
 }
 let lastPlace: Place | null = null;
+// The element that had the focus last, and its place when it sat in a row.
+let lastFocused: Element | null = null;
+let lastFocusedPlace: Place | null = null;
 
 function placeOf(target: EventTarget | null): Place | null {
   if (!(target instanceof Element)) return null;
@@ -32,6 +35,8 @@ if (typeof document !== 'undefined') {
     (event) => {
       const place = placeOf(event.target);
       if (place) lastPlace = place;
+      lastFocused = event.target instanceof Element ? event.target : null;
+      lastFocusedPlace = place;
     },
     true,
   );
@@ -60,6 +65,26 @@ function restorePlace(place: Place): boolean {
     list.focus();
   }
   return document.activeElement === list;
+}
+
+// A row that leaves its list while it has the focus (a to-do completed or unpinned out of today's
+// list) would drop the focus to the page: it goes to the row that took its place, as after a
+// deletion. Only while that list is still shown: a screen that went takes the focus elsewhere.
+let leaveCheck: ReturnType<typeof setTimeout> | undefined;
+function afterRowLeft() {
+  leaveCheck = undefined;
+  const place = lastFocusedPlace;
+  if (!place || !lastFocused || lastFocused.isConnected || !place.list.isConnected) return;
+  const active = document.activeElement;
+  if (active && active !== document.body) return;
+  if (anyLayerOpen()) return;
+  restorePlace(place);
+}
+if (typeof MutationObserver !== 'undefined' && typeof document !== 'undefined') {
+  new MutationObserver(() => {
+    if (leaveCheck || !lastFocusedPlace || lastFocused?.isConnected !== false) return;
+    leaveCheck = setTimeout(afterRowLeft, 0);
+  }).observe(document.documentElement, { childList: true, subtree: true });
 }
 
 export const undoFocus: UndoFocus = {

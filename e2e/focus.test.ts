@@ -205,3 +205,99 @@ describe('sheets, groups and dialogs', () => {
     await context.close();
   });
 });
+
+describe('a row that leaves its list', () => {
+  it.each([
+    ['completed', 'checkbox Tandai selesai: Bayar listrik', ' '],
+    ['unpinned', 'button Lepas sematan Bayar listrik', 'Enter'],
+  ])(
+    "%s out of today's list, it hands the focus to the row that took its place",
+    async (_how, control, key) => {
+      const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
+      const [role, ...name] = control.split(' ');
+      await page.getByRole(role as 'checkbox' | 'button', { name: name.join(' '), exact: true }).focus();
+      await page.keyboard.press(key);
+      await page
+        .getByRole('checkbox', { name: 'Tandai selesai: Bayar listrik' })
+        .waitFor({ state: 'detached' });
+      await focusSettles(page, 'checkbox Tandai selesai: Cuci mobil');
+      await context.close();
+    },
+  );
+
+  it('the last one completed leaves the focus on the list, not the page', async () => {
+    const { page, context } = await openApp(browser, {
+      seed: { ...SEED, [KEYS.todos]: [todo('a', { groupId: 'kerja', text: 'Beli susu', pinned: true })] },
+      now: NOW,
+    });
+    await page.getByRole('checkbox', { name: 'Tandai selesai: Beli susu' }).focus();
+    await page.keyboard.press(' ');
+    await page.getByText('TIDAK ADA TUGAS HARI INI', { exact: true }).waitFor();
+    await focusSettles(page, /^(?!body$)/);
+    // A row that stays (a group's list shows the completed too) keeps the focus: here it is opened again.
+    await page.getByRole('tab', { name: 'GRUP', exact: true }).click();
+    await page.getByRole('button', { name: /^Kerja, / }).click();
+    await page.getByRole('checkbox', { name: 'Tandai selesai: Beli susu' }).focus();
+    await page.keyboard.press(' ');
+    await stored(page, (list) => list[0]?.completed === false);
+    await page.waitForTimeout(300);
+    await focusSettles(page, 'checkbox Tandai selesai: Beli susu');
+    await context.close();
+  });
+});
+
+describe('what a screen reader hears', () => {
+  const status = (page: Page) => page.getByRole('status').textContent();
+
+  it('a search of the groups or the notes, and a tag, tell how many they found', async () => {
+    const { page, context } = await openApp(browser, {
+      seed: {
+        ...SEED,
+        [KEYS.groups]: [group('kerja', { name: 'Kerja' }), group('kuliah', { name: 'Kuliah', createdAt: 2 })],
+        [KEYS.notes]: [
+          {
+            id: 'n1',
+            groupId: 'kerja',
+            title: 'Ide proyek',
+            content: '',
+            tags: ['kantor'],
+            createdAt: 1,
+            updatedAt: 1,
+          },
+          {
+            id: 'n2',
+            groupId: 'kerja',
+            title: 'Resep kue',
+            content: '',
+            tags: [],
+            createdAt: 2,
+            updatedAt: 2,
+          },
+        ],
+      },
+      now: NOW,
+    });
+    await page.getByRole('tab', { name: 'GRUP', exact: true }).click();
+    const groups = page.getByPlaceholder('CARI GRUP TUGAS...');
+    await groups.waitFor();
+    // Nothing is said before a search.
+    await expect(status(page)).resolves.toBe('');
+    await groups.fill('k');
+    await expect(status(page)).resolves.toBe('2 grup ditemukan');
+    await groups.fill('kul');
+    await expect(status(page)).resolves.toBe('1 grup ditemukan');
+    await groups.fill('zzz');
+    await expect(status(page)).resolves.toBe('Tidak ada grup yang cocok');
+
+    await page.getByRole('tab', { name: 'CATATAN', exact: true }).click();
+    const notes = page.getByPlaceholder('CARI CATATAN...');
+    await notes.fill('resep');
+    await expect(status(page)).resolves.toBe('1 catatan ditemukan');
+    await notes.fill('');
+    await expect(status(page)).resolves.toBe('');
+    await page.getByRole('button', { name: 'Filter tag' }).click();
+    await page.getByRole('tab', { name: 'KANTOR' }).click();
+    await expect(status(page)).resolves.toBe('1 catatan ditemukan');
+    await context.close();
+  });
+});

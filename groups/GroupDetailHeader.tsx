@@ -3,6 +3,7 @@ import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 import SquareCheckBig from 'lucide-react-native/icons/square-check-big';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { focusKey } from '../components/a11yProps';
 import { radioTabIndex } from '../components/radioStop';
 import { outsetFor, TARGET } from '../components/targets';
 import { T } from '../i18n';
@@ -70,6 +71,7 @@ export function GroupDetailHeader({
             accessibilityLabel={label}
             aria-selected={section === tab}
             tabIndex={radioTabIndex(section === tab, index === 0, true)}
+            {...focusKey(`section-${tab}`)}
             onPress={() => onChooseSection(tab)}
             style={[styles.sectionTab, section === tab && styles.sectionTabActive]}
           >

@@ -1,6 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { Screen, ScreenLoading } from '../components/Screen';
+import { useShortWindow } from '../components/shortWindow';
+import { screenFocus } from '../components/undoFocus';
 import { triggerLight } from '../feedback/haptics';
 import { useNotes } from '../notes';
 import type { Group } from '../storage';
@@ -40,34 +42,44 @@ export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
   if (ready && selectedTag !== undefined && !allTags.includes(selectedTag)) setSelectedTag(undefined);
 
   const countsLine = useMemo(() => completionLine(todosCtl.todos), [todosCtl.todos]);
+  // In a short window the section tabs ride in the section's list, drawn afresh with the other
+  // section: the focus follows to the chosen tab.
+  const short = useShortWindow();
   const chooseSection = (next: Section) => {
     light();
     setSection(next);
+    if (short && next !== section) screenFocus.focusKeyed(`section-${next}`);
   };
 
   if (!ready) {
     return <ScreenLoading color={display} />;
   }
 
+  const header = (
+    <GroupDetailHeader
+      group={group}
+      display={display}
+      countsLine={countsLine}
+      section={section}
+      onChooseSection={chooseSection}
+      onBack={onBack}
+    />
+  );
+  // In a short window the header rides in the section's list and scrolls away with it.
+  const listHeader = short ? header : undefined;
   return (
     <Screen>
-      <GroupDetailHeader
-        group={group}
-        display={display}
-        countsLine={countsLine}
-        section={section}
-        onChooseSection={chooseSection}
-        onBack={onBack}
-      />
+      {!short && header}
       {section === 'todos' ? (
         <GroupTodoSection
+          header={listHeader}
           todosCtl={todosCtl}
           quickText={quickText}
           onQuickTextChange={setQuickText}
           light={light}
         />
       ) : (
-        <GroupNoteSection notesCtl={notesCtl} light={light} />
+        <GroupNoteSection header={listHeader} notesCtl={notesCtl} light={light} />
       )}
     </Screen>
   );

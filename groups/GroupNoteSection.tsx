@@ -1,5 +1,5 @@
 import Tag from 'lucide-react-native/icons/tag';
-import { useCallback, useMemo } from 'react';
+import { type ReactElement, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, View } from 'react-native';
 
 import { focusList } from '../components/a11yProps';
@@ -8,6 +8,7 @@ import { Chip } from '../components/Chip';
 import { ChipRow } from '../components/ChipRow';
 import { EmptyState } from '../components/EmptyState';
 import { LIST_WINDOW } from '../components/listWindow';
+import { useShortWindow } from '../components/shortWindow';
 import { useEditor } from '../components/useEditor';
 import { useSettledTaps } from '../components/useSettledTaps';
 import { T } from '../i18n';
@@ -19,14 +20,17 @@ import { useThemedStyles } from '../theme';
 import { addButtonBottom, idOf, makeSectionStyles } from './detailLayout';
 
 interface GroupNoteSectionProps {
+  /** The group's header and section tabs, when they ride at the head of the list (a short window). */
+  header?: ReactElement;
   notesCtl: NotesController;
   /** The light tap every chip gives. */
   light: () => void;
 }
 
 /** The group's notes: the tag chips, the list, its editor and undo bar. */
-export function GroupNoteSection({ notesCtl, light }: GroupNoteSectionProps) {
+export function GroupNoteSection({ header, notesCtl, light }: GroupNoteSectionProps) {
   const styles = useThemedStyles(makeSectionStyles);
+  const short = useShortWindow();
   const { notes, allTags, selectedTag, setSelectedTag, addNote, deleteNote } = notesCtl;
   const editor = useEditor(useNoteSave(addNote));
   const { openNew: handleAddNote, openFor: handleEditNote } = editor;
@@ -54,8 +58,13 @@ export function GroupNoteSection({ notesCtl, light }: GroupNoteSectionProps) {
     />
   );
 
-  return (
-    <View style={styles.body}>
+  const addButton = (
+    <AddButton label={T.notes.add} onPress={handleAddNote} bottom={addButtonBottom(notesCtl)} />
+  );
+  // In a short window the header and chips scroll away with the list.
+  const top = (
+    <View style={short ? styles.topInList : undefined}>
+      {header}
       {allTags.length > 0 && (
         <View>
           <ChipRow contentContainerStyle={styles.chips} accessibilityRole="tablist" chosen={selectedTag}>
@@ -78,6 +87,13 @@ export function GroupNoteSection({ notesCtl, light }: GroupNoteSectionProps) {
           </ChipRow>
         </View>
       )}
+      {short && addButton}
+    </View>
+  );
+
+  return (
+    <View style={styles.body}>
+      {!short && top}
       <FlatList
         {...focusList}
         data={notes}
@@ -85,9 +101,10 @@ export function GroupNoteSection({ notesCtl, light }: GroupNoteSectionProps) {
         renderItem={renderNote}
         contentContainerStyle={styles.list}
         {...LIST_WINDOW}
+        ListHeaderComponent={short ? top : undefined}
         ListEmptyComponent={empty}
       />
-      <AddButton label={T.notes.add} onPress={handleAddNote} bottom={addButtonBottom(notesCtl)} />
+      {!short && addButton}
       <NoteModal visible={editor.visible} note={editor.editing} onClose={editor.close} onSave={editor.save} />
       <UndoSnackbar message={T.notes.deleted} bar={notesCtl} />
     </View>

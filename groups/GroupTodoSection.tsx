@@ -2,7 +2,7 @@ import CalendarCheck from 'lucide-react-native/icons/calendar-check';
 import CalendarDays from 'lucide-react-native/icons/calendar-days';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import ListFilter from 'lucide-react-native/icons/list-filter';
-import { useCallback } from 'react';
+import { type ReactElement, useCallback } from 'react';
 import { type ListRenderItem, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -13,6 +13,7 @@ import { ChipRow } from '../components/ChipRow';
 import { EmptyState } from '../components/EmptyState';
 import { LIST_WINDOW } from '../components/listWindow';
 import { MOVE } from '../components/rowMotion';
+import { useShortWindow } from '../components/shortWindow';
 import { useEditor } from '../components/useEditor';
 import { T } from '../i18n';
 import { UndoSnackbar } from '../shared/UndoSnackbar';
@@ -33,6 +34,8 @@ export const FILTER_CHIPS: { label: string; value: TodoFilter; Icon: Glyph }[] =
 ];
 
 interface GroupTodoSectionProps {
+  /** The group's header and section tabs, when they ride at the head of the list (a short window). */
+  header?: ReactElement;
   todosCtl: TodosController;
   quickText: string;
   onQuickTextChange: (text: string) => void;
@@ -41,8 +44,15 @@ interface GroupTodoSectionProps {
 }
 
 /** The group's to-dos: quick add, the filter chips, the list, its editor and undo bar. */
-export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light }: GroupTodoSectionProps) {
+export function GroupTodoSection({
+  header,
+  todosCtl,
+  quickText,
+  onQuickTextChange,
+  light,
+}: GroupTodoSectionProps) {
   const styles = useThemedStyles(makeSectionStyles);
+  const short = useShortWindow();
   const { todos, filter, setFilter, addTodo, tapTodo, deleteTodo, togglePin, toggleSubtask } = todosCtl;
   const editor = useEditor(useTodoSave(addTodo));
   const { openNew: handleAddTodo, openFor: handleEditTodo } = editor;
@@ -87,8 +97,14 @@ export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light
       />
     );
 
-  return (
-    <View style={styles.body}>
+  const addButton = (
+    <AddButton label={T.groups.addTodo} onPress={handleAddTodo} bottom={addButtonBottom(todosCtl)} />
+  );
+  // In a short window the header, quick add and chips scroll away with the list, which would
+  // otherwise keep a sliver of the window.
+  const top = (
+    <View style={short ? styles.topInList : undefined}>
+      {header}
       <QuickAdd
         text={quickText}
         onChangeText={onQuickTextChange}
@@ -107,10 +123,18 @@ export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light
           ))}
         </ChipRow>
       </View>
+      {short && addButton}
+    </View>
+  );
+
+  return (
+    <View style={styles.body}>
+      {!short && top}
       <Animated.FlatList
         // A new filter shows a new list: mounted afresh, it draws only its first rows at once
-        // instead of redrawing every row the previous list had mounted.
-        key={filter}
+        // instead of redrawing every row the previous list had mounted. Not while the chips ride
+        // in the list: mounted afresh they would lose the focus.
+        key={short ? 'short' : filter}
         {...focusList}
         data={todos}
         keyExtractor={idOf}
@@ -119,9 +143,10 @@ export function GroupTodoSection({ todosCtl, quickText, onQuickTextChange, light
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         {...LIST_WINDOW}
+        ListHeaderComponent={short ? top : undefined}
         ListEmptyComponent={empty}
       />
-      <AddButton label={T.groups.addTodo} onPress={handleAddTodo} bottom={addButtonBottom(todosCtl)} />
+      {!short && addButton}
       <TodoModal visible={editor.visible} todo={editor.editing} onClose={editor.close} onSave={editor.save} />
       <UndoSnackbar message={T.todos.deleted} bar={todosCtl} />
     </View>

@@ -1,6 +1,6 @@
 import Search from 'lucide-react-native/icons/search';
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { focusKey, focusList } from '../components/a11yProps';
@@ -9,6 +9,8 @@ import { EmptyState } from '../components/EmptyState';
 import { Input } from '../components/Input';
 import { rowEntering } from '../components/rowMotion';
 import { Screen, ScreenLoading } from '../components/Screen';
+import { useShortWindow } from '../components/shortWindow';
+import { StatusMessage } from '../components/StatusMessage';
 import { useEditor } from '../components/useEditor';
 import { useSettledTaps } from '../components/useSettledTaps';
 import { T } from '../i18n';
@@ -54,6 +56,7 @@ const keyOf = (group: GroupWithStats) => group.id;
 export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
+  const short = useShortWindow();
   const groupsCtl = useGroups();
   const { groups, loading, searchQuery, setSearchQuery, addGroup, updateGroup, deleteGroup } = groupsCtl;
   const saveGroup = useCallback(
@@ -91,8 +94,10 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
 
   const searching = searchQuery !== '';
 
-  return (
-    <Screen>
+  const addButton = <AddButton label={T.groups.add} onPress={handleAddGroup} />;
+  // In a short window the search field and the add button scroll away with the list.
+  const top = (
+    <View style={short ? styles.topInList : undefined}>
       <Input
         value={searchQuery}
         onChangeText={setSearchQuery}
@@ -100,6 +105,13 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
         leftIcon={<Search size={18} color={theme.colors.textMuted} />}
         style={styles.search}
       />
+      {short && addButton}
+    </View>
+  );
+
+  return (
+    <Screen>
+      {!short && top}
       <FlatList
         {...focusList}
         data={groups}
@@ -107,6 +119,7 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={short ? top : undefined}
         ListEmptyComponent={
           searching ? (
             <EmptyState
@@ -127,7 +140,8 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
           )
         }
       />
-      <AddButton label={T.groups.add} onPress={handleAddGroup} />
+      {!short && addButton}
+      <StatusMessage message={searching ? T.a11y.groupsFound(groups.length) : ''} />
       <GroupModal
         visible={editor.visible}
         group={editor.editing}
@@ -152,4 +166,5 @@ const makeStyles = (theme: Theme) =>
       paddingTop: theme.spacing.sm,
       paddingBottom: 180,
     },
+    topInList: { marginHorizontal: -theme.spacing.lg, marginTop: -theme.spacing.sm },
   });

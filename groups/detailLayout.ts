@@ -27,4 +27,6 @@ export const makeSectionStyles = (theme: Theme) =>
       paddingVertical: theme.spacing.md - CHIP_TARGET_REACH,
     },
     list: { flexGrow: 1, paddingHorizontal: theme.spacing.lg, paddingBottom: 120 },
+    // In a short window the controls above the list scroll with it, inside its side padding.
+    topInList: { marginHorizontal: -theme.spacing.lg },
   });

@@ -447,5 +447,9 @@ export const id = {
     tabs: 'Navigasi utama',
     // The first stop of the page, shown while it has the focus: past the screen to the tab bar.
     skipToTabs: 'Lewati ke navigasi',
+    // Read out as a search or a tag narrows a list.
+    groupsFound: (count: number) => (count === 0 ? 'Tidak ada grup yang cocok' : `${count} grup ditemukan`),
+    notesFound: (count: number) =>
+      count === 0 ? 'Tidak ada catatan yang cocok' : `${count} catatan ditemukan`,
   },
 } as const;

@@ -12,6 +12,8 @@ import { EmptyState } from '../components/EmptyState';
 import { Input } from '../components/Input';
 import { LIST_WINDOW } from '../components/listWindow';
 import { Screen, ScreenLoading } from '../components/Screen';
+import { useShortWindow } from '../components/shortWindow';
+import { StatusMessage } from '../components/StatusMessage';
 import { TARGET } from '../components/targets';
 import { useEditor } from '../components/useEditor';
 import { useSettledTaps } from '../components/useSettledTaps';
@@ -28,6 +30,7 @@ const keyOf = (note: Note) => note.id;
 
 export function NotesScreen() {
   const { theme } = useTheme();
+  const short = useShortWindow();
   const styles = useThemedStyles(makeStyles);
   const notesCtl = useNotes();
   const {
@@ -85,48 +88,55 @@ export function NotesScreen() {
     />
   );
 
+  const addButton = <AddButton label={T.notes.add} onPress={openNew} pressedOpacity={0.9} />;
+  // In a short window the search field, the tag chips and the add button scroll away with the list.
+  const top = (
+    <View style={[styles.top, short && styles.topInList]}>
+      <Input
+        placeholder={T.notes.searchPlaceholder}
+        value={searchQuery}
+        onChangeText={setSearchQuery}
+        style={styles.search}
+        leftIcon={<Search size={18} color={theme.colors.textMuted} />}
+        rightIcon={
+          <Pressable
+            onPress={() => setFilterShown((shown) => !shown)}
+            hitSlop={8}
+            style={styles.filterToggle}
+            accessibilityRole="button"
+            accessibilityLabel={T.notes.tagFilter}
+            aria-expanded={filterShown}
+          >
+            <SlidersHorizontal size={18} color={filterShown ? theme.colors.accent : theme.colors.black} />
+          </Pressable>
+        }
+      />
+      {filterShown && (
+        <ChipRow contentContainerStyle={styles.chips} accessibilityRole="tablist" chosen={selectedTag}>
+          <Chip
+            label={T.notes.allTags}
+            active={!selectedTag}
+            tabStop={!selectedTag || !allTags.includes(selectedTag)}
+            onPress={() => setSelectedTag(undefined)}
+          />
+          {allTags.map((tag) => (
+            <Chip
+              key={tag}
+              label={tag.toUpperCase()}
+              active={selectedTag === tag}
+              Glyph={TagIcon}
+              onPress={() => setSelectedTag(selectedTag === tag ? undefined : tag)}
+            />
+          ))}
+        </ChipRow>
+      )}
+      {short && addButton}
+    </View>
+  );
+
   return (
     <Screen>
-      <View style={styles.top}>
-        <Input
-          placeholder={T.notes.searchPlaceholder}
-          value={searchQuery}
-          onChangeText={setSearchQuery}
-          style={styles.search}
-          leftIcon={<Search size={18} color={theme.colors.textMuted} />}
-          rightIcon={
-            <Pressable
-              onPress={() => setFilterShown((shown) => !shown)}
-              hitSlop={8}
-              style={styles.filterToggle}
-              accessibilityRole="button"
-              accessibilityLabel={T.notes.tagFilter}
-              aria-expanded={filterShown}
-            >
-              <SlidersHorizontal size={18} color={filterShown ? theme.colors.accent : theme.colors.black} />
-            </Pressable>
-          }
-        />
-        {filterShown && (
-          <ChipRow contentContainerStyle={styles.chips} accessibilityRole="tablist" chosen={selectedTag}>
-            <Chip
-              label={T.notes.allTags}
-              active={!selectedTag}
-              tabStop={!selectedTag || !allTags.includes(selectedTag)}
-              onPress={() => setSelectedTag(undefined)}
-            />
-            {allTags.map((tag) => (
-              <Chip
-                key={tag}
-                label={tag.toUpperCase()}
-                active={selectedTag === tag}
-                Glyph={TagIcon}
-                onPress={() => setSelectedTag(selectedTag === tag ? undefined : tag)}
-              />
-            ))}
-          </ChipRow>
-        )}
-      </View>
+      {!short && top}
 
       <FlatList
         {...focusList}
@@ -138,9 +148,11 @@ export function NotesScreen() {
         keyboardShouldPersistTaps="handled"
         // A narrow window keeps each keystroke of the search from mounting a hundred cards.
         {...LIST_WINDOW}
+        ListHeaderComponent={short ? top : undefined}
       />
 
-      <AddButton label={T.notes.add} onPress={openNew} pressedOpacity={0.9} />
+      {!short && addButton}
+      <StatusMessage message={searching ? T.a11y.notesFound(notes.length) : ''} />
 
       <NoteModal visible={editor.visible} note={editor.editing} onClose={editor.close} onSave={editor.save} />
 
@@ -152,6 +164,8 @@ export function NotesScreen() {
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     top: { paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.lg },
+    // Inside the list the side padding is the list's.
+    topInList: { marginHorizontal: -theme.spacing.lg, marginTop: -theme.spacing.xs },
     search: { marginBottom: theme.spacing.md },
     // A target-sized press area around the glyph, inside the field's frame.
     filterToggle: {
