@@ -54,7 +54,7 @@ const makeStyles = (theme: Theme) =>
       backgroundColor: theme.colors.black,
     },
     // Out of sight but still in the tab order (display none would take it out).
-    hidden: { width: 1, height: 1, minHeight: 1, paddingHorizontal: 0, overflow: 'hidden', opacity: 0 },
+    hidden: { left: -10000 },
     label: {
       color: theme.colors.white,
       fontSize: theme.typography.sizeSm,

@@ -14,5 +14,6 @@ export function StatusMessage({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  hidden: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden' },
+  // Out of the window, not clipped: a screen reader reads it, and no text is cut.
+  hidden: { position: 'absolute', left: -10000, top: 0 },
 });

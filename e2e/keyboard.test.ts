@@ -50,7 +50,7 @@ describe('using the app from the keyboard', () => {
     const link = page.getByRole('link', { name: 'Lewati ke navigasi' });
     const size = async () => {
       const box = await link.boundingBox();
-      return box && box.width > 100 && box.height >= 44 && box.y >= 0 ? 'shown' : 'hidden';
+      return box && box.width > 100 && box.height >= 44 && box.x >= 0 && box.y >= 0 ? 'shown' : 'hidden';
     };
     await expect(size()).resolves.toBe('hidden');
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());

@@ -21,8 +21,7 @@ export async function measureTargets(page: Page): Promise<Target[]> {
       // A control inside a control is measured as the outer one.
       if (el.parentElement?.closest(SELECTOR) && !(el instanceof HTMLInputElement)) continue;
       const style = getComputedStyle(el);
-      // Out of sight (a skip link until it has the focus) is no target for a finger.
-      if (style.visibility === 'hidden' || style.display === 'none' || style.opacity === '0') continue;
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
       const own = el.getBoundingClientRect();
       if (own.width === 0 || own.height === 0) continue;
       if (own.bottom <= 0 || own.top >= innerHeight || own.right <= 0 || own.left >= innerWidth) continue;
