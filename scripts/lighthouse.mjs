@@ -56,10 +56,20 @@ try {
       const figures = METRICS.map((id) => `${id.replace(/-/g, ' ')} ${lhr.audits[id]?.displayValue ?? '?'}`);
       console.log(`run ${run}: performance ${score} (${figures.join(', ')})`);
       if (process.env.LIGHTHOUSE_VERBOSE) {
-        const lcp = lhr.audits['largest-contentful-paint-element']?.details;
-        console.log(JSON.stringify(lcp ?? null).slice(0, 1200));
+        // Lighthouse 12.2's own LCP-element audit fails on newer Chromium traces; the trace still
+        // holds each candidate, with its paint time after the navigation (unthrottled) and its size.
+        const events = result.artifacts?.Trace?.traceEvents ?? [];
+        const start = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
+        const candidates = events
+          .filter((e) => e.name === 'largestContentfulPaint::Candidate')
+          .map(
+            (e) =>
+              `${Math.round((e.ts - (start?.ts ?? e.ts)) / 1000)} ms ${e.args.data.type} ${e.args.data.size} px²`,
+          );
+        console.log(`  largest paint candidates: ${candidates.join(', ') || 'none'}`);
         const tasks = lhr.audits['long-tasks']?.details?.items ?? [];
-        console.log(JSON.stringify(tasks.slice(0, 8)));
+        const long = tasks.map((t) => `${Math.round(t.duration)} ms (${t.url.split('/').pop()})`);
+        console.log(`  long tasks (simulated): ${long.join(', ') || 'none'}`);
       }
     } finally {
       await chrome.kill();
