@@ -7,7 +7,8 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import Svg, { Circle } from 'react-native-svg';
 
 import { focusRow } from '../components/a11yProps';
-import { outsetFor, slopFor, TARGET } from '../components/targets';
+import { IconAction } from '../components/IconAction';
+import { outsetFor, TARGET } from '../components/targets';
 import { T } from '../i18n';
 import { getGroupColor, inkOn, type Theme, useTheme, useThemedStyles } from '../theme';
 import { GroupIcon } from './icons';
@@ -27,8 +28,6 @@ export interface GroupCardProps {
 
 const PRESS_TIMING = { duration: 150, easing: Easing.out(Easing.cubic) };
 const SIDE_WIDTH = 28;
-const HIT_SLOP = slopFor(TARGET);
-
 function GroupCardView({
   name,
   color,
@@ -124,24 +123,12 @@ function GroupCardView({
       </View>
       {/* Siblings of the card's own button, so each stays a separate control. */}
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={T.a11y.editGroup(label)}
-          hitSlop={HIT_SLOP}
-          onPress={onEdit}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-        >
+        <IconAction label={T.a11y.editGroup(label)} onPress={onEdit}>
           <Pencil size={18} color={theme.colors.textMuted} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={T.a11y.deleteGroup(label)}
-          hitSlop={HIT_SLOP}
-          onPress={onDelete}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-        >
+        </IconAction>
+        <IconAction label={T.a11y.deleteGroup(label)} onPress={onDelete}>
           <Trash2 size={18} color={theme.colors.textMuted} />
-        </Pressable>
+        </IconAction>
       </View>
     </Animated.View>
   );
@@ -179,8 +166,6 @@ const makeStyles = (theme: Theme) =>
       flexDirection: 'row',
       alignItems: 'center',
     },
-    action: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
-    pressed: { opacity: 0.6 },
     name: {
       marginTop: theme.spacing.md,
       color: theme.colors.textPrimary,

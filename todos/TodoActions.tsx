@@ -1,15 +1,15 @@
 import Pencil from 'lucide-react-native/icons/pencil';
 import Pin from 'lucide-react-native/icons/pin';
 import Trash2 from 'lucide-react-native/icons/trash-2';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { outsetFor, slopFor, TARGET } from '../components/targets';
+import { IconAction } from '../components/IconAction';
+import { outsetFor } from '../components/targets';
 import { T } from '../i18n';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 
 // The button as it was drawn: the glyph and its padding.
 const ACTION_DRAWN = 30;
-const ACTION_SLOP = slopFor(TARGET);
 
 interface TodoActionsProps {
   /** The row's text, in each button's name: a list of rows reads "Hapus tugas Beli susu". */
@@ -30,13 +30,11 @@ export function TodoActions({ text, pinned, completed, onTogglePin, onEdit, onDe
   return (
     <View style={styles.actions}>
       {onTogglePin && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={pinned ? T.a11y.unpinTodo(text) : T.a11y.pinTodo(text)}
-          aria-pressed={pinned}
+        <IconAction
+          label={pinned ? T.a11y.unpinTodo(text) : T.a11y.pinTodo(text)}
+          pressedState={pinned}
           onPress={onTogglePin}
-          hitSlop={ACTION_SLOP}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          style={styles.action}
         >
           <Pin
             size={18}
@@ -45,28 +43,16 @@ export function TodoActions({ text, pinned, completed, onTogglePin, onEdit, onDe
             fill={pinned ? colors.black : 'none'}
             strokeWidth={2}
           />
-        </Pressable>
+        </IconAction>
       )}
       {!completed && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={T.a11y.editTodo(text)}
-          onPress={onEdit}
-          hitSlop={ACTION_SLOP}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-        >
+        <IconAction label={T.a11y.editTodo(text)} onPress={onEdit} style={styles.action}>
           <Pencil size={18} color={colors.textMuted} />
-        </Pressable>
+        </IconAction>
       )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={T.a11y.deleteTodo(text)}
-        onPress={onDelete}
-        hitSlop={ACTION_SLOP}
-        style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-      >
+      <IconAction label={T.a11y.deleteTodo(text)} onPress={onDelete} style={styles.action}>
         <Trash2 size={18} color={colors.textMuted} />
-      </Pressable>
+      </IconAction>
     </View>
   );
 }
@@ -80,14 +66,7 @@ const makeStyles = (theme: Theme) =>
       marginLeft: theme.spacing.sm,
       marginRight: outsetFor(ACTION_DRAWN),
     },
-    // A target-sized square around the 18-point glyph; it reaches into the card's padding above
+    // The target-sized square around the 18-point glyph reaches into the card's padding above
     // and below, so the row keeps its height.
-    action: {
-      width: TARGET,
-      height: TARGET,
-      alignItems: 'center',
-      justifyContent: 'center',
-      marginVertical: outsetFor(ACTION_DRAWN),
-    },
-    pressed: { opacity: 0.6 },
+    action: { marginVertical: outsetFor(ACTION_DRAWN) },
   });
