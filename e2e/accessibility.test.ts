@@ -215,6 +215,23 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (scheme) => {
     await scan('restore done');
   });
 
+  it('a short window (640 × 400): the skip link shown, the groups, a group and the notes', async () => {
+    await open(SEED, { width: 640, height: 400 });
+    await page.getByText('Laporan bulanan', { exact: true }).waitFor();
+    await page.keyboard.press('Tab');
+    await page.getByRole('link', { name: 'Lewati ke navigasi' }).waitFor();
+    await scan('short today, skip link shown');
+    await tab(page, 'GRUP').click();
+    await page.getByText('KERJA', { exact: true }).waitFor();
+    await scan('short groups');
+    await button(page, /^Kerja, /).click();
+    await page.getByText('GRUP: KERJA', { exact: true }).waitFor();
+    await scan('short group');
+    await tab(page, 'CATATAN').click();
+    await page.getByText('IDE PROYEK', { exact: true }).waitFor();
+    await scan('short group, notes');
+  });
+
   it('a wide window: today, an editor and the settings', async () => {
     await open(SEED, WIDE);
     await page.getByText('Laporan bulanan', { exact: true }).waitFor();
