@@ -300,4 +300,28 @@ describe('what a screen reader hears', () => {
     await expect(status(page)).resolves.toBe('1 catatan ditemukan');
     await context.close();
   });
+
+  it("a group's filter tells how many to-dos it shows, and a quick add what it added", async () => {
+    const { page, context } = await openApp(browser, {
+      seed: {
+        ...SEED,
+        [KEYS.todos]: [...SEED[KEYS.todos], todo('d', { groupId: 'kerja', text: 'Lama', completed: true })],
+      },
+      now: NOW,
+    });
+    await page.getByRole('tab', { name: 'GRUP', exact: true }).click();
+    await page.getByRole('button', { name: /^Kerja, / }).click();
+    await page.getByRole('checkbox', { name: 'Tandai selesai: Lama' }).waitFor();
+    await expect(status(page)).resolves.toBe('');
+    await page.getByRole('tab', { name: 'SELESAI' }).click();
+    await expect(status(page)).resolves.toBe('1 tugas');
+    await page.getByRole('tab', { name: 'AKAN DATANG' }).click();
+    await expect(status(page)).resolves.toBe('Tidak ada tugas');
+    await page.getByRole('tab', { name: 'SEMUA' }).click();
+    await expect(status(page)).resolves.toBe('');
+    await page.getByRole('textbox', { name: 'Tambah tugas dengan cepat...' }).fill('Beli tinta');
+    await page.keyboard.press('Enter');
+    await expect(status(page)).resolves.toBe('Tugas ditambahkan: Beli tinta');
+    await context.close();
+  });
 });

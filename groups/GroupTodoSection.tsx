@@ -2,7 +2,7 @@ import CalendarCheck from 'lucide-react-native/icons/calendar-check';
 import CalendarDays from 'lucide-react-native/icons/calendar-days';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import ListFilter from 'lucide-react-native/icons/list-filter';
-import { type ReactElement, useCallback } from 'react';
+import { type ReactElement, useCallback, useState } from 'react';
 import { type ListRenderItem, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -14,6 +14,7 @@ import { EmptyState } from '../components/EmptyState';
 import { LIST_WINDOW } from '../components/listWindow';
 import { MOVE } from '../components/rowMotion';
 import { useShortWindow } from '../components/shortWindow';
+import { StatusMessage } from '../components/StatusMessage';
 import { useEditor } from '../components/useEditor';
 import { T } from '../i18n';
 import { UndoSnackbar } from '../shared/UndoSnackbar';
@@ -57,9 +58,17 @@ export function GroupTodoSection({
   const editor = useEditor(useTodoSave(addTodo));
   const { openNew: handleAddTodo, openFor: handleEditTodo } = editor;
 
+  // What a screen reader is told: the to-do a quick add made, else how many a filter shows.
+  const [added, setAdded] = useState<string>();
+  const status = added ? T.a11y.todoAdded(added) : filter === 'all' ? '' : T.a11y.todosShown(todos.length);
   const chooseFilter = (next: TodoFilter) => {
     light();
+    setAdded(undefined);
     setFilter(next);
+  };
+  const quickAdd = (text: string) => {
+    setAdded(text);
+    void addTodo({ text, priority: 'medium' }).then(reportGroupGone);
   };
   const showAll = useCallback(() => setFilter('all'), [setFilter]);
 
@@ -105,11 +114,7 @@ export function GroupTodoSection({
   const top = (
     <View style={short ? styles.topInList : undefined}>
       {header}
-      <QuickAdd
-        text={quickText}
-        onChangeText={onQuickTextChange}
-        onAdd={(text) => void addTodo({ text, priority: 'medium' }).then(reportGroupGone)}
-      />
+      <QuickAdd text={quickText} onChangeText={onQuickTextChange} onAdd={quickAdd} />
       <View>
         <ChipRow contentContainerStyle={styles.chips} accessibilityRole="tablist" chosen={filter}>
           {FILTER_CHIPS.map(({ label, value, Icon }) => (
@@ -148,6 +153,7 @@ export function GroupTodoSection({
       />
       {!short && addButton}
       <TodoModal visible={editor.visible} todo={editor.editing} onClose={editor.close} onSave={editor.save} />
+      <StatusMessage message={status} />
       <UndoSnackbar message={T.todos.deleted} bar={todosCtl} />
     </View>
   );

@@ -451,5 +451,8 @@ export const id = {
     groupsFound: (count: number) => (count === 0 ? 'Tidak ada grup yang cocok' : `${count} grup ditemukan`),
     notesFound: (count: number) =>
       count === 0 ? 'Tidak ada catatan yang cocok' : `${count} catatan ditemukan`,
+    // A group's filter narrowing its to-dos, and a quick add, which only empties its field.
+    todosShown: (count: number) => (count === 0 ? 'Tidak ada tugas' : `${count} tugas`),
+    todoAdded: (text: string) => `Tugas ditambahkan: ${text}`,
   },
 } as const;
