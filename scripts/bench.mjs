@@ -133,12 +133,14 @@ function pageTools() {
     }
     return false;
   };
-  /** A text on screen, in one text node (case as drawn is ignored). */
+  /** A text on screen, in one text node (case as drawn is ignored), drawn by the app. */
   const textShown = (text) => {
     const want = norm(text);
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.nodeValue && norm(node.nodeValue) === want && node.parentElement && shown(node.parentElement))
+      const el = node.parentElement;
+      // The page's static shell draws the empty today screen before the app has run.
+      if (node.nodeValue && norm(node.nodeValue) === want && el && !el.closest('#shell') && shown(el))
         return true;
     }
     return false;
