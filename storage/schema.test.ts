@@ -289,6 +289,11 @@ describe('stored lists', () => {
     expect(kv.data.get(unreadableKey(KEYS.groups))).toBe(raw);
   });
 
+  it('keep the records around one that is fitted, in their order', async () => {
+    const { list } = await readBack('todos', [todo('a'), { ...todo('b'), text: 5 }, todo('c')]);
+    expect(list).toEqual([todo('a'), todo('b', { text: '5' }), todo('c')]);
+  });
+
   it('give a repeated id a fresh one and write it back', async () => {
     const { list, stored } = await readBack('todos', [todo('t', { text: 'a' }), todo('t', { text: 'b' })]);
     expect(list.map((record) => record.text)).toEqual(['a', 'b']);
