@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { T } from '../i18n';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
+import { focusEmpty } from './a11yProps';
 import { Button } from './Button';
 import { toCaption } from './caption';
 import { useReadFailed } from './useReadFailed';
@@ -34,7 +35,7 @@ export function EmptyState({ icon, title, description, actionLabel, onAction }: 
     !unread && typeof actionLabel === 'string' && actionLabel.length > 0 && typeof onAction === 'function';
 
   return (
-    <View style={styles.box}>
+    <View style={styles.box} {...focusEmpty}>
       <View style={styles.frame} testID="empty-state-frame">
         {Icon && <Icon size={40} color={theme.colors.black} strokeWidth={1.75} />}
       </View>

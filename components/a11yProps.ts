@@ -23,6 +23,8 @@ export const invalidField = (invalid: boolean, messageId?: string) =>
  */
 export const focusRow = { dataSet: { focusRow: '' } } as object;
 export const focusList = { dataSet: { focusList: '' } } as object;
+/** An empty list's own box: with no row left, its action takes the focus before the list's other controls. */
+export const focusEmpty = { dataSet: { focusEmpty: '' } } as object;
 
 /** The element whose text describes a control (its id is a view's nativeID). */
 export const describedBy = (id: string) => ({ 'aria-describedby': id }) as object;

@@ -58,7 +58,9 @@ function restorePlace(place: Place): boolean {
   const rows = Array.from(list.querySelectorAll(ROW));
   const row = rows[Math.min(place.index, rows.length - 1)];
   if (row) return focus(row.querySelector(CONTROL));
-  // No row left: the list's own first control (an empty state's action), or the list itself.
+  // No row left: the empty state's action, the list's own first control (the controls that
+  // ride at its head in a short window), or the list itself.
+  if (focus(list.querySelector('[data-focus-empty]')?.querySelector(CONTROL))) return true;
   if (focus(list.querySelector(CONTROL))) return true;
   if (list instanceof HTMLElement) {
     list.tabIndex = -1;

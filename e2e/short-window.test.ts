@@ -123,6 +123,21 @@ describe('a short window, 640 × 400', () => {
     await context.close();
   });
 
+  it("deleting a group's last to-do there puts the focus on the empty list's action, not the header", async () => {
+    const { page, context } = await openApp(browser, {
+      seed: { ...seed, [KEYS.todos]: [todo('one', { groupId: 'kerja', text: 'Satu-satunya' })] },
+      viewport: SHORT,
+    });
+    await page.getByRole('tab', { name: 'GRUP' }).click();
+    await page.getByRole('button', { name: /^Kerja, / }).click();
+    await page.getByRole('button', { name: 'Hapus tugas Satu-satunya' }).focus();
+    await page.keyboard.press('Enter');
+    await focusSettles(page, 'UNDO');
+    await page.keyboard.press('Escape');
+    await focusSettles(page, 'TAMBAH TUGAS');
+    await context.close();
+  });
+
   it.each([
     ['the group list', 'GRUP', 'CARI GRUP TUGAS...', 'button', /^Sunting grup /, 'Tambah grup'],
     ['the notes', 'CATATAN', 'CARI CATATAN...', 'button', /^Hapus catatan /, 'Tambah catatan'],
