@@ -123,10 +123,7 @@ function countsOf(list: readonly Todo[]): Map<string, Counts> {
 
 function todayOf(list: readonly Todo[], day: number): SortedTodos {
   const tomorrow = nextMidnight(day);
-  const entries: Entry[] = [];
-  for (const todo of list) if (isTodayTodo(todo, tomorrow)) entries.push(entryOf(todo, day));
-  entries.sort(compare);
-  return SortedTodos.of(entries);
+  return sortedOf(list, day, (todo) => isTodayTodo(todo, tomorrow));
 }
 const everyTodo = () => true;
 const inGroupOf = (groupId: string) => (todo: Todo) => todo.groupId === groupId;
