@@ -35,3 +35,15 @@ export function usePressScale() {
   const pressOut = useCallback(() => scale.set(withSpring(1)), [scale]);
   return { scale, pressIn, pressOut };
 }
+
+/**
+ * Whether a row's props are the same but for its position: the position only staggers its first
+ * showing, so a row that only moves keeps its memo (the list's cell moves it).
+ */
+export function samePropsButIndex<P extends { index?: number }>(a: P, b: P): boolean {
+  const before = a as Record<string, unknown>;
+  const after = b as Record<string, unknown>;
+  for (const key of new Set([...Object.keys(before), ...Object.keys(after)]))
+    if (key !== 'index' && before[key] !== after[key]) return false;
+  return true;
+}

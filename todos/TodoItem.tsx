@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { focusRow } from '../components/a11yProps';
-import { rowEntering, usePressScale } from '../components/rowMotion';
+import { rowEntering, samePropsButIndex, usePressScale } from '../components/rowMotion';
 import { outsetFor, slopFor, TARGET } from '../components/targets';
 import { T } from '../i18n';
 import type { Subtask, Todo } from '../storage';
@@ -135,21 +135,7 @@ function TodoItemView({
   );
 }
 
-// Only the record, the stripe and the handlers redraw a row; its position counts at entry alone.
-function sameRow(prev: TodoItemProps, next: TodoItemProps): boolean {
-  return (
-    prev.todo === next.todo &&
-    prev.pendingCompletion === next.pendingCompletion &&
-    prev.groupColor === next.groupColor &&
-    prev.onToggle === next.onToggle &&
-    prev.onDelete === next.onDelete &&
-    prev.onEdit === next.onEdit &&
-    prev.onTogglePin === next.onTogglePin &&
-    prev.onToggleSubtask === next.onToggleSubtask
-  );
-}
-
-export const TodoItem = memo(TodoItemView, sameRow);
+export const TodoItem = memo(TodoItemView, samePropsButIndex);
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({

@@ -1,5 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 
+import { samePropsButIndex } from '../components/rowMotion';
 import type { Todo } from '../storage';
 import { TodoItem } from './TodoItem';
 import { usePendingCompletion } from './useCompletionLook';
@@ -56,16 +57,4 @@ export const TodoRow = memo(function TodoRow({
       onToggleSubtask={tickSubtask}
     />
   );
-}, samePropsButPlace);
-
-function samePropsButPlace(a: TodoRowProps, b: TodoRowProps): boolean {
-  return (
-    a.todo === b.todo &&
-    a.groupColor === b.groupColor &&
-    a.onToggle === b.onToggle &&
-    a.onDelete === b.onDelete &&
-    a.onEdit === b.onEdit &&
-    a.onTogglePin === b.onTogglePin &&
-    a.onToggleSubtask === b.onToggleSubtask
-  );
-}
+}, samePropsButIndex);
