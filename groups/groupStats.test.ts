@@ -37,7 +37,7 @@ describe('group statistics', () => {
 });
 
 describe('group search', () => {
-  const names = ['kerja', 'Pekerjaan', 'Kuliah', 'Belanja bulanan', 'rumah'];
+  const names = ['kerja', 'Pekerjaan', 'Kuliah', 'Belanja bulanan', 'rumah', 'Kafe\u0301'];
   const groups = names.map((name, i) => group(String(i), name));
   const found = (query: string) => deriveGroups(groups, [], query).map((g) => g.name);
 
@@ -47,6 +47,8 @@ describe('group search', () => {
     ['', names],
     ['kerja ', []],
     ['zzz', []],
+    // The accent as one character finds it typed as "e" and a combining mark.
+    ['KAF\u00c9', ['Kafe\u0301']],
   ])('%j finds %j', (query, expected) => {
     expect(found(query)).toEqual(expected);
   });

@@ -1,4 +1,5 @@
 import { T } from '../i18n';
+import { searchForm } from '../lib/text';
 import type { Group, GroupWithStats, Todo } from '../storage';
 import { percentOf } from './progress';
 
@@ -10,7 +11,7 @@ export interface Counts {
 /** Lower-cased substring match; the query is not trimmed, so an empty one takes every group. */
 export function matchesGroupName(name: string, query: string): boolean {
   if (query === '') return true;
-  return name.toLowerCase().includes(query.toLowerCase());
+  return searchForm(name).includes(searchForm(query));
 }
 
 /** One pass over the to-dos: counts per group id. */

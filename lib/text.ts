@@ -7,3 +7,11 @@ const INVISIBLE =
 export function isBlank(text: unknown): boolean {
   return typeof text !== 'string' || text.replace(INVISIBLE, '') === '';
 }
+
+/**
+ * A text as search compares it: composed (NFC), so "é" typed as one character matches the same
+ * letter pasted as "e" and a combining accent, then lower-cased with the full Unicode mapping.
+ */
+export function searchForm(text: string): string {
+  return text.normalize('NFC').toLowerCase();
+}

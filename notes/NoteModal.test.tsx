@@ -45,6 +45,8 @@ describe('withTag', () => {
     ['lower-cases and trims', ['a'], '  Kerja ', ['a', 'kerja']],
     ['refuses a tag already in the list', ['kerja'], 'KERJA', null],
     ['refuses an empty entry', ['a'], '   ', null],
+    ['stores an accent typed as a combining mark composed', [], 'Cafe\u0301', ['caf\u00e9']],
+    ['refuses the same tag spelled with a combining accent', ['cafe\u0301'], 'CAF\u00c9', null],
   ])('%s', (_rule, tags, entry, expected) => {
     expect(withTag(tags, entry)).toEqual(expected);
   });

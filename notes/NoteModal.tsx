@@ -25,8 +25,9 @@ export interface NoteModalProps {
 
 /** The tag list after adding the typed entry, or null when the entry is refused. */
 export function withTag(tags: readonly string[], entry: string): string[] | null {
-  const tag = entry.trim().toLowerCase();
-  if (tag === '' || tags.includes(tag)) return null;
+  // Composed, so a tag typed with a combining accent is the same tag (and chip) as one typed whole.
+  const tag = entry.trim().normalize('NFC').toLowerCase();
+  if (tag === '' || tags.some((kept) => kept.normalize('NFC') === tag)) return null;
   return [...tags, tag];
 }
 

@@ -43,6 +43,20 @@ describe('searchNotes', () => {
     expect(ids(searchNotes(greek, 'ΟΔΌΣ'))).toEqual(['g']);
   });
 
+  // The same letter as one character (U+00E9) or as "e" and a combining accent (U+0301), as
+  // pasted text or another device may bring it.
+  it.each([
+    ['a composed query finds decomposed text', 'Kafe\u0301 Sudirman', 'KAFE\u0301', 'kaf\u00e9'],
+    ['a decomposed query finds composed text', 'Kaf\u00e9 Sudirman', 'KAF\u00c9', 'kafe\u0301'],
+  ])('%s', (_rule, content, tag, query) => {
+    const accented = [
+      note('content', { content }),
+      note('tag', { tags: [tag] }),
+      note('plain', { title: 'Kafe' }),
+    ];
+    expect(ids(searchNotes(accented, query))).toEqual(['content', 'tag']);
+  });
+
   it('matches notes without title, content or tag list by what they have, without crashing', () => {
     const broken = [
       { id: 'no-title', content: 'isi rapat' },

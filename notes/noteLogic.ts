@@ -1,3 +1,4 @@
+import { searchForm } from '../lib/text';
 import type { Note } from '../storage';
 
 export type NoteSortOrder = 'updated' | 'created' | 'alphabetical';
@@ -37,7 +38,7 @@ export function inScope(notes: readonly Note[], scope: string | undefined): Note
 /** The query is used as typed (spaces kept) once it holds anything but whitespace. */
 export function searchNotes(notes: readonly Note[], query: string): Note[] {
   if (query.trim() === '') return notes.slice();
-  const needle = query.toLowerCase();
+  const needle = searchForm(query);
   return notes.filter((note) => textsOf(note).some((text) => text.includes(needle)));
 }
 
@@ -47,7 +48,7 @@ const lowered = new WeakMap<Note, string[]>();
 function textsOf(note: Note): string[] {
   let texts = lowered.get(note);
   if (!texts) {
-    texts = [noteTitle(note), noteContent(note), ...noteTags(note)].map((text) => String(text).toLowerCase());
+    texts = [noteTitle(note), noteContent(note), ...noteTags(note)].map((text) => searchForm(String(text)));
     lowered.set(note, texts);
   }
   return texts;
