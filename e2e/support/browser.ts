@@ -73,6 +73,9 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     locale: options.locale,
   });
   const page = await context.newPage();
+  // The chooser is caught from the start: asked for only with the press that opens it, the
+  // browser can get the press before the request to catch it and open an uncaught one.
+  page.on('filechooser', () => undefined);
   if (options.now) await page.clock.install({ time: options.now });
   const start = options.url ?? baseUrl();
   if (options.seed || options.localStorage) {
