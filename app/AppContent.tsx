@@ -23,6 +23,7 @@ import { radioTabIndex } from '../components/radioStop';
 import { screenFocus } from '../components/undoFocus';
 import { UnsavedBanner } from '../components/UnsavedBanner';
 import { preloadSounds, unloadSounds } from '../feedback/sounds';
+import { useStoredGroup } from '../groups/useStoredGroup';
 import { T } from '../i18n';
 import { type GroupWithStats, stores } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
@@ -136,9 +137,11 @@ export function AppContent() {
     screenFocus.focusKeyed(`tab-${TABS.some(({ key }) => key === tab) ? tab : 'today'}`);
   }, []);
 
+  // Named as stored now: a rename saved in another tab shows in the header and the title.
+  const groupName = useStoredGroup(selectedGroup)?.name;
   useEffect(() => {
-    pageChrome.setTitle(pageTitle(activeTab, selectedGroup?.name));
-  }, [activeTab, selectedGroup]);
+    pageChrome.setTitle(pageTitle(activeTab, groupName));
+  }, [activeTab, groupName]);
   useEffect(() => {
     pageChrome.setThemeColor(theme.colors.background, theme.isDark);
   }, [theme]);
@@ -174,7 +177,7 @@ export function AppContent() {
               {T.app.name}
             </Text>
             <Text style={styles.subtitle} numberOfLines={1}>
-              {headerSubtitle(activeTab, selectedGroup?.name)}
+              {headerSubtitle(activeTab, groupName)}
             </Text>
           </View>
         </View>

@@ -199,3 +199,41 @@ describe('two tabs of the app', () => {
     await context.close();
   });
 });
+
+describe('a group renamed in another tab', () => {
+  it('its open screen, the header and the page title take the new name and colour at once', async () => {
+    const { context, page: a } = await openApp(browser, { seed: SEED });
+    await openGroup(a, 'Kerja');
+    const stripe = () =>
+      a.getByRole('button', { name: 'Kembali' }).evaluate((back) => {
+        // The header's coloured line: the nearest block below the back button with a top border colour.
+        let block: Element | null = back;
+        while (block && getComputedStyle(block).borderBottomWidth === '0px') block = block.parentElement;
+        return block ? getComputedStyle(block).borderBottomColor : '';
+      });
+    const before = await stripe();
+
+    const b = await context.newPage();
+    await b.goto(baseUrl());
+    await appShown(b);
+    await b.getByRole('tab', { name: 'GRUP' }).click();
+    await b.getByRole('button', { name: 'Sunting grup Kerja' }).click();
+    await b.getByLabel('Nama Grup').fill('Kantor');
+    await b.getByRole('radio', { name: 'Warna biru' }).click();
+    await b.getByRole('button', { name: 'SIMPAN' }).click();
+    await waitForStored<Stored[]>(b, GROUPS, (list) => list.some((g) => g.name === 'Kantor'));
+
+    await inTab(a);
+    await visible(a, 'GRUP: KANTOR').waitFor();
+    await visible(a, 'KANTOR').waitFor();
+    expect(await a.title()).toContain('Kantor');
+    expect(await stripe()).not.toBe(before);
+    // Its to-dos stay listed, and quick entry still adds to it.
+    await visible(a, 'Laporan').waitFor();
+    await quickAdd(a, 'Rapat pagi');
+    await waitForStored<Stored[]>(a, TODOS, (list) =>
+      list.some((t) => t.text === 'Rapat pagi' && t.groupId === 'g1'),
+    );
+    await context.close();
+  });
+});

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { triggerLight } from '../feedback/haptics';
-import { KEYS, type Note, type Todo } from '../storage';
+import { KEYS, type Note, stores, type Todo } from '../storage';
 import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
@@ -47,6 +47,16 @@ it('an empty group reads 0/0 and offers TAMBAH TUGAS, which opens the editor for
   expect(screen.getByLabelText('Apa yang akan dikerjakan?').props.value).toBe('');
   fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
   expect(onBack).toHaveBeenCalledTimes(1);
+});
+
+it('a rename and recolour stored while the group is open (another tab, a sync) show in its header at once', async () => {
+  await open([todo('t1', { groupId: 'g1', text: 'Laporan' })]);
+  const renamed = { ...kerja, name: 'Kantor', color: '#007AFF', icon: 'home' };
+  await deviceStore.setItem(KEYS.groups, JSON.stringify([renamed]));
+  await act(() => stores.groups.refresh());
+  expect(await screen.findByText('KANTOR')).toBeTruthy();
+  expect(screen.queryByText('KERJA')).toBeNull();
+  expect(screen.getByText('Laporan')).toBeTruthy();
 });
 
 it('an empty filter names its value and TAMPILKAN SEMUA returns to every to-do', async () => {

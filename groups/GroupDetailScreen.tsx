@@ -14,13 +14,15 @@ import { GroupNoteSection } from './GroupNoteSection';
 import { completionLine } from './groupStats';
 import { GroupTodoSection } from './GroupTodoSection';
 import { useCloseWhenGroupGone } from './useCloseWhenGroupGone';
+import { useStoredGroup } from './useStoredGroup';
 
 export interface GroupDetailScreenProps {
   group: Group;
   onBack: () => void;
 }
 
-export function GroupDetailScreen({ group, onBack }: GroupDetailScreenProps) {
+export function GroupDetailScreen({ group: opened, onBack }: GroupDetailScreenProps) {
+  const group = useStoredGroup(opened);
   const { theme, hapticEnabled } = useTheme();
   const todosCtl = useTodos(group.id);
   const notesCtl = useNotes(group.id);
