@@ -8,6 +8,7 @@ import {
   BLANK_PATH,
   capQuota,
   fillStore,
+  QUOTA_CONTEXT,
   readLocalStorage,
   readStoreTexts,
   seedStore,
@@ -165,7 +166,7 @@ describe('the browser store', () => {
   });
 
   it('in a store filled to its quota a refused change is shown, stays on screen, and is stored with the next change once there is room', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await browser.newContext(QUOTA_CONTEXT);
     const page = await context.newPage();
     await serveBlankPage(context);
     await page.goto(baseUrl() + BLANK_PATH);
@@ -212,7 +213,7 @@ describe('the browser store', () => {
   });
 
   it('with 2,500 to-dos stored, a restore whose notes do not fit a nearly full origin says nothing changed; after a reload all 2,500 are there, and a restore that fits keeps them to put back', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await browser.newContext(QUOTA_CONTEXT);
     const page = await context.newPage();
     await serveBlankPage(context);
     await page.goto(baseUrl() + BLANK_PATH);
@@ -305,7 +306,7 @@ describe('the browser store', () => {
   });
 
   it('a restore that does not fit the space left says so and leaves the store as it was, keys that had no value without one', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await browser.newContext(QUOTA_CONTEXT);
     const page = await context.newPage();
     await serveBlankPage(context);
     await page.goto(baseUrl() + BLANK_PATH);

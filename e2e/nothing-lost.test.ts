@@ -4,7 +4,7 @@ import { KEYS } from '../storage/keys';
 import type { Group, Note, Todo } from '../storage/types';
 import { group as groupRecord, note as noteRecord, todo as todoRecord } from '../test/records';
 import { appShown, baseUrl, launchBrowser, openApp, readStore, waitForStored } from './support/browser';
-import { BLANK_PATH, capQuota, fillStore, seedStore, serveBlankPage } from './support/store';
+import { BLANK_PATH, capQuota, fillStore, QUOTA_CONTEXT, seedStore, serveBlankPage } from './support/store';
 
 // What a person did between the tap and the disk: ticks followed at once by leaving, other
 // tabs writing meanwhile, forms left open while the record changes elsewhere, groups deleted
@@ -262,7 +262,7 @@ describe('a group deleted in another tab', () => {
 
 describe('leaving with a change the device refused', () => {
   it('a close while "Perubahan belum tersimpan" shows asks first', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await browser.newContext(QUOTA_CONTEXT);
     const page = await context.newPage();
     await serveBlankPage(context);
     await page.goto(baseUrl() + BLANK_PATH);

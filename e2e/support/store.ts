@@ -129,6 +129,12 @@ export async function originUsage(page: Page): Promise<{ usage: number; quota: n
 }
 
 /**
+ * A context for a flow under a capped quota: the service worker's precache (about 2 MB, fetched
+ * once the first screen is up) would take a share of the cap that depends on the machine's speed.
+ */
+export const QUOTA_CONTEXT = { viewport: { width: 412, height: 860 }, serviceWorkers: 'block' } as const;
+
+/**
  * Caps the origin's storage quota in Chromium (CDP Storage.overrideQuotaForOrigin), so the site's
  * store fills as on a device nearly out of space. The cap holds while its DevTools session is
  * attached: the returned function lifts it. Chromium 150 enforces it on IndexedDB only when it
