@@ -62,6 +62,32 @@ describe('the browser around the app', () => {
     await context.close();
   });
 
+  it('Back from the date or time picker in an editor closes only the picker; the edits stay and save', async () => {
+    const { page, context } = await openApp(browser, { seed: SEED });
+    await openEditSheetInGroup(page);
+    await page.getByLabel('Apa yang akan dikerjakan?').fill('Beli susu murni');
+    const picker = page.getByRole('dialog', { name: 'Pilih tanggal' });
+    await page.getByRole('button', { name: 'Pilih tanggal' }).click();
+    await picker.waitFor();
+
+    await pressBack(page);
+    await picker.waitFor({ state: 'detached' });
+    // No question about dropping the changes: the sheet is as it was, its text kept.
+    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+    await expect(page.getByLabel('Apa yang akan dikerjakan?').inputValue()).resolves.toBe('Beli susu murni');
+
+    // Its entry is gone with it: a time picked after that leaves the sheet one Back from the group.
+    await page.getByRole('button', { name: 'Pilih jam' }).click();
+    await page.getByRole('textbox', { name: 'Jam' }).fill('14:30');
+    await page.getByRole('button', { name: 'Pilih', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Pilih jam' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'SIMPAN' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await pressBack(page);
+    await subtitle(page, 'GROUPS');
+    await context.close();
+  });
+
   it('closing the sheet and the group inside the app leaves no extra Back presses behind', async () => {
     const { page, context } = await openApp(browser, { seed: SEED });
     await openEditSheetInGroup(page);

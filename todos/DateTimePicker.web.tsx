@@ -3,6 +3,7 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogName } from '../components/a11yProps';
+import { useBackLayer } from '../components/backLayer';
 import { subscribeBackPress } from '../components/backPress';
 import { rememberFocus } from '../components/focusReturn';
 import { useLayerCovered } from '../components/layerStack';
@@ -67,6 +68,8 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
       }),
     [],
   );
+  // So does the browser's Back: the picker holds its own history entry above the sheet's.
+  useBackLayer(true, () => onPickRef.current(undefined));
 
   const covered = useLayerCovered(true);
   const [invalid, setInvalid] = useState(false);
