@@ -5,7 +5,8 @@ import type { TodoScreen } from '../groups/TodoScreen';
 import type { NotesScreen } from '../notes/NotesScreen';
 import type { SettingsScreen } from '../settings/SettingsScreen';
 
-type Like<C> = C extends (props: infer P) => unknown ? ComponentType<P> : never;
+// A screen without props takes none (`object`), not `unknown`.
+type Like<C> = C extends (props: infer P) => unknown ? ComponentType<unknown extends P ? object : P> : never;
 
 /** The screens past the first one, which the shell shows only after a tap. */
 export interface LaterScreens {
