@@ -16,7 +16,12 @@ function chunk() {
         calls.push({ resolve, reject });
       }),
   );
-  return { load, calls };
+  const call = (n: number) => {
+    const made = calls[n];
+    if (!made) throw new Error(`the chunk was asked for ${calls.length} times`);
+    return made;
+  };
+  return { load, call };
 }
 
 class Boundary extends Component<{ children: ReactNode }, { error?: string }> {
@@ -47,10 +52,10 @@ async function show(Screen: ComponentType<{ name: string }>) {
 
 describe('a screen in its own chunk', () => {
   it('draws a preloaded screen in its first commit, with its props, never the spinner', async () => {
-    const { load, calls } = chunk();
+    const { load, call } = chunk();
     const { Screen, preload } = laterScreen(load);
     const preloaded = preload();
-    calls[0].resolve(Group);
+    call(0).resolve(Group);
     await preloaded;
     const fallback = await show(Screen);
     expect(screen.getByText('grup Rumah')).toBeTruthy();
@@ -59,36 +64,36 @@ describe('a screen in its own chunk', () => {
   });
 
   it('shows the spinner while the chunk is on its way, then the screen, loading it once', async () => {
-    const { load, calls } = chunk();
+    const { load, call } = chunk();
     const { Screen, preload } = laterScreen(load);
     void preload();
     await show(Screen);
     expect(screen.getByText('memuat')).toBeTruthy();
-    await act(async () => calls[0].resolve(Group));
+    await act(async () => call(0).resolve(Group));
     await revealed();
     expect(await screen.findByText('grup Rumah')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('asks again on showing after the preload failed', async () => {
-    const { load, calls } = chunk();
+    const { load, call } = chunk();
     const { Screen, preload } = laterScreen(load);
     const preloaded = preload();
-    calls[0].reject(new Error('offline'));
+    call(0).reject(new Error('offline'));
     await expect(preloaded).rejects.toThrow('offline');
     await show(Screen);
     expect(load).toHaveBeenCalledTimes(2);
-    await act(async () => calls[1].resolve(Group));
+    await act(async () => call(1).resolve(Group));
     await revealed();
     expect(await screen.findByText('grup Rumah')).toBeTruthy();
   });
 
   it("gives a showing's own failure to the error boundary, without asking again and again", async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { load, calls } = chunk();
+    const { load, call } = chunk();
     const { Screen } = laterScreen(load);
     await show(Screen);
-    await act(async () => calls[0].reject(new Error('offline')));
+    await act(async () => call(0).reject(new Error('offline')));
     await revealed();
     expect(await screen.findByText('gagal offline')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
