@@ -53,6 +53,7 @@ const HEAD = [
 ].join('');
 
 const { SHELL_THEME_KEY } = require('../app/pageChrome.web.ts');
+const { firstReadScript } = require('../storage/firstRead.ts');
 
 function shellColors(c) {
   return `--bg:${c.background};--side:${c.surfaceDeep};--line:${c.surfaceBorder};--fg:${c.black};--fg2:${c.textSecondary};--muted:${c.textMuted}`;
@@ -98,6 +99,9 @@ body{margin:0;background:var(--side)}
 // empty localStorage (the app keeps its theme there on every start) marks a first visit.
 const SHELL_SCRIPT = `<script>try{var d=document.documentElement;if(!localStorage.length)d.dataset.shell='first';var t=localStorage.getItem('${SHELL_THEME_KEY}');if(t==='dark'||t==='light'){d.dataset.theme=t;d.style.colorScheme=t;var c=t==='dark'?'${darkColors.background}':'${lightColors.background}';document.querySelectorAll('meta[name="theme-color"]').forEach(function(m){m.content=c})}}catch(e){}</script>`;
 
+// The first screen's keys are read while the bundle loads (storage/firstRead.ts).
+const FIRST_READ_SCRIPT = `<script>${firstReadScript()}</script>`;
+
 const escapeHtml = (text) =>
   String(text).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
 
@@ -134,7 +138,7 @@ const SHELL_BODY = `<div id="shell" aria-hidden="true"><div class="hd"><img src=
 export function withAppLinks(html) {
   if (html.includes('rel="manifest"')) return html;
   return html
-    .replace('</head>', `${HEAD}${SHELL_STYLE}${SHELL_SCRIPT}</head>`)
+    .replace('</head>', `${HEAD}${SHELL_STYLE}${SHELL_SCRIPT}${FIRST_READ_SCRIPT}</head>`)
     .replace('<div id="root"></div>', `<div id="root">${SHELL_BODY}</div>`);
 }
 

@@ -8,9 +8,11 @@ import {
   removeLocalStorage,
 } from '../test/fakeBrowserStores';
 import { group } from '../test/records';
+import { FIRST_READ_GLOBAL, type FirstRead, firstReadKeys, firstReadScript } from './firstRead';
 import { IDB_DATABASE, IDB_STORE } from './idbNames';
 import type { KeyValueStore } from './kvTypes';
 import { createStores } from './stores';
+import { STORE_CHANNEL } from './tabSync.web';
 import { createFakeTabSync } from './tabSyncFake';
 import * as writeErrors from './writeErrors';
 
@@ -215,5 +217,65 @@ describe('the copies kept aside in localStorage', () => {
       'Could not carry the kept-aside values from localStorage',
       expect.anything(),
     );
+  });
+});
+
+describe("the page's first read, made before the app runs", () => {
+  const held = () => (globalThis as Record<string, unknown>)[FIRST_READ_GLOBAL] as FirstRead | undefined;
+  const runScript = () => {
+    new Function(firstReadScript())();
+    return held()!;
+  };
+  const settings = '{"theme":"dark"}';
+  const chunk = '@quirvane_todos:c3';
+  afterEach(() => {
+    held()?.stop();
+    Reflect.deleteProperty(globalThis, FIRST_READ_GLOBAL);
+  });
+
+  it('reads every first-screen key in one go, and leaves a store that does not exist yet for the app to make', async () => {
+    await expect(runScript().values).resolves.toBeNull();
+    // The adapter can still make its store: the early read did not leave an empty database behind.
+    const kv = startAdapter();
+    await kv.setItems([
+      ['@quirvane_settings', settings],
+      [chunk, '[]'],
+    ]);
+    const values = (await runScript().values)!;
+    expect(Object.keys(values).sort()).toEqual(firstReadKeys().sort());
+    expect(values['@quirvane_settings']).toBe(settings);
+    expect(values[chunk]).toBe('[]');
+    expect(values['@quirvane_groups']).toBeUndefined();
+  });
+
+  // Behind the adapter's back, so a read shows where it came from.
+  const changeStored = () => idbPut(IDB_DATABASE, IDB_STORE, chunk, '[{"id":"later"}]');
+
+  it.each([
+    ['its own write', (kv: KeyValueStore) => kv.setItem('@quirvane_notes', '[]')],
+    ['a read of a key it does not hold', (kv: KeyValueStore) => kv.getItem('@quirvane_notes')],
+  ])('is what the adapter reads until %s; from then on the store itself', async (_, step) => {
+    await idbPut(IDB_DATABASE, IDB_STORE, '@quirvane_settings', settings);
+    await idbPut(IDB_DATABASE, IDB_STORE, chunk, '[]');
+    await runScript().values;
+    await changeStored();
+    const kv = startAdapter();
+    await expect(kv.getItems([chunk, '@quirvane_settings'])).resolves.toEqual(['[]', settings]);
+    await expect(kv.getItem(chunk)).resolves.toBe('[]');
+    await step(kv);
+    await expect(kv.getItem(chunk)).resolves.toBe('[{"id":"later"}]');
+  });
+
+  it('is not used once another tab tells of a write', async () => {
+    await idbPut(IDB_DATABASE, IDB_STORE, '@quirvane_settings', settings);
+    const read = runScript();
+    await read.values;
+    await changeStored();
+    const other = new BroadcastChannel(STORE_CHANNEL);
+    other.postMessage({ type: 'key changed', key: chunk });
+    other.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(read.moved).toBe(true);
+    await expect(startAdapter().getItem(chunk)).resolves.toBe('[{"id":"later"}]');
   });
 });

@@ -1,6 +1,7 @@
 import { createStore, del, get, getMany, set, setMany } from 'idb-keyval';
 
 import { log } from '../lib/log';
+import { FIRST_READ_GLOBAL, type FirstRead } from './firstRead';
 import { IDB_DATABASE, IDB_STORE } from './idbNames';
 import type { KeyValueStore } from './kvTypes';
 import { StoreWriteError } from './writeErrors';
@@ -12,12 +13,38 @@ const db = createStore(IDB_DATABASE, IDB_STORE);
 const SETTINGS_KEY = '@quirvane_settings';
 const SIDE_KEY = /^@quirvane_(settings|groups|todos|notes):unreadable(:\d+)?$/;
 
+/** The page's own first read, while nothing may have changed what it read (firstRead.ts). */
+let early = ((globalThis as Record<string, unknown>)[FIRST_READ_GLOBAL] as FirstRead | undefined) ?? null;
+
+function dropEarly() {
+  early?.stop();
+  early = null;
+}
+
+/** The keys' values as the page read them first, or null where they must be read again. */
+async function fromEarly(keys: string[]): Promise<unknown[] | null> {
+  const read = early;
+  if (!read) return null;
+  const values = await read.values;
+  if (early !== read) return null;
+  // Past the first screen's keys, or once anybody wrote, the store is read itself from then on.
+  if (!values || read.moved || !keys.every((key) => key in values)) {
+    dropEarly();
+    return null;
+  }
+  return keys.map((key) => values[key]);
+}
+
+async function getValues(keys: string[]): Promise<unknown[]> {
+  return (await fromEarly(keys)) ?? (keys.length === 1 ? [await get(keys[0]!, db)] : await getMany(keys, db));
+}
+
 // The migration moves the four keys from localStorage (the former store, formerKv.web.ts);
 // the copies of unreadable values kept aside there come along here, into keys that are
 // still empty, before the first read. localStorage is left as it was.
 async function carrySideKeys() {
   try {
-    const settings = await get(SETTINGS_KEY, db);
+    const [settings] = await getValues([SETTINGS_KEY]);
     if (typeof settings === 'string' && settings !== '') return;
     const local = globalThis.localStorage;
     if (!local) return;
@@ -28,7 +55,9 @@ async function carrySideKeys() {
     }
     for (const key of keys) {
       const value = local.getItem(key);
-      if (value !== null && (await get(key, db)) === undefined) await set(key, value, db);
+      if (value === null || (await get(key, db)) !== undefined) continue;
+      dropEarly();
+      await set(key, value, db);
     }
   } catch (error) {
     log.error('Could not carry the kept-aside values from localStorage', error);
@@ -59,15 +88,17 @@ const NOT_TEXT = 'non-text-value:';
 export const kv = {
   async getItem(key) {
     await opened();
-    return asText(await get(key, db));
+    const [value] = await getValues([key]);
+    return asText(value);
   },
   async getItems(keys) {
     await opened();
     // One read-only transaction: no write of another tab lands between two of the keys.
-    const values: unknown[] = await getMany(keys, db);
+    const values = await getValues(keys);
     return values.map(asText);
   },
   async setItem(key, value) {
+    dropEarly();
     await opened();
     try {
       await set(key, value, db);
@@ -76,6 +107,7 @@ export const kv = {
     }
   },
   async setItems(entries) {
+    dropEarly();
     await opened();
     try {
       // One transaction: all pairs or none.
@@ -85,6 +117,7 @@ export const kv = {
     }
   },
   async removeItem(key) {
+    dropEarly();
     await opened();
     try {
       await del(key, db);

@@ -1,7 +1,7 @@
 import { tabChannel, webLocks } from '../lib/tabs.web';
 import type { TabSync } from './tabSyncTypes';
 
-const CHANNEL = 'quirvane-store';
+export const STORE_CHANNEL = 'quirvane-store';
 
 // Every tab reads, rebases and writes a key under that key's lock, so no tab writes over a
 // list another tab changed since its read. The channel tells the others to read the key
@@ -13,11 +13,11 @@ export const tabSync = {
     return locks ? (locks.request(`quirvane:${key}`, task) as Promise<T>) : task();
   },
   announce(key) {
-    tabChannel(CHANNEL)?.postMessage({ type: 'key changed', key });
+    tabChannel(STORE_CHANNEL)?.postMessage({ type: 'key changed', key });
   },
   subscribe(listener) {
     const stops: (() => void)[] = [];
-    const open = tabChannel(CHANNEL);
+    const open = tabChannel(STORE_CHANNEL);
     if (open) {
       const onMessage = (event: MessageEvent) => {
         const data = event.data as { type?: unknown; key?: unknown } | null;
