@@ -5,6 +5,7 @@ import { T } from '../i18n';
 import { type Theme, useThemedStyles } from '../theme';
 import { dialogName } from './a11yProps';
 import type { AlertButton, ShowAlert } from './alertTypes';
+import { useBackOverlay } from './backLayer';
 import { subscribeBackPress } from './backPress';
 import { rememberFocus } from './focusReturn';
 import { useLayerCovered } from './layerStack';
@@ -40,6 +41,14 @@ function answer(alert: PendingAlert, button: AlertButton | undefined) {
   button?.onPress?.();
 }
 
+/** Escape and the browser's Back answer like the system back button: the cancel button, or the only one. */
+function answerBack(alert: PendingAlert) {
+  const cancel =
+    alert.buttons.find((b) => b.style === 'cancel') ??
+    (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
+  answer(alert, cancel);
+}
+
 export function AlertHost() {
   const [alerts, setAlerts] = useState<PendingAlert[]>(queue);
   const styles = useThemedStyles(makeStyles);
@@ -69,15 +78,14 @@ export function AlertHost() {
 
   useEffect(() => {
     if (!current) return;
-    // Escape answers like the system back button: the cancel button, or the only one.
     return subscribeBackPress(() => {
-      const cancel =
-        current.buttons.find((b) => b.style === 'cancel') ??
-        (current.buttons.length === 1 ? current.buttons[0] : undefined);
-      answer(current, cancel);
+      answerBack(current);
       return true;
     });
   }, [current]);
+  useBackOverlay(open, () => {
+    if (current) answerBack(current);
+  });
 
   if (!current) return null;
   // In a modal layer: it takes the keyboard focus and keeps it, so the screen behind the

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { UseBackLayer } from './backLayerTypes';
+import type { UseBackLayer, UseBackOverlay } from './backLayerTypes';
 
 interface Layer {
   back: () => void;
@@ -10,6 +10,8 @@ interface Layer {
 // The layers holding a history entry, bottom first. Each entry records the depth it was pushed
 // at, so a popstate tells how many layers the browser went back past.
 const stack: Layer[] = [];
+// Dialogs over the layers, which answer Back before any layer closes.
+const overlays: { back: () => void }[] = [];
 let listening = false;
 const KEY = 'quirvaneDepth';
 
@@ -24,6 +26,13 @@ function push(layer: Layer) {
 }
 
 function onPopState(event: PopStateEvent) {
+  const overlay = overlays[overlays.length - 1];
+  if (overlay) {
+    // The dialog answers instead: the entry the browser left is put back for the layers below.
+    history.pushState({ ...(history.state as object | null), [KEY]: stack.length }, '');
+    overlay.back();
+    return;
+  }
   const depth = depthOf(event.state);
   // An entry left from an earlier page life (a reload deep in the app) has nothing to close.
   if (depth > stack.length) {
@@ -41,11 +50,14 @@ function onPopState(event: PopStateEvent) {
   }
 }
 
+function listen() {
+  if (listening) return;
+  window.addEventListener('popstate', onPopState);
+  listening = true;
+}
+
 function hold(back: () => void): () => void {
-  if (!listening) {
-    window.addEventListener('popstate', onPopState);
-    listening = true;
-  }
+  listen();
   const layer: Layer = { back, released: false };
   push(layer);
   return () => {
@@ -66,5 +78,22 @@ export const useBackLayer: UseBackLayer = (active, onBack) => {
   useEffect(() => {
     if (!active || typeof window === 'undefined') return;
     return hold(() => onBackRef.current());
+  }, [active]);
+};
+
+export const useBackOverlay: UseBackOverlay = (active, onBack) => {
+  const onBackRef = useRef(onBack);
+  useEffect(() => {
+    onBackRef.current = onBack;
+  }, [onBack]);
+  useEffect(() => {
+    if (!active || typeof window === 'undefined') return;
+    listen();
+    const overlay = { back: () => onBackRef.current() };
+    overlays.push(overlay);
+    return () => {
+      const index = overlays.indexOf(overlay);
+      if (index >= 0) overlays.splice(index, 1);
+    };
   }, [active]);
 };

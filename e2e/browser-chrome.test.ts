@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { KEYS } from '../storage/keys';
 import { group, todo } from '../test/records';
 import { darkColors, lightColors } from '../theme/theme';
-import { appShown, launchBrowser, openApp } from './support/browser';
+import { appShown, launchBrowser, openApp, readStore } from './support/browser';
 import { BLANK_PATH } from './support/store';
 
 let browser: Browser;
@@ -85,6 +85,49 @@ describe('the browser around the app', () => {
     await sheet(page).waitFor({ state: 'detached' });
     await pressBack(page);
     await subtitle(page, 'GROUPS');
+    await context.close();
+  });
+
+  it('Back with a question open answers it as its cancel button, asked once, over the screen that asked', async () => {
+    const { page, context } = await openApp(browser, { seed: SEED });
+    const questions = page.getByRole('alertdialog');
+    await openEditSheetInGroup(page);
+    await page.getByLabel('Apa yang akan dikerjakan?').fill('Beli susu murni');
+    await pressBack(page);
+    await questions.filter({ hasText: 'Buang perubahan?' }).waitFor();
+    // Back again is BATAL: the sheet stays with its text, and no second copy of the question waits.
+    await pressBack(page);
+    await questions.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await expect(questions.count()).resolves.toBe(0);
+    await expect(page.getByLabel('Apa yang akan dikerjakan?').inputValue()).resolves.toBe('Beli susu murni');
+    await subtitle(page, 'GRUP: KERJA');
+
+    // The restore question: Back is "Batal", and the settings stay on screen with the store unchanged.
+    await page.getByRole('button', { name: 'Tutup editor' }).click();
+    await questions.getByRole('button', { name: 'BUANG' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: 'PENGATURAN' }).click();
+    await subtitle(page, 'SETTINGS');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /^Restore Data/i }).click();
+    const file = { version: 1, data: { groups: [], todos: [], notes: [] } };
+    await (
+      await chooser
+    ).setFiles({
+      name: 'cadangan.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(file)),
+    });
+    await questions.filter({ hasText: 'Konfirmasi Restore' }).waitFor();
+    await pressBack(page);
+    await questions.waitFor({ state: 'detached' });
+    await subtitle(page, 'SETTINGS');
+    expect((await readStore(page))[KEYS.todos]).toHaveLength(1);
+    // The tab's own entry is still there: Back now goes to today.
+    await pressBack(page);
+    await subtitle(page, 'TODAY');
     await context.close();
   });
 
