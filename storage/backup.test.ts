@@ -345,3 +345,16 @@ it('round trip: a backup restored over changed data gives the store back as it w
   const again = JSON.parse(await storage.getBackupData());
   expect(again.data).toEqual(JSON.parse(backup).data);
 });
+
+// On the device the picked file is read as it is, byte-order mark included (a file saved again by
+// an editor that writes one); the browser's reader drops it.
+it('a backup file that begins with a byte-order mark restores like the same file without one', async () => {
+  await seed({ [KEYS.groups]: [group('g1')], [KEYS.todos]: [todo('t1')] });
+  const backup = await storage.getBackupData();
+  await stores.groups.update(() => []);
+  await stores.todos.update(() => []);
+
+  await expect(restoreFromBackup(`\uFEFF${backup}`)).resolves.toBeUndefined();
+  expect(await stored(KEYS.groups)).toEqual([group('g1')]);
+  expect((await stored(KEYS.todos)).map((t: Todo) => t.id)).toEqual(['t1']);
+});

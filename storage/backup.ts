@@ -91,7 +91,8 @@ function settingsChanges(value: unknown): Partial<Settings> {
 /** Replaces the stored data with the file's; every check runs before the first write. */
 export async function restoreFromBackup(text: string): Promise<void> {
   try {
-    const parsed: unknown = JSON.parse(text);
+    // A byte-order mark from an editor that saved the file again is no part of the JSON.
+    const parsed: unknown = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
     if (!v.is(BackupEnvelope, parsed) || Array.isArray(parsed)) throw new Error(INVALID_FORMAT);
     // A later format may hold anything: it is refused before its content is looked at.
     if (isNewerVersion(parsed.version)) throw new NewerBackupError(parsed.version as number);
