@@ -12,6 +12,13 @@ interface Layer {
 const stack: Layer[] = [];
 // Dialogs over the layers, which answer Back before any layer closes.
 const overlays: { back: () => void }[] = [];
+// The app's own steps back whose popstate has not come yet: no dialog answers those.
+let ownSteps = 0;
+
+function stepBack() {
+  ownSteps += 1;
+  history.back();
+}
 let listening = false;
 const KEY = 'quirvaneDepth';
 
@@ -26,8 +33,10 @@ function push(layer: Layer) {
 }
 
 function onPopState(event: PopStateEvent) {
+  const own = ownSteps > 0;
+  if (own) ownSteps -= 1;
   const overlay = overlays[overlays.length - 1];
-  if (overlay) {
+  if (overlay && !own) {
     // The dialog answers instead: the entry the browser left is put back for the layers below.
     history.pushState({ ...(history.state as object | null), [KEY]: stack.length }, '');
     overlay.back();
@@ -36,7 +45,7 @@ function onPopState(event: PopStateEvent) {
   const depth = depthOf(event.state);
   // An entry left from an earlier page life (a reload deep in the app) has nothing to close.
   if (depth > stack.length) {
-    history.back();
+    stepBack();
     return;
   }
   while (stack.length > depth) {
@@ -66,7 +75,7 @@ function hold(back: () => void): () => void {
     if (index < 0) return; // the browser's Back took it
     stack.splice(index, 1);
     // Closed inside the app: step back over its entry so the next Back reaches the layer below.
-    if (index === stack.length) history.back();
+    if (index === stack.length) stepBack();
   };
 }
 
