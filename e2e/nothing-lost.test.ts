@@ -182,6 +182,34 @@ describe('a form left open while the record changes elsewhere', () => {
     await context.close();
   });
 
+  it('saving a note deleted in another tab from the notes tab says so, and keeps it as new when asked', async () => {
+    const { context, page: b } = await openApp(browser, { seed: SEED() });
+    await b.getByRole('tab', { name: 'CATATAN' }).click();
+    await b.getByRole('button', { name: 'BELANJA', exact: true }).click();
+    const title = b.getByPlaceholder('MASUKKAN JUDUL...');
+    await title.waitFor();
+
+    const a = await secondTab(b);
+    await a.getByRole('tab', { name: 'CATATAN' }).click();
+    await a.getByRole('button', { name: 'Hapus catatan BELANJA' }).click();
+    await waitForStored<Stored[]>(a, KEYS.notes, (list) => !byId(list, 'n1'));
+
+    await b.bringToFront();
+    await title.fill('Belanja mingguan');
+    await b.getByRole('button', { name: 'SIMPAN' }).click();
+    const dialog = b.getByRole('alertdialog').filter({ hasText: 'Catatan ini sudah dihapus' });
+    await dialog.waitFor();
+    // Asked, not answered by the sheet's closing: it stays until the user chooses.
+    await b.waitForTimeout(500);
+    await dialog.getByRole('button', { name: 'SIMPAN SEBAGAI BARU' }).click();
+    const list = await waitForStored<Stored[]>(b, KEYS.notes, (all) =>
+      all.some((n) => n.title === 'Belanja mingguan'),
+    );
+    expect(list.filter((n) => n.title === 'Belanja mingguan')).toHaveLength(1);
+    expect(byId(list, 'n1')).toBeUndefined();
+    await context.close();
+  });
+
   it('saving a to-do deleted in another tab says so, stores nothing, and keeps it as new when asked', async () => {
     const { context, page: b } = await openApp(browser, { seed: SEED() });
     await openGroup(b, 'Rumah');
