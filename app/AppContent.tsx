@@ -19,6 +19,7 @@ import { focusKey, heading } from '../components/a11yProps';
 import { useBackLayer } from '../components/backLayer';
 import { subscribeBackPress } from '../components/backPress';
 import { COLUMN_MAX_WIDTH } from '../components/layout';
+import { LoadBoundary } from '../components/LoadBoundary';
 import { radioTabIndex } from '../components/radioStop';
 import { screenFocus } from '../components/undoFocus';
 import { UnsavedBanner } from '../components/UnsavedBanner';
@@ -31,7 +32,7 @@ import { TodayScreen } from '../todos/TodayScreen';
 import { useKeepWorkOnLeave } from './keepWorkOnLeave';
 import { decideBack, headerSubtitle, pageTitle, type TabKey } from './navigation';
 import { pageChrome } from './pageChrome';
-import { laterScreens, preloadLaterScreens } from './screens';
+import { laterScreens, preloadLaterScreens, retryLaterScreens } from './screens';
 import { SkipLink } from './SkipLink';
 
 const { GroupDetailScreen, TodoScreen, NotesScreen, SettingsScreen } = laterScreens;
@@ -186,17 +187,25 @@ export function AppContent() {
             so its add button and undo bar do not sit on it. */}
         <View style={[styles.content, selectedGroup ? { paddingBottom: insets.bottom } : null]} role="main">
           {/* Keyed by screen: a boundary that suspends keeps its former screen mounted (hidden), and
-              coming back to that screen would then find its old state instead of a fresh start. */}
-          <Suspense
+              coming back to that screen would then find its old state instead of a fresh start. A
+              screen whose code did not come shows COBA LAGI in its place; the tab bar still works. */}
+          <LoadBoundary
             key={selectedGroup ? `group-${selectedGroup.id}` : activeTab}
-            fallback={
-              <View style={styles.loading}>
-                <ActivityIndicator size="large" color={theme.colors.black} />
-              </View>
-            }
+            title={T.loadFailed.screenTitle}
+            onRetry={retryLaterScreens}
+            takeFocus
+            what={`The screen ${selectedGroup ? 'group' : activeTab}`}
           >
-            {screen}
-          </Suspense>
+            <Suspense
+              fallback={
+                <View style={styles.loading}>
+                  <ActivityIndicator size="large" color={theme.colors.black} />
+                </View>
+              }
+            >
+              {screen}
+            </Suspense>
+          </LoadBoundary>
         </View>
         {selectedGroup ? null : (
           <View role="navigation" aria-label={T.a11y.tabs} nativeID={TAB_BAR_ID}>

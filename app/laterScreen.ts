@@ -12,10 +12,12 @@ export function laterScreen<P extends object>(load: () => Promise<ComponentType<
   // A preload that failed (offline before the worker held the chunk) leaves the first showing to
   // ask again; a showing's own failure is the screen's error, as with `React.lazy`.
   let askAgain = false;
+  let failed = false;
   const start = (preloading: boolean) =>
     load().then(
       (screen) => (loaded = screen),
       (error: unknown) => {
+        failed = true;
         askAgain = preloading;
         throw error;
       },
@@ -23,6 +25,7 @@ export function laterScreen<P extends object>(load: () => Promise<ComponentType<
   const fetch = (preloading: boolean) => {
     if (!loading || askAgain) {
       askAgain = false;
+      failed = false;
       loading = start(preloading);
     }
     return loading;
@@ -30,5 +33,9 @@ export function laterScreen<P extends object>(load: () => Promise<ComponentType<
   function LaterScreen(props: P) {
     return createElement(loaded ?? use(fetch(false)), props);
   }
-  return { Screen: LaterScreen, preload: () => fetch(true) };
+  // Asked by the user (COBA LAGI) or by the screen's next opening, never by React's own re-render.
+  const retry = () => {
+    if (failed) askAgain = true;
+  };
+  return { Screen: LaterScreen, preload: () => fetch(true), retry };
 }

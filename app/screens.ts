@@ -2,7 +2,7 @@ import { GroupDetailScreen } from '../groups/GroupDetailScreen';
 import { TodoScreen } from '../groups/TodoScreen';
 import { NotesScreen } from '../notes/NotesScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import type { LaterScreens, PreloadLaterScreens } from './screensTypes';
+import type { LaterScreens, PreloadLaterScreens, RetryLaterScreens } from './screensTypes';
 
 // On Android the whole bundle is on the device: nothing to gain from loading screens later.
 export const laterScreens = {
@@ -13,3 +13,5 @@ export const laterScreens = {
 } satisfies LaterScreens;
 
 export const preloadLaterScreens: PreloadLaterScreens = () => {};
+
+export const retryLaterScreens: RetryLaterScreens = () => {};

@@ -1,5 +1,5 @@
 import { laterScreen } from './laterScreen';
-import type { LaterScreens, PreloadLaterScreens } from './screensTypes';
+import type { LaterScreens, PreloadLaterScreens, RetryLaterScreens } from './screensTypes';
 
 // In the browser each screen past the first is its own chunk (the service worker keeps every
 // chunk, so this works offline too): the first paint waits only for the today screen.
@@ -25,4 +25,8 @@ export const laterScreens = {
  */
 export const preloadLaterScreens: PreloadLaterScreens = () => {
   for (const { preload } of Object.values(screens)) void preload().catch(() => undefined);
+};
+
+export const retryLaterScreens: RetryLaterScreens = () => {
+  for (const { retry } of Object.values(screens)) retry();
 };

@@ -18,3 +18,6 @@ export interface LaterScreens {
 
 /** Starts fetching the later screens' code where it is not at hand yet. */
 export type PreloadLaterScreens = () => void;
+
+/** Lets the next showing of a screen whose code did not load ask for it again. */
+export type RetryLaterScreens = () => void;

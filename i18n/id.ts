@@ -330,6 +330,12 @@ export const id = {
       'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak muat, penyimpanan perangkat penuh.',
     asideRefused: 'Perubahan belum tersimpan: salinan data yang tidak terbaca tidak dapat disimpan.',
   },
+  // A screen's or a section's code that did not come (offline before the app held it, an update).
+  loadFailed: {
+    screenTitle: 'Layar tidak dapat dimuat',
+    sectionTitle: 'Bagian ini tidak dapat dimuat',
+    hint: 'Periksa koneksi internet Anda, lalu tekan COBA LAGI.',
+  },
   // Sync with a CalDAV server, from the settings tab.
   sync: {
     title: 'SINKRONISASI',

@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native'
 
 import { Button } from '../components/Button';
 import { Input } from '../components/Input';
+import { LoadBoundary } from '../components/LoadBoundary';
 import { T } from '../i18n';
 import type { SyncFailure, SyncProblem, SyncStatus } from '../sync';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
@@ -60,19 +61,29 @@ type Field = 'serverUrl' | 'username' | 'password';
 
 /** Setting up the CalDAV account, then its state and the sync and disconnect buttons. */
 export function SyncSection() {
+  return (
+    <Section title={texts.title}>
+      {/* The sync code is a chunk of its own: one that did not come leaves the rest of the settings. */}
+      <LoadBoundary title={T.loadFailed.sectionTitle} onRetry={noRetryNeeded} what="The sync code">
+        <SyncLoaded />
+      </LoadBoundary>
+    </Section>
+  );
+}
+
+// A failed sync load is forgotten at once (a new mount asks again): nothing to drop here.
+const noRetryNeeded = () => {};
+
+function SyncLoaded() {
   const sync = useSyncModule();
   const styles = useThemedStyles(makeStyles);
   const { theme } = useTheme();
-  return (
-    <Section title={texts.title}>
-      {sync ? (
-        <SyncBody sync={sync} />
-      ) : (
-        <View style={styles.body}>
-          <ActivityIndicator color={theme.colors.black} />
-        </View>
-      )}
-    </Section>
+  return sync ? (
+    <SyncBody sync={sync} />
+  ) : (
+    <View style={styles.body}>
+      <ActivityIndicator color={theme.colors.black} />
+    </View>
   );
 }
 

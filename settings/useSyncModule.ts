@@ -24,19 +24,24 @@ function load(): Promise<SyncModule> {
 // Asked for with the settings chunk, so the section is ready before the tab opens.
 load().catch((error: unknown) => log.warn('The sync code did not load', error));
 
-/** The sync module once it is at hand (at once after the first time), null until then. */
+/**
+ * The sync module once it is at hand (at once after the first time), null until then. A load that
+ * failed is thrown to the error boundary around the caller; a new mount asks again.
+ */
 export function useSyncModule(): SyncModule | null {
   const [module, setModule] = useState(loaded);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   useEffect(() => {
     if (module) return;
     let live = true;
     load().then(
       (next) => live && setModule(next),
-      (error: unknown) => log.warn('The sync code did not load', error),
+      (error: unknown) => live && setFailure({ error }),
     );
     return () => {
       live = false;
     };
   }, [module]);
+  if (failure) throw failure.error;
   return module;
 }
