@@ -57,6 +57,8 @@ export interface OpenOptions {
   url?: string;
   /** The browser's language and region ("en-US"). */
   locale?: string;
+  /** 'block' keeps the service worker out, so `page.route` sees every request the page makes. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface AppSession {
@@ -71,6 +73,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     viewport: options.viewport ?? { width: 412, height: 860 },
     permissions: ['notifications'],
     locale: options.locale,
+    serviceWorkers: options.serviceWorkers,
   });
   const page = await context.newPage();
   // The chooser is caught from the start: asked for only with the press that opens it, the
