@@ -186,6 +186,39 @@ describe('a change in chunks', () => {
     expect(byId(a.getSnapshot())).toEqual(stored);
   });
 
+  it.each([
+    ['one value', 3],
+    ['chunks', 200],
+  ])(
+    'a write another tab tells of during the first read, kept in %s, is read once that read is done',
+    async (_, count) => {
+      kv.reset({ [KEY]: JSON.stringify(many(count)) });
+      const tabs = createFakeTabSync();
+      const a = open(kv, tabs.connect());
+      await a.load();
+      await a.retry();
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      // b's last read has the values from before a's write and is not done when a's notice comes.
+      const slow: FakeKv = {
+        ...kv,
+        async getItems(keys) {
+          const values = await kv.getItems(keys);
+          if (keys.includes(count > CHUNK_AT ? chunkKey(KEY, 0) : KEY)) await gate;
+          return values;
+        },
+      };
+      const b = open(slow, tabs.connect());
+      const loading = b.load();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await a.update(completeIn('t1'));
+      release();
+      await loading;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(b.getSnapshot().find((t) => t.id === 't1')?.completed).toBe(true);
+    },
+  );
+
   it('a chunk that cannot be read is kept aside before it is written over', async () => {
     const store = await loaded();
     const n = chunkOf('t5');

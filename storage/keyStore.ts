@@ -255,8 +255,12 @@ export function createStore<V>(
     await persist().catch(failed);
   }
 
+  /** Another tab wrote while the first read was under way, which may have read the value before. */
+  let heardWhileLoading = false;
   const unsubscribe = sync.subscribe((changed) => {
-    if (loaded && layout.concerns(changed)) void store.refresh();
+    if (!layout.concerns(changed)) return;
+    if (loaded) void store.refresh();
+    else heardWhileLoading = true;
   });
 
   const store: KeyStore<V> = {
@@ -279,6 +283,10 @@ export function createStore<V>(
             await writeBackRepair();
             loaded = true;
             notify();
+            if (heardWhileLoading) {
+              heardWhileLoading = false;
+              void store.refresh();
+            }
             // The move does not hold up the first screen.
             if (layout.due?.())
               void persist().catch((error: unknown) => {
