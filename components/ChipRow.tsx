@@ -23,6 +23,8 @@ export interface ChipRowProps {
   /** The colour the row stands on, under its edge arrows. */
   edgeColor?: string;
   accessibilityRole?: ScrollViewProps['accessibilityRole'];
+  /** False while every chip is disabled: the browser would make the bare scroller a Tab stop. */
+  tabStop?: boolean;
 }
 
 const SLACK = 2;
@@ -37,6 +39,7 @@ export function ChipRow({
   chosen,
   edgeColor,
   accessibilityRole,
+  tabStop = true,
 }: ChipRowProps) {
   const { theme } = useTheme();
   const ref = useRef<ScrollView>(null);
@@ -60,6 +63,7 @@ export function ChipRow({
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={contentContainerStyle}
         accessibilityRole={accessibilityRole}
+        tabIndex={tabStop ? undefined : -1}
         onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
         onContentSizeChange={(w) => setContentWidth(w)}
         onScroll={onScroll}

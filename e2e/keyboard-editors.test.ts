@@ -239,3 +239,21 @@ describe('entry lines that take one item after another', () => {
     await context.close();
   });
 });
+
+describe('the editor without a due date', () => {
+  it('leaves the disabled repeat row out of the Tab order', async () => {
+    const { page, context } = await openApp(browser, {
+      seed: {
+        [KEYS.settings]: QUIET,
+        [KEYS.groups]: [{ id: 'g', name: 'Kerja', color: '#007AFF', icon: 'briefcase', createdAt: 1 }],
+        [KEYS.todos]: [todoRecord('t', { groupId: 'g', text: 'Rapat', pinned: true })],
+      },
+    });
+    await page.getByRole('button', { name: 'Sunting tugas' }).click();
+    await page.getByRole('button', { name: 'Pilih jam' }).focus();
+    // Every repeat chip is disabled; the row that scrolls them was a Tab stop with no name.
+    await page.keyboard.press('Tab');
+    await focusOn(page, 'textbox Tambah subtugas...');
+    await context.close();
+  });
+});

@@ -25,7 +25,12 @@ export function RepeatField({ value, enabled, onChange }: RepeatFieldProps) {
     <>
       <Text style={shared.sectionTitle}>{T.todoEditor.repeat}</Text>
       <View accessibilityRole="radiogroup" accessibilityLabel={T.todoEditor.repeatGroup}>
-        <ChipRow contentContainerStyle={shared.chips} chosen={value} edgeColor={theme.colors.white}>
+        <ChipRow
+          contentContainerStyle={shared.chips}
+          chosen={value}
+          edgeColor={theme.colors.white}
+          tabStop={enabled}
+        >
           {REPEAT_OPTIONS.map(({ label, value: option }, position) => {
             const chosen = value === option;
             const glyphColor = chosen
