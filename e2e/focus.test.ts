@@ -4,6 +4,7 @@ import { KEYS } from '../storage/keys';
 import type { Todo } from '../storage/types';
 import { group, todo } from '../test/records';
 import { launchBrowser, openApp, waitForStored } from './support/browser';
+import { focused, focusOn } from './support/focus';
 
 // Where the keyboard focus goes after each action: never onto the page itself.
 
@@ -33,26 +34,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The focused element as "role name", or "body". */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return 'body';
-    const role =
-      el.getAttribute('role') ??
-      (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' ? 'textbox' : el.tagName.toLowerCase());
-    return `${role} ${el.getAttribute('aria-label') ?? ''}`.trim();
-  });
-async function focusSettles(page: Page, expected: string | RegExp) {
-  const test = (value: string) => (typeof expected === 'string' ? value === expected : expected.test(value));
-  const start = Date.now();
-  let now = await focused(page);
-  while (!test(now)) {
-    if (Date.now() - start > 3000) throw new Error(`the focus is on "${now}", not on ${String(expected)}`);
-    await page.waitForTimeout(25);
-    now = await focused(page);
-  }
-}
 const stored = (page: Page, check: (todos: Todo[]) => boolean) =>
   waitForStored<Todo[]>(page, KEYS.todos, check);
 const bar = (page: Page) => page.getByText('TUGAS DIHAPUS', { exact: true });
@@ -65,12 +46,12 @@ describe('after a deletion', () => {
     await page.keyboard.press('Enter');
     keys++;
     await bar(page).waitFor();
-    await focusSettles(page, 'button UNDO');
+    await focusOn(page, 'button UNDO');
     await stored(page, (todos) => todos.length === 2);
     await page.keyboard.press('Enter');
     keys++;
     await stored(page, (todos) => todos.some((t) => t.id === 'b'));
-    await focusSettles(page, 'checkbox Tandai selesai: Bayar listrik');
+    await focusOn(page, 'checkbox Tandai selesai: Bayar listrik');
     console.log(`keys from the delete button to the undone to-do: ${keys}`);
     expect(keys).toBeLessThanOrEqual(2);
     await context.close();
@@ -79,10 +60,10 @@ describe('after a deletion', () => {
   it('Escape on the bar closes it and the focus goes to the row that took the place', async () => {
     const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
     await page.getByRole('button', { name: 'Hapus tugas Bayar listrik' }).click();
-    await focusSettles(page, 'button UNDO');
+    await focusOn(page, 'button UNDO');
     await page.keyboard.press('Escape');
     await bar(page).waitFor({ state: 'detached' });
-    await focusSettles(page, 'checkbox Tandai selesai: Cuci mobil');
+    await focusOn(page, 'checkbox Tandai selesai: Cuci mobil');
     // Escape there closed only the bar: the today tab is still shown and the to-do stays deleted.
     await expect(page.getByRole('tab', { name: 'HARI INI' }).getAttribute('aria-selected')).resolves.toBe(
       'true',
@@ -97,10 +78,10 @@ describe('after a deletion', () => {
       now: NOW,
     });
     await page.getByRole('button', { name: 'Hapus tugas Beli susu' }).click();
-    await focusSettles(page, 'button UNDO');
+    await focusOn(page, 'button UNDO');
     await page.keyboard.press('Escape');
     await page.getByText('TIDAK ADA TUGAS HARI INI', { exact: true }).waitFor();
-    await focusSettles(page, /^(?!body$)/);
+    await focusOn(page, /^(?!body$)/);
     await context.close();
   });
 
@@ -112,7 +93,7 @@ describe('after a deletion', () => {
     await stored(page, (todos) => todos.length === 3);
     await bar(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Hapus tugas Beli susu' }).click();
-    await focusSettles(page, 'button UNDO');
+    await focusOn(page, 'button UNDO');
     await page.keyboard.press('Escape');
     await bar(page).waitFor({ state: 'detached' });
     await page.keyboard.press('Meta+z');
@@ -124,23 +105,23 @@ describe('after a deletion', () => {
   it('untouched, the bar goes after 5 s and the focus moves to the row that took the place', async () => {
     const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
     await page.getByRole('button', { name: 'Hapus tugas Beli susu' }).click();
-    await focusSettles(page, 'button UNDO');
+    await focusOn(page, 'button UNDO');
     await page.clock.runFor(4_500);
     await expect(bar(page).isVisible()).resolves.toBe(true);
     await page.clock.runFor(1_000);
     await bar(page).waitFor({ state: 'detached' });
-    await focusSettles(page, 'checkbox Tandai selesai: Bayar listrik');
+    await focusOn(page, 'checkbox Tandai selesai: Bayar listrik');
     await context.close();
   });
 
   it('the bar stays while the user is on it (focus or pointer), and goes 5 s after the last of these', async () => {
     const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
     await page.getByRole('button', { name: 'Hapus tugas Beli susu' }).click();
-    await focusSettles(page, 'button UNDO');
+    await focusOn(page, 'button UNDO');
     // Away and back with Tab: the user's own focus holds the bar.
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
-    await focusSettles(page, 'button UNDO');
+    await focusOn(page, 'button UNDO');
     await page.clock.runFor(12_000);
     await expect(bar(page).isVisible()).resolves.toBe(true);
     // The pointer over the bar holds it after the focus has left.
@@ -165,7 +146,7 @@ describe('sheets, groups and dialogs', () => {
     await page.getByRole('button', { name: 'Sunting tugas Beli susu' }).focus();
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'SUNTING TUGAS' }).waitFor();
-    await focusSettles(page, 'textbox Apa yang akan dikerjakan?');
+    await focusOn(page, 'textbox Apa yang akan dikerjakan?');
     await page.keyboard.press('End');
     await page.keyboard.type(' segar');
     await expect(page.getByRole('dialog', { name: 'SUNTING TUGAS' }).isVisible()).resolves.toBe(true);
@@ -181,7 +162,7 @@ describe('sheets, groups and dialogs', () => {
     await page.keyboard.press('Enter');
     const message = page.getByText('DESKRIPSI TUGAS HARUS DIISI', { exact: true });
     await message.waitFor();
-    await focusSettles(page, 'textbox Apa yang akan dikerjakan?');
+    await focusOn(page, 'textbox Apa yang akan dikerjakan?');
     await expect(field.getAttribute('aria-invalid')).resolves.toBe('true');
     const live = await message.evaluate((el) => el.closest('[aria-live]')?.getAttribute('aria-live'));
     expect(live).toBe('assertive');
@@ -196,12 +177,12 @@ describe('sheets, groups and dialogs', () => {
     await page.getByRole('button', { name: /^Kerja, / }).focus();
     await page.keyboard.press('Enter');
     await page.getByText('GRUP: KERJA', { exact: true }).waitFor();
-    await focusSettles(page, 'button Kembali');
+    await focusOn(page, 'button Kembali');
     await page.keyboard.press('Escape');
-    await focusSettles(page, /^button Kerja, /);
+    await focusOn(page, /^button Kerja, /);
     // Escape from a tab goes to today, with the focus on its tab.
     await page.keyboard.press('Escape');
-    await focusSettles(page, 'tab HARI INI');
+    await focusOn(page, 'tab HARI INI');
     await context.close();
   });
 });
@@ -220,7 +201,7 @@ describe('a row that leaves its list', () => {
       await page
         .getByRole('checkbox', { name: 'Tandai selesai: Bayar listrik' })
         .waitFor({ state: 'detached' });
-      await focusSettles(page, 'checkbox Tandai selesai: Cuci mobil');
+      await focusOn(page, 'checkbox Tandai selesai: Cuci mobil');
       await context.close();
     },
   );
@@ -233,7 +214,7 @@ describe('a row that leaves its list', () => {
     await page.getByRole('checkbox', { name: 'Tandai selesai: Beli susu' }).focus();
     await page.keyboard.press(' ');
     await page.getByText('TIDAK ADA TUGAS HARI INI', { exact: true }).waitFor();
-    await focusSettles(page, /^(?!body$)/);
+    await focusOn(page, /^(?!body$)/);
     // A row that stays (a group's list shows the completed too) keeps the focus: here it is opened again.
     await page.getByRole('tab', { name: 'GRUP', exact: true }).click();
     await page.getByRole('button', { name: /^Kerja, / }).click();
@@ -241,7 +222,7 @@ describe('a row that leaves its list', () => {
     await page.keyboard.press(' ');
     await stored(page, (list) => list[0]?.completed === false);
     await page.waitForTimeout(300);
-    await focusSettles(page, 'checkbox Tandai selesai: Beli susu');
+    await focusOn(page, 'checkbox Tandai selesai: Beli susu');
     await context.close();
   });
 });

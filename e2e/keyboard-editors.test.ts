@@ -1,10 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { KEYS } from '../storage/keys';
 import type { Group, Note, Todo } from '../storage/types';
 import { itemAt } from '../test/itemAt';
 import { todo as todoRecord } from '../test/records';
 import { launchBrowser, openApp, readStore, waitForStored } from './support/browser';
+import { focused, focusOn, tabTo } from './support/focus';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,39 +22,6 @@ const QUIET = {
   notificationsEnabled: false,
   reminderSoundEnabled: false,
 };
-
-/** The focused element as "role name" (a text field as "textbox name"). */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return 'body';
-    const role =
-      el.getAttribute('role') ??
-      (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' ? 'textbox' : el.tagName.toLowerCase());
-    return `${role} ${el.getAttribute('aria-label') ?? ''}`.trim();
-  });
-
-/** Waits for the focus to settle on that control. */
-const matches = (value: string, target: string | RegExp) =>
-  typeof target === 'string' ? value === target : target.test(value);
-
-async function focusOn(page: Page, target: string | RegExp) {
-  const start = Date.now();
-  while (!matches(await focused(page), target)) {
-    if (Date.now() - start > 2000)
-      throw new Error(`the focus is on "${await focused(page)}", not "${target}"`);
-    await page.waitForTimeout(20);
-  }
-}
-
-/** Presses Tab until the control of that role and name has the focus; gives the number of presses. */
-async function tabTo(page: Page, target: string | RegExp, limit = 60): Promise<number> {
-  for (let presses = 1; presses <= limit; presses++) {
-    await page.keyboard.press('Tab');
-    if (matches(await focused(page), target)) return presses;
-  }
-  throw new Error(`"${target}" never took the focus in ${limit} Tabs; last: ${await focused(page)}`);
-}
 
 describe('creating with the keyboard alone', () => {
   it('a group, a to-do with priority, date, time and reminder, and a note (Tab counts in the output)', async () => {

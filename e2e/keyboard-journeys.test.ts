@@ -6,6 +6,7 @@ import { KEYS } from '../storage/keys';
 import type { Settings, Todo } from '../storage/types';
 import { group, note, todo } from '../test/records';
 import { launchBrowser, openApp, readStore, waitForStored } from './support/browser';
+import { focusOn, tabTo } from './support/focus';
 
 // The main journeys with the keyboard alone: Tab, Shift+Tab, Enter, Space, the arrows and Escape.
 // Each step counts its Tab presses; the counts are printed at the end of each journey.
@@ -45,43 +46,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The focused element as "role name" (a text field as "textbox name"). */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return 'body';
-    const role =
-      el.getAttribute('role') ??
-      (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' ? 'textbox' : el.tagName.toLowerCase());
-    // A row named by its texts has no label of its own.
-    const name = el.getAttribute('aria-label') ?? el.textContent?.replace(/\s+/g, ' ') ?? '';
-    return `${role} ${name}`.trim();
-  });
-const matches = (value: string, target: string | RegExp) =>
-  typeof target === 'string' ? value === target : target.test(value);
-
-async function focusOn(page: Page, target: string | RegExp) {
-  const start = Date.now();
-  while (!matches(await focused(page), target)) {
-    if (Date.now() - start > 3000) throw new Error(`the focus is on "${await focused(page)}", not ${target}`);
-    await page.waitForTimeout(25);
-  }
-}
-
 /** Tab presses of one journey, by step. */
 function counter(page: Page) {
   const counts: Record<string, number> = {};
   return {
     /** Presses Tab until that control has the focus; counts the presses under the step's name. */
     async tabTo(step: string, target: string | RegExp, limit = 60) {
-      for (let presses = 1; presses <= limit; presses++) {
-        await page.keyboard.press('Tab');
-        if (matches(await focused(page), target)) {
-          counts[step] = presses;
-          return;
-        }
-      }
-      throw new Error(`${target} never took the focus in ${limit} Tabs; last: ${await focused(page)}`);
+      counts[step] = await tabTo(page, target, limit);
     },
     print(journey: string) {
       const total = Object.values(counts).reduce((a, b) => a + b, 0);
