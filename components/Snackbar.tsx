@@ -8,6 +8,7 @@ import { describedBy } from './a11yProps';
 import { subscribeBackPress } from './backPress';
 import { toCaption } from './caption';
 import { undoFocus } from './undoFocus';
+import { useLatest } from './useLatest';
 
 export interface SnackbarProps {
   message: string;
@@ -32,12 +33,8 @@ export function Snackbar({
   const styles = useThemedStyles(makeStyles);
   const messageId = `${useId()}-message`;
   // The timer and the UNDO press call whatever handlers the caller passed last.
-  const onUndoRef = useRef(onUndo);
-  const onDismissRef = useRef(onDismiss);
-  useEffect(() => {
-    onUndoRef.current = onUndo;
-    onDismissRef.current = onDismiss;
-  }, [onUndo, onDismiss]);
+  const onUndoRef = useLatest(onUndo);
+  const onDismissRef = useLatest(onDismiss);
 
   // The bar stays while the pointer is over it or the user has put the focus in it, and then for
   // a whole display time; only that, a new showing or a new duration restarts the time. The
@@ -50,7 +47,7 @@ export function Snackbar({
     if (!visible || held) return;
     const timer = setTimeout(() => onDismissRef.current?.(), duration);
     return () => clearTimeout(timer);
-  }, [visible, duration, held]);
+  }, [visible, duration, held, onDismissRef]);
 
   // Shown after a deletion: the focus goes to UNDO, and once the bar goes, to the row now in the
   // deleted one's place, unless the user has taken the focus somewhere else meanwhile.
@@ -78,7 +75,7 @@ export function Snackbar({
       onDismissRef.current?.();
       return true;
     });
-  }, [visible, focusInside]);
+  }, [visible, focusInside, onDismissRef]);
 
   const handleUndo = () => {
     onUndoRef.current?.();

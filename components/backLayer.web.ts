@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import type { UseBackLayer, UseBackOverlay } from './backLayerTypes';
+import { useLatest } from './useLatest';
 
 interface Layer {
   back: () => void;
@@ -80,21 +81,15 @@ function hold(back: () => void): () => void {
 }
 
 export const useBackLayer: UseBackLayer = (active, onBack) => {
-  const onBackRef = useRef(onBack);
-  useEffect(() => {
-    onBackRef.current = onBack;
-  }, [onBack]);
+  const onBackRef = useLatest(onBack);
   useEffect(() => {
     if (!active || typeof window === 'undefined') return;
     return hold(() => onBackRef.current());
-  }, [active]);
+  }, [active, onBackRef]);
 };
 
 export const useBackOverlay: UseBackOverlay = (active, onBack) => {
-  const onBackRef = useRef(onBack);
-  useEffect(() => {
-    onBackRef.current = onBack;
-  }, [onBack]);
+  const onBackRef = useLatest(onBack);
   useEffect(() => {
     if (!active || typeof window === 'undefined') return;
     listen();
@@ -104,5 +99,5 @@ export const useBackOverlay: UseBackOverlay = (active, onBack) => {
       const index = overlays.indexOf(overlay);
       if (index >= 0) overlays.splice(index, 1);
     };
-  }, [active]);
+  }, [active, onBackRef]);
 };

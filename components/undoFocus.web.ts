@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { anyLayerOpen } from './layerStack';
 import type { ListPlace, ScreenFocus, UndoFocus } from './undoFocusTypes';
+import { useLatest } from './useLatest';
 
 // Rows and lists carry data-focus-row / data-focus-list (see focusMarks in a11yProps). The last
 // row that held the focus is kept, since a deleted row has left the page by the time its bar shows.
@@ -121,10 +122,7 @@ export const undoFocus: UndoFocus = {
     return view instanceof Node && view.contains(active);
   },
   useUndoShortcut: (active: boolean, onUndo: () => void) => {
-    const onUndoRef = useRef(onUndo);
-    useEffect(() => {
-      onUndoRef.current = onUndo;
-    }, [onUndo]);
+    const onUndoRef = useLatest(onUndo);
     useEffect(() => {
       if (!active) return;
       const onKey = (event: KeyboardEvent) => {
@@ -140,7 +138,7 @@ export const undoFocus: UndoFocus = {
       };
       document.addEventListener('keydown', onKey);
       return () => document.removeEventListener('keydown', onKey);
-    }, [active]);
+    }, [active, onUndoRef]);
   },
 };
 

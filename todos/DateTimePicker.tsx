@@ -1,6 +1,7 @@
 import RNDateTimePicker, { type DateTimePickerChangeEvent } from '@react-native-community/datetimepicker';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
+import { useLatest } from '../components/useLatest';
 import type { DateTimePickerComponent } from './dateTimePickerTypes';
 
 /**
@@ -9,15 +10,12 @@ import type { DateTimePickerComponent } from './dateTimePickerTypes';
  * while it is shown and the latest onPick is reached through a ref.
  */
 export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
-  const onPickRef = useRef(onPick);
-  useEffect(() => {
-    onPickRef.current = onPick;
-  }, [onPick]);
+  const onPickRef = useLatest(onPick);
   const handleValue = useCallback(
     (_event: DateTimePickerChangeEvent, date: Date) => onPickRef.current(date),
-    [],
+    [onPickRef],
   );
-  const handleDismiss = useCallback(() => onPickRef.current(undefined), []);
+  const handleDismiss = useCallback(() => onPickRef.current(undefined), [onPickRef]);
 
   return (
     <RNDateTimePicker

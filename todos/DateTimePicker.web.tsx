@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogName } from '../components/a11yProps';
@@ -7,6 +7,7 @@ import { useBackLayer } from '../components/backLayer';
 import { subscribeBackPress } from '../components/backPress';
 import { rememberFocus } from '../components/focusReturn';
 import { useLayerCovered } from '../components/layerStack';
+import { useLatest } from '../components/useLatest';
 import { T } from '../i18n';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { startOfLocalDay } from './dates';
@@ -49,10 +50,7 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const [text, setText] = useState(() => format(value, FIELD_FORMAT[mode]));
-  const onPickRef = useRef(onPick);
-  useEffect(() => {
-    onPickRef.current = onPick;
-  }, [onPick]);
+  const onPickRef = useLatest(onPick);
 
   // Noted before the field takes the focus; the button that opened the picker gets it back once
   // the picker's layer has left the page, or its focus trap would pull the focus in again.
@@ -66,7 +64,7 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
         onPickRef.current(undefined);
         return true;
       }),
-    [],
+    [onPickRef],
   );
   // So does the browser's Back: the picker holds its own history entry above the sheet's.
   useBackLayer(true, () => onPickRef.current(undefined));
