@@ -3,11 +3,14 @@ import { FIRST_READ_WAIT_MS, startApp } from './startApp.web';
 const mockRegister = jest.fn();
 jest.mock('expo', () => ({ registerRootComponent: (root: unknown) => mockRegister(root) }));
 
-type Reads = Record<'settings' | 'groups' | 'todos', { load: jest.Mock }>;
 jest.mock('../storage', () => ({
-  stores: { settings: { load: jest.fn() }, groups: { load: jest.fn() }, todos: { load: jest.fn() } },
+  stores: { settings: { load: jest.fn() }, groups: { load: jest.fn() }, todos: { loadFirstPart: jest.fn() } },
 }));
-const { stores } = jest.requireMock('../storage') as { stores: Reads };
+const { stores } = jest.requireMock('../storage') as {
+  stores: { settings: { load: jest.Mock }; groups: { load: jest.Mock }; todos: { loadFirstPart: jest.Mock } };
+};
+/** The first screen's reads: the settings, the groups and the open to-dos. */
+const firstReads = () => [stores.settings.load, stores.groups.load, stores.todos.loadFirstPart];
 
 const Root = () => null;
 
@@ -18,7 +21,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function reads(answer: () => Promise<unknown>) {
-  for (const store of Object.values(stores)) store.load.mockImplementation(answer);
+  for (const read of firstReads()) read.mockImplementation(answer);
 }
 
 describe('the browser start', () => {
@@ -34,7 +37,7 @@ describe('the browser start', () => {
     await jest.advanceTimersByTimeAsync(50);
     expect(mockRegister).toHaveBeenCalledTimes(1);
     expect(mockRegister).toHaveBeenCalledWith(Root);
-    for (const store of Object.values(stores)) expect(store.load).toHaveBeenCalled();
+    for (const read of firstReads()) expect(read).toHaveBeenCalled();
   });
 
   it('a read that never answers holds the app back only until the wait is over, and it is drawn once', async () => {

@@ -29,7 +29,11 @@ const LIBRARIES = [
  * transition, which React renders in slices that leave the page free between them.
  */
 export const startApp = ((loadRoot) => {
-  const reads = Promise.allSettled([stores.settings.load(), stores.groups.load(), stores.todos.load()]);
+  const reads = Promise.allSettled([
+    stores.settings.load(),
+    stores.groups.load(),
+    stores.todos.loadFirstPart(),
+  ]);
   const readOrTimeout = Promise.race([
     reads,
     new Promise<void>((resolve) => setTimeout(resolve, FIRST_READ_WAIT_MS)),

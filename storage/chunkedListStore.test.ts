@@ -2,9 +2,9 @@ import * as fc from 'fast-check';
 
 import { createQueue } from '../lib/queue';
 import { todo } from '../test/records';
-import { CHUNK_AT as APP_CHUNK_AT, chunkOf, CHUNKS, createChunkedListStore } from './chunkedListStore';
+import { CHUNK_AT as APP_CHUNK_AT, chunkOf, CHUNKS, createChunkedListStore, UNITS } from './chunkedListStore';
 import { decodeTodo } from './decode';
-import { chunkKey, KEYS, layoutKey, stampKey, unreadableKey } from './keys';
+import { chunkKey, firstChunkKey, KEYS, layoutKey, stampKey, unreadableKey } from './keys';
 import type { KeyStore } from './keyStore';
 import { createFakeKv, type FakeKv } from './kvFake';
 import { createFakeTabSync } from './tabSyncFake';
@@ -33,13 +33,19 @@ function open(
     loadFailed: 'Failed to load todos from storage',
     saveFailed: 'Failed to save todos to storage',
     chunkAt,
+    firstPart: (t) => t.completed !== true,
   });
 }
+
+/** Where a record sits: an open one in the first part's chunk of its id, a completed one in the rest's. */
+const unitKey = (t: Todo) => (t.completed ? chunkKey : firstChunkKey)(KEY, chunkOf(t.id));
+const allUnitKeys = () =>
+  Array.from({ length: CHUNKS }, (_, n) => [firstChunkKey(KEY, n), chunkKey(KEY, n)]).flat();
 
 /** The stored list in either layout, sorted by id. */
 function storedTodos(kv: FakeKv): Todo[] {
   const texts = kv.data.has(layoutKey(KEY))
-    ? Array.from({ length: CHUNKS }, (_, n) => kv.data.get(chunkKey(KEY, n)) ?? '[]')
+    ? allUnitKeys().map((at) => kv.data.get(at) ?? '[]')
     : [kv.data.get(KEY) ?? '[]'];
   return texts
     .flatMap((text) => JSON.parse(text) as Todo[])
@@ -90,10 +96,10 @@ describe('the layout follows the length of the list', () => {
     const removed = kv.writes().find((call) => call.op === 'removeItem' && call.key === KEY)!;
     expect(moved.n).toBeLessThan(removed.n);
     // Every chunk, the mark and their stamps in the one transaction of the move.
-    expect(kv.writes().filter((call) => call.op === 'setItem')).toHaveLength(1 + 2 * CHUNKS);
+    expect(kv.writes().filter((call) => call.op === 'setItem')).toHaveLength(1 + 2 * UNITS);
     expect(storedTodos(kv)).toEqual(byId(list));
-    for (let n = 0; n < CHUNKS; n++)
-      for (const t of JSON.parse(kv.data.get(chunkKey(KEY, n))!) as Todo[]) expect(chunkOf(t.id)).toBe(n);
+    for (const at of allUnitKeys())
+      for (const t of JSON.parse(kv.data.get(at)!) as Todo[]) expect(unitKey(t)).toBe(at);
   });
 
   it.each([
@@ -154,13 +160,13 @@ describe('a change in chunks', () => {
     ],
   ])('%s writes the chunks of the changed records alone, with their stamps', async (_, change, ids) => {
     const store = await loaded();
+    const before = store.getSnapshot();
     const from = kv.writes().length;
     const readsFrom = kv.calls.length;
     await change(store);
-    const chunks = [...new Set(ids.map(chunkOf))].sort((a, b) => a - b);
-    expect(writtenKeys(kv, from).sort()).toEqual(
-      chunks.flatMap((n) => [chunkKey(KEY, n), stampKey(chunkKey(KEY, n))]).sort(),
-    );
+    // The chunk each changed record left and the one it is in now (a completed one moves to the rest).
+    const units = new Set([...before, ...store.getSnapshot()].filter((t) => ids.includes(t.id)).map(unitKey));
+    expect(writtenKeys(kv, from).sort()).toEqual([...units].flatMap((at) => [at, stampKey(at)]).sort());
     // The first write after the start reads stamps only, never a value back.
     const read = kv.calls.slice(readsFrom).filter((call) => call.op === 'getItem');
     expect(read.every((call) => call.key.endsWith(':stamp') || call.key === layoutKey(KEY))).toBe(true);
@@ -286,6 +292,172 @@ describe('a staged restore', () => {
   );
 });
 
+describe('the first part: the open to-dos, read before the rest', () => {
+  /** 200 to-dos in this layout, every third one completed; the store that moved them is dropped. */
+  async function stored(count = 200) {
+    const list = many(count).map((t, i) => (i % 3 === 0 ? { ...t, completed: true } : t));
+    kv.reset({ [KEY]: JSON.stringify(list) });
+    const first = open(kv);
+    await first.load();
+    await first.retry();
+    kv.calls.length = 0;
+    return list;
+  }
+  const readKeys = () => kv.calls.filter((call) => call.op === 'getItem').map((call) => call.key);
+
+  it('gives the open to-dos without reading the rest, then the rest at the full load', async () => {
+    const list = await stored();
+    const store = open(kv);
+    await store.loadFirstPart();
+    expect(store.isFirstPartLoaded()).toBe(true);
+    expect(store.isLoaded()).toBe(false);
+    expect(byId(store.getSnapshot())).toEqual(byId(list.filter((t) => !t.completed)));
+    expect(readKeys().some((at) => at.startsWith(`${KEY}:c`))).toBe(false);
+    await store.load();
+    expect(store.isLoaded()).toBe(true);
+    expect(byId(store.getSnapshot())).toEqual(byId(list));
+    // The rest is read once; the first part again with it, so both are of one moment.
+    expect(readKeys().filter((at) => at === chunkKey(KEY, 3))).toHaveLength(1);
+  });
+
+  it('reads the rest only after what the first screen waits for', async () => {
+    await stored();
+    let release = () => {};
+    const drawn = new Promise<void>((resolve) => (release = resolve));
+    const store = createChunkedListStore<Todo>({
+      key: KEY,
+      kv,
+      sync: createFakeTabSync().connect(),
+      lanes: createQueue(),
+      decodeRecord: decodeTodo,
+      ready: () => Promise.resolve(),
+      beforeRest: () => drawn,
+      loadFailed: 'load',
+      saveFailed: 'save',
+      chunkAt: CHUNK_AT,
+      firstPart: (t) => !t.completed,
+    });
+    await store.loadFirstPart();
+    const loading = store.load();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(readKeys().some((at) => at.startsWith(`${KEY}:c`))).toBe(false);
+    release();
+    await loading;
+    expect(store.getSnapshot()).toHaveLength(200);
+  });
+
+  it.each([
+    ['one value', 3],
+    ['the chunks by id alone of the first release of chunks', 0],
+  ])('over %s is the whole first load', async (_, count) => {
+    const list = count > 0 ? many(count) : many(40);
+    if (count > 0) kv.reset({ [KEY]: JSON.stringify(list) });
+    else
+      kv.reset({
+        [layoutKey(KEY)]: JSON.stringify({ chunks: CHUNKS }),
+        ...Object.fromEntries(
+          Array.from({ length: CHUNKS }, (_, n) => [
+            chunkKey(KEY, n),
+            JSON.stringify(list.filter((t) => chunkOf(t.id) === n)),
+          ]),
+        ),
+      });
+    const store = open(kv);
+    await store.loadFirstPart();
+    expect(store.isLoaded()).toBe(true);
+    expect(byId(store.getSnapshot())).toEqual(byId(list));
+  });
+
+  it('a change made over the first part alone is stored over the whole list', async () => {
+    const list = await stored();
+    const store = open(kv);
+    await store.loadFirstPart();
+    // No load first: the write must not take the first part for the list.
+    await expect(
+      store.update((todos) => [...completeIn('t1')(todos), todo('new', { createdAt: 900 })]),
+    ).resolves.toBe(true);
+    const expected = byId([...completeIn('t1')(list), todo('new', { createdAt: 900 })]);
+    expect(storedTodos(kv)).toEqual(expected);
+    expect(byId(store.getSnapshot())).toEqual(expected);
+  });
+
+  it('a first-part chunk another tab wrote between the two reads is read again', async () => {
+    await stored();
+    const tabs = createFakeTabSync();
+    const other = open(kv, tabs.connect());
+    await other.load();
+    const store = open(kv, tabs.connect());
+    await store.loadFirstPart();
+    await other.update(completeIn('t1'));
+    await store.load();
+    expect(store.getSnapshot().find((t) => t.id === 't1')?.completed).toBe(true);
+    expect(byId(store.getSnapshot())).toEqual(storedTodos(kv));
+  });
+
+  it('moves the chunks by id alone into this layout in one transaction, or leaves them as they were', async () => {
+    const list = many(40).map((t, i) => (i % 2 === 0 ? { ...t, completed: true } : t));
+    const old = {
+      [layoutKey(KEY)]: JSON.stringify({ chunks: CHUNKS }),
+      ...Object.fromEntries(
+        Array.from({ length: CHUNKS }, (_, n) => [
+          chunkKey(KEY, n),
+          JSON.stringify(list.filter((t) => chunkOf(t.id) === n)),
+        ]),
+      ),
+    };
+    kv.reset(old);
+    kv.failWhen((call) => call.op === 'setItem' && call.key === firstChunkKey(KEY, 9));
+    const store = open(kv);
+    await store.load();
+    await expect(store.retry()).resolves.toBe(false);
+    expect(Object.fromEntries([...kv.data].filter(([at]) => !at.includes(':unreadable')))).toEqual(old);
+    kv.failWhen(null);
+    await expect(store.retry()).resolves.toBe(true);
+    expect(kv.data.get(layoutKey(KEY))).not.toBe(old[layoutKey(KEY)]);
+    expect(storedTodos(kv)).toEqual(byId(list));
+    for (const at of allUnitKeys())
+      for (const t of JSON.parse(kv.data.get(at)!) as Todo[]) expect(unitKey(t)).toBe(at);
+  });
+
+  it.each([
+    ['a completed to-do left in the first part', (t: Todo) => ({ ...t, completed: true }), 'first'],
+    ['an open one in the rest', (t: Todo) => t, 'rest'],
+  ])('%s (another build, a hand edit) moves to its chunk, and nothing is lost', async (_, edit, from) => {
+    const list = await stored();
+    const moved = edit(list.find((t) => t.id === 't4')!);
+    const n = chunkOf('t4');
+    const at = from === 'first' ? firstChunkKey(KEY, n) : chunkKey(KEY, n);
+    const other = from === 'first' ? chunkKey(KEY, n) : firstChunkKey(KEY, n);
+    const without = (key: string) => (JSON.parse(kv.data.get(key)!) as Todo[]).filter((t) => t.id !== 't4');
+    kv.data.set(other, JSON.stringify(without(other)));
+    kv.data.set(at, JSON.stringify([...without(at), moved]));
+    const store = open(kv);
+    await store.loadFirstPart();
+    await store.load();
+    const expected = byId(list.map((t) => (t.id === 't4' ? moved : t)));
+    expect(byId(store.getSnapshot())).toEqual(expected);
+    // Written back where it belongs.
+    expect(storedTodos(kv)).toEqual(expected);
+    expect((JSON.parse(kv.data.get(unitKey(moved))!) as Todo[]).some((t) => t.id === 't4')).toBe(true);
+  });
+
+  it('one id open in the first part and completed in the rest (a hand edit) keeps both records', async () => {
+    await stored();
+    const n = chunkOf('t5');
+    const twin = { ...todo('t5'), text: 'kembar', completed: true };
+    kv.data.set(
+      chunkKey(KEY, n),
+      JSON.stringify([...(JSON.parse(kv.data.get(chunkKey(KEY, n))!) as Todo[]), twin]),
+    );
+    const store = open(kv);
+    await store.load();
+    const texts = store.getSnapshot().filter((t) => t.text === 'kembar' || t.id === 't5');
+    expect(texts).toHaveLength(2);
+    expect(new Set(store.getSnapshot().map((t) => t.id)).size).toBe(store.getSnapshot().length);
+    expect(storedTodos(kv)).toEqual(byId(store.getSnapshot()));
+  });
+});
+
 describe('the stored list always equals the snapshot', () => {
   const op = fc.oneof(
     fc.record({ kind: fc.constant('add' as const), n: fc.integer({ min: 1, max: 30 }) }),
@@ -319,6 +491,11 @@ describe('the stored list always equals the snapshot', () => {
         await Promise.all(writes);
         expect(storedTodos(kv)).toEqual(byId(store.getSnapshot()));
         expect(byId(await open(kv).load())).toEqual(byId(store.getSnapshot()));
+        // A start that shows the open ones first reads the same list.
+        const later = open(kv);
+        await later.loadFirstPart();
+        if (!later.isLoaded()) expect(later.getSnapshot().filter((t) => t.completed)).toEqual([]);
+        expect(byId(await later.load())).toEqual(byId(store.getSnapshot()));
       }),
       { seed: 20261225, numRuns: 60 },
     );

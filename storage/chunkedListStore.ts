@@ -1,7 +1,7 @@
 import { log } from '../lib/log';
 import { decodeList, isRecord, type RecordDecoder } from './decode';
 import { generateId } from './ids';
-import { chunkKey, hasValue, layoutKey, stampKey } from './keys';
+import { chunkKey, firstChunkKey, hasValue, layoutKey, stampKey } from './keys';
 import {
   createAside,
   createStore,
@@ -19,16 +19,27 @@ import type { KeyValueStore } from './kvTypes';
 import { diffLists } from './listDiff';
 
 // A short list is one value under its key, as it always was. Once it grows past `chunkAt`
-// records it moves, once and for good, into CHUNKS values, each record in the one its id hashes
-// to, so a change writes the one or two values that hold the changed records: at 50,000 to-dos
-// about 200 KB, where the whole list is 12 MB. Each value has its own stamp, and every rule of
-// one stored value (read again before a write when its stamp moved, copy aside what cannot be
-// read) holds per value.
+// records it moves, once and for good, into chunks, each record in the one its id hashes to, so a
+// change writes the one or two values that hold the changed records: at 50,000 to-dos about
+// 200 KB, where the whole list is 12 MB. Each value has its own stamp, and every rule of one
+// stored value (read again before a write when its stamp moved, copy aside what cannot be read)
+// holds per value.
+//
+// The records the first screen shows (the open to-dos) have CHUNKS chunks of their own, the rest
+// (years of completed ones) CHUNKS more: a start reads and parses the first part, the screen is
+// drawn, and the rest follows. Chunks of the first layout, by id alone, move to this one whole.
 
 export const CHUNKS = 64;
+/** The first part's chunks, then the rest's. */
+export const UNITS = 2 * CHUNKS;
 /** Past this many records a list moves into chunks: below it a whole write is as cheap as a chunk's. */
 export const CHUNK_AT = 2000;
-export const LAYOUT = JSON.stringify({ chunks: CHUNKS });
+export const LAYOUT = JSON.stringify({ chunks: CHUNKS, first: CHUNKS });
+
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => from + k);
+const FIRST_UNITS = range(0, CHUNKS);
+const REST_UNITS = range(CHUNKS, UNITS);
+const ALL_UNITS = range(0, UNITS);
 
 /** The chunk of a record: FNV-1a of its id. */
 export function chunkOf(id: unknown): number {
@@ -48,13 +59,18 @@ export interface ChunkedListStoreOptions<T extends { id: string }> extends Store
   decodeRecord: RecordDecoder<T>;
   /** The length past which the list moves into chunks (tests use a small one). */
   chunkAt?: number;
+  /** The records the first screen shows, kept in chunks of their own and read first. */
+  firstPart?: (record: T) => boolean;
 }
 
 type Chunk<T> = Unit<T[]>;
 
 /** Sorts records into their chunks; a record whose id another chunk-mate holds gets a fresh one. */
-function distribute<T extends { id: string }>(records: readonly T[]): { chunks: T[][]; list: T[] } {
-  const chunks: T[][] = Array.from({ length: CHUNKS }, () => []);
+function distribute<T extends { id: string }>(
+  records: readonly T[],
+  placeOf: (record: T) => number,
+): { chunks: T[][]; list: T[] } {
+  const chunks: T[][] = Array.from({ length: UNITS }, () => []);
   const seen = new Set<unknown>();
   const list: T[] = [];
   for (const record of records) {
@@ -66,7 +82,7 @@ function distribute<T extends { id: string }>(records: readonly T[]): { chunks: 
       placed = { ...record, id: fresh };
     }
     seen.add(idOf(placed));
-    chunks[chunkOf(idOf(placed))]!.push(placed);
+    chunks[placeOf(placed)]!.push(placed);
     list.push(placed);
   }
   return { chunks, list };
@@ -85,8 +101,11 @@ function chunkedList<T extends { id: string }>(
   options: ChunkedListStoreOptions<T>,
   store: StoreBase<T[]>,
 ): Layout<T[]> {
-  const { key, kv, sync, decodeRecord, chunkAt = CHUNK_AT } = options;
-  const chunkKeys = Array.from({ length: CHUNKS }, (_, n) => chunkKey(key, n));
+  const { key, kv, sync, decodeRecord, chunkAt = CHUNK_AT, firstPart = () => false } = options;
+  const chunkKeys = [
+    ...FIRST_UNITS.map((n) => firstChunkKey(key, n)),
+    ...FIRST_UNITS.map((n) => chunkKey(key, n)),
+  ];
   const stampKeys = chunkKeys.map(stampKey);
   const singleStamp = stampKey(key);
   const reader: UnitReader<T[]> = {
@@ -100,38 +119,73 @@ function chunkedList<T extends { id: string }>(
   let chunks: Chunk<T>[] | null = null;
   /** The one value, while the list is kept so. */
   let single: Chunk<T> | null = null;
-  /** A long list still in one value: moved into chunks once it has been handed out. */
+  /** A long list still in one value, or in the chunks by id alone: moved once it has been handed out. */
   let moveDue = false;
+  /** The chunks are this layout's (the mark is LAYOUT); in the first one every record sits by id in the rest's. */
+  let split = false;
+  /** Only the first part is read: the rest's chunks are stand-ins, read before any write. */
+  let restDue = false;
+
+  const placeOf = (record: T, bySplit = split) =>
+    (bySplit && firstPart(record) ? 0 : CHUNKS) + chunkOf(idOf(record));
+  const flat = (list: Chunk<T>[]) => list.flatMap((chunk) => chunk.value);
 
   const getItems = (keys: string[]) => store.reading(kv.getItems(keys));
   const decodeChunk = (at: string, raw: string | null, stamp: string | null) =>
     readUnit(at, raw, stamp, reader);
 
-  /** Records that sit in a chunk their id does not hash to (a fresh id, a hand edit) move to theirs. */
-  function settleChunks(list: Chunk<T>[]) {
+  /** Whether a record with this id is held: only the two chunks its id hashes to can hold it. */
+  function holds(list: Chunk<T>[], id: unknown) {
+    const n = chunkOf(id);
+    return [list[n]!, list[CHUNKS + n]!].some((chunk) => chunk.value.some((other) => idOf(other) === id));
+  }
+
+  /**
+   * Records in the `fresh` chunks that sit where they do not belong (a fresh id, a completion
+   * another build stored, a hand edit) move to theirs; a record whose id the other chunk of its
+   * hash holds too gets a fresh one. Gives whether any moved.
+   */
+  function settleChunks(list: Chunk<T>[], fresh: readonly number[]): boolean {
     const moved: T[] = [];
-    list.forEach((chunk, n) => {
-      const stay = chunk.value.filter((record) => chunkOf(idOf(record)) === n);
-      if (stay.length === chunk.value.length) return;
-      moved.push(...chunk.value.filter((record) => chunkOf(idOf(record)) !== n));
-      chunk.value = stay;
+    for (const n of fresh) {
+      const chunk = list[n]!;
+      if (chunk.value.every((record) => placeOf(record) === n)) continue;
+      moved.push(...chunk.value.filter((record) => placeOf(record) !== n));
+      chunk.value = chunk.value.filter((record) => placeOf(record) === n);
       chunk.dirty = true;
-    });
+    }
+    for (const n of new Set(fresh.map((at) => at % CHUNKS))) {
+      const [first, rest] = [list[n]!, list[CHUNKS + n]!];
+      if (first.value.length === 0 || rest.value.length === 0) continue;
+      const ids = new Set(first.value.map(idOf));
+      if (!rest.value.some((record) => ids.has(idOf(record)))) continue;
+      moved.push(...rest.value.filter((record) => ids.has(idOf(record))));
+      rest.value = rest.value.filter((record) => !ids.has(idOf(record)));
+      rest.dirty = true;
+    }
     for (const record of moved) {
       let placed = record;
-      let target = list[chunkOf(idOf(placed))]!;
-      while (target.value.some((other) => idOf(other) === idOf(placed))) {
-        placed = { ...placed, id: generateId() };
-        target = list[chunkOf(idOf(placed))]!;
-      }
+      while (holds(list, idOf(placed))) placed = { ...placed, id: generateId() };
+      const target = list[placeOf(placed)]!;
       target.value.push(placed);
       target.dirty = true;
     }
+    return moved.length > 0;
   }
 
+  /** The chunks `which` with their stamps, in one read. */
+  async function readChunks(which: readonly number[]): Promise<Chunk<T>[]> {
+    const values = await getItems([...which.map((n) => chunkKeys[n]!), ...which.map((n) => stampKeys[n]!)]);
+    return which.map((n, k) =>
+      decodeChunk(chunkKeys[n]!, values[k] ?? null, values[which.length + k] ?? null),
+    );
+  }
+
+  const readHead = () => getItems([layoutKey(key), key, singleStamp]);
+
   /** Everything afresh: the layout mark with the one value and its stamp, then the chunks if marked. */
-  async function readAll(): Promise<void> {
-    const [layout, raw, stamp] = await getItems([layoutKey(key), key, singleStamp]);
+  async function readAll(head?: (string | null)[]): Promise<void> {
+    const [layout, raw, stamp] = head ?? (await readHead());
     if (!hasValue(layout)) {
       // The same text as held: the records stay the same objects.
       if (single && !single.dirty && (raw ?? null) === single.raw) {
@@ -140,16 +194,57 @@ function chunkedList<T extends { id: string }>(
       }
       single = decodeChunk(key, raw ?? null, stamp ?? null);
       chunks = null;
+      split = false;
+      restDue = false;
       moveDue = single.value.length > chunkAt;
       store.rebase(single.value);
       return;
     }
-    const values = await getItems([...chunkKeys, ...stampKeys]);
-    const next = chunkKeys.map((at, n) => decodeChunk(at, values[n] ?? null, values[CHUNKS + n] ?? null));
-    settleChunks(next);
+    split = layout === LAYOUT;
+    const next = await readChunks(ALL_UNITS);
+    settleChunks(next, ALL_UNITS);
     chunks = next;
     single = null;
-    store.rebase(next.flatMap((chunk) => chunk.value));
+    restDue = false;
+    moveDue = !split;
+    store.rebase(flat(next));
+  }
+
+  /** The first part alone when the list is kept in this layout; else everything. */
+  async function readFirstPart(): Promise<boolean> {
+    const head = await readHead();
+    if (head[0] !== LAYOUT) {
+      await readAll(head);
+      return false;
+    }
+    const first = await readChunks(FIRST_UNITS);
+    chunks = [...first, ...REST_UNITS.map(() => emptyChunk<T>(false))];
+    single = null;
+    split = true;
+    restDue = true;
+    moveDue = false;
+    store.rebase(flat(first));
+    return true;
+  }
+
+  /**
+   * The rest after the first part, with the first part again in the same read: a completion
+   * another tab stored since moved its record from one part to the other, and both must be of
+   * one moment. A first-part chunk whose text is the one held keeps its records.
+   */
+  async function readRest(): Promise<void> {
+    const current = chunks as Chunk<T>[];
+    const [layout, ...values] = await getItems([layoutKey(key), ...chunkKeys, ...stampKeys]);
+    if (layout !== LAYOUT) return readAll();
+    for (const n of ALL_UNITS) {
+      const raw = values[n] ?? null;
+      const stamp = values[UNITS + n] ?? null;
+      if (n < CHUNKS && raw === current[n]!.raw) current[n]!.stamp = stamp;
+      else current[n] = decodeChunk(chunkKeys[n]!, raw, stamp);
+    }
+    restDue = false;
+    settleChunks(current, ALL_UNITS);
+    store.rebase(flat(current));
   }
 
   /**
@@ -160,6 +255,7 @@ function chunkedList<T extends { id: string }>(
    * data fills one without a stamp).
    */
   async function readChanged(beforeWrite = false): Promise<void> {
+    if (restDue) return readRest();
     if (!chunks) {
       const [layout, stamp] = await getItems([layoutKey(key), singleStamp]);
       const unstamped = beforeWrite && hasValue(single?.raw);
@@ -167,7 +263,7 @@ function chunkedList<T extends { id: string }>(
       return readAll();
     }
     const [layout, ...stamps] = await getItems([layoutKey(key), ...stampKeys]);
-    if (!hasValue(layout)) return readAll();
+    if (!hasValue(layout) || (layout === LAYOUT) !== split) return readAll();
     const known = chunks;
     await adoptChunks(stamps.flatMap((stamp, n) => (stamp !== known[n]!.stamp || stamp === null ? [n] : [])));
   }
@@ -177,11 +273,21 @@ function chunkedList<T extends { id: string }>(
 
   async function adoptChunks(stale: number[]): Promise<boolean> {
     if (!chunks || stale.length === 0) return false;
-    const values = await getItems(stale.flatMap((n) => [chunkKeys[n]!, stampKeys[n]!]));
     const current = chunks;
+    // Every stamp in the same read: a chunk written since is read as well, so the chunks held are
+    // of one moment (a completion moves a record from one chunk to another).
+    let which = stale;
+    let values: (string | null | undefined)[];
+    for (;;) {
+      values = await getItems([...which.flatMap((n) => [chunkKeys[n]!, stampKeys[n]!]), ...stampKeys]);
+      const stamps = values.slice(2 * which.length);
+      const more = ALL_UNITS.filter((n) => !which.includes(n) && (stamps[n] ?? null) !== current[n]!.stamp);
+      if (more.length === 0) break;
+      which = [...which, ...more];
+    }
     const gone = new Set<T>();
     const fresh: T[] = [];
-    stale.forEach((n, k) => {
+    which.forEach((n, k) => {
       const raw = values[2 * k] ?? null;
       const stamp = values[2 * k + 1] ?? null;
       const before = current[n]!;
@@ -195,7 +301,11 @@ function chunkedList<T extends { id: string }>(
       current[n] = chunk;
     });
     if (gone.size === 0 && fresh.length === 0) return false;
-    settleChunks(current);
+    // Records given a fresh id or moved between chunks: the list is taken in the chunks' order.
+    if (settleChunks(current, which)) {
+      store.rebase(flat(current));
+      return true;
+    }
     const byId = new Map(fresh.map((record) => [idOf(record), record]));
     const next: T[] = [];
     for (const record of store.value()) {
@@ -238,13 +348,7 @@ function chunkedList<T extends { id: string }>(
       sync.announce(key);
       return;
     }
-    chunks = chunkKeys.map(() => emptyChunk<T>(true));
-    try {
-      await writeChunks(value, null, [[layoutKey(key), LAYOUT]]);
-    } catch (error) {
-      chunks = null;
-      throw error;
-    }
+    await writeAll(value);
     single = null;
     sync.announce(key);
     try {
@@ -253,6 +357,20 @@ function chunkedList<T extends { id: string }>(
     } catch (error) {
       // The layout mark decides; an old value left behind only takes space.
       log.warn(`Could not remove the former value of ${key}: ${String(error)}`);
+    }
+  }
+
+  /** Every chunk of this layout with its mark, in one transaction: the move from another layout. */
+  async function writeAll(value: T[]): Promise<void> {
+    await keepAside();
+    const before = { chunks, split };
+    chunks = chunkKeys.map(() => emptyChunk<T>(true));
+    split = true;
+    try {
+      await writeChunks(value, null, [[layoutKey(key), LAYOUT]]);
+    } catch (error) {
+      ({ chunks, split } = before);
+      throw error;
     }
   }
 
@@ -274,7 +392,7 @@ function chunkedList<T extends { id: string }>(
     let parts = built;
     if (!parts) {
       parts = new Map(chunkKeys.map((_, n) => [n, [] as T[]]));
-      for (const record of value) parts.get(chunkOf(idOf(record)))!.push(record);
+      for (const record of value) parts.get(placeOf(record))!.push(record);
     }
     const pairs: [string, string][] = [...extra];
     const written = [...parts].map(([n, records]) => {
@@ -298,13 +416,13 @@ function chunkedList<T extends { id: string }>(
     const gone = new Set(removed);
     const arriving = new Map<number, Map<unknown, T>>();
     for (const record of added) {
-      const n = chunkOf(idOf(record));
+      const n = placeOf(record);
       let here = arriving.get(n);
       if (!here) arriving.set(n, (here = new Map()));
       here.set(idOf(record), record);
     }
     const hit = new Set<number>([...arriving.keys()]);
-    for (const record of removed) hit.add(chunkOf(idOf(record)));
+    for (const record of removed) hit.add(placeOf(record));
     current.forEach((chunk, n) => {
       if (chunk.dirty) hit.add(n);
     });
@@ -338,7 +456,7 @@ function chunkedList<T extends { id: string }>(
     await readFresh();
     await keepAside();
     const before = store.value();
-    const sorted = distribute(make(before));
+    const sorted = distribute(make(before), (record) => placeOf(record, true));
     const value = sorted.list;
     const wasSingle = chunks === null;
     let entries: [string, string][];
@@ -356,13 +474,19 @@ function chunkedList<T extends { id: string }>(
       };
     } else {
       const parts = new Map(sorted.chunks.map((records, n) => [n, records]));
-      const { pairs, written } = chunkPairs(value, parts, wasSingle ? [[layoutKey(key), LAYOUT]] : []);
+      const { pairs, written } = chunkPairs(
+        value,
+        parts,
+        wasSingle || !split ? [[layoutKey(key), LAYOUT]] : [],
+      );
       entries = pairs;
       apply = () => {
         const next = chunks ?? chunkKeys.map(() => emptyChunk<T>(false));
         for (const { n, chunk } of written) next[n] = chunk;
         chunks = next;
         single = null;
+        split = true;
+        restDue = false;
         for (const { n } of written) sync.announce(chunkKeys[n]!);
         // The layout mark decides; the one value left behind only takes space.
         if (wasSingle)
@@ -397,13 +521,25 @@ function chunkedList<T extends { id: string }>(
   }
 
   return {
-    read: (first) => (first ? readAll() : readFresh()),
+    // A first read after the first part brings the rest.
+    read: () => readFresh(),
+    readFirstPart,
     catchUp: () => readFresh(true),
     async write(value) {
       if (!chunks) {
         await writeSingle(value);
         moveDue = false;
         return true;
+      }
+      if (!split) {
+        await writeAll(value);
+        moveDue = false;
+        return true;
+      }
+      // Never over the first part alone: the value was made from it, so it is made again over all.
+      if (restDue) {
+        await readRest();
+        return false;
       }
       const built = touched(value);
       if (built.size === 0) return true;
@@ -419,7 +555,8 @@ function chunkedList<T extends { id: string }>(
     due: () => moveDue,
     keepAside,
     stage,
-    concerns: (changed) => changed === key || changed.startsWith(`${key}:c`),
+    concerns: (changed) =>
+      changed === key || changed.startsWith(`${key}:c`) || changed.startsWith(`${key}:f`),
   };
 }
 

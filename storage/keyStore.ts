@@ -24,12 +24,19 @@ export interface KeyStore<V> {
   /** The listener runs after every change of the snapshot, the loaded state or the errors. */
   subscribe(listener: () => void): () => void;
   isLoaded(): boolean;
+  /** The first part is in (or all of it): what the first screen shows. */
+  isFirstPartLoaded(): boolean;
   /** The failure of the last write, null once a write lands. */
   getWriteError(): unknown;
   /** The failure of the last read, null once a read succeeds. */
   getReadError(): unknown;
   /** The first read of the key, shared by every caller. */
   load(): Promise<V>;
+  /**
+   * The first read of only the part the first screen shows, where the layout keeps one apart
+   * (else the whole first read). `load` then reads the rest, after `beforeRest`.
+   */
+  loadFirstPart(): Promise<void>;
   /** Reads the key again (another tab or a test wrote it); the pending changes are laid over it. */
   refresh(): Promise<V>;
   /** Like `refresh`, but a read the platform refuses throws. */
@@ -67,8 +74,13 @@ export interface LayoutStaged<V> {
 
 /** How one store's value is read and written. Every call but `concerns` runs in the key's lane. */
 export interface Layout<V> {
-  /** Reads the stored value: all of it on the first read, later what moved since. */
+  /** Reads the stored value: all of it on the first read (or the rest of it), later what moved since. */
   read(first: boolean): Promise<void>;
+  /**
+   * The first read of the part the first screen shows, where the layout keeps one apart: true
+   * when the base now holds that part alone and `read` is still to bring the rest.
+   */
+  readFirstPart?(): Promise<boolean>;
   /** Under the lock, before a write: the base made the stored value, where another tab moved it. */
   catchUp(): Promise<void>;
   /**
@@ -107,6 +119,8 @@ export interface StoreOptions {
   ready: () => Promise<void>;
   /** True once `ready` has nothing left to wait for, so a write starts without a turn of waiting. */
   isReady?: () => boolean;
+  /** Awaited before the rest of a value whose first part is shown (the first screen draws first). */
+  beforeRest?: () => Promise<void>;
   loadFailed: string;
   saveFailed: string;
 }
@@ -182,6 +196,9 @@ export function createStore<V>(
   let snapshot: V = base;
   let loaded = false;
   let firstLoad: Promise<V> | null = null;
+  let firstPartLoaded = false;
+  /** The layout's read of the first part: of that part alone, of everything, or refused. */
+  let firstPartRead: Promise<'part' | 'whole' | 'failed'> | null = null;
   let writeError: unknown = null;
   let readError: unknown = null;
 
@@ -272,12 +289,20 @@ export function createStore<V>(
       };
     },
     isLoaded: () => loaded,
+    isFirstPartLoaded: () => loaded || firstPartLoaded,
     getWriteError: () => writeError,
     getReadError: () => readError,
     load() {
       if (!firstLoad) {
-        firstLoad = lanes
-          .run(key, () => readIntoBase(true))
+        const part = firstPartRead;
+        firstLoad = (async () => {
+          const read = part ? await part : null;
+          // A first read that got everything, or was refused (and told), is the first load's.
+          if (read === 'whole' || read === 'failed') return;
+          // The rest waits until the first part has been shown.
+          if (read === 'part') await options.beforeRest?.();
+          await lanes.run(key, () => readIntoBase(true));
+        })()
           .catch((error: unknown) => log.error(options.loadFailed, error))
           .then(async () => {
             await writeBackRepair();
@@ -296,6 +321,30 @@ export function createStore<V>(
           });
       }
       return firstLoad;
+    },
+    loadFirstPart() {
+      const readPart = layout.readFirstPart;
+      if (firstLoad || !readPart) return store.load().then(() => undefined);
+      if (!firstPartRead) {
+        firstPartRead = lanes
+          .run(key, async () => {
+            if (!isReady()) await ready();
+            if (await readPart()) return 'part' as const;
+            await layout.keepAside().catch(() => undefined);
+            return 'whole' as const;
+          })
+          .catch((error: unknown) => {
+            log.error(options.loadFailed, error);
+            return 'failed' as const;
+          });
+      }
+      return firstPartRead.then((read) => {
+        if (read !== 'part') return store.load().then(() => undefined);
+        if (!firstPartLoaded) {
+          firstPartLoaded = true;
+          notify();
+        }
+      });
     },
     async refresh() {
       try {

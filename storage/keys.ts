@@ -27,3 +27,6 @@ export const layoutKey = (key: string) => `${key}:layout`;
 
 /** One chunk of a list kept in chunks. */
 export const chunkKey = (key: string, n: number) => `${key}:c${n}`;
+
+/** One chunk of the part of a list the first screen shows, read before the rest. */
+export const firstChunkKey = (key: string, n: number) => `${key}:f${n}`;

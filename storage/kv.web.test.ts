@@ -8,6 +8,7 @@ import {
   removeLocalStorage,
 } from '../test/fakeBrowserStores';
 import { group } from '../test/records';
+import { LAYOUT } from './chunkedListStore';
 import { FIRST_READ_GLOBAL, type FirstRead, firstReadKeys, firstReadScript } from './firstRead';
 import { IDB_DATABASE, IDB_STORE } from './idbNames';
 import type { KeyValueStore } from './kvTypes';
@@ -242,10 +243,29 @@ describe("the page's first read, made before the app runs", () => {
       [chunk, '[]'],
     ]);
     const values = (await runScript().values)!;
-    expect(Object.keys(values).sort()).toEqual(firstReadKeys().sort());
+    expect(Object.keys(values).sort()).toEqual(firstReadKeys(null).sort());
     expect(values['@quirvane_settings']).toBe(settings);
     expect(values[chunk]).toBe('[]');
     expect(values['@quirvane_groups']).toBeUndefined();
+  });
+
+  it('of to-dos kept by state, reads the open ones and leaves the completed ones for later', async () => {
+    const kv = startAdapter();
+    await kv.setItems([
+      ['@quirvane_settings', settings],
+      ['@quirvane_todos:layout', LAYOUT],
+      ['@quirvane_todos:f3', '[{"id":"open"}]'],
+      [chunk, '[{"id":"done"}]'],
+    ]);
+    const values = (await runScript().values)!;
+    expect(Object.keys(values).sort()).toEqual(firstReadKeys(LAYOUT).sort());
+    expect(values['@quirvane_todos:f3']).toBe('[{"id":"open"}]');
+    expect(chunk in values).toBe(false);
+    // The completed ones are read from the store itself.
+    await expect(startAdapter().getItems(['@quirvane_todos:f3', chunk])).resolves.toEqual([
+      '[{"id":"open"}]',
+      '[{"id":"done"}]',
+    ]);
   });
 
   // Behind the adapter's back, so a read shows where it came from.

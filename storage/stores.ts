@@ -1,3 +1,4 @@
+import { afterPaint } from '../lib/afterPaint';
 import { log } from '../lib/log';
 import { createQueue } from '../lib/queue';
 import { createChunkedListStore } from './chunkedListStore';
@@ -97,6 +98,9 @@ export function createStores({ kv, formerKv = null, sync }: StoresOptions): Stor
     ...base,
     key: KEYS.todos,
     decodeRecord: decodeTodo,
+    // The today screen shows open to-dos only: years of completed ones are read after it is drawn.
+    firstPart: (todo) => todo.completed !== true,
+    beforeRest: afterPaint,
     loadFailed: 'Failed to load todos from storage',
     saveFailed: 'Failed to save todos to storage',
   });

@@ -25,15 +25,17 @@ export function TodayScreen() {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const todosCtl = useTodos();
-  const { loading: todosLoading, addTodo, tapTodo, deleteTodo, togglePin, toggleSubtask } = todosCtl;
+  const { addTodo, tapTodo, deleteTodo, togglePin, toggleSubtask } = todosCtl;
   // Only the stripe colours are needed here, so the groups are read without their statistics.
   const { list: groups, loaded: groupsLoaded } = useStoredList(stores.groups);
   const save = useTodoSave(addTodo);
   const editor = useEditor(save);
   const handleEdit = editor.openFor;
 
-  // Kept in step with the list and re-sorted at midnight, when to-dos become overdue.
-  const selected = useTodoViews().views.today;
+  // Kept in step with the list and re-sorted at midnight, when to-dos become overdue. It shows
+  // as soon as the open to-dos are in; the completed ones follow.
+  const { views, todayLoaded } = useTodoViews();
+  const selected = views.today;
 
   const isDark = theme.isDark;
   const stripes = useMemo(() => {
@@ -60,7 +62,7 @@ export function TodayScreen() {
     [stripes, tapTodo, deleteTodo, handleEdit, togglePin, toggleSubtask],
   );
 
-  if (todosLoading || !groupsLoaded) {
+  if (!todayLoaded || !groupsLoaded) {
     return <ScreenLoading />;
   }
 

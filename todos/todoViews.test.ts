@@ -77,6 +77,40 @@ describe('the views of one list', () => {
   });
 });
 
+describe('the completed to-dos read after the open ones', () => {
+  const open = Array.from({ length: 40 }, (_, i) => todo(`o${i}`, { createdAt: i, priority: 'high' }));
+  const done = Array.from({ length: 600 }, (_, i) =>
+    todo(`d${i}`, { createdAt: i, completed: true, groupId: i % 2 ? 'g1' : 'g2' }),
+  );
+
+  it.each([
+    ['completed ones only: the today selection stays the same array', done, true],
+    [
+      'an open one among them: the today selection takes it in',
+      [...done, todo('late', { pinned: true })],
+      false,
+    ],
+  ])('%s', (_, rest, same) => {
+    const follower = createTodoViews();
+    const first = follower.views(open, DAY_ONE);
+    expect(ids(first.inGroup('g1'))).toHaveLength(40);
+    const whole = [...open, ...rest];
+    const after = follower.views(whole, DAY_ONE);
+    expect(after.today === first.today).toBe(same);
+    expect(ids(after.today)).toEqual(ids(fullSort(selectTodayTodos(whole, DAY_ONE), DAY_ONE)));
+    // The views made over the first part alone are made again over the whole list.
+    expect(ids(after.inGroup('g1'))).toEqual(
+      ids(
+        fullSort(
+          whole.filter((t) => t.groupId === 'g1'),
+          DAY_ONE,
+        ),
+      ),
+    );
+    expect(after.counts('g2')).toEqual({ total: 300, completed: 300 });
+  });
+});
+
 describe('following changes gives what a full sort gives', () => {
   const record = fc.record({
     completed: fc.boolean(),

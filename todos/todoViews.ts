@@ -126,6 +126,14 @@ function todayOf(list: readonly Todo[], day: number): SortedTodos {
   return sortedOf(list, day, (todo) => isTodayTodo(todo, tomorrow));
 }
 const everyTodo = () => true;
+
+/** `next` is `prev` (the same records, in order) with records put after it, none of which `hits`. */
+function appendsNoneOf(prev: readonly Todo[], next: readonly Todo[], hits: (todo: Todo) => boolean): boolean {
+  if (prev.length === 0 || next.length < prev.length) return false;
+  for (let at = 0; at < prev.length; at++) if (prev[at] !== next[at]) return false;
+  for (let at = prev.length; at < next.length; at++) if (hits(next[at]!)) return false;
+  return true;
+}
 const inGroupOf = (groupId: string) => (todo: Todo) => todo.groupId === groupId;
 
 /**
@@ -232,8 +240,15 @@ export function createTodoViews(rebuildAt = REBUILD_AT) {
         // sorted afresh: placing each record with a binary search would move the entries behind
         // it every time. A length that moved that far needs no walk to tell.
         const moved = Math.abs(next.length - list.length) > most ? null : diffLists(list, next);
-        if (!moved || moved.removed.length + moved.added.length > most) rebuild(next);
-        else {
+        if (!moved || moved.removed.length + moved.added.length > most) {
+          // The rest of the list after its first part (the completed to-dos after the open ones):
+          // what the today screen shows stays the same array, so it is not drawn again.
+          if (appendsNoneOf(list, next, (todo) => isTodayTodo(todo, tomorrow))) {
+            all = null;
+            groups = new Map();
+            counts = null;
+          } else rebuild(next);
+        } else {
           if (counts && (moved.removed.length > 0 || moved.added.length > 0)) counts = new Map(counts);
           for (const todo of moved.removed) drop(todo, tomorrow);
           for (const todo of moved.added) add(todo, tomorrow);

@@ -64,7 +64,8 @@ export async function clearStore(page: Page): Promise<void> {
 
 /**
  * Every stored key, its JSON parsed (text that is not JSON as it is). A list kept in chunks
- * (storage/chunkedListStore.ts) shows under its own key too, its chunks joined in chunk order.
+ * (storage/chunkedListStore.ts) shows under its own key too, its chunks joined in chunk order
+ * (the first part's, then the rest's).
  */
 export async function readStore(page: Page): Promise<Record<string, unknown>> {
   const raw = await run(page, { kind: 'read' });
@@ -79,9 +80,11 @@ export async function readStore(page: Page): Promise<Record<string, unknown>> {
   for (const key of Object.keys(raw)) {
     if (!key.endsWith(':layout')) continue;
     const list = key.slice(0, -':layout'.length);
+    // The open records' chunks first, then the rest's.
+    const order = (at: string) => (at[list.length + 1] === 'f' ? 0 : 1e6) + Number(at.slice(list.length + 2));
     const chunks = Object.keys(raw)
-      .filter((other) => new RegExp(`^${list}:c\\d+$`).test(other))
-      .sort((a, b) => Number(a.slice(list.length + 2)) - Number(b.slice(list.length + 2)));
+      .filter((other) => new RegExp(`^${list}:[fc]\\d+$`).test(other))
+      .sort((a, b) => order(a) - order(b));
     out[list] = chunks.flatMap((chunk) => (Array.isArray(out[chunk]) ? (out[chunk] as unknown[]) : []));
   }
   return out;
