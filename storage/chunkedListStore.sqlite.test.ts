@@ -16,9 +16,16 @@ import type { Todo } from './types';
 const COUNT = 50_000;
 const KB = 1024;
 
-const list = Array.from({ length: COUNT }, (_, i) =>
-  todo(`t${i}`, { text: `laporan belanja rapat ${i} `.repeat(3), createdAt: i, groupId: `g${i % 500}` }),
-);
+/** 50,000 to-dos, every one open, or (as years of use leave them) all but every twelfth completed. */
+const listOf = (history: boolean) =>
+  Array.from({ length: COUNT }, (_, i) =>
+    todo(`t${i}`, {
+      text: `laporan belanja rapat ${i} `.repeat(3),
+      createdAt: i,
+      groupId: `g${i % 500}`,
+      completed: history && i % 12 !== 1,
+    }),
+  );
 const completeIn = (id: string) => (todos: Todo[]) =>
   todos.map((t) => (t.id === id ? { ...t, completed: true } : t));
 
@@ -28,13 +35,17 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 it.each([
-  ['a completion', completeIn('t25000'), 300],
+  ['open to-dos, a completion', false, completeIn('t25000'), 300],
   [
-    'a completion with its next occurrence',
+    'open to-dos, a completion with its next occurrence',
+    false,
     (todos: Todo[]) => [...completeIn('t31')(todos), todo('t31-next', { createdAt: COUNT })],
     600,
   ],
-])(`at ${COUNT} to-dos %s makes SQLite write a few hundred KB, not the list`, async (_, change, mostKb) => {
+  // The record moves from the open chunks to the completed ones: two chunks.
+  ['mostly completed ones, a completion', true, completeIn('t24997'), 400],
+])(`at ${COUNT} %s makes SQLite write a few hundred KB, not the list`, async (_, history, change, mostKb) => {
+  const list = listOf(history);
   const db = openFakeSqlite();
   const whole = JSON.stringify(list);
   db.raw.exec('CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NULL, value TEXT);');
@@ -45,6 +56,7 @@ it.each([
     sync: createFakeTabSync().connect(),
     lanes: createQueue(),
     decodeRecord: decodeTodo,
+    firstPart: (t) => !t.completed,
     ready: () => Promise.resolve(),
     loadFailed: 'load',
     saveFailed: 'save',
