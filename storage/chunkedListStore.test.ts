@@ -21,6 +21,7 @@ function open(
   kv: FakeKv,
   sync: TabSync = createFakeTabSync().connect(),
   chunkAt = CHUNK_AT,
+  beforeRest?: () => Promise<void>,
 ): KeyStore<Todo[]> {
   return createChunkedListStore<Todo>({
     key: KEY,
@@ -34,6 +35,7 @@ function open(
     saveFailed: 'Failed to save todos to storage',
     chunkAt,
     firstPart: (t) => t.completed !== true,
+    beforeRest,
   });
 }
 
@@ -324,19 +326,7 @@ describe('the first part: the open to-dos, read before the rest', () => {
     await stored();
     let release = () => {};
     const drawn = new Promise<void>((resolve) => (release = resolve));
-    const store = createChunkedListStore<Todo>({
-      key: KEY,
-      kv,
-      sync: createFakeTabSync().connect(),
-      lanes: createQueue(),
-      decodeRecord: decodeTodo,
-      ready: () => Promise.resolve(),
-      beforeRest: () => drawn,
-      loadFailed: 'load',
-      saveFailed: 'save',
-      chunkAt: CHUNK_AT,
-      firstPart: (t) => !t.completed,
-    });
+    const store = open(kv, undefined, CHUNK_AT, () => drawn);
     await store.loadFirstPart();
     const loading = store.load();
     await new Promise((resolve) => setTimeout(resolve, 0));
