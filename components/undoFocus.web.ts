@@ -11,6 +11,9 @@ const LIST = '[data-focus-list]';
 // A screen that loads, or a bar that slides in, is focusable a little later; the wait is bounded.
 const KEYED_TRIES = 40;
 const KEYED_STEP_MS = 25;
+// A screen whose code is still on its way (a slow network) is waited for longer, while the focus
+// is on nothing: once the user has put it somewhere, it stays there.
+const LATE_SCREEN_MS = 15_000;
 const CONTROL = 'button:not([disabled]), [role=checkbox], [role=button], input, textarea, [tabindex="0"]';
 
 interface Place {
@@ -142,23 +145,24 @@ export const undoFocus: UndoFocus = {
   },
 };
 
+/** Focuses what `find` gives once it is drawn: tried for a short while, then while the focus is on nothing. */
+function focusWhenDrawn(find: () => Element | null | undefined) {
+  let tries = 0;
+  const attempt = () => {
+    if (focus(find())) return;
+    tries += 1;
+    const unfocused = document.activeElement === null || document.activeElement === document.body;
+    if (tries < KEYED_TRIES || (unfocused && tries * KEYED_STEP_MS < LATE_SCREEN_MS))
+      setTimeout(attempt, KEYED_STEP_MS);
+  };
+  setTimeout(attempt, 0);
+}
+
 export const screenFocus: ScreenFocus = {
-  focusScreenStart: () => {
-    let tries = 0;
-    const attempt = () => {
-      if (focus(document.querySelector('main')?.querySelector(CONTROL))) return;
-      if (++tries < KEYED_TRIES) setTimeout(attempt, KEYED_STEP_MS);
-    };
-    setTimeout(attempt, 0);
-  },
-  focusKeyed: (key: string) => {
-    let tries = 0;
-    const attempt = () => {
+  focusScreenStart: () => focusWhenDrawn(() => document.querySelector('main')?.querySelector(CONTROL)),
+  focusKeyed: (key: string) =>
+    focusWhenDrawn(() => {
       const marked = document.querySelector(`[data-focus-key="${CSS.escape(key)}"]`);
-      const control = marked?.matches(CONTROL) ? marked : marked?.querySelector(CONTROL);
-      if (focus(control)) return;
-      if (++tries < KEYED_TRIES) setTimeout(attempt, KEYED_STEP_MS);
-    };
-    setTimeout(attempt, 0);
-  },
+      return marked?.matches(CONTROL) ? marked : marked?.querySelector(CONTROL);
+    }),
 };

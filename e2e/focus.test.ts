@@ -187,6 +187,26 @@ describe('sheets, groups and dialogs', () => {
   });
 });
 
+describe('a group whose screen code comes late (a slow network)', () => {
+  it('opening it still puts the focus on "Kembali" once the screen is there', async () => {
+    // Without the worker the screen's chunk request reaches the route; it is held past the press.
+    const { page, context } = await openApp(browser, { seed: SEED, now: NOW, serviceWorkers: 'block' });
+    let pressed = false;
+    await page.route(/\/GroupDetailScreen-[0-9a-f]+\.js$/, async (route) => {
+      while (!pressed) await new Promise((resolve) => setTimeout(resolve, 25));
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.getByRole('tab', { name: 'GRUP', exact: true }).click();
+    await page.getByRole('button', { name: /^Kerja, / }).focus();
+    await page.keyboard.press('Enter');
+    pressed = true;
+    await page.getByText('GRUP: KERJA', { exact: true }).waitFor();
+    await focusOn(page, 'button Kembali');
+    await context.close();
+  });
+});
+
 describe('a row that leaves its list', () => {
   it.each([
     ['completed', 'checkbox Tandai selesai: Bayar listrik', ' '],
