@@ -2,27 +2,12 @@ import { act, renderAsync, screen } from '@testing-library/react-native';
 import { Component, type ComponentType, type ReactNode, Suspense } from 'react';
 import { Text } from 'react-native';
 
+import { heldChunk } from '../test/heldChunk';
 import { laterScreen } from './laterScreen';
 
 const Group = ({ name }: { name: string }) => <Text>grup {name}</Text>;
 
-/** A chunk that arrives (or fails) when the test says so. */
-function chunk() {
-  const calls: { resolve: (screen: ComponentType<{ name: string }>) => void; reject: (e: Error) => void }[] =
-    [];
-  const load = jest.fn(
-    () =>
-      new Promise<ComponentType<{ name: string }>>((resolve, reject) => {
-        calls.push({ resolve, reject });
-      }),
-  );
-  const call = (n: number) => {
-    const made = calls[n];
-    if (!made) throw new Error(`the chunk was asked for ${calls.length} times`);
-    return made;
-  };
-  return { load, call };
-}
+const chunk = () => heldChunk<{ name: string }>();
 
 class Boundary extends Component<{ children: ReactNode }, { error?: string }> {
   state: { error?: string } = {};

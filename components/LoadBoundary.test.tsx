@@ -4,29 +4,14 @@ import { Text } from 'react-native';
 
 import { laterScreen } from '../app/laterScreen';
 import { log } from '../lib/log';
+import { heldChunk } from '../test/heldChunk';
 import { themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
 import { LoadBoundary } from './LoadBoundary';
 
 const Notes = ({ title }: { title: string }) => <Text>{`catatan ${title}`}</Text>;
 
-/** A chunk whose every request fails or arrives when the test says so. */
-function chunk() {
-  const calls: { resolve: (screen: ComponentType<{ title: string }>) => void; reject: (e: Error) => void }[] =
-    [];
-  const load = jest.fn(
-    () =>
-      new Promise<ComponentType<{ title: string }>>((resolve, reject) => {
-        calls.push({ resolve, reject });
-      }),
-  );
-  const call = (n: number) => {
-    const made = calls[n];
-    if (!made) throw new Error(`the chunk was asked for ${calls.length} times`);
-    return made;
-  };
-  return { load, call };
-}
+const chunk = () => heldChunk<{ title: string }>();
 
 // React holds a spinner it has shown for 300 ms before the content replaces it.
 const revealed = () => act(() => new Promise((resolve) => setTimeout(resolve, 350)));

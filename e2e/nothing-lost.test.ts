@@ -58,6 +58,17 @@ async function secondTab(page: Page): Promise<Page> {
   return other;
 }
 
+/** The note "Belanja" open in its editor in one tab, and a second tab on the notes tab. */
+async function noteOpenBesideSecondTab(b: Page) {
+  await b.getByRole('tab', { name: 'CATATAN' }).click();
+  await b.getByRole('button', { name: 'BELANJA', exact: true }).click();
+  const title = b.getByPlaceholder('MASUKKAN JUDUL...');
+  await title.waitFor();
+  const a = await secondTab(b);
+  await a.getByRole('tab', { name: 'CATATAN' }).click();
+  return { title, a };
+}
+
 describe('a tick is stored whatever follows it', () => {
   it.each([50, 150])('ticking on a group screen and pressing Kembali %i ms later', async (wait) => {
     const { context, page } = await openApp(browser, { seed: SEED() });
@@ -158,13 +169,7 @@ describe('a form left open while the record changes elsewhere', () => {
 
   it("saving a note's title keeps the content another tab saved meanwhile", async () => {
     const { context, page: b } = await openApp(browser, { seed: SEED() });
-    await b.getByRole('tab', { name: 'CATATAN' }).click();
-    await b.getByRole('button', { name: 'BELANJA', exact: true }).click();
-    const title = b.getByPlaceholder('MASUKKAN JUDUL...');
-    await title.waitFor();
-
-    const a = await secondTab(b);
-    await a.getByRole('tab', { name: 'CATATAN' }).click();
+    const { title, a } = await noteOpenBesideSecondTab(b);
     await a.getByRole('button', { name: 'BELANJA', exact: true }).click();
     await a.getByPlaceholder('MULAI MENULIS...').fill('Telur dan roti');
     await a.getByRole('button', { name: 'SIMPAN' }).click();
@@ -184,13 +189,7 @@ describe('a form left open while the record changes elsewhere', () => {
 
   it('saving a note deleted in another tab from the notes tab says so, and keeps it as new when asked', async () => {
     const { context, page: b } = await openApp(browser, { seed: SEED() });
-    await b.getByRole('tab', { name: 'CATATAN' }).click();
-    await b.getByRole('button', { name: 'BELANJA', exact: true }).click();
-    const title = b.getByPlaceholder('MASUKKAN JUDUL...');
-    await title.waitFor();
-
-    const a = await secondTab(b);
-    await a.getByRole('tab', { name: 'CATATAN' }).click();
+    const { title, a } = await noteOpenBesideSecondTab(b);
     await a.getByRole('button', { name: 'Hapus catatan BELANJA' }).click();
     await waitForStored<Stored[]>(a, KEYS.notes, (list) => !byId(list, 'n1'));
 

@@ -119,8 +119,6 @@ function chunkedList<T extends { id: string }>(
   let chunks: Chunk<T>[] | null = null;
   /** The one value, while the list is kept so. */
   let single: Chunk<T> | null = null;
-  /** A long list still in one value, or in the chunks by id alone: moved once it has been handed out. */
-  let moveDue = false;
   /** The chunks are this layout's (the mark is LAYOUT); in the first one every record sits by id in the rest's. */
   let split = false;
   /** Only the first part is read: the rest's chunks are stand-ins, read before any write. */
@@ -196,7 +194,6 @@ function chunkedList<T extends { id: string }>(
       chunks = null;
       split = false;
       restDue = false;
-      moveDue = single.value.length > chunkAt;
       store.rebase(single.value);
       return;
     }
@@ -206,7 +203,6 @@ function chunkedList<T extends { id: string }>(
     chunks = next;
     single = null;
     restDue = false;
-    moveDue = !split;
     store.rebase(flat(next));
   }
 
@@ -222,7 +218,6 @@ function chunkedList<T extends { id: string }>(
     single = null;
     split = true;
     restDue = true;
-    moveDue = false;
     store.rebase(flat(first));
     return true;
   }
@@ -503,7 +498,6 @@ function chunkedList<T extends { id: string }>(
       entries,
       adopt() {
         apply();
-        moveDue = false;
         // Decoded like any stored record, so restored records get the repairs (written back at the next read).
         let repaired = false;
         const decoded = value.map((record) => {
@@ -528,12 +522,10 @@ function chunkedList<T extends { id: string }>(
     async write(value) {
       if (!chunks) {
         await writeSingle(value);
-        moveDue = false;
         return true;
       }
       if (!split) {
         await writeAll(value);
-        moveDue = false;
         return true;
       }
       // Never over the first part alone: the value was made from it, so it is made again over all.
@@ -552,7 +544,8 @@ function chunkedList<T extends { id: string }>(
       return true;
     },
     dirty: () => (single ? single.dirty : (chunks ?? []).some((chunk) => chunk.dirty)),
-    due: () => moveDue,
+    // A long list still in one value, or in the chunks by id alone: moved once it has been handed out.
+    due: () => (single ? single.value.length > chunkAt : chunks !== null && !split),
     keepAside,
     stage,
     concerns: (changed) =>

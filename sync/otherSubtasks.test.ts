@@ -1,6 +1,7 @@
 /**
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
+import type { Todo } from '../storage';
 import { type Radicale, startRadicale } from '../test/radicale';
 import { type Device, makeForeignCollection, syncRig } from '../test/syncDevices';
 
@@ -31,6 +32,8 @@ const vtodo = (uid: string, summary: string, extra: string[] = []) =>
   ].join('\r\n');
 
 const related = (parent: string) => [`RELATED-TO;RELTYPE=PARENT:${parent}`];
+const tickEveryEntry = (list: Todo[]) =>
+  list.map((entry) => ({ ...entry, subtasks: entry.subtasks.map((sub) => ({ ...sub, completed: true })) }));
 
 async function otherClientTasks(one: Device) {
   const coll = `${one.home}tasks/`;
@@ -101,12 +104,7 @@ describe("another app's nested to-dos", () => {
     const phone = await device('phone', account());
     const coll = await otherClientTasks(phone);
     await sync(phone);
-    await phone.stores.todos.update((list) =>
-      list.map((entry) => ({
-        ...entry,
-        subtasks: entry.subtasks.map((sub) => ({ ...sub, completed: true })),
-      })),
-    );
+    await phone.stores.todos.update(tickEveryEntry);
     await sync(phone);
     const files = await serverFiles(phone, coll);
     for (const [name, parent] of [
@@ -124,12 +122,7 @@ describe("another app's nested to-dos", () => {
     const coll = await otherClientTasks(phone);
     await sync(phone);
     // Ticked here, not sent yet, when the other app gives "Kardus" a child.
-    await phone.stores.todos.update((list) =>
-      list.map((entry) => ({
-        ...entry,
-        subtasks: entry.subtasks.map((sub) => ({ ...sub, completed: true })),
-      })),
-    );
+    await phone.stores.todos.update(tickEveryEntry);
     await phone.client.put(`${coll}l.ics`, vtodo('l@o', 'Lakban', related('s@o')), 'new');
     await sync(phone, phone);
     expect(byText(phone)).toMatchObject({
