@@ -1,0 +1,313 @@
+import { findGeneral, GENERAL_GROUP_NAME } from '../shared/generalGroup';
+import type { Group } from '../storage/types';
+import { mergeIncoming, removeIncoming } from './apply';
+import { type Cycle, fail, itemLevel } from './cycle';
+import { type Collection, DavError, type Fetched, sameUrl } from './dav';
+import { idOfUid, readObject, stableId } from './ical';
+import { fileName, groupJson, keyOf, labelOf, type LocalChanges, type LocalIndex } from './local';
+import type { CollectionState, SyncState } from './state';
+
+// The pull: the home's collections against the groups here, then each collection's changes since
+// its token (or a full listing by ETag), downloaded in batches and merged into the stores.
+
+/** Where this app keeps "General" on every account: one path, so each device finds the same one. */
+export const GENERAL_PATH = 'quirvane-general/';
+
+// A long first sync gives the screen its frames back between batches.
+const YIELD_EVERY = 200;
+const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const normUrl = (url: string) => {
+  try {
+    return decodeURI(url);
+  } catch {
+    return url;
+  }
+};
+
+/** A VTODO shows as a checklist entry only when nothing of it would be hidden there. */
+function fitsChecklist(read: Extract<ReturnType<typeof readObject>, { kind: 'todo' }>): boolean {
+  const { todo } = read;
+  return (
+    todo.dueDate === undefined &&
+    todo.reminders.length === 0 &&
+    todo.recurring === 'none' &&
+    !read.readOnlyRule &&
+    todo.priority === 'medium'
+  );
+}
+
+/** The account's "General" as this app made it: at its path, or (older builds) named so with our group id. */
+export function sharedGeneral(remote: readonly Collection[], generalUrl: string): Collection | null {
+  const atPath = (entry: Collection) => sameUrl(entry.url, generalUrl);
+  const found = remote.filter(
+    (entry) => entry.name === GENERAL_GROUP_NAME && (atPath(entry) || entry.groupId !== null),
+  );
+  found.sort(
+    (a, b) =>
+      Number(atPath(b)) - Number(atPath(a)) ||
+      (a.createdAt ?? Infinity) - (b.createdAt ?? Infinity) ||
+      a.url.localeCompare(b.url),
+  );
+  return found[0] ?? null;
+}
+
+export const groupIdOf = (entry: Collection) =>
+  entry.groupId ?? stableId(entry.url.replace(/^https?:\/\/[^/]+/i, ''));
+
+async function pullCollections(cycle: Cycle, index: LocalIndex, changes: LocalChanges) {
+  const { state } = cycle;
+  let listed: Collection[];
+  try {
+    listed = await cycle.client.listCollections(cycle.home);
+  } catch (error) {
+    // One broken item can fail the home's listing (its sync token): go on with the collections known.
+    if (itemLevel(error)) return;
+    throw error;
+  }
+  const remote = listed.filter((entry) => entry.forTasks);
+  cycle.generalPathFree = !listed.some((entry) => sameUrl(entry.url, cycle.generalUrl));
+  // A "General" made here before it met the account's joins that one: one group on every device.
+  const shared = sharedGeneral(remote, cycle.generalUrl);
+  const mine = findGeneral(index.groups.values());
+  if (shared && mine && !state.collections[mine.id] && groupIdOf(shared) !== mine.id)
+    state.joined[mine.id] = groupIdOf(shared);
+  const found = new Map<string, Collection>();
+  for (const entry of remote) {
+    const groupId = groupIdOf(entry);
+    found.set(groupId, entry);
+    const local = index.groups.get(groupId);
+    const known = state.collections[groupId];
+    const theirs = groupOf(entry, groupId, local, cycle.now);
+    if (!known) {
+      // Made on both sides (one backup restored on two devices): ours differs, so it goes out at the push.
+      state.collections[groupId] = { url: entry.url, token: null, json: groupJson(theirs) };
+      if (!local) changes.groups.set(groupId, theirs);
+      continue;
+    }
+    known.url = entry.url;
+    if (groupJson(theirs) === known.json) continue;
+    // Changed there: taken unless it changed here too (then ours goes out at the push).
+    if (!local || groupJson(local) === known.json) {
+      if (local) changes.groups.set(groupId, theirs);
+      known.json = groupJson(theirs);
+    }
+  }
+  // A collection gone from the server takes its group and records here with it.
+  for (const groupId of Object.keys(state.collections)) {
+    if (found.has(groupId)) continue;
+    delete state.collections[groupId];
+    if (index.groups.has(groupId)) changes.groups.set(groupId, null);
+    for (const [key, item] of Object.entries(state.items)) {
+      if (item.groupId !== groupId) continue;
+      delete state.items[key];
+      delete state.outbox[key];
+    }
+    for (const todo of index.todos.values()) if (todo.groupId === groupId) changes.todos.set(todo.id, null);
+    for (const note of index.notes.values()) if (note.groupId === groupId) changes.notes.set(note.id, null);
+  }
+  moveJoined(state, index, changes);
+}
+
+export function groupOf(
+  entry: Collection,
+  groupId: string,
+  local: Group | undefined,
+  now: () => number,
+): Group {
+  return {
+    ...(local ?? {}),
+    id: groupId,
+    name: entry.name || local?.name || 'Kalender',
+    color: entry.color ?? local?.color ?? '#666666',
+    icon: entry.icon ?? local?.icon ?? 'folder',
+    createdAt: entry.createdAt ?? local?.createdAt ?? now(),
+  };
+}
+
+/**
+ * The records of a joined "General" move to the shared one, and the group made here goes (it was
+ * never on the server). Also catches a record that comes back later with the old id (an undo).
+ */
+export function moveJoined(state: SyncState, index: LocalIndex, changes: LocalChanges) {
+  const joined = state.joined;
+  if (Object.keys(joined).length === 0) return;
+  const target = (groupId: string | undefined) => {
+    const to = groupId !== undefined ? joined[groupId] : undefined;
+    return to !== undefined && !state.collections[groupId!] ? to : null;
+  };
+  for (const from of Object.keys(joined)) {
+    if (index.groups.has(from)) changes.groups.set(from, null);
+    delete state.outbox[keyOf('group', from)];
+  }
+  for (const todo of index.todos.values()) {
+    const current = changes.todos.has(todo.id) ? changes.todos.get(todo.id) : todo;
+    const to = current && target(current.groupId);
+    if (current && to) changes.todos.set(todo.id, { ...current, groupId: to });
+  }
+  for (const note of index.notes.values()) {
+    const current = changes.notes.has(note.id) ? changes.notes.get(note.id) : note;
+    const to = current && target(current.groupId);
+    if (current && to) changes.notes.set(note.id, { ...current, groupId: to });
+  }
+}
+
+/** Changed and removed items of one collection: by token, or by ETag listing when the token is refused. */
+async function changesOf(cycle: Cycle, groupId: string, coll: CollectionState) {
+  try {
+    const result = await cycle.client.syncCollection(coll.url, coll.token);
+    return { ...result, full: coll.token === null };
+  } catch (error) {
+    if (!(error instanceof DavError) || error.kind !== 'token') throw error;
+  }
+  let listed;
+  let token: string | null = null;
+  try {
+    const fresh = await cycle.client.syncCollection(coll.url, null);
+    listed = fresh.changed;
+    token = fresh.token;
+  } catch (error) {
+    if (!(error instanceof DavError) || (error.kind !== 'token' && error.kind !== 'server')) throw error;
+    listed = await cycle.client.listEtags(coll.url);
+  }
+  return { token, changed: listed, removed: [] as string[], full: true, groupId };
+}
+
+export async function pull(cycle: Cycle, index: LocalIndex, changes: LocalChanges): Promise<number> {
+  const { state } = cycle;
+  await pullCollections(cycle, index, changes);
+  const byUrl = new Map<string, string>();
+  for (const [key, item] of Object.entries(state.items)) byUrl.set(decodeURI(item.url), key);
+  const keyAt = (url: string) => byUrl.get(decodeURI(url));
+  const work: {
+    groupId: string;
+    coll: CollectionState;
+    fetch: string[];
+    removed: string[];
+    token: string | null;
+    /** An item asked for did not come: the token stays, so the next cycle asks again. */
+    incomplete: boolean;
+  }[] = [];
+  let total = 0;
+  for (const [groupId, coll] of Object.entries(state.collections)) {
+    if (changes.groups.get(groupId) === null) continue;
+    let result;
+    try {
+      result = await changesOf(cycle, groupId, coll);
+    } catch (error) {
+      const name = index.groups.get(groupId)?.name ?? changes.groups.get(groupId)?.name;
+      fail(cycle, error, {
+        kind: 'group',
+        id: groupId,
+        label: name || fileName(coll.url),
+        direction: 'down',
+      });
+      continue;
+    }
+    const fetch = result.changed
+      .filter((entry) => {
+        const key = keyAt(entry.url);
+        return !key || !entry.etag || state.items[key]?.etag !== entry.etag;
+      })
+      .map((entry) => entry.url);
+    const removed = [...result.removed];
+    if (result.full) {
+      // Whatever the listing no longer holds is gone from the server.
+      const listed = new Set(result.changed.map((entry) => decodeURI(entry.url)));
+      for (const item of Object.values(state.items))
+        if (item.groupId === groupId && !listed.has(decodeURI(item.url))) removed.push(item.url);
+    }
+    total += fetch.length;
+    work.push({ groupId, coll, fetch, removed, token: result.token, incomplete: false });
+  }
+  let done = 0;
+  if (total > 0) cycle.onProgress?.({ done, total });
+  const fetched: { groupId: string; object: Fetched }[] = [];
+  for (const entry of work) {
+    const BATCH = 500;
+    for (let i = 0; i < entry.fetch.length; i += BATCH) {
+      const asked = entry.fetch.slice(i, i + BATCH);
+      let got: Fetched[] = [];
+      try {
+        got = await cycle.client.multiget(entry.coll.url, asked);
+      } catch (error) {
+        // One item the server cannot give fails the whole report: ask for each on its own.
+        if (!itemLevel(error)) throw error;
+      }
+      const came = new Set(got.map((object) => normUrl(object.url)));
+      for (const url of asked) {
+        if (came.has(normUrl(url))) continue;
+        let one: Fetched | null = null;
+        try {
+          one = await cycle.client.get(url);
+        } catch (error) {
+          const key = keyAt(url);
+          const item = key ? state.items[key] : undefined;
+          const label = item ? labelOf(index, item.kind, item.id, item.ics, url) : fileName(url);
+          fail(cycle, error, { kind: item?.kind ?? 'item', id: item?.id ?? null, label, direction: 'down' });
+        }
+        if (one) got.push(one);
+        else entry.incomplete = true;
+      }
+      for (const object of got) fetched.push({ groupId: entry.groupId, object });
+      done += asked.length;
+      cycle.onProgress?.({ done, total });
+    }
+  }
+  const read: { groupId: string; object: Fetched; read: ReturnType<typeof readObject> }[] = [];
+  for (let i = 0; i < fetched.length; i++) {
+    const entry = fetched[i]!;
+    read.push({ ...entry, read: readObject(entry.object.data) });
+    if (i % YIELD_EVERY === YIELD_EVERY - 1) await breathe();
+  }
+  /** The VTODOs read, by UID, with their group. */
+  const todoUids = new Map<string, string>();
+  const parentUids = new Set<string>();
+  for (const entry of read) {
+    if (entry.read.kind !== 'todo') continue;
+    todoUids.set(entry.read.uid, entry.groupId);
+    if (entry.read.parentUid) parentUids.add(entry.read.parentUid);
+  }
+  // A checklist entry here that another app gave children of its own becomes a to-do: its
+  // children are then its checklist (a checklist entry holds no checklist).
+  for (const uid of parentUids) {
+    const parentKey = keyOf('sub', idOfUid(uid));
+    const known = state.items[parentKey];
+    if (todoUids.has(uid) || !known) continue;
+    const again = readObject(known.ics);
+    if (again.kind !== 'todo') continue;
+    read.push({
+      groupId: known.groupId,
+      object: { url: known.url, etag: known.etag, data: known.ics },
+      read: again,
+    });
+    todoUids.set(uid, known.groupId);
+  }
+  const knownParents = new Set<string>();
+  for (const item of Object.values(state.items)) if (item.parentId) knownParents.add(item.parentId);
+  const isChild = (entry: (typeof read)[number]) => {
+    const found = entry.read;
+    if (found.kind !== 'todo' || !found.parentUid) return false;
+    const id = idOfUid(found.uid);
+    // Once a to-do here, it stays one; one with children, a due moment, reminders, a rule or a
+    // priority of its own would lose them as a checklist entry.
+    if (state.items[keyOf('todo', id)] || parentUids.has(found.uid) || knownParents.has(id)) return false;
+    if (!fitsChecklist(found)) return false;
+    // Only under a to-do of its own collection, where a checklist entry is kept.
+    const parentId = idOfUid(found.parentUid);
+    const parent = changes.todos.has(parentId) ? changes.todos.get(parentId) : index.todos.get(parentId);
+    return (todoUids.get(found.parentUid) ?? parent?.groupId) === entry.groupId;
+  };
+  const children = new Set(read.filter(isChild));
+  // Parents before children, so a checklist entry finds its to-do.
+  read.sort((a, b) => Number(children.has(a)) - Number(children.has(b)));
+  for (let i = 0; i < read.length; i++) {
+    const entry = read[i]!;
+    mergeIncoming(cycle, index, changes, entry.groupId, entry.object, entry.read, children.has(entry));
+    if (i % YIELD_EVERY === YIELD_EVERY - 1) await breathe();
+  }
+  for (const entry of work)
+    for (const url of entry.removed) removeIncoming(cycle, index, changes, keyAt(url));
+  for (const entry of work) if (entry.token && !entry.incomplete) entry.coll.token = entry.token;
+  return read.length + work.reduce((sum, entry) => sum + entry.removed.length, 0);
+}
