@@ -116,8 +116,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-// The Debian packages the tests drive: chromium for the browser flows, radicale (a real CalDAV
-// server) for the sync tests. Installed here when missing and running as root, as on a fresh CI box.
+// The Debian packages the tests drive: chromium for the browser flows, radicale and xandikos (real
+// CalDAV servers) for the sync tests. Installed here when missing and running as root, as on a fresh CI box.
 function ensureSystemPackages() {
   const succeeds = (command, args) => spawnSync(command, args, { stdio: 'ignore' }).status === 0;
   const onPath = (name) => succeeds('sh', ['-c', `command -v ${name}`]);
@@ -127,11 +127,13 @@ function ensureSystemPackages() {
   const sync = names.has('unit and component tests') || names.has('browser flows');
   const radicale = succeeds(process.env.RADICALE_PYTHON ?? '/usr/bin/python3', ['-c', 'import radicale']);
   if (sync && !radicale) missing.push('python3-radicale');
+  const xandikos = process.env.XANDIKOS ? true : onPath('xandikos');
+  if (sync && !xandikos) missing.push('xandikos');
   if (missing.length === 0) return;
   if (process.getuid?.() !== 0 || !onPath('apt-get')) {
     console.error(
       `Missing for the tests: ${missing.join(', ')}. Install them (Debian: sudo apt-get install ` +
-        `${missing.join(' ')}) or point CHROMIUM_PATH / RADICALE_PYTHON at your own.`,
+        `${missing.join(' ')}) or point CHROMIUM_PATH / RADICALE_PYTHON / XANDIKOS at your own.`,
     );
     process.exit(1);
   }
