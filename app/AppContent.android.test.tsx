@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
+import { resetStorageSession } from '../test/storageSession';
 import { ThemeProvider } from '../theme';
 import { AppContent } from './AppContent';
 

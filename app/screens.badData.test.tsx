@@ -8,10 +8,10 @@ import { TodoScreen } from '../groups/TodoScreen';
 import { NotesScreen } from '../notes/NotesScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { type GroupWithStats, KEYS } from '../storage';
-import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { read } from '../test/records';
 import { renderThemed } from '../test/render';
+import { resetStorageSession } from '../test/storageSession';
 import { TodayScreen } from '../todos/TodayScreen';
 
 // Records users can end up with: older versions, restored or hand-edited files.

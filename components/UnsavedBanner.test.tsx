@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { KEYS, stores } from '../storage';
-import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { todo } from '../test/records';
 import { renderThemed } from '../test/render';
+import { resetStorageSession } from '../test/storageSession';
 import { EmptyState } from './EmptyState';
 import { UnsavedBanner } from './UnsavedBanner';
 

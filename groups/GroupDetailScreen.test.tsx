@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { triggerLight } from '../feedback/haptics';
 import { KEYS, type Note, stores, type Todo } from '../storage';
-import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { group, note as record, todo } from '../test/records';
 import { renderThemed } from '../test/render';
+import { resetStorageSession } from '../test/storageSession';
 import { GroupDetailScreen } from './GroupDetailScreen';
 
 jest.mock('../feedback/haptics');

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type Group, KEYS, type Todo } from '../storage';
-import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { group as groupRecord, todo as todoRecord } from '../test/records';
 import { renderThemed } from '../test/render';
+import { resetStorageSession } from '../test/storageSession';
 import { TodoScreen } from './TodoScreen';
 
 jest.mock('../feedback/haptics');

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AlertButton } from '../components/alert';
 import { type Group, KEYS, type Todo } from '../storage';
-import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { device, resetDevice } from '../test/fakeExpoNotifications';
 import { renderThemed } from '../test/render';
+import { resetStorageSession } from '../test/storageSession';
 import type { DateTimePickerProps } from '../todos';
 import { GroupDetailScreen } from './GroupDetailScreen';
 

@@ -3,11 +3,11 @@ import * as fc from 'fast-check';
 import type { ReactNode } from 'react';
 
 import { type Group, KEYS, type Note, type Todo } from '../storage';
-import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { group as groupRecord, note, todo } from '../test/records';
 import { themeValue } from '../test/render';
 import { remindersAnswerSlowly } from '../test/slowReminders';
+import { resetStorageSession } from '../test/storageSession';
 import { ThemeContext } from '../theme';
 import { useGroups } from './useGroups';
 

@@ -7,11 +7,11 @@ import { playSound } from '../feedback/sounds';
 import { requestReminderSync } from '../reminders/reminderSync';
 import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedule';
 import { type Group, KEYS, type Note, stores, type Todo } from '../storage';
-import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { group as groupRecord, note, todo as todoRecord } from '../test/records';
 import { themeValue } from '../test/render';
+import { resetStorageSession } from '../test/storageSession';
 import { ThemeContext } from '../theme';
 import { useGroups } from './useGroups';
 

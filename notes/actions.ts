@@ -11,7 +11,7 @@ import {
 } from '../shared/actionContext';
 import { appendMissing } from '../shared/listOps';
 import type { Note, UndoEntry } from '../storage';
-import { groupLooseNotes, resolveGeneralGroup } from './generalGroup';
+import { groupLooseNotes, resolveGeneralGroup } from './joinGeneralGroup';
 import { cleanTags } from './noteLogic';
 
 /** The fields the note editor hands over, as typed. */

@@ -3,9 +3,9 @@ import * as fc from 'fast-check';
 import type { ReactNode } from 'react';
 
 import { type Group, KEYS, type Note } from '../storage';
-import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { themeValue } from '../test/render';
+import { resetStorageSession } from '../test/storageSession';
 import { ThemeContext } from '../theme';
 import { useNotes } from './useNotes';
 

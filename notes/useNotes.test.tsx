@@ -4,11 +4,11 @@ import type { ReactNode } from 'react';
 import { triggerHeavy, triggerMedium, triggerSuccess } from '../feedback/haptics';
 import { playSound } from '../feedback/sounds';
 import { type Group, KEYS, type Note, stores } from '../storage';
-import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { group, note } from '../test/records';
 import { themeValue } from '../test/render';
+import { resetStorageSession } from '../test/storageSession';
 import { ThemeContext, type ThemeContextValue } from '../theme';
 import { useNotes } from './useNotes';
 

@@ -6,7 +6,7 @@ import type { SaveOutcome } from '../shared/actionContext';
 import { type UndoBarControls, useUndoBar } from '../shared/useUndoBar';
 import { type Note, stores } from '../storage';
 import { noteActions, type NoteDraft } from './actions';
-import { groupLooseNotes } from './generalGroup';
+import { groupLooseNotes } from './joinGeneralGroup';
 import { collectTags, type NoteSortOrder, selectNotes } from './noteLogic';
 
 export interface NotesController extends UndoBarControls {

@@ -1,7 +1,7 @@
-import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { todo as record } from '../test/records';
+import { resetStorageSession } from '../test/storageSession';
 import { debugLogScheduledNotifications } from './listing';
 import { createWebNotifier, MAX_TIMER_DELAY, WEB_SCHEDULE_KEY } from './notifier.web';
 import type { ReminderContent } from './notifierTypes';

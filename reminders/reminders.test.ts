@@ -1,10 +1,10 @@
 import * as Notifications from 'expo-notifications';
 
 import { DEFAULT_SETTINGS, KEYS, type Settings, stores, type Todo } from '../storage';
-import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { read, todo as todoRecord } from '../test/records';
+import { resetStorageSession } from '../test/storageSession';
 import { installForegroundPresentation } from './foreground';
 import { debugLogScheduledNotifications, firingMoment, listingLine } from './listing';
 import { requestNotificationPermissions } from './permission';

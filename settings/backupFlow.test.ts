@@ -5,11 +5,11 @@ import * as Sharing from 'expo-sharing';
 import { type AlertButton, showAlert } from '../components/alert';
 import { triggerError, triggerLight, triggerSuccess } from '../feedback/haptics';
 import { playSound } from '../feedback/sounds';
-import { KEYS, storage, stores } from '../storage';
-import { resetStorageSession } from '../storage/storage';
+import { backupFile, KEYS, stores } from '../storage';
 import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { group, todo } from '../test/records';
+import { resetStorageSession } from '../test/storageSession';
 import { backupFiles, SHARED_FILE_KEPT_MS } from './backupFiles';
 import type { BackupFiles } from './backupFilesTypes';
 import { runBackup, runFormerData, runRestore } from './backupFlow';
@@ -222,7 +222,7 @@ describe('backup', () => {
   it.each([
     [
       'the document cannot be built',
-      () => jest.spyOn(storage, 'getBackupData').mockRejectedValue(new Error('read')),
+      () => jest.spyOn(backupFile, 'getBackupData').mockRejectedValue(new Error('read')),
     ],
     [
       'the file cannot be written',
@@ -270,7 +270,7 @@ describe('restore', () => {
     await stores.groups.update(() => [
       { id: 'old', name: 'Lama', color: '#000000', icon: 'folder', createdAt: 1 },
     ]);
-    const restore = jest.spyOn(storage, 'restoreFromBackup');
+    const restore = jest.spyOn(backupFile, 'restoreFromBackup');
     pickFile('backup.json', VALID);
     const setBusy = jest.fn();
 
@@ -417,7 +417,7 @@ describe('the data from before a restore', () => {
     const [uri, text] = [...mockFiles].find(([name]) => name.includes('quirvane-sebelum-restore-'))!;
     expect(uri).toMatch(/quirvane-sebelum-restore-\d{4}-\d{2}-\d{2}\.json$/);
     expect(JSON.parse(text).data).toMatchObject({ ...before, notes: [] });
-    await storage.restoreFromBackup(text);
+    await backupFile.restoreFromBackup(text);
     await expect(stores.todos.refresh()).resolves.toEqual(before.todos);
   });
 

@@ -4,7 +4,7 @@ import { playSound } from '../feedback/sounds';
 import { T } from '../i18n';
 import { log } from '../lib/log';
 import { requestReminderSync } from '../reminders/reminderSync';
-import { storage } from '../storage';
+import { backupFile } from '../storage';
 import { backupFileName, formerDataFileName, restoreFailureMessage } from '../storage/backup';
 import { formerData } from '../storage/formerData';
 import { backupFiles } from './backupFiles';
@@ -42,7 +42,7 @@ export async function runBackup(switches: FeedbackSwitches, setBusy: (busy: bool
   setBusy(true);
   triggerLight(switches.hapticEnabled);
   try {
-    const text = await storage.getBackupData();
+    const text = await backupFile.getBackupData();
     const fileName = backupFileName(new Date());
     await saveFile(fileName, text, switches);
   } catch (error) {
@@ -56,7 +56,7 @@ export async function runBackup(switches: FeedbackSwitches, setBusy: (busy: bool
 
 async function restoreConfirmed(text: string, switches: FeedbackSwitches) {
   try {
-    await storage.restoreFromBackup(text);
+    await backupFile.restoreFromBackup(text);
   } catch (error) {
     // restoreFromBackup has logged why.
     failed(switches);

@@ -1,9 +1,10 @@
 import * as fc from 'fast-check';
 
+import { resetStorageSession } from '../test/storageSession';
+import { backupFile } from './backupFile';
 import { KEYS } from './keys';
 import { kv } from './kv';
 import type { FakeKv } from './kvFake';
-import { resetStorageSession, storage } from './storage';
 import { stores } from './stores';
 import { DEFAULT_SETTINGS } from './types';
 
@@ -102,7 +103,7 @@ describe('restoreFromBackup given random files', () => {
         fake.reset(BEFORE);
         resetStorageSession();
         try {
-          await storage.restoreFromBackup(text);
+          await backupFile.restoreFromBackup(text);
         } catch {
           expect(fake.writes()).toEqual([]);
           expect(Object.fromEntries(fake.data)).toEqual(BEFORE);
@@ -123,10 +124,10 @@ describe('restoreFromBackup given random files', () => {
   it('a file of the app itself comes back whole through backup and restore', async () => {
     fake.reset(BEFORE);
     resetStorageSession();
-    const text = await storage.getBackupData();
+    const text = await backupFile.getBackupData();
     fake.reset({});
     resetStorageSession();
-    await expect(storage.restoreFromBackup(text)).resolves.toBeUndefined();
+    await expect(backupFile.restoreFromBackup(text)).resolves.toBeUndefined();
     const [groups, todos, notes, settings] = await Promise.all([
       stores.groups.refresh(),
       stores.todos.refresh(),
@@ -154,7 +155,7 @@ describe('backup and restore when the key-value store fails', () => {
       fake.failWhen(
         (call) => call.op === 'setItem' && call.key === failing && call.value !== BEFORE[failing],
       );
-      await expect(storage.restoreFromBackup(file(RESTORED))).rejects.toThrow();
+      await expect(backupFile.restoreFromBackup(file(RESTORED))).rejects.toThrow();
       fake.failWhen(null);
       for (const key of [KEYS.settings, KEYS.groups, KEYS.todos, KEYS.notes]) {
         expect(JSON.parse(fake.data.get(key) ?? 'null')).toEqual(JSON.parse(BEFORE[key] ?? 'null'));
@@ -166,7 +167,7 @@ describe('backup and restore when the key-value store fails', () => {
     fake.reset(BEFORE);
     resetStorageSession();
     fake.failWhen((call) => call.op === 'setItem' && call.key === KEYS.settings);
-    await expect(storage.restoreFromBackup(file(RESTORED))).rejects.toThrow();
+    await expect(backupFile.restoreFromBackup(file(RESTORED))).rejects.toThrow();
     fake.failWhen(null);
     await stores.settings.update({ soundEnabled: false });
     expect(JSON.parse(fake.data.get(KEYS.settings)!)).toEqual({
@@ -184,7 +185,7 @@ describe('backup and restore when the key-value store fails', () => {
     fake.failWhen(
       (call) => call.op === 'setItem' && call.key === KEYS.todos && call.value !== BEFORE[KEYS.todos],
     );
-    await expect(storage.restoreFromBackup(file(RESTORED))).rejects.toThrow();
+    await expect(backupFile.restoreFromBackup(file(RESTORED))).rejects.toThrow();
     fake.failWhen(null);
     // The screen that saw no groups adds one: the group it never saw stays.
     await stores.groups.update((latest) => [
@@ -200,7 +201,7 @@ describe('backup and restore when the key-value store fails', () => {
     fake.failWhen((call) => call.op === 'getItem' && call.key === KEYS.groups);
     await expect(stores.groups.refresh()).resolves.toEqual([]);
     fake.failWhen(null);
-    await expect(storage.restoreFromBackup(file(RESTORED))).resolves.toBeUndefined();
+    await expect(backupFile.restoreFromBackup(file(RESTORED))).resolves.toBeUndefined();
     expect(JSON.parse(fake.data.get(KEYS.groups)!)).toEqual(RESTORED.groups);
     // The screens' next write replaces the restored list as usual.
     await stores.groups.update(() => []);
@@ -211,6 +212,6 @@ describe('backup and restore when the key-value store fails', () => {
     fake.reset(BEFORE);
     resetStorageSession();
     fake.failWhen((call) => call.op === 'getItem' && call.key === KEYS.todos);
-    await expect(storage.getBackupData()).rejects.toThrow();
+    await expect(backupFile.getBackupData()).rejects.toThrow();
   });
 });

@@ -1,5 +1,6 @@
 import { deviceStore } from '../test/deviceStore';
 import { group as groupRecord, note as noteRecord, todo as record } from '../test/records';
+import { resetStorageSession } from '../test/storageSession';
 import {
   backupFileName,
   CORRUPT_LISTS,
@@ -7,11 +8,10 @@ import {
   NewerBackupError,
   restoreFailureMessage,
 } from './backup';
-import { KEYS, type Note, type Settings, storage, stores, type Todo } from './index';
-import { resetStorageSession } from './storage';
+import { backupFile, KEYS, type Note, type Settings, stores, type Todo } from './index';
 
 // Through the store object, as the app calls it.
-const restoreFromBackup = (text: string) => storage.restoreFromBackup(text);
+const restoreFromBackup = (text: string) => backupFile.restoreFromBackup(text);
 
 const stored = async (key: string) => {
   const raw = await deviceStore.getItem(key);
@@ -84,7 +84,7 @@ describe('backupFileName', () => {
 describe('getBackupData', () => {
   it('an empty store gives version 1, the time, default settings and empty lists, compactly', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
-    const text = await storage.getBackupData();
+    const text = await backupFile.getBackupData();
     expect(text).not.toMatch(/\n|": /);
     expect(JSON.parse(text)).toEqual({
       version: 1,
@@ -122,7 +122,7 @@ describe('getBackupData', () => {
       [KEYS.todos]: [todo('t1'), old],
       [KEYS.notes]: [note('n1')],
     });
-    const { data } = JSON.parse(await storage.getBackupData());
+    const { data } = JSON.parse(await backupFile.getBackupData());
     expect(data.settings).toEqual(SETTINGS);
     expect(data.groups).toEqual([group('g1'), { ...group('g2'), extra: 1 }]);
     expect(data.todos).toEqual([
@@ -135,7 +135,7 @@ describe('getBackupData', () => {
   it('passes a failed read on after logging it', async () => {
     const failure = new Error('boom');
     deviceStore.failWhen((call) => call.op === 'getItem' && call.key === KEYS.todos, failure);
-    await expect(storage.getBackupData()).rejects.toThrow('boom');
+    await expect(backupFile.getBackupData()).rejects.toThrow('boom');
     expect(errorSpy).toHaveBeenCalledWith(
       'Failed to generate backup',
       expect.objectContaining({ message: expect.stringContaining('boom') }),
@@ -327,7 +327,7 @@ it('round trip: a backup restored over changed data gives the store back as it w
     [KEYS.todos]: [todo('t1'), todo('t2', { groupId: 'g2', dueDate: 1_800_000_000_000, completed: true })],
     [KEYS.notes]: [note('n1'), note('n2', { groupId: 'g2', tags: [] })],
   });
-  const backup = await storage.getBackupData();
+  const backup = await backupFile.getBackupData();
 
   await stores.settings.update({
     theme: 'light',
@@ -341,8 +341,8 @@ it('round trip: a backup restored over changed data gives the store back as it w
   await stores.todos.update(() => [todo('t3', { groupId: 'g3' })]);
   await stores.notes.update(() => []);
 
-  await expect(storage.restoreFromBackup(backup)).resolves.toBeUndefined();
-  const again = JSON.parse(await storage.getBackupData());
+  await expect(backupFile.restoreFromBackup(backup)).resolves.toBeUndefined();
+  const again = JSON.parse(await backupFile.getBackupData());
   expect(again.data).toEqual(JSON.parse(backup).data);
 });
 
@@ -350,7 +350,7 @@ it('round trip: a backup restored over changed data gives the store back as it w
 // an editor that writes one); the browser's reader drops it.
 it('a backup file that begins with a byte-order mark restores like the same file without one', async () => {
   await seed({ [KEYS.groups]: [group('g1')], [KEYS.todos]: [todo('t1')] });
-  const backup = await storage.getBackupData();
+  const backup = await backupFile.getBackupData();
   await stores.groups.update(() => []);
   await stores.todos.update(() => []);
 

@@ -1,9 +1,9 @@
 import { group, olderTodo } from '../test/records';
+import { resetStorageSession } from '../test/storageSession';
 import { formerKv } from './formerKv';
 import { KEYS, LEGACY_KEYS } from './keys';
 import { kv } from './kv';
 import type { FakeKv } from './kvFake';
-import { resetStorageSession } from './storage';
 import { stores } from './stores';
 import { DEFAULT_SETTINGS } from './types';
 

@@ -7,12 +7,12 @@ import { useNotes } from '../notes/useNotes';
 import { itemAt } from '../test/itemAt';
 import { group, note, todo } from '../test/records';
 import { themeValue } from '../test/render';
+import { resetStorageSession } from '../test/storageSession';
 import { ThemeContext } from '../theme';
 import { useTodos } from '../todos/useTodos';
 import { KEYS } from './keys';
 import { kv } from './kv';
 import type { FakeKv } from './kvFake';
-import { resetStorageSession } from './storage';
 import { DEFAULT_SETTINGS, type Group, type Note, type Todo } from './types';
 
 // The controllers over a key-value store that fails: what the user sees, and what survives.

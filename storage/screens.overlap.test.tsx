@@ -7,10 +7,10 @@ import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedul
 import { deviceStore } from '../test/deviceStore';
 import { group, note, todo } from '../test/records';
 import { themeValue } from '../test/render';
+import { resetStorageSession } from '../test/storageSession';
 import { ThemeContext } from '../theme';
 import { useTodos } from '../todos/useTodos';
 import { KEYS } from './keys';
-import { resetStorageSession } from './storage';
 import { stores } from './stores';
 import type { Note, Todo } from './types';
 

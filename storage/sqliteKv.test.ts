@@ -1,10 +1,10 @@
 import { openFakeSqlite } from '../test/fakeSqlite';
 import { group, note, todo } from '../test/records';
+import { resetStorageSession } from '../test/storageSession';
 import { restoreFailureMessage, restoreFromBackup } from './backup';
 import { KEYS } from './keys';
 import type { KeyValueStore } from './kvTypes';
 import { BUSY_TIMEOUT_MS, createSqliteKv, inTransaction } from './sqliteKv';
-import { resetStorageSession } from './storage';
 import { createStores, stores as appStores } from './stores';
 import { createFakeTabSync } from './tabSyncFake';
 import { DEFAULT_SETTINGS } from './types';

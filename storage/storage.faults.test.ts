@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
 import { group, note, todo as record } from '../test/records';
+import { resetStorageSession } from '../test/storageSession';
 import { KEYS, unreadableKey } from './keys';
 import { kv } from './kv';
 import type { FakeKv } from './kvFake';
-import { resetStorageSession } from './storage';
 import { stores } from './stores';
 import { DEFAULT_SETTINGS, type Settings } from './types';
 

@@ -1,8 +1,8 @@
 import { deviceStore } from '../test/deviceStore';
 import { group as groupRecord, note as noteRecord, todo as record } from '../test/records';
+import { resetStorageSession } from '../test/storageSession';
 import { KEYS, stores, type Todo } from './index';
 import { unreadableKey } from './keys';
-import { resetStorageSession } from './storage';
 
 // The stamps written beside each list are left out: these cases are about the lists.
 const writtenKeys = () =>

@@ -1,8 +1,8 @@
+import { resetStorageSession } from '../test/storageSession';
 import { CORRUPT_LISTS, INVALID_FORMAT, restoreFailureMessage, restoreFromBackup } from './backup';
 import { KEYS, unreadableKey } from './keys';
 import { kv } from './kv';
 import type { FakeKv } from './kvFake';
-import { resetStorageSession } from './storage';
 import { stores } from './stores';
 import { DEFAULT_SETTINGS, type Todo } from './types';
 import {

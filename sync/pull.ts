@@ -1,4 +1,4 @@
-import { findGeneral, GENERAL_GROUP_NAME } from '../shared/generalGroup';
+import { findGeneral, GENERAL_GROUP_NAME } from '../shared/generalGroupDefinition';
 import type { Group } from '../storage/types';
 import { mergeIncoming, removeIncoming } from './apply';
 import { type Cycle, fail, itemLevel } from './cycle';

@@ -1,4 +1,4 @@
-import { findGeneral, GENERAL_GROUP_NAME } from '../shared/generalGroup';
+import { findGeneral, GENERAL_GROUP_NAME } from '../shared/generalGroupDefinition';
 import type { Group, Todo } from '../storage/types';
 import { mergeConflict } from './apply';
 import { type Cycle, fail } from './cycle';

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
-import { GENERAL_GROUP_NAME } from '../shared/generalGroup';
+import { GENERAL_GROUP_NAME } from '../shared/generalGroupDefinition';
 import type { Group } from '../storage/types';
 import { type Radicale, startRadicale } from '../test/radicale';
 import { group, note, todo } from '../test/records';

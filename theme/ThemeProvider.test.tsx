@@ -2,8 +2,8 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { KEYS, stores } from '../storage';
-import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
+import { resetStorageSession } from '../test/storageSession';
 import { lightTheme, type ThemeContextValue, ThemeProvider, useTheme } from './index';
 
 // The system colour scheme, changeable while the app runs.

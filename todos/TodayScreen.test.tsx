@@ -3,11 +3,11 @@ import { addDays } from 'date-fns';
 import { ActivityIndicator } from 'react-native';
 
 import { DEFAULT_SETTINGS, type Group, KEYS, type Todo } from '../storage';
-import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { group as groupRecord, todo } from '../test/records';
 import { renderThemed } from '../test/render';
+import { resetStorageSession } from '../test/storageSession';
 import { ThemeProvider } from '../theme';
 import { TodayScreen } from './TodayScreen';
 

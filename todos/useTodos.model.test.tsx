@@ -3,12 +3,12 @@ import * as fc from 'fast-check';
 import type { ReactNode } from 'react';
 
 import { KEYS, type Priority, type Recurring, type Todo } from '../storage';
-import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { group } from '../test/records';
 import { themeValue } from '../test/render';
 import { remindersAnswerSlowly } from '../test/slowReminders';
+import { resetStorageSession } from '../test/storageSession';
 import { ThemeContext } from '../theme';
 import { nextDueDate } from './recurrence';
 import { useTodos } from './useTodos';

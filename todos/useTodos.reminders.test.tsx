@@ -3,12 +3,12 @@ import type { ReactNode } from 'react';
 
 import { reminderSync } from '../reminders/reminderSync';
 import { KEYS, type Todo } from '../storage';
-import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { device, fakeNotifications, resetDevice } from '../test/fakeExpoNotifications';
 import { itemAt } from '../test/itemAt';
 import { group, todo } from '../test/records';
 import { themeValue } from '../test/render';
+import { resetStorageSession } from '../test/storageSession';
 import { ThemeContext } from '../theme';
 import { type TodosController, useTodos } from './useTodos';
 

@@ -5,11 +5,11 @@ import { triggerHeavy, triggerLight, triggerMedium, triggerSuccess } from '../fe
 import { playSound } from '../feedback/sounds';
 import { cancelTodoReminders, scheduleTodoReminders } from '../reminders/schedule';
 import { KEYS, stores, type Subtask, type Todo } from '../storage';
-import { resetStorageSession } from '../storage/storage';
 import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { group, todo as record } from '../test/records';
 import { themeValue } from '../test/render';
+import { resetStorageSession } from '../test/storageSession';
 import { ThemeContext, type ThemeContextValue } from '../theme';
 import { sortTodos } from './ordering';
 import { useTodos } from './useTodos';

@@ -3,7 +3,7 @@ import {
   GENERAL_GROUP_COLOR,
   GENERAL_GROUP_ICON,
   GENERAL_GROUP_NAME,
-} from '../shared/generalGroup';
+} from '../shared/generalGroupDefinition';
 import { generateId, type Group, type Note, stores as appStores } from '../storage';
 import type { Stores } from '../storage/stores';
 import { hasGroup } from './noteLogic';
