@@ -193,12 +193,17 @@ describe('backup and restore in the browser', () => {
   });
 
   it.each([
-    ['a file that is not JSON', 'rusak.json', 'ini bukan json', 'File ini bukan file backup Quirvane.'],
+    [
+      'a file that is not JSON',
+      'rusak.json',
+      'ini bukan json',
+      'File backup tidak valid atau korup. File ini bukan file backup Quirvane.',
+    ],
     [
       'a file without a groups list',
       'tanpa-grup.json',
       JSON.stringify({ version: 1, timestamp: 1, data: { todos: [] } }),
-      'Backup data korup: groups/todos harus array.',
+      'File backup tidak valid atau korup. Backup data korup: groups/todos harus array.',
     ],
     [
       'a file whose third to-do has no text',
@@ -206,7 +211,7 @@ describe('backup and restore in the browser', () => {
       JSON.stringify({
         data: { groups: [GROUP], todos: [...TODOS.slice(0, 2), { id: 'x', groupId: 'g-work' }] },
       }),
-      'Backup data korup: todos[2] tidak valid.',
+      'File backup tidak valid atau korup. Backup data korup: todos[2] tidak valid.',
     ],
   ])(
     '%s is rejected with "Restore Gagal" saying why after confirming, and the store stays as it was',
@@ -225,7 +230,7 @@ describe('backup and restore in the browser', () => {
     },
   );
 
-  it('"Batal" in the confirmation leaves the store as it was', async () => {
+  it('"Batal" in the confirmation leaves the store as it was; both rows are busy until the answer', async () => {
     const { page, context } = await openApp(browser, { seed: SEED });
     await openSettings(page);
     const before = await storedData(page);
@@ -238,9 +243,15 @@ describe('backup and restore in the browser', () => {
       mimeType: 'application/json',
       buffer: Buffer.from(JSON.stringify({ data: { groups: [], todos: [] } })),
     });
+    const row = (name: string) => page.getByRole('button', { name, includeHidden: true });
+    await dialog(page, 'Konfirmasi Restore').waitFor();
+    for (const name of ['Backup Data', 'Restore Data'])
+      await expect(row(name).getAttribute('aria-disabled')).resolves.toBe('true');
     await dialog(page, 'Konfirmasi Restore').getByRole('button', { name: 'Batal' }).click();
     await expect(dialog(page, 'Konfirmasi Restore').count()).resolves.toBe(0);
     await page.waitForTimeout(200);
+    for (const name of ['Backup Data', 'Restore Data'])
+      await expect(row(name).getAttribute('aria-disabled')).resolves.not.toBe('true');
     await expect(storedData(page)).resolves.toEqual(before);
     await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
     await context.close();

@@ -1,3 +1,4 @@
+import { log } from '../lib/log';
 import { isBlank } from '../lib/text';
 import {
   type ActionContext,
@@ -120,8 +121,11 @@ export function createGroupActions(context: ActionContext): GroupActions {
       }),
 
     refresh: () =>
-      run(undefined, async (feedback) => {
-        await Promise.all([context.stores.groups.refresh(), context.stores.todos.refresh()]);
+      run(undefined, async () => {
+        // Either list refused keeps what is shown; the read failure is shown by the unsaved bar.
+        await Promise.all([context.stores.groups.read(), context.stores.todos.read()]).catch(
+          (error: unknown) => log.error('Failed to load data', error),
+        );
       }),
   };
 }

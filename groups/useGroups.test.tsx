@@ -83,10 +83,7 @@ it('logs a failing load and keeps the previous lists', async () => {
   failOnce('getItem', new Error('boom'));
   const log = jest.spyOn(console, 'error').mockImplementation(() => {});
   await act(() => result.current.refreshGroups());
-  expect(log).toHaveBeenCalledWith(
-    expect.stringMatching(/^Failed to load (groups|todos) from storage$/),
-    expect.any(Error),
-  );
+  expect(log).toHaveBeenCalledWith('Failed to load data', expect.any(Error));
   expect(ids(result.current.groups)).toEqual(['a']);
   expect(result.current.loading).toBe(false);
   log.mockRestore();

@@ -293,6 +293,7 @@ export const id = {
     confirmCancel: 'Batal',
     confirmRestore: 'Restore',
     // Why a restore was refused; the data on the device is unchanged in each case.
+    invalidFile: (reason: string) => `File backup tidak valid atau korup. ${reason}`,
     notABackup: 'File ini bukan file backup Quirvane.',
     // The restore check's own message, also what the user is shown (with a full stop).
     corruptPrefix: 'Backup data korup: ',
@@ -310,8 +311,6 @@ export const id = {
     formerPutBack: 'Kembalikan',
     diskFull:
       'Memori perangkat penuh: data dari file backup tidak muat. Data saat ini tidak berubah. Kosongkan sebagian memori, lalu coba lagi.',
-    newerVersion: (version: number, known: number) =>
-      `File backup ini dibuat oleh versi Quirvane yang lebih baru (format ${version}); versi aplikasi ini hanya membaca format ${known}. Perbarui aplikasi, lalu coba lagi. Data saat ini tidak berubah.`,
   },
   // The bar over the screens while the device refuses to store a change.
   // An empty state shown while a stored list could not be read.

@@ -266,7 +266,7 @@ describe('restore', () => {
     expect(triggerError).not.toHaveBeenCalled();
   });
 
-  it('asks for confirmation with the busy state already cleared; "Batal" changes nothing', async () => {
+  it('asks for confirmation with the rows still busy; "Batal" frees them and changes nothing', async () => {
     await stores.groups.update(() => [
       { id: 'old', name: 'Lama', color: '#000000', icon: 'folder', createdAt: 1 },
     ]);
@@ -280,13 +280,14 @@ describe('restore', () => {
       title: 'Konfirmasi Restore',
       message: 'Data saat ini akan diganti dengan data dari file backup. Lanjutkan?',
       buttons: [
-        { text: 'Batal', style: 'cancel' },
+        { text: 'Batal', style: 'cancel', onPress: expect.any(Function) },
         { text: 'Restore', style: 'destructive', onPress: expect.any(Function) },
       ],
     });
-    expect(setBusy.mock.calls).toEqual([[true], [false]]);
+    expect(setBusy.mock.calls).toEqual([[true]]);
     press('Batal');
     await settle();
+    expect(setBusy.mock.calls).toEqual([[true], [false]]);
     expect(restore).not.toHaveBeenCalled();
     expect(alertTitles()).toEqual(['Konfirmasi Restore']);
     await expect(stores.groups.refresh()).resolves.toEqual([expect.objectContaining({ id: 'old' })]);
@@ -295,10 +296,14 @@ describe('restore', () => {
   it('"Restore" replaces the data and reports success; copies the picker made before are removed', async () => {
     mockFiles.set('file:///cache/DocumentPicker/1b2c.json', VALID);
     pickFile('backup.json', VALID);
-    await runRestore(ON, jest.fn());
+    const setBusy = jest.fn();
+    await runRestore(ON, setBusy);
     expect([...mockFiles.keys()].filter((key) => key.startsWith('file:///cache/'))).toEqual([]);
     press('Restore');
+    // The rows stay busy until the restore has answered.
+    expect(setBusy.mock.calls).toEqual([[true]]);
     await settle();
+    expect(setBusy.mock.calls).toEqual([[true], [false]]);
     expect(lastAlert()).toMatchObject({
       title: 'Restore Berhasil',
       message: 'Silakan restart aplikasi jika diperlukan.',
@@ -313,16 +318,20 @@ describe('restore', () => {
   });
 
   it.each([
-    ['a text that is not JSON', 'not json at all', 'File ini bukan file backup Quirvane.'],
+    [
+      'a text that is not JSON',
+      'not json at all',
+      'File backup tidak valid atau korup. File ini bukan file backup Quirvane.',
+    ],
     [
       'a document without data',
       JSON.stringify({ version: 1, groups: [], todos: [] }),
-      'File ini bukan file backup Quirvane.',
+      'File backup tidak valid atau korup. File ini bukan file backup Quirvane.',
     ],
     [
       'a document without groups',
       JSON.stringify({ version: 1, data: { todos: [] } }),
-      'Backup data korup: groups/todos harus array.',
+      'File backup tidak valid atau korup. Backup data korup: groups/todos harus array.',
     ],
     [
       'a to-do without text',
@@ -335,7 +344,7 @@ describe('restore', () => {
           ],
         },
       }),
-      'Backup data korup: todos[1] tidak valid.',
+      'File backup tidak valid atau korup. Backup data korup: todos[1] tidak valid.',
     ],
   ])(
     '%s is read, confirmed, and only then rejected with "Restore Gagal" saying why',

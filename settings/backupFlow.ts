@@ -121,20 +121,22 @@ export async function runRestore(
   if (!picked) return;
 
   setBusy(true);
+  let text: string;
   try {
-    const text = await picked.readText();
-    // Not awaited: the answer comes later, and the rows are free again meanwhile.
-    showAlert(T.backup.confirmTitle, T.backup.confirm, [
-      { text: T.backup.confirmCancel, style: 'cancel' },
-      {
-        text: T.backup.confirmRestore,
-        style: 'destructive',
-        onPress: () => void restoreConfirmed(text, switches),
-      },
-    ]);
+    text = await picked.readText();
   } catch (error) {
     readFailed(error, switches);
-  } finally {
     setBusy(false);
+    return;
   }
+  // The rows stay busy while the question is open and the restore runs: a second file cannot
+  // be picked over the first one's answer.
+  showAlert(T.backup.confirmTitle, T.backup.confirm, [
+    { text: T.backup.confirmCancel, style: 'cancel', onPress: () => setBusy(false) },
+    {
+      text: T.backup.confirmRestore,
+      style: 'destructive',
+      onPress: () => void restoreConfirmed(text, switches).finally(() => setBusy(false)),
+    },
+  ]);
 }

@@ -1,13 +1,7 @@
 import { deviceStore } from '../test/deviceStore';
 import { group as groupRecord, note as noteRecord, todo as record } from '../test/records';
 import { resetStorageSession } from '../test/storageSession';
-import {
-  backupFileName,
-  CORRUPT_LISTS,
-  INVALID_FORMAT,
-  NewerBackupError,
-  restoreFailureMessage,
-} from './backup';
+import { backupFileName, CORRUPT_LISTS, INVALID_FORMAT, restoreFailureMessage } from './backup';
 import { backupFile, KEYS, type Note, type Settings, stores, type Todo } from './index';
 
 // Through the store object, as the app calls it.
@@ -247,22 +241,19 @@ describe('restoreFromBackup', () => {
     ['no version and no timestamp', {}],
     ['a version that is no whole number', { version: '2', timestamp: 1 }],
     ['version 0', { version: 0 }],
+    ['version 7', { version: 7, timestamp: 1 }],
   ])('a file with %s restores when its content has the required shape', async (_case, extra) => {
     await expect(restoreFromBackup(backupText(valid, extra))).resolves.toBeUndefined();
     await expect(stored(KEYS.todos)).resolves.toEqual(valid.todos);
   });
 
-  it.each([
-    ['version 2 with the shape of today', valid],
-    ['version 2 in a shape of its own', { everything: [] }],
-  ])('refuses a file of %s, written by a newer app, saying so and writing nothing', async (_case, data) => {
+  it('refuses a file of version 7 in a shape of its own by its content, writing nothing', async () => {
     await seed(CURRENT);
-    const error: unknown = await restoreFromBackup(backupText(data, { version: 2, timestamp: 1 })).catch(
+    const error: unknown = await restoreFromBackup(backupText({ everything: [] }, { version: 7 })).catch(
       (failure: unknown) => failure,
     );
-    expect(error).toBeInstanceOf(NewerBackupError);
     expect(restoreFailureMessage(error)).toBe(
-      'File backup ini dibuat oleh versi Quirvane yang lebih baru (format 2); versi aplikasi ini hanya membaca format 1. Perbarui aplikasi, lalu coba lagi. Data saat ini tidak berubah.',
+      'File backup tidak valid atau korup. Backup data korup: groups/todos harus array.',
     );
     await expectUnchanged();
   });

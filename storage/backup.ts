@@ -9,7 +9,6 @@ import {
   BackupEnvelope,
   BackupLists,
   GroupFileEntry,
-  isNewerVersion,
   NoteFileEntry,
   TodoFileEntry,
 } from './schema';
@@ -26,11 +25,10 @@ const { notABackup: NOT_A_BACKUP, tooLarge: TOO_LARGE, notStored: NOT_STORED } =
 
 /** What the user is told when a restore is rejected: what was wrong, in their words. */
 export function restoreFailureMessage(error: unknown): string {
-  if (error instanceof SyntaxError) return NOT_A_BACKUP;
-  if (error instanceof NewerBackupError) return T.backup.newerVersion(error.version, BACKUP_VERSION);
+  if (error instanceof SyntaxError) return T.backup.invalidFile(NOT_A_BACKUP);
   if (!(error instanceof Error)) return NOT_STORED;
-  if (error.message === INVALID_FORMAT) return NOT_A_BACKUP;
-  if (error.message.startsWith(T.backup.corruptPrefix)) return `${error.message}.`;
+  if (error.message === INVALID_FORMAT) return T.backup.invalidFile(NOT_A_BACKUP);
+  if (error.message.startsWith(T.backup.corruptPrefix)) return T.backup.invalidFile(`${error.message}.`);
   if (isDiskFull(error)) return T.backup.diskFull;
   return isQuotaError(error) ? TOO_LARGE : NOT_STORED;
 }
@@ -75,14 +73,6 @@ export function findInvalidEntry(
   return index === -1 ? undefined : `${kind}[${index}]`;
 }
 
-/** A file written by a newer app, in a format this one cannot read. */
-export class NewerBackupError extends Error {
-  override readonly name = 'NewerBackupError';
-  constructor(readonly version: number) {
-    super(`Backup version ${version} is newer than ${BACKUP_VERSION}`);
-  }
-}
-
 /** Settings laid over the current ones: the file's, or the theme mode alone when it has none. */
 function settingsChanges(value: unknown): Partial<Settings> {
   return isRecord(value) ? (value as Partial<Settings>) : { theme: 'system' };
@@ -94,8 +84,7 @@ export async function restoreFromBackup(text: string): Promise<void> {
     // A byte-order mark from an editor that saved the file again is no part of the JSON.
     const parsed: unknown = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
     if (!v.is(BackupEnvelope, parsed) || Array.isArray(parsed)) throw new Error(INVALID_FORMAT);
-    // A later format may hold anything: it is refused before its content is looked at.
-    if (isNewerVersion(parsed.version)) throw new NewerBackupError(parsed.version as number);
+    // The version is not looked at: a file of any version restores when its content fits.
     const content = parsed.data as Entry;
     if (!v.is(BackupLists, content)) throw new Error(CORRUPT_LISTS);
     const { groups, todos } = content;

@@ -307,7 +307,7 @@ describe('stored lists', () => {
 describe('stored settings', () => {
   it.each<[string, unknown, Partial<typeof DEFAULT_SETTINGS>]>([
     ['an empty theme', { theme: '' }, {}],
-    ['a theme that is no mode', { theme: 'purple' }, {}],
+    ['a theme that is no mode', { theme: 'purple' }, { theme: 'light' }],
     ['a theme that is a number', { theme: 42 }, {}],
     ['a light theme', { theme: 'light' }, { theme: 'light' }],
     ['switches that are a text and null', { soundEnabled: 'no', hapticEnabled: null }, {}],

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { generateId } from './ids';
-import type { BackupFile, Group, Note, Settings, Subtask, Todo } from './types';
+import type { BackupFile, Group, Note, Settings, Subtask, ThemeMode, Todo } from './types';
 
 // One schema per stored record. The strict schemas are the shape every screen may rely on (the
 // types are checked against them below); the store's readers and the backup check are built from
@@ -323,8 +323,18 @@ export const decodeTodo: RecordDecoder<Todo> = (stored) => {
 export const decodeGroup: RecordDecoder<Group> = (record) => groupRecord(record, false);
 export const decodeNote: RecordDecoder<Note> = (record) => noteRecord(record, false);
 
+const isThemeMode = (mode: string): mode is ThemeMode => (THEME_MODES as readonly string[]).includes(mode);
+
 const lenientSettings = v.object({
-  theme: v.fallback(v.picklist(THEME_MODES), 'system'),
+  // A text that names no mode is light, as the theme resolves it; no text at all is "system".
+  theme: v.fallback(
+    v.pipe(
+      v.string(),
+      v.nonEmpty(),
+      v.transform((mode): ThemeMode => (isThemeMode(mode) ? mode : 'light')),
+    ),
+    'system',
+  ),
   // A switch that is not true/false (hand-edited or restored file) reads as on, like a missing one.
   soundEnabled: v.fallback(v.boolean(), true),
   hapticEnabled: v.fallback(v.boolean(), true),
@@ -356,6 +366,3 @@ export const BackupLists = v.looseObject({
   groups: v.array(v.unknown()),
   todos: v.array(v.unknown()),
 });
-/** A version this app cannot read: a whole number past the one it writes. */
-export const isNewerVersion = (version: unknown) =>
-  v.is(v.pipe(v.number(), v.integer(), v.minValue(BACKUP_VERSION + 1)), version);

@@ -193,7 +193,7 @@ describe('settings', () => {
     ['a switch that is off', { soundEnabled: false }, { soundEnabled: false }],
     ['missing switches', { theme: 'dark' }, { theme: 'dark' }],
     ['null switches', { hapticEnabled: null, notificationsEnabled: null }, {}],
-    ['a theme that is no mode', { theme: 'purple' }, {}],
+    ['a theme that is no mode', { theme: 'purple' }, { theme: 'light' }],
     ['a theme that is no text', { theme: 7 }, {}],
     ['a switch that is no true/false', { reminderSoundEnabled: 'no' }, {}],
     ['extra fields', { soundEnabled: false, fontSize: 20, nested: { a: 1 } }, { soundEnabled: false }],

@@ -154,13 +154,25 @@ describe('a rejected restore', () => {
 
 describe('the restore message', () => {
   it.each([
-    ['a text that is not JSON', new SyntaxError('Unexpected token'), 'File ini bukan file backup Quirvane.'],
-    ['a document without data', new Error(INVALID_FORMAT), 'File ini bukan file backup Quirvane.'],
-    ['lists missing', new Error(CORRUPT_LISTS), 'Backup data korup: groups/todos harus array.'],
+    [
+      'a text that is not JSON',
+      new SyntaxError('Unexpected token'),
+      'File backup tidak valid atau korup. File ini bukan file backup Quirvane.',
+    ],
+    [
+      'a document without data',
+      new Error(INVALID_FORMAT),
+      'File backup tidak valid atau korup. File ini bukan file backup Quirvane.',
+    ],
+    [
+      'lists missing',
+      new Error(CORRUPT_LISTS),
+      'File backup tidak valid atau korup. Backup data korup: groups/todos harus array.',
+    ],
     [
       'a bad record',
       new Error('Backup data korup: todos[3] tidak valid'),
-      'Backup data korup: todos[3] tidak valid.',
+      'File backup tidak valid atau korup. Backup data korup: todos[3] tidak valid.',
     ],
     [
       'a full store',

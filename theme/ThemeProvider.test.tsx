@@ -101,17 +101,17 @@ describe('ThemeProvider', () => {
   });
 
   it.each([
-    ['light', 'dark', false],
-    ['dark', 'light', true],
-    // A stored mode that is none of the three reads as "system", like an empty one.
-    ['purple', 'dark', true],
-    ['', 'dark', true],
-  ])('takes the stored mode %j and on a %s device resolves dark: %j', async (theme, scheme, dark) => {
+    ['light', 'dark', false, 'light'],
+    ['dark', 'light', true, 'dark'],
+    // A stored mode that is none of the three is light; an empty one is "system".
+    ['purple', 'dark', false, 'light'],
+    ['', 'dark', true, 'system'],
+  ])('takes the stored mode %j and on a %s device resolves dark: %j', async (theme, scheme, dark, mode) => {
     await deviceStore.setItem(KEYS.settings, JSON.stringify({ theme }));
     systemScheme.setScheme(scheme);
     await renderProvider();
     expect(context.theme.isDark).toBe(dark);
-    expect(context.themeMode).toBe(theme === 'light' || theme === 'dark' ? theme : 'system');
+    expect(context.themeMode).toBe(mode);
   });
 
   it('publishes the stored switches', async () => {
