@@ -301,7 +301,16 @@ function untouched(ics: string, except: string[]) {
 describe("another client's VTODO", () => {
   const read = readObject(FOREIGN);
   if (read.kind !== 'todo') throw new Error('not a to-do');
-  const ours = ['summary', 'priority', 'status', 'completed', 'percent-complete', 'dtstamp', 'last-modified'];
+  const ours = [
+    'summary',
+    'priority',
+    'status',
+    'completed',
+    'percent-complete',
+    'dtstamp',
+    'last-modified',
+    'sequence',
+  ];
 
   it('reads as the app shows it, the rule read-only', () => {
     expect(read.todo).toMatchObject({

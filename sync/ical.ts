@@ -1,6 +1,7 @@
 import ICAL from 'ical.js';
 
 import type { Priority, Recurring } from '../storage/types';
+import { instantIn, type Wall, wallIn } from './zones';
 
 // One calendar object (one .ics resource) ↔ the fields the app keeps of it. Writing always starts
 // from the text last synced: only the properties whose value changed are touched, so whatever
@@ -121,12 +122,94 @@ function readNumber(comp: ICAL.Component, name: string): number | null {
   return Number(raw.trim());
 }
 
-function timeOf(comp: ICAL.Component, name: string): number | null {
-  const value = comp.getFirstPropertyValue(name);
+/** The instant a time property names: UTC, by its VTIMEZONE, by its TZID's IANA name, else local. */
+function instantOf(prop: ICAL.Property): number | null {
+  const value = prop.getFirstValue();
   if (!(value instanceof ICAL.Time)) return null;
   // A date-only value is a day, shown at local midnight.
   if (value.isDate) return new Date(value.year, value.month - 1, value.day).getTime();
+  const tzid = prop.getParameter('tzid');
+  if (typeof tzid === 'string' && tzid && value.zone?.tzid !== tzid) {
+    // No VTIMEZONE in the object: the platform's zone data by name, else the wall clock here.
+    const at = instantIn(tzid, wallOf(value));
+    if (at !== null) return at;
+  }
   return value.toJSDate().getTime();
+}
+
+function timeOf(comp: ICAL.Component, name: string): number | null {
+  const prop = comp.getFirstProperty(name);
+  return prop ? instantOf(prop) : null;
+}
+
+const wallOf = (value: ICAL.Time): Wall => ({
+  year: value.year,
+  month: value.month,
+  day: value.day,
+  hour: value.hour,
+  minute: value.minute,
+  second: value.second,
+});
+
+const isLocalMidnight = (ms: number) => {
+  const date = new Date(ms);
+  return date.getHours() === 0 && date.getMinutes() === 0 && date.getSeconds() === 0;
+};
+
+/**
+ * Writes an instant into a time property in the form the property had: a date stays a date when
+ * the instant is a local midnight (with `floor`, the day it falls on), a TZID stays in its zone, a
+ * floating time stays floating; anything else (and a new property) is UTC.
+ */
+function setMoment(comp: ICAL.Component, name: string, ms: number, { floor = false } = {}) {
+  const before = comp.getFirstProperty(name);
+  const old = before?.getFirstValue();
+  const tzid = before?.getParameter('tzid');
+  comp.removeAllProperties(name);
+  const prop = new ICAL.Property(name);
+  let value: ICAL.Time | null = null;
+  if (old instanceof ICAL.Time && old.isDate && (floor || isLocalMidnight(ms))) {
+    const day = new Date(ms);
+    value = ICAL.Time.fromData({
+      year: day.getFullYear(),
+      month: day.getMonth() + 1,
+      day: day.getDate(),
+      isDate: true,
+    });
+  } else if (old instanceof ICAL.Time && typeof tzid === 'string' && tzid) {
+    const inZone =
+      old.zone?.tzid === tzid
+        ? ICAL.Time.fromJSDate(new Date(ms), true).convertToZone(old.zone)
+        : (() => {
+            const wall = wallIn(tzid, ms);
+            return wall ? ICAL.Time.fromData({ ...wall, isDate: false }) : null;
+          })();
+    if (inZone) {
+      value = ICAL.Time.fromData({ ...wallOf(inZone), isDate: false });
+      prop.setParameter('tzid', tzid);
+    }
+  } else if (old instanceof ICAL.Time && !old.isDate && old.zone !== ICAL.Timezone.utcTimezone) {
+    const local = new Date(ms);
+    value = ICAL.Time.fromData({
+      year: local.getFullYear(),
+      month: local.getMonth() + 1,
+      day: local.getDate(),
+      hour: local.getHours(),
+      minute: local.getMinutes(),
+      second: local.getSeconds(),
+      isDate: false,
+    });
+  }
+  prop.setValue(value ?? utc(ms));
+  comp.addProperty(prop);
+}
+
+/** A DUE moved from `from` to `to`: a DTSTART that would lie after it moves by the same step. */
+function keepStartBeforeDue(comp: ICAL.Component, from: number | null, to: number) {
+  const start = timeOf(comp, 'dtstart');
+  if (start === null || start <= to) return;
+  const moved = from !== null && start <= from ? start + (to - from) : to;
+  setMoment(comp, 'dtstart', Math.min(moved, to), { floor: true });
 }
 
 const utc = (ms: number) => ICAL.Time.fromJSDate(new Date(ms), true);
@@ -283,9 +366,13 @@ function freshCalendar(name: 'vtodo' | 'vjournal', uid: string, now: number): IC
   return root;
 }
 
-function stamp(comp: ICAL.Component, now: number) {
+/** The time stamps of a write; a change to an object that was there raises its SEQUENCE. */
+function stamp(comp: ICAL.Component, now: number, isNew: boolean) {
   comp.updatePropertyWithValue('dtstamp', utc(now));
   comp.updatePropertyWithValue('last-modified', utc(now));
+  if (isNew) return;
+  const sequence = Number(comp.getFirstPropertyValue('sequence'));
+  comp.updatePropertyWithValue('sequence', Number.isInteger(sequence) && sequence >= 0 ? sequence + 1 : 1);
 }
 
 function setCompleted(comp: ICAL.Component, completed: boolean, now: number) {
@@ -355,8 +442,8 @@ export function writeTodo(fields: TodoFields, uid: string, base: string | null, 
   if (isNew || old.dueDate !== fields.dueDate) {
     if (fields.dueDate === undefined) comp.removeAllProperties('due');
     else {
-      comp.removeAllProperties('due');
-      comp.addPropertyWithValue('due', utc(fields.dueDate));
+      setMoment(comp, 'due', fields.dueDate);
+      keepStartBeforeDue(comp, isNew ? null : (old.dueDate ?? null), fields.dueDate);
     }
     changed = true;
   }
@@ -390,7 +477,7 @@ export function writeTodo(fields: TodoFields, uid: string, base: string | null, 
     changed = true;
   }
   if (!changed && base !== null) return base;
-  stamp(comp, now);
+  stamp(comp, now, isNew);
   return root.toString() + '\r\n';
 }
 
@@ -426,7 +513,7 @@ export function writeNote(fields: NoteFields, uid: string, base: string | null, 
     changed = true;
   }
   if (!changed && base !== null) return base;
-  stamp(comp, now);
+  stamp(comp, now, isNew);
   return root.toString() + '\r\n';
 }
 
@@ -465,7 +552,7 @@ export function advanceSeries(ics: string, now: number): string | null {
     comp.getFirstProperty('due')!.setValue(next);
   }
   setCompleted(comp, false, now);
-  stamp(comp, now);
+  stamp(comp, now, false);
   return root.toString() + '\r\n';
 }
 
@@ -503,6 +590,6 @@ export function writeSubtask(
     comp.addProperty(related);
   }
   if (!changed && base !== null) return base;
-  stamp(comp, now);
+  stamp(comp, now, isNew);
   return root.toString() + '\r\n';
 }
