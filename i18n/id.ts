@@ -366,6 +366,7 @@ export const id = {
       auth: (status: number | null) =>
         `Nama pengguna atau kata sandi salah${status ? ` (HTTP ${status})` : ''}.`,
       unreachable: 'Server tidak dapat dihubungi. Perubahan menunggu sampai server menjawab lagi.',
+      timeout: 'Server tidak menjawab. Perubahan menunggu dan dikirim pada sinkronisasi berikutnya.',
       cors: 'Browser menolak jawaban server (CORS). Server perlu mengizinkan alamat aplikasi ini.',
       notCaldav: (status: number | null) =>
         `Alamat ini bukan server CalDAV${status ? ` (HTTP ${status})` : ''}.`,

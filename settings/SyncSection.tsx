@@ -25,6 +25,7 @@ export function problemText(problem: SyncProblem): string {
     case 'server':
       return texts.problems.server(status);
     case 'unreachable':
+    case 'timeout':
     case 'cors':
     case 'token':
     case 'storage':

@@ -1,38 +1,22 @@
 import { XMLParser } from 'fast-xml-parser';
 
+import { createRequester, DavError, type RequesterOptions } from './davRequest';
+
+export {
+  type Credentials,
+  DavError,
+  type DavErrorKind,
+  type DavResponse,
+  type Deadlines,
+  type Fetch,
+  type RequestOptions,
+} from './davRequest';
+
 // CalDAV over plain fetch: a handful of WebDAV requests, each a method in capitals with an XML body
 // and its content type (Android's networking refuses a body without one, and OkHttp wants a body
 // for REPORT and PROPPATCH). Redirects are followed once, at discovery, and the final URLs kept.
 
 export const NS = 'https://quirvane.app/ns/dav';
-const XML_TYPE = 'application/xml; charset=utf-8';
-
-export interface Credentials {
-  username: string;
-  password: string;
-}
-
-export type DavErrorKind = 'auth' | 'unreachable' | 'cors' | 'not-caldav' | 'server' | 'token';
-
-/** What went wrong, as the settings screen tells it; never carries a credential. */
-export class DavError extends Error {
-  constructor(
-    readonly kind: DavErrorKind,
-    readonly status: number | null = null,
-  ) {
-    super(status === null ? `CalDAV ${kind}` : `CalDAV ${kind} (HTTP ${status})`);
-    this.name = 'DavError';
-  }
-}
-
-export interface DavResponse {
-  status: number;
-  url: string;
-  etag: string | null;
-  text: string;
-}
-
-export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface Collection {
   url: string;
@@ -178,36 +162,7 @@ export async function readMultistatus(text: string, base: string): Promise<Multi
   return { responses, syncToken: token?.[1]?.trim() ?? null };
 }
 
-function base64(text: string): string {
-  const bytes = unescape(encodeURIComponent(text));
-  const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes.charCodeAt(i);
-    const b = i + 1 < bytes.length ? bytes.charCodeAt(i + 1) : NaN;
-    const c = i + 2 < bytes.length ? bytes.charCodeAt(i + 2) : NaN;
-    out += chars[a >> 2];
-    out += chars[((a & 3) << 4) | (Number.isNaN(b) ? 0 : b >> 4)];
-    out += Number.isNaN(b) ? '=' : chars[((b & 15) << 2) | (Number.isNaN(c) ? 0 : c >> 6)];
-    out += Number.isNaN(c) ? '=' : chars[c & 63];
-  }
-  return out;
-}
-
-export interface DavClientOptions {
-  credentials: Credentials;
-  fetch?: Fetch;
-  /** Tells a browser's refused cross-origin answer from a server that is not there. */
-  probeCors?: (url: string) => Promise<boolean>;
-}
-
-export interface RequestOptions {
-  body?: string;
-  depth?: '0' | '1';
-  ifMatch?: string;
-  ifNoneMatch?: boolean;
-  contentType?: string;
-}
+export type DavClientOptions = RequesterOptions;
 
 export interface GroupProps {
   name: string;
@@ -224,32 +179,8 @@ const groupProps = (props: GroupProps) =>
   `<q:quirvane-icon>${escapeXml(props.icon)}</q:quirvane-icon>` +
   `<q:quirvane-created>${props.createdAt}</q:quirvane-created>`;
 
-export function createDavClient({ credentials, fetch: fetchFn = fetch, probeCors }: DavClientOptions) {
-  const authorization = `Basic ${base64(`${credentials.username}:${credentials.password}`)}`;
-
-  async function request(method: string, url: string, options: RequestOptions = {}): Promise<DavResponse> {
-    const headers: Record<string, string> = { Authorization: authorization };
-    const xml =
-      method === 'PROPFIND' || method === 'REPORT' || method === 'PROPPATCH' || method === 'MKCALENDAR';
-    if (options.body !== undefined || xml) headers['Content-Type'] = options.contentType ?? XML_TYPE;
-    if (options.depth) headers.Depth = options.depth;
-    if (options.ifMatch) headers['If-Match'] = options.ifMatch;
-    if (options.ifNoneMatch) headers['If-None-Match'] = '*';
-    let response: Response;
-    try {
-      response = await fetchFn(url, {
-        method,
-        headers,
-        body: options.body ?? (xml ? '<?xml version="1.0" encoding="utf-8"?>' : undefined),
-      });
-    } catch {
-      const cors = probeCors ? await probeCors(url).catch(() => false) : false;
-      throw new DavError(cors ? 'cors' : 'unreachable');
-    }
-    if (response.status === 401) throw new DavError('auth', 401);
-    const text = await response.text();
-    return { status: response.status, url: response.url || url, etag: response.headers.get('etag'), text };
-  }
+export function createDavClient(options: DavClientOptions) {
+  const request = createRequester(options);
 
   async function propfind(url: string, depth: '0' | '1', props: string): Promise<PropResponse[]> {
     const body =
