@@ -95,7 +95,8 @@ function watchdog(controller: AbortController) {
 
 /** The body as text, read part by part where the runtime streams it, each part within the idle deadline. */
 async function readBody(response: Response, onPart: () => void): Promise<string> {
-  const reader = response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : null;
+  const reader =
+    response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : null;
   if (!reader) return response.text();
   const decoder = new TextDecoder();
   let text = '';
@@ -116,7 +117,12 @@ export interface RequesterOptions {
   deadlines?: Partial<Deadlines>;
 }
 
-export function createRequester({ credentials, fetch: fetchFn = fetch, probeCors, deadlines }: RequesterOptions) {
+export function createRequester({
+  credentials,
+  fetch: fetchFn = fetch,
+  probeCors,
+  deadlines,
+}: RequesterOptions) {
   const authorization = `Basic ${base64(`${credentials.username}:${credentials.password}`)}`;
   const limits = { ...DEFAULT_DEADLINES, ...deadlines };
 

@@ -38,6 +38,8 @@ export interface EngineOptions {
   onProgress?: (progress: Progress) => void;
   /** A record changed here (not by the sync itself). */
   onLocalChange?: () => void;
+  /** The sync stored to-dos (or groups) as the server has them: their reminders follow. */
+  onTodosApplied?: () => void;
 }
 
 export interface CycleResult {
@@ -49,7 +51,7 @@ export interface CycleResult {
 }
 
 export function createSyncEngine(options: EngineOptions) {
-  const { stores, kv, client, home, onProgress, onLocalChange } = options;
+  const { stores, kv, client, home, onProgress, onLocalChange, onTodosApplied } = options;
   const now = options.now ?? Date.now;
   const saved = createStateStore(kv);
   const watcher = createWatcher({ stores, now, state: saved.current, onLocalChange });
@@ -72,7 +74,10 @@ export function createSyncEngine(options: EngineOptions) {
       state,
       failures: [],
       generalPathFree,
-      apply: watcher.apply,
+      apply: async (changes) => {
+        await watcher.apply(changes);
+        if (changes.todos.size > 0 || changes.groups.size > 0) onTodosApplied?.();
+      },
     };
     try {
       const pulledChanges = noChanges();

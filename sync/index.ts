@@ -42,6 +42,9 @@ export const syncService = createSyncService({
   kv,
   credentials: credentialStore,
   lock: engineLock,
+  // React Native's fetch hands over an answer only once all of its body is there, so the wait
+  // for the answer holds the download of a first listing too.
+  ...(Platform.OS === 'web' ? {} : { deadlines: { answerMs: 60_000 } }),
   ...(Platform.OS === 'web' ? { probeCors, onOnline } : {}),
   onForeground,
 });

@@ -7,8 +7,9 @@ import { createFakeTabSync } from '../storage/tabSyncFake';
 import { nodeFetch } from '../test/nodeFetch';
 import { type Radicale, startRadicale } from '../test/radicale';
 import { group, todo } from '../test/records';
+import { createMemoryCredentials } from '../test/syncService';
 import type { CredentialStore } from './credentialsTypes';
-import type { Credentials, Fetch } from './dav';
+import type { Fetch } from './dav';
 import { SYNC_STATE_KEY } from './engine';
 import type { EngineLock, SyncMessage } from './engineLockTypes';
 import {
@@ -73,21 +74,6 @@ function createFakeLocks() {
         return () => tabs.delete(listener);
       },
     };
-  };
-}
-
-function createMemoryCredentials(): CredentialStore & { value: Credentials | null } {
-  return {
-    value: null,
-    async read() {
-      return this.value;
-    },
-    async save(credentials) {
-      this.value = { ...credentials };
-    },
-    async clear() {
-      this.value = null;
-    },
   };
 }
 

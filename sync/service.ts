@@ -1,6 +1,13 @@
 import type { KeyValueStore } from '../storage/kvTypes';
 import type { CredentialStore } from './credentialsTypes';
-import { createDavClient, DavError, type DavErrorKind, type Fetch } from './dav';
+import {
+  createDavClient,
+  type Credentials,
+  DavError,
+  type DavErrorKind,
+  type Deadlines,
+  type Fetch,
+} from './dav';
 import {
   clearSyncState,
   createSyncEngine,
@@ -59,6 +66,10 @@ export interface SyncServiceDeps {
   lock: EngineLock;
   fetch?: Fetch;
   probeCors?: (url: string) => Promise<boolean>;
+  /** How long a request may wait for the server (see `Deadlines`). */
+  deadlines?: Partial<Deadlines>;
+  /** The sync stored to-dos or groups from the server: their reminders follow. */
+  onTodosApplied?: () => void;
   onForeground?: (listener: () => void) => () => void;
   onOnline?: (listener: () => void) => () => void;
   now?: () => number;
@@ -96,6 +107,13 @@ const initial = (): SyncStatus => ({
 
 export function createSyncService(deps: SyncServiceDeps) {
   const { stores, kv, credentials, lock } = deps;
+  const clientFor = (secret: Credentials) =>
+    createDavClient({
+      credentials: secret,
+      fetch: deps.fetch,
+      probeCors: deps.probeCors,
+      deadlines: deps.deadlines,
+    });
   const now = deps.now ?? Date.now;
   let status = initial();
   const listeners = new Set<() => void>();
@@ -164,7 +182,7 @@ export function createSyncService(deps: SyncServiceDeps) {
       problem: account && !secret ? { kind: 'storage', status: null } : null,
     });
     if (!account || !secret || !holder) return;
-    const client = createDavClient({ credentials: secret, fetch: deps.fetch, probeCors: deps.probeCors });
+    const client = clientFor(secret);
     engine = createSyncEngine({
       stores,
       kv,
@@ -172,6 +190,7 @@ export function createSyncService(deps: SyncServiceDeps) {
       home: account.home,
       now,
       onProgress: (progress) => publish({ progress }),
+      onTodosApplied: deps.onTodosApplied,
       onLocalChange: () => {
         schedule(CHANGE_DELAY_MS);
         void engine?.waiting().then((waiting) => publish({ waiting }));
@@ -259,7 +278,7 @@ export function createSyncService(deps: SyncServiceDeps) {
       if (needsPlainHttpConsent(serverUrl) && !input.allowPlainHttp)
         return { kind: 'insecure', status: null };
       const secret = { username: input.username.trim(), password: input.password };
-      const client = createDavClient({ credentials: secret, fetch: deps.fetch, probeCors: deps.probeCors });
+      const client = clientFor(secret);
       let home: string;
       try {
         ({ home } = await client.discover(serverUrl));
