@@ -14,6 +14,8 @@ export interface Radicale {
   port: number;
   folder: string;
   users: Record<string, string>;
+  /** Stops the server and starts it again on the same port over the same data. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -104,27 +106,40 @@ export async function startRadicale({
   );
   prepare?.(folder);
   let output = '';
-  const child = spawn(PYTHON, ['-m', 'radicale', '--config', config], { stdio: ['ignore', 'pipe', 'pipe'] });
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const url = `http://127.0.0.1:${port}/`;
-  try {
-    await waitUntilUp(url, child, () => output);
-  } catch (error) {
-    if (child.pid) process.kill(child.pid);
-    throw error;
+  async function launch(): Promise<ChildProcess> {
+    const child = spawn(PYTHON, ['-m', 'radicale', '--config', config], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    try {
+      await waitUntilUp(url, child, () => output);
+    } catch (error) {
+      if (child.pid) process.kill(child.pid);
+      throw error;
+    }
+    return child;
   }
+  async function halt(child: ChildProcess) {
+    if (child.exitCode === null && child.pid) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      process.kill(child.pid, 'SIGTERM');
+      await exited;
+    }
+  }
+  let child = await launch();
   return {
     url,
     port,
     folder,
     users,
+    async restart() {
+      await halt(child);
+      child = await launch();
+    },
     async stop() {
-      if (child.exitCode === null && child.pid) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        process.kill(child.pid, 'SIGTERM');
-        await exited;
-      }
+      await halt(child);
       rmSync(folder, { recursive: true, force: true });
     },
   };

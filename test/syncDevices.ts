@@ -26,7 +26,7 @@ export interface Device {
   last: CycleResult | null;
 }
 
-export function syncRig(server: () => Radicale, users: Record<string, string>) {
+export function syncRig(server: () => Pick<Radicale, 'url'>, users: Record<string, string>) {
   let nextUser = 0;
   const clock = { value: Date.UTC(2026, 11, 25, 8) };
 
