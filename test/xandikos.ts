@@ -11,7 +11,7 @@ import { freePort, type Radicale } from './radicale';
 // property rewritten) and asks for no password: each user name is a principal of its own, made at
 // the first request. Stopped by its PID.
 
-export type Xandikos = Radicale;
+export type Xandikos = Omit<Radicale, 'restart'>;
 
 const XANDIKOS = process.env.XANDIKOS ?? '/usr/bin/xandikos';
 
