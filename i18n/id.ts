@@ -50,6 +50,7 @@ export const id = {
   today: {
     emptyTitle: 'TIDAK ADA TUGAS HARI INI',
     emptyDescription: 'TUGAS PENTING, OVERDUE, ATAU PIN AKAN MUNCUL DI SINI.',
+    add: 'Tambah tugas',
   },
   // The to-do editor sheet and its date and time picker.
   todoEditor: {
@@ -57,6 +58,9 @@ export const id = {
     textLabel: 'Apa yang akan dikerjakan?',
     textPlaceholder: 'CONTOH: BELI SUSU...',
     textRequired: 'DESKRIPSI TUGAS HARUS DIISI',
+    group: 'GRUP',
+    groupGroup: 'Grup tugas',
+    newGroupName: 'GRUP BARU',
     priority: 'PRIORITAS',
     priorityGroup: 'Prioritas',
     due: 'TENGGAT WAKTU & JAM',

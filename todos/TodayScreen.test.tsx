@@ -183,6 +183,37 @@ describe('TodayScreen actions', () => {
   });
 });
 
+describe('TodayScreen add', () => {
+  it('adds a first to-do with no group in two presses: a group is made and the row shows at once', async () => {
+    await open([], []);
+    fireEvent.press(await screen.findByRole('button', { name: 'Tambah tugas' }));
+    fireEvent.changeText(screen.getByLabelText('Apa yang akan dikerjakan?'), 'beli susu');
+    fireEvent.press(screen.getByRole('button', { name: 'SIMPAN' }));
+
+    await screen.findByRole('checkbox', { name: 'Tandai selesai: beli susu' });
+    const groups: Group[] = JSON.parse((await deviceStore.getItem(KEYS.groups)) ?? '[]');
+    expect(groups.map((g) => g.name)).toEqual(['General']);
+    const [added] = await stored();
+    expect(added).toMatchObject({ text: 'beli susu', groupId: groups[0]?.id });
+    expect(new Date(added?.dueDate ?? 0).toDateString()).toBe(new Date().toDateString());
+  });
+
+  it('offers the groups with the last one used chosen, and adds into the one picked', async () => {
+    await open(
+      [todo('lama', { groupId: 'g2', createdAt: 9, priority: 'high' })],
+      [group('g1', '#007AFF'), group('g2', '#E30613')],
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Tambah tugas' }));
+    expect(screen.getByRole('radio', { name: 'g2' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    fireEvent.changeText(screen.getByLabelText('Apa yang akan dikerjakan?'), 'baru');
+    fireEvent.press(screen.getByRole('radio', { name: 'g1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'SIMPAN' }));
+    await waitFor(async () => expect((await stored()).find((t) => t.text === 'baru')?.groupId).toBe('g1'));
+  });
+});
+
 describe('TodayScreen start', () => {
   it('reads each key once, though its to-do and group controllers both show the to-dos', async () => {
     await deviceStore.setItem(KEYS.settings, JSON.stringify(DEFAULT_SETTINGS));

@@ -1,19 +1,23 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { type ListRenderItem, StyleSheet } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { focusList } from '../components/a11yProps';
+import { AddButton } from '../components/AddButton';
 import { EmptyState } from '../components/EmptyState';
 import { LIST_WINDOW } from '../components/listWindow';
 import { MOVE } from '../components/rowMotion';
 import { Screen, ScreenLoading } from '../components/Screen';
+import { useShortWindow } from '../components/shortWindow';
 import { useEditor } from '../components/useEditor';
 import { useStoredList } from '../components/useStoredList';
 import { T } from '../i18n';
 import { UndoSnackbar } from '../shared/UndoSnackbar';
 import { stores, type Todo } from '../storage';
 import { getGroupColor, type Theme, useTheme, useThemedStyles } from '../theme';
-import { TodoModal } from './TodoModal';
+import { addToTarget, dueLaterToday, type GroupTarget, lastUsedGroupId } from './todayAdd';
+import { type GroupChoice, TodoModal } from './TodoModal';
+import type { TodoDraft } from './todoOps';
 import { TodoRow } from './TodoRow';
 import { useTodos } from './useTodos';
 import { useTodoSave } from './useTodoSave';
@@ -25,12 +29,32 @@ export function TodayScreen() {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const todosCtl = useTodos();
-  const { addTodo, tapTodo, deleteTodo, togglePin, toggleSubtask } = todosCtl;
+  const { tapTodo, deleteTodo, togglePin, toggleSubtask } = todosCtl;
   // Only the stripe colours are needed here, so the groups are read without their statistics.
   const { list: groups, loaded: groupsLoaded } = useStoredList(stores.groups);
-  const save = useTodoSave(addTodo);
+  // A new to-do goes to the group the sheet names, handed over with its draft.
+  const target = useRef<GroupTarget | undefined>(undefined);
+  const addInto = useCallback((draft: TodoDraft) => addToTarget(target.current, draft), []);
+  const save = useTodoSave(addInto);
   const editor = useEditor(save);
   const handleEdit = editor.openFor;
+  const editorSave = editor.save;
+  const saveWithGroup = useCallback(
+    (draft: TodoDraft, chosen?: GroupTarget) => {
+      target.current = chosen;
+      editorSave(draft);
+    },
+    [editorSave],
+  );
+  // Due today by default, so the new to-do is listed here at once.
+  const groupChoice = useMemo<GroupChoice>(
+    () => ({
+      groups,
+      lastUsed: () => lastUsedGroupId(stores.todos.getSnapshot(), groups),
+      start: () => ({ dueDate: dueLaterToday(Date.now()) }),
+    }),
+    [groups],
+  );
 
   // Kept in step with the list and re-sorted at midnight, when to-dos become overdue. It shows
   // as soon as the open to-dos are in; the completed ones follow.
@@ -62,6 +86,10 @@ export function TodayScreen() {
     [stripes, tapTodo, deleteTodo, handleEdit, togglePin, toggleSubtask],
   );
 
+  // In a short window the add button scrolls with the list instead of floating over it.
+  const short = useShortWindow();
+  const addButton = <AddButton label={T.today.add} onPress={editor.openNew} />;
+
   if (!todayLoaded || !groupsLoaded) {
     return <ScreenLoading />;
   }
@@ -79,11 +107,19 @@ export function TodayScreen() {
         // A narrow window: every mounted row re-measures itself for the move animation when the
         // list changes, so a completion with sixty rows mounted took over half a second to redraw.
         {...LIST_WINDOW}
+        ListHeaderComponent={short ? addButton : null}
         ListEmptyComponent={
           <EmptyState icon="Calendar" title={T.today.emptyTitle} description={T.today.emptyDescription} />
         }
       />
-      <TodoModal visible={editor.visible} todo={editor.editing} onClose={editor.close} onSave={editor.save} />
+      {!short && addButton}
+      <TodoModal
+        visible={editor.visible}
+        todo={editor.editing}
+        onClose={editor.close}
+        onSave={saveWithGroup}
+        groupChoice={groupChoice}
+      />
       <UndoSnackbar message={T.todos.deleted} bar={todosCtl} />
     </Screen>
   );

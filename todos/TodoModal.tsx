@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { type ScrollView, StyleSheet } from 'react-native';
 
 import { Input } from '../components/Input';
@@ -6,15 +6,18 @@ import { EditorSheet } from '../components/SheetChrome';
 import { useEditorForm } from '../components/useEditorForm';
 import { useScrollToEndSoon } from '../components/useScrollToEndSoon';
 import { T } from '../i18n';
-import { generateId, type Recurring, type Todo } from '../storage';
+import { generateId, type Group, type Recurring, type Todo } from '../storage';
 import { type Theme, useThemedStyles } from '../theme';
 import { DateTimePicker } from './DateTimePicker';
 import { DueField } from './DueField';
+import { GroupField } from './GroupField';
 import { PriorityField } from './PriorityField';
 import { ReminderField } from './ReminderField';
 import { RepeatField } from './RepeatField';
 import { SubtaskField } from './SubtaskField';
-import { initialFields, sameFields } from './todoForm';
+import type { GroupTarget } from './todayAdd';
+import { FIRST_GROUP_NAME } from './todayAdd';
+import { type Fields, initialFields, sameFields } from './todoForm';
 import type { TodoDraft } from './todoOps';
 import { useDuePicker } from './useDuePicker';
 
@@ -22,24 +25,59 @@ export interface TodoModalProps {
   visible: boolean;
   todo?: Todo;
   onClose: () => void;
-  /** The values as typed (the action trims them); the pin is not the editor's. */
-  onSave: (draft: TodoDraft) => void;
+  /**
+   * The values as typed (the action trims them); the pin is not the editor's. With a group
+   * choice, a new to-do's group comes beside them.
+   */
+  onSave: (draft: TodoDraft, target?: GroupTarget) => void;
+  /** Offered where no group is open: a new to-do's group, the last one used chosen first. */
+  groupChoice?: GroupChoice;
 }
 
-export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
+export interface GroupChoice {
+  groups: readonly Group[];
+  /** The group chosen as the sheet opens. */
+  lastUsed: () => string | undefined;
+  /** What a new to-do's form starts with beside the plain defaults (a due date). */
+  start?: () => Partial<Fields>;
+}
+
+export function TodoModal({ visible, todo, onClose, onSave, groupChoice }: TodoModalProps) {
   const styles = useThemedStyles(makeStyles);
   const [subtaskText, setSubtaskText] = useState('');
+  const [chosenGroup, setChosenGroup] = useState<string | undefined>(undefined);
+  const [newGroupName, setNewGroupName] = useState(FIRST_GROUP_NAME);
+  const offerGroups = groupChoice !== undefined && todo === undefined;
+  // Made once per opening (the screen keeps the choice while its groups stay), so the form's
+  // baseline, what a close compares with, holds still.
+  const start = useMemo(
+    () => (visible && offerGroups ? groupChoice.start?.() : undefined),
+    [visible, offerGroups, groupChoice],
+  );
+  const startFields = (record: Todo | undefined) =>
+    record === undefined && start ? { ...initialFields(undefined), ...start } : initialFields(record);
+  const target = (): GroupTarget | undefined => {
+    if (!offerGroups) return undefined;
+    const groups = groupChoice.groups;
+    if (groups.length === 0) return { newGroupName };
+    const id = groups.some((group) => group.id === chosenGroup) ? chosenGroup : groups[0]?.id;
+    return id === undefined ? { newGroupName } : { groupId: id };
+  };
   const form = useEditorForm({
     visible,
     record: todo,
-    initialFields,
+    initialFields: startFields,
     required: 'text',
     requiredMessage: T.todoEditor.textRequired,
     same: sameFields,
     pending: subtaskText !== '',
-    onOpen: () => setSubtaskText(''),
+    onOpen: () => {
+      setSubtaskText('');
+      setChosenGroup(groupChoice?.lastUsed());
+      setNewGroupName(FIRST_GROUP_NAME);
+    },
     onClose,
-    onSave,
+    onSave: (draft) => (offerGroups ? onSave(draft, target()) : onSave(draft)),
   });
   const { fields, setFields, change } = form;
   const picker = useDuePicker(visible, fields.dueDate, (dueDate) => change({ dueDate }));
@@ -88,6 +126,15 @@ export function TodoModal({ visible, todo, onClose, onSave }: TodoModalProps) {
         placeholder={T.todoEditor.textPlaceholder}
         {...form.requiredField}
       />
+      {offerGroups && (
+        <GroupField
+          groups={groupChoice.groups}
+          chosen={chosenGroup}
+          onChoose={setChosenGroup}
+          newName={newGroupName}
+          onNewNameChange={setNewGroupName}
+        />
+      )}
       <PriorityField value={fields.priority} onChange={(priority) => change({ priority })} />
       <DueField
         dueDate={fields.dueDate}
