@@ -1,6 +1,6 @@
 import type { Group } from '../storage';
 import type { ActionContext } from './actionContext';
-import { GENERAL_GROUP_COLOR, GENERAL_GROUP_ICON } from './generalGroup';
+import { GENERAL_GROUP_COLOR, GENERAL_GROUP_ICON } from './generalGroupDefinition';
 
 const sameName = (a: string, b: string) => a.trim() === b.trim();
 

@@ -1,6 +1,7 @@
 import { createHarness, type Tab } from '../test/actionHarness';
 import { group, todo } from '../test/records';
 import { addToTarget, dueLaterToday, lastUsedGroupId } from './todayAdd';
+import type { TodoDraft } from './todoOps';
 
 const ctx = (tab: Tab) => ({ stores: tab.stores, newId: () => 'made', now: () => 1 });
 const at = (h: number, m = 0) => new Date(2026, 4, 12, h, m).getTime();
@@ -39,12 +40,12 @@ describe('dueLaterToday', () => {
 });
 
 describe('addToTarget', () => {
-  const draft = { text: ' beli susu ', priority: 'medium' as const };
+  const draft: TodoDraft = { text: ' beli susu ', priority: 'medium' };
 
   it('makes the named group first and adds the to-do into it', async () => {
     const harness = createHarness();
     const tab = await harness.openTab().ready();
-    const add = (groupId: string, d: typeof draft) => tab.todos.addTodo(groupId, d);
+    const add = (groupId: string, d: TodoDraft) => tab.todos.addTodo(groupId, d);
     expect(await addToTarget({ newGroupName: ' Rumah ' }, draft, ctx(tab), add)).toBe('saved');
     const [made] = harness.storedGroups();
     expect(made).toMatchObject({ name: 'Rumah' });
@@ -57,7 +58,7 @@ describe('addToTarget', () => {
   ])('%s', async (_, name, seedGroups, expected) => {
     const harness = createHarness({ groups: seedGroups });
     const tab = await harness.openTab().ready();
-    const add = (groupId: string, d: typeof draft) => tab.todos.addTodo(groupId, d);
+    const add = (groupId: string, d: TodoDraft) => tab.todos.addTodo(groupId, d);
     expect(await addToTarget({ newGroupName: name }, draft, ctx(tab), add)).toBe('saved');
     expect(harness.storedGroups().map((g) => g.name)).toEqual([expected]);
     expect(harness.storedTodos()[0]?.groupId).toBe(harness.storedGroups()[0]?.id);
@@ -66,7 +67,7 @@ describe('addToTarget', () => {
   it('adds into a chosen group, and makes nothing for a blank text', async () => {
     const harness = createHarness({ groups: [group('g1'), group('g2')] });
     const tab = await harness.openTab().ready();
-    const add = (groupId: string, d: typeof draft) => tab.todos.addTodo(groupId, d);
+    const add = (groupId: string, d: TodoDraft) => tab.todos.addTodo(groupId, d);
     expect(await addToTarget({ groupId: 'g2' }, draft, ctx(tab), add)).toBe('saved');
     expect(await addToTarget({ newGroupName: 'x' }, { ...draft, text: ' ' }, ctx(tab), add)).toBe('blank');
     expect(harness.storedTodos().map((t) => t.groupId)).toEqual(['g2']);

@@ -1,6 +1,6 @@
 import { isBlank } from '../lib/text';
 import { type ActionContext, appContext, type SaveOutcome } from '../shared/actionContext';
-import { GENERAL_GROUP_NAME } from '../shared/generalGroup';
+import { GENERAL_GROUP_NAME } from '../shared/generalGroupDefinition';
 import { groupIdNamed } from '../shared/groupByName';
 import type { Group, Todo } from '../storage';
 import { todoActions } from './actions';
