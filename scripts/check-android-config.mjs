@@ -5,7 +5,8 @@
 // expo-notifications falls back to inexact alarms that Doze may delay), rescheduling
 // after a reboot through the module's boot receiver, and the monochrome notification
 // icon; and that the release build is what it should be: its version code, the unused permissions
-// blocked (INTERNET kept), a device backup taking the database only, the adaptive icon, a dark
+// blocked (push among them; INTERNET and what the background sync needs kept), plain http allowed
+// (a home server), a device backup taking the database only, the adaptive icon, a dark
 // splash in the dark theme, release signing from environment variables, and the two reminder
 // channels. Prints every check; exits 1 when one fails.
 import { spawnSync } from 'node:child_process';
@@ -37,6 +38,17 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // firebase-messaging (a dependency of expo-notifications) asks for push; the app uses none.
+  'com.google.android.c2dm.permission.RECEIVE',
+];
+// Asked for by libraries the app uses, so never blocked: WorkManager (under expo-background-task)
+// takes wake locks and waits for a network (its job's constraint), and NetInfo reads the network.
+const LIBRARY_PERMISSIONS = [
+  ['android.permission.WAKE_LOCK', 'WorkManager runs the background sync under a wake lock'],
+  [
+    'android.permission.ACCESS_NETWORK_STATE',
+    'the background sync waits for a network; NetInfo hears it return',
+  ],
 ];
 
 const results = [];
@@ -186,10 +198,12 @@ try {
   );
   for (const name of BLOCKED_PERMISSIONS) {
     const entry = permissions.find((attributes) => attributes['android:name'] === name);
-    check(
-      entry === undefined || entry['tools:node'] === 'remove',
-      `${name} blocked (removed from the merged manifest)`,
-    );
+    // Present with tools:node="remove": the manifest merger then strips what a library asks for.
+    check(entry?.['tools:node'] === 'remove', `${name} blocked (removed from the merged manifest)`);
+  }
+  for (const [name, why] of LIBRARY_PERMISSIONS) {
+    const entry = permissions.find((attributes) => attributes['android:name'] === name);
+    check(entry?.['tools:node'] !== 'remove', `${name} not blocked: ${why}`);
   }
   const internet = permissions.find(
     (attributes) => attributes['android:name'] === 'android.permission.INTERNET',
@@ -200,6 +214,11 @@ try {
   );
 
   const application = elements(manifest, 'application')[0] ?? {};
+  check(
+    application['android:usesCleartextTraffic'] === 'true' &&
+      application['android:networkSecurityConfig'] === undefined,
+    'release manifest allows plain http (a home CalDAV server; the app asks before a non-local one)',
+  );
   const xmlDir = join(res, 'xml');
   const ruleFile = (reference) =>
     reference?.startsWith('@xml/') && existsSync(join(xmlDir, `${reference.slice(5)}.xml`))
