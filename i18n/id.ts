@@ -45,6 +45,8 @@ export const id = {
     dueOn: (date: string, time: string) => `${date} • ${time}`,
     // A to-do another task app nests under another one.
     partOf: (parent: string) => `Subtugas dari “${parent}”`,
+    // A to-do cancelled in another task app (STATUS:CANCELLED).
+    cancelled: 'Dibatalkan',
   },
   // The today tab.
   today: {

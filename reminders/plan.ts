@@ -36,7 +36,8 @@ export const reminderId = (todoId: string, minutes: number, moment: number) =>
  * given twice fires once: two equal notifications at one moment only repeat the same sound.
  */
 export function wantedReminders(todo: Todo, since: number, withSound: boolean): WantedReminder[] {
-  if (todo.completed || todo.dueDate === undefined) return [];
+  // A to-do cancelled in another task app reminds of nothing.
+  if (todo.completed || todo.cancelled === true || todo.dueDate === undefined) return [];
   const channelId = channelFor(withSound).id;
   const seen = new Set<number>();
   const wanted: WantedReminder[] = [];

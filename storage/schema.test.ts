@@ -85,6 +85,8 @@ const CASES: [string, Kind, object, Record<string, unknown>, boolean][] = [
   ],
   ['a to-do without a group', 'todos', { ...todo('t'), groupId: undefined }, { groupId: '' }, false],
   ['a to-do completed "yes"', 'todos', { ...todo('t'), completed: 'yes' }, { completed: false }, true],
+  ['a to-do cancelled', 'todos', { ...todo('t'), cancelled: true }, {}, false],
+  ['a to-do cancelled "yes"', 'todos', { ...todo('t'), cancelled: 'yes' }, { cancelled: undefined }, true],
   ['an unknown priority', 'todos', { ...todo('t'), priority: 'urgent' }, { priority: 'medium' }, true],
   ['an unknown repeat rule', 'todos', { ...todo('t'), recurring: 'hourly' }, { recurring: 'none' }, true],
   ['a due date that is a text', 'todos', { ...todo('t'), dueDate: 'tomorrow' }, { dueDate: undefined }, true],

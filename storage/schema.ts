@@ -37,6 +37,7 @@ export const TodoSchema = v.looseObject({
   reminders: v.array(minutes),
   notificationIds: v.optional(v.array(text)),
   parentId: v.optional(text),
+  cancelled: v.optional(v.boolean()),
 });
 
 export const GroupSchema = v.looseObject({
@@ -141,6 +142,7 @@ export function fitsTodo(value: unknown): boolean {
   for (const subtask of subtasks) if (!fitsSubtask(subtask)) return false;
   for (const minute of reminders) if (typeof minute !== 'number' || !Number.isFinite(minute)) return false;
   if (todo.parentId !== undefined && typeof todo.parentId !== 'string') return false;
+  if (todo.cancelled !== undefined && typeof todo.cancelled !== 'boolean') return false;
   return notificationIds === undefined || allTexts(notificationIds);
 }
 
@@ -235,6 +237,7 @@ const lenientTodo = v.looseObject({
     undefined,
   ),
   parentId: v.fallback(v.optional(text), undefined),
+  cancelled: v.fallback(v.optional(v.boolean()), undefined),
 });
 
 // "General" grey and the folder icon: what a group made without a choice gets.

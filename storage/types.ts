@@ -25,6 +25,8 @@ export interface Todo {
   notificationIds?: string[];
   /** The to-do another task app nests this one under (set by the sync, shown, never edited). */
   parentId?: string;
+  /** Cancelled in another task app (STATUS:CANCELLED): not open, set by the sync, cleared by a completion. */
+  cancelled?: boolean;
 }
 
 export interface Group {

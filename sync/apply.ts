@@ -170,10 +170,18 @@ export function mergeIncoming(
     ...merged,
   };
   if (merged.dueDate === undefined) delete todo.dueDate;
+  // Cancelled in another app: shown so, until completed (a completion here not sent yet wins).
+  if (read.cancelled && !merged.completed) todo.cancelled = true;
+  else delete todo.cancelled;
   // Nested under another to-do by another app: shown, never edited here.
   if (parentId) todo.parentId = parentId;
   else delete todo.parentId;
-  if (!local || todoJson(local) !== todoFieldsJson(merged) || local.parentId !== todo.parentId)
+  if (
+    !local ||
+    todoJson(local) !== todoFieldsJson(merged) ||
+    local.parentId !== todo.parentId ||
+    local.cancelled !== todo.cancelled
+  )
     changes.todos.set(id, todo);
   if (todoFieldsJson(merged) === todoFieldsJson(theirs)) delete state.outbox[key];
   else state.outbox[key] ??= cycle.now();

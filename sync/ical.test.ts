@@ -328,7 +328,7 @@ describe("another client's VTODO", () => {
     ['an edit of the text', { text: 'Water all plants' }, ['x-quirvane-pinned']],
     ['a pin', { pinned: true }, ['x-quirvane-pinned']],
     ['a reminder added', { reminders: [30] }, []],
-    ['a completion', { completed: true }, []],
+    ['a completion', { completed: true }, ['x-quirvane-open']],
   ])('keeps everything else after %s', (_, change, alsoOurs) => {
     const after = writeTodo({ ...read.todo, ...change }, read.uid, FOREIGN, NOW);
     expect(untouched(after, [...ours, ...alsoOurs])).toEqual(untouched(FOREIGN, ours));

@@ -45,6 +45,8 @@ export type ReadObject =
       order: number | null;
       /** A repeat rule the app cannot show (INTERVAL, BYDAY, COUNT…): kept read-only. */
       readOnlyRule: boolean;
+      /** STATUS:CANCELLED: neither open nor done. */
+      cancelled: boolean;
       /** When the server's copy last changed (LAST-MODIFIED, else DTSTAMP); 0 when unknown. */
       changedAt: number;
     }
@@ -65,6 +67,7 @@ const X = {
   updated: 'x-quirvane-updated',
   repeat: 'x-quirvane-repeat',
   order: 'x-quirvane-order',
+  open: 'x-quirvane-open',
 } as const;
 
 /** The UID of a record: its id with our suffix, so two devices (or two first syncs) name it alike. */
@@ -351,6 +354,7 @@ export function readObject(ics: string): ReadObject {
     parentUid: parentOf(comp),
     order: readNumber(comp, X.order),
     readOnlyRule,
+    cancelled: textOf(comp, 'status').toUpperCase() === 'CANCELLED',
     changedAt,
   };
 }
@@ -368,6 +372,10 @@ function freshCalendar(name: 'vtodo' | 'vjournal', uid: string, now: number): IC
 
 /** The time stamps of a write; a change to an object that was there raises its SEQUENCE. */
 function stamp(comp: ICAL.Component, now: number, isNew: boolean) {
+  // Without CREATED the creation time is read from DTSTAMP: kept, so it stays what it was.
+  const stamped = comp.getFirstPropertyValue('dtstamp');
+  if (!comp.hasProperty('created') && stamped instanceof ICAL.Time)
+    comp.updatePropertyWithValue('created', stamped);
   comp.updatePropertyWithValue('dtstamp', utc(now));
   comp.updatePropertyWithValue('last-modified', utc(now));
   if (isNew) return;
@@ -375,15 +383,31 @@ function stamp(comp: ICAL.Component, now: number, isNew: boolean) {
   comp.updatePropertyWithValue('sequence', Number.isInteger(sequence) && sequence >= 0 ? sequence + 1 : 1);
 }
 
+/**
+ * Completes or reopens the object. A completion keeps the open state it ends (another client's
+ * IN-PROCESS with its PERCENT-COMPLETE, or no STATUS at all) in X-QUIRVANE-OPEN, and reopening
+ * puts it back; a to-do cancelled elsewhere and completed here reopens as NEEDS-ACTION.
+ */
 function setCompleted(comp: ICAL.Component, completed: boolean, now: number) {
   if (completed) {
+    const status = textOf(comp, 'status').toUpperCase();
+    const percent = comp.getFirstPropertyValue('percent-complete');
+    const open = status === 'CANCELLED' || status === 'COMPLETED' ? 'NEEDS-ACTION' : status;
+    const kept = `${open}/${typeof percent === 'number' && percent > 0 && percent < 100 ? percent : ''}`;
+    comp.removeAllProperties(X.open);
+    if (kept !== 'NEEDS-ACTION/') writeX(comp, X.open, kept);
     comp.updatePropertyWithValue('status', 'COMPLETED');
     comp.updatePropertyWithValue('completed', utc(now));
     comp.updatePropertyWithValue('percent-complete', 100);
   } else {
-    comp.updatePropertyWithValue('status', 'NEEDS-ACTION');
+    const [status = 'NEEDS-ACTION', percent = ''] = (readX(comp, X.open) ?? 'NEEDS-ACTION/').split('/');
+    comp.removeAllProperties(X.open);
+    if (status === '') comp.removeAllProperties('status');
+    else comp.updatePropertyWithValue('status', status === 'IN-PROCESS' ? status : 'NEEDS-ACTION');
     comp.removeAllProperties('completed');
-    comp.removeAllProperties('percent-complete');
+    if (/^\d{1,2}$/.test(percent) && Number(percent) > 0)
+      comp.updatePropertyWithValue('percent-complete', Number(percent));
+    else comp.removeAllProperties('percent-complete');
   }
 }
 

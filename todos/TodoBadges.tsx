@@ -1,3 +1,4 @@
+import Ban from 'lucide-react-native/icons/ban';
 import Bell from 'lucide-react-native/icons/bell';
 import Clock from 'lucide-react-native/icons/clock';
 import Repeat from 'lucide-react-native/icons/repeat';
@@ -9,6 +10,7 @@ import { type ColorKey, type Theme, useTheme, useThemedStyles } from '../theme';
 import { isMoment } from './dates';
 import { dueLabel } from './dueLabel';
 import { isOverdue } from './ordering';
+import { isCancelled } from './status';
 
 type Tone = { fg: ColorKey; bg: ColorKey };
 
@@ -36,7 +38,7 @@ interface TodoBadgesProps {
   subtaskCount: number;
 }
 
-/** Priority, due, reminder, repeat and subtask count of a row. */
+/** Cancelled, priority, due, reminder, repeat and subtask count of a row. */
 export function TodoBadges({ todo, now, doneCount, subtaskCount }: TodoBadgesProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
@@ -51,6 +53,12 @@ export function TodoBadges({ todo, now, doneCount, subtaskCount }: TodoBadgesPro
 
   return (
     <View style={styles.badges}>
+      {isCancelled(todo) && (
+        <View testID="todo-cancelled-badge" style={[styles.badge, { backgroundColor: colors.surfaceDeep }]}>
+          <Ban size={12} color={colors.textSecondary} strokeWidth={2.5} />
+          <Text style={[styles.badgeText, { color: colors.textSecondary }]}>{T.todos.cancelled}</Text>
+        </View>
+      )}
       <View testID="todo-priority-badge" style={[styles.badge, { backgroundColor: colors[pTone.bg] }]}>
         <View style={[styles.dot, { backgroundColor: colors[pTone.fg] }]} />
         <Text style={[styles.badgeText, { color: colors[pTone.fg] }]}>{priority.toUpperCase()}</Text>

@@ -1,5 +1,6 @@
 import type { Todo } from '../storage';
 import { hasDueDate, nextMidnight, startOfLocalDay } from './dates';
+import { isOpen } from './status';
 
 export type TodoFilter = 'all' | 'today' | 'upcoming' | 'completed';
 
@@ -23,14 +24,11 @@ export function filterTodos(
       const start = startOfLocalDay(now);
       const end = nextMidnight(now);
       return inGroup.filter(
-        (todo) =>
-          hasDueDate(todo.dueDate) && todo.completed !== true && todo.dueDate >= start && todo.dueDate < end,
+        (todo) => hasDueDate(todo.dueDate) && isOpen(todo) && todo.dueDate >= start && todo.dueDate < end,
       );
     }
     case 'upcoming':
-      return inGroup.filter(
-        (todo) => hasDueDate(todo.dueDate) && todo.completed !== true && todo.dueDate > now,
-      );
+      return inGroup.filter((todo) => hasDueDate(todo.dueDate) && isOpen(todo) && todo.dueDate > now);
     case 'completed':
       return inGroup.filter((todo) => todo.completed === true);
     default:

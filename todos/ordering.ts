@@ -1,5 +1,6 @@
 import type { Todo } from '../storage';
 import { hasDueDate, startOfLocalDay } from './dates';
+import { isOpen } from './status';
 
 /**
  * Overdue: open, with a due moment before now that is not on today's local date.
@@ -7,7 +8,7 @@ import { hasDueDate, startOfLocalDay } from './dates';
  * start of today decides it.
  */
 function overdueBefore(todo: Partial<Todo> | null | undefined, todayStart: number): boolean {
-  if (!todo || todo.completed === true || !hasDueDate(todo.dueDate)) return false;
+  if (!isOpen(todo) || !hasDueDate(todo.dueDate)) return false;
   return todo.dueDate < todayStart;
 }
 
@@ -29,7 +30,7 @@ interface Keyed {
  */
 function rankOf(todo: Partial<Todo> | null | undefined, todayStart: number): number {
   const pinned = todo?.pinned === true;
-  if (todo?.completed === true) return pinned ? 4 : 5;
+  if (!isOpen(todo)) return pinned ? 4 : 5;
   const overdue = overdueBefore(todo, todayStart);
   return (pinned ? 0 : 2) + (overdue ? 0 : 1);
 }

@@ -19,6 +19,11 @@ describe('selectTodayTodos', () => {
       false,
       { completed: true, pinned: true, priority: 'high', dueDate: at(2027, 1, 1) },
     ],
+    [
+      'cancelled in another app, pinned, high and overdue',
+      false,
+      { cancelled: true, pinned: true, priority: 'high', dueDate: at(2027, 1, 1) },
+    ],
     ['a due date that is no number', false, { dueDate: 'today' as unknown as number }],
     ['a due date beyond any calendar', false, { dueDate: -1e20 }],
   ] as const)('%s: listed %s', (_rule, listed, extra) => {

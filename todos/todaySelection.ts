@@ -1,9 +1,10 @@
 import type { Todo } from '../storage';
 import { isMoment, nextMidnight } from './dates';
+import { isOpen } from './status';
 
 /** Open, and pinned, high priority, or due before `tomorrow` (the start of the next local day). */
 export function isTodayTodo(todo: Todo | null | undefined, tomorrow: number): boolean {
-  if (!todo || todo.completed === true) return false;
+  if (!isOpen(todo)) return false;
   if (todo.pinned === true || todo.priority === 'high') return true;
   return isMoment(todo.dueDate) && todo.dueDate < tomorrow;
 }

@@ -66,7 +66,11 @@ export function editTodo(record: Todo, draft: TodoDraft): Todo {
   };
 }
 
-export const completedTodo = (record: Todo): Todo => ({ ...record, completed: true, notificationIds: [] });
+/** Completed; a to-do cancelled in another app is no longer cancelled once completed here. */
+export function completedTodo(record: Todo): Todo {
+  const { cancelled: _cancelled, ...rest } = record;
+  return { ...rest, completed: true, notificationIds: [] };
+}
 export const reopenedTodo = (record: Todo): Todo => ({ ...record, completed: false });
 
 /**
