@@ -78,7 +78,7 @@ async function pullCollections(cycle: Cycle, index: LocalIndex, changes: LocalCh
     found.set(groupId, entry);
     const local = index.groups.get(groupId);
     const known = state.collections[groupId];
-    const theirs = groupOf(entry, groupId, local, cycle.now);
+    const theirs = groupOf(entry, groupId, local);
     if (!known) {
       // Made on both sides (one backup restored on two devices): ours differs, so it goes out at the push.
       state.collections[groupId] = { url: entry.url, token: null, json: groupJson(theirs) };
@@ -109,19 +109,17 @@ async function pullCollections(cycle: Cycle, index: LocalIndex, changes: LocalCh
   moveJoined(state, index, changes);
 }
 
-export function groupOf(
-  entry: Collection,
-  groupId: string,
-  local: Group | undefined,
-  now: () => number,
-): Group {
+/** The creation time of a collection that carries none of ours (another client's): the same on every device. */
+export const UNKNOWN_CREATED_AT = 0;
+
+export function groupOf(entry: Collection, groupId: string, local: Group | undefined): Group {
   return {
     ...(local ?? {}),
     id: groupId,
     name: entry.name || local?.name || 'Kalender',
     color: entry.color ?? local?.color ?? '#666666',
     icon: entry.icon ?? local?.icon ?? 'folder',
-    createdAt: entry.createdAt ?? local?.createdAt ?? now(),
+    createdAt: entry.createdAt ?? local?.createdAt ?? UNKNOWN_CREATED_AT,
   };
 }
 

@@ -97,7 +97,7 @@ async function joinMadeMeanwhile(cycle: Cycle, group: Group): Promise<'joined' |
   const groupId = groupIdOf(entry);
   if (groupId === group.id) return 'ours';
   const index = indexLocal(cycle.stores);
-  const theirs = groupOf(entry, groupId, undefined, cycle.now);
+  const theirs = groupOf(entry, groupId, undefined);
   state.joined[group.id] = groupId;
   state.collections[groupId] = { url: entry.url, token: null, json: groupJson(theirs) };
   const changes = noChanges();

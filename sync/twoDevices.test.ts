@@ -201,6 +201,18 @@ describe('two devices on one account', () => {
     expect(todosOf(phone).map((entry) => [entry.id, entry.text])).toEqual([['t1', 'Baru']]);
   });
 
+  it('hold a calendar another client made alike, field by field', async () => {
+    const { phone, laptop } = await pair();
+    await makeForeignCollection(phone.client, `${phone.home}tasks/`, 'Tasks');
+    await sync(phone);
+    clock.value += 60_000;
+    await sync(laptop);
+    const tasks = (one: typeof phone) =>
+      one.stores.groups.getSnapshot().find((entry) => entry.name === 'Tasks');
+    expect(tasks(phone)).toEqual(expect.objectContaining({ icon: 'folder' }));
+    expect(tasks(laptop)).toEqual(tasks(phone));
+  });
+
   it('make no duplicates when the first sync runs twice or two devices start from one backup', async () => {
     const credentials = account();
     const records = {
