@@ -1,6 +1,6 @@
 import { generateId } from './ids';
-import type { Unit } from './keyStore';
 import { diffLists } from './listDiff';
+import { type Unit } from './storedUnit';
 
 // Which chunk a record sits in, and the pure moves of records between chunks: a chunked list
 // (chunkedListStore.ts) holds CHUNKS chunks for the first part and CHUNKS for the rest, and every

@@ -4,18 +4,15 @@ import { type Chunk, chunkOf, CHUNKS, distribute, emptyChunk, idOf, touchedChunk
 import { decodeList, isRecord, type RecordDecoder } from './decode';
 import { chunkKey, firstChunkKey, layoutKey, stampKey } from './keys';
 import {
-  createAside,
   createStore,
   type KeyStore,
   type Layout,
   type LayoutStaged,
-  newStamp,
-  readUnit,
   type StoreBase,
   type StoreOptions,
-  type UnitReader,
 } from './keyStore';
 import type { KeyValueStore } from './kvTypes';
+import { createAside, newStamp, readUnit, type UnitReader } from './storedUnit';
 
 // A short list is one value under its key, as it always was. Once it grows past `chunkAt`
 // records it moves, once and for good, into chunks, each record in the one its id hashes to, so a

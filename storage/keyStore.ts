@@ -1,8 +1,7 @@
 import { log } from '../lib/log';
 import type { Queue } from '../lib/queue';
-import { keepAside } from './keepAside';
-import { hasValue } from './keys';
-import type { KeyValueStore } from './kvTypes';
+import { createPendingChanges } from './pendingChanges';
+import { createLoading } from './storeLoading';
 import type { TabSync } from './tabSyncTypes';
 
 // The changes not stored yet, laid over what is stored, for every store of the app. How the
@@ -125,64 +124,6 @@ export interface StoreOptions {
   saveFailed: string;
 }
 
-export const newStamp = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-
-/** One stored value with its stamp: the unit the cross-tab rules hold for. */
-export interface Unit<V> {
-  value: V;
-  /** The text last read or written; null when the value was never written. */
-  raw: string | null;
-  stamp: string | null;
-  unreadable: boolean;
-  /** Differs from its stored text (repairs, records moved in or out): to be written. */
-  dirty: boolean;
-}
-
-export interface UnitReader<V> {
-  decode: (raw: string) => { value: V; unreadable: boolean; repaired: boolean };
-  empty: () => V;
-  /** A value that gives nothing at all: its unreadable text is a failed load, not a partial one. */
-  isEmpty: (value: V) => boolean;
-  loadFailed: string;
-}
-
-/**
- * The unit stored under `at` as `raw`; what cannot be read is marked to be kept aside. `quiet`
- * where the text is about to be replaced (a restore), so its failure is no failed load.
- */
-export function readUnit<V>(
-  at: string,
-  raw: string | null,
-  stamp: string | null,
-  reader: UnitReader<V>,
-  quiet = false,
-): Unit<V> {
-  if (!hasValue(raw)) return { value: reader.empty(), raw, stamp, unreadable: false, dirty: false };
-  const decoded = reader.decode(raw);
-  // Entries left out of a list are only kept aside; text that gives nothing at all is a failed load.
-  if (!quiet && decoded.unreadable && reader.isEmpty(decoded.value))
-    log.error(reader.loadFailed, new Error(`Unreadable value under ${at}`));
-  return { value: decoded.value, raw, stamp, unreadable: decoded.unreadable, dirty: decoded.repaired };
-}
-
-/** Copies each unreadable unit aside once, before anything is written over it. */
-export function createAside(kv: KeyValueStore) {
-  /** The unreadable text last copied aside per key, so it is copied once. */
-  const kept = new Map<string, string>();
-  return async (units: Iterable<[string, Unit<unknown>]>): Promise<void> => {
-    for (const [at, unit] of units) {
-      if (!unit.unreadable || !hasValue(unit.raw) || kept.get(at) === unit.raw) continue;
-      await keepAside(kv, at, unit.raw);
-      kept.set(at, unit.raw);
-    }
-  };
-}
-
-interface Pending<V> {
-  change: Change<V>;
-  after: V;
-}
-
 /** A store over `layout`, which the factory builds given the shared layer's base. */
 export function createStore<V>(
   options: StoreOptions & { empty: () => V },
@@ -191,14 +132,7 @@ export function createStore<V>(
   const { key, sync, lanes, ready } = options;
   const isReady = options.isReady ?? (() => false);
   const listeners = new Set<() => void>();
-  let base: V = options.empty();
-  let pending: Pending<V>[] = [];
-  let snapshot: V = base;
-  let loaded = false;
-  let firstLoad: Promise<V> | null = null;
-  let firstPartLoaded = false;
-  /** The layout's read of the first part: of that part alone, of everything, or refused. */
-  let firstPartRead: Promise<'part' | 'whole' | 'failed'> | null = null;
+  const changes = createPendingChanges(options.empty());
   let writeError: unknown = null;
   let readError: unknown = null;
 
@@ -206,22 +140,9 @@ export function createStore<V>(
     for (const listener of [...listeners]) listener();
   };
 
-  /** The pending changes laid over the base again. */
-  function rebuild() {
-    let value = base;
-    for (const entry of pending) {
-      value = entry.change(value);
-      entry.after = value;
-    }
-    snapshot = value;
-  }
-
   const layout = makeLayout({
-    value: () => base,
-    rebase(value) {
-      base = value;
-      rebuild();
-    },
+    value: changes.base,
+    rebase: changes.rebase,
     async reading(read, clears = true) {
       try {
         const result = await read;
@@ -242,17 +163,15 @@ export function createStore<V>(
   }
 
   async function flush(): Promise<void> {
-    if (pending.length === 0 && !layout.dirty() && !layout.due?.()) return;
+    if (changes.isEmpty() && !layout.dirty() && !layout.due?.()) return;
     if (!isReady()) await ready();
     await sync.withLock(key, async () => {
       // A read that fails is never followed by a write: the changes wait for a read that succeeds.
       await layout.catchUp();
       for (;;) {
-        const batch = pending.length;
-        const value = batch > 0 ? pending[batch - 1]!.after : base;
-        if (!(await layout.write(value))) continue;
-        base = value;
-        pending = pending.slice(batch);
+        const next = changes.toWrite();
+        if (!(await layout.write(next.value))) continue;
+        changes.stored(next);
         writeError = null;
         return;
       }
@@ -272,87 +191,42 @@ export function createStore<V>(
     await persist().catch(failed);
   }
 
-  /** Another tab wrote while the first read was under way, which may have read the value before. */
-  let heardWhileLoading = false;
+  const loading = createLoading<V>({
+    options,
+    layout,
+    readIntoBase,
+    writeBackRepair,
+    persist,
+    notify,
+    snapshot: changes.snapshot,
+    refresh: () => store.refresh(),
+  });
+
   const unsubscribe = sync.subscribe((changed) => {
-    if (!layout.concerns(changed)) return;
-    if (loaded) void store.refresh();
-    else heardWhileLoading = true;
+    if (layout.concerns(changed)) loading.heard();
   });
 
   const store: KeyStore<V> = {
-    getSnapshot: () => snapshot,
+    getSnapshot: changes.snapshot,
     subscribe(listener) {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
       };
     },
-    isLoaded: () => loaded,
-    isFirstPartLoaded: () => loaded || firstPartLoaded,
+    isLoaded: loading.isLoaded,
+    isFirstPartLoaded: loading.isFirstPartLoaded,
     getWriteError: () => writeError,
     getReadError: () => readError,
-    load() {
-      if (!firstLoad) {
-        const part = firstPartRead;
-        firstLoad = (async () => {
-          const read = part ? await part : null;
-          // A first read that got everything, or was refused (and told), is the first load's.
-          if (read === 'whole' || read === 'failed') return;
-          // The rest waits until the first part has been shown.
-          if (read === 'part') await options.beforeRest?.();
-          await lanes.run(key, () => readIntoBase(true));
-        })()
-          .catch((error: unknown) => log.error(options.loadFailed, error))
-          .then(async () => {
-            await writeBackRepair();
-            loaded = true;
-            notify();
-            if (heardWhileLoading) {
-              heardWhileLoading = false;
-              void store.refresh();
-            }
-            // The move does not hold up the first screen.
-            if (layout.due?.())
-              void persist().catch((error: unknown) => {
-                log.error(options.saveFailed, error);
-              });
-            return snapshot;
-          });
-      }
-      return firstLoad;
-    },
-    loadFirstPart() {
-      const readPart = layout.readFirstPart;
-      if (firstLoad || !readPart) return store.load().then(() => undefined);
-      if (!firstPartRead) {
-        firstPartRead = lanes
-          .run(key, async () => {
-            if (!isReady()) await ready();
-            if (await readPart()) return 'part' as const;
-            await layout.keepAside().catch(() => undefined);
-            return 'whole' as const;
-          })
-          .catch((error: unknown) => {
-            log.error(options.loadFailed, error);
-            return 'failed' as const;
-          });
-      }
-      return firstPartRead.then((read) => {
-        if (read !== 'part') return store.load().then(() => undefined);
-        if (!firstPartLoaded) {
-          firstPartLoaded = true;
-          notify();
-        }
-      });
-    },
+    load: loading.load,
+    loadFirstPart: loading.loadFirstPart,
     async refresh() {
       try {
         await store.read();
       } catch (error) {
         log.error(options.loadFailed, error);
       }
-      return snapshot;
+      return changes.snapshot();
     },
     async read() {
       try {
@@ -361,29 +235,21 @@ export function createStore<V>(
         notify();
       }
       await writeBackRepair();
-      if (!loaded) {
-        loaded = true;
-        notify();
-      }
-      return snapshot;
+      if (loading.setLoaded()) notify();
+      return changes.snapshot();
     },
     async update(change, { withdrawOnFailure = false } = {}) {
-      const entry: Pending<V> = { change, after: change(snapshot) };
-      pending.push(entry);
-      snapshot = entry.after;
+      const entry = changes.add(change);
       // The write is queued before the screens are told, so it never waits for their drawing.
       const written = persist();
       notify();
       try {
         await written;
         notify();
-        return !pending.includes(entry);
+        return changes.isStored(entry);
       } catch (error) {
         failed(error);
-        if (withdrawOnFailure && pending.includes(entry)) {
-          pending = pending.filter((candidate) => candidate !== entry);
-          rebuild();
-        }
+        if (withdrawOnFailure) changes.withdraw(entry);
         notify();
         return false;
       }
@@ -395,10 +261,8 @@ export function createStore<V>(
         before: staged.before,
         entries: staged.entries,
         commit() {
-          base = staged.adopt();
-          pending = [];
-          snapshot = base;
-          loaded = true;
+          changes.replace(staged.adopt());
+          loading.setLoaded();
           writeError = null;
           notify();
         },
@@ -407,7 +271,7 @@ export function createStore<V>(
     async retry() {
       try {
         await persist();
-        return pending.length === 0;
+        return changes.isEmpty();
       } catch (error) {
         failed(error);
         return false;

@@ -1,18 +1,8 @@
 import { type Decoded, decodeList, fitList, type RecordDecoder } from './decode';
 import { stampKey } from './keys';
-import {
-  createAside,
-  createStore,
-  type KeyStore,
-  type Layout,
-  newStamp,
-  readUnit,
-  type StoreBase,
-  type StoreOptions,
-  type Unit,
-  type UnitReader,
-} from './keyStore';
+import { createStore, type KeyStore, type Layout, type StoreBase, type StoreOptions } from './keyStore';
 import type { KeyValueStore } from './kvTypes';
+import { createAside, newStamp, readUnit, type Unit, type UnitReader } from './storedUnit';
 
 export interface KeyStoreOptions<V> extends StoreOptions {
   kv: KeyValueStore;
