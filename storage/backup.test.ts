@@ -315,10 +315,23 @@ it('round trip: a backup restored over changed data gives the store back as it w
   await seed({
     [KEYS.settings]: SETTINGS,
     [KEYS.groups]: [group('g1'), group('g2')],
-    [KEYS.todos]: [todo('t1'), todo('t2', { groupId: 'g2', dueDate: 1_800_000_000_000, completed: true })],
+    [KEYS.todos]: [
+      todo('t1'),
+      todo('t2', { groupId: 'g2', dueDate: 1_800_000_000_000, completed: true }),
+      todo('t4', {
+        dueDate: 1_800_000_000_000,
+        recurring: 'weekly',
+        repeat: { interval: 2, byDay: ['MO', 'WE'], until: 1_810_000_000_000 },
+        snoozedUntil: 1_800_000_600_000,
+      }),
+    ],
     [KEYS.notes]: [note('n1'), note('n2', { groupId: 'g2', tags: [] })],
   });
   const backup = await backupFile.getBackupData();
+  expect(JSON.parse(backup).data.todos[2]).toMatchObject({
+    repeat: { interval: 2 },
+    snoozedUntil: 1_800_000_600_000,
+  });
 
   await stores.settings.update({
     theme: 'light',

@@ -17,6 +17,29 @@ export const PRIORITIES = ['low', 'medium', 'high'] as const;
 export const RECURRING = ['none', 'daily', 'weekly', 'monthly', 'yearly'] as const;
 export const THEME_MODES = ['system', 'light', 'dark'] as const;
 
+/** BYDAY entries: a weekday, in a monthly or yearly rule with its position in the month (1–5, -1–-5). */
+export const BY_DAY = /^(?:[+-]?[1-5])?(?:MO|TU|WE|TH|FR|SA|SU)$/;
+const wholeIn = (low: number, high: number) => v.pipe(v.number(), v.integer(), v.minValue(low), v.maxValue(high));
+
+export const RepeatRuleSchema = v.object({
+  interval: v.optional(wholeIn(1, 999)),
+  byDay: v.optional(v.pipe(v.array(v.pipe(text, v.regex(BY_DAY))), v.minLength(1))),
+  byMonthDay: v.optional(
+    v.pipe(
+      v.array(
+        v.pipe(
+          wholeIn(-31, 31),
+          v.check((day) => day !== 0),
+        ),
+      ),
+      v.minLength(1),
+    ),
+  ),
+  byMonth: v.optional(v.pipe(v.array(wholeIn(1, 12)), v.minLength(1))),
+  count: v.optional(wholeIn(1, 99999)),
+  until: v.optional(moment),
+});
+
 export const SubtaskSchema = v.looseObject({
   id: text,
   text,
@@ -33,11 +56,13 @@ export const TodoSchema = v.looseObject({
   createdAt: time,
   pinned: v.boolean(),
   recurring: v.picklist(RECURRING),
+  repeat: v.optional(RepeatRuleSchema),
   subtasks: v.array(SubtaskSchema),
   reminders: v.array(minutes),
   notificationIds: v.optional(v.array(text)),
   parentId: v.optional(text),
   cancelled: v.optional(v.boolean()),
+  snoozedUntil: v.optional(moment),
 });
 
 export const GroupSchema = v.looseObject({
@@ -143,6 +168,9 @@ export function fitsTodo(value: unknown): boolean {
   for (const minute of reminders) if (typeof minute !== 'number' || !Number.isFinite(minute)) return false;
   if (todo.parentId !== undefined && typeof todo.parentId !== 'string') return false;
   if (todo.cancelled !== undefined && typeof todo.cancelled !== 'boolean') return false;
+  if (todo.snoozedUntil !== undefined && !isMoment(todo.snoozedUntil)) return false;
+  // Few to-dos carry a rule's detail: valibot checks it.
+  if (todo.repeat !== undefined && !v.is(RepeatRuleSchema, todo.repeat)) return false;
   return notificationIds === undefined || allTexts(notificationIds);
 }
 
@@ -219,6 +247,8 @@ const lenientTodo = v.looseObject({
   createdAt: v.fallback(time, 0),
   pinned: v.fallback(v.boolean(), false),
   recurring: v.fallback(v.picklist(RECURRING), 'none'),
+  // A detail that does not fit is dropped: the to-do repeats by its frequency alone.
+  repeat: v.fallback(v.optional(RepeatRuleSchema), undefined),
   subtasks: v.fallback(
     v.pipe(
       v.array(v.unknown()),
@@ -238,6 +268,7 @@ const lenientTodo = v.looseObject({
   ),
   parentId: v.fallback(v.optional(text), undefined),
   cancelled: v.fallback(v.optional(v.boolean()), undefined),
+  snoozedUntil: v.fallback(v.optional(moment), undefined),
 });
 
 // "General" grey and the folder icon: what a group made without a choice gets.

@@ -2,6 +2,25 @@ export type Priority = 'low' | 'medium' | 'high';
 export type Recurring = 'none' | 'daily' | 'weekly' | 'monthly' | 'yearly';
 export type ThemeMode = 'system' | 'light' | 'dark';
 
+/**
+ * What a repeat holds beyond its frequency (`recurring`), as the parts of an iCalendar RRULE.
+ * Absent fields take the frequency's plain step from the due date.
+ */
+export interface RepeatRule {
+  /** Every `interval` days, weeks, months or years; absent means 1. */
+  interval?: number;
+  /** BYDAY: weekdays ('MO' … 'SU'), in a monthly or yearly rule with a position ('2MO', '-1FR'). */
+  byDay?: string[];
+  /** BYMONTHDAY: days of the month, 1 to 31, or -1 to -31 counted from its end. */
+  byMonthDay?: number[];
+  /** BYMONTH: months, 1 to 12 (a yearly rule on a chosen date). */
+  byMonth?: number[];
+  /** COUNT: the occurrences left, this to-do's included; absent means no end by count. */
+  count?: number;
+  /** UNTIL: the last moment an occurrence may fall on; absent means no end by date. */
+  until?: number;
+}
+
 export interface Subtask {
   id: string;
   text: string;
@@ -19,6 +38,8 @@ export interface Todo {
   createdAt: number;
   pinned: boolean;
   recurring: Recurring;
+  /** The repeat's detail; older records and plain repeats have none. */
+  repeat?: RepeatRule;
   subtasks: Subtask[];
   reminders: number[];
   /** Older records may lack it; readers treat a missing list as empty. */
@@ -27,6 +48,8 @@ export interface Todo {
   parentId?: string;
   /** Cancelled in another task app (STATUS:CANCELLED): not open, set by the sync, cleared by a completion. */
   cancelled?: boolean;
+  /** A snoozed reminder: the one moment it comes again (cleared when the to-do is completed). */
+  snoozedUntil?: number;
 }
 
 export interface Group {

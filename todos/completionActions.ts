@@ -1,6 +1,7 @@
 import type { Played } from '../shared/actionContext';
 import type { Todo } from '../storage';
 import { hasDueDate } from './dates';
+import { hasRuleDetail, loadRuleExpansion } from './recurrence';
 import type { TodoActionBase } from './todoActionBase';
 import { completedTodo, nextOccurrence, reopenedTodo, updateTodoIn } from './todoOps';
 
@@ -52,6 +53,8 @@ export function createCompletionActions(base: TodoActionBase): CompletionActions
       // A reconcile that ran while this waited may have given the record new identifiers.
       const record = latest(id) ?? found;
       if (completing) await reminders.cancel(record);
+      // The next occurrence of a rule with detail comes from ical.js, loaded at the first need.
+      if (completing && hasRuleDetail(record.repeat)) await loadRuleExpansion();
       const instance = completing ? nextOccurrence(record, context.now()) : null;
       let ids: string[] | null = null;
       if (instance) instance.notificationIds = await reminders.schedule(instance);

@@ -1,8 +1,8 @@
 import isEqual from 'fast-deep-equal';
 
-import { type Priority, type Recurring, type Subtask, type Todo } from '../storage';
+import { type Priority, type Recurring, type RepeatRule, type Subtask, type Todo } from '../storage';
 import { hasDueDate } from './dates';
-import { nextDueDate, occurrenceId } from './recurrence';
+import { followingRule, hasRuleDetail, nextDue, occurrenceId } from './recurrence';
 
 // The to-do changes as functions of the list. Ids and times are made by the caller (or here,
 // before the change), never inside a change: the store may run a change again over a newer list.
@@ -14,22 +14,24 @@ export interface TodoDraft {
   dueDate?: number;
   pinned?: boolean;
   recurring?: Recurring;
+  /** The repeat's detail; none (or one with no part set) repeats by the frequency alone. */
+  repeat?: RepeatRule;
   subtasks?: Subtask[];
   reminders?: number[];
 }
 
-const REPEATING: readonly string[] = ['daily', 'weekly', 'monthly', 'yearly'];
-
 const trimmed = (text: string) => (typeof text === 'string' ? text.trim() : text);
 
-/** Editable fields from a draft; an absent due date leaves no key behind. */
+/** Editable fields from a draft; an absent due date or rule detail leaves no key behind. */
 function editableFields(draft: TodoDraft) {
+  const recurring = draft.recurring ?? 'none';
   return {
     text: trimmed(draft.text),
     priority: draft.priority,
     ...(hasDueDate(draft.dueDate) ? { dueDate: draft.dueDate } : {}),
     pinned: draft.pinned ?? false,
-    recurring: draft.recurring ?? 'none',
+    recurring,
+    ...(recurring !== 'none' && hasRuleDetail(draft.repeat) ? { repeat: { ...draft.repeat } } : {}),
     subtasks: Array.isArray(draft.subtasks) ? [...draft.subtasks] : [],
     reminders: Array.isArray(draft.reminders) ? [...draft.reminders] : [],
   };
@@ -48,6 +50,7 @@ export function createTodo(draft: TodoDraft, groupId: string, id: string, now: n
     createdAt: now,
     pinned: fields.pinned,
     recurring: fields.recurring,
+    ...(fields.repeat ? { repeat: fields.repeat } : {}),
     subtasks: fields.subtasks,
     reminders: fields.reminders,
     notificationIds: [],
@@ -58,6 +61,7 @@ export function createTodo(draft: TodoDraft, groupId: string, id: string, now: n
 export function editTodo(record: Todo, draft: TodoDraft): Todo {
   const copy: Todo = { ...record };
   delete copy.dueDate;
+  delete copy.repeat;
   return {
     ...copy,
     ...editableFields(draft),
@@ -66,30 +70,42 @@ export function editTodo(record: Todo, draft: TodoDraft): Todo {
   };
 }
 
-/** Completed; a to-do cancelled in another app is no longer cancelled once completed here. */
+/**
+ * Completed: its reminders are gone, a snooze with them; a to-do cancelled in another app is no
+ * longer cancelled once completed here.
+ */
 export function completedTodo(record: Todo): Todo {
-  const { cancelled: _cancelled, ...rest } = record;
+  const { cancelled: _cancelled, snoozedUntil: _snoozed, ...rest } = record;
   return { ...rest, completed: true, notificationIds: [] };
 }
 export const reopenedTodo = (record: Todo): Todo => ({ ...record, completed: false });
 
 /**
- * The next occurrence a completed repeating to-do with a due date gets; null for the others and
- * for one whose next date is past the calendar's end (the to-do still completes). Its id and its
- * subtasks' ids come from the completed record and the new date, so completing the same to-do
- * twice (two tabs, two devices) gives the same record.
+ * The next occurrence a completed repeating to-do with a due date gets; null for the others, for
+ * the last occurrence of a bounded rule and for one whose next date is past the calendar's end (the
+ * to-do still completes). Its id and its subtasks' ids come from the completed record and the new
+ * date, so completing the same to-do twice (two tabs, two devices) gives the same record. A rule
+ * with detail needs `loadRuleExpansion` to have settled.
  */
 export function nextOccurrence(record: Todo, now: number): Todo | null {
-  if (!REPEATING.includes(record.recurring) || !hasDueDate(record.dueDate)) return null;
-  const dueDate = nextDueDate(record.dueDate, record.recurring);
-  if (!Number.isFinite(dueDate) || !Number.isFinite(new Date(dueDate).getTime())) return null;
-  return {
+  if (!hasDueDate(record.dueDate)) return null;
+  const dueDate = nextDue(record.dueDate, record.recurring, record.repeat);
+  if (dueDate === null || !Number.isFinite(dueDate) || !Number.isFinite(new Date(dueDate).getTime()))
+    return null;
+  const next: Todo = {
     ...record,
     id: occurrenceId(record.id, dueDate),
     completed: false,
     dueDate,
     createdAt: now,
     notificationIds: [],
+  };
+  delete next.repeat;
+  delete next.snoozedUntil;
+  const repeat = followingRule(record.repeat);
+  return {
+    ...next,
+    ...(repeat ? { repeat } : {}),
     subtasks: record.subtasks.map((subtask) => ({
       ...subtask,
       id: occurrenceId(subtask.id, dueDate),
@@ -118,7 +134,7 @@ export function mergeSubtasks(latest: Subtask[], opened: Subtask[], edited: Subt
   return [...kept, ...added];
 }
 
-const DRAFT_FIELDS = ['text', 'priority', 'dueDate', 'recurring', 'reminders'] as const;
+const DRAFT_FIELDS = ['text', 'priority', 'dueDate', 'recurring', 'repeat', 'reminders'] as const;
 
 /**
  * The draft to apply to the latest record when the form opened with `opened`: a field the form
@@ -135,6 +151,7 @@ export function changedDraft(latest: Todo, draft: TodoDraft, opened?: TodoDraft)
   if (draft.pinned !== undefined && draft.pinned !== opened.pinned) merged.pinned = draft.pinned;
   merged.subtasks = mergeSubtasks(listOf(latest.subtasks), listOf(opened.subtasks), listOf(draft.subtasks));
   if (merged.dueDate === undefined) delete merged.dueDate;
+  if (merged.repeat === undefined) delete merged.repeat;
   return merged;
 }
 
@@ -148,6 +165,7 @@ export function draftOf(todo: Todo): TodoDraft {
     ...(hasDueDate(todo.dueDate) ? { dueDate: todo.dueDate } : {}),
     pinned: todo.pinned === true,
     recurring: todo.recurring,
+    ...(todo.repeat ? { repeat: todo.repeat } : {}),
     subtasks: todo.subtasks,
     reminders: todo.reminders,
   };

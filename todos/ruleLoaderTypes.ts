@@ -1,0 +1,9 @@
+import type { Frequency } from './ruleExpansion';
+import type { RepeatRule } from '../storage';
+
+/** The expansion of rules with detail (ical.js), once it is at hand. */
+export interface RuleExpansion {
+  expandNext(dueDate: number, recurring: Frequency, rule: RepeatRule): number | null;
+}
+
+export type LoadRuleExpansion = () => Promise<RuleExpansion>;
