@@ -1,5 +1,5 @@
-import type { Frequency } from './ruleExpansion';
 import type { RepeatRule } from '../storage';
+import type { Frequency } from './ruleExpansion';
 
 /** The expansion of rules with detail (ical.js), once it is at hand. */
 export interface RuleExpansion {
