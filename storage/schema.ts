@@ -19,7 +19,8 @@ export const THEME_MODES = ['system', 'light', 'dark'] as const;
 
 /** BYDAY entries: a weekday, in a monthly or yearly rule with its position in the month (1–5, -1–-5). */
 export const BY_DAY = /^(?:[+-]?[1-5])?(?:MO|TU|WE|TH|FR|SA|SU)$/;
-const wholeIn = (low: number, high: number) => v.pipe(v.number(), v.integer(), v.minValue(low), v.maxValue(high));
+const wholeIn = (low: number, high: number) =>
+  v.pipe(v.number(), v.integer(), v.minValue(low), v.maxValue(high));
 
 export const RepeatRuleSchema = v.object({
   interval: v.optional(wholeIn(1, 999)),
