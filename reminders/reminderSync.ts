@@ -131,6 +131,11 @@ export const reminderSync: ReminderSync = createReminderSync({
   onForeground: appForeground,
 });
 
+/** After the sync stored to-dos from the server: their reminders follow, never with a prompt. */
+export function followSyncedTodos(): void {
+  void reminderSync.sync({ onlyIfGranted: true });
+}
+
 /** Asks for a reconcile without waiting for it (after a restore, an undo, the switch turned on). */
 export function requestReminderSync(): void {
   void reminderSync.sync();

@@ -165,6 +165,50 @@ try {
     linked.includes('com.quirvane.exactalarms.ExactAlarmsModule'),
     'exact-alarm module autolinked into the Android build (modules/exact-alarms)',
   );
+  // The sync while the app is closed: WorkManager's periodic job through expo-background-task,
+  // its task defined when the bundle runs (a headless start runs nothing else), asked for when an
+  // account is connected and removed on "PUTUSKAN"; network return heard through NetInfo.
+  check(
+    ['expo.modules.backgroundtask.BackgroundTaskModule', 'expo.modules.taskManager.TaskManagerModule'].every(
+      (name) => linked.includes(name),
+    ),
+    'expo-background-task and expo-task-manager autolinked (periodic sync while the app is closed)',
+  );
+  const taskManifest = readFileSync(
+    join(root, 'node_modules', 'expo-task-manager', 'android', 'src', 'main', 'AndroidManifest.xml'),
+    'utf8',
+  );
+  check(
+    taskManifest.includes('expo.modules.taskManager.TaskJobService') &&
+      taskManifest.includes('android.permission.BIND_JOB_SERVICE'),
+    "expo-task-manager's job service is declared, bound only by the system (BIND_JOB_SERVICE)",
+  );
+  const entry = readFileSync(join(root, 'index.ts'), 'utf8');
+  const serviceSource = readFileSync(join(root, 'sync', 'service.ts'), 'utf8');
+  check(
+    /^defineBackgroundSync\(\);$/m.test(entry) &&
+      entry.indexOf('defineBackgroundSync();') < entry.indexOf('startApp(') &&
+      /backgroundTask\s*\?\.register\(\)/.test(serviceSource) &&
+      /backgroundTask\s*\?\.unregister\(\)/.test(serviceSource),
+    'the background sync task is defined at the bundle start, registered when connected, removed on disconnect',
+  );
+  const netInfoManifest = readFileSync(
+    join(
+      root,
+      'node_modules',
+      '@react-native-community',
+      'netinfo',
+      'android',
+      'src',
+      'main',
+      'AndroidManifest.xml',
+    ),
+    'utf8',
+  );
+  check(
+    netInfoManifest.includes('android.permission.ACCESS_NETWORK_STATE'),
+    'NetInfo (network return) brings ACCESS_NETWORK_STATE',
+  );
   const kotlin = join(
     root,
     'modules',

@@ -1,9 +1,12 @@
 import { AppState, Platform } from 'react-native';
 
+import { followSyncedTodos } from '../reminders/reminderSync';
 import { stores } from '../storage';
 import { kv } from '../storage/kv';
+import { backgroundTask } from './backgroundTask';
 import { credentialStore } from './credentials';
 import { engineLock } from './engineLock';
+import { onOnline } from './network';
 import { createSyncService } from './service';
 
 export type { SyncFailure } from './engine';
@@ -26,14 +29,11 @@ function onForeground(listener: () => void) {
   return () => subscription.remove();
 }
 
-function onOnline(listener: () => void) {
-  const target = globalThis as {
-    addEventListener?: Window['addEventListener'];
-    removeEventListener?: Window['removeEventListener'];
-  };
-  if (typeof target.addEventListener !== 'function') return () => {};
-  target.addEventListener('online', listener);
-  return () => target.removeEventListener?.('online', listener);
+function onBackground(listener: () => void) {
+  const subscription = AppState.addEventListener('change', (next) => {
+    if (next === 'background') listener();
+  });
+  return () => subscription.remove();
 }
 
 /** The app's one sync service over the shared stores. */
@@ -45,6 +45,11 @@ export const syncService = createSyncService({
   // React Native's fetch hands over an answer only once all of its body is there, so the wait
   // for the answer holds the download of a first listing too.
   ...(Platform.OS === 'web' ? {} : { deadlines: { answerMs: 60_000 } }),
-  ...(Platform.OS === 'web' ? { probeCors, onOnline } : {}),
+  ...(Platform.OS === 'web' ? { probeCors } : {}),
   onForeground,
+  onBackground,
+  onOnline,
+  backgroundTask,
+  // A pull that changed to-dos: their reminders follow, through the reminders' one queue.
+  onTodosApplied: followSyncedTodos,
 });

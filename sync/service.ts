@@ -1,4 +1,6 @@
+import { log } from '../lib/log';
 import type { KeyValueStore } from '../storage/kvTypes';
+import type { BackgroundTask } from './backgroundTaskTypes';
 import type { CredentialStore } from './credentialsTypes';
 import {
   createDavClient,
@@ -17,6 +19,7 @@ import {
   type SyncStores,
 } from './engine';
 import type { EngineLock } from './engineLockTypes';
+import type { OnOnline } from './networkTypes';
 
 // When the sync runs: at start and back in the foreground, a few seconds after a change, every 15
 // minutes while the app is open, and on the user's word. The network is never waited on by a
@@ -71,7 +74,11 @@ export interface SyncServiceDeps {
   /** The sync stored to-dos or groups from the server: their reminders follow. */
   onTodosApplied?: () => void;
   onForeground?: (listener: () => void) => () => void;
-  onOnline?: (listener: () => void) => () => void;
+  /** Tells of the app going to the background (swiped away next, perhaps). */
+  onBackground?: (listener: () => void) => () => void;
+  onOnline?: OnOnline;
+  /** The system's runs while the app is closed: asked for while an account is kept. */
+  backgroundTask?: Pick<BackgroundTask, 'register' | 'unregister'>;
   now?: () => number;
 }
 
@@ -199,15 +206,20 @@ export function createSyncService(deps: SyncServiceDeps) {
     stopEngine = engine.watch();
     period = setInterval(() => void run(), PERIOD_MS);
     void run();
+    void deps.backgroundTask
+      ?.register()
+      .catch((error: unknown) => log.warn('[Sync] Could not ask for background runs:', error));
   }
 
-  async function run(): Promise<void> {
+  /** One cycle; true when it synced. */
+  async function run(): Promise<boolean> {
     const current = engine;
-    if (!current) return;
+    if (!current) return false;
+    let synced = false;
     publish({ running: true });
     try {
       const result = await current.sync();
-      if (current !== engine) return;
+      if (current !== engine) return false;
       const at = now();
       if (account) {
         account = { ...account, lastSynced: at };
@@ -221,13 +233,71 @@ export function createSyncService(deps: SyncServiceDeps) {
         progress: null,
         failures: result.failures,
       });
+      synced = true;
     } catch (error) {
-      if (current !== engine) return;
+      if (current !== engine) return false;
       const waiting = await current.waiting().catch(() => status.waiting);
       publish({ running: false, problem: problemOf(error), waiting, progress: null });
     }
     const next = current.nextSettle();
     if (next !== null && current === engine) schedule(Math.max(next - now(), 0) + 100);
+    return synced;
+  }
+
+  /** Before the app may be swiped away: what waits goes out now (the undo window's wait included). */
+  async function runIfWaiting() {
+    const current = engine;
+    if (!current) return;
+    if ((await current.waiting().catch(() => 0)) > 0) await run();
+  }
+
+  let starts = 0;
+  let stopStarted: (() => void) | null = null;
+
+  function startHere(): () => void {
+    const stops: (() => void)[] = [];
+    stops.push(
+      lock.listen((message) => {
+        if (message.type === 'status' && !holder) {
+          status = message.status as SyncStatus;
+          for (const listener of [...listeners]) listener();
+        } else if (message.type === 'sync-now' && holder) void run();
+        else if (message.type === 'status-wanted' && holder) lock.post({ type: 'status', status });
+        else if (message.type === 'account-changed') void load();
+      }),
+    );
+    stops.push(
+      lock.acquire(() => {
+        holder = true;
+        void load();
+      }),
+    );
+    if (deps.onForeground) stops.push(deps.onForeground(() => void run()));
+    if (deps.onBackground) stops.push(deps.onBackground(() => void runIfWaiting()));
+    if (deps.onOnline) stops.push(deps.onOnline(() => void run()));
+    if (!holder) void load();
+    lock.post({ type: 'status-wanted' });
+    return () => {
+      for (const stop of stops) stop();
+      holder = false;
+      dropEngine();
+    };
+  }
+
+  /** Starts once however often it is asked (the app's root, a background run); the last stop stops. */
+  function start(): () => void {
+    starts += 1;
+    if (starts === 1) stopStarted = startHere();
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      starts -= 1;
+      if (starts === 0) {
+        stopStarted?.();
+        stopStarted = null;
+      }
+    };
   }
 
   return {
@@ -242,33 +312,20 @@ export function createSyncService(deps: SyncServiceDeps) {
     },
 
     /** Runs the sync in this copy of the app once it holds the lock; gives the stop. */
-    start(): () => void {
-      const stops: (() => void)[] = [];
-      stops.push(
-        lock.listen((message) => {
-          if (message.type === 'status' && !holder) {
-            status = message.status as SyncStatus;
-            for (const listener of [...listeners]) listener();
-          } else if (message.type === 'sync-now' && holder) void run();
-          else if (message.type === 'status-wanted' && holder) lock.post({ type: 'status', status });
-          else if (message.type === 'account-changed') void load();
-        }),
-      );
-      stops.push(
-        lock.acquire(() => {
-          holder = true;
-          void load();
-        }),
-      );
-      if (deps.onForeground) stops.push(deps.onForeground(() => void run()));
-      if (deps.onOnline) stops.push(deps.onOnline(() => void run()));
-      if (!holder) void load();
-      lock.post({ type: 'status-wanted' });
-      return () => {
-        for (const stop of stops) stop();
-        holder = false;
-        dropEngine();
-      };
+    start,
+
+    /**
+     * One cycle for the system's background run, whether or not the app is open: the stored
+     * account is loaded here when nothing has started the service. True when it synced.
+     */
+    async runOnce(): Promise<boolean> {
+      const stop = start();
+      try {
+        await loading;
+        return await run();
+      } finally {
+        stop();
+      }
     },
 
     /** Checks the account with the server, then keeps it; nothing is stored when the server refuses. */
@@ -303,6 +360,9 @@ export function createSyncService(deps: SyncServiceDeps) {
     /** Forgets the account, its password and the sync state; every record stays on the device. */
     async disconnect() {
       dropEngine();
+      void deps.backgroundTask
+        ?.unregister()
+        .catch((error: unknown) => log.warn('[Sync] Could not end the background runs:', error));
       await credentials.clear().catch(() => undefined);
       await kv.removeItem(ACCOUNT_KEY).catch(() => undefined);
       await clearSyncState(kv).catch(() => undefined);

@@ -1,0 +1,2 @@
+/** Tells of the network coming back; gives the stop. */
+export type OnOnline = (listener: () => void) => () => void;
