@@ -99,13 +99,13 @@ describe.each(paths)('after a pull in %s', (_, pull) => {
       // Moved on the laptop: the old moment goes, the new one comes.
       await change(laptop, 't1', { dueDate: due + HOUR });
       await rig.sync(laptop);
-            await pull(here);
+      await pull(here);
       const moved = reminderId('t1', 30, due + HOUR - 30 * 60_000);
       await until(() => device.requests.has(moved) && !device.requests.has(armed), 'the moved reminder');
 
       await change(laptop, 't1', { completed: true });
       await rig.sync(laptop);
-            await pull(here);
+      await pull(here);
       await until(
         () => device.requests.size === 0,
         'the reminder cancelled',
