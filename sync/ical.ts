@@ -99,6 +99,9 @@ export function idOfUid(uid: string): string {
 /** A stable id for anything named by text (a collection's path). */
 export const stableId = (text: string) => `c${hash53(text)}`;
 
+/** The id the to-dos give the occurrence that follows `id` at `dueDate` (their `occurrenceId`). */
+export const nextOccurrenceId = (id: string, dueDate: number) => hash53(`${id}@${dueDate}`);
+
 // X- values are written TEXT-escaped: a raw comma makes some servers cut the value.
 export const escapeText = (text: string) =>
   text.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
@@ -278,14 +281,22 @@ function parse(ics: string): ICAL.Component | null {
   }
 }
 
+/** Dates beside the rule (EXDATE, RDATE) or a moved occurrence: a series the app can only keep. */
+const seriesDetail = (comp: ICAL.Component) =>
+  comp.hasProperty('exdate') ||
+  comp.hasProperty('rdate') ||
+  (comp.parent?.getAllSubcomponents(comp.name).some((other) => other.hasProperty('recurrence-id')) ?? false);
+
 function readTodoFields(comp: ICAL.Component): { todo: TodoFields; readOnlyRule: boolean } {
   const rruleValue = comp.getFirstPropertyValue('rrule');
   let recurring: Recurring = 'none';
   let readOnlyRule = false;
   if (rruleValue instanceof ICAL.Recur) {
-    const freq = simpleFreq(rruleValue);
+    const freq = seriesDetail(comp) ? null : simpleFreq(rruleValue);
     if (freq) recurring = freq;
     else readOnlyRule = true;
+  } else if (comp.hasProperty('rdate')) {
+    readOnlyRule = true;
   } else {
     const kept = readX(comp, X.repeat);
     if (kept && Object.values(FREQS).includes(kept as Recurring)) recurring = kept as Recurring;
@@ -446,14 +457,20 @@ const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
  * The calendar object for a to-do's fields: the text last synced with only the changed properties
  * rewritten, or a new object. Gives `base` itself when nothing changed.
  */
-export function writeTodo(fields: TodoFields, uid: string, base: string | null, now: number): string {
+export function writeTodo(
+  fields: TodoFields,
+  uid: string,
+  base: string | null,
+  now: number,
+  { copied = false } = {},
+): string {
   const parsed = base !== null ? parse(base) : null;
   const root =
     (parsed && masterOf(parsed)?.name === 'vtodo' ? parsed : null) ?? freshCalendar('vtodo', uid, now);
   const comp = masterOf(root)!;
   const isNew = root !== parsed;
   const { todo: old, readOnlyRule } = readTodoFields(comp);
-  let changed = isNew;
+  let changed = isNew || copied;
 
   if (isNew || old.text !== fields.text) {
     setText(comp, 'summary', fields.text);
@@ -501,8 +518,41 @@ export function writeTodo(fields: TodoFields, uid: string, base: string | null, 
     changed = true;
   }
   if (!changed && base !== null) return base;
-  stamp(comp, now, isNew);
+  stamp(comp, now, isNew || copied);
   return root.toString() + '\r\n';
+}
+
+/** What is about one occurrence's completion or its object's history, not about the to-do. */
+const OF_COMPLETION = ['completed', 'percent-complete', 'dtstamp', 'last-modified', 'sequence', 'created'];
+
+/**
+ * The object of a repeating to-do's next occurrence, made from the completed one's: every property
+ * and alarm of it that is not about its completion (another client's DESCRIPTION, LOCATION,
+ * CATEGORIES, CLASS, URL, GEO, alarms, X- properties) comes along under the new UID, DUE and
+ * DTSTART move by the same step (an alarm at a fixed moment too), then the fields are written over it.
+ */
+export function writeNextOccurrence(fields: TodoFields, uid: string, previous: string, now: number): string {
+  const root = parse(previous);
+  const comp = root && masterOf(root);
+  if (!root || !comp || comp.name !== 'vtodo') return writeTodo(fields, uid, null, now);
+  // Moved occurrences belong to the series of the completed object.
+  for (const other of root.getAllSubcomponents('vtodo')) if (other !== comp) root.removeSubcomponent(other);
+  const oldDue = timeOf(comp, 'due');
+  const oldStart = timeOf(comp, 'dtstart');
+  comp.updatePropertyWithValue('uid', uid);
+  for (const name of [...OF_COMPLETION, X.open, X.created, X.repeat]) comp.removeAllProperties(name);
+  comp.updatePropertyWithValue('status', 'NEEDS-ACTION');
+  comp.updatePropertyWithValue('created', utc(now));
+  const step = oldDue !== null && fields.dueDate !== undefined ? fields.dueDate - oldDue : 0;
+  if (fields.dueDate !== undefined) setMoment(comp, 'due', fields.dueDate);
+  if (oldStart !== null) setMoment(comp, 'dtstart', oldStart + step, { floor: true });
+  for (const alarm of comp.getAllSubcomponents('valarm')) {
+    const trigger = alarm.getFirstProperty('trigger');
+    const at = trigger?.getFirstValue();
+    if (trigger && at instanceof ICAL.Time && step !== 0)
+      trigger.setValue(utc(at.toJSDate().getTime() + step));
+  }
+  return writeTodo(fields, uid, root.toString(), now, { copied: true });
 }
 
 /** The calendar object for a note, written the same way as a to-do's. */
@@ -541,43 +591,96 @@ export function writeNote(fields: NoteFields, uid: string, base: string | null, 
   return root.toString() + '\r\n';
 }
 
+/** The parts RFC 5545 takes from DTSTART when a rule leaves them out, written into the rule. */
+function pinImplicitParts(rule: ICAL.Recur, start: ICAL.Time) {
+  const parts = rule.parts as Record<string, unknown[] | undefined>;
+  const has = (...names: string[]) => names.some((name) => (parts[name]?.length ?? 0) > 0);
+  const weekday = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'][start.dayOfWeek() - 1]!;
+  if (rule.freq === 'WEEKLY' && !has('BYDAY')) rule.setComponent('BYDAY', [weekday]);
+  if (rule.freq === 'MONTHLY' && !has('BYDAY', 'BYMONTHDAY')) rule.setComponent('BYMONTHDAY', [start.day]);
+  if (rule.freq === 'YEARLY' && !has('BYMONTH', 'BYWEEKNO', 'BYYEARDAY', 'BYMONTHDAY', 'BYDAY')) {
+    rule.setComponent('BYMONTH', [start.month]);
+    rule.setComponent('BYMONTHDAY', [start.day]);
+  }
+}
+
+const SERIES_LIMIT = 100000;
+
 /**
- * Completing a to-do whose rule the app cannot show moves its DUE to the next occurrence (as other
- * task clients do) instead of ending the series. Null when the series has no later occurrence.
+ * Completing a to-do whose series the app cannot show moves it to the next occurrence (as other
+ * task clients do) instead of ending the series: the next instance of ical.js's expansion of the
+ * object (its RRULE with COUNT and UNTIL, its RDATEs, less its EXDATEs) after the current one.
+ * DTSTART moves there and DUE keeps its distance; COUNT shrinks by the occurrences passed and
+ * RDATEs before the new start go, so the object still names the same remaining occurrences. Null
+ * when the series has no later occurrence.
  */
 export function advanceSeries(ics: string, now: number): string | null {
   const root = parse(ics);
   const comp = root && masterOf(root);
   if (!root || !comp || comp.name !== 'vtodo') return null;
-  const rule = comp.getFirstPropertyValue('rrule');
   const due = comp.getFirstPropertyValue('due');
   const start = comp.getFirstPropertyValue('dtstart');
-  if (!(rule instanceof ICAL.Recur) || !(due instanceof ICAL.Time)) return null;
+  if (!(due instanceof ICAL.Time)) return null;
   const anchor = start instanceof ICAL.Time ? start : due;
-  const iterator = rule.iterator(anchor);
-  let next: ICAL.Time | null = null;
-  for (let i = 0; i < 100000; i++) {
-    const candidate = iterator.next();
-    if (!candidate) break;
-    if (candidate.compare(anchor) > 0) {
-      next = candidate;
-      break;
+  const next = nextInstance(comp, anchor);
+  if (!next) return null;
+
+  const ruleProp = comp.getFirstProperty('rrule');
+  const rule = ruleProp?.getFirstValue();
+  if (ruleProp && rule instanceof ICAL.Recur) {
+    const iterator = rule.iterator(anchor);
+    let passed = 0;
+    let ofRule = false;
+    for (let i = 0; i < SERIES_LIMIT; i++) {
+      const instance = iterator.next();
+      if (!instance || instance.compare(next) > 0) break;
+      if (instance.compare(next) === 0) {
+        ofRule = true;
+        break;
+      }
+      passed++;
+    }
+    // An RDATE becomes the start: the rule must not take its weekday or day from it.
+    if (!ofRule) pinImplicitParts(rule, anchor);
+    if (rule.count && rule.count <= passed) {
+      // The rule is spent; what is left are RDATEs.
+      comp.removeProperty(ruleProp);
+    } else {
+      if (rule.count) rule.count -= passed;
+      ruleProp.setValue(rule);
     }
   }
-  if (!next) return null;
-  // DTSTART and DUE keep their distance.
+  for (const prop of comp.getAllProperties('rdate')) {
+    const later = prop
+      .getValues()
+      .filter((value) => !(value instanceof ICAL.Time) || value.compare(next) >= 0);
+    if (later.length === 0) comp.removeProperty(prop);
+    else prop.setValues(later);
+  }
+
   if (start instanceof ICAL.Time) {
     const span = due.subtractDateTz(start);
     const nextDue = next.clone();
     nextDue.addDuration(span);
-    comp.updatePropertyWithValue('dtstart', next);
+    comp.getFirstProperty('dtstart')!.setValue(next);
     comp.getFirstProperty('due')!.setValue(nextDue);
   } else {
     comp.getFirstProperty('due')!.setValue(next);
   }
-  setCompleted(comp, false, now);
+  if (readTodoFields(comp).todo.completed) setCompleted(comp, false, now);
   stamp(comp, now, false);
   return root.toString() + '\r\n';
+}
+
+/** The first instance of the object's recurrence set after `after`, by ical.js; null past the end. */
+function nextInstance(comp: ICAL.Component, after: ICAL.Time): ICAL.Time | null {
+  const expansion = new ICAL.RecurExpansion({ component: comp, dtstart: after });
+  for (let i = 0; i < SERIES_LIMIT; i++) {
+    const candidate = expansion.next();
+    if (!candidate) return null;
+    if (candidate.compare(after) > 0) return candidate;
+  }
+  return null;
 }
 
 /** A checklist entry as a child VTODO: SUMMARY, STATUS and its place; the parent is named at creation. */

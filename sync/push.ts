@@ -3,7 +3,16 @@ import type { Group, Todo } from '../storage/types';
 import { mergeConflict } from './apply';
 import { type Cycle, fail } from './cycle';
 import { type Fetched, type GroupProps, sameUrl } from './dav';
-import { advanceSeries, readObject, uidOf, writeNote, writeSubtask, writeTodo } from './ical';
+import {
+  advanceSeries,
+  nextOccurrenceId,
+  readObject,
+  uidOf,
+  writeNextOccurrence,
+  writeNote,
+  writeSubtask,
+  writeTodo,
+} from './ical';
 import {
   groupJson,
   indexLocal,
@@ -173,6 +182,30 @@ async function putTries(
   }
 }
 
+/**
+ * The synced object of the completed to-do a new one is the next occurrence of (its id is the one
+ * the to-dos derive from that to-do's id and the new due date), or null.
+ */
+function previousOccurrences(state: SyncState, index: LocalIndex): (todo: Todo) => string | null {
+  const byText = new Map<string, Todo[]>();
+  const keyOfText = (todo: Todo) => `${todo.groupId}\n${todo.text}`;
+  for (const todo of index.todos.values()) {
+    if (todo.completed !== true || typeof todo.dueDate !== 'number') continue;
+    if (!state.items[keyOf('todo', todo.id)]) continue;
+    const list = byText.get(keyOfText(todo));
+    if (list) list.push(todo);
+    else byText.set(keyOfText(todo), [todo]);
+  }
+  return (todo) => {
+    if (typeof todo.dueDate !== 'number') return null;
+    for (const previous of byText.get(keyOfText(todo)) ?? []) {
+      if (nextOccurrenceId(previous.id, todo.dueDate) === todo.id)
+        return state.items[keyOf('todo', previous.id)]?.ics ?? null;
+    }
+    return null;
+  };
+}
+
 export async function pushRecords(cycle: Cycle, changesAfter: LocalChanges): Promise<number> {
   const { state } = cycle;
   let pushed = 0;
@@ -181,6 +214,7 @@ export async function pushRecords(cycle: Cycle, changesAfter: LocalChanges): Pro
     `${state.collections[groupId]!.url}${encodeURIComponent(id)}.ics`;
   const conflictInto = (groupId: string, remote: Fetched) =>
     mergeConflict(cycle, changesAfter, groupId, remote);
+  const previousOf = previousOccurrences(state, index);
 
   for (const todo of index.todos.values()) {
     if (!state.collections[todo.groupId]) continue;
@@ -220,8 +254,12 @@ export async function pushRecords(cycle: Cycle, changesAfter: LocalChanges): Pro
               }
             }
           }
+          // A next occurrence carries what another client kept in the completed one.
+          const previous = base ? null : previousOf(todo);
           return {
-            ics: writeTodo(fields, uidOf(todo.id), base?.ics ?? null, stampAt),
+            ics: previous
+              ? writeNextOccurrence(fields, uidOf(todo.id), previous, stampAt)
+              : writeTodo(fields, uidOf(todo.id), base?.ics ?? null, stampAt),
             json: JSON.stringify(fields),
           };
         },
