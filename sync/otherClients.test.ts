@@ -3,9 +3,9 @@
  */
 import ICAL from 'ical.js';
 
-import { type Radicale, startRadicale } from '../test/radicale';
+import { startRadicale } from '../test/radicale';
 import { type Device, makeForeignCollection, serverObjects, syncRig } from '../test/syncDevices';
-import { startXandikos } from '../test/xandikos';
+import { startXandikos, type Xandikos } from '../test/xandikos';
 import { nextOccurrence } from '../todos';
 
 // Objects as other task clients write them, on both real servers: after the app edits, completes
@@ -125,7 +125,7 @@ const SERVERS = [
 ] as const;
 
 describe.each(SERVERS)('on %s', (_, start) => {
-  let server: Radicale;
+  let server: Xandikos;
   const { clock, account, device, sync } = syncRig(() => server, { tester: 'rahasia' });
   beforeAll(async () => {
     server = await start();
