@@ -4,7 +4,7 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const globals = require('globals');
 
 // Folders of one feature each; see docs/architecture.md.
-const FEATURES = ['todos', 'groups', 'notes', 'settings', 'sync'];
+const FEATURES = ['todos', 'groups', 'notes', 'settings', 'sync', 'search'];
 
 module.exports = defineConfig([
   expoConfig,

@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import Calendar from 'lucide-react-native/icons/calendar';
 import FilePen from 'lucide-react-native/icons/file-pen';
 import LayoutGrid from 'lucide-react-native/icons/layout-grid';
+import SearchIcon from 'lucide-react-native/icons/search';
 import SettingsIcon from 'lucide-react-native/icons/settings';
 import { type ComponentType, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -18,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { focusKey, heading } from '../components/a11yProps';
 import { useBackLayer } from '../components/backLayer';
 import { subscribeBackPress } from '../components/backPress';
+import { IconAction } from '../components/IconAction';
 import { COLUMN_MAX_WIDTH } from '../components/layout';
 import { LoadBoundary } from '../components/LoadBoundary';
 import { radioTabIndex } from '../components/radioStop';
@@ -33,9 +35,10 @@ import { useKeepWorkOnLeave } from './keepWorkOnLeave';
 import { decideBack, headerSubtitle, pageTitle, type TabKey } from './navigation';
 import { pageChrome } from './pageChrome';
 import { laterScreens, preloadLaterScreens, retryLaterScreens } from './screens';
+import { useSearchShortcut } from './searchShortcut';
 import { SkipLink } from './SkipLink';
 
-const { GroupDetailScreen, TodoScreen, NotesScreen, SettingsScreen } = laterScreens;
+const { GroupDetailScreen, TodoScreen, NotesScreen, SettingsScreen, SearchSheet } = laterScreens;
 
 const logo = require('../assets/logo.png');
 const NOTES_AFTER_MS = 300;
@@ -110,6 +113,12 @@ export function AppContent() {
 
   useKeepWorkOnLeave();
 
+  // The search lies over whatever is shown; once opened it stays mounted, so it closes animated.
+  const [search, setSearch] = useState({ open: false, mounted: false });
+  const openSearch = useCallback(() => setSearch({ open: true, mounted: true }), []);
+  const closeSearch = useCallback(() => setSearch((current) => ({ ...current, open: false })), []);
+  useSearchShortcut(openSearch);
+
   // The focus goes where the user comes back to: the group's card, or the today tab.
   const closeGroup = useCallback(() => {
     const group = navigation.current.selectedGroup;
@@ -181,6 +190,9 @@ export function AppContent() {
               {headerSubtitle(activeTab, groupName)}
             </Text>
           </View>
+          <IconAction label={T.search.open} onPress={openSearch} style={styles.headerAction}>
+            <SearchIcon size={22} color={theme.colors.black} />
+          </IconAction>
         </View>
         <UnsavedBanner />
         {/* Without the tab bar (a group open) the screen itself keeps clear of the navigation bar,
@@ -207,6 +219,13 @@ export function AppContent() {
             </Suspense>
           </LoadBoundary>
         </View>
+        {search.mounted && (
+          <LoadBoundary title={T.loadFailed.screenTitle} onRetry={retryLaterScreens} what="The search">
+            <Suspense fallback={null}>
+              <SearchSheet visible={search.open} onClose={closeSearch} />
+            </Suspense>
+          </LoadBoundary>
+        )}
         {selectedGroup ? null : (
           <View role="navigation" aria-label={T.a11y.tabs} nativeID={TAB_BAR_ID}>
             <View style={[styles.tabBar, { paddingBottom: bottomSpace }]} role="tablist">
@@ -264,7 +283,8 @@ const makeStyles = (theme: Theme) =>
       borderBottomColor: theme.colors.surfaceBorder,
     },
     logo: { width: 36, height: 36 },
-    headerText: { marginLeft: theme.spacing.md, flexShrink: 1 },
+    headerText: { marginLeft: theme.spacing.md, flexShrink: 1, flexGrow: 1 },
+    headerAction: { marginRight: -theme.spacing.sm },
     title: {
       color: theme.colors.black,
       fontSize: theme.typography.sizeXl,

@@ -1,6 +1,7 @@
 import { GroupDetailScreen } from '../groups/GroupDetailScreen';
 import { TodoScreen } from '../groups/TodoScreen';
 import { NotesScreen } from '../notes/NotesScreen';
+import { SearchSheet } from '../search/SearchSheet';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import type { LaterScreens, PreloadLaterScreens, RetryLaterScreens } from './screensTypes';
 
@@ -10,6 +11,7 @@ export const laterScreens = {
   TodoScreen,
   NotesScreen,
   SettingsScreen,
+  SearchSheet,
 } satisfies LaterScreens;
 
 export const preloadLaterScreens: PreloadLaterScreens = () => {};

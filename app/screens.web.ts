@@ -10,6 +10,7 @@ const screens = {
   TodoScreen: laterScreen(() => import('../groups/TodoScreen').then((m) => m.TodoScreen)),
   NotesScreen: laterScreen(() => import('../notes/NotesScreen').then((m) => m.NotesScreen)),
   SettingsScreen: laterScreen(() => import('../settings/SettingsScreen').then((m) => m.SettingsScreen)),
+  SearchSheet: laterScreen(() => import('../search/SearchSheet').then((m) => m.SearchSheet)),
 };
 
 export const laterScreens = {
@@ -17,6 +18,7 @@ export const laterScreens = {
   TodoScreen: screens.TodoScreen.Screen,
   NotesScreen: screens.NotesScreen.Screen,
   SettingsScreen: screens.SettingsScreen.Screen,
+  SearchSheet: screens.SearchSheet.Screen,
 } satisfies LaterScreens;
 
 /**

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { GroupDetailScreen } from '../groups/GroupDetailScreen';
 import type { TodoScreen } from '../groups/TodoScreen';
 import type { NotesScreen } from '../notes/NotesScreen';
+import type { SearchSheet } from '../search/SearchSheet';
 import type { SettingsScreen } from '../settings/SettingsScreen';
 
 // A screen without props takes none (`object`), not `unknown`.
@@ -14,6 +15,7 @@ export interface LaterScreens {
   TodoScreen: Like<typeof TodoScreen>;
   NotesScreen: Like<typeof NotesScreen>;
   SettingsScreen: Like<typeof SettingsScreen>;
+  SearchSheet: Like<typeof SearchSheet>;
 }
 
 /** Starts fetching the later screens' code where it is not at hand yet. */

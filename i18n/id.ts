@@ -54,6 +54,19 @@ export const id = {
     emptyDescription: 'TUGAS PENTING, OVERDUE, ATAU PIN AKAN MUNCUL DI SINI.',
     add: 'Tambah tugas',
   },
+  // The one search over every to-do and note.
+  search: {
+    open: 'Cari tugas dan catatan',
+    title: 'PENCARIAN',
+    placeholder: 'CARI TUGAS & CATATAN...',
+    close: 'Tutup pencarian',
+    hint: 'KETIK KATA DARI TUGAS, SUBTUGAS, CATATAN ATAU TAG.',
+    none: 'TIDAK ADA YANG COCOK.',
+    todos: 'TUGAS',
+    notes: 'CATATAN',
+    found: (todos: number, notes: number) => `${todos} tugas, ${notes} catatan`,
+    done: 'SELESAI',
+  },
   // The to-do editor sheet and its date and time picker.
   todoEditor: {
     title: 'TUGAS',

@@ -187,3 +187,24 @@ export function searchNotes(notes, query) {
     )
     .sort((a, b) => b.updatedAt - a.updatedAt);
 }
+
+/**
+ * What the one search finds for a query, worked out from its rule: every word of the query starts
+ * a word of the to-do (text, subtasks) or of the note (title, content, tags).
+ */
+export function searchCounts(todos, notes, query) {
+  const words = (text) =>
+    String(text)
+      .normalize('NFC')
+      .toLowerCase()
+      .match(/[\p{L}\p{N}\p{M}]+/gu) ?? [];
+  const terms = words(query);
+  const matches = (texts) => {
+    const all = texts.flatMap(words);
+    return terms.every((term) => all.some((word) => word.startsWith(term)));
+  };
+  return {
+    todos: todos.filter((t) => matches([t.text, ...t.subtasks.map((s) => s.text)])).length,
+    notes: notes.filter((n) => matches([n.title, n.content, ...n.tags])).length,
+  };
+}

@@ -19,6 +19,7 @@ import {
   KEYS,
   PROBE_GROUP_ID,
   PROBE_GROUP_NAME,
+  searchCounts,
   searchNotes,
   storedTexts,
   todayList,
@@ -434,6 +435,27 @@ async function measureSearch(page, notes) {
   return Math.max(...times);
 }
 
+/** The one search from the header: its first opening (the index built), then each keystroke to its count shown. */
+async function measureFind(page, todos, notes) {
+  await page.getByRole('tab', { name: 'HARI INI' }).click();
+  const opened = await timed(page, { text: 'KETIK KATA DARI TUGAS, SUBTUGAS, CATATAN ATAU TAG.' }, () =>
+    page.getByRole('button', { name: 'Cari tugas dan catatan', exact: true }).click(),
+  );
+  const field = page.getByPlaceholder('CARI TUGAS & CATATAN...');
+  await field.waitFor({ timeout: TIMEOUT });
+  await field.click();
+  const times = [];
+  for (let k = 1; k <= SEARCH.length; k++) {
+    const query = SEARCH.slice(0, k);
+    const found = searchCounts(todos, notes, query);
+    const probe = { value: query, text: `${found.todos} tugas, ${found.notes} catatan` };
+    times.push(await timed(page, probe, () => page.keyboard.press(SEARCH[k - 1])));
+    await page.waitForTimeout(200);
+  }
+  await page.keyboard.press('Escape');
+  return { opened, keystroke: Math.max(...times) };
+}
+
 async function runOnce(browser, url, size) {
   const now = Date.now();
   const store = generateStore(size, 42, now);
@@ -488,6 +510,11 @@ async function runOnce(browser, url, size) {
     figures.addShown = added?.shown ?? NaN;
     figures.addStored = added?.stored ?? NaN;
     figures.search = await take('search', () => measureSearch(page, store[KEYS.notes]));
+    // Over the list as the completions and the add left it.
+    const latest = await storedTodos(page);
+    const find = await take('find', () => measureFind(page, latest, store[KEYS.notes]));
+    figures.findOpen = find?.opened ?? NaN;
+    figures.find = find?.keystroke ?? NaN;
     return figures;
   } finally {
     await context.close();
@@ -549,6 +576,8 @@ const LABELS = {
   openGroup: ['open a group of 500 to-dos', 'ms', 'ratio'],
   filter: ['switch the filter to SELESAI', 'ms', 'ratio'],
   search: ['notes search, per keystroke (worst of 3)', 'ms', 'ratio'],
+  findOpen: ['search of to-dos and notes: first opening, index built', 'ms', null],
+  find: ['search of to-dos and notes, per keystroke (worst of 3)', 'ms', 'ratio'],
 };
 const BUDGET = 1.5;
 const STRETCH = 1.2;

@@ -1,0 +1,3 @@
+import type { UseSearchShortcut } from './searchShortcutTypes';
+
+export const useSearchShortcut: UseSearchShortcut = () => {};
