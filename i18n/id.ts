@@ -311,6 +311,24 @@ export const id = {
     confirm: 'Data saat ini akan diganti dengan data dari file backup. Lanjutkan?',
     confirmCancel: 'Batal',
     confirmRestore: 'Restore',
+    // The question while the device syncs with an account: whose data the file replaces.
+    confirmConnected: (username: string, server: string, deletions: string) =>
+      `Perangkat ini tersinkron dengan akun ${username} di ${server}, bersama perangkat lain yang memakai akun itu.\n\n` +
+      'HANYA PERANGKAT INI: data di perangkat ini diganti dengan isi file, lalu digabung dengan data akun. ' +
+      'Tidak ada yang dihapus di server atau di perangkat lain.\n\n' +
+      `SEMUA PERANGKAT: server dan setiap perangkat mengikuti file. ${deletions}`,
+    deletionsNone: 'Semua yang ada di akun juga ada di file, jadi tidak ada yang dihapus.',
+    deletions: (todos: number, notes: number, groups: number) => {
+      const parts = [
+        todos > 0 ? `${todos} tugas` : '',
+        notes > 0 ? `${notes} catatan` : '',
+        groups > 0 ? `${groups} grup` : '',
+      ].filter(Boolean);
+      const listed = parts.length > 1 ? `${parts.slice(0, -1).join(', ')} dan ${parts.at(-1)}` : parts[0];
+      return `Yang tidak ada di file dihapus di server dan di setiap perangkat: ${listed}.`;
+    },
+    restoreThisDevice: 'HANYA PERANGKAT INI',
+    restoreEveryDevice: 'SEMUA PERANGKAT',
     // Why a restore was refused; the data on the device is unchanged in each case.
     invalidFile: (reason: string) => `File backup tidak valid atau korup. ${reason}`,
     notABackup: 'File ini bukan file backup Quirvane.',
@@ -373,6 +391,10 @@ export const id = {
     waiting: (count: number) =>
       count === 0 ? 'Tidak ada perubahan yang menunggu' : `${count} perubahan menunggu dikirim`,
     keptOnDisconnect: 'Memutuskan tidak menghapus data apa pun di perangkat ini.',
+    disconnectTitle: 'Putuskan Sinkronisasi?',
+    disconnectWaiting: (count: number, server: string) =>
+      `${count} perubahan belum terkirim ke ${server}. Perubahan itu tetap tersimpan di perangkat ini ` +
+      'dan terkirim saat Anda menghubungkan akun yang sama lagi.',
     plainHttpNote:
       'Alamat http:// tidak terenkripsi. Tanpa konfirmasi hanya alamat perangkat ini atau jaringan lokal yang dipakai.',
     plainHttpConsent: 'Tetap pakai http:// tanpa enkripsi',

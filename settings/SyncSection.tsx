@@ -4,6 +4,7 @@ import { id as indonesian } from 'date-fns/locale/id';
 import { useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { showAlert } from '../components/alert';
 import { Button } from '../components/Button';
 import { Input } from '../components/Input';
 import { LoadBoundary } from '../components/LoadBoundary';
@@ -179,6 +180,17 @@ function ConnectForm({ sync: { cleanServerUrl, needsPlainHttpConsent, syncServic
 function Connected({ sync: { syncService }, status }: { sync: SyncModule; status: SyncStatus }) {
   const styles = useThemedStyles(makeStyles);
   const account = status.account!;
+  // Changes waiting stay in the outbox, kept for this account: the question says so first.
+  const disconnect = () => {
+    if (status.waiting === 0) {
+      void syncService.disconnect();
+      return;
+    }
+    showAlert(texts.disconnectTitle, texts.disconnectWaiting(status.waiting, account.serverUrl), [
+      { text: T.controls.cancel, style: 'cancel' },
+      { text: texts.disconnect, style: 'destructive', onPress: () => void syncService.disconnect() },
+    ]);
+  };
   return (
     <View style={styles.body}>
       <Text style={styles.account}>{texts.connectedAs(account.username, account.serverUrl)}</Text>
@@ -208,7 +220,7 @@ function Connected({ sync: { syncService }, status }: { sync: SyncModule; status
         disabled={status.running}
       />
       <Text style={styles.note}>{texts.keptOnDisconnect}</Text>
-      <Button title={texts.disconnect} variant="outline" onPress={() => void syncService.disconnect()} />
+      <Button title={texts.disconnect} variant="outline" onPress={disconnect} />
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { backupFileName, formerDataFileName, restoreFailureMessage } from '../st
 import { formerData } from '../storage/formerData';
 import { backupFiles } from './backupFiles';
 import type { PickedBackup } from './backupFilesTypes';
+import { loadSyncModule, type SyncModule } from './useSyncModule';
 
 export interface FeedbackSwitches {
   soundEnabled: boolean;
@@ -54,9 +55,16 @@ export async function runBackup(switches: FeedbackSwitches, setBusy: (busy: bool
   }
 }
 
-async function restoreConfirmed(text: string, switches: FeedbackSwitches) {
+/** How a restore meets the account this device syncs with; none when not connected. */
+interface Connected {
+  sync: SyncModule;
+  mode: 'device' | 'account';
+}
+
+async function restoreConfirmed(text: string, switches: FeedbackSwitches, connected?: Connected) {
   try {
-    await backupFile.restoreFromBackup(text);
+    const write = () => backupFile.restoreFromBackup(text);
+    await (connected ? connected.sync.syncService.restore(connected.mode, write) : write());
   } catch (error) {
     // restoreFromBackup has logged why.
     failed(switches);
@@ -131,12 +139,28 @@ export async function runRestore(
   }
   // The rows stay busy while the question is open and the restore runs: a second file cannot
   // be picked over the first one's answer.
-  showAlert(T.backup.confirmTitle, T.backup.confirm, [
+  const sync = await loadSyncModule().catch(() => null);
+  const plan = sync ? await sync.syncService.restorePlan(sync.idsOfBackup(text)).catch(() => null) : null;
+  if (!sync || !plan) {
+    showAlert(T.backup.confirmTitle, T.backup.confirm, [
+      { text: T.backup.confirmCancel, style: 'cancel', onPress: () => setBusy(false) },
+      {
+        text: T.backup.confirmRestore,
+        style: 'destructive',
+        onPress: () => void restoreConfirmed(text, switches).finally(() => setBusy(false)),
+      },
+    ]);
+    return;
+  }
+  // Connected: the question names the account and says what each choice does to it.
+  const { todos, notes, groups } = plan.deletions;
+  const deletions =
+    todos + notes + groups === 0 ? T.backup.deletionsNone : T.backup.deletions(todos, notes, groups);
+  const restoreAs = (mode: Connected['mode']) => () =>
+    void restoreConfirmed(text, switches, { sync, mode }).finally(() => setBusy(false));
+  showAlert(T.backup.confirmTitle, T.backup.confirmConnected(plan.username, plan.serverUrl, deletions), [
     { text: T.backup.confirmCancel, style: 'cancel', onPress: () => setBusy(false) },
-    {
-      text: T.backup.confirmRestore,
-      style: 'destructive',
-      onPress: () => void restoreConfirmed(text, switches).finally(() => setBusy(false)),
-    },
+    { text: T.backup.restoreThisDevice, onPress: restoreAs('device') },
+    { text: T.backup.restoreEveryDevice, style: 'destructive', onPress: restoreAs('account') },
   ]);
 }

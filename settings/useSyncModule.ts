@@ -10,7 +10,8 @@ export type SyncModule = typeof import('../sync');
 let loaded: SyncModule | null = null;
 let loading: Promise<SyncModule> | null = null;
 
-function load(): Promise<SyncModule> {
+/** The sync module, loaded once (a flow outside the settings section asks for it too). */
+export function loadSyncModule(): Promise<SyncModule> {
   loading ??= import('../sync').then(
     (module) => (loaded = module),
     (error: unknown) => {
@@ -22,7 +23,7 @@ function load(): Promise<SyncModule> {
 }
 
 // Asked for with the settings chunk, so the section is ready before the tab opens.
-load().catch((error: unknown) => log.warn('The sync code did not load', error));
+loadSyncModule().catch((error: unknown) => log.warn('The sync code did not load', error));
 
 /**
  * The sync module once it is at hand (at once after the first time), null until then. A load that
@@ -34,7 +35,7 @@ export function useSyncModule(): SyncModule | null {
   useEffect(() => {
     if (module) return;
     let live = true;
-    load().then(
+    loadSyncModule().then(
       (next) => live && setModule(next),
       (error: unknown) => live && setFailure({ error }),
     );

@@ -12,4 +12,5 @@ export type SyncMessage =
   | { type: 'status'; status: unknown }
   | { type: 'sync-now' }
   | { type: 'account-changed' }
-  | { type: 'status-wanted' };
+  | { type: 'status-wanted' }
+  | { type: 'restored-device-only' };

@@ -10,6 +10,7 @@ import { onOnline } from './network';
 import { createSyncService } from './service';
 
 export type { SyncFailure } from './engine';
+export { idsOfBackup, type RestoreMode } from './restorePlan';
 export type { SyncProblem, SyncStatus } from './service';
 export { cleanServerUrl, needsPlainHttpConsent } from './service';
 

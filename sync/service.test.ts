@@ -17,6 +17,7 @@ import {
   CHANGE_DELAY_MS,
   cleanServerUrl,
   createSyncService,
+  KEPT_STATE_KEY,
   needsPlainHttpConsent,
   PERIOD_MS,
   type SyncService,
@@ -162,8 +163,10 @@ describe('connecting', () => {
     await tab.service.connect(account());
     await until(idle(tab), 'the first sync');
     await tab.service.disconnect();
-    const stateKeys = [...kv.data.keys()].filter((key) => key.startsWith(SYNC_STATE_KEY));
-    expect([kv.data.has(ACCOUNT_KEY), stateKeys, credentials.value]).toEqual([false, [], null]);
+    // The sync state stays for this account only (a reconnect to it goes on from there).
+    const stateKept = [...kv.data.keys()].some((key) => key.startsWith(SYNC_STATE_KEY));
+    expect([kv.data.has(ACCOUNT_KEY), stateKept, credentials.value]).toEqual([false, true, null]);
+    expect(JSON.parse(kv.data.get(KEPT_STATE_KEY)!)).toMatchObject({ username: expect.any(String) });
     expect(tab.stores.todos.getSnapshot().map((entry) => entry.id)).toEqual(['t1']);
     expect(tab.stores.groups.getSnapshot().map((entry) => entry.id)).toEqual(['g1']);
     expect(tab.service.status.getSnapshot().account).toBeNull();

@@ -20,12 +20,16 @@ import {
 } from './engine';
 import type { EngineLock } from './engineLockTypes';
 import type { OnOnline } from './networkTypes';
+import { type RestoreCounts, restoreDeletions, type RestoreIds, type RestoreMode } from './restorePlan';
+import { readSyncState } from './state';
 
 // When the sync runs: at start and back in the foreground, a few seconds after a change, every 15
 // minutes while the app is open, and on the user's word. The network is never waited on by a
 // screen; a failed cycle leaves the changes in the outbox for the next.
 
 export const ACCOUNT_KEY = '@quirvane_sync_account';
+/** The account whose sync state a disconnect kept (its outbox and deletes wait for it). */
+export const KEPT_STATE_KEY = '@quirvane_sync_kept';
 export const CHANGE_DELAY_MS = 6000;
 export const PERIOD_MS = 15 * 60 * 1000;
 
@@ -137,9 +141,9 @@ export function createSyncService(deps: SyncServiceDeps) {
     for (const listener of [...listeners]) listener();
   }
 
-  async function readAccount(): Promise<AccountRecord | null> {
+  async function readAccount(key = ACCOUNT_KEY): Promise<AccountRecord | null> {
     try {
-      const raw = await kv.getItem(ACCOUNT_KEY);
+      const raw = await kv.getItem(key);
       if (!raw) return null;
       const parsed = JSON.parse(raw) as Partial<AccountRecord>;
       if (typeof parsed.serverUrl !== 'string' || typeof parsed.home !== 'string') return null;
@@ -211,8 +215,16 @@ export function createSyncService(deps: SyncServiceDeps) {
       .catch((error: unknown) => log.warn('[Sync] Could not ask for background runs:', error));
   }
 
+  /** The cycle last started here, settled (a disconnect or restore waits for it). */
+  let inFlight: Promise<unknown> = Promise.resolve();
+  function run(): Promise<boolean> {
+    const task = runNow();
+    inFlight = task.catch(() => undefined);
+    return task;
+  }
+
   /** One cycle; true when it synced. */
-  async function run(): Promise<boolean> {
+  async function runNow(): Promise<boolean> {
     const current = engine;
     if (!current) return false;
     let synced = false;
@@ -264,6 +276,7 @@ export function createSyncService(deps: SyncServiceDeps) {
         } else if (message.type === 'sync-now' && holder) void run();
         else if (message.type === 'status-wanted' && holder) lock.post({ type: 'status', status });
         else if (message.type === 'account-changed') void load();
+        else if (message.type === 'restored-device-only' && holder) void forgetAfterRestore();
       }),
     );
     stops.push(
@@ -298,6 +311,13 @@ export function createSyncService(deps: SyncServiceDeps) {
         stopStarted = null;
       }
     };
+  }
+
+  /** Another copy of the app restored a file for this device only: the next cycle is a first sync. */
+  async function forgetAfterRestore() {
+    await inFlight;
+    await engine?.forget();
+    void run();
   }
 
   return {
@@ -348,28 +368,72 @@ export function createSyncService(deps: SyncServiceDeps) {
         return { kind: 'storage', status: null };
       }
       const record: AccountRecord = { serverUrl, username: secret.username, home, lastSynced: null };
-      // Another account's sync state would mix the two.
-      if (account && (account.home !== home || account.username !== secret.username))
+      // Another account's sync state would mix the two; the same account's (kept by a disconnect)
+      // goes on, so what waited goes out now.
+      const owner = account ?? (await readAccount(KEPT_STATE_KEY));
+      if (!owner || owner.home !== home || owner.username !== secret.username)
         await clearSyncState(kv).catch(() => undefined);
       await kv.setItem(ACCOUNT_KEY, JSON.stringify(record));
+      await kv.removeItem(KEPT_STATE_KEY).catch(() => undefined);
       lock.post({ type: 'account-changed' });
       await load();
       return null;
     },
 
-    /** Forgets the account, its password and the sync state; every record stays on the device. */
+    /**
+     * Forgets the account and its password; every record stays on the device. The sync state stays
+     * too, for this account only: reconnecting to it sends the changes and deletes that waited.
+     */
     async disconnect() {
       dropEngine();
       void deps.backgroundTask
         ?.unregister()
         .catch((error: unknown) => log.warn('[Sync] Could not end the background runs:', error));
+      await inFlight;
+      if (account) await kv.setItem(KEPT_STATE_KEY, JSON.stringify(account)).catch(() => undefined);
       await credentials.clear().catch(() => undefined);
       await kv.removeItem(ACCOUNT_KEY).catch(() => undefined);
-      await clearSyncState(kv).catch(() => undefined);
       account = null;
       status = initial();
       publish({});
       lock.post({ type: 'account-changed' });
+    },
+
+    /**
+     * Before a restore while connected: the account and what a restore that every device follows
+     * would delete there (counted after a cycle, when the server answers). Null when not connected.
+     */
+    async restorePlan(
+      file: RestoreIds,
+    ): Promise<{ serverUrl: string; username: string; deletions: RestoreCounts } | null> {
+      if (!account) return null;
+      if (holder && engine) await run();
+      const state = engine?.state() ?? (await readSyncState(kv).catch(() => null));
+      const deletions = state ? restoreDeletions(state, file) : { todos: 0, notes: 0, groups: 0 };
+      return account ? { serverUrl: account.serverUrl, username: account.username, deletions } : null;
+    },
+
+    /**
+     * Runs a restore (`write`) while connected. 'account': every device follows the file, so what
+     * the file lacks is deleted on the account as deletes made here. 'device': the file replaces
+     * this device's records only; the sync state is forgotten, so the next cycle merges them into
+     * the account as a first sync does and deletes nothing there.
+     */
+    async restore(mode: RestoreMode, write: () => Promise<void>): Promise<void> {
+      if (mode === 'account' || !account) return write();
+      if (!holder || !engine) {
+        await write();
+        lock.post({ type: 'restored-device-only' });
+        return;
+      }
+      await inFlight;
+      dropEngine();
+      try {
+        await write();
+        await clearSyncState(kv).catch(() => undefined);
+      } finally {
+        await load();
+      }
     },
 
     /** "SINKRONKAN SEKARANG": here when this copy syncs, else asked of the one that does. */
