@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import { T } from '../i18n';
 import { log } from '../lib/log';
-import { dedupeIds, isRecord } from './decode';
+import { isRecord } from './decode';
 import { formerData } from './formerData';
 import {
   BACKUP_VERSION,
@@ -96,12 +96,11 @@ export async function restoreFromBackup(text: string): Promise<void> {
     if (invalid) throw new Error(T.backup.invalidRecord(invalid));
 
     // One transaction: a refused write leaves every key as it was, and the restore fails.
-    // Records sharing an id are all kept, each under an id of its own.
     const before = await stores.restore({
       settings: settingsChanges(content.settings),
-      groups: dedupeIds(groups as Group[]).list,
-      todos: dedupeIds(todos as Todo[]).list,
-      notes: dedupeIds(notes as Note[]).list,
+      groups: groups as Group[],
+      todos: todos as Todo[],
+      notes: notes as Note[],
     });
     const copy: BackupFile = { version: BACKUP_VERSION, timestamp: Date.now(), data: before };
     formerData.set(() => JSON.stringify(copy));

@@ -1,3 +1,4 @@
+import { fnv1a32 } from '../lib/hash';
 import { generateId } from './ids';
 import { diffLists } from './listDiff';
 import { type Unit } from './storedUnit';
@@ -17,15 +18,7 @@ export type PlaceOf<T> = (record: T) => number;
 export const idOf = (record: unknown) => (record as { id?: unknown }).id;
 
 /** The chunk of a record within its part: FNV-1a of its id. */
-export function chunkOf(id: unknown): number {
-  const text = typeof id === 'string' ? id : String(id);
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return (hash >>> 0) % CHUNKS;
-}
+export const chunkOf = (id: unknown): number => fnv1a32(typeof id === 'string' ? id : String(id)) % CHUNKS;
 
 export const emptyChunk = <T>(dirty: boolean): Chunk<T> => ({
   value: [],
@@ -35,27 +28,11 @@ export const emptyChunk = <T>(dirty: boolean): Chunk<T> => ({
   dirty,
 });
 
-/** Sorts records into their chunks; a record whose id another chunk-mate holds gets a fresh one. */
-export function distribute<T extends { id: string }>(
-  records: readonly T[],
-  placeOf: PlaceOf<T>,
-): { chunks: T[][]; list: T[] } {
+/** Sorts records (of distinct ids: `dedupeIds` gives them) into their chunks. */
+export function distribute<T>(records: readonly T[], placeOf: PlaceOf<T>): T[][] {
   const chunks: T[][] = Array.from({ length: UNITS }, () => []);
-  const seen = new Set<unknown>();
-  const list: T[] = [];
-  for (const record of records) {
-    let placed = record;
-    const id = idOf(record);
-    if (typeof id === 'string' && seen.has(id)) {
-      let fresh = generateId();
-      while (seen.has(fresh)) fresh = generateId();
-      placed = { ...record, id: fresh };
-    }
-    seen.add(idOf(placed));
-    chunks[placeOf(placed)]!.push(placed);
-    list.push(placed);
-  }
-  return { chunks, list };
+  for (const record of records) chunks[placeOf(record)]!.push(record);
+  return chunks;
 }
 
 /** Whether a record with this id is held: only the two chunks its id hashes to can hold it. */

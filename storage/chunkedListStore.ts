@@ -174,8 +174,8 @@ function chunkedList<T extends { id: string }>(
     await readFresh();
     await keepAside();
     const before = store.value();
-    const sorted = distribute(make(before), (record) => placeOf(record, true));
-    const value = sorted.list;
+    const value = make(before);
+    const sorted = distribute(value, (record) => placeOf(record, true));
     const wasSingle = held.chunks === null;
     let entries: [string, string][];
     let apply: () => void;
@@ -191,7 +191,7 @@ function chunkedList<T extends { id: string }>(
         sync.announce(key);
       };
     } else {
-      const parts = new Map(sorted.chunks.map((records, n) => [n, records]));
+      const parts = new Map(sorted.map((records, n) => [n, records]));
       const { pairs, written } = chunkPairs(
         value,
         parts,

@@ -223,6 +223,33 @@ describe('records sharing an id', () => {
     await expect(restoreFromBackup(file)).resolves.toBeUndefined();
     check(appStores.todos.getSnapshot(), appStores.groups.getSnapshot(), appStores.notes.getSnapshot());
   });
+
+  it.each([
+    ['one value', 0],
+    ['chunks', 2000],
+  ])(
+    'restored into %s, are stored under the ids this tab shows, so every tab reads the same',
+    async (_, more) => {
+      const kv = createFakeKv();
+      const sync = createFakeTabSync();
+      const tab = createStores({ kv, sync: sync.connect() });
+      const filler = Array.from({ length: more }, (_, n) => ({
+        ...todo(`t${n}`, 'g1'),
+        text: `filler ${n}`,
+      }));
+      const todos = [...dupTodos, ...filler];
+      await tab.restore({ settings: {}, groups: dupGroups, todos, notes: dupNotes });
+      const other = createStores({ kv, sync: sync.connect() });
+      expect(new Set(ids(await other.todos.load()))).toEqual(new Set(ids(tab.todos.getSnapshot())));
+      expect(ids(await other.groups.load())).toEqual(ids(tab.groups.getSnapshot()));
+      expect(ids(await other.notes.load())).toEqual(ids(tab.notes.getSnapshot()));
+      check(
+        other.todos.getSnapshot().filter((record) => !record.text.startsWith('filler')),
+        other.groups.getSnapshot(),
+        other.notes.getSnapshot(),
+      );
+    },
+  );
 });
 
 describe('a restore over lists this tab holds', () => {

@@ -2,7 +2,7 @@ import { afterPaint } from '../lib/afterPaint';
 import { log } from '../lib/log';
 import { createQueue } from '../lib/queue';
 import { createChunkedListStore } from './chunkedListStore';
-import { decodeGroup, decodeNote, decodeTodo } from './decode';
+import { decodeGroup, decodeNote, decodeTodo, dedupeIds } from './decode';
 import { formerKv as deviceFormerKv } from './formerKv';
 import { KEYS } from './keys';
 import type { KeyStore } from './keyStore';
@@ -150,9 +150,11 @@ export function createStores({ kv, formerKv = null, sync }: StoresOptions): Stor
       return holdAll(async () => {
         const staged = {
           settings: await settings.stage((stored) => ({ ...stored, ...data.settings })),
-          groups: await groups.stage(() => data.groups),
-          todos: await todos.stage(() => data.todos),
-          notes: await notes.stage(() => data.notes),
+          // Records sharing an id are all kept, each under an id of its own, given once here so
+          // every tab reads the same ids.
+          groups: await groups.stage(() => dedupeIds(data.groups).list),
+          todos: await todos.stage(() => dedupeIds(data.todos).list),
+          notes: await notes.stage(() => dedupeIds(data.notes).list),
         };
         const parts = [staged.settings, staged.groups, staged.todos, staged.notes];
         // One transaction: every key holds the file's data, or each still holds what it held.

@@ -1,5 +1,6 @@
 import ICAL from 'ical.js';
 
+import { hash53 } from '../lib/hash';
 import type { Priority, Recurring } from '../storage/types';
 import { instantIn, type Wall, wallIn } from './zones';
 
@@ -72,20 +73,6 @@ const X = {
 
 /** The UID of a record: its id with our suffix, so two devices (or two first syncs) name it alike. */
 export const uidOf = (id: string) => `${id}${UID_SUFFIX}`;
-
-/** cyrb53: a 53-bit hash, enough to give another client's UID a stable id of ours. */
-function hash53(text: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ ch, 2654435761);
-    h2 = Math.imul(h2 ^ ch, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
-}
 
 /** The record id for a UID: ours back as it was, anyone else's as a stable hash (the same on every device). */
 export function idOfUid(uid: string): string {

@@ -1,3 +1,4 @@
+import { hash31 } from '../lib/hash';
 import type { KeyValueStore } from '../storage/kvTypes';
 import type { Kind } from './local';
 
@@ -42,11 +43,7 @@ export const emptyState = (): SyncState => ({ collections: {}, items: {}, outbox
 // writes a few buckets, not the text of every item (megabytes at 10,000 to-dos).
 const BUCKETS = 32;
 const bucketKey = (n: number) => `${SYNC_STATE_KEY}:items:${n}`;
-function bucketOf(key: string): number {
-  let h = 0;
-  for (let i = 0; i < key.length; i++) h = (Math.imul(h, 31) + key.charCodeAt(i)) | 0;
-  return Math.abs(h) % BUCKETS;
-}
+export const bucketOf = (key: string): number => Math.abs(hash31(key)) % BUCKETS;
 
 interface StoredState {
   /** The whole state, as the first builds wrote it. */

@@ -3,6 +3,7 @@ import { addMonths } from 'date-fns/addMonths';
 import { addWeeks } from 'date-fns/addWeeks';
 import { addYears } from 'date-fns/addYears';
 
+import { hash53 } from '../lib/hash';
 import type { Recurring, RepeatRule } from '../storage';
 import { loadExpansion } from './ruleLoader';
 import type { RuleExpansion } from './ruleLoaderTypes';
@@ -100,15 +101,5 @@ export function followingRule(rule: RepeatRule | undefined): RepeatRule | undefi
  * two, in base 36, the length of a fresh id.
  */
 export function occurrenceId(id: string, dueDate: number): string {
-  const seed = `${id}@${dueDate}`;
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < seed.length; i++) {
-    const code = seed.charCodeAt(i);
-    h1 = Math.imul(h1 ^ code, 2654435761);
-    h2 = Math.imul(h2 ^ code, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+  return hash53(`${id}@${dueDate}`);
 }
