@@ -31,30 +31,46 @@ export function reminderMoment(dueDate: number, minutes: number): number {
 export const reminderId = (todoId: string, minutes: number, moment: number) =>
   `quirvane:${todoId}:${minutes}:${moment}`;
 
+/** A reminder as the reconcile first weighs it: where and when, before its text is made. */
+export interface ReminderMoment {
+  todo: Todo;
+  minutes: number;
+  moment: number;
+}
+
+const NO_MOMENTS: readonly ReminderMoment[] = [];
+
 /**
- * The reminders an open to-do asks for whose moment is after `since`, in offset order. An offset
- * given twice fires once: two equal notifications at one moment only repeat the same sound.
+ * The moments an open to-do asks for after `since`, in offset order. An offset given twice fires
+ * once: two equal notifications at one moment only repeat the same sound.
  */
-export function wantedReminders(todo: Todo, since: number, withSound: boolean): WantedReminder[] {
-  // A to-do cancelled in another task app reminds of nothing.
-  if (todo.completed || todo.cancelled === true || todo.dueDate === undefined) return [];
-  const channelId = channelFor(withSound).id;
-  const seen = new Set<number>();
-  const wanted: WantedReminder[] = [];
-  for (const minutes of todo.reminders) {
-    if (seen.has(minutes)) continue;
-    seen.add(minutes);
+export function reminderMoments(todo: Todo, since: number): readonly ReminderMoment[] {
+  if (todo.completed || todo.dueDate === undefined || todo.reminders.length === 0) return NO_MOMENTS;
+  const out: ReminderMoment[] = [];
+  for (let i = 0; i < todo.reminders.length; i++) {
+    const minutes = todo.reminders[i]!;
+    if (todo.reminders.indexOf(minutes) !== i) continue;
     const moment = reminderMoment(todo.dueDate, minutes);
     // Equal counts as past.
     if (!(moment > since)) continue;
-    wanted.push({
-      identifier: reminderId(todo.id, minutes, moment),
-      todoId: todo.id,
-      minutes,
-      moment,
-      content: reminderContent(todo, minutes, withSound),
-      channelId,
-    });
+    out.push({ todo, minutes, moment });
   }
-  return wanted;
+  return out;
+}
+
+/** The whole reminder for a moment: its text and channel. */
+export function wantedAt({ todo, minutes, moment }: ReminderMoment, withSound: boolean): WantedReminder {
+  return {
+    identifier: reminderId(todo.id, minutes, moment),
+    todoId: todo.id,
+    minutes,
+    moment,
+    content: reminderContent(todo, minutes, withSound),
+    channelId: channelFor(withSound).id,
+  };
+}
+
+/** The reminders an open to-do asks for whose moment is after `since`, in offset order. */
+export function wantedReminders(todo: Todo, since: number, withSound: boolean): WantedReminder[] {
+  return reminderMoments(todo, since).map((at) => wantedAt(at, withSound));
 }

@@ -8,7 +8,16 @@ import { armReminder } from './arm';
 import { ensureChannels } from './channel';
 import { firingMoment } from './listing';
 import type { Notifier, PermissionStatus, ScheduledNotification } from './notifierTypes';
-import { ARMED_LIMIT, LATE_GRACE, type WantedReminder, wantedReminders } from './plan';
+import {
+  ARMED_LIMIT,
+  LATE_GRACE,
+  reminderId,
+  type ReminderMoment,
+  reminderMoments,
+  wantedAt,
+  type WantedReminder,
+} from './plan';
+import { reminderBody } from './texts';
 
 /**
  * Why every alarm is set again. "cleared": they may be gone while the service still lists them
@@ -35,7 +44,10 @@ export interface ReminderPlan {
   /** Overdue ones a force-stop kept from firing: shown at once. */
   toShow: WantedReminder[];
   toCancel: string[];
-  /** Per to-do, in offset order, the identifiers armed once the plan has run. */
+  /**
+   * Per to-do, in offset order, the identifiers armed once the plan has run; only to-dos that ask
+   * for reminders, hold identifiers or have a request listed (for the others nothing changes).
+   */
   ids: Map<string, string[]>;
 }
 
@@ -47,6 +59,60 @@ interface Held {
   channelId: string | null;
 }
 
+interface Ahead {
+  reminder: ReminderMoment;
+  match: Held | undefined;
+}
+
+const idOf = ({ todo, minutes, moment }: ReminderMoment) => reminderId(todo.id, minutes, moment);
+
+const before = (a: Ahead, b: Ahead) =>
+  a.reminder.moment < b.reminder.moment ||
+  (a.reminder.moment === b.reminder.moment && idOf(a.reminder) < idOf(b.reminder));
+
+/**
+ * The `count` nearest, nearest first, without sorting them all: a heap of the nearest so far whose
+ * top is the farthest of them (the window is 400 of perhaps tens of thousands).
+ */
+function nearest(list: readonly Ahead[], count: number): Ahead[] {
+  if (count <= 0) return [];
+  const heap: Ahead[] = [];
+  const swap = (i: number, j: number) => {
+    const kept = heap[i]!;
+    heap[i] = heap[j]!;
+    heap[j] = kept;
+  };
+  const down = (from: number) => {
+    let i = from;
+    for (;;) {
+      const left = 2 * i + 1;
+      const right = left + 1;
+      let top = i;
+      if (left < heap.length && before(heap[top]!, heap[left]!)) top = left;
+      if (right < heap.length && before(heap[top]!, heap[right]!)) top = right;
+      if (top === i) return;
+      swap(i, top);
+      i = top;
+    }
+  };
+  for (const entry of list) {
+    if (heap.length < count) {
+      heap.push(entry);
+      let i = heap.length - 1;
+      while (i > 0) {
+        const parent = (i - 1) >> 1;
+        if (!before(heap[parent]!, heap[i]!)) break;
+        swap(i, parent);
+        i = parent;
+      }
+    } else if (before(entry, heap[0]!)) {
+      heap[0] = entry;
+      down(0);
+    }
+  }
+  return heap.sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
+}
+
 export function planReminders(input: ReminderPlanInput): ReminderPlan {
   const { todos, scheduled, now } = input;
   const active = input.notificationsEnabled && input.permission === 'granted';
@@ -55,31 +121,50 @@ export function planReminders(input: ReminderPlanInput): ReminderPlan {
 
   const toCancel: string[] = [];
   const held = new Map<string, Held>();
+  /** The to-dos the service lists a request of, even one about to be cancelled. */
+  const listedFor = new Set<string>();
   for (const item of scheduled) {
+    if (item.todoId !== null) listedFor.add(item.todoId);
     const moment = firingMoment(item.trigger, now);
     if (!active || item.todoId === null || moment === undefined) toCancel.push(item.identifier);
     else held.set(item.identifier, { ...item, todoId: item.todoId, moment });
   }
-  // Requests of older versions carry identifiers of the service; they are found by what they show.
-  const byShape = (reminder: WantedReminder) =>
-    [...held.values()].find(
-      (item) =>
-        item.todoId === reminder.todoId &&
-        item.moment === reminder.moment &&
-        item.body === reminder.content.body,
-    );
+  // Requests of older versions carry identifiers of the service; they are found by what they show
+  // (the first held one of that shape), through one index by to-do built once. The text is made
+  // only for a to-do that has such a request.
+  const byTodo = new Map<string, Held[]>();
+  for (const item of held.values()) {
+    const list = byTodo.get(item.todoId);
+    if (list) list.push(item);
+    else byTodo.set(item.todoId, [item]);
+  }
+  const byShape = ({ todo, minutes, moment }: ReminderMoment) => {
+    const list = byTodo.get(todo.id) ?? [];
+    const body = reminderBody(todo.text ?? '', minutes);
+    return list.find((item) => item.moment === moment && item.body === body);
+  };
+  const whole = new Map<ReminderMoment, WantedReminder>();
+  const wanted = (at: ReminderMoment) => {
+    let reminder = whole.get(at);
+    if (!reminder) whole.set(at, (reminder = wantedAt(at, withSound)));
+    return reminder;
+  };
 
   const claimed = new Set<string>();
-  const armedAs = new Map<WantedReminder, string>();
-  const perTodo: WantedReminder[][] = [];
+  const armedAs = new Map<ReminderMoment, string>();
+  // Only the to-dos that ask for reminders or hold identifiers: the others have nothing to write.
+  const perTodo: { todo: Todo; moments: readonly ReminderMoment[] }[] = [];
   const toShow: WantedReminder[] = [];
-  const ahead: { reminder: WantedReminder; match: Held | undefined }[] = [];
+  const ahead: Ahead[] = [];
   let lateKept = 0;
   for (const todo of todos) {
-    const wanted = active ? wantedReminders(todo, now - LATE_GRACE, withSound) : [];
-    perTodo.push(wanted);
-    for (const reminder of wanted) {
-      const match = held.get(reminder.identifier) ?? byShape(reminder);
+    const moments = active ? reminderMoments(todo, now - LATE_GRACE) : [];
+    if (moments.length > 0 || (todo.notificationIds?.length ?? 0) > 0 || listedFor.has(todo.id))
+      perTodo.push({ todo, moments });
+    // Most to-dos have no request held at all: their identifiers are made only when armed.
+    const holds = byTodo.has(todo.id);
+    for (const reminder of moments) {
+      const match = holds ? (held.get(idOf(reminder)) ?? byShape(reminder)) : undefined;
       if (reminder.moment > now) {
         ahead.push({ reminder, match });
         continue;
@@ -88,7 +173,7 @@ export function planReminders(input: ReminderPlanInput): ReminderPlan {
       // An inexact alarm may still come; after a force-stop none will.
       if (!match || claimed.has(match.identifier)) continue;
       if (input.rearm === 'cleared') {
-        toShow.push(reminder);
+        toShow.push(wanted(reminder));
       } else {
         claimed.add(match.identifier);
         armedAs.set(reminder, match.identifier);
@@ -97,14 +182,11 @@ export function planReminders(input: ReminderPlanInput): ReminderPlan {
     }
   }
 
-  ahead.sort(
-    (a, b) =>
-      a.reminder.moment - b.reminder.moment || (a.reminder.identifier < b.reminder.identifier ? -1 : 1),
-  );
   const room = Math.max(0, limit - lateKept);
   const toSchedule: WantedReminder[] = [];
-  for (const { reminder, match } of ahead.slice(0, room)) {
-    armedAs.set(reminder, reminder.identifier);
+  for (const { reminder: at, match } of nearest(ahead, room)) {
+    const reminder = wanted(at);
+    armedAs.set(at, reminder.identifier);
     const same =
       match !== undefined &&
       match.identifier === reminder.identifier &&
@@ -119,16 +201,13 @@ export function planReminders(input: ReminderPlanInput): ReminderPlan {
   for (const identifier of held.keys()) if (!claimed.has(identifier)) toCancel.push(identifier);
 
   const ids = new Map<string, string[]>();
-  let index = 0;
-  for (const todo of todos) {
-    const wanted = perTodo[index++] ?? [];
-    ids.set(
-      todo.id,
-      wanted.flatMap((reminder) => {
-        const identifier = armedAs.get(reminder);
-        return identifier === undefined ? [] : [identifier];
-      }),
-    );
+  for (const { todo, moments } of perTodo) {
+    const armed: string[] = [];
+    for (const at of moments) {
+      const identifier = armedAs.get(at);
+      if (identifier !== undefined) armed.push(identifier);
+    }
+    ids.set(todo.id, armed);
   }
   return { toSchedule, toShow, toCancel, ids };
 }

@@ -24,6 +24,7 @@ import {
   storedTexts,
   todayList,
 } from './bench-data.mjs';
+import { benchReminders } from './bench-reminders.mjs';
 import { findChromium, median } from './bench-tools.mjs';
 import { buildWeb } from './build-web.mjs';
 import { startStaticServer } from './static-server.mjs';
@@ -653,7 +654,30 @@ function budgets(results, restore, bundle) {
   return { large, small, list };
 }
 
+/** The reminder reconcile's plan, in Node: at most 10 ms, growing no faster than the reminders. */
+function reminderBudgets() {
+  const [few, many] = benchReminders([1_000, 10_000]);
+  console.log(
+    `\nplanReminders at ${many.todos} to-dos (median): ${few.reminders} reminders to come ${few.ms.toFixed(2)} ms, ` +
+      `${many.reminders} ${many.ms.toFixed(2)} ms`,
+  );
+  const growth = many.reminders / few.reminders;
+  return [
+    [
+      `planReminders with ${many.reminders} reminders to come ≤ 10 ms (${many.ms.toFixed(2)} ms)`,
+      many.ms <= 10,
+      null,
+    ],
+    [
+      `planReminders grows at most linearly: ×${(many.ms / few.ms).toFixed(1)} for ×${growth} reminders`,
+      many.ms / few.ms <= growth,
+      null,
+    ],
+  ];
+}
+
 async function main() {
+  const reminders = reminderBudgets();
   if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(DIST)) await buildWeb(DIST);
   const server = await startStaticServer(DIST);
   const browser = await chromium.launch({
@@ -714,6 +738,7 @@ async function main() {
   const bundle = bundleSize();
   console.log('\n' + table(results, dataSizes));
   const { large, small, list } = budgets(results, restore, bundle);
+  list.push(...reminders);
   console.log(`\nbudgets at ${large} to-dos (ratios to ${small}: ×${BUDGET}, stretch ×${STRETCH}):`);
   for (const [name, ok, stretch] of list)
     console.log(`  ${ok ? (stretch ? 'met+' : 'met ') : 'MISS'}  ${name}`);
