@@ -398,6 +398,11 @@ export const id = {
     plainHttpNote:
       'Alamat http:// tidak terenkripsi. Tanpa konfirmasi hanya alamat perangkat ini atau jaringan lokal yang dipakai.',
     plainHttpConsent: 'Tetap pakai http:// tanpa enkripsi',
+    // The server names a principal or calendar home at another scheme, host or port.
+    originQuestion: (origin: string, plain: boolean) =>
+      `Server ini meminta kata sandi Anda dikirim ke ${origin}, alamat lain dari yang Anda ketik${plain ? ', tanpa enkripsi (http://)' : ''}. Kirim kata sandi ke sana?`,
+    originAllow: 'IZINKAN',
+    originRefuse: 'BATAL',
     fieldRequired: {
       serverUrl: 'Alamat server wajib diisi',
       username: 'Nama pengguna wajib diisi',
@@ -416,6 +421,8 @@ export const id = {
       storage: 'Kata sandi tidak dapat disimpan atau dibaca di perangkat ini. Hubungkan lagi.',
       insecure: 'Alamat http:// ini bukan alamat lokal. Centang konfirmasi di bawah untuk tetap memakainya.',
       address: 'Alamat server harus diawali http:// atau https://.',
+      origin: (origin: string) =>
+        `Server mengarahkan ke ${origin}, bukan alamat yang Anda ketik. Kata sandi tidak dikirim ke sana; hubungkan lagi untuk mengizinkannya.`,
       unknown: 'Sinkronisasi gagal karena kesalahan yang tidak dikenal.',
     },
     // One item the server refused: the rest synced, this one is tried again.

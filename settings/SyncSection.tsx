@@ -34,6 +34,8 @@ export function problemText(problem: SyncProblem): string {
     case 'address':
     case 'unknown':
       return texts.problems[kind];
+    case 'origin':
+      return texts.problems.origin(problem.origin ?? '');
   }
 }
 
@@ -102,13 +104,18 @@ function ConnectForm({ sync: { cleanServerUrl, needsPlainHttpConsent, syncServic
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [consent, setConsent] = useState(false);
+  // The other origins the person agreed to for this address (the server named them).
+  const [allowed, setAllowed] = useState<{ serverUrl: string; origins: string[] }>({
+    serverUrl: '',
+    origins: [],
+  });
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [problem, setProblem] = useState<SyncProblem | null>(null);
   const [busy, setBusy] = useState(false);
   const cleaned = cleanServerUrl(serverUrl);
   const plainHttp = cleaned !== null && needsPlainHttpConsent(cleaned);
 
-  const connect = async () => {
+  const connect = async (allowOrigins = allowed.serverUrl === serverUrl ? allowed.origins : []) => {
     if (busy) return;
     const missing: Partial<Record<Field, string>> = {};
     if (!serverUrl.trim()) missing.serverUrl = texts.fieldRequired.serverUrl;
@@ -119,7 +126,9 @@ function ConnectForm({ sync: { cleanServerUrl, needsPlainHttpConsent, syncServic
     setBusy(true);
     setProblem(null);
     try {
-      setProblem(await syncService.connect({ serverUrl, username, password, allowPlainHttp: consent }));
+      setProblem(
+        await syncService.connect({ serverUrl, username, password, allowPlainHttp: consent, allowOrigins }),
+      );
     } finally {
       setBusy(false);
     }
@@ -167,12 +176,44 @@ function ConnectForm({ sync: { cleanServerUrl, needsPlainHttpConsent, syncServic
           <Text style={styles.consentText}>{texts.plainHttpConsent}</Text>
         </View>
       ) : null}
-      {problem ? (
+      {problem?.kind === 'origin' && problem.origin ? (
+        <OriginQuestion
+          origin={problem.origin}
+          onAllow={() => {
+            const origins = [...(allowed.serverUrl === serverUrl ? allowed.origins : []), problem.origin!];
+            setAllowed({ serverUrl, origins });
+            void connect(origins);
+          }}
+          onRefuse={() => setProblem(null)}
+        />
+      ) : problem ? (
         <Text style={styles.problem} accessibilityRole="alert" aria-live="assertive">
           {problemText(problem)}
         </Text>
       ) : null}
       <Button title={texts.connect} onPress={() => void connect()} loading={busy} disabled={busy} />
+    </View>
+  );
+}
+
+/** The server named another origin: the password goes there only when the person says so. */
+function OriginQuestion({
+  origin,
+  onAllow,
+  onRefuse,
+}: {
+  origin: string;
+  onAllow: () => void;
+  onRefuse: () => void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.body}>
+      <Text style={styles.problem} accessibilityRole="alert" aria-live="assertive">
+        {texts.originQuestion(origin, origin.startsWith('http://'))}
+      </Text>
+      <Button title={texts.originAllow} onPress={onAllow} />
+      <Button title={texts.originRefuse} variant="outline" onPress={onRefuse} />
     </View>
   );
 }

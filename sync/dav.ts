@@ -1,6 +1,6 @@
 import { XMLParser } from 'fast-xml-parser';
 
-import { createRequester, DavError, type RequesterOptions } from './davRequest';
+import { createRequester, DavError, originOf, type RequesterOptions } from './davRequest';
 
 export {
   type Credentials,
@@ -9,6 +9,7 @@ export {
   type DavResponse,
   type Deadlines,
   type Fetch,
+  originOf,
   type RequestOptions,
 } from './davRequest';
 
@@ -162,7 +163,10 @@ export async function readMultistatus(text: string, base: string): Promise<Multi
   return { responses, syncToken: token?.[1]?.trim() ?? null };
 }
 
-export type DavClientOptions = RequesterOptions;
+export type DavClientOptions = Omit<RequesterOptions, 'allows'> & {
+  /** The addresses (any URL; their origins count) the person confirmed the password may go to. */
+  origins?: readonly string[];
+};
 
 export interface GroupProps {
   name: string;
@@ -180,7 +184,19 @@ const groupProps = (props: GroupProps) =>
   `<q:quirvane-created>${props.createdAt}</q:quirvane-created>`;
 
 export function createDavClient(options: DavClientOptions) {
-  const request = createRequester(options);
+  // The password goes only to the origins the person confirmed: the one of the address they typed
+  // (taken at discovery, or at the first request of a client made for a stored account) and those
+  // they agreed to when the server named another.
+  const confirmed = new Set(
+    (options.origins ?? []).map(originOf).filter((origin): origin is string => origin !== null),
+  );
+  const allows = (url: string) => {
+    const origin = originOf(url);
+    if (origin === null) return false;
+    if (confirmed.size === 0) confirmed.add(origin);
+    return confirmed.has(origin);
+  };
+  const request = createRequester({ ...options, allows });
 
   async function propfind(url: string, depth: '0' | '1', props: string): Promise<PropResponse[]> {
     const body =
@@ -206,6 +222,12 @@ export function createDavClient(options: DavClientOptions) {
 
     /** The principal and calendar home behind a server address; redirects resolved here, once. */
     async discover(serverUrl: string): Promise<{ principal: string; home: string }> {
+      const typed = originOf(serverUrl);
+      if (typed) confirmed.add(typed);
+      const elsewhere = (url: string) => {
+        if (!allows(url)) throw new DavError('origin', null, originOf(url));
+        return url;
+      };
       const tries = [serverUrl];
       const origin = /^https?:\/\/[^/]+/i.exec(serverUrl)?.[0];
       if (origin) tries.push(`${origin}/.well-known/caldav`);
@@ -216,12 +238,12 @@ export function createDavClient(options: DavClientOptions) {
           const found = first ?? { url, status: 200, props: {} };
           const home = hrefOf(found.props, 'calendar-home-set', found.url);
           const principal = hrefOf(found.props, 'current-user-principal', found.url);
-          if (home) return { principal: principal ?? found.url, home };
+          if (home) return { principal: principal ?? found.url, home: elsewhere(home) };
           if (!principal) throw new DavError('not-caldav');
           const [atPrincipal] = await propfind(principal, '0', '<c:calendar-home-set/>');
           const homeSet = atPrincipal && hrefOf(atPrincipal.props, 'calendar-home-set', atPrincipal.url);
           if (!homeSet) throw new DavError('not-caldav');
-          return { principal, home: homeSet };
+          return { principal, home: elsewhere(homeSet) };
         } catch (error) {
           if (!(error instanceof DavError) || error.kind !== 'not-caldav') throw error;
           lastError = error;

@@ -2,17 +2,33 @@
 // waits forever by default (OkHttp's timeouts are 0 there), so a server that takes the connection
 // and never answers would hold a cycle, and every later one, until the process dies.
 
-export type DavErrorKind = 'auth' | 'unreachable' | 'timeout' | 'cors' | 'not-caldav' | 'server' | 'token';
+export type DavErrorKind =
+  'auth' | 'unreachable' | 'timeout' | 'cors' | 'not-caldav' | 'server' | 'token' | 'origin';
 
-/** What went wrong, as the settings screen tells it; never carries a credential. */
+/**
+ * What went wrong, as the settings screen tells it; never carries a credential. An 'origin' error
+ * names the scheme, host and port the server sent the app to, which the person has not confirmed.
+ */
 export class DavError extends Error {
   constructor(
     readonly kind: DavErrorKind,
     readonly status: number | null = null,
+    readonly origin: string | null = null,
   ) {
     super(status === null ? `CalDAV ${kind}` : `CalDAV ${kind} (HTTP ${status})`);
     this.name = 'DavError';
   }
+}
+
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/** The scheme, host and port of an address, in lower case, without a default port; null for no http(s) address. */
+export function originOf(url: string): string | null {
+  const match = /^(https?):\/\/(?:[^@/?#]*@)?([^/?#:]+|\[[^\]]+\])(?::(\d+))?(?:[/?#]|$)/i.exec(url.trim());
+  if (!match) return null;
+  const scheme = match[1]!.toLowerCase();
+  const port = match[3] && match[3] !== DEFAULT_PORTS[scheme] ? `:${Number(match[3])}` : '';
+  return `${scheme}://${match[2]!.toLowerCase()}${port}`;
 }
 
 export interface Credentials {
@@ -115,6 +131,11 @@ export interface RequesterOptions {
   /** Tells a browser's refused cross-origin answer from a server that is not there. */
   probeCors?: (url: string) => Promise<boolean>;
   deadlines?: Partial<Deadlines>;
+  /**
+   * Whether the password may go to this address (its origin is one the person confirmed). A
+   * request anywhere else is not sent: it throws an 'origin' error naming the origin.
+   */
+  allows?: (url: string) => boolean;
 }
 
 export function createRequester({
@@ -122,6 +143,7 @@ export function createRequester({
   fetch: fetchFn = fetch,
   probeCors,
   deadlines,
+  allows = () => true,
 }: RequesterOptions) {
   const authorization = `Basic ${base64(`${credentials.username}:${credentials.password}`)}`;
   const limits = { ...DEFAULT_DEADLINES, ...deadlines };
@@ -131,6 +153,7 @@ export function createRequester({
     url: string,
     options: RequestOptions = {},
   ): Promise<DavResponse> {
+    if (!allows(url)) throw new DavError('origin', null, originOf(url));
     const headers: Record<string, string> = { Authorization: authorization };
     const xml =
       method === 'PROPFIND' || method === 'REPORT' || method === 'PROPPATCH' || method === 'MKCALENDAR';
@@ -150,6 +173,11 @@ export function createRequester({
         if (timer.fired) throw new DavError('timeout');
         const cors = probeCors ? await probeCors(url).catch(() => false) : false;
         throw new DavError(cors ? 'cors' : 'unreachable');
+      }
+      // Sent on elsewhere (a redirect, which carries no password across origins): not read, not followed.
+      if (response.url && !allows(response.url)) {
+        void response.body?.cancel().catch(() => undefined);
+        throw new DavError('origin', null, originOf(response.url));
       }
       if (response.status === 401) {
         void response.body?.cancel().catch(() => undefined);

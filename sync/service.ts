@@ -9,6 +9,7 @@ import {
   type DavErrorKind,
   type Deadlines,
   type Fetch,
+  originOf,
 } from './dav';
 import {
   clearSyncState,
@@ -38,6 +39,8 @@ export type ProblemKind = DavErrorKind | 'storage' | 'insecure' | 'address' | 'u
 export interface SyncProblem {
   kind: ProblemKind;
   status: number | null;
+  /** For 'origin': the scheme, host and port the server named, where the password has not gone. */
+  origin?: string;
 }
 
 export interface SyncStatus {
@@ -56,6 +59,8 @@ interface AccountRecord {
   username: string;
   home: string;
   lastSynced: number | null;
+  /** Other origins the person agreed to send the password to (the server named them). */
+  origins?: string[];
 }
 
 export interface ConnectInput {
@@ -64,6 +69,8 @@ export interface ConnectInput {
   password: string;
   /** The user agreed to plain http to an address that is not local. */
   allowPlainHttp?: boolean;
+  /** Origins the server named that the user agreed to send the password to. */
+  allowOrigins?: string[];
 }
 
 export interface SyncServiceDeps {
@@ -104,7 +111,9 @@ export function needsPlainHttpConsent(url: string): boolean {
 }
 
 const problemOf = (error: unknown): SyncProblem =>
-  error instanceof DavError ? { kind: error.kind, status: error.status } : { kind: 'unknown', status: null };
+  error instanceof DavError
+    ? { kind: error.kind, status: error.status, ...(error.origin ? { origin: error.origin } : {}) }
+    : { kind: 'unknown', status: null };
 
 const initial = (): SyncStatus => ({
   account: null,
@@ -118,9 +127,10 @@ const initial = (): SyncStatus => ({
 
 export function createSyncService(deps: SyncServiceDeps) {
   const { stores, kv, credentials, lock } = deps;
-  const clientFor = (secret: Credentials) =>
+  const clientFor = (secret: Credentials, origins: readonly string[]) =>
     createDavClient({
       credentials: secret,
+      origins,
       fetch: deps.fetch,
       probeCors: deps.probeCors,
       deadlines: deps.deadlines,
@@ -152,6 +162,9 @@ export function createSyncService(deps: SyncServiceDeps) {
         username: String(parsed.username ?? ''),
         home: parsed.home,
         lastSynced: typeof parsed.lastSynced === 'number' ? parsed.lastSynced : null,
+        ...(Array.isArray(parsed.origins)
+          ? { origins: parsed.origins.filter((entry): entry is string => typeof entry === 'string') }
+          : {}),
       };
     } catch {
       return null;
@@ -193,7 +206,7 @@ export function createSyncService(deps: SyncServiceDeps) {
       problem: account && !secret ? { kind: 'storage', status: null } : null,
     });
     if (!account || !secret || !holder) return;
-    const client = clientFor(secret);
+    const client = clientFor(secret, [account.serverUrl, ...(account.origins ?? [])]);
     engine = createSyncEngine({
       stores,
       kv,
@@ -355,7 +368,8 @@ export function createSyncService(deps: SyncServiceDeps) {
       if (needsPlainHttpConsent(serverUrl) && !input.allowPlainHttp)
         return { kind: 'insecure', status: null };
       const secret = { username: input.username.trim(), password: input.password };
-      const client = clientFor(secret);
+      const origins = (input.allowOrigins ?? []).filter((entry) => originOf(entry) !== null);
+      const client = clientFor(secret, [serverUrl, ...origins]);
       let home: string;
       try {
         ({ home } = await client.discover(serverUrl));
@@ -367,7 +381,13 @@ export function createSyncService(deps: SyncServiceDeps) {
       } catch {
         return { kind: 'storage', status: null };
       }
-      const record: AccountRecord = { serverUrl, username: secret.username, home, lastSynced: null };
+      const record: AccountRecord = {
+        serverUrl,
+        username: secret.username,
+        home,
+        lastSynced: null,
+        ...(origins.length > 0 ? { origins } : {}),
+      };
       // Another account's sync state would mix the two; the same account's (kept by a disconnect)
       // goes on, so what waited goes out now.
       const owner = account ?? (await readAccount(KEPT_STATE_KEY));
