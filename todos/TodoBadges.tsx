@@ -10,6 +10,8 @@ import { type ColorKey, type Theme, useTheme, useThemedStyles } from '../theme';
 import { isMoment } from './dates';
 import { dueLabel } from './dueLabel';
 import { isOverdue } from './ordering';
+import { hasRuleDetail } from './recurrence';
+import { ruleText } from './ruleText';
 import { isCancelled } from './status';
 
 type Tone = { fg: ColorKey; bg: ColorKey };
@@ -50,6 +52,8 @@ export function TodoBadges({ todo, now, doneCount, subtaskCount }: TodoBadgesPro
   const hasReminders = todo.reminders.length > 0;
   const recurring = todo.recurring;
   const repeats = recurring !== 'none';
+  // A rule with detail reads in words on the row; a plain one keeps its glyph alone.
+  const ruleWords = repeats && hasRuleDetail(todo.repeat) ? ruleText(recurring, todo.repeat, now) : null;
 
   return (
     <View style={styles.badges}>
@@ -83,10 +87,11 @@ export function TodoBadges({ todo, now, doneCount, subtaskCount }: TodoBadgesPro
         <View
           testID="todo-repeat-badge"
           role="img"
-          aria-label={T.a11y.repeatBadge(recurring)}
-          style={styles.glyphBadge}
+          aria-label={ruleWords ?? T.a11y.repeatBadge(recurring)}
+          style={ruleWords ? [styles.badge, { backgroundColor: colors.surfaceDeep }] : styles.glyphBadge}
         >
           <Repeat size={12} color={colors.textSecondary} strokeWidth={2.5} />
+          {ruleWords && <Text style={[styles.badgeText, { color: colors.textSecondary }]}>{ruleWords}</Text>}
         </View>
       )}
       {subtaskCount > 0 && (

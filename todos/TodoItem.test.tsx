@@ -144,6 +144,14 @@ describe('TodoItem badges', () => {
     expect(screen.getByText('Roti')).not.toHaveStyle({ textDecorationLine: 'line-through' });
   });
 
+  it('reads a rule with detail in words on its repeat badge', () => {
+    renderRow({
+      todo: todo({ recurring: 'weekly', repeat: { interval: 2, byDay: ['MO', 'WE'] }, dueDate: Date.now() }),
+    });
+    expect(screen.getByText('Setiap 2 minggu: Sen, Rab')).toBeTruthy();
+    expect(screen.getByTestId('todo-repeat-badge').props['aria-label']).toBe('Setiap 2 minggu: Sen, Rab');
+  });
+
   it('renders a record with missing fields', () => {
     const broken = read.todo({ id: 'x', completed: false });
     renderRow({ todo: broken });

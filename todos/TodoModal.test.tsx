@@ -86,7 +86,7 @@ describe('TodoModal form', () => {
     expect(textField().props.autoFocus).toBe(false);
     expect(screen.getByText('20 Jan 2027')).toBeTruthy();
     expect(screen.getByText('09:15')).toBeTruthy();
-    expect(chosen('radio')).toEqual(['HIGH', 'MINGGUAN']);
+    expect(chosen('radio')).toEqual(['HIGH', 'MINGGUAN', 'TIDAK PERNAH']);
     expect(chosen('checkbox')).toEqual(['SAAT JATUH TEMPO', '30 MENIT SEBELUM']);
     expect(screen.getByText('Data')).toBeTruthy();
     expect(screen.queryByText('Tentukan tenggat waktu terlebih dahulu')).toBeNull();
@@ -256,5 +256,122 @@ describe('TodoModal picker', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     rerender({ visible: true });
     expect(screen.queryByText(/^PICKER/)).toBeNull();
+  });
+});
+
+describe('the repeat detail row', () => {
+  const steps =
+    (...presses: [role: 'button' | 'radio' | 'checkbox', name: string][]) =>
+    () => {
+      for (const [role, name] of presses) press(role, name);
+    };
+  const pickUntil = () => {
+    press('button', /^Pilih tanggal akhir/);
+    pick(new Date(2027, 2, 31, 12, 0));
+  };
+  it.each<[string, number, () => void, Todo['recurring'], object, string]>([
+    [
+      'every 2 days',
+      at(2027, 1, 20, 9),
+      steps(['radio', 'HARIAN'], ['button', 'Tambah jarak pengulangan']),
+      'daily',
+      { interval: 2 },
+      'Setiap 2 hari',
+    ],
+    [
+      'weekly on Mon, Wed, Fri',
+      at(2027, 1, 20, 9),
+      steps(['radio', 'MINGGUAN'], ['checkbox', 'Senin'], ['checkbox', 'Jumat'], ['checkbox', 'Rabu']),
+      'weekly',
+      { byDay: ['MO', 'WE', 'FR'] },
+      'Setiap minggu: Sen, Rab, Jum',
+    ],
+    [
+      'monthly on the 31st',
+      at(2027, 1, 31, 9),
+      steps(['radio', 'BULANAN'], ['radio', 'TANGGAL 31']),
+      'monthly',
+      { byMonthDay: [31] },
+      'Setiap bulan: tanggal 31',
+    ],
+    [
+      'monthly on the second Monday',
+      at(2027, 1, 11, 9),
+      steps(['radio', 'BULANAN'], ['radio', 'SENIN KEDUA']),
+      'monthly',
+      { byDay: ['2MO'] },
+      'Setiap bulan: Senin kedua',
+    ],
+    [
+      'yearly on 29 February',
+      at(2028, 2, 29, 9),
+      steps(['radio', 'TAHUNAN'], ['radio', '29 FEB']),
+      'yearly',
+      { byMonth: [2], byMonthDay: [29] },
+      'Setiap tahun: 29 Feb',
+    ],
+    [
+      'every 2 weeks on Mon, Wed until a date',
+      at(2027, 1, 20, 9),
+      () => {
+        steps(
+          ['radio', 'MINGGUAN'],
+          ['button', 'Tambah jarak pengulangan'],
+          ['checkbox', 'Senin'],
+          ['checkbox', 'Rabu'],
+          ['radio', 'PADA TANGGAL'],
+        )();
+        pickUntil();
+      },
+      'weekly',
+      { interval: 2, byDay: ['MO', 'WE'], until: new Date(2027, 2, 31, 23, 59, 59).getTime() },
+      'Setiap 2 minggu: Sen, Rab · sampai 31 Mar',
+    ],
+    [
+      'daily, 3 times',
+      at(2027, 1, 20, 9),
+      steps(
+        ['radio', 'HARIAN'],
+        ['radio', 'SETELAH'],
+        ['button', 'Kurangi jumlah kali'],
+        ['button', 'Kurangi jumlah kali'],
+      ),
+      'daily',
+      { count: 3 },
+      'Setiap hari · tinggal 3 kali',
+    ],
+  ])('sets %s', (_, dueDate, choose, recurring, repeat, words) => {
+    const { onSave } = renderModal({ todo: existing({ recurring: 'none', dueDate }) });
+    choose();
+    expect(screen.getByTestId('repeat-rule-text').props.children).toBe(words);
+    save();
+    expect(onSave.mock.calls[0][0]).toMatchObject({ recurring, repeat, dueDate });
+  });
+
+  it('shows a stored rule, keeps it through a change of frequency where it fits, and drops it with no repeat', () => {
+    const { onSave } = renderModal({
+      todo: existing({ recurring: 'weekly', repeat: { interval: 3, byDay: ['TU'], count: 4 } }),
+    });
+    expect(screen.getByTestId('repeat-rule-text').props.children).toBe(
+      'Setiap 3 minggu: Sel · tinggal 4 kali',
+    );
+    expect(chosen('checkbox')).toEqual(expect.arrayContaining(['Selasa']));
+    press('radio', 'HARIAN');
+    expect(screen.getByTestId('repeat-rule-text').props.children).toBe('Setiap 3 hari · tinggal 4 kali');
+    press('radio', 'TIDAK ADA');
+    expect(screen.queryByTestId('repeat-rule-text')).toBeNull();
+    save();
+    expect(onSave.mock.calls[0][0].recurring).toBe('none');
+    expect(onSave.mock.calls[0][0]).not.toHaveProperty('repeat');
+  });
+
+  it('a monthly weekday follows a new due date', () => {
+    const { onSave } = renderModal({
+      todo: existing({ recurring: 'monthly', dueDate: at(2027, 1, 11, 9), repeat: { byDay: ['2MO'] } }),
+    });
+    press('button', /^Pilih tanggal,/);
+    pick(new Date(2027, 0, 29));
+    save();
+    expect(onSave.mock.calls[0][0].repeat).toEqual({ byDay: ['-1FR'] });
   });
 });

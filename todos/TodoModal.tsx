@@ -6,13 +6,15 @@ import { EditorSheet } from '../components/SheetChrome';
 import { useEditorForm } from '../components/useEditorForm';
 import { useScrollToEndSoon } from '../components/useScrollToEndSoon';
 import { T } from '../i18n';
-import { generateId, type Group, type Recurring, type Todo } from '../storage';
+import { generateId, type Group, type Recurring, type RepeatRule, type Todo } from '../storage';
 import { type Theme, useThemedStyles } from '../theme';
 import { DateTimePicker } from './DateTimePicker';
 import { DueField } from './DueField';
 import { GroupField } from './GroupField';
 import { PriorityField } from './PriorityField';
 import { ReminderField } from './ReminderField';
+import { refitRule, withUntil } from './repeatDetail';
+import { RepeatDetailField } from './RepeatDetailField';
 import { RepeatField } from './RepeatField';
 import { SubtaskField } from './SubtaskField';
 import type { GroupTarget } from './todayAdd';
@@ -80,7 +82,16 @@ export function TodoModal({ visible, todo, onClose, onSave, groupChoice }: TodoM
     onSave: (draft) => (offerGroups ? onSave(draft, target()) : onSave(draft)),
   });
   const { fields, setFields, change } = form;
-  const picker = useDuePicker(visible, fields.dueDate, (dueDate) => change({ dueDate }));
+  const picker = useDuePicker(visible, fields.dueDate, (dueDate) =>
+    // A monthly or yearly rule's day follows the new date.
+    setFields((current) => {
+      const repeat = refitRule(current.recurring, current.repeat, dueDate, current.recurring);
+      const next: Fields = { ...current, dueDate };
+      if (repeat) next.repeat = repeat;
+      else delete next.repeat;
+      return next;
+    }),
+  );
 
   const scrollRef = useRef<ScrollView>(null);
   const focusEntry = useScrollToEndSoon(scrollRef);
@@ -97,8 +108,24 @@ export function TodoModal({ visible, todo, onClose, onSave, groupChoice }: TodoM
 
   const chooseRepeat = (recurring: Recurring) => {
     if (!hasDue) return;
-    change({ recurring });
+    setFields((current) => {
+      const repeat = refitRule(recurring, current.repeat, current.dueDate, current.recurring);
+      const next: Fields = { ...current, recurring };
+      if (repeat) next.repeat = repeat;
+      else delete next.repeat;
+      return next;
+    });
   };
+  const setRule = (repeat: RepeatRule | undefined) =>
+    setFields((current) => {
+      const next: Fields = { ...current };
+      if (repeat) next.repeat = repeat;
+      else delete next.repeat;
+      return next;
+    });
+  const [pickingUntil, setPickingUntil] = useState(false);
+  // Read once: the rule's words show the year of an end date that is not this year's.
+  const [now] = useState(() => Date.now());
 
   const addSubtask = () => {
     const text = subtaskText.trim();
@@ -143,6 +170,16 @@ export function TodoModal({ visible, todo, onClose, onSave, groupChoice }: TodoM
       />
       {hasDue && <ReminderField reminders={fields.reminders} onToggle={toggleReminder} active={visible} />}
       <RepeatField value={fields.recurring} enabled={hasDue} onChange={chooseRepeat} />
+      {hasDue && fields.recurring !== 'none' && (
+        <RepeatDetailField
+          recurring={fields.recurring}
+          rule={fields.repeat}
+          dueDate={fields.dueDate as number}
+          now={now}
+          onChange={setRule}
+          onPickUntil={() => setPickingUntil(true)}
+        />
+      )}
       <SubtaskField
         subtasks={fields.subtasks}
         entry={subtaskText}
@@ -152,6 +189,17 @@ export function TodoModal({ visible, todo, onClose, onSave, groupChoice }: TodoM
         onEntryFocus={focusEntry}
       />
 
+      {pickingUntil && visible && fields.dueDate !== undefined && (
+        <DateTimePicker
+          mode="date"
+          value={new Date(fields.repeat?.until ?? fields.dueDate)}
+          minimumDate={new Date(fields.dueDate)}
+          onPick={(day) => {
+            setPickingUntil(false);
+            if (day) setRule(withUntil(fields.repeat, day.getTime()));
+          }}
+        />
+      )}
       {picker.shown && (
         <DateTimePicker
           mode={picker.mode}

@@ -1,7 +1,7 @@
 import isEqual from 'fast-deep-equal';
 
 import { T } from '../i18n';
-import type { Priority, Recurring, Subtask, Todo } from '../storage';
+import type { Priority, Recurring, RepeatRule, Subtask, Todo } from '../storage';
 
 // What the to-do editor edits, and the choices it offers.
 
@@ -29,6 +29,8 @@ export interface Fields {
   priority: Priority;
   dueDate?: number;
   recurring: Recurring;
+  /** The repeat's detail (every N, weekdays, end); none for a plain repeat. */
+  repeat?: RepeatRule;
   subtasks: Subtask[];
   reminders: number[];
 }
@@ -45,6 +47,7 @@ export function initialFields(todo: Todo | undefined): Fields {
     priority: todo.priority,
     dueDate: todo.dueDate,
     recurring: todo.recurring,
+    ...(todo.repeat ? { repeat: todo.repeat } : {}),
     subtasks: todo.subtasks,
     reminders: todo.reminders,
   };
@@ -52,7 +55,10 @@ export function initialFields(todo: Todo | undefined): Fields {
 
 /** Whether two forms hold the same values; a due date left out and one cleared are the same. */
 export function sameFields(a: Fields, b: Fields): boolean {
-  return isEqual({ ...a, dueDate: a.dueDate ?? null }, { ...b, dueDate: b.dueDate ?? null });
+  return isEqual(
+    { ...a, dueDate: a.dueDate ?? null, repeat: a.repeat ?? null },
+    { ...b, dueDate: b.dueDate ?? null, repeat: b.repeat ?? null },
+  );
 }
 
 /** The due moment after a date choice: the chosen day, the time of day kept from the base. */
