@@ -11,6 +11,7 @@ import {
 } from '../shared/actionContext';
 import { appendMissing } from '../shared/listOps';
 import type { Note, UndoEntry } from '../storage';
+import { markDeleted } from '../storage/deletions';
 import { groupLooseNotes, resolveGeneralGroup } from './joinGeneralGroup';
 import { cleanTags } from './noteLogic';
 
@@ -113,6 +114,12 @@ export function createNoteActions(context: ActionContext): NoteActions {
           feedback.haptic('heavy');
           feedback.sound('delete');
         }
+        if (note)
+          await markDeleted(
+            context.stores.deletions,
+            [{ kind: 'note', recordId: id, groupId: note.groupId ?? '' }],
+            context.now(),
+          );
         await notes().update((latest) => latest.filter((candidate) => candidate.id !== id));
         return entry;
       }),

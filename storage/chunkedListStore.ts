@@ -270,6 +270,8 @@ function chunkedList<T extends { id: string }>(
     // A long list still in one value, or in the chunks by id alone: moved once it has been handed out.
     due: () => (held.single ? held.single.value.length > chunkAt : held.chunks !== null && !held.split),
     keepAside,
+    unreadable: () =>
+      held.single ? held.single.unreadable : (held.chunks ?? []).some((chunk) => chunk.unreadable),
     stage,
     concerns: (changed) =>
       changed === key || changed.startsWith(`${key}:c`) || changed.startsWith(`${key}:f`),

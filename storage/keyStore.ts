@@ -29,6 +29,8 @@ export interface KeyStore<V> {
   getWriteError(): unknown;
   /** The failure of the last read, null once a read succeeds. */
   getReadError(): unknown;
+  /** The stored text held something the value lacks (kept aside), until a write stores the value. */
+  holdsUnreadable(): boolean;
   /** The first read of the key, shared by every caller. */
   load(): Promise<V>;
   /**
@@ -93,6 +95,8 @@ export interface Layout<V> {
   due?(): boolean;
   /** Copies aside each unreadable stored unit not yet kept; throws when a copy cannot be stored. */
   keepAside(): Promise<void>;
+  /** A stored unit held something the value lacks. */
+  unreadable(): boolean;
   /** Under the caller's lane and lock: see `KeyStore.stage`. */
   stage(make: Change<V>): Promise<LayoutStaged<V>>;
   /** Whether another tab's write of `changed` concerns this store. */
@@ -218,6 +222,7 @@ export function createStore<V>(
     isFirstPartLoaded: loading.isFirstPartLoaded,
     getWriteError: () => writeError,
     getReadError: () => readError,
+    holdsUnreadable: () => layout.unreadable(),
     load: loading.load,
     loadFirstPart: loading.loadFirstPart,
     async refresh() {

@@ -91,6 +91,7 @@ function singleValue<V>(options: KeyStoreOptions<V>, store: StoreBase<V>): Layou
     },
     dirty: () => unit?.dirty ?? false,
     keepAside: () => keepAside(),
+    unreadable: () => unit?.unreadable ?? false,
     async stage(make) {
       const current = await stored(true);
       await keepAside(current);

@@ -1,6 +1,7 @@
 import { deviceStore } from '../test/deviceStore';
 import { group as groupRecord, note as noteRecord, todo as record } from '../test/records';
 import { resetStorageSession } from '../test/storageSession';
+import { DELETIONS_KEY } from './deletions';
 import { KEYS, stores, type Todo } from './index';
 import { unreadableKey } from './keys';
 
@@ -351,7 +352,14 @@ describe('deleteGroup', () => {
     await expect(stored(KEYS.groups)).resolves.toEqual([group('g1'), group('g3')]);
     await expect(stored(KEYS.todos)).resolves.toEqual([todos[1], todos[3]]);
     await expect(stored(KEYS.notes)).resolves.toEqual([notes[0], notes[2]]);
-    expect(writtenKeys()).toEqual([KEYS.groups, KEYS.todos, KEYS.notes]);
+    // Each record is marked as a person's delete before it goes, so the sync sends only these.
+    expect(writtenKeys()).toEqual([DELETIONS_KEY, KEYS.groups, KEYS.todos, KEYS.notes]);
+    expect(stores.deletions.getSnapshot().map((entry) => entry.id)).toEqual([
+      'group:g2',
+      'todo:t1',
+      'todo:t3',
+      'note:n2',
+    ]);
   });
 
   it('with an unknown id rewrites the three lists unchanged and gives true', async () => {

@@ -3,6 +3,7 @@ import { log } from '../lib/log';
 import { createQueue } from '../lib/queue';
 import { createChunkedListStore } from './chunkedListStore';
 import { decodeGroup, decodeNote, decodeTodo, dedupeIds } from './decode';
+import { decodeDeletion, type Deletion, DELETIONS_KEY, markDeleted } from './deletions';
 import { formerKv as deviceFormerKv } from './formerKv';
 import { KEYS } from './keys';
 import type { KeyStore } from './keyStore';
@@ -41,6 +42,8 @@ export interface Stores {
   groups: ListStore<Group>;
   todos: ListStore<Todo>;
   notes: ListStore<Note>;
+  /** What a person deleted here, until the sync has sent it. */
+  deletions: ListStore<Deletion>;
   /** The move of older data; runs before the first read and again at the next read after it failed. */
   migrate(): Promise<void>;
   /**
@@ -111,19 +114,49 @@ export function createStores({ kv, formerKv = null, sync }: StoresOptions): Stor
     loadFailed: 'Failed to load notes from storage',
     saveFailed: 'Failed to save notes to storage',
   });
+  const deletions = createListStore<Deletion>({
+    ...base,
+    key: DELETIONS_KEY,
+    decodeRecord: decodeDeletion,
+    loadFailed: 'Failed to load deletions from storage',
+    saveFailed: 'Failed to save deletions to storage',
+  });
 
   return {
     settings,
     groups,
     todos,
     notes,
+    deletions,
     migrate: ready,
     async deleteGroup(groupId) {
       try {
         // A list the store cannot read now is not written: the cascade stops before any write.
-        for (const store of [groups, todos, notes] as KeyStore<unknown>[]) await store.read();
+        for (const store of [groups, todos, notes, deletions] as KeyStore<unknown>[]) await store.read();
       } catch (error) {
         log.error('Failed to delete group and its contents', error);
+        return false;
+      }
+      // Each record is marked deleted before it goes, so the sync sends the delete of what a person
+      // deleted; a record that goes unmarked only comes back from the server.
+      const known = groups.getSnapshot().some((group) => group.id === groupId);
+      const marked = await markDeleted(
+        deletions,
+        [
+          ...(known ? [{ kind: 'group' as const, recordId: groupId, groupId }] : []),
+          ...todos
+            .getSnapshot()
+            .filter((todo) => todo.groupId === groupId)
+            .map((todo) => ({ kind: 'todo' as const, recordId: todo.id, groupId })),
+          ...notes
+            .getSnapshot()
+            .filter((note) => note.groupId === groupId)
+            .map((note) => ({ kind: 'note' as const, recordId: note.id, groupId })),
+        ],
+        Date.now(),
+      );
+      if (!marked) {
+        log.error('Failed to delete group and its contents', deletions.getWriteError());
         return false;
       }
       // The group goes first: while it cannot be stored, its to-dos and notes stay too.
@@ -177,7 +210,7 @@ export function createStores({ kv, formerKv = null, sync }: StoresOptions): Stor
       };
     },
     dispose() {
-      for (const store of [settings, groups, todos, notes]) store.dispose();
+      for (const store of [settings, groups, todos, notes, deletions]) store.dispose();
     },
   };
 }

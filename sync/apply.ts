@@ -187,6 +187,16 @@ export function mergeIncoming(
   else state.outbox[key] ??= cycle.now();
 }
 
+/** A checklist entry of this to-do changed here and not sent yet (or never sent). */
+export function checklistWaiting(state: SyncState, index: LocalIndex, todoId: string): boolean {
+  const todo = index.todos.get(todoId);
+  const subtasks = todo && Array.isArray(todo.subtasks) ? todo.subtasks : [];
+  return subtasks.some(
+    (sub, order) => sub && state.items[keyOf('sub', sub.id)]?.json !== subJson(todoId, sub, order),
+  );
+}
+
+/** An item the server no longer holds: removed here, unless it changed here since. */
 export function removeIncoming(
   cycle: Cycle,
   index: LocalIndex,
@@ -200,7 +210,11 @@ export function removeIncoming(
   delete state.items[key];
   const json = localJson(index, item.kind, item.id);
   // An edit here beats the delete there: the record goes out again as new.
-  if (json !== null && json !== item.json) return;
+  if (
+    json !== null &&
+    (json !== item.json || (item.kind === 'todo' && checklistWaiting(state, index, item.id)))
+  )
+    return;
   delete state.outbox[key];
   if (json === null) return;
   if (item.kind === 'todo') changes.todos.set(item.id, null);

@@ -13,4 +13,5 @@ export type SyncMessage =
   | { type: 'sync-now' }
   | { type: 'account-changed' }
   | { type: 'status-wanted' }
-  | { type: 'restored-device-only' };
+  | { type: 'restored-device-only' }
+  | { type: 'answer-removal'; groupId: string; answer: 'remove' | 'resend' };

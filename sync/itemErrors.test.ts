@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { type Radicale, startRadicale } from '../test/radicale';
 import { group, note, todo } from '../test/records';
-import { change, type Device, findTodo, syncRig, todosOf } from '../test/syncDevices';
+import { change, type Device, findTodo, removeTodo, syncRig, todosOf } from '../test/syncDevices';
 
 // One item the server refuses must not stop the others: they sync, it stays pending and is tried
 // again, and the cycle says which one and why. The server refuses for real: its body limit (413),
@@ -97,7 +97,7 @@ describe('an item the server refuses to take', () => {
     const { phone, laptop, credentials } = await pair();
     await phone.stores.todos.update(() => [todo('t1', { text: 'Hapus' }), todo('t2', { text: 'Tetap' })]);
     await sync(phone, laptop);
-    await phone.stores.todos.update((list) => list.filter((entry) => entry.id !== 't1'));
+    await removeTodo(phone, 't1');
     const file = itemFile(phone, credentials.username, 'g1', 't1');
     const good = readFileSync(file, 'utf8');
     writeFileSync(file, good.replace('END:VTODO\r\n', ''));

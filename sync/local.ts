@@ -1,3 +1,4 @@
+import type { Deletion } from '../storage/deletions';
 import type { ListStore } from '../storage/listStore';
 import type { Group, Note, Subtask, Todo } from '../storage/types';
 import { type NoteFields, readObject, type SubtaskFields, type TodoFields } from './ical';
@@ -11,7 +12,15 @@ export interface SyncStores {
   todos: ListStore<Todo>;
   groups: ListStore<Group>;
   notes: ListStore<Note>;
+  /** What a person deleted here: the only deletes the sync sends. */
+  deletions: ListStore<Deletion>;
 }
+
+/** The lists of records the sync reads. */
+export type ListName = 'todos' | 'notes' | 'groups';
+
+/** The list a kind of item lives in. */
+export const listOf = (kind: Kind): ListName => (kind === 'note' ? 'notes' : 'todos');
 
 export const keyOf = (kind: Kind | 'group', id: string) => `${kind}:${id}`;
 

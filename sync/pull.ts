@@ -1,10 +1,19 @@
 import { findGeneral, GENERAL_GROUP_NAME } from '../shared/generalGroupDefinition';
 import type { Group } from '../storage/types';
-import { mergeIncoming, removeIncoming } from './apply';
+import { checklistWaiting, mergeIncoming, removeIncoming } from './apply';
 import { type Cycle, fail, itemLevel } from './cycle';
 import { type Collection, DavError, type Fetched, sameUrl } from './dav';
 import { idOfUid, readObject, stableId } from './ical';
-import { fileName, groupJson, keyOf, labelOf, type LocalChanges, type LocalIndex } from './local';
+import {
+  fileName,
+  groupJson,
+  keyOf,
+  labelOf,
+  listOf,
+  type LocalChanges,
+  type LocalIndex,
+  localJson,
+} from './local';
 import type { CollectionState, SyncState } from './state';
 
 // The pull: the home's collections against the groups here, then each collection's changes since
@@ -86,6 +95,11 @@ async function pullCollections(cycle: Cycle, index: LocalIndex, changes: LocalCh
       continue;
     }
     known.url = entry.url;
+    // Listed again: a collection missing from an earlier listing was not gone.
+    if (state.held[groupId]?.gone) delete state.held[groupId];
+    // Known and no group here (its group never landed, or was lost here): it comes back, unless
+    // a person deleted it here (the push then deletes what this device saw of it).
+    if (!local && !cycle.deleted.has(keyOf('group', groupId))) changes.groups.set(groupId, theirs);
     if (groupJson(theirs) === known.json) continue;
     // Changed there: taken unless it changed here too (then ours goes out at the push).
     if (!local || groupJson(local) === known.json) {
@@ -93,20 +107,84 @@ async function pullCollections(cycle: Cycle, index: LocalIndex, changes: LocalCh
       known.json = groupJson(theirs);
     }
   }
-  // A collection gone from the server takes its group and records here with it.
   for (const groupId of Object.keys(state.collections)) {
     if (found.has(groupId)) continue;
-    delete state.collections[groupId];
-    if (index.groups.has(groupId)) changes.groups.set(groupId, null);
-    for (const [key, item] of Object.entries(state.items)) {
-      if (item.groupId !== groupId) continue;
-      delete state.items[key];
-      delete state.outbox[key];
-    }
-    for (const todo of index.todos.values()) if (todo.groupId === groupId) changes.todos.set(todo.id, null);
-    for (const note of index.notes.values()) if (note.groupId === groupId) changes.notes.set(note.id, null);
+    // Deleted here too: nothing is left of it to sync.
+    if (cycle.deleted.has(keyOf('group', groupId))) forgetCollection(state, groupId);
+    // Gone from one listing (a server restored from an old copy, a failed mount): nothing goes
+    // until the next listing tells the same.
+    else if (!state.held[groupId]?.gone && !state.asking[groupId]?.gone)
+      state.held[groupId] = { gone: true, keys: [] };
+    else if (!cycle.blocked.has('todos') && !cycle.blocked.has('notes'))
+      removeGoneGroup(cycle, index, changes, groupId, false);
   }
   moveJoined(state, index, changes);
+}
+
+/** Forgets a collection and the items of it in the sync state. */
+function forgetCollection(state: SyncState, groupId: string) {
+  delete state.collections[groupId];
+  delete state.held[groupId];
+  delete state.asking[groupId];
+  for (const [key, item] of Object.entries(state.items)) {
+    if (item.groupId !== groupId) continue;
+    delete state.items[key];
+    delete state.outbox[key];
+  }
+}
+
+/** More than this many items removed here by one listing is suspect: held until confirmed. */
+export const FEW_REMOVED = 3;
+/** More than this many, confirmed, is asked of the person. */
+export const MASS_REMOVED = 10;
+
+/** A to-do or note here synced and not changed since: what a removal from the server takes. */
+function unchangedHere(cycle: Cycle, index: LocalIndex, kind: 'todo' | 'note', id: string): boolean {
+  const item = cycle.state.items[keyOf(kind, id)];
+  if (!item || localJson(index, kind, id) !== item.json) return false;
+  return kind === 'note' || !checklistWaiting(cycle.state, index, id);
+}
+
+/**
+ * A collection gone from two listings in a row: the records here that were synced and not
+ * changed go with it; those with work not sent yet stay, and so does their group (the push makes
+ * its collection again). Many records go only on the person's word (`answered`).
+ */
+function removeGoneGroup(
+  cycle: Cycle,
+  index: LocalIndex,
+  changes: LocalChanges,
+  groupId: string,
+  answered: boolean,
+) {
+  const { state } = cycle;
+  const todos = [...index.todos.values()].filter((todo) => todo.groupId === groupId);
+  const notes = [...index.notes.values()].filter((note) => note.groupId === groupId);
+  const gone = [
+    ...todos
+      .filter((todo) => unchangedHere(cycle, index, 'todo', todo.id))
+      .map((todo) => keyOf('todo', todo.id)),
+    ...notes
+      .filter((note) => unchangedHere(cycle, index, 'note', note.id))
+      .map((note) => keyOf('note', note.id)),
+  ];
+  const kept = todos.length + notes.length - gone.length;
+  if (!answered && gone.length > MASS_REMOVED) {
+    delete state.held[groupId];
+    state.asking[groupId] = { gone: true, keys: gone };
+    return;
+  }
+  const name = index.groups.get(groupId)?.name ?? '';
+  forgetCollection(state, groupId);
+  for (const key of gone) {
+    const [kind, ...rest] = key.split(':');
+    const id = rest.join(':');
+    if (kind === 'todo') changes.todos.set(id, null);
+    else changes.notes.set(id, null);
+  }
+  if (kept === 0) {
+    if (index.groups.has(groupId)) changes.groups.set(groupId, null);
+  } else cycle.notices.push({ kind: 'group-gone-kept', groupId, label: name, count: kept });
 }
 
 /** The creation time of a collection that carries none of ours (another client's): the same on every device. */
@@ -171,8 +249,92 @@ async function changesOf(cycle: Cycle, groupId: string, coll: CollectionState) {
   return { token, changed: listed, removed: [] as string[], full: true, groupId };
 }
 
+/** A collection whose removal waits (for a second listing, or the person's word) is left as it is. */
+export const paused = (state: SyncState, groupId: string) =>
+  state.held[groupId]?.gone === true || state.asking[groupId]?.gone === true;
+
+/**
+ * An item of the sync state whose record is not here, though no person deleted it (a list that
+ * was lost here, a record whose write here never landed): the server's copy is downloaded again.
+ * A checklist entry whose to-do is here was taken out of it: that is an edit, not a loss.
+ */
+function lostHere(cycle: Cycle, index: LocalIndex, key: string): boolean {
+  const item = cycle.state.items[key]!;
+  if (!cycle.deletionsRead || cycle.blocked.has(listOf(item.kind)) || cycle.deleted.has(key)) return false;
+  if (cycle.deleted.has(keyOf('group', item.groupId))) return false;
+  if (item.kind === 'sub')
+    return (
+      !index.subs.has(item.id) &&
+      item.parentId !== undefined &&
+      !index.todos.has(item.parentId) &&
+      !cycle.deleted.has(keyOf('todo', item.parentId))
+    );
+  return localJson(index, item.kind, item.id) === null;
+}
+
+/**
+ * Of the items one listing of a collection lacks, those removed here now. A write the server
+ * acknowledged and never kept goes again; more than a few, or all of the collection, is held
+ * until the next cycle's full listing tells the same (the token is dropped for it); many
+ * confirmed are asked of the person. An item of a list not read here waits.
+ */
+function removalsOf(
+  cycle: Cycle,
+  groupId: string,
+  lacking: readonly string[],
+  full: boolean,
+  entry: { coll: CollectionState; token: string | null; incomplete: boolean },
+): string[] {
+  const { state } = cycle;
+  const asked = new Set(state.asking[groupId]?.keys ?? []);
+  const candidates: string[] = [];
+  for (const key of new Set(lacking)) {
+    const item = state.items[key];
+    if (!item || asked.has(key)) continue;
+    if (cycle.blocked.has(listOf(item.kind))) {
+      entry.incomplete = true;
+      continue;
+    }
+    if (full && item.sent) {
+      delete state.items[key];
+      continue;
+    }
+    candidates.push(key);
+  }
+  const held = state.held[groupId];
+  delete state.held[groupId];
+  const before = new Set(full && held && !held.gone ? held.keys : []);
+  const confirmed = candidates.filter((key) => before.has(key));
+  const fresh = candidates.filter((key) => !before.has(key));
+  const inCollection = Object.values(state.items).filter((item) => item.groupId === groupId).length;
+  const removed: string[] = [];
+  if (fresh.length > FEW_REMOVED || (fresh.length > 0 && fresh.length === inCollection)) {
+    state.held[groupId] = { gone: false, keys: fresh };
+    entry.token = null;
+    entry.coll.token = null;
+  } else removed.push(...fresh);
+  if (confirmed.length > MASS_REMOVED) state.asking[groupId] = { gone: false, keys: confirmed };
+  else removed.push(...confirmed);
+  return removed;
+}
+
+/** The person's word on a mass removal: remove the records here, or send them to the server again. */
+function applyAnswers(cycle: Cycle, index: LocalIndex, changes: LocalChanges) {
+  const { state } = cycle;
+  for (const [groupId, asking] of Object.entries(state.asking)) {
+    if (!asking.answer) continue;
+    if (asking.answer === 'remove') {
+      if (asking.gone) removeGoneGroup(cycle, index, changes, groupId, true);
+      else for (const key of asking.keys) removeIncoming(cycle, index, changes, key);
+    } else if (asking.gone) forgetCollection(state, groupId);
+    else for (const key of asking.keys) delete state.items[key];
+    delete state.asking[groupId];
+  }
+}
+
 export async function pull(cycle: Cycle, index: LocalIndex, changes: LocalChanges): Promise<number> {
   const { state } = cycle;
+  applyAnswers(cycle, index, changes);
   await pullCollections(cycle, index, changes);
   const byUrl = new Map<string, string>();
   for (const [key, item] of Object.entries(state.items)) byUrl.set(decodeURI(item.url), key);
@@ -187,8 +349,16 @@ export async function pull(cycle: Cycle, index: LocalIndex, changes: LocalChange
     incomplete: boolean;
   }[] = [];
   let total = 0;
+  // Items known here whose record is not here and that no person deleted: downloaded again.
+  const missing = new Map<string, string[]>();
+  for (const [key, item] of Object.entries(state.items)) {
+    if (!lostHere(cycle, index, key)) continue;
+    const list = missing.get(item.groupId);
+    if (list) list.push(item.url);
+    else missing.set(item.groupId, [item.url]);
+  }
   for (const [groupId, coll] of Object.entries(state.collections)) {
-    if (changes.groups.get(groupId) === null) continue;
+    if (changes.groups.get(groupId) === null || paused(state, groupId)) continue;
     let result;
     try {
       result = await changesOf(cycle, groupId, coll);
@@ -205,18 +375,25 @@ export async function pull(cycle: Cycle, index: LocalIndex, changes: LocalChange
     const fetch = result.changed
       .filter((entry) => {
         const key = keyAt(entry.url);
-        return !key || !entry.etag || state.items[key]?.etag !== entry.etag;
+        const item = key ? state.items[key] : undefined;
+        // Named by the server: a write of ours it acknowledged is there.
+        if (key && item?.sent) state.items[key] = { ...item, sent: false };
+        return !key || !entry.etag || item?.etag !== entry.etag;
       })
       .map((entry) => entry.url);
-    const removed = [...result.removed];
+    const fetching = new Set(fetch.map(normUrl));
+    for (const url of missing.get(groupId) ?? []) if (!fetching.has(normUrl(url))) fetch.push(url);
+    const lacking = result.removed.map(keyAt).filter((key): key is string => key !== undefined);
     if (result.full) {
-      // Whatever the listing no longer holds is gone from the server.
+      // What the listing does not hold is not on the server (as far as this listing tells).
       const listed = new Set(result.changed.map((entry) => decodeURI(entry.url)));
-      for (const item of Object.values(state.items))
-        if (item.groupId === groupId && !listed.has(decodeURI(item.url))) removed.push(item.url);
+      for (const [key, item] of Object.entries(state.items))
+        if (item.groupId === groupId && !listed.has(decodeURI(item.url))) lacking.push(key);
     }
+    const entry = { groupId, coll, fetch, removed: [] as string[], token: result.token, incomplete: false };
+    entry.removed = removalsOf(cycle, groupId, lacking, result.full, entry);
     total += fetch.length;
-    work.push({ groupId, coll, fetch, removed, token: result.token, incomplete: false });
+    work.push(entry);
   }
   let done = 0;
   if (total > 0) cycle.onProgress?.({ done, total });
@@ -255,7 +432,13 @@ export async function pull(cycle: Cycle, index: LocalIndex, changes: LocalChange
   const read: { groupId: string; object: Fetched; read: ReturnType<typeof readObject> }[] = [];
   for (let i = 0; i < fetched.length; i++) {
     const entry = fetched[i]!;
-    read.push({ ...entry, read: readObject(entry.object.data) });
+    const found = readObject(entry.object.data);
+    // A list not read here takes nothing: its items are asked for again once it is.
+    if (found.kind !== 'other' && cycle.blocked.has(found.kind === 'note' ? 'notes' : 'todos')) {
+      for (const one of work) if (one.groupId === entry.groupId) one.incomplete = true;
+      continue;
+    }
+    read.push({ ...entry, read: found });
     if (i % YIELD_EVERY === YIELD_EVERY - 1) await breathe();
   }
   /** The VTODOs read, by UID, with their group. */
@@ -304,8 +487,7 @@ export async function pull(cycle: Cycle, index: LocalIndex, changes: LocalChange
     mergeIncoming(cycle, index, changes, entry.groupId, entry.object, entry.read, children.has(entry));
     if (i % YIELD_EVERY === YIELD_EVERY - 1) await breathe();
   }
-  for (const entry of work)
-    for (const url of entry.removed) removeIncoming(cycle, index, changes, keyAt(url));
+  for (const entry of work) for (const key of entry.removed) removeIncoming(cycle, index, changes, key);
   for (const entry of work) if (entry.token && !entry.incomplete) entry.coll.token = entry.token;
   return read.length + work.reduce((sum, entry) => sum + entry.removed.length, 0);
 }

@@ -32,9 +32,9 @@ import {
   todoFieldsJson,
   todoJson,
 } from './local';
-import { groupIdOf, groupOf, moveJoined } from './pull';
+import { groupIdOf, groupOf, moveJoined, paused } from './pull';
 import type { ItemState, SyncState } from './state';
-import { pushDeletes, pushGroupDeletes } from './tombstones';
+import { pushDeletes } from './tombstones';
 
 // The push: groups first (a collection for each new one), then each record changed here, its
 // checklist after it, then the deletes. Writes are conditional; a 412 is merged and written again.
@@ -88,7 +88,6 @@ export async function pushGroups(cycle: Cycle, index: LocalIndex): Promise<numbe
     delete state.outbox[key];
     pushed++;
   }
-  pushed += await pushGroupDeletes(cycle);
   return pushed;
 }
 
@@ -164,6 +163,7 @@ async function putTries(
         groupId,
         ...(parentId ? { parentId } : {}),
         json: made.json,
+        sent: true,
       };
       delete state.outbox[key];
       return;
@@ -216,8 +216,8 @@ export async function pushRecords(cycle: Cycle, changesAfter: LocalChanges): Pro
     mergeConflict(cycle, changesAfter, groupId, remote);
   const previousOf = previousOccurrences(state, index);
 
-  for (const todo of index.todos.values()) {
-    if (!state.collections[todo.groupId]) continue;
+  for (const todo of cycle.blocked.has('todos') ? [] : index.todos.values()) {
+    if (!state.collections[todo.groupId] || paused(state, todo.groupId)) continue;
     const key = keyOf('todo', todo.id);
     const item = state.items[key];
     let fields = todoFields(todo);
@@ -310,8 +310,8 @@ export async function pushRecords(cycle: Cycle, changesAfter: LocalChanges): Pro
     }
   }
 
-  for (const note of index.notes.values()) {
-    if (!note.groupId || !state.collections[note.groupId]) continue;
+  for (const note of cycle.blocked.has('notes') ? [] : index.notes.values()) {
+    if (!note.groupId || !state.collections[note.groupId] || paused(state, note.groupId)) continue;
     const key = keyOf('note', note.id);
     let fields = noteFields(note);
     const item = state.items[key];
@@ -366,7 +366,15 @@ export function waitingCount(state: SyncState, stores: SyncStores): number {
     const known = state.collections[group.id];
     if (!known || known.json !== groupJson(group)) count++;
   }
-  for (const item of Object.values(state.items)) if (localJson(index, item.kind, item.id) === null) count++;
-  for (const groupId of Object.keys(state.collections)) if (!index.groups.has(groupId)) count++;
+  // Deletes: only those a person made, of what the server holds.
+  for (const deletion of stores.deletions.getSnapshot()) {
+    if (deletion.kind === 'group') {
+      if (state.collections[deletion.recordId] && !index.groups.has(deletion.recordId)) count++;
+    } else if (state.items[deletion.id] && localJson(index, deletion.kind, deletion.recordId) === null)
+      count++;
+  }
+  for (const item of Object.values(state.items))
+    if (item.kind === 'sub' && item.parentId && index.todos.has(item.parentId))
+      if (index.subs.get(item.id)?.todo.id !== item.parentId) count++;
   return count;
 }

@@ -14,11 +14,16 @@ import {
 import {
   clearSyncState,
   createSyncEngine,
+  type CycleResult,
+  type ListName,
   type Progress,
+  type RemovalQuestion,
   type SyncEngine,
   type SyncFailure,
+  type SyncNotice,
   type SyncStores,
 } from './engine';
+import { markAbsentDeleted } from './engine';
 import type { EngineLock } from './engineLockTypes';
 import type { OnOnline } from './networkTypes';
 import { type RestoreCounts, restoreDeletions, type RestoreIds, type RestoreMode } from './restorePlan';
@@ -52,6 +57,12 @@ export interface SyncStatus {
   progress: Progress | null;
   /** The items the server refused in the last cycle; they wait for the next. */
   failures: SyncFailure[];
+  /** Lists not read on this device: nothing of them syncs until they are. */
+  unread: ListName[];
+  /** What the last cycle did that the person should know why. */
+  notices: SyncNotice[];
+  /** Removals of many records waiting for the person's word. */
+  questions: RemovalQuestion[];
 }
 
 interface AccountRecord {
@@ -123,6 +134,9 @@ const initial = (): SyncStatus => ({
   waiting: 0,
   progress: null,
   failures: [],
+  unread: [],
+  notices: [],
+  questions: [],
 });
 
 export function createSyncService(deps: SyncServiceDeps) {
@@ -205,6 +219,8 @@ export function createSyncService(deps: SyncServiceDeps) {
       lastSynced: account?.lastSynced ?? null,
       problem: account && !secret ? { kind: 'storage', status: null } : null,
     });
+    // With no account and no sync state kept for one, a deletion has nowhere to go.
+    if (!account && holder) await dropIdleDeletions();
     if (!account || !secret || !holder) return;
     const client = clientFor(secret, [account.serverUrl, ...(account.origins ?? [])]);
     engine = createSyncEngine({
@@ -226,6 +242,36 @@ export function createSyncService(deps: SyncServiceDeps) {
     void deps.backgroundTask
       ?.register()
       .catch((error: unknown) => log.warn('[Sync] Could not ask for background runs:', error));
+  }
+
+  function publishResult(result: CycleResult, at: number) {
+    publish({
+      running: false,
+      lastSynced: at,
+      problem: null,
+      waiting: result.waiting,
+      progress: null,
+      failures: result.failures,
+      unread: result.unread,
+      notices: result.notices,
+      questions: result.questions,
+    });
+  }
+
+  /** The person's word on a mass removal the status asks about. */
+  async function answerRemoval(groupId: string, answer: 'remove' | 'resend') {
+    const current = engine;
+    if (!holder || !current) {
+      lock.post({ type: 'answer-removal', groupId, answer });
+      return;
+    }
+    publish({ running: true });
+    try {
+      const result = await current.answer(groupId, answer);
+      if (current === engine) publishResult(result, now());
+    } catch (error) {
+      if (current === engine) publish({ running: false, problem: problemOf(error), progress: null });
+    }
   }
 
   /** The cycle last started here, settled (a disconnect or restore waits for it). */
@@ -250,14 +296,7 @@ export function createSyncService(deps: SyncServiceDeps) {
         account = { ...account, lastSynced: at };
         await kv.setItem(ACCOUNT_KEY, JSON.stringify(account)).catch(() => undefined);
       }
-      publish({
-        running: false,
-        lastSynced: at,
-        problem: null,
-        waiting: result.waiting,
-        progress: null,
-        failures: result.failures,
-      });
+      publishResult(result, at);
       synced = true;
     } catch (error) {
       if (current !== engine) return false;
@@ -287,6 +326,8 @@ export function createSyncService(deps: SyncServiceDeps) {
           status = message.status as SyncStatus;
           for (const listener of [...listeners]) listener();
         } else if (message.type === 'sync-now' && holder) void run();
+        else if (message.type === 'answer-removal' && holder)
+          void answerRemoval(message.groupId, message.answer);
         else if (message.type === 'status-wanted' && holder) lock.post({ type: 'status', status });
         else if (message.type === 'account-changed') void load();
         else if (message.type === 'restored-device-only' && holder) void forgetAfterRestore();
@@ -308,6 +349,14 @@ export function createSyncService(deps: SyncServiceDeps) {
       holder = false;
       dropEngine();
     };
+  }
+
+  async function dropIdleDeletions() {
+    const kept = await readSyncState(kv).catch(() => null);
+    if (!kept || Object.keys(kept.items).length > 0 || Object.keys(kept.collections).length > 0) return;
+    await stores.deletions.load();
+    if (stores.deletions.getSnapshot().length > 0)
+      await stores.deletions.update(() => []).catch(() => undefined);
   }
 
   /** Starts once however often it is asked (the app's root, a background run); the last stop stops. */
@@ -419,6 +468,9 @@ export function createSyncService(deps: SyncServiceDeps) {
       lock.post({ type: 'account-changed' });
     },
 
+    /** The person's word on a mass removal the status asks about. */
+    answerRemoval,
+
     /**
      * Before a restore while connected: the account and what a restore that every device follows
      * would delete there (counted after a cycle, when the server answers). Null when not connected.
@@ -440,7 +492,14 @@ export function createSyncService(deps: SyncServiceDeps) {
      * the account as a first sync does and deletes nothing there.
      */
     async restore(mode: RestoreMode, write: () => Promise<void>): Promise<void> {
-      if (mode === 'account' || !account) return write();
+      if (!account) return write();
+      if (mode === 'account') {
+        await write();
+        // What the file lacks is deleted on the account, as deletes made here.
+        if (engine) await engine.markAbsentDeleted();
+        else await markAbsentDeleted(stores, await readSyncState(kv), now());
+        return;
+      }
       if (!holder || !engine) {
         await write();
         lock.post({ type: 'restored-device-only' });

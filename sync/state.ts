@@ -20,6 +20,11 @@ export interface ItemState {
   parentId?: string;
   /** The synced fields as the app held them at the last sync. */
   json: string;
+  /**
+   * Written by this device and not named by a listing of the server since: when a full listing
+   * lacks it, the server never kept it (a write acknowledged and lost), and it is sent again.
+   */
+  sent?: boolean;
 }
 
 export interface CollectionState {
@@ -35,9 +40,29 @@ export interface SyncState {
   outbox: Record<string, number>;
   /** A "General" made here before it met the account's: its id → the shared one's. */
   joined: Record<string, string>;
+  /** Per collection: a removal a listing asked for that looked wrong, held until a fresh listing confirms it. */
+  held: Record<string, HeldRemoval>;
+  /** Per collection: a confirmed removal of many items, waiting for the person's word. */
+  asking: Record<string, HeldRemoval>;
 }
 
-export const emptyState = (): SyncState => ({ collections: {}, items: {}, outbox: {}, joined: {} });
+export interface HeldRemoval {
+  /** The collection itself was gone from the home's listing. */
+  gone: boolean;
+  /** The items the listing lacked. */
+  keys: string[];
+  /** The person's word on a removal asked: remove them here, or send them to the server again. */
+  answer?: 'remove' | 'resend';
+}
+
+export const emptyState = (): SyncState => ({
+  collections: {},
+  items: {},
+  outbox: {},
+  joined: {},
+  held: {},
+  asking: {},
+});
 
 // The items are kept in buckets under keys of their own, so a cycle that changed a few items
 // writes a few buckets, not the text of every item (megabytes at 10,000 to-dos).
@@ -77,6 +102,8 @@ async function readStoredState(kv: KeyValueStore): Promise<StoredState> {
       items,
       outbox: meta.outbox ?? {},
       joined: meta.joined ?? {},
+      held: meta.held ?? {},
+      asking: meta.asking ?? {},
     },
     dirty,
   };
@@ -148,6 +175,8 @@ export function createStateStore(kv: KeyValueStore): StateStore {
       collections: current.collections,
       outbox: current.outbox,
       joined: current.joined,
+      held: current.held,
+      asking: current.asking,
       buckets: BUCKETS,
     });
     try {

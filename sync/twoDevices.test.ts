@@ -9,6 +9,7 @@ import {
   change,
   findTodo,
   makeForeignCollection,
+  removeTodo,
   serverObjects,
   syncRig,
   todosOf,
@@ -142,7 +143,7 @@ describe('two devices on one account', () => {
     await phone.stores.todos.update(() => [todo('t1', { text: 'Awal' })]);
     await sync(phone, laptop);
     const [gone, kept] = deleter === 'laptop' ? [laptop, phone] : [phone, laptop];
-    await gone.stores.todos.update((list) => list.filter((entry) => entry.id !== 't1'));
+    await removeTodo(gone, 't1');
     await change(kept, 't1', { text: 'Masih perlu' });
     await sync(gone, kept, gone);
     for (const one of [phone, laptop]) expect(findTodo(one, 't1')).toMatchObject({ text: 'Masih perlu' });
@@ -163,7 +164,7 @@ describe('two devices on one account', () => {
     expect(todosOf(laptop).map((entry) => entry.text)).toEqual(['Di kereta', 'Hapus nanti']);
     expect(await phone.engine.waiting()).toBe(0);
     phone.offline.value = true;
-    await phone.stores.todos.update((list) => list.filter((entry) => entry.id !== 't2'));
+    await removeTodo(phone, 't2');
     await expect(sync(phone)).rejects.toMatchObject({ kind: 'unreachable' });
     phone.offline.value = false;
     await sync(phone, laptop);
@@ -176,7 +177,7 @@ describe('two devices on one account', () => {
     await sync(phone);
     const removed = findTodo(phone, 't1')!;
     phone.requests.length = 0;
-    await phone.stores.todos.update((list) => list.filter((entry) => entry.id !== 't1'));
+    await removeTodo(phone, 't1');
     clock.value += 1000;
     // A cycle inside the window (a scheduled one) leaves the delete waiting.
     await phone.engine.sync();
@@ -190,8 +191,9 @@ describe('two devices on one account', () => {
   it('fall back to a full listing when the server refuses the stored token', async () => {
     const { phone, laptop } = await pair();
     await phone.stores.todos.update(() => [todo('t1'), todo('t2')]);
-    await sync(phone, laptop);
-    await laptop.stores.todos.update((list) => list.filter((entry) => entry.id !== 't2'));
+    // The phone's second cycle sees its writes listed by the server: they were kept there.
+    await sync(phone, laptop, phone);
+    await removeTodo(laptop, 't2');
     await change(laptop, 't1', { text: 'Baru' });
     await sync(laptop);
     phone.engine.state()!.collections.g1!.token = 'http://radicale.org/ns/sync/bogus';

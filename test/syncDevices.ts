@@ -1,3 +1,4 @@
+import { markDeleted } from '../storage/deletions';
 import { createFakeKv, type FakeKv } from '../storage/kvFake';
 import { createStores, type Stores } from '../storage/stores';
 import { createFakeTabSync } from '../storage/tabSyncFake';
@@ -74,6 +75,14 @@ export const todosOf = (one: Device) =>
   [...one.stores.todos.getSnapshot()].sort((a, b) => a.id.localeCompare(b.id));
 export const findTodo = (one: Device, id: string) =>
   one.stores.todos.getSnapshot().find((entry) => entry.id === id);
+/** A person's delete of a to-do, as the delete action makes it: marked, then removed. */
+export async function removeTodo(one: Device, id: string) {
+  const found = findTodo(one, id);
+  if (found)
+    await markDeleted(one.stores.deletions, [{ kind: 'todo', recordId: id, groupId: found.groupId }], 0);
+  await one.stores.todos.update((list) => list.filter((entry) => entry.id !== id));
+}
+
 export const change = (one: Device, id: string, fields: Partial<Todo>) =>
   one.stores.todos.update((list) => list.map((entry) => (entry.id === id ? { ...entry, ...fields } : entry)));
 

@@ -1,6 +1,7 @@
 import { isBlank } from '../lib/text';
 import { createUndoClaims, type EntrySource, groupExists, type SaveOutcome } from '../shared/actionContext';
 import type { Todo, UndoEntry } from '../storage';
+import { markDeleted } from '../storage/deletions';
 import type { TodoActionBase } from './todoActionBase';
 import {
   addTodos,
@@ -90,6 +91,13 @@ export function createRecordActions(base: TodoActionBase): RecordActions {
         await reminders.exclusive(async () => {
           const current = latest(id);
           if (current) await reminders.cancel(current);
+          // Marked first, so the sync sends this delete and only this kind of absence.
+          if (current)
+            await markDeleted(
+              context.stores.deletions,
+              [{ kind: 'todo', recordId: id, groupId: current.groupId }],
+              context.now(),
+            );
           await todos().update(removeTodo(id));
         });
         return entry;
