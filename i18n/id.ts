@@ -511,6 +511,30 @@ export const id = {
       refused: 'server menolak permintaan',
       status: (reason: string, status: number | null) => (status ? `${reason} (HTTP ${status})` : reason),
     },
+    // A list this device could not read takes no part in the sync until it is read.
+    unread: {
+      todos:
+        'Daftar tugas di perangkat ini tidak terbaca, jadi tugas tidak disinkronkan sampai daftarnya terbaca lagi. Tidak ada yang dihapus di server.',
+      notes:
+        'Daftar catatan di perangkat ini tidak terbaca, jadi catatan tidak disinkronkan sampai daftarnya terbaca lagi. Tidak ada yang dihapus di server.',
+      groups:
+        'Daftar grup di perangkat ini tidak terbaca, jadi sinkronisasi berhenti sampai daftarnya terbaca lagi. Tidak ada yang dihapus di server.',
+    },
+    notices: {
+      groupKept: (name: string, count: number) =>
+        `Grup “${name}” tidak dihapus dari server: masih berisi ${count} item dari perangkat atau aplikasi lain, jadi grup ini muncul lagi dengan isinya.`,
+      groupGoneKept: (name: string, count: number) =>
+        `Grup “${name}” dihapus di perangkat atau aplikasi lain, tetapi ${count} item di dalamnya belum terkirim dari sini. Grup dan item itu tetap di sini dan dikirim lagi ke server.`,
+    },
+    // A removal of many records that the server's listing asks for, twice in a row.
+    removal: {
+      question: (name: string, count: number, gone: boolean) =>
+        gone
+          ? `Grup “${name}” tidak ada lagi di server. ${count} item di grup ini akan ikut terhapus dari perangkat ini. Hapus, atau kirim ulang ke server?`
+          : `Server tidak lagi memiliki ${count} item dari grup “${name}”. Hapus juga dari perangkat ini, atau kirim ulang ke server?`,
+      remove: 'HAPUS DI PERANGKAT INI',
+      resend: 'KIRIM ULANG KE SERVER',
+    },
   },
   // Reminder notifications, their channels and the permission question.
   reminders: {

@@ -253,6 +253,36 @@ function Connected({ sync: { syncService }, status }: { sync: SyncModule; status
           ))}
         </View>
       ) : null}
+      {status.unread.map((list) => (
+        <Text key={list} style={styles.problem} accessibilityRole="alert">
+          {texts.unread[list]}
+        </Text>
+      ))}
+      {status.notices.map((notice) => (
+        <Text key={`${notice.kind}:${notice.groupId}`} style={styles.failure}>
+          {notice.kind === 'group-kept'
+            ? texts.notices.groupKept(notice.label, notice.count)
+            : texts.notices.groupGoneKept(notice.label, notice.count)}
+        </Text>
+      ))}
+      {status.questions.map((question) => (
+        <View key={question.groupId} style={styles.failures} accessibilityRole="alert">
+          <Text style={styles.problem}>
+            {texts.removal.question(question.label, question.count, question.gone)}
+          </Text>
+          <Button
+            title={texts.removal.resend}
+            onPress={() => void syncService.answerRemoval(question.groupId, 'resend')}
+            disabled={status.running}
+          />
+          <Button
+            title={texts.removal.remove}
+            variant="outline"
+            onPress={() => void syncService.answerRemoval(question.groupId, 'remove')}
+            disabled={status.running}
+          />
+        </View>
+      ))}
       <Text style={styles.note}>{texts.waiting(status.waiting)}</Text>
       <Button
         title={texts.syncNow}

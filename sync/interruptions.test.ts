@@ -7,7 +7,7 @@ import { type Fault, type FaultProxy, FAULTS, startFaultProxy } from '../test/fa
 import { type Radicale, startRadicale } from '../test/radicale';
 import { rawClient } from '../test/rawClient';
 import { group, note, todo } from '../test/records';
-import { change, type Device, syncRig } from '../test/syncDevices';
+import { change, type Device, removeTodo, syncRig } from '../test/syncDevices';
 import { idsOf, orphansOf, viewOf } from '../test/syncTruth';
 import { uidOf } from './ical';
 
@@ -41,8 +41,7 @@ async function tryCycle(one: Device) {
   }
 }
 
-const deleteTodo = (one: Device, id: string) =>
-  one.stores.todos.update((list) => list.filter((entry) => entry.id !== id));
+const deleteTodo = removeTodo;
 
 interface Scene {
   phone: Device;

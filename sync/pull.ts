@@ -82,8 +82,13 @@ async function pullCollections(cycle: Cycle, index: LocalIndex, changes: LocalCh
   if (shared && mine && !state.collections[mine.id] && groupIdOf(shared) !== mine.id)
     state.joined[mine.id] = groupIdOf(shared);
   const found = new Map<string, Collection>();
+  // A server that keeps no properties of ours (xandikos) names a collection by its address alone.
+  const knownAt = new Map(
+    Object.entries(state.collections).map(([groupId, known]) => [normUrl(known.url), groupId]),
+  );
   for (const entry of remote) {
-    const groupId = groupIdOf(entry);
+    const groupId =
+      (entry.groupId === null ? knownAt.get(normUrl(entry.url)) : undefined) ?? groupIdOf(entry);
     found.set(groupId, entry);
     const local = index.groups.get(groupId);
     const known = state.collections[groupId];

@@ -2,7 +2,7 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import { group, todo } from '../test/records';
-import { change, findTodo, serverObjects, syncRig } from '../test/syncDevices';
+import { change, findTodo, removeTodo, serverObjects, syncRig } from '../test/syncDevices';
 import { startXandikos, type Xandikos } from '../test/xandikos';
 
 // The second server: xandikos stores what it is sent as it is and lists changes by its own sync
@@ -25,11 +25,12 @@ it('carries to-dos between two devices through xandikos', async () => {
     todo('t1', { groupId: 'g1', text: 'Kirim laporan', dueDate: Date.UTC(2026, 11, 26, 9), reminders: [10] }),
     todo('t2', { groupId: 'g1', text: 'Hapus aku' }),
   ]);
-  await sync(phone, laptop);
+  // The phone's second cycle sees its writes listed: the server kept them (else they go again).
+  await sync(phone, laptop, phone);
   expect(findTodo(laptop, 't1')).toMatchObject({ text: 'Kirim laporan', dueDate: Date.UTC(2026, 11, 26, 9) });
 
   await change(laptop, 't1', { text: 'Kirim laporan akhir' });
-  await laptop.stores.todos.update((list) => list.filter((entry) => entry.id !== 't2'));
+  await removeTodo(laptop, 't2');
   await sync(laptop, phone);
   expect(findTodo(phone, 't1')?.text).toBe('Kirim laporan akhir');
   expect(findTodo(phone, 't2')).toBeUndefined();
