@@ -1,6 +1,7 @@
 /**
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
+import { markDeleted } from '../storage/deletions';
 import type { AllData } from '../storage/stores';
 import { type Radicale, startRadicale } from '../test/radicale';
 import { rawClient } from '../test/rawClient';
@@ -137,6 +138,8 @@ describe('disconnecting with changes waiting', () => {
     await phone.stores.todos.update(() => [todo('t1', { text: 'Awal' }), todo('t2', { text: 'Hapus' })]);
     await connected(credentials, phone);
     await connected(credentials, laptop);
+    // A person's delete: marked, then removed (as the delete action does).
+    await markDeleted(phone.stores.deletions, [{ kind: 'todo', recordId: 't2', groupId: 'g1' }], 0);
     await phone.stores.todos.update((list) =>
       list
         .filter((entry) => entry.id !== 't2')
