@@ -3,7 +3,7 @@ import type { PageChrome } from './pageChromeTypes';
 // Read by the page's first-paint script, so the next start paints in the chosen theme at once.
 export const SHELL_THEME_KEY = 'quirvane_shell_theme';
 
-export const pageChrome: PageChrome = {
+export const pageChrome = {
   setTitle(title: string) {
     if (document.title !== title) document.title = title;
   },
@@ -23,4 +23,4 @@ export const pageChrome: PageChrome = {
       // A browser without storage paints the first frame in the system's scheme instead.
     }
   },
-};
+} satisfies PageChrome;

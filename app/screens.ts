@@ -14,6 +14,6 @@ export const laterScreens = {
   SearchSheet,
 } satisfies LaterScreens;
 
-export const preloadLaterScreens: PreloadLaterScreens = () => {};
+export const preloadLaterScreens = (() => {}) satisfies PreloadLaterScreens;
 
-export const retryLaterScreens: RetryLaterScreens = () => {};
+export const retryLaterScreens = (() => {}) satisfies RetryLaterScreens;

@@ -25,10 +25,10 @@ export const laterScreens = {
  * Fetches every later chunk once the first screen is up, so a tab tapped later draws at once; a
  * screen tapped before its chunk is here shows the spinner until it comes.
  */
-export const preloadLaterScreens: PreloadLaterScreens = () => {
+export const preloadLaterScreens = (() => {
   for (const { preload } of Object.values(screens)) void preload().catch(() => undefined);
-};
+}) satisfies PreloadLaterScreens;
 
-export const retryLaterScreens: RetryLaterScreens = () => {
+export const retryLaterScreens = (() => {
   for (const { retry } of Object.values(screens)) retry();
-};
+}) satisfies RetryLaterScreens;

@@ -1,3 +1,3 @@
 import type { UseSearchShortcut } from './searchShortcutTypes';
 
-export const useSearchShortcut: UseSearchShortcut = () => {};
+export const useSearchShortcut = ((_onOpen) => {}) satisfies UseSearchShortcut;

@@ -18,7 +18,7 @@ export function asksForSearch(event: KeyboardEvent): boolean {
 }
 
 // Ctrl+K and "/" as on the web's search pages; not over an open sheet or dialog, whose keys are its own.
-export const useSearchShortcut: UseSearchShortcut = (onOpen) => {
+export const useSearchShortcut = ((onOpen) => {
   const open = useLatest(onOpen);
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
@@ -29,4 +29,4 @@ export const useSearchShortcut: UseSearchShortcut = (onOpen) => {
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
   }, [open]);
-};
+}) satisfies UseSearchShortcut;

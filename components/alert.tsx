@@ -2,15 +2,13 @@
 // so a plain alert.ts would be taken on the web ahead of alert.web.tsx.
 import { Alert } from 'react-native';
 
-import type { ShowAlert } from './alertTypes';
+import type { AlertHostComponent, ShowAlert } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
 
-export const showAlert: ShowAlert = (title, message, buttons) => {
+export const showAlert = ((title, message?, buttons?) => {
   Alert.alert(title, message, buttons);
-};
+}) satisfies ShowAlert;
 
 /** Native alerts are drawn by the system; nothing to mount. */
-export function AlertHost() {
-  return null;
-}
+export const AlertHost = (() => null) satisfies AlertHostComponent;

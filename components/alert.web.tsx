@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { T } from '../i18n';
 import { type Theme, useThemedStyles } from '../theme';
 import { dialogName } from './a11yProps';
-import type { AlertButton, ShowAlert } from './alertTypes';
+import type { AlertButton, AlertHostComponent, ShowAlert } from './alertTypes';
 import { useBackOverlay } from './backLayer';
 import { subscribeBackPress } from './backPress';
 import { rememberFocus } from './focusReturn';
@@ -29,11 +29,11 @@ function publish() {
   for (const listener of listeners) listener(queue);
 }
 
-export const showAlert: ShowAlert = (title, message, buttons) => {
+export const showAlert = ((title, message?, buttons?) => {
   const list = buttons && buttons.length > 0 ? buttons : [{ text: T.controls.ok }];
   queue = [...queue, { id: nextId++, title, message, buttons: list }];
   publish();
-};
+}) satisfies ShowAlert;
 
 function answer(alert: PendingAlert, button: AlertButton | undefined) {
   queue = queue.filter((entry) => entry.id !== alert.id);
@@ -49,7 +49,7 @@ function answerBack(alert: PendingAlert) {
   answer(alert, cancel);
 }
 
-export function AlertHost() {
+function DialogHost() {
   const [alerts, setAlerts] = useState<PendingAlert[]>(queue);
   const styles = useThemedStyles(makeStyles);
   const current = alerts[0];
@@ -116,6 +116,9 @@ export function AlertHost() {
     </Modal>
   );
 }
+
+/** Draws the first alert waiting, in a modal layer over the page. */
+export const AlertHost = DialogHost satisfies AlertHostComponent;
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({

@@ -80,15 +80,15 @@ function hold(back: () => void): () => void {
   };
 }
 
-export const useBackLayer: UseBackLayer = (active, onBack) => {
+export const useBackLayer = ((active, onBack) => {
   const onBackRef = useLatest(onBack);
   useEffect(() => {
     if (!active || typeof window === 'undefined') return;
     return hold(() => onBackRef.current());
   }, [active, onBackRef]);
-};
+}) satisfies UseBackLayer;
 
-export const useBackOverlay: UseBackOverlay = (active, onBack) => {
+export const useBackOverlay = ((active, onBack) => {
   const onBackRef = useLatest(onBack);
   useEffect(() => {
     if (!active || typeof window === 'undefined') return;
@@ -100,4 +100,4 @@ export const useBackOverlay: UseBackOverlay = (active, onBack) => {
       if (index >= 0) overlays.splice(index, 1);
     };
   }, [active, onBackRef]);
-};
+}) satisfies UseBackOverlay;

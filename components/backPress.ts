@@ -2,7 +2,7 @@ import { BackHandler } from 'react-native';
 
 import type { SubscribeBackPress } from './backPressTypes';
 
-export const subscribeBackPress: SubscribeBackPress = (handler) => {
+export const subscribeBackPress = ((handler) => {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
-};
+}) satisfies SubscribeBackPress;

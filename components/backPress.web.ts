@@ -14,7 +14,7 @@ function onKeyDown(event: KeyboardEvent) {
   }
 }
 
-export const subscribeBackPress: SubscribeBackPress = (handler) => {
+export const subscribeBackPress = ((handler) => {
   handlers.push(handler);
   if (!listening && typeof window !== 'undefined') {
     // Capture phase: text fields stop their key events from bubbling, and Escape must still
@@ -26,4 +26,4 @@ export const subscribeBackPress: SubscribeBackPress = (handler) => {
     const index = handlers.lastIndexOf(handler);
     if (index >= 0) handlers.splice(index, 1);
   };
-};
+}) satisfies SubscribeBackPress;

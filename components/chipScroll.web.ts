@@ -8,7 +8,7 @@ function nodeOf(ref: Parameters<UseChipScroll>[0]): HTMLElement | null {
   return node instanceof HTMLElement ? node : null;
 }
 
-export const useChipScroll: UseChipScroll = (ref, chosen) => {
+export const useChipScroll = ((ref, chosen) => {
   // A vertical wheel turn scrolls the row sideways while it can move; at its ends the page scrolls.
   useEffect(() => {
     const node = nodeOf(ref);
@@ -35,4 +35,4 @@ export const useChipScroll: UseChipScroll = (ref, chosen) => {
     if (box.left < row.left) node.scrollLeft += box.left - row.left - margin;
     else if (box.right > row.right) node.scrollLeft += box.right - row.right + margin;
   }, [ref, chosen]);
-};
+}) satisfies UseChipScroll;

@@ -1,4 +1,4 @@
-import type { InstallKeyboard } from './keyboardTypes';
+import type { InstallRadioKeys } from './radioKeysTypes';
 
 /** Arrow keys in radio groups are the browser's concern; on the device there is nothing to install. */
-export const installRadioKeys = (() => () => {}) satisfies InstallKeyboard;
+export const installRadioKeys = (() => () => {}) satisfies InstallRadioKeys;

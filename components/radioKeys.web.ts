@@ -1,4 +1,4 @@
-import type { InstallKeyboard } from './keyboardTypes';
+import type { InstallRadioKeys } from './radioKeysTypes';
 
 // The web's single-choice groups, radio groups and tab lists: one Tab stop per group, the arrow
 // keys move the choice (a tab list lies along a row, so only Left and Right), Home and End go to
@@ -40,4 +40,4 @@ export const installRadioKeys = (() => {
   if (typeof window === 'undefined') return () => {};
   window.addEventListener('keydown', onKeyDown);
   return () => window.removeEventListener('keydown', onKeyDown);
-}) satisfies InstallKeyboard;
+}) satisfies InstallRadioKeys;

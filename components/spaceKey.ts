@@ -1,4 +1,4 @@
+import type { InstallSpaceKey } from './spaceKeyTypes';
+
 /** Space activation is the browser's concern; on the device there is nothing to install. */
-export function installSpaceKey(): () => void {
-  return () => {};
-}
+export const installSpaceKey = (() => () => {}) satisfies InstallSpaceKey;

@@ -1,3 +1,5 @@
+import type { InstallSpaceKey } from './spaceKeyTypes';
+
 // react-native-web presses a control from the keyboard with Enter, and with Space only when
 // its role is "button". Checkboxes, radio buttons and tabs answer Space too, as on any page.
 const SPACE_ROLES = new Set(['checkbox', 'radio', 'tab']);
@@ -21,7 +23,7 @@ function onKeyUp(event: KeyboardEvent) {
   element.click();
 }
 
-export function installSpaceKey(): () => void {
+export const installSpaceKey = (() => {
   if (typeof window === 'undefined') return () => {};
   window.addEventListener('keydown', onKeyDown);
   window.addEventListener('keyup', onKeyUp);
@@ -29,4 +31,4 @@ export function installSpaceKey(): () => void {
     window.removeEventListener('keydown', onKeyDown);
     window.removeEventListener('keyup', onKeyUp);
   };
-}
+}) satisfies InstallSpaceKey;

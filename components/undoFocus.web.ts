@@ -93,7 +93,7 @@ if (typeof MutationObserver !== 'undefined' && typeof document !== 'undefined') 
   }).observe(document.documentElement, { childList: true, subtree: true });
 }
 
-export const undoFocus: UndoFocus = {
+export const undoFocus = {
   rememberListPlace: () => {
     const place = lastPlace;
     return {
@@ -143,7 +143,7 @@ export const undoFocus: UndoFocus = {
       return () => document.removeEventListener('keydown', onKey);
     }, [active, onUndoRef]);
   },
-};
+} satisfies UndoFocus;
 
 /** Focuses what `find` gives once it is drawn: tried for a short while, then while the focus is on nothing. */
 function focusWhenDrawn(find: () => Element | null | undefined) {
@@ -158,11 +158,11 @@ function focusWhenDrawn(find: () => Element | null | undefined) {
   setTimeout(attempt, 0);
 }
 
-export const screenFocus: ScreenFocus = {
+export const screenFocus = {
   focusScreenStart: () => focusWhenDrawn(() => document.querySelector('main')?.querySelector(CONTROL)),
   focusKeyed: (key: string) =>
     focusWhenDrawn(() => {
       const marked = document.querySelector(`[data-focus-key="${CSS.escape(key)}"]`);
       return marked?.matches(CONTROL) ? marked : marked?.querySelector(CONTROL);
     }),
-};
+} satisfies ScreenFocus;

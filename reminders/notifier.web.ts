@@ -3,8 +3,8 @@
 // every tab of the app shares, so a reload arms the reminders still to come again (a closed
 // page can fire none). Only the tab holding the Web Lock arms timers, so each reminder shows
 // once however many tabs are open; the others hand it their changes through the schedule.
+import { webLocks } from '../lib/browserTabs';
 import { log } from '../lib/log';
-import { webLocks } from '../lib/tabs.web';
 import type {
   ForegroundPresentation,
   Notifier,
@@ -257,4 +257,4 @@ export function createWebNotifier(
   } satisfies Notifier;
 }
 
-export const notifier = createWebNotifier();
+export const notifier = createWebNotifier() satisfies Notifier;

@@ -9,12 +9,10 @@ import {
   PICKED_TYPES,
   type SaveOutcome,
   SHARE_DIALOG_TITLE,
+  SHARED_FILE_KEPT_MS,
 } from './backupFilesTypes';
 
 const BACKUP_NAME = /^quirvane-backup-.*\.json$/;
-
-/** How long a shared file stays for the app it went to, which may read it after the sheet closed. */
-export const SHARED_FILE_KEPT_MS = 60_000;
 
 function remove(entry: File | Directory) {
   try {

@@ -1,5 +1,8 @@
 import { T } from '../i18n';
 
+/** How long a file shared on Android stays for the app it went to, which may read it after the sheet closed. */
+export const SHARED_FILE_KEPT_MS = 60_000;
+
 /** A file the user picked; reading may still fail. */
 export interface PickedBackup {
   name: string;

@@ -10,8 +10,9 @@ import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { group, todo } from '../test/records';
 import { resetStorageSession } from '../test/storageSession';
-import { backupFiles, SHARED_FILE_KEPT_MS } from './backupFiles';
+import { backupFiles } from './backupFiles';
 import type { BackupFiles } from './backupFilesTypes';
+import { SHARED_FILE_KEPT_MS } from './backupFilesTypes';
 import { runBackup, runFormerData, runRestore } from './backupFlow';
 
 // A file system in memory, keyed by URI; a folder is every key under its URI.

@@ -1,7 +1,7 @@
 import { CHUNKS, LAYOUT } from './chunkedListStore';
 import { IDB_DATABASE, IDB_STORE } from './idbNames';
 import { chunkKey, firstChunkKey, KEYS, layoutKey, stampKey } from './keys';
-import { STORE_CHANNEL } from './tabSync.web';
+import { STORE_CHANNEL } from './tabSyncTypes';
 
 // The page reads the first screen's keys from its own inline script, while the app's bundle is
 // still downloaded and compiled, so the read is done when the stores first ask for it. The

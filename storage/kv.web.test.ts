@@ -13,8 +13,8 @@ import { FIRST_READ_GLOBAL, type FirstRead, firstReadKeys, firstReadScript } fro
 import { IDB_DATABASE, IDB_STORE } from './idbNames';
 import type { KeyValueStore } from './kvTypes';
 import { createStores } from './stores';
-import { STORE_CHANNEL } from './tabSync.web';
 import { createFakeTabSync } from './tabSyncFake';
+import { STORE_CHANNEL } from './tabSyncTypes';
 import * as writeErrors from './writeErrors';
 
 const { isQuotaError, StoreWriteError } = writeErrors;

@@ -1,7 +1,5 @@
-import { tabChannel, webLocks } from '../lib/tabs.web';
-import type { TabSync } from './tabSyncTypes';
-
-export const STORE_CHANNEL = 'quirvane-store';
+import { tabChannel, webLocks } from '../lib/browserTabs';
+import { STORE_CHANNEL, type TabSync } from './tabSyncTypes';
 
 // Every tab reads, rebases and writes a key under that key's lock, so no tab writes over a
 // list another tab changed since its read. The channel tells the others to read the key

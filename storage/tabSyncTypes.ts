@@ -7,3 +7,6 @@ export interface TabSync {
   /** Calls the listener with each key another tab wrote; gives the unsubscribe. */
   subscribe(listener: (key: string) => void): () => void;
 }
+
+/** The browser channel on which the tabs tell each other which key they wrote. */
+export const STORE_CHANNEL = 'quirvane-store';

@@ -1,4 +1,4 @@
-import { tabChannel, webLocks } from '../lib/tabs.web';
+import { tabChannel, webLocks } from '../lib/browserTabs';
 import type { EngineLock, SyncMessage } from './engineLockTypes';
 
 // One tab syncs: the one holding the Web Lock, kept for as long as the tab lives. The others see the

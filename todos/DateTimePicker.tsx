@@ -2,7 +2,7 @@ import RNDateTimePicker, { type DateTimePickerChangeEvent } from '@react-native-
 import { useCallback } from 'react';
 
 import { useLatest } from '../components/useLatest';
-import type { DateTimePickerComponent } from './dateTimePickerTypes';
+import type { DateTimePickerComponent } from './DateTimePickerTypes';
 
 /**
  * The platform dialog in 24-hour form; it opens when mounted and reports once.

@@ -11,7 +11,7 @@ import { useLatest } from '../components/useLatest';
 import { T } from '../i18n';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { startOfLocalDay } from './dates';
-import type { DateTimePickerComponent, PickerMode } from './dateTimePickerTypes';
+import type { DateTimePickerComponent, PickerMode } from './DateTimePickerTypes';
 
 const FIELD_FORMAT: Record<PickerMode, string> = { date: 'yyyy-MM-dd', time: 'HH:mm' };
 

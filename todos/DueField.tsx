@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { T } from '../i18n';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
-import type { PickerMode } from './dateTimePickerTypes';
+import type { PickerMode } from './DateTimePickerTypes';
 import { makeEditorStyles } from './editorStyles';
 
 interface DueFieldProps {

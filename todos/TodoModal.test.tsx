@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Todo } from '../storage';
 import { renderThemed, themeValue } from '../test/render';
 import { ThemeContext } from '../theme';
-import type { DateTimePickerProps } from './dateTimePickerTypes';
+import type { DateTimePickerProps } from './DateTimePickerTypes';
 import { TodoModal, type TodoModalProps } from './TodoModal';
 
 // The platform picker stands in at its boundary: a test reads what it was opened with and answers for the user.

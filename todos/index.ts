@@ -1,6 +1,6 @@
 // What the other features may use of the to-dos: the group screen shows a group's to-dos with
 // these rows, editor and hooks, and sync derives a repeating to-do's next occurrence.
-export type { DateTimePickerProps } from './dateTimePickerTypes';
+export type { DateTimePickerProps } from './DateTimePickerTypes';
 export { filterTodos, type TodoFilter } from './filters';
 export { TodoModal } from './TodoModal';
 export { nextOccurrence, type TodoDraft } from './todoOps';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { startOfLocalDay } from './dates';
-import type { PickerMode } from './dateTimePickerTypes';
+import type { PickerMode } from './DateTimePickerTypes';
 import { withDate, withTime } from './todoForm';
 
 const SECOND_PICKER_MS = 500;

@@ -1,2 +1,0 @@
-/** Installs a page-wide keyboard behaviour; gives the function that removes it. */
-export type InstallKeyboard = () => () => void;
