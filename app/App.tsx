@@ -30,6 +30,10 @@ export default function App() {
   useEffect(() => installSpaceKey(), []);
   useEffect(() => installRadioKeys(), []);
   useEffect(() => reminderSync.start(), []);
+  // The file an earlier backup handed to the share sheet was kept for its reader until now.
+  useEffect(() => {
+    void import('../settings/backupFiles').then(({ backupFiles }) => backupFiles.clearSharedBackups());
+  }, []);
   useEffect(() => {
     // Sync brings the CalDAV and iCalendar code, which the first screen does not need: in the
     // browser it comes as its own chunk once the app is up.

@@ -27,8 +27,11 @@ const { BackHandler } = jest.requireActual<typeof import('react-native')>('react
 const nativeBack = { invokeDefaultBackPressHandler: jest.fn() };
 
 jest.mock('expo-status-bar', () => ({ StatusBar: jest.fn(() => null) }));
+jest.mock('expo-navigation-bar', () => ({ NavigationBar: jest.fn(() => null) }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { StatusBar } = require('expo-status-bar') as { StatusBar: jest.Mock };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { NavigationBar } = require('expo-navigation-bar') as { NavigationBar: jest.Mock };
 jest.mock('../feedback/sounds');
 
 // Stand-in screens: a groups tab that opens a group and an editor in a real bottom sheet, and a
@@ -131,6 +134,7 @@ function pressBack(): boolean {
 }
 const openTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 const statusBarStyle = () => StatusBar.mock.calls.at(-1)?.[0]?.style;
+const navigationBarStyle = () => NavigationBar.mock.calls.at(-1)?.[0]?.style;
 const spacerHeight = () =>
   StyleSheet.flatten(screen.getByTestId('bottom-sheet-keyboard-spacer').props.style).height;
 const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', height = 0) =>
@@ -231,12 +235,12 @@ describe('status bar', () => {
     ['a dark system scheme', 'light', 'dark', undefined],
     ['the stored dark mode on a light device', 'light', 'light', 'dark'],
     ['the stored light mode on a dark device', 'dark', 'dark', 'light'],
-  ])('with %s has %s content', async (_name, style, system, stored) => {
+  ])('with %s has %s content, the navigation bar too', async (_name, style, system, stored) => {
     colorScheme.mockReturnValue(system);
     if (stored) await deviceStore.setItem('@quirvane_settings', JSON.stringify({ theme: stored }));
     start();
     await settled();
-    expect(statusBarStyle()).toBe(style);
+    expect([statusBarStyle(), navigationBarStyle()]).toEqual([style, style]);
   });
 
   it('follows every theme change made in the settings tab without leaving it', async () => {
@@ -251,7 +255,7 @@ describe('status bar', () => {
     ];
     for (const [label, style] of picks) {
       fireEvent.press(screen.getByRole('radio', { name: label }));
-      expect(statusBarStyle()).toBe(style);
+      expect([statusBarStyle(), navigationBarStyle()]).toEqual([style, style]);
     }
     screen.getByText('pengaturan');
   });

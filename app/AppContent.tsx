@@ -1,3 +1,4 @@
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import Calendar from 'lucide-react-native/icons/calendar';
 import FilePen from 'lucide-react-native/icons/file-pen';
@@ -170,6 +171,8 @@ export function AppContent() {
   return (
     <View style={styles.root}>
       <StatusBar style={theme.isDark ? 'light' : 'dark'} />
+      {/* The system follows the phone's theme; the app's own may differ (dark over a light system). */}
+      <NavigationBar style={theme.isDark ? 'light' : 'dark'} />
       <View style={[styles.column, { paddingTop: topSpace }]}>
         {selectedGroup ? null : (
           <SkipLink label={T.a11y.skipToTabs} target={TAB_BAR_ID} onPress={skipToTabs} />

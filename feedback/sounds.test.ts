@@ -76,7 +76,9 @@ describe('audio mode', () => {
       expect(mockSetMode).not.toHaveBeenCalled();
       await fresh.playSound('save');
       await fresh.playSound('delete');
-      expect(mockSetMode.mock.calls).toEqual([[{ interruptionMode: 'mixWithOthers' }]]);
+      expect(mockSetMode.mock.calls).toEqual([
+        [{ interruptionMode: 'mixWithOthers', playsInSilentMode: false }],
+      ]);
       // Set before the first player exists, so its first clip already mixes.
       expect(itemAt(mockSetMode.mock.invocationCallOrder, 0)).toBeLessThan(
         itemAt(create.mock.invocationCallOrder, 0),

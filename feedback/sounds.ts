@@ -27,10 +27,14 @@ function createPlayer(source: number): AudioPlayer {
     modeSet = true;
     // Without a mode, Android's player takes transient audio focus for every clip and the user's
     // music pauses; mixing asks for no focus at all (AudioModule.requestAudioFocus), so nothing ducks.
-    audio.setAudioModeAsync({ interruptionMode: 'mixWithOthers' }).catch((error: unknown) => {
-      modeSet = false;
-      log.warn('[Audio] Could not set the audio mode:', error);
-    });
+    // A phone on silent or vibrate plays no tap sound: expo-audio's Android default plays anyway
+    // (shouldPlayInSilentMode() is true unless told otherwise).
+    audio
+      .setAudioModeAsync({ interruptionMode: 'mixWithOthers', playsInSilentMode: false })
+      .catch((error: unknown) => {
+        modeSet = false;
+        log.warn('[Audio] Could not set the audio mode:', error);
+      });
   }
   return audio.createAudioPlayer(source);
 }

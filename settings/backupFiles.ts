@@ -9,7 +9,6 @@ import {
   PICKED_TYPES,
   type SaveOutcome,
   SHARE_DIALOG_TITLE,
-  SHARED_FILE_KEPT_MS,
 } from './backupFilesTypes';
 
 const BACKUP_NAME = /^quirvane-backup-.*\.json$/;
@@ -41,12 +40,14 @@ export const backupFiles = {
     const file = new File(Paths.cache, fileName);
     file.create({ overwrite: true });
     file.write(text, { encoding: 'utf8' });
-    try {
-      await Sharing.shareAsync(file.uri, { mimeType: BACKUP_MIME, dialogTitle: SHARE_DIALOG_TITLE });
-    } finally {
-      setTimeout(() => remove(file), SHARED_FILE_KEPT_MS);
-    }
+    // The file stays for the app it went to, which may read it long after the sheet closed (a slow
+    // upload, a chat app in the background): it goes with the next backup or at the next start.
+    await Sharing.shareAsync(file.uri, { mimeType: BACKUP_MIME, dialogTitle: SHARE_DIALOG_TITLE });
     return 'handed-over';
+  },
+
+  clearSharedBackups() {
+    removeBackupsIn(new Directory(Paths.cache));
   },
 
   async pickBackupFile() {

@@ -24,6 +24,9 @@ export const backupFiles = {
     return 'saved';
   },
 
+  // A download leaves nothing of the app's behind.
+  clearSharedBackups() {},
+
   pickBackupFile() {
     return new Promise((resolve) => {
       const input = document.createElement('input');

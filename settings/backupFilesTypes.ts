@@ -1,8 +1,5 @@
 import { T } from '../i18n';
 
-/** How long a file shared on Android stays for the app it went to, which may read it after the sheet closed. */
-export const SHARED_FILE_KEPT_MS = 60_000;
-
 /** A file the user picked; reading may still fail. */
 export interface PickedBackup {
   name: string;
@@ -19,6 +16,8 @@ export type SaveOutcome = 'saved' | 'handed-over';
 export interface BackupFiles {
   /** Hands the backup text to the user as a file of that name; resolves once that is done. */
   saveBackupFile: (fileName: string, text: string) => Promise<SaveOutcome>;
+  /** Removes the files handed to the share sheet by earlier backups (at start). */
+  clearSharedBackups: () => void;
   /** Lets the user pick a backup file; null when cancelled or nothing was picked. */
   pickBackupFile: () => Promise<PickedBackup | null>;
 }

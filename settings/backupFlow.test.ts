@@ -12,7 +12,6 @@ import { group, todo } from '../test/records';
 import { resetStorageSession } from '../test/storageSession';
 import { backupFiles } from './backupFiles';
 import type { BackupFiles } from './backupFilesTypes';
-import { SHARED_FILE_KEPT_MS } from './backupFilesTypes';
 import { runBackup, runFormerData, runRestore } from './backupFlow';
 
 // A file system in memory, keyed by URI; a folder is every key under its URI.
@@ -161,8 +160,10 @@ describe('backup', () => {
         'quirvane-backup-2026-03-14.json sudah diberikan ke menu berbagi. Backup tersimpan di tujuan yang Anda pilih di sana.',
     });
 
-    // Kept a minute for the app it went to, then removed.
-    jest.advanceTimersByTime(SHARED_FILE_KEPT_MS);
+    // Kept for the app it went to, however long it takes to read it; the next start removes it.
+    jest.advanceTimersByTime(60 * 60_000);
+    expect([...mockFiles.keys()]).toEqual([uri]);
+    backupFiles.clearSharedBackups();
     expect(mockFiles.size).toBe(0);
   });
 
