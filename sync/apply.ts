@@ -170,6 +170,7 @@ export function mergeIncoming(
     ...merged,
   };
   if (merged.dueDate === undefined) delete todo.dueDate;
+  if (merged.repeat === undefined) delete todo.repeat;
   // Cancelled in another app: shown so, until completed (a completion here not sent yet wins).
   if (read.cancelled && !merged.completed) todo.cancelled = true;
   else delete todo.cancelled;

@@ -145,9 +145,11 @@ describe('incoming values', () => {
   it.each([
     ['RRULE:FREQ=DAILY\r\n', 'daily', false],
     ['RRULE:FREQ=MONTHLY\r\n', 'monthly', false],
-    ['RRULE:FREQ=WEEKLY;INTERVAL=2\r\n', 'none', true],
-    ['RRULE:FREQ=WEEKLY;BYDAY=MO,WE\r\n', 'none', true],
-    ['RRULE:FREQ=DAILY;COUNT=3\r\n', 'none', true],
+    ['RRULE:FREQ=WEEKLY;INTERVAL=2\r\n', 'weekly', false],
+    ['RRULE:FREQ=WEEKLY;BYDAY=MO,WE\r\n', 'weekly', false],
+    ['RRULE:FREQ=DAILY;COUNT=3\r\n', 'daily', false],
+    ['RRULE:FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1\r\n', 'none', true],
+    ['RRULE:FREQ=HOURLY;INTERVAL=2\r\n', 'none', true],
     ['', 'none', false],
   ])('%j reads as repeat %s (read-only %s)', (line, recurring, readOnly) => {
     const read = readObject(wrap(line));

@@ -1,7 +1,9 @@
 import ICAL from 'ical.js';
+import * as v from 'valibot';
 
 import { hash53 } from '../lib/hash';
-import type { Priority, Recurring } from '../storage/types';
+import { RepeatRuleSchema } from '../storage/schema';
+import type { Priority, Recurring, RepeatRule } from '../storage/types';
 import { instantIn, type Wall, wallIn } from './zones';
 
 // One calendar object (one .ics resource) ↔ the fields the app keeps of it. Writing always starts
@@ -16,6 +18,8 @@ export interface TodoFields {
   dueDate?: number;
   pinned: boolean;
   recurring: Recurring;
+  /** The rule's detail (INTERVAL, BYDAY, BYMONTHDAY, BYMONTH, COUNT, UNTIL), its parts in one order. */
+  repeat?: RepeatRule;
   /** Minutes before the due moment, ascending, without repeats. */
   reminders: number[];
   createdAt: number;
@@ -67,6 +71,7 @@ const X = {
   created: 'x-quirvane-created',
   updated: 'x-quirvane-updated',
   repeat: 'x-quirvane-repeat',
+  rule: 'x-quirvane-rule',
   order: 'x-quirvane-order',
   open: 'x-quirvane-open',
 } as const;
@@ -227,12 +232,83 @@ function priorityOf(comp: ICAL.Component): Priority {
 
 const PRIORITY_OUT: Record<Priority, number> = { high: 1, medium: 5, low: 9 };
 
-/** Our repeat for a rule, or null when the app cannot show the rule (INTERVAL, BYDAY, COUNT…). */
-function simpleFreq(rule: ICAL.Recur): Recurring | null {
+/** A rule's detail with its parts in one order (the synced text compares them as text). */
+export function canonicalRule(rule: RepeatRule | undefined): RepeatRule | undefined {
+  if (!rule) return undefined;
+  const out: RepeatRule = {};
+  if (rule.interval !== undefined && rule.interval !== 1) out.interval = rule.interval;
+  if (rule.byDay) out.byDay = [...rule.byDay];
+  if (rule.byMonthDay) out.byMonthDay = [...rule.byMonthDay];
+  if (rule.byMonth) out.byMonth = [...rule.byMonth];
+  if (rule.count !== undefined) out.count = rule.count;
+  if (rule.until !== undefined) out.until = rule.until;
+  return Object.keys(out).length > 0 ? out : undefined;
+}
+
+const PLAIN_DAY = /^(MO|TU|WE|TH|FR|SA|SU)$/;
+const PLACED_DAY = /^[+-]?[1-5](MO|TU|WE|TH|FR|SA|SU)$/;
+const one = <T>(list: readonly T[] | undefined) => list !== undefined && list.length === 1;
+
+/** Whether the editor can show the detail under its frequency (anything else stays read-only). */
+function editorShows(freq: Recurring, rule: RepeatRule): boolean {
+  const { byDay, byMonthDay, byMonth } = rule;
+  if (rule.count !== undefined && rule.until !== undefined) return false;
+  switch (freq) {
+    case 'daily':
+      return !byDay && !byMonthDay && !byMonth;
+    case 'weekly':
+      return !byMonthDay && !byMonth && (!byDay || byDay.every((day) => PLAIN_DAY.test(day)));
+    case 'monthly':
+      if (byMonth || (byDay && byMonthDay)) return false;
+      if (byDay) return one(byDay) && PLACED_DAY.test(byDay[0]!);
+      return !byMonthDay || (one(byMonthDay) && byMonthDay[0]! > 0);
+    case 'yearly':
+      if (byDay && byMonthDay) return false;
+      if (!byDay && !byMonthDay) return !byMonth;
+      if (!one(byMonth)) return false;
+      if (byDay) return one(byDay) && PLACED_DAY.test(byDay[0]!);
+      return one(byMonthDay) && byMonthDay![0]! > 0;
+    default:
+      return false;
+  }
+}
+
+/** The end of a rule as an instant: a date is the end of that local day. */
+function untilOf(until: ICAL.Time): number {
+  if (until.isDate) return new Date(until.year, until.month - 1, until.day, 23, 59, 59).getTime();
+  if (until.zone === ICAL.Timezone.utcTimezone) return until.toJSDate().getTime();
+  return new Date(until.year, until.month - 1, until.day, until.hour, until.minute, until.second).getTime();
+}
+
+const RULE_KEYS = new Set(['freq', 'interval', 'count', 'until', 'wkst', 'byday', 'bymonthday', 'bymonth']);
+
+/**
+ * Our repeat for a rule: its frequency and the detail the editor can show; null when the app
+ * cannot show the rule (BYSETPOS, hourly, a weekly rule on the first Monday…).
+ */
+function ruleOf(rule: ICAL.Recur): { recurring: Recurring; repeat?: RepeatRule } | null {
+  const freq = FREQS[rule.freq];
+  if (!freq) return null;
   const json = rule.toJSON() as Record<string, unknown>;
-  const keys = Object.keys(json).filter((key) => key !== 'freq' && !(key === 'interval' && json[key] === 1));
-  if (keys.length > 0) return null;
-  return FREQS[rule.freq] ?? null;
+  if (Object.keys(json).some((key) => !RULE_KEYS.has(key))) return null;
+  const list = (value: unknown) => (value === undefined ? undefined : Array.isArray(value) ? value : [value]);
+  const detail: Record<string, unknown> = {};
+  if (typeof json.interval === 'number') detail.interval = json.interval;
+  if (typeof json.count === 'number') detail.count = json.count;
+  if (rule.until) detail.until = untilOf(rule.until);
+  const byDay = list(json.byday);
+  if (byDay) detail.byDay = byDay.map((day) => String(day).toUpperCase());
+  const byMonthDay = list(json.bymonthday);
+  if (byMonthDay) detail.byMonthDay = byMonthDay;
+  const byMonth = list(json.bymonth);
+  if (byMonth) detail.byMonth = byMonth;
+  if (!v.is(RepeatRuleSchema, detail)) return null;
+  const repeat = canonicalRule(detail as RepeatRule);
+  if (!repeat) return { recurring: freq };
+  // A week that starts on another day moves the weeks of an interval: the app counts from Monday.
+  const wkst = typeof json.wkst === 'string' ? json.wkst.toUpperCase() : 'MO';
+  if (wkst !== 'MO' && freq === 'weekly' && repeat.interval !== undefined) return null;
+  return editorShows(freq, repeat) ? { recurring: freq, repeat } : null;
 }
 
 /** A reminder of ours: a trigger relative to the due moment, at or before it, in whole minutes. */
@@ -277,16 +353,29 @@ const seriesDetail = (comp: ICAL.Component) =>
 function readTodoFields(comp: ICAL.Component): { todo: TodoFields; readOnlyRule: boolean } {
   const rruleValue = comp.getFirstPropertyValue('rrule');
   let recurring: Recurring = 'none';
+  let repeat: RepeatRule | undefined;
   let readOnlyRule = false;
   if (rruleValue instanceof ICAL.Recur) {
-    const freq = seriesDetail(comp) ? null : simpleFreq(rruleValue);
-    if (freq) recurring = freq;
+    const ours = seriesDetail(comp) ? null : ruleOf(rruleValue);
+    if (ours) ({ recurring, repeat } = ours);
     else readOnlyRule = true;
   } else if (comp.hasProperty('rdate')) {
     readOnlyRule = true;
   } else {
     const kept = readX(comp, X.repeat);
-    if (kept && Object.values(FREQS).includes(kept as Recurring)) recurring = kept as Recurring;
+    if (kept && Object.values(FREQS).includes(kept as Recurring)) {
+      recurring = kept as Recurring;
+      // A completed one keeps its rule's detail beside it.
+      const rule = readX(comp, X.rule);
+      let recur: ICAL.Recur | null = null;
+      try {
+        recur = rule ? ICAL.Recur.fromString(rule) : null;
+      } catch {
+        recur = null;
+      }
+      const detail = recur && ruleOf(recur);
+      if (detail && detail.recurring === recurring) repeat = detail.repeat;
+    }
   }
   const status = textOf(comp, 'status').toUpperCase();
   const due = timeOf(comp, 'due');
@@ -302,6 +391,7 @@ function readTodoFields(comp: ICAL.Component): { todo: TodoFields; readOnlyRule:
     ...(due !== null ? { dueDate: due } : {}),
     pinned: (readX(comp, X.pinned) ?? '').toUpperCase() === 'TRUE',
     recurring,
+    ...(repeat ? { repeat } : {}),
     reminders: sortedUnique(reminders),
     createdAt: readNumber(comp, X.created) ?? timeOf(comp, 'created') ?? timeOf(comp, 'dtstamp') ?? 0,
   };
@@ -409,13 +499,70 @@ function setCompleted(comp: ICAL.Component, completed: boolean, now: number) {
   }
 }
 
-/** A finished repeating to-do goes to the server without its rule (its next one is a VTODO of its own). */
-function setRule(comp: ICAL.Component, recurring: Recurring, completed: boolean) {
+/**
+ * The RRULE of a repeat. UNTIL takes the form of the object's start (RFC 5545): a date for a
+ * day, floating for a floating time, else UTC.
+ */
+function recurFor(
+  comp: ICAL.Component,
+  recurring: Exclude<Recurring, 'none'>,
+  repeat: RepeatRule | undefined,
+) {
+  const rule = canonicalRule(repeat);
+  let until: ICAL.Time | undefined;
+  if (rule?.until !== undefined) {
+    const start = (comp.getFirstProperty('dtstart') ?? comp.getFirstProperty('due'))?.getFirstValue();
+    const day = new Date(rule.until);
+    if (start instanceof ICAL.Time && start.isDate)
+      until = ICAL.Time.fromData({
+        year: day.getFullYear(),
+        month: day.getMonth() + 1,
+        day: day.getDate(),
+        isDate: true,
+      });
+    else if (start instanceof ICAL.Time && start.zone === ICAL.Timezone.localTimezone)
+      until = ICAL.Time.fromData({
+        year: day.getFullYear(),
+        month: day.getMonth() + 1,
+        day: day.getDate(),
+        hour: day.getHours(),
+        minute: day.getMinutes(),
+        second: day.getSeconds(),
+      });
+    else until = utc(rule.until);
+  }
+  return ICAL.Recur.fromData({
+    freq: recurring.toUpperCase() as 'DAILY',
+    ...(rule?.interval !== undefined ? { interval: rule.interval } : {}),
+    ...(rule?.count !== undefined ? { count: rule.count } : {}),
+    ...(until ? { until } : {}),
+    ...(rule?.byDay ? { byday: rule.byDay } : {}),
+    ...(rule?.byMonthDay ? { bymonthday: rule.byMonthDay } : {}),
+    ...(rule?.byMonth ? { bymonth: rule.byMonth } : {}),
+  });
+}
+
+/**
+ * A finished repeating to-do goes to the server without its rule (its next one is a VTODO of its
+ * own): the frequency and the rule's text stay in X- properties.
+ */
+function setRule(
+  comp: ICAL.Component,
+  recurring: Recurring,
+  repeat: RepeatRule | undefined,
+  completed: boolean,
+) {
   comp.removeAllProperties('rrule');
   comp.removeAllProperties(X.repeat);
+  comp.removeAllProperties(X.rule);
   if (recurring === 'none') return;
-  if (completed) writeX(comp, X.repeat, recurring);
-  else comp.updatePropertyWithValue('rrule', ICAL.Recur.fromString(`FREQ=${recurring.toUpperCase()}`));
+  const recur = recurFor(comp, recurring, repeat);
+  if (!completed) {
+    comp.updatePropertyWithValue('rrule', recur);
+    return;
+  }
+  writeX(comp, X.repeat, recurring);
+  if (canonicalRule(repeat)) writeX(comp, X.rule, recur.toString());
 }
 
 function setReminders(comp: ICAL.Component, after: readonly number[], text: string) {
@@ -488,13 +635,18 @@ export function writeTodo(
   const ruleKept = readOnlyRule && fields.recurring === 'none';
   if (
     !ruleKept &&
-    (isNew || old.recurring !== fields.recurring || old.completed !== fields.completed || readOnlyRule)
+    (isNew ||
+      old.recurring !== fields.recurring ||
+      !same(canonicalRule(old.repeat), canonicalRule(fields.repeat)) ||
+      old.completed !== fields.completed ||
+      readOnlyRule)
   ) {
     const before = comp.getFirstProperty('rrule')?.toICALString() ?? null;
-    const beforeX = readX(comp, X.repeat);
-    setRule(comp, fields.recurring, fields.completed);
+    const beforeX = [readX(comp, X.repeat), readX(comp, X.rule)].join('\n');
+    setRule(comp, fields.recurring, fields.repeat, fields.completed);
     const after = comp.getFirstProperty('rrule')?.toICALString() ?? null;
-    if (before !== after || beforeX !== readX(comp, X.repeat)) changed = true;
+    if (before !== after || beforeX !== [readX(comp, X.repeat), readX(comp, X.rule)].join('\n'))
+      changed = true;
   }
   if (isNew || old.pinned !== fields.pinned) {
     writeX(comp, X.pinned, fields.pinned ? 'TRUE' : 'FALSE');
@@ -527,7 +679,7 @@ export function writeNextOccurrence(fields: TodoFields, uid: string, previous: s
   const oldDue = timeOf(comp, 'due');
   const oldStart = timeOf(comp, 'dtstart');
   comp.updatePropertyWithValue('uid', uid);
-  for (const name of [...OF_COMPLETION, X.open, X.created, X.repeat]) comp.removeAllProperties(name);
+  for (const name of [...OF_COMPLETION, X.open, X.created, X.repeat, X.rule]) comp.removeAllProperties(name);
   comp.updatePropertyWithValue('status', 'NEEDS-ACTION');
   comp.updatePropertyWithValue('created', utc(now));
   const step = oldDue !== null && fields.dueDate !== undefined ? fields.dueDate - oldDue : 0;

@@ -1,7 +1,7 @@
 import type { Deletion } from '../storage/deletions';
 import type { ListStore } from '../storage/listStore';
 import type { Group, Note, Subtask, Todo } from '../storage/types';
-import { type NoteFields, readObject, type SubtaskFields, type TodoFields } from './ical';
+import { canonicalRule, type NoteFields, readObject, type SubtaskFields, type TodoFields } from './ical';
 
 // The records of the stores as the sync sees them: their synced fields (as text, to compare with
 // the text last synced), an index by the sync state's keys, and the changes a cycle lays over them.
@@ -32,6 +32,9 @@ export function todoFields(todo: Todo): TodoFields {
     ...(typeof todo.dueDate === 'number' ? { dueDate: todo.dueDate } : {}),
     pinned: todo.pinned === true,
     recurring: todo.recurring ?? 'none',
+    ...(todo.recurring !== 'none' && canonicalRule(todo.repeat)
+      ? { repeat: canonicalRule(todo.repeat) }
+      : {}),
     reminders: [...new Set(Array.isArray(todo.reminders) ? todo.reminders : [])].sort((a, b) => a - b),
     createdAt: todo.createdAt,
   };

@@ -116,16 +116,17 @@ it('moves to the next instance ical.js expands, and ends where it ends', () => {
   );
 });
 
+// The last two are rules the editor shows (their next occurrence is the app's); the series ends alike.
 it.each([
-  ['an EXDATE on the next day', ['RRULE:FREQ=DAILY', 'EXDATE:20270105T090000Z'], '20270106T090000Z'],
-  ['an EXDATE with COUNT', ['RRULE:FREQ=DAILY;COUNT=5', 'EXDATE:20270105T090000Z'], '20270106T090000Z'],
-  ['an RDATE before the rule', ['RRULE:FREQ=WEEKLY', 'RDATE:20270106T090000Z'], '20270106T090000Z'],
-  ['UNTIL on the current one', ['RRULE:FREQ=DAILY;UNTIL=20270104T090000Z'], null],
-  ['the last of a COUNT', ['RRULE:FREQ=DAILY;COUNT=1'], null],
-])('%s', (_, lines, next) => {
+  ['an EXDATE on the next day', ['RRULE:FREQ=DAILY', 'EXDATE:20270105T090000Z'], '20270106T090000Z', true],
+  ['an EXDATE with COUNT', ['RRULE:FREQ=DAILY;COUNT=5', 'EXDATE:20270105T090000Z'], '20270106T090000Z', true],
+  ['an RDATE before the rule', ['RRULE:FREQ=WEEKLY', 'RDATE:20270106T090000Z'], '20270106T090000Z', true],
+  ['UNTIL on the current one', ['RRULE:FREQ=DAILY;UNTIL=20270104T090000Z'], null, false],
+  ['the last of a COUNT', ['RRULE:FREQ=DAILY;COUNT=1'], null, false],
+])('%s', (_, lines, next, readOnly) => {
   const ics = vtodo(['DTSTART:20270104T090000Z', 'DUE:20270104T100000Z', ...lines]);
   const read = readObject(ics);
-  expect(read.kind === 'todo' && read.readOnlyRule).toBe(true);
+  expect(read.kind === 'todo' && read.readOnlyRule).toBe(readOnly);
   const moved = advanceSeries(ics, NOW);
   if (next === null) expect(moved).toBeNull();
   else expect(masterOf(moved!).getFirstProperty('dtstart')!.toICALString()).toBe(`DTSTART:${next}`);

@@ -2,6 +2,8 @@
 // these rows, editor and hooks, and sync derives a repeating to-do's next occurrence.
 export type { DateTimePickerProps } from './DateTimePickerTypes';
 export { filterTodos, type TodoFilter } from './filters';
+export { loadRuleExpansion } from './recurrence';
+export { foreignRuleText, ruleText } from './ruleText';
 export { TodoModal } from './TodoModal';
 export { nextOccurrence, type TodoDraft } from './todoOps';
 export { TodoRow } from './TodoRow';

@@ -5,7 +5,7 @@ import { addYears } from 'date-fns/addYears';
 
 import { hash53 } from '../lib/hash';
 import type { Recurring, RepeatRule } from '../storage';
-import { loadExpansion } from './ruleLoader';
+import { expansionNow, loadExpansion } from './ruleLoader';
 import type { RuleExpansion } from './ruleLoaderTypes';
 
 let expansion: RuleExpansion | null = null;
@@ -73,7 +73,7 @@ export const isRepeating = (
  * The due moment of the occurrence after the one due at `dueDate`, or null when there is none (no
  * repeat, or a rule that has ended: its count used up, its end date passed). A plain frequency
  * steps as `nextDueDate`; a rule with detail follows ical.js's expansion of the RRULE whose first
- * occurrence is `dueDate` (call `loadRuleExpansion` first; without it this throws).
+ * occurrence is `dueDate` (in the browser call `loadRuleExpansion` first; without it this throws).
  */
 export function nextDue(
   dueDate: number,
@@ -82,6 +82,7 @@ export function nextDue(
 ): number | null {
   if (!isRepeating(recurring)) return null;
   if (!hasRuleDetail(rule)) return nextDueDate(dueDate, recurring);
+  expansion ??= expansionNow();
   if (!expansion) throw new Error('The repeat rules are not loaded');
   return expansion.expandNext(dueDate, recurring, rule);
 }

@@ -7,3 +7,6 @@ export interface RuleExpansion {
 }
 
 export type LoadRuleExpansion = () => Promise<RuleExpansion>;
+
+/** The expansion when it is at hand without waiting (always on the device), else null. */
+export type RuleExpansionNow = () => RuleExpansion | null;
