@@ -535,6 +535,8 @@ export const id = {
       remove: 'HAPUS DI PERANGKAT INI',
       resend: 'KIRIM ULANG KE SERVER',
     },
+    // Written where the server's data leaves a value empty: a calendar without a name, an alarm without a text.
+    fallbacks: { collectionName: 'Kalender', alarmText: 'Pengingat' },
   },
   // Reminder notifications, their channels and the permission question.
   reminders: {

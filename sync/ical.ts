@@ -1,6 +1,7 @@
 import ICAL from 'ical.js';
 import * as v from 'valibot';
 
+import { T } from '../i18n';
 import { hash53 } from '../lib/hash';
 import { RepeatRuleSchema } from '../storage/schema';
 import type { Priority, Recurring, RepeatRule } from '../storage/types';
@@ -578,7 +579,7 @@ function setReminders(comp: ICAL.Component, after: readonly number[], text: stri
     if (kept.has(minutes)) continue;
     const alarm = new ICAL.Component('valarm');
     alarm.updatePropertyWithValue('action', 'DISPLAY');
-    alarm.updatePropertyWithValue('description', text || 'Reminder');
+    alarm.updatePropertyWithValue('description', text || T.sync.fallbacks.alarmText);
     // Given as text, so a zero trigger stays "-PT0M": some servers refuse "PT0S".
     alarm.addProperty(new ICAL.Property(['trigger', { related: 'END' }, 'duration', `-PT${minutes}M`]));
     comp.addSubcomponent(alarm);

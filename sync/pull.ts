@@ -1,3 +1,4 @@
+import { T } from '../i18n';
 import { findGeneral, GENERAL_GROUP_NAME } from '../shared/generalGroupDefinition';
 import type { Group } from '../storage/types';
 import { checklistWaiting, mergeIncoming, removeIncoming } from './apply';
@@ -199,7 +200,7 @@ export function groupOf(entry: Collection, groupId: string, local: Group | undef
   return {
     ...(local ?? {}),
     id: groupId,
-    name: entry.name || local?.name || 'Kalender',
+    name: entry.name || local?.name || T.sync.fallbacks.collectionName,
     color: entry.color ?? local?.color ?? '#666666',
     icon: entry.icon ?? local?.icon ?? 'folder',
     createdAt: entry.createdAt ?? local?.createdAt ?? UNKNOWN_CREATED_AT,

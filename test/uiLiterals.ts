@@ -19,7 +19,7 @@ const TEXT_NAME =
 /** Names that match the pattern above but hold layout or platform values. */
 const NOT_TEXT =
   /^(textAlign|textAlignVertical|textContentType|textTransform|textDecorationLine|textWrap|testID|nativeID)$/;
-const DIALOG_CALL = /(^|\.)(alert|showAlert)$/;
+const DIALOG_CALL = /(^|\.)(alert|showAlert|dialogName)$/;
 const QUIET_CALL = /(^|\.)(log|error|warn|info|debug|require)$|^console\.|^describe$|^it$|^test$/;
 
 /** A sentence, a capitalised word or a word in capitals: what a person reads, not a key. */
@@ -32,6 +32,12 @@ export function looksLikeWords(text: string): boolean {
     /^[A-Z][a-z]+$/.test(trimmed)
   );
 }
+
+const FALLBACK = new Set([ts.SyntaxKind.BarBarToken, ts.SyntaxKind.QuestionQuestionToken]);
+
+/** A fallback that reads as words: a sentence or a capitalised word (not a protocol value in capitals). */
+const looksLikeFallback = (text: string | null): boolean =>
+  text !== null && (/[A-Za-z]{2,}\s+\S/.test(text.trim()) || /^[A-Z][a-z]+$/.test(text.trim()));
 
 const nameOf = (name: ts.Node): string =>
   ts.isIdentifier(name) || ts.isStringLiteral(name) || ts.isPrivateIdentifier(name)
@@ -104,6 +110,13 @@ export function findLiterals(fileName: string, source: string): Literal[] {
       if (TEXT_NAME.test(name) && !NOT_TEXT.test(name)) wordsIn(node.initializer, `field ${name}`);
     } else if (ts.isCallExpression(node) && DIALOG_CALL.test(node.expression.getText())) {
       for (const argument of node.arguments) wordsIn(argument, 'dialog');
+    } else if (
+      ts.isBinaryExpression(node) &&
+      FALLBACK.has(node.operatorToken.kind) &&
+      looksLikeFallback(literalText(node.right))
+    ) {
+      // A word put in for a value that is missing is shown where the value would be.
+      report(node.right, 'fallback', literalText(node.right)!);
     } else if (ts.isVariableDeclaration(node) && node.initializer) {
       const text = literalText(node.initializer);
       // A constant holding a sentence is a text waiting to be shown.

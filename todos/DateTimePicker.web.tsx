@@ -117,7 +117,7 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
       visible
       animationType="none"
       onRequestClose={dismiss}
-      {...dialogName(mode === 'date' ? 'Pilih tanggal' : 'Pilih jam', covered)}
+      {...dialogName(mode === 'date' ? T.a11y.pickDate() : T.a11y.pickTime(), covered)}
     >
       <View style={styles.backdrop}>
         {/* First in the page's order, so the dialog's focus trap starts in the field, not on the backdrop. */}
