@@ -137,11 +137,22 @@ export async function pushGroupDeletes(
         (item.parentId !== undefined && cycle.deleted.has(keyOf('todo', item.parentId))),
     );
     if (waiting) continue;
-    let count = left.length;
+    let listed;
+    try {
+      listed = await cycle.client.listEtags(known.url);
+    } catch (error) {
+      fail(cycle, error, {
+        kind: 'group',
+        id: groupId,
+        label: groupOfState(groupId, known).name,
+        direction: 'up',
+      });
+      continue;
+    }
+    const count = Math.max(listed.length, left.length);
     if (count === 0) {
-      let listed;
       try {
-        listed = await cycle.client.listEtags(known.url);
+        await cycle.client.remove(known.url, null);
       } catch (error) {
         fail(cycle, error, {
           kind: 'group',
@@ -151,27 +162,13 @@ export async function pushGroupDeletes(
         });
         continue;
       }
-      count = listed.length;
-      if (count === 0) {
-        try {
-          await cycle.client.remove(known.url, null);
-        } catch (error) {
-          fail(cycle, error, {
-            kind: 'group',
-            id: groupId,
-            label: groupOfState(groupId, known).name,
-            direction: 'up',
-          });
-          continue;
-        }
-        delete state.collections[groupId];
-        delete state.held[groupId];
-        delete state.asking[groupId];
-        delete state.outbox[keyOf('group', groupId)];
-        cycle.settledDeletions.push(deletion.id);
-        pushed++;
-        continue;
-      }
+      delete state.collections[groupId];
+      delete state.held[groupId];
+      delete state.asking[groupId];
+      delete state.outbox[keyOf('group', groupId)];
+      cycle.settledDeletions.push(deletion.id);
+      pushed++;
+      continue;
     }
     // Work this device did not delete is still there: the group comes back with it, read afresh.
     const group = groupOfState(groupId, known);

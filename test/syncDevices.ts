@@ -23,6 +23,8 @@ export interface Device {
   requests: { method: string; url: string; headers: Record<string, string>; body: string }[];
   /** Runs before each request goes out (a test changes the server's files at a chosen moment). */
   beforeRequest: { value: ((url: string, init: RequestInit) => void | Promise<void>) | null };
+  /** Answers a request in the server's place when it gives an answer (a server that lies). */
+  answer: { value: ((url: string, init: RequestInit) => Response | null) | null };
   /** What the last cycle gave. */
   last: CycleResult | null;
 }
@@ -37,11 +39,18 @@ export function syncRig(server: () => Pick<Radicale, 'url'>, users: Record<strin
     return { username, password: users[username]! };
   }
 
-  async function device(name: string, credentials: { username: string; password: string }): Promise<Device> {
+  /** A device; `stored` is what its device store holds already (a reload of another device's). */
+  async function device(
+    name: string,
+    credentials: { username: string; password: string },
+    stored?: ReadonlyMap<string, string>,
+  ): Promise<Device> {
     const kv = createFakeKv();
+    if (stored) kv.reset(Object.fromEntries(stored));
     const stores = createStores({ kv, sync: createFakeTabSync().connect() });
     const offline = { value: false };
     const beforeRequest: Device['beforeRequest'] = { value: null };
+    const answer: Device['answer'] = { value: null };
     const requests: Device['requests'] = [];
     const fetchOnDevice: Fetch = async (url, init) => {
       if (offline.value) throw new TypeError('Network request failed');
@@ -52,14 +61,14 @@ export function syncRig(server: () => Pick<Radicale, 'url'>, users: Record<strin
         headers: { ...(init.headers as Record<string, string>) },
         body: typeof init.body === 'string' ? init.body : '',
       });
-      return nodeFetch(url, init);
+      return answer.value?.(url, init) ?? nodeFetch(url, init);
     };
     const client = createDavClient({ credentials, fetch: fetchOnDevice });
     const { home } = await client.discover(server().url);
     const engine = createSyncEngine({ stores, kv, client, home, now: () => clock.value });
     engine.watch();
     await Promise.all([stores.todos.load(), stores.groups.load(), stores.notes.load()]);
-    return { name, stores, kv, engine, client, home, offline, requests, beforeRequest, last: null };
+    return { name, stores, kv, engine, client, home, offline, requests, beforeRequest, answer, last: null };
   }
 
   /** Past the undo window, then a full cycle on each device in turn. */
