@@ -10,6 +10,8 @@ import { onOnline } from './network';
 import { createSyncService } from './service';
 
 export type { SyncFailure } from './engine';
+export { type CalendarFile, CalendarFileError, readCalendarFile } from './icsFile';
+export { type CalendarTarget, exportCalendarFile, importCalendarFile, type ImportSummary } from './icsImport';
 export { idsOfBackup, type RestoreMode } from './restorePlan';
 export type { SyncProblem, SyncStatus } from './service';
 export { cleanServerUrl, needsPlainHttpConsent } from './service';

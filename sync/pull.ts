@@ -36,7 +36,7 @@ const normUrl = (url: string) => {
 };
 
 /** A VTODO shows as a checklist entry only when nothing of it would be hidden there. */
-function fitsChecklist(read: Extract<ReturnType<typeof readObject>, { kind: 'todo' }>): boolean {
+export function fitsChecklist(read: Extract<ReturnType<typeof readObject>, { kind: 'todo' }>): boolean {
   const { todo } = read;
   return (
     todo.dueDate === undefined &&
