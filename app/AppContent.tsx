@@ -287,7 +287,8 @@ const makeStyles = (theme: Theme) =>
     },
     logo: { width: 36, height: 36 },
     headerText: { marginLeft: theme.spacing.md, flexShrink: 1, flexGrow: 1 },
-    headerAction: { marginRight: -theme.spacing.sm },
+    // The target reaches past the header's padding, so the header is as tall as without it.
+    headerAction: { marginRight: -theme.spacing.sm, marginVertical: -theme.spacing.sm },
     title: {
       color: theme.colors.black,
       fontSize: theme.typography.sizeXl,

@@ -21,6 +21,10 @@ export interface EditorSheetProps {
   onClose: () => void;
   onSave: () => void;
   scrollRef?: Ref<ScrollView>;
+  /** The small line above the title, where it is not "BARU" or "SUNTING". */
+  kicker?: string;
+  /** The confirming button's text, where it is not "SIMPAN". */
+  saveLabel?: string;
   /** Laid over the form's padding. */
   contentStyle?: StyleProp<ViewStyle>;
   children?: ReactNode;
@@ -34,13 +38,15 @@ export function EditorSheet({
   onClose,
   onSave,
   scrollRef,
+  kicker,
+  saveLabel,
   contentStyle,
   children,
 }: EditorSheetProps) {
   const styles = useThemedStyles(makeStyles);
   return (
     <BottomSheet visible={visible} onClose={onClose} height={height} label={T.a11y.sheetName(editing, title)}>
-      <SheetHeader editing={editing} title={title} onClose={onClose} />
+      <SheetHeader editing={editing} title={title} onClose={onClose} kicker={kicker} />
       <ScrollView
         ref={scrollRef}
         style={styles.body}
@@ -50,7 +56,7 @@ export function EditorSheet({
       >
         {children}
       </ScrollView>
-      <SheetFooter onCancel={onClose} onSave={onSave} />
+      <SheetFooter onCancel={onClose} onSave={onSave} saveLabel={saveLabel} />
     </BottomSheet>
   );
 }
@@ -60,15 +66,16 @@ interface SheetHeaderProps {
   /** What is edited, as the header shows it ("TUGAS"). */
   title: string;
   onClose: () => void;
+  kicker?: string;
 }
 
-function SheetHeader({ editing, title, onClose }: SheetHeaderProps) {
+function SheetHeader({ editing, title, onClose, kicker }: SheetHeaderProps) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.header}>
       <View>
-        <Text style={styles.kicker}>{editing ? T.controls.sheetEdit : T.controls.sheetNew}</Text>
+        <Text style={styles.kicker}>{kicker ?? (editing ? T.controls.sheetEdit : T.controls.sheetNew)}</Text>
         <Text style={styles.title} {...heading(2)}>
           {title}
         </Text>
@@ -86,12 +93,20 @@ function SheetHeader({ editing, title, onClose }: SheetHeaderProps) {
   );
 }
 
-function SheetFooter({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
+function SheetFooter({
+  onCancel,
+  onSave,
+  saveLabel = T.controls.save,
+}: {
+  onCancel: () => void;
+  onSave: () => void;
+  saveLabel?: string;
+}) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.footer}>
       <Button title={T.controls.cancel} variant="ghost" onPress={onCancel} style={styles.footerButton} />
-      <Button title={T.controls.save} variant="primary" onPress={onSave} style={styles.footerButton} />
+      <Button title={saveLabel} variant="primary" onPress={onSave} style={styles.footerButton} />
     </View>
   );
 }

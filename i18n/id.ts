@@ -355,6 +355,52 @@ export const id = {
     },
   },
   // Backup and restore, from the settings tab.
+  // Calendar files (.ics) in and out, in the settings.
+  calendarFile: {
+    title: 'FILE KALENDER (.ICS)',
+    export: 'Ekspor ke .ics',
+    exportDescription: 'Satu grup atau semua grup sebagai file kalender untuk aplikasi lain',
+    import: 'Impor dari .ics',
+    importDescription: 'Tugas dan catatan dari file kalender aplikasi lain',
+    kicker: 'FILE KALENDER',
+    exportTitle: 'EKSPOR',
+    importTitle: 'IMPOR',
+    exportAction: 'EKSPOR',
+    importAction: 'IMPOR',
+    which: 'GRUP',
+    whichGroup: 'Grup yang diekspor',
+    intoGroup: 'Grup tujuan',
+    allGroups: 'SEMUA GRUP',
+    newGroup: 'GRUP BARU',
+    newGroupName: 'NAMA GRUP BARU',
+    newGroupRequired: 'NAMA GRUP HARUS DIISI',
+    defaultName: 'Impor',
+    inFile: (todos: number, notes: number, events: number) =>
+      `Isi file: ${todos} tugas, ${notes} catatan${events > 0 ? `, ${events} acara (dilewati)` : ''}.`,
+    shareTitle: 'Bagikan file kalender',
+    savedTitle: 'File Kalender Tersimpan',
+    saved: (todos: number, notes: number, fileName: string) =>
+      `${todos} tugas, ${notes} catatan disimpan ke ${fileName}.`,
+    handedOverTitle: 'File Kalender Siap',
+    handedOver: (todos: number, notes: number, fileName: string) =>
+      `${todos} tugas, ${notes} catatan ada di ${fileName}. Pilih aplikasi atau tempat untuk menyimpannya.`,
+    exportFailedTitle: 'Ekspor Gagal',
+    exportFailed: 'File kalender tidak dapat dibuat. Coba lagi.',
+    readFailedTitle: 'File Tidak Dapat Dibaca',
+    readFailed: 'File ini bukan file kalender (.ics) yang valid. Tidak ada yang diubah.',
+    emptyTitle: 'Tidak Ada yang Diimpor',
+    empty: (events: number) =>
+      events > 0
+        ? `File ini hanya berisi ${events} acara, dan acara tidak diimpor. Tidak ada yang diubah.`
+        : 'File ini tidak berisi tugas atau catatan. Tidak ada yang diubah.',
+    importedTitle: 'Impor Selesai',
+    imported: (s: { todos: number; notes: number; skippedEvents: number; present: number }) =>
+      `${s.todos} tugas, ${s.notes} catatan diimpor` +
+      (s.skippedEvents > 0 ? `; ${s.skippedEvents} acara dilewati` : '') +
+      (s.present > 0 ? `; ${s.present} sudah ada` : ''),
+    importFailedTitle: 'Impor Gagal',
+    importFailed: 'Tugas dan catatan dari file tidak dapat disimpan. Coba lagi.',
+  },
   backup: {
     title: 'DATA & CADANGAN',
     backup: 'Backup Data',

@@ -4,6 +4,7 @@ import { T } from '../i18n';
 import type { ThemeMode } from '../storage';
 import { type Theme, useThemedStyles } from '../theme';
 import { BackupSection } from './BackupSection';
+import { CalendarSection } from './CalendarSection';
 import { FeedbackSection } from './FeedbackSection';
 import { SyncSection } from './SyncSection';
 import { ThemeSection } from './ThemeSection';
@@ -23,6 +24,7 @@ export function SettingsScreen({ currentTheme, onThemeChange }: SettingsScreenPr
       <FeedbackSection />
       <SyncSection />
       <BackupSection />
+      <CalendarSection />
       <Text style={styles.footer}>{APP_VERSION_LINE}</Text>
     </ScrollView>
   );
