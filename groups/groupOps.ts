@@ -2,7 +2,7 @@ import type { Group, Note, Todo } from '../storage';
 
 // Group changes as functions of the latest lists; ids and times come from the caller.
 
-const trimmed = (name: string) => (typeof name === 'string' ? name.trim() : name);
+const trimmed = (name: string) => name.trim();
 
 export const createGroup = (id: string, name: string, color: string, icon: string, now: number): Group => ({
   id,

@@ -64,6 +64,6 @@ export function deriveGroups(
 /** The detail header's line over the list as shown, e.g. "2/5 TUGAS SELESAI (40%)". */
 export function completionLine(todos: readonly Todo[]): string {
   let completed = 0;
-  for (const todo of todos) if (todo?.completed === true) completed += 1;
+  for (const todo of todos) if (todo.completed) completed += 1;
   return T.groups.completionLine(completed, todos.length, percentOf(completed, todos.length));
 }

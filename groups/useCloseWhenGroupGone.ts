@@ -11,7 +11,7 @@ import { stores } from '../storage';
  */
 export function useCloseWhenGroupGone(groupId: string, onBack: () => void) {
   const { list, loaded } = useStoredList(stores.groups);
-  const gone = loaded && !list.some((group) => group?.id === groupId);
+  const gone = loaded && !list.some((group) => group.id === groupId);
   const told = useRef(false);
   useEffect(() => {
     if (!gone || told.current) return;

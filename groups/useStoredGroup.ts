@@ -10,7 +10,7 @@ export function useStoredGroup<G extends Group>(opened: G): G;
 export function useStoredGroup<G extends Group>(opened: G | undefined): G | undefined;
 export function useStoredGroup<G extends Group>(opened: G | undefined): G | undefined {
   const list = useSyncExternalStore(stores.groups.subscribe, stores.groups.getSnapshot);
-  const stored = opened ? list.find((group) => group?.id === opened.id) : undefined;
+  const stored = opened ? list.find((group) => group.id === opened.id) : undefined;
   return useMemo(() => {
     if (!opened || !stored) return opened;
     const { name, color, icon } = stored;

@@ -35,7 +35,6 @@ export interface NoteActions {
   refresh(): Promise<void>;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const FIELDS = ['title', 'content', 'tags'] as const;
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a ?? []) === JSON.stringify(b ?? []);
@@ -47,8 +46,8 @@ export function createNoteActions(context: ActionContext): NoteActions {
   const claim = createUndoClaims();
 
   const fieldsOf = (draft: NoteDraft) => ({
-    title: text(draft.title),
-    content: text(draft.content),
+    title: draft.title.trim(),
+    content: draft.content.trim(),
     tags: cleanTags(draft.tags ?? []),
   });
 

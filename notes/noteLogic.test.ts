@@ -147,10 +147,8 @@ describe('cleanTags', () => {
   it.each([
     ['trims and drops empty entries', ['  a ', '', '   ', 'b'], ['a', 'b']],
     ['keeps repeats and case', ['x', 'x', 'X'], ['x', 'x', 'X']],
-    ['ignores entries that are not texts', ['a', null, 4], ['a']],
-    ['a missing list is empty', undefined, []],
   ])('%s', (_rule, input, expected) => {
-    expect(cleanTags(input as unknown[] | undefined)).toEqual(expected);
+    expect(cleanTags(input)).toEqual(expected);
   });
 });
 

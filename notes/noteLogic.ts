@@ -16,11 +16,9 @@ export function noteTags(note: Note): string[] {
 }
 
 /** Trimmed tags in the given order; empty ones dropped, repeats and case kept. */
-export function cleanTags(tags: readonly unknown[] | undefined): string[] {
-  if (!Array.isArray(tags)) return [];
+export function cleanTags(tags: readonly string[]): string[] {
   const out: string[] = [];
   for (const tag of tags) {
-    if (typeof tag !== 'string') continue;
     const value = tag.trim();
     if (value !== '') out.push(value);
   }

@@ -106,7 +106,7 @@ export const appContext: ActionContext = {
 
 /** Whether a stored group has this id (work is never stored under a group no screen can reach). */
 export const groupExists = (context: ActionContext, groupId: string | undefined) =>
-  typeof groupId === 'string' && context.stores.groups.getSnapshot().some((group) => group?.id === groupId);
+  groupId !== undefined && context.stores.groups.getSnapshot().some((group) => group.id === groupId);
 
 /**
  * One feature's queue of operations: each runs once `load` has settled (the store's first load),

@@ -9,6 +9,6 @@ export const GENERAL_GROUP_ICON = 'folder';
 
 /** The first group named exactly "General". */
 export const findGeneral = (groups: Iterable<Group>): Group | undefined => {
-  for (const group of groups) if (group?.name === GENERAL_GROUP_NAME) return group;
+  for (const group of groups) if (group.name === GENERAL_GROUP_NAME) return group;
   return undefined;
 };

@@ -15,7 +15,7 @@ export function todoTextIn(list: readonly Todo[], id: string): string | null {
   let index = textsById.get(list);
   if (!index) {
     index = new Map();
-    for (const todo of list) if (todo && typeof todo.id === 'string') index.set(todo.id, todo.text);
+    for (const todo of list) index.set(todo.id, todo.text);
     textsById.set(list, index);
   }
   return index.get(id) ?? null;

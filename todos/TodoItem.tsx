@@ -109,7 +109,7 @@ function TodoItemView({
                   style={[styles.strike, look.strikeStyle]}
                 />
               </View>
-              {typeof todo.parentId === 'string' && <ParentLine parentId={todo.parentId} />}
+              {todo.parentId !== undefined && <ParentLine parentId={todo.parentId} />}
               <TodoBadges
                 todo={todo}
                 now={momentOn(today)}

@@ -17,7 +17,7 @@ export function filterTodos(
   now: number = Date.now(),
 ): Todo[] {
   const inGroup = groupId
-    ? todos.filter((todo) => todo?.groupId === groupId)
+    ? todos.filter((todo) => todo.groupId === groupId)
     : todos.filter((todo) => todo != null);
   switch (filter) {
     case 'today': {

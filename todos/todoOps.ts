@@ -20,20 +20,18 @@ export interface TodoDraft {
   reminders?: number[];
 }
 
-const trimmed = (text: string) => (typeof text === 'string' ? text.trim() : text);
-
 /** Editable fields from a draft; an absent due date or rule detail leaves no key behind. */
 function editableFields(draft: TodoDraft) {
   const recurring = draft.recurring ?? 'none';
   return {
-    text: trimmed(draft.text),
+    text: draft.text.trim(),
     priority: draft.priority,
     ...(hasDueDate(draft.dueDate) ? { dueDate: draft.dueDate } : {}),
     pinned: draft.pinned ?? false,
     recurring,
     ...(recurring !== 'none' && hasRuleDetail(draft.repeat) ? { repeat: { ...draft.repeat } } : {}),
-    subtasks: Array.isArray(draft.subtasks) ? [...draft.subtasks] : [],
-    reminders: Array.isArray(draft.reminders) ? [...draft.reminders] : [],
+    subtasks: [...(draft.subtasks ?? [])],
+    reminders: [...(draft.reminders ?? [])],
   };
 }
 
@@ -155,7 +153,7 @@ export function changedDraft(latest: Todo, draft: TodoDraft, opened?: TodoDraft)
   return merged;
 }
 
-const listOf = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
+const listOf = <T>(value: T[] | undefined): T[] => value ?? [];
 
 /** A record's editable fields as a draft (what a form opens with). */
 export function draftOf(todo: Todo): TodoDraft {
@@ -174,7 +172,7 @@ export function draftOf(todo: Todo): TodoDraft {
 // The stored list keeps no order: the screens show it through the sorted views (todoViews.ts).
 // A change touches only its records, in their places, so the views move just those.
 
-export const findTodo = (list: readonly Todo[], id: string) => list.find((todo) => todo?.id === id);
+export const findTodo = (list: readonly Todo[], id: string) => list.find((todo) => todo.id === id);
 
 /** A copy of the list with `record` at `at`. */
 function replacedAt(list: Todo[], at: number, record: Todo): Todo[] {
@@ -188,7 +186,7 @@ export const addTodos =
   (added: readonly Todo[]) =>
   (list: Todo[]): Todo[] => {
     const ids = new Set(added.map((todo) => todo.id));
-    for (const todo of list) if (ids.has(todo?.id)) ids.delete(todo.id);
+    for (const todo of list) if (ids.has(todo.id)) ids.delete(todo.id);
     const fresh = added.filter((todo) => ids.has(todo.id));
     return fresh.length === 0 ? list : [...list, ...fresh];
   };
@@ -197,33 +195,33 @@ export const addTodos =
 export const replaceTodo =
   (updated: Todo, extra: Todo | null = null) =>
   (list: Todo[]): Todo[] => {
-    const at = list.findIndex((todo) => todo?.id === updated.id);
+    const at = list.findIndex((todo) => todo.id === updated.id);
     if (at < 0) return list;
     const next = replacedAt(list, at, updated);
-    if (extra && !list.some((todo) => todo?.id === extra.id)) next.push(extra);
+    if (extra && !list.some((todo) => todo.id === extra.id)) next.push(extra);
     return next;
   };
 
 export const removeTodo = (id: string) => (list: Todo[]) => {
-  const at = list.findIndex((todo) => todo?.id === id);
+  const at = list.findIndex((todo) => todo.id === id);
   return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
 };
 
 export const togglePinIn = (id: string) => (list: Todo[]) => {
-  const at = list.findIndex((todo) => todo?.id === id);
+  const at = list.findIndex((todo) => todo.id === id);
   if (at < 0) return list;
   const todo = list[at]!;
   return replacedAt(list, at, { ...todo, pinned: todo.pinned !== true });
 };
 
 export const toggleSubtaskIn = (todoId: string, subtaskId: string) => (list: Todo[]) => {
-  const at = list.findIndex((todo) => todo?.id === todoId);
+  const at = list.findIndex((todo) => todo.id === todoId);
   if (at < 0) return list;
   const todo = list[at]!;
   return replacedAt(list, at, {
     ...todo,
     subtasks: todo.subtasks.map((subtask) =>
-      subtask?.id === subtaskId ? { ...subtask, completed: subtask.completed !== true } : subtask,
+      subtask.id === subtaskId ? { ...subtask, completed: subtask.completed !== true } : subtask,
     ),
   });
 };
@@ -236,6 +234,6 @@ export const toggleSubtaskIn = (todoId: string, subtaskId: string) => (list: Tod
 export const updateTodoIn =
   (id: string, make: (current: Todo) => Todo, extra: Todo | null = null) =>
   (list: Todo[]): Todo[] => {
-    const current = list.find((todo) => todo?.id === id);
+    const current = list.find((todo) => todo.id === id);
     return current ? replaceTodo(make(current), extra)(list) : list;
   };
