@@ -264,7 +264,7 @@ export const paused = (state: SyncState, groupId: string) =>
  * was lost here, a record whose write here never landed): the server's copy is downloaded again.
  * A checklist entry whose to-do is here was taken out of it: that is an edit, not a loss.
  */
-function lostHere(cycle: Cycle, index: LocalIndex, key: string): boolean {
+export function lostHere(cycle: Cycle, index: LocalIndex, key: string): boolean {
   const item = cycle.state.items[key]!;
   if (!cycle.deletionsRead || cycle.blocked.has(listOf(item.kind)) || cycle.deleted.has(key)) return false;
   if (cycle.deleted.has(keyOf('group', item.groupId))) return false;
@@ -284,7 +284,7 @@ function lostHere(cycle: Cycle, index: LocalIndex, key: string): boolean {
  * until the next cycle's full listing tells the same (the token is dropped for it); many
  * confirmed are asked of the person. An item of a list not read here waits.
  */
-function removalsOf(
+export function removalsOf(
   cycle: Cycle,
   groupId: string,
   lacking: readonly string[],
