@@ -52,8 +52,12 @@ function generator(seed: number) {
   return {
     chance: (p: number) => next() < p,
     int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
+    /** One of the list, taken in the order of its ids (a store's order may differ from run to run). */
     pick<T>(list: readonly T[]): T | undefined {
-      return list.length ? list[Math.floor(next() * list.length)] : undefined;
+      const key = (entry: T) =>
+        typeof entry === 'string' ? entry : ((entry as { id?: string } | null)?.id ?? '');
+      const sorted = [...list].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+      return sorted.length ? sorted[Math.floor(next() * sorted.length)] : undefined;
     },
   };
 }
@@ -178,7 +182,7 @@ async function soak(seed: number) {
         deleted.add(entry.id);
         for (const sub of entry.subtasks) deleted.add(sub.id);
         await one.stores.todos.update((list) => list.filter((item) => item.id !== entry.id));
-        log.push(`${one.name} delete ${entry.id}`);
+        log.push(`${one.name} delete ${entry.id} [${entry.subtasks.map((sub) => sub.id).join(" ")}]`);
       },
     ],
     [
