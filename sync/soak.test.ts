@@ -182,7 +182,7 @@ async function soak(seed: number) {
         deleted.add(entry.id);
         for (const sub of entry.subtasks) deleted.add(sub.id);
         await one.stores.todos.update((list) => list.filter((item) => item.id !== entry.id));
-        log.push(`${one.name} delete ${entry.id} [${entry.subtasks.map((sub) => sub.id).join(" ")}]`);
+        log.push(`${one.name} delete ${entry.id} [${entry.subtasks.map((sub) => sub.id).join(' ')}]`);
       },
     ],
     [
