@@ -587,6 +587,8 @@ export const id = {
   // Reminder notifications, their channels and the permission question.
   reminders: {
     title: 'Quirvane',
+    // A reminder that could not ring at its moment (the phone off, or locked after a restart).
+    missedTitle: 'Terlewat',
     channel: 'Quirvane Reminders',
     atDue: (text: string) => `Saatnya mengerjakan:\n${text}`,
     before: (text: string, lead: string) => `Pengingat untuk:\n${text} (${lead} lagi)`,

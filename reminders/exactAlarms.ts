@@ -7,6 +7,9 @@ interface NativeExactAlarms {
   getStatus(): string;
   openSettings(): boolean;
   getLastExit(): string;
+  liveAlarms(identifiers: string[]): string[];
+  getMissed(): string[];
+  forgetMissed(identifiers: string[]): void;
   getRemembered(key: string): string | null;
   remember(key: string, value: string): void;
 }
@@ -60,6 +63,33 @@ export const exactAlarms = {
     } catch (error) {
       log.warn('[Notifications] Could not read how the last run ended:', error);
       return 'unknown';
+    }
+  },
+
+  liveAlarms(identifiers: readonly string[]): string[] | null {
+    try {
+      const found = module();
+      return found ? found.liveAlarms([...identifiers]) : null;
+    } catch (error) {
+      log.warn('[Notifications] Could not read which alarms are set:', error);
+      return null;
+    }
+  },
+
+  missedAtBoot(): string[] {
+    try {
+      return module()?.getMissed() ?? [];
+    } catch (error) {
+      log.warn('[Notifications] Could not read the reminders missed at a restart:', error);
+      return [];
+    }
+  },
+
+  forgetMissed(identifiers: readonly string[]) {
+    try {
+      module()?.forgetMissed([...identifiers]);
+    } catch (error) {
+      log.warn('[Notifications] Could not clear the missed reminders:', error);
     }
   },
 

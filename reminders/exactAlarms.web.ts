@@ -11,6 +11,13 @@ export const exactAlarms = {
   lastExit() {
     return 'kept';
   },
+  liveAlarms() {
+    return null;
+  },
+  missedAtBoot() {
+    return [];
+  },
+  forgetMissed() {},
   rememberedStatus() {
     return null;
   },

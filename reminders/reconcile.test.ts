@@ -108,9 +108,11 @@ describe('planReminders', () => {
       ids: { a: [rid('a')] },
     },
     {
-      rule: 'a reminder more than an hour past its moment is cancelled',
+      // Still listed, so it never rang, and no inexact alarm comes that late.
+      rule: 'a reminder listed more than an hour past its moment is shown as missed and cancelled',
       input: { now: DUE + 61 * MINUTE, todos: [todo('a')], scheduled: [held(rid('a'), 'a', DUE)] },
       schedule: [],
+      show: [['a', 0]],
       cancel: [rid('a')],
       ids: { a: [] },
     },
@@ -413,6 +415,48 @@ describe('reconcileReminders on Android', () => {
     expect(await reconcileReminders(deps())).toMatchObject({ scheduled: 1 });
     advanceTo(DUE);
     expect(device.delivered.map((n) => n.todoId)).toEqual(['a']);
+  });
+
+  it.each([
+    { when: 'the phone was off', offFor: 60 * MINUTE, lockedFor: 5 * MINUTE },
+    { when: 'it was locked after a restart', offFor: 2 * MINUTE, lockedFor: 90 * MINUTE },
+  ])('a reminder due while $when is shown once as missed; one delivered before is not', async (boot) => {
+    todos = [
+      todo('rang', { dueDate: DUE }),
+      todo('missed', { dueDate: DUE + 40 * MINUTE }),
+      todo('later', { dueDate: DUE + 300 * MINUTE }),
+    ];
+    await reconcileReminders(deps());
+    advanceTo(DUE + 10 * MINUTE);
+    expect(device.delivered.map((n) => n.todoId)).toEqual(['rang']);
+    reboot(boot);
+    // The library dropped the passed one at the first unlock; the module noted it first.
+    expect([...device.requests.keys()]).toEqual([rid('later', 0, DUE + 300 * MINUTE)]);
+    expect([...device.missed]).toEqual([rid('missed', 0, DUE + 40 * MINUTE)]);
+
+    const missedAtBoot = new Set(device.missed);
+    expect(await reconcileReminders(deps({ missedAtBoot }))).toMatchObject({ shown: 1 });
+    expect(device.delivered.slice(1).map((n) => [n.todoId, n.title, n.at])).toEqual([
+      ['missed', 'Terlewat', device.now],
+    ]);
+    expect(device.requests.size).toBe(1);
+    advanceTo(DUE + 300 * MINUTE);
+    expect(device.delivered.map((n) => n.todoId)).toEqual(['rang', 'missed', 'later']);
+  });
+
+  it.each([
+    ['dropped at a boot', new Set([rid('a')]), [], [['a', 'Terlewat']]],
+    ['delivered (neither listed nor dropped)', new Set<string>(), [], []],
+    ['dropped at a boot, but completed since', new Set([rid('a')]), [{ completed: true }], []],
+  ])('a past reminder %s: shown %j', (_, missedAtBoot, [change], shown) => {
+    const plan = planReminders({
+      ...base,
+      now: DUE + 3 * 60 * MINUTE,
+      todos: [todo('a', { notificationIds: [rid('a')], ...change })],
+      scheduled: [],
+      missedAtBoot,
+    });
+    expect(plan.toShow.map((reminder) => [reminder.todoId, reminder.content.title])).toEqual(shown);
   });
 
   it('a reboot re-arms the stored requests on its own', async () => {

@@ -1,5 +1,6 @@
 // Reminders derived from the stored to-dos: one step compares the moments the open to-dos
 // ask for with what the notification service holds, and mends the difference.
+import { T } from '../i18n';
 import { log } from '../lib/log';
 import { createQueue } from '../lib/queue';
 import type { Settings, Todo } from '../storage';
@@ -36,12 +37,18 @@ export interface ReminderPlanInput {
   rearm?: Rearm | null;
   /** At most this many alarms, the nearest ones; the rest follow at later runs. */
   limit?: number;
+  /** Identifiers the service dropped unshown at a boot (see `ExactAlarms.missedAtBoot`). */
+  missedAtBoot?: ReadonlySet<string>;
 }
 
 export interface ReminderPlan {
   /** Nearest first, so the ones about to fire are set before time runs out on them. */
   toSchedule: WantedReminder[];
-  /** Overdue ones a force-stop kept from firing: shown at once. */
+  /**
+   * Shown at once: overdue ones a force-stop kept from firing, and ones never delivered whose
+   * moment is long past (marked "Terlewat": due while the phone was off or locked after a reboot,
+   * or listed for more than an hour past their moment).
+   */
   toShow: WantedReminder[];
   toCancel: string[];
   /**
@@ -58,6 +65,8 @@ interface Held {
   body: string | null;
   channelId: string | null;
 }
+
+const NO_IDS: ReadonlySet<string> = new Set();
 
 interface Ahead {
   reminder: ReminderMoment;
@@ -157,12 +166,27 @@ export function planReminders(input: ReminderPlanInput): ReminderPlan {
   const toShow: WantedReminder[] = [];
   const ahead: Ahead[] = [];
   let lateKept = 0;
+  const missedAtBoot = input.missedAtBoot ?? NO_IDS;
+  const missed = (at: ReminderMoment) => {
+    const reminder = wanted(at);
+    toShow.push({ ...reminder, content: { ...reminder.content, title: T.reminders.missedTitle } });
+  };
   for (const todo of todos) {
+    const holds = byTodo.has(todo.id);
+    // Past moments that never rang: listed long after their moment (no alarm comes that late), or
+    // dropped unshown at a boot. One neither listed nor dropped was delivered (the service removes
+    // what it shows): nothing to do.
+    if (active && (holds || missedAtBoot.size > 0)) {
+      for (const at of reminderMoments(todo, -Infinity)) {
+        if (at.moment > now) continue;
+        const match = holds ? (held.get(idOf(at)) ?? byShape(at)) : undefined;
+        if (match ? at.moment <= now - LATE_GRACE : missedAtBoot.has(idOf(at))) missed(at);
+      }
+    }
     const moments = active ? reminderMoments(todo, now - LATE_GRACE) : [];
     if (moments.length > 0 || (todo.notificationIds?.length ?? 0) > 0 || listedFor.has(todo.id))
       perTodo.push({ todo, moments });
     // Most to-dos have no request held at all: their identifiers are made only when armed.
-    const holds = byTodo.has(todo.id);
     for (const reminder of moments) {
       const match = holds ? (held.get(idOf(reminder)) ?? byShape(reminder)) : undefined;
       if (reminder.moment > now) {
@@ -226,6 +250,38 @@ export interface ReconcileDeps {
   limit?: number;
   /** Awaited inside the queue before anything is read (the latest stored to-dos). */
   load?(): Promise<void>;
+  /** See `ReminderPlanInput.missedAtBoot`. */
+  missedAtBoot?: ReadonlySet<string>;
+  /**
+   * Which requests still have their alarm (the first run of a process asks): when none of the
+   * nearest listed ones has, the alarms were cleared (a force-stop the platform did not report)
+   * and every reminder is armed again.
+   */
+  liveAlarms?(identifiers: readonly string[]): string[] | null;
+}
+
+/** How many of the nearest listed requests are asked after: a cleared list has none of them. */
+const ALARM_PROBES = 8;
+
+function alarmsCleared(
+  scheduled: readonly ScheduledNotification[],
+  now: number,
+  liveAlarms: NonNullable<ReconcileDeps['liveAlarms']>,
+): boolean {
+  const nearest = scheduled
+    .flatMap((item) => {
+      const moment = firingMoment(item.trigger, now);
+      // A late one still listed has its (inexact) alarm pending too, unless the alarms were cleared.
+      return item.todoId !== null && moment !== undefined && moment > now - LATE_GRACE
+        ? [{ item, moment }]
+        : [];
+    })
+    .sort((a, b) => a.moment - b.moment)
+    .slice(0, ALARM_PROBES)
+    .map(({ item }) => item.identifier);
+  if (nearest.length === 0) return false;
+  const live = liveAlarms(nearest);
+  return live !== null && live.length === 0;
 }
 
 export interface ReconcileResult {
@@ -257,6 +313,10 @@ async function runReconcile(deps: ReconcileDeps): Promise<ReconcileResult> {
   }
 
   const settings = deps.settings();
+  const rearm =
+    deps.rearm !== 'cleared' && deps.liveAlarms && alarmsCleared(scheduled, now(), deps.liveAlarms)
+      ? 'cleared'
+      : deps.rearm;
   const plan = planReminders({
     todos: deps.readTodos(),
     scheduled,
@@ -264,8 +324,9 @@ async function runReconcile(deps: ReconcileDeps): Promise<ReconcileResult> {
     notificationsEnabled: settings.notificationsEnabled,
     reminderSoundEnabled: settings.reminderSoundEnabled,
     permission,
-    rearm: deps.rearm,
+    rearm,
     limit: deps.limit,
+    missedAtBoot: deps.missedAtBoot,
   });
 
   let cancelled = 0;

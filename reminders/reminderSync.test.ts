@@ -10,7 +10,10 @@ import {
   fakeNotifications,
   forceStop,
   inexactDelay,
+  reboot,
   resetDevice,
+  swipeFromRecents,
+  unstop,
 } from '../test/fakeExpoNotifications';
 import { group, todo } from '../test/records';
 import { notifier } from './notifier';
@@ -168,6 +171,86 @@ describe('the reminder runner over the shared stores', () => {
     expect(storedIds()).toEqual({ a: [expect.any(String)], b: [expect.any(String), expect.any(String)] });
     advanceTo(DUE);
     expect(device.delivered.map((item) => item.todoId).sort()).toEqual(['a', 'b', 'b']);
+  });
+
+  it.each([
+    { sdk: 35, processRunning: true, read: 'ApplicationStartInfo.wasForceStopped()' },
+    { sdk: 35, processRunning: false, read: 'ApplicationStartInfo.wasForceStopped()' },
+    // The exit record says REASON_USER_REQUESTED, as a swipe does: the alarms themselves tell.
+    { sdk: 34, processRunning: true, read: 'the alarms gone' },
+    // No exit record at all.
+    { sdk: 34, processRunning: false, read: 'the alarms gone' },
+    { sdk: 29, processRunning: true, read: 'an Android that cannot tell' },
+  ])(
+    'Android $sdk, force-stopped with a process running: $processRunning; the start re-arms from $read',
+    async ({ sdk, processRunning }) => {
+      resetDevice({ sdk, now: NOW, exactAlarmsAllowed: true });
+      await seed([due('a'), due('b', { dueDate: DUE + 60 * MINUTE })]);
+      await launch().sync({ onlyIfGranted: true });
+      if (!processRunning) endProcess();
+      forceStop({ processRunning });
+      expect([device.alarms.size, heldIds().length]).toEqual([0, 2]);
+
+      launch().start();
+      await flush();
+      expect(device.alarms.size).toBe(2);
+      advanceTo(DUE + 60 * MINUTE);
+      expect(device.delivered.map((item) => item.todoId)).toEqual(['a', 'b']);
+    },
+  );
+
+  it.each([35, 34])(
+    'Android %i: a reminder due while the app was force-stopped is shown once at the next start',
+    async (sdk) => {
+      resetDevice({ sdk, now: NOW, exactAlarmsAllowed: true });
+      await seed([due('a')]);
+      await launch().sync({ onlyIfGranted: true });
+      forceStop();
+      advanceTo(DUE + 10 * MINUTE);
+      // Android 15's BOOT_COMPLETED on leaving the stopped state comes before the app's first run;
+      // the library drops the passed request then.
+      unstop();
+
+      launch().start();
+      await flush();
+      expect(device.delivered.map((item) => item.todoId)).toEqual(['a']);
+      launch().start();
+      await flush();
+      expect(device.delivered).toHaveLength(1);
+    },
+  );
+
+  it.each([35, 34])(
+    'Android %i: a swipe from Recents leaves the alarms, and the start touches none',
+    async (sdk) => {
+      resetDevice({ sdk, now: NOW, exactAlarmsAllowed: true });
+      await seed([due('a')]);
+      await launch().sync({ onlyIfGranted: true });
+      swipeFromRecents();
+      const schedule = jest.spyOn(fakeNotifications, 'scheduleNotificationAsync');
+      const cancel = jest.spyOn(fakeNotifications, 'cancelScheduledNotificationAsync');
+
+      launch().start();
+      await flush();
+      expect(schedule.mock.calls.length + cancel.mock.calls.length).toBe(0);
+      advanceTo(DUE);
+      expect(device.delivered.map((item) => item.todoId)).toEqual(['a']);
+    },
+  );
+
+  it('after a reboot, the start shows a reminder that came due meanwhile once, marked missed', async () => {
+    await seed([due('a')]);
+    await launch().sync({ onlyIfGranted: true });
+    endProcess();
+    reboot({ offFor: 45 * MINUTE });
+    expect(heldIds()).toEqual([]);
+
+    launch().start();
+    await flush();
+    expect(device.delivered.map((item) => [item.todoId, item.title])).toEqual([['a', 'Terlewat']]);
+    launch().start();
+    await flush();
+    expect(device.delivered).toHaveLength(1);
   });
 
   it.each([

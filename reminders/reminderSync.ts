@@ -18,7 +18,16 @@ export interface ReminderSyncDeps {
   };
   notifier: Notifier;
   /** Whether the alarms need setting again: how the last run ended, the exact-alarm permission. */
-  alarms: Pick<ExactAlarms, 'getStatus' | 'lastExit' | 'rememberedStatus' | 'remember'>;
+  alarms: Pick<
+    ExactAlarms,
+    | 'getStatus'
+    | 'lastExit'
+    | 'rememberedStatus'
+    | 'remember'
+    | 'liveAlarms'
+    | 'missedAtBoot'
+    | 'forgetMissed'
+  >;
   /** Tells of the app coming back to the foreground. */
   onForeground?: (listener: () => void) => () => void;
   now?: () => number;
@@ -73,7 +82,9 @@ export function createReminderSync(deps: ReminderSyncDeps): ReminderSync {
       await Promise.all([todos.load(), settings.load()]);
       const granted = (await notifier.getPermissionStatus()) === 'granted';
       if (onlyIfGranted && !granted) return null;
+      const firstRun = granted && startRearm === undefined;
       const atStart = granted ? rearmAtStart() : null;
+      const missedAtBoot = granted ? alarms.missedAtBoot() : [];
       const result = await reconcileReminders({
         load: async () => {
           await todos.refresh();
@@ -84,7 +95,15 @@ export function createReminderSync(deps: ReminderSyncDeps): ReminderSync {
         settings: () => settings.getSnapshot(),
         now: deps.now,
         rearm: strongerRearm(rearm, atStart),
+        missedAtBoot: new Set(missedAtBoot),
+        // A force-stop while no process ran leaves no exit record (Android 11-14): the alarms
+        // themselves tell, once per process.
+        ...(firstRun
+          ? { liveAlarms: (identifiers: readonly string[]) => alarms.liveAlarms(identifiers) }
+          : {}),
       });
+      // Shown now, or no longer asked for: either way never again.
+      if (result.ok && missedAtBoot.length > 0) alarms.forgetMissed(missedAtBoot);
       if (granted && result.ok !== false && startRearm === undefined) {
         startRearm = null;
         alarms.remember(exactStatus ?? alarms.getStatus());

@@ -165,6 +165,34 @@ try {
     linked.includes('com.quirvane.exactalarms.ExactAlarmsModule'),
     'exact-alarm module autolinked into the Android build (modules/exact-alarms)',
   );
+  // How the module tells a force-stop and a reboot: the direct signal on Android 15+, the alarms
+  // themselves otherwise, and its own boot receiver noting the reminders the library drops unshown.
+  const moduleDir = join(root, 'modules', 'exact-alarms', 'android', 'src', 'main');
+  const moduleSource = (name) => {
+    const file = join(moduleDir, 'java', 'com', 'quirvane', 'exactalarms', name);
+    return existsSync(file) ? readFileSync(file, 'utf8') : '';
+  };
+  const exitSource = moduleSource('ExactAlarmsModule.kt');
+  check(
+    exitSource.includes('wasForceStopped()') &&
+      exitSource.includes('FLAG_NO_CREATE') &&
+      !/REASON_USER_REQUESTED[\s\S]{0,200}-> "stopped"/.test(exitSource),
+    'force-stop read from ApplicationStartInfo.wasForceStopped() (35+) and the alarms themselves; a swipe (USER_REQUESTED) is no force-stop',
+  );
+  const moduleManifestPath = join(moduleDir, 'AndroidManifest.xml');
+  const bootReceiver = existsSync(moduleManifestPath)
+    ? ((readFileSync(moduleManifestPath, 'utf8').match(/<receiver[\s\S]*?<\/receiver>/g) ?? []).find(
+        (block) => block.includes('BootRecordReceiver'),
+      ) ?? '')
+    : '';
+  const priorityOf = (block) => Number(/android:priority="(-?\d+)"/.exec(block)?.[1] ?? 0);
+  check(
+    bootReceiver.includes('android.intent.action.BOOT_COMPLETED') &&
+      bootReceiver.includes('android:exported="false"') &&
+      priorityOf(bootReceiver) > priorityOf(receiverBlock),
+    "the module's boot receiver runs before expo-notifications' (which drops passed reminders unshown), not exported",
+  );
+
   // The sync while the app is closed: WorkManager's periodic job through expo-background-task,
   // its task defined when the bundle runs (a headless start runs nothing else), asked for when an
   // account is connected and removed on "PUTUSKAN"; network return heard through NetInfo.

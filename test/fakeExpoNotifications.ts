@@ -15,7 +15,16 @@
 // - A delivered notification's request is removed (triggerNotification schedules it again and a
 //   past date removes it). A trigger of only a channel shows at once.
 // - A force-stop clears the alarms while the requests stay listed; only a reboot (BOOT_COMPLETED)
-//   arms them again from the stored requests.
+//   arms them again from the stored requests. How the next start reads it is Android's:
+//   ApplicationStartInfo.wasForceStopped() on 15+ (API 35), also when no process ran at the stop;
+//   on 11-14 the exit record says REASON_USER_REQUESTED, as a swipe from Recents does (the module's
+//   "kept"), and a stop while no process ran leaves no record at all; below 11 nothing is known.
+//   The alarms themselves can be asked after (a PendingIntent of FLAG_NO_CREATE), as the module does.
+// - A reboot clears the alarms. Neither expo-notifications nor the app is direct-boot aware, so
+//   nothing is set up again until the first unlock: then BOOT_COMPLETED, an ordered broadcast,
+//   reaches the module's receiver first (it notes our requests whose moment has passed) and then
+//   NotificationsService (priority -1), which drops those unshown and arms the rest. Android 15+
+//   sends the same BOOT_COMPLETED when a force-stopped app is started again.
 const types = {
   ...jest.requireActual('expo-notifications/build/Notifications.types'),
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
@@ -37,6 +46,7 @@ interface Request {
 
 export interface Delivered {
   identifier: string;
+  title: string;
   body: string;
   at: number;
   channelId: string | null;
@@ -60,8 +70,10 @@ export interface FakeDevice {
   channels: Map<string, Record<string, unknown>>;
   delivered: Delivered[];
   prompts: number;
-  /** How the previous process ended, as ApplicationExitInfo tells it. */
+  /** How the previous process ended, as the module reads it (ApplicationStartInfo/ExitInfo). */
   lastExit: 'stopped' | 'kept' | 'unknown';
+  /** What the module's boot receiver noted as dropped unshown, until the app forgets it. */
+  missed: Set<string>;
   rememberedExact: string | null;
   exactPageOffered: boolean;
   /** The system prompt's answer when it is given later (the user still reading it). */
@@ -81,6 +93,7 @@ const initial = (): FakeDevice => ({
   delivered: [],
   prompts: 0,
   lastExit: 'kept',
+  missed: new Set(),
   rememberedExact: null,
   exactPageOffered: false,
   pendingPrompt: null,
@@ -130,6 +143,7 @@ function deliver(identifier: string, content: Record<string, unknown>, at: numbe
   const data = content.data as Record<string, unknown> | undefined;
   device.delivered.push({
     identifier,
+    title: String(content.title ?? ''),
     body: String(content.body ?? ''),
     at,
     channelId,
@@ -156,24 +170,47 @@ function call() {
   if (device.callDelay > 0) advanceTo(device.now + device.callDelay);
 }
 
-/** Settings > Apps > Force stop, or a maker's battery manager. */
-export function forceStop() {
+/**
+ * Settings > Apps > Force stop, or a maker's battery manager: every alarm goes. `processRunning`
+ * false: the app was not running then (closed, or killed for memory before).
+ */
+export function forceStop({ processRunning = true }: { processRunning?: boolean } = {}) {
   device.alarms.clear();
-  device.lastExit = 'stopped';
+  if (device.sdk >= 35) device.lastExit = 'stopped';
+  else if (device.sdk >= 30) {
+    if (processRunning) device.lastExit = 'kept';
+  } else device.lastExit = 'unknown';
 }
 
-/** The process ends without touching the alarms (swiped away, killed for memory). */
+/** The process ends without touching the alarms (killed for memory, a crash). */
 export function endProcess() {
-  device.lastExit = 'kept';
+  device.lastExit = device.sdk >= 30 ? 'kept' : 'unknown';
 }
 
-/** NotificationsService on BOOT_COMPLETED: setupScheduledNotifications() from the stored requests. */
-export function reboot() {
-  device.alarms.clear();
+/** Swiped away from Recents: REASON_USER_REQUESTED, which leaves the alarms set. */
+export const swipeFromRecents = endProcess;
+
+/** BOOT_COMPLETED: the module's receiver, then NotificationsService.setupScheduledNotifications(). */
+function bootCompleted() {
+  for (const request of device.requests.values())
+    if (request.identifier.startsWith('quirvane:') && request.trigger.value < device.now)
+      device.missed.add(request.identifier);
   for (const request of device.requests.values()) {
     if (request.trigger.value > device.now) setupAlarm(request.identifier, request.trigger.value);
     else device.requests.delete(request.identifier);
   }
+}
+
+/** Off for `offFor` ms, then locked for `lockedFor` ms after it starts (direct boot): nothing fires. */
+export function reboot({ offFor = 0, lockedFor = 0 }: { offFor?: number; lockedFor?: number } = {}) {
+  device.alarms.clear();
+  device.now += offFor + lockedFor;
+  bootCompleted();
+}
+
+/** Android 15+: the BOOT_COMPLETED a force-stopped app gets when it is started again. */
+export function unstop() {
+  if (device.sdk >= 35) bootCompleted();
 }
 
 /** The local alarm module (modules/exact-alarms) on this device. */
@@ -183,6 +220,12 @@ export const fakeAlarms = {
       'not-needed' | 'allowed' | 'denied',
   openSettings: () => device.sdk >= 31,
   lastExit: () => device.lastExit,
+  liveAlarms: (identifiers: readonly string[]) =>
+    identifiers.filter((identifier) => device.alarms.has(identifier)),
+  missedAtBoot: () => [...device.missed],
+  forgetMissed: (identifiers: readonly string[]) => {
+    for (const identifier of identifiers) device.missed.delete(identifier);
+  },
   rememberedStatus: () =>
     device.rememberedExact as 'allowed' | 'denied' | 'not-needed' | 'not-applicable' | null,
   remember: (status: string) => {
