@@ -11,6 +11,7 @@ import { askPersistentStorage } from '../storage/persist';
 import { ThemeProvider } from '../theme';
 import { AppContent } from './AppContent';
 import { registerOffline } from './offline';
+import { listenToReminders } from './reminderAnswers';
 
 // The browser gives no starting metrics, and without them the provider draws nothing until it has
 // measured: one frame more between the page's shell and the first screen. A page that does not ask
@@ -30,6 +31,7 @@ export default function App() {
   useEffect(() => installSpaceKey(), []);
   useEffect(() => installRadioKeys(), []);
   useEffect(() => reminderSync.start(), []);
+  useEffect(() => listenToReminders(), []);
   // The file an earlier backup handed to the share sheet was kept for its reader until now.
   useEffect(() => {
     void import('../settings/backupFiles').then(({ backupFiles }) => backupFiles.clearSharedBackups());

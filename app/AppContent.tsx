@@ -31,6 +31,7 @@ import { useStoredGroup } from '../groups/useStoredGroup';
 import { T } from '../i18n';
 import { type GroupWithStats, stores } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
+import { onEditRequested } from '../todos/editRequest';
 import { TodayScreen } from '../todos/TodayScreen';
 import { useKeepWorkOnLeave } from './keepWorkOnLeave';
 import { decideBack, headerSubtitle, pageTitle, type TabKey } from './navigation';
@@ -130,6 +131,15 @@ export function AppContent() {
     setActiveTab('today');
     screenFocus.focusKeyed('tab-today');
   }, []);
+  // A tapped reminder opens its to-do's editor on the today tab.
+  useEffect(
+    () =>
+      onEditRequested(() => {
+        setSelectedGroup(undefined);
+        setActiveTab('today');
+      }),
+    [],
+  );
   // An opened group starts the focus on its first control, "Kembali", not on the page.
   const openGroup = useCallback((group: GroupWithStats) => {
     setSelectedGroup(group);

@@ -1,7 +1,8 @@
 import { T } from '../i18n';
 import { log } from '../lib/log';
 import { notifier } from './notifier';
-import type { Notifier, ReminderChannel } from './notifierTypes';
+import type { Notifier, ReminderCategory, ReminderChannel } from './notifierTypes';
+import { REMINDER_CATEGORY } from './texts';
 
 const VIBRATION = [0, 250, 250, 250];
 
@@ -27,13 +28,27 @@ export const QUIET_CHANNEL: Readonly<ReminderChannel> = Object.freeze({
   withSound: false,
 });
 
+/**
+ * SELESAI and TUNDA 10 MENIT are answered without opening the app; "TUNDA…" opens it with the
+ * three choices (10 minutes, 1 hour, tomorrow): Android shows at most three buttons, Chromium two.
+ */
+export const REMINDER_ACTIONS: Readonly<ReminderCategory> = Object.freeze({
+  id: REMINDER_CATEGORY,
+  actions: [
+    { id: 'done', title: T.reminders.actionDone, opensApp: false },
+    { id: 'snooze-10', title: T.reminders.actionSnooze10, opensApp: false },
+    { id: 'snooze-choose', title: T.reminders.actionSnoozeChoose, opensApp: true },
+  ],
+});
+
 export const channelFor = (withSound: boolean): Readonly<ReminderChannel> =>
   withSound ? REMINDER_CHANNEL : QUIET_CHANNEL;
 
-/** Creates or updates both reminder channels. */
+/** Creates or updates both reminder channels, and the buttons every reminder offers. */
 export async function createChannels(service: Notifier = notifier): Promise<void> {
   for (const channel of [REMINDER_CHANNEL, QUIET_CHANNEL])
     await service.setChannel({ ...channel, vibrationPattern: [...channel.vibrationPattern] });
+  await service.setCategory(REMINDER_ACTIONS);
 }
 
 /** As createChannels, with a failure logged, never thrown. */

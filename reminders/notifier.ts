@@ -1,4 +1,10 @@
-import type { ForegroundPresentation, Notifier, ReminderChannel, ReminderRequest } from './notifierTypes';
+import type {
+  ForegroundPresentation,
+  Notifier,
+  ReminderCategory,
+  ReminderChannel,
+  ReminderRequest,
+} from './notifierTypes';
 
 type NotificationsModule = typeof import('expo-notifications');
 let loaded: NotificationsModule | undefined;
@@ -33,6 +39,19 @@ export const notifier = {
       // up as a sound file of the app (and "default" logs that none exists). null: no sound.
       ...(channel.withSound ? {} : { sound: null }),
     });
+  },
+
+  async setCategory(category: ReminderCategory) {
+    // An action that does not open the app is answered by the headless task while the app is
+    // closed (ExpoHandlingDelegate.handleNotificationResponse runs the registered task).
+    await service().setNotificationCategoryAsync(
+      category.id,
+      category.actions.map((action) => ({
+        identifier: action.id,
+        buttonTitle: action.title,
+        options: { opensAppToForeground: action.opensApp },
+      })),
+    );
   },
 
   async scheduleAt({ identifier, content, channelId }: ReminderRequest, moment: number) {

@@ -9,6 +9,7 @@ import type {
   ForegroundPresentation,
   Notifier,
   PermissionStatus,
+  ReminderCategory,
   ReminderChannel,
   ReminderContent,
   ReminderRequest,
@@ -92,6 +93,7 @@ export function createWebNotifier(
   const timers = new Map<string, ReturnType<typeof setTimeout>>();
   let memory: Saved[] = [];
   let presentation: ForegroundPresentation | undefined;
+  const categories = new Map<string, ReminderCategory>();
   let leader = !locks;
 
   function read(): Saved[] {
@@ -124,23 +126,44 @@ export function createWebNotifier(
     const options: NotificationOptions = {
       body: entry.content.body,
       tag: entry.identifier,
-      data: entry.content.data,
+      data: { ...entry.content.data, identifier: entry.identifier },
       silent: entry.content.sound !== 'default' || presentation?.shouldPlaySound === false,
     };
-    try {
-      new Api(entry.content.title, options);
-    } catch (error) {
-      // Mobile browsers allow notifications only through a service worker.
-      const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
-      if (!worker) {
+    const category = entry.content.categoryIdentifier
+      ? categories.get(entry.content.categoryIdentifier)
+      : undefined;
+    // Buttons come only with a worker's notification; the page's own answers clicks alone.
+    const actions = (category?.actions ?? [])
+      .filter((action) => !action.opensApp)
+      .slice(0, Math.max(0, (Api as { maxActions?: number }).maxActions ?? 2))
+      .map((action) => ({ action: action.id, title: action.title }));
+    const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+    const page = () => {
+      try {
+        new Api(entry.content.title, options);
+      } catch (error) {
         log.warn('[Notifications] Could not show reminder:', error);
-        return;
       }
-      worker
-        .getRegistration()
-        .then((registration) => registration?.showNotification(entry.content.title, options))
-        .catch((failure) => log.warn('[Notifications] Could not show reminder:', failure));
+    };
+    if (!worker) {
+      page();
+      return;
     }
+    // Mobile browsers allow notifications only through a service worker, and only its
+    // notifications carry actions (SELESAI, TUNDA 10 MENIT), answered in sw-reminders.js.
+    worker
+      .getRegistration()
+      .then((registration) => {
+        if (!registration) return page();
+        return registration.showNotification(entry.content.title, {
+          ...options,
+          actions,
+        } as NotificationOptions);
+      })
+      .catch((failure: unknown) => {
+        log.warn('[Notifications] Could not show reminder through the worker:', failure);
+        page();
+      });
   }
 
   function fire(identifier: string) {
@@ -223,6 +246,10 @@ export function createWebNotifier(
 
     async setChannel(_channel: ReminderChannel) {
       // Browsers have no channels.
+    },
+
+    async setCategory(category: ReminderCategory) {
+      categories.set(category.id, category);
     },
 
     async scheduleAt({ identifier, content }: ReminderRequest, moment: number) {

@@ -28,6 +28,22 @@ export interface ReminderContent {
   vibrate?: number[];
   priority: 'max';
   data: { todoId: string };
+  /** The set of actions the notification offers (SELESAI, TUNDA…). */
+  categoryIdentifier?: string;
+}
+
+/** One button of a reminder. */
+export interface ReminderAction {
+  id: string;
+  title: string;
+  /** Brings the app up to answer it (a choice to make there); the others are answered unseen. */
+  opensApp: boolean;
+}
+
+export interface ReminderCategory {
+  id: string;
+  /** In the order shown; a browser shows as many as it can (Chromium two). */
+  actions: ReminderAction[];
 }
 
 export interface ReminderRequest {
@@ -60,6 +76,8 @@ export interface Notifier {
   /** Shows the platform's prompt where it still can, and gives the resulting status. */
   requestPermission(): Promise<PermissionStatus>;
   setChannel(channel: ReminderChannel): Promise<void>;
+  /** Creates or updates the buttons a reminder of the category offers. */
+  setCategory(category: ReminderCategory): Promise<void>;
   /** One firing at `moment` (ms since the epoch), replacing any request of the same identifier. */
   scheduleAt(request: ReminderRequest, moment: number): Promise<void>;
   /** Shows the notification at once. */

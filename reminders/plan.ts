@@ -1,7 +1,7 @@
 import type { Todo } from '../storage';
 import { channelFor } from './channel';
 import type { ReminderContent } from './notifierTypes';
-import { reminderContent } from './texts';
+import { reminderContent, SNOOZE_MINUTES } from './texts';
 
 const MINUTE = 60_000;
 
@@ -45,8 +45,13 @@ const NO_MOMENTS: readonly ReminderMoment[] = [];
  * once: two equal notifications at one moment only repeat the same sound.
  */
 export function reminderMoments(todo: Todo, since: number): readonly ReminderMoment[] {
-  if (todo.completed || todo.dueDate === undefined || todo.reminders.length === 0) return NO_MOMENTS;
+  const snoozed = typeof todo.snoozedUntil === 'number' && todo.snoozedUntil > since && !todo.completed;
+  if (!snoozed && (todo.completed || todo.dueDate === undefined || todo.reminders.length === 0))
+    return NO_MOMENTS;
   const out: ReminderMoment[] = [];
+  // A snoozed reminder comes once more at its moment, beside the to-do's own ones.
+  if (snoozed) out.push({ todo, minutes: SNOOZE_MINUTES, moment: todo.snoozedUntil! });
+  if (todo.dueDate === undefined) return out;
   for (let i = 0; i < todo.reminders.length; i++) {
     const minutes = todo.reminders[i]!;
     if (todo.reminders.indexOf(minutes) !== i) continue;

@@ -19,6 +19,7 @@ jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
   setNotificationChannelAsync: jest.fn(),
+  setNotificationCategoryAsync: jest.fn(async () => null),
   scheduleNotificationAsync: jest.fn(),
   cancelScheduledNotificationAsync: jest.fn(),
   getAllScheduledNotificationsAsync: jest.fn(),
@@ -141,6 +142,7 @@ describe('scheduleTodoReminders', () => {
           sound: 'default',
           priority: Notifications.AndroidNotificationPriority.MAX,
           data: { todoId: 't1' },
+          categoryIdentifier: 'quirvane-reminder',
         },
         trigger: {
           type: Notifications.SchedulableTriggerInputTypes.DATE,
@@ -244,6 +246,12 @@ describe('requestNotificationPermissions', () => {
     expect(service.setNotificationChannelAsync.mock.calls).toEqual([
       ['quirvane-reminders', { name: 'Quirvane Reminders', ...channel }],
       ['quirvane-reminders-quiet', { name: 'Pengingat tanpa suara', ...channel, sound: null }],
+    ]);
+    // Every reminder offers SELESAI and TUNDA; the choice of three opens the app.
+    expect(service.setNotificationCategoryAsync).toHaveBeenCalledWith('quirvane-reminder', [
+      { identifier: 'done', buttonTitle: 'SELESAI', options: { opensAppToForeground: false } },
+      { identifier: 'snooze-10', buttonTitle: 'TUNDA 10 MENIT', options: { opensAppToForeground: false } },
+      { identifier: 'snooze-choose', buttonTitle: 'TUNDA…', options: { opensAppToForeground: true } },
     ]);
   });
 

@@ -37,7 +37,12 @@ export async function scheduleTodoReminders(todo: Todo): Promise<string[]> {
     await stores.settings.load();
     const settings = stores.settings.getSnapshot();
     const held = idsOf(todo);
-    if (!settings.notificationsEnabled || todo.dueDate === undefined || todo.completed || todo.cancelled) {
+    if (
+      !settings.notificationsEnabled ||
+      (todo.dueDate === undefined && todo.snoozedUntil === undefined) ||
+      todo.completed ||
+      todo.cancelled
+    ) {
       await cancelAll(held);
       return ids;
     }

@@ -9,7 +9,14 @@ export function reminderLabel(minutes: number): string {
   return T.reminders.minutes(minutes);
 }
 
+/** The offset a snoozed reminder is kept under: it fires at its own moment, not before the due one. */
+export const SNOOZE_MINUTES = -1;
+
+/** The actions every reminder offers (expo-notifications' category on Android). */
+export const REMINDER_CATEGORY = 'quirvane-reminder';
+
 export function reminderBody(text: string, minutes: number): string {
+  if (minutes === SNOOZE_MINUTES) return T.reminders.snoozed(text);
   if (minutes === 0) return T.reminders.atDue(text);
   return T.reminders.before(text, reminderLabel(minutes));
 }
@@ -29,6 +36,7 @@ export function reminderContent(
     sound: withSound ? 'default' : false,
     priority: 'max',
     data: { todoId: todo.id },
+    categoryIdentifier: REMINDER_CATEGORY,
   };
   // Without a vibration of its own, `sound: false` would make it silent and still (setSilent).
   if (!withSound) content.vibrate = [...QUIET_VIBRATION];

@@ -1,6 +1,6 @@
 // Turns a web export into an installable offline web app: the icons, the web app manifest and
 // its links in index.html, and a Workbox service worker that precaches every exported file.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -154,8 +154,13 @@ export async function finishWebApp(dir) {
   return writeServiceWorker(dir);
 }
 
+/** The worker's own handler of reminder clicks, imported by the worker workbox writes. */
+const REMINDER_HANDLER = 'sw-reminders.js';
+
 export async function writeServiceWorker(dir) {
+  copyFileSync(new URL(`./${REMINDER_HANDLER}`, import.meta.url), join(dir, REMINDER_HANDLER));
   const { count, size, warnings } = await generateSW({
+    importScripts: [REMINDER_HANDLER],
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,css,png,ico,wav,mp3,ttf,webmanifest}'],
     globIgnores: ['sw.js'],

@@ -38,6 +38,11 @@ export const ALARM_LIMIT = 500;
 /** How late an inexact alarm set `lead` ms ahead may come, at worst. */
 export const inexactDelay = (lead: number) => Math.min(0.75 * Math.max(0, lead), 60 * MINUTE);
 
+// Answers to a notification (ExpoHandlingDelegate.handleNotificationResponse): an action that does
+// not open the app runs the task registered with registerTaskAsync when the app is not in the
+// foreground (a headless start when it is not running), with NotificationSerializer's bundle; the
+// listeners of a running app get the response too; with none, the response waits for the first one.
+
 interface Request {
   identifier: string;
   content: Record<string, unknown>;
@@ -78,6 +83,11 @@ export interface FakeDevice {
   exactPageOffered: boolean;
   /** The system prompt's answer when it is given later (the user still reading it). */
   pendingPrompt: Promise<'granted' | 'denied'> | null;
+  categories: Map<string, { identifier: string; buttonTitle: string; options?: Record<string, unknown> }[]>;
+  /** The notifications on screen, by identifier, with their request's content. */
+  shown: Map<string, { content: Record<string, unknown>; at: number }>;
+  /** Whether the app runs in the foreground (else it is in the background or not running). */
+  appInForeground: boolean;
 }
 
 const initial = (): FakeDevice => ({
@@ -97,6 +107,9 @@ const initial = (): FakeDevice => ({
   rememberedExact: null,
   exactPageOffered: false,
   pendingPrompt: null,
+  categories: new Map(),
+  shown: new Map(),
+  appInForeground: true,
 });
 
 export const device: FakeDevice = initial();
@@ -112,6 +125,11 @@ export function resetDevice(
 ) {
   Object.assign(device, initial(), changes);
   counter = 0;
+  listeners.clear();
+  pendingResponses.length = 0;
+  lastResponse = null;
+  registeredTasks.clear();
+  definedTasks.clear();
 }
 
 function setupAlarm(identifier: string, at: number) {
@@ -141,6 +159,7 @@ function feel(content: Record<string, unknown>, channelId: string | null) {
 
 function deliver(identifier: string, content: Record<string, unknown>, at: number, channelId: string | null) {
   const data = content.data as Record<string, unknown> | undefined;
+  device.shown.set(identifier, { content, at });
   device.delivered.push({
     identifier,
     title: String(content.title ?? ''),
@@ -244,8 +263,113 @@ const permissionOf = (status: string) => ({
   expires: 'never',
 });
 
+/** NotificationResponse.DEFAULT_ACTION_IDENTIFIER: a tap on the notification itself. */
+export const DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEFAULT';
+
+type ResponseListener = (response: NotificationResponseLike) => void;
+export interface NotificationResponseLike {
+  actionIdentifier: string;
+  notification: {
+    date: number;
+    request: { identifier: string; content: Record<string, unknown>; trigger: unknown };
+  };
+}
+const listeners = new Set<ResponseListener>();
+const pendingResponses: NotificationResponseLike[] = [];
+let lastResponse: NotificationResponseLike | null = null;
+const registeredTasks = new Set<string>();
+const definedTasks = new Map<
+  string,
+  (body: { data: unknown; error: null; executionInfo: object }) => unknown
+>();
+
+/** expo-task-manager as far as the app uses it: tasks defined by name, run by the platform. */
+export const fakeTaskManager = {
+  defineTask(name: string, task: (body: { data: unknown; error: null; executionInfo: object }) => unknown) {
+    definedTasks.set(name, task);
+  },
+  isTaskDefined: (name: string) => definedTasks.has(name),
+  async isTaskRegisteredAsync(name: string) {
+    return registeredTasks.has(name);
+  },
+  async unregisterTaskAsync(name: string) {
+    registeredTasks.delete(name);
+  },
+};
+
+/** The app's process ends: its listeners and defined tasks go with it; registrations stay. */
+export function endApp() {
+  listeners.clear();
+  definedTasks.clear();
+  device.appInForeground = false;
+}
+
+/**
+ * The user presses a button of the notification shown under `identifier` (or taps it, with the
+ * default action). Resolves once the task it runs has finished.
+ */
+export async function press(identifier: string, actionIdentifier: string): Promise<void> {
+  const shown = device.shown.get(identifier);
+  if (!shown) throw new Error(`No notification ${identifier} is shown`);
+  const response: NotificationResponseLike = {
+    actionIdentifier,
+    notification: {
+      date: shown.at,
+      request: { identifier, content: shown.content, trigger: null },
+    },
+  };
+  const isDefault = actionIdentifier === DEFAULT_ACTION_IDENTIFIER;
+  const category = String(shown.content.categoryIdentifier ?? '');
+  const action = device.categories.get(category)?.find((entry) => entry.identifier === actionIdentifier);
+  const opens = isDefault || action?.options?.opensAppToForeground !== false;
+  // An answered notification goes away (the app dismisses it; a tap's auto-cancel does the same).
+  device.shown.delete(identifier);
+  if (opens) device.appInForeground = true;
+  const runs: unknown[] = [];
+  if (!device.appInForeground && !isDefault) {
+    for (const name of registeredTasks) {
+      const task = definedTasks.get(name);
+      if (task) runs.push(task({ data: response, error: null, executionInfo: { taskName: name } }));
+    }
+  }
+  lastResponse = response;
+  if (listeners.size === 0) pendingResponses.push(response);
+  else for (const listener of [...listeners]) listener(response);
+  await Promise.all(runs);
+}
+
 export const fakeNotifications = {
   ...types,
+  DEFAULT_ACTION_IDENTIFIER,
+  async setNotificationCategoryAsync(
+    identifier: string,
+    actions: { identifier: string; buttonTitle: string; options?: Record<string, unknown> }[],
+  ) {
+    device.categories.set(identifier, actions);
+    return { identifier, actions };
+  },
+  async registerTaskAsync(name: string) {
+    registeredTasks.add(name);
+    return null;
+  },
+  async unregisterTaskAsync(name: string) {
+    registeredTasks.delete(name);
+    return null;
+  },
+  addNotificationResponseReceivedListener(listener: ResponseListener) {
+    listeners.add(listener);
+    for (const response of pendingResponses.splice(0)) listener(response);
+    return { remove: () => listeners.delete(listener) };
+  },
+  async getLastNotificationResponseAsync() {
+    return lastResponse;
+  },
+  async clearLastNotificationResponseAsync() {
+    lastResponse = null;
+  },
+  async dismissNotificationAsync(identifier: string) {
+    device.shown.delete(identifier);
+  },
   async getPermissionsAsync() {
     return permissionOf(device.permission);
   },

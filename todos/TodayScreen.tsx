@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { type ListRenderItem, StyleSheet } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -15,6 +15,7 @@ import { T } from '../i18n';
 import { UndoSnackbar } from '../shared/UndoSnackbar';
 import { stores, type Todo } from '../storage';
 import { getGroupColor, type Theme, useTheme, useThemedStyles } from '../theme';
+import { onEditRequest } from './editRequest';
 import { addToTarget, dueLaterToday, type GroupTarget, lastUsedGroupId } from './todayAdd';
 import { type GroupChoice, TodoModal } from './TodoModal';
 import type { TodoDraft } from './todoOps';
@@ -38,6 +39,15 @@ export function TodayScreen() {
   const save = useTodoSave(addInto);
   const editor = useEditor(save);
   const handleEdit = editor.openFor;
+  // A tapped reminder opens its to-do here (the root has brought this tab up).
+  useEffect(
+    () =>
+      onEditRequest((todoId) => {
+        const todo = stores.todos.getSnapshot().find((entry) => entry.id === todoId);
+        if (todo) handleEdit(todo);
+      }),
+    [handleEdit],
+  );
   const editorSave = editor.save;
   const saveWithGroup = useCallback(
     (draft: TodoDraft, chosen?: GroupTarget) => {

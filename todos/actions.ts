@@ -1,12 +1,13 @@
 import { type ActionContext, appContext } from '../shared/actionContext';
 import { type CompletionActions, createCompletionActions } from './completionActions';
 import { createRecordActions, type RecordActions } from './recordActions';
+import { createSnoozeActions, type SnoozeActions } from './snoozeActions';
 import { createTodoActionBase } from './todoActionBase';
 
 export type { SaveOutcome } from '../shared/actionContext';
 export { TOGGLE_DELAY_MS } from './completionActions';
 
-export interface TodoActions extends RecordActions, CompletionActions {
+export interface TodoActions extends RecordActions, CompletionActions, SnoozeActions {
   /** Settles once every operation issued so far has ended. */
   idle(): Promise<void>;
 }
@@ -18,7 +19,12 @@ export interface TodoActions extends RecordActions, CompletionActions {
  */
 export function createTodoActions(context: ActionContext): TodoActions {
   const base = createTodoActionBase(context);
-  return { ...createRecordActions(base), ...createCompletionActions(base), idle: base.idle };
+  return {
+    ...createRecordActions(base),
+    ...createCompletionActions(base),
+    ...createSnoozeActions(base),
+    idle: base.idle,
+  };
 }
 
 /** The app's to-do actions over the shared stores. */
