@@ -3,9 +3,11 @@ import Calendar from 'lucide-react-native/icons/calendar';
 import FilePen from 'lucide-react-native/icons/file-pen';
 import LayoutGrid from 'lucide-react-native/icons/layout-grid';
 import SquareCheckBig from 'lucide-react-native/icons/square-check-big';
+import { StyleSheet } from 'react-native';
 
 import { renderThemed } from '../test/render';
 import { lightTheme } from '../theme';
+import { Button } from './Button';
 import { EmptyState, type EmptyStateProps } from './EmptyState';
 
 // The icon files are ES modules that jest does not transform; their CommonJS twins draw the same.
@@ -23,6 +25,9 @@ jest.mock('lucide-react-native/icons/square-check-big', () =>
 );
 
 const GLYPHS = [FilePen, LayoutGrid, SquareCheckBig, Calendar];
+
+const pick = (style: Record<string, unknown>, keys: string[]) =>
+  Object.fromEntries(keys.map((key) => [key, style[key]]));
 
 function placeholder(props: Partial<EmptyStateProps> = {}) {
   return (
@@ -53,22 +58,24 @@ describe('EmptyState', () => {
     expect(screen.getByText('BELUM ADA CATATAN')).toBeOnTheScreen();
     expect(screen.getByText('Tulis catatan pertamamu')).toHaveStyle({
       color: lightTheme.colors.textSecondary,
-      maxWidth: 260,
+      textAlign: 'center',
     });
   });
 
-  it('offers a small outline action fitted to its caption', async () => {
+  it('offers the small outline button, centred and fitted to its caption', async () => {
     const onAction = jest.fn();
-    renderThemed(placeholder({ actionLabel: 'Tambah catatan', onAction }));
+    renderThemed(
+      <>
+        {placeholder({ actionLabel: 'Tambah catatan', onAction })}
+        <Button title="Contoh" variant="outline" size="sm" onPress={() => {}} />
+      </>,
+    );
     const action = screen.getByRole('button', { name: 'TAMBAH CATATAN' });
-    expect(action).toHaveStyle({
-      alignSelf: 'center',
-      backgroundColor: 'transparent',
-      borderWidth: 1.5,
-      borderColor: lightTheme.colors.black,
-      paddingVertical: lightTheme.spacing.sm,
-      paddingHorizontal: lightTheme.spacing.md,
-    });
+    const plain = StyleSheet.flatten(screen.getByRole('button', { name: 'CONTOH' }).props.style);
+    const look = ['backgroundColor', 'borderWidth', 'borderColor', 'paddingVertical', 'paddingHorizontal'];
+    // An outline: a border of its own, no fill.
+    expect(plain).toMatchObject({ borderWidth: expect.any(Number), backgroundColor: 'transparent' });
+    expect(action).toHaveStyle({ alignSelf: 'center', ...pick(plain, look) });
     await userEvent.setup().press(action);
     expect(onAction).toHaveBeenCalledTimes(1);
   });

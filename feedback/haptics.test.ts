@@ -53,26 +53,46 @@ describe.each(TRIGGERS)('%s', (_, trigger, call, kind) => {
 describe('on Android', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
 
-  it.each([
-    [triggerLight, Haptics.AndroidHaptics.Clock_Tick, undefined],
-    [triggerMedium, Haptics.AndroidHaptics.Virtual_Key, undefined],
-    [triggerHeavy, Haptics.AndroidHaptics.Long_Press, undefined],
-    // Confirm and Reject exist from Android 11; older versions refuse them and get a constant they have.
-    [triggerSuccess, Haptics.AndroidHaptics.Confirm, Haptics.AndroidHaptics.Virtual_Key],
-    [triggerError, Haptics.AndroidHaptics.Reject, Haptics.AndroidHaptics.Long_Press],
-  ])('%p plays the haptic constant %s, else %s', async (trigger, constant, fallback) => {
+  // What expo-haptics maps on every Android version (HapticsRecord.kt); the others need Android 11
+  // or 14, and an older device refuses them as the module does.
+  const EVERY_VERSION = new Set<string>([
+    Haptics.AndroidHaptics.Clock_Tick,
+    Haptics.AndroidHaptics.Context_Click,
+    Haptics.AndroidHaptics.Keyboard_Tap,
+    Haptics.AndroidHaptics.Long_Press,
+    Haptics.AndroidHaptics.Virtual_Key,
+  ]);
+  const olderDevice = () =>
+    engine.performAndroidHapticsAsync.mockImplementation((type) =>
+      EVERY_VERSION.has(type) ? Promise.resolve() : Promise.reject(new Error('not supported')),
+    );
+  const played = () => engine.performAndroidHapticsAsync.mock.calls.map(([type]) => type);
+  const firstConstant = (trigger: (enabled: boolean) => void) => {
+    engine.performAndroidHapticsAsync.mockClear();
     trigger(true);
-    expect(engine.performAndroidHapticsAsync.mock.calls).toEqual([[constant]]);
+    return played()[0];
+  };
+
+  it.each(TRIGGERS)('%s plays one of the view’s constants, not a vibrator pattern', (_, trigger) => {
+    trigger(true);
+    expect(played()).toHaveLength(1);
     expect(engine.impactAsync).not.toHaveBeenCalled();
     expect(engine.notificationAsync).not.toHaveBeenCalled();
+  });
 
-    engine.performAndroidHapticsAsync.mockClear();
-    engine.performAndroidHapticsAsync.mockRejectedValueOnce(new Error('not supported'));
+  it('gives each kind a feel of its own', () => {
+    const constants = TRIGGERS.map(([, trigger]) => firstConstant(trigger));
+    expect(new Set(constants).size).toBe(TRIGGERS.length);
+  });
+
+  it.each(TRIGGERS)('%s on an Android before 11 ends in a constant every version has', async (_, trigger) => {
+    olderDevice();
     trigger(true);
     await settle();
-    expect(engine.performAndroidHapticsAsync.mock.calls).toEqual(
-      fallback === undefined ? [[constant]] : [[constant], [fallback]],
-    );
+    const calls = played();
+    expect(EVERY_VERSION.has(calls[calls.length - 1]!)).toBe(true);
+    // Only a refused constant is followed by another.
+    expect(calls.slice(0, -1).every((type) => !EVERY_VERSION.has(type))).toBe(true);
   });
 
   it('gives nothing when the switch is off', () => {

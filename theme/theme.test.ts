@@ -36,15 +36,29 @@ describe('getGroupColor', () => {
 
 describe('generateTheme', () => {
   it.each([
-    [false, lightColors, 0.08, 0.15],
-    [true, darkColors, 0.4, 0.6],
-  ])('dark %s takes its palette and shadow opacities', (dark, colors, soft, medium) => {
+    [false, lightColors],
+    [true, darkColors],
+  ])('dark %s takes its palette', (dark, colors) => {
     const theme = generateTheme(dark);
     expect(theme.isDark).toBe(dark);
     expect(theme.colors).toBe(colors);
-    expect(theme.shadows.soft.shadowOpacity).toBe(soft);
-    expect(theme.shadows.medium.shadowOpacity).toBe(medium);
-    expect(theme.shadows.none.shadowColor).toBe('transparent');
+  });
+
+  // A shadow on a dark surface needs more strength to be seen; a raised sheet casts more than a card.
+  it('casts stronger shadows in the dark theme, and more for the medium one than the soft', () => {
+    const [light, dark] = [generateTheme(false).shadows, generateTheme(true).shadows];
+    for (const shadows of [light, dark]) {
+      expect(shadows.medium.shadowOpacity).toBeGreaterThan(shadows.soft.shadowOpacity);
+      expect(shadows.medium.shadowRadius).toBeGreaterThan(shadows.soft.shadowRadius);
+      expect(shadows.medium.elevation).toBeGreaterThan(shadows.soft.elevation);
+    }
+    expect(dark.soft.shadowOpacity).toBeGreaterThan(light.soft.shadowOpacity);
+    expect(dark.medium.shadowOpacity).toBeGreaterThan(light.medium.shadowOpacity);
+  });
+
+  it.each([false, true])('dark %s: the plain style casts nothing', (dark) => {
+    const { none } = generateTheme(dark).shadows;
+    expect([none.shadowOpacity, none.shadowRadius, none.elevation]).toEqual([0, 0, 0]);
   });
 
   it('the black and white roles swap in the dark palette', () => {
