@@ -36,6 +36,14 @@ describe('note actions', () => {
     });
   });
 
+  it("marks a deleted note as a person's delete, the only kind the sync sends", async () => {
+    const { tab } = await setup();
+    await tab.notes.deleteNote('n1');
+    expect(tab.stores.deletions.getSnapshot()).toEqual([
+      expect.objectContaining({ id: 'note:n1', kind: 'note', recordId: 'n1' }),
+    ]);
+  });
+
   it('a note deleted elsewhere while its form is open is not stored again by the save', async () => {
     const { harness, tabs } = await setup(2);
     const [a, b] = tabs as [Tab, Tab];

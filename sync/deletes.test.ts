@@ -337,6 +337,22 @@ describe('edits against edits', () => {
       expect(findTodo(one, 't00')).toMatchObject({ text: 'Teks dari ponsel', priority: 'high' });
   });
 
+  it.each([
+    ['its text', { text: 'Masih perlu' }],
+    ['a checklist entry', { subtasks: [{ id: 's1', text: 'Dicentang di sini', completed: true }] }],
+  ])('keeps a to-do deleted on the laptop when the phone changed %s meanwhile', async (_, edit) => {
+    const { phone, laptop } = await pair(0);
+    await phone.stores.todos.update(() => [
+      ...many(4),
+      todo('t9', { groupId: 'g1', subtasks: [{ id: 's1', text: 'Satu', completed: false }] }),
+    ]);
+    await sync(phone, laptop, phone);
+    await removeTodo(laptop, 't9');
+    await change(phone, 't9', edit);
+    await sync(laptop, phone, laptop);
+    for (const one of [phone, laptop]) expect(findTodo(one, 't9')).toMatchObject(edit);
+  });
+
   it('deletes on the server only what a person deleted here', async () => {
     const { phone } = await pair(3);
     await removeTodo(phone, 't01');

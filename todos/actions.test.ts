@@ -283,6 +283,14 @@ describe('a group that no longer exists', () => {
 });
 
 describe('deletion and undo', () => {
+  it("marks a deleted to-do as a person's delete, the only kind the sync sends", async () => {
+    const { tab } = await setup();
+    await tab.todos.deleteTodo('daily');
+    expect(tab.stores.deletions.getSnapshot()).toEqual([
+      expect.objectContaining({ id: 'todo:daily', kind: 'todo', recordId: 'daily' }),
+    ]);
+  });
+
   it('an undo pressed twice restores the to-do once, schedules it once, and asks for a reminder sync', async () => {
     const { harness, tab } = await setup();
     const entry = await tab.todos.deleteTodo('daily');
