@@ -9,7 +9,7 @@ import { rawClient } from '../test/rawClient';
 import { group, note, todo } from '../test/records';
 import { change, type Device, removeTodo, syncRig } from '../test/syncDevices';
 import { idsOf, orphansOf, viewOf } from '../test/syncTruth';
-import { uidOf } from './ical';
+import { idOfUid, uidOf } from './ical';
 
 // Whatever request of a cycle fails (the connection cut before it, its answer lost after the server
 // acted, or a 500), once the network is back nothing is deleted that no person deleted, on the
@@ -42,6 +42,7 @@ async function tryCycle(one: Device) {
 }
 
 const deleteTodo = removeTodo;
+const FOREIGN = ['other-a@example', 'other-b@example'];
 
 interface Scene {
   phone: Device;
@@ -55,8 +56,9 @@ interface Scene {
 }
 
 /**
- * Two devices in step; then each works (edits, adds, a delete on the phone). The next cycles of
- * the phone and the laptop are the ones that meet the fault.
+ * Two devices in step; then each works (edits, adds, a delete on the phone), and another client
+ * makes a calendar of its own. The next cycles of the phone and the laptop are the ones that meet
+ * the fault.
  */
 async function scene(): Promise<Scene> {
   const credentials = account();
@@ -83,12 +85,16 @@ async function scene(): Promise<Scene> {
   await change(laptop, 't2', { priority: 'high' });
   await laptop.stores.todos.update((list) => [...list, todo('t5', { text: 'Dari laptop' })]);
   await laptop.stores.notes.update((list) => list.map((entry) => ({ ...entry, content: 'Isi baru' })));
+  // Another client makes a calendar of its own with two tasks: the cycles pull it new.
+  const other = rawClient(proxy.url, credentials.username, credentials.password);
+  await other.makeCalendar(`${phone.home}lain/`, 'Lain');
+  for (const uid of FOREIGN) await other.putTodo(`${phone.home}lain/${uid}.ics`, uid, `Tugas ${uid}`);
 
   return {
     phone,
     laptop,
     home: phone.home,
-    kept: ['t1', 's1', 's2', 't2', 't4', 't5', 'n1'],
+    kept: ['t1', 's1', 's2', 't2', 't4', 't5', 'n1', ...FOREIGN.map(idOfUid)],
     deleted: ['t3'],
     username: credentials.username,
   };
@@ -105,7 +111,8 @@ async function expectOneTruth({ phone, laptop, home, kept, deleted, username }: 
   }
   expect(viewOf(laptop)).toEqual(viewOf(phone));
   const onServer = await rawClient(proxy.url, username, USERS[username]!).uids(home);
-  expect(kept.map(uidOf).filter((uid) => !onServer.includes(uid))).toEqual([]);
+  const uids = kept.map((id) => FOREIGN.find((uid) => idOfUid(uid) === id) ?? uidOf(id));
+  expect(uids.filter((uid) => !onServer.includes(uid))).toEqual([]);
   for (const id of deleted) expect(onServer).not.toContain(uidOf(id));
 }
 
@@ -135,7 +142,7 @@ describe('a cycle cut at any request', () => {
   it('loses nothing nobody deleted, and the devices meet again', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.integer({ min: 1, max: 18 }),
+        fc.integer({ min: 1, max: 26 }),
         fc.constantFrom<Fault>(...FAULTS),
         async (n, fault) => {
           const made = await scene();

@@ -3,12 +3,13 @@
  */
 import { writeFileSync } from 'node:fs';
 
+import { markDeleted } from '../storage/deletions';
 import type { Note, Todo } from '../storage/types';
 import { type Fault, type FaultProxy, FAULTS, startFaultProxy } from '../test/faultProxy';
 import { type Radicale, startRadicale } from '../test/radicale';
 import { rawClient } from '../test/rawClient';
 import { group, note, todo } from '../test/records';
-import { type Device, syncRig } from '../test/syncDevices';
+import { type Device, removeTodo, syncRig } from '../test/syncDevices';
 import { idsOf, orphansOf, viewOf } from '../test/syncTruth';
 import { nextOccurrence } from '../todos';
 import { idOfUid, uidOf } from './ical';
@@ -25,6 +26,7 @@ const SEEDS: number[] = (process.env.SYNC_SOAK_SEEDS ?? '11,12,13')
   .split(',')
   .map((text: string) => Number(text));
 const STEPS = Number(process.env.SYNC_SOAK_STEPS ?? 70);
+const GROUP_DELETES = Number(process.env.SYNC_SOAK_GROUP_DELETES ?? 0.6);
 const USERS = Object.fromEntries(SEEDS.map((seed) => [`soak${seed}`, `pw${seed}`]));
 
 let server: Radicale;
@@ -72,6 +74,8 @@ async function tryCycle(one: Device) {
 
 async function soak(seed: number) {
   const random = generator(seed);
+  // Each seed from the same moment, so it replays alike alone or after others.
+  clock.value = Date.UTC(2026, 11, 25, 8);
   const username = `soak${seed}`;
   const credentials = { username, password: USERS[username]! };
   const devices = [
@@ -181,7 +185,7 @@ async function soak(seed: number) {
         if (!entry) return;
         deleted.add(entry.id);
         for (const sub of entry.subtasks) deleted.add(sub.id);
-        await one.stores.todos.update((list) => list.filter((item) => item.id !== entry.id));
+        await removeTodo(one, entry.id);
         log.push(`${one.name} delete ${entry.id} [${entry.subtasks.map((sub) => sub.id).join(' ')}]`);
       },
     ],
@@ -225,6 +229,11 @@ async function soak(seed: number) {
           log.push(`${one.name} edit note ${existing.id}`);
         } else if (action === 2 && existing) {
           deleted.add(existing.id);
+          await markDeleted(
+            one.stores.deletions,
+            [{ kind: 'note', recordId: existing.id, groupId: existing.groupId ?? '' }],
+            clock.value,
+          );
           await one.stores.notes.update((list) => list.filter((item) => item.id !== existing.id));
           log.push(`${one.name} delete note ${existing.id}`);
         }
@@ -239,6 +248,22 @@ async function soak(seed: number) {
           group(id, { name: `Grup ${id}`, createdAt: clock.value }),
         ]);
         log.push(`${one.name} add group ${id}`);
+      },
+    ],
+    [
+      GROUP_DELETES,
+      async (one) => {
+        // What this device holds in the group goes with it; what others added unseen stays.
+        const gone = random.pick(one.stores.groups.getSnapshot().filter((entry) => entry.id !== 'g1'));
+        if (!gone) return;
+        for (const entry of todosOf(one).filter((item) => item.groupId === gone.id)) {
+          deleted.add(entry.id);
+          for (const sub of entry.subtasks) deleted.add(sub.id);
+        }
+        for (const entry of one.stores.notes.getSnapshot().filter((item) => item.groupId === gone.id))
+          deleted.add(entry.id);
+        await one.stores.deleteGroup(gone.id);
+        log.push(`${one.name} delete group ${gone.id}`);
       },
     ],
     [
@@ -289,12 +314,16 @@ async function soak(seed: number) {
           const uid = `other-${seed}-${n++}@client.example`;
           otherUids.push(uid);
           made.add(idOfUid(uid));
-          await other.putTodo(`${home}lain/${uid}.ics`, uid, `Dari klien lain ${n}`);
+          // Its calendar deleted as a group on a device: it makes it again.
+          if ((await other.putTodo(`${home}lain/${uid}.ics`, uid, `Dari klien lain ${n}`)) === 409) {
+            await other.makeCalendar(`${home}lain/`, 'Lain');
+            await other.putTodo(`${home}lain/${uid}.ics`, uid, `Dari klien lain ${n}`);
+          }
           log.push(`other add ${uid}`);
         } else if (action === 1) {
           const uid = random.pick(mine)!;
-          await other.putTodo(`${home}lain/${uid}.ics`, uid, `Diubah klien lain ${n++}`);
-          log.push(`other edit ${uid}`);
+          const status = await other.putTodo(`${home}lain/${uid}.ics`, uid, `Diubah klien lain ${n++}`);
+          log.push(`other edit ${uid}: ${status}`);
         } else {
           const uid = random.pick(mine)!;
           deleted.add(idOfUid(uid));

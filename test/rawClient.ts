@@ -5,7 +5,8 @@ import { nodeFetch } from './nodeFetch';
 
 export interface RawClient {
   makeCalendar(path: string, name: string): Promise<void>;
-  putTodo(path: string, uid: string, summary: string): Promise<void>;
+  /** Gives the server's status: 409 when the server holds the UID under another name. */
+  putTodo(path: string, uid: string, summary: string): Promise<number>;
   remove(path: string): Promise<number>;
   /** Every VTODO UID of the account's collections, read straight from the server. */
   uids(home: string): Promise<string[]>;
@@ -49,7 +50,8 @@ export function rawClient(base: string, username: string, password: string): Raw
         '',
       ].join('\r\n');
       const answer = await send('PUT', path, body);
-      if (answer.status !== 201 && answer.status !== 204) throw new Error(`PUT ${path}: ${answer.status}`);
+      if (![201, 204, 409].includes(answer.status)) throw new Error(`PUT ${path}: ${answer.status}`);
+      return answer.status;
     },
     async remove(path) {
       return (await send('DELETE', path)).status;
