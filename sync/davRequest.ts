@@ -43,7 +43,12 @@ export interface DavResponse {
   text: string;
 }
 
-export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+export interface DavRequestInit extends RequestInit {
+  /** Called as parts of the request go out or of the answer come in (where the transport can tell). */
+  onProgress?: () => void;
+}
+
+export type Fetch = (url: string, init: DavRequestInit) => Promise<Response>;
 
 export interface Deadlines {
   /** From sending until the answer's status line, for a request without a large body (ms). */
@@ -55,9 +60,8 @@ export interface Deadlines {
 }
 
 /**
- * Where the runtime hands over a body only once all of it is there (React Native's fetch over its
- * XMLHttpRequest), the wait for the answer includes the download, so the native app passes a longer
- * `answerMs`.
+ * Where the runtime hands over a body only once all of it is there (React Native's networking),
+ * the transport reports each part through `onProgress`, which sets the idle deadline again.
  */
 export const DEFAULT_DEADLINES: Deadlines = { answerMs: 30_000, idleMs: 30_000, perByteSentMs: 1 / 20 };
 
@@ -168,7 +172,13 @@ export function createRequester({
     try {
       let response: Response;
       try {
-        response = await fetchFn(url, { method, headers, body, signal: controller.signal });
+        response = await fetchFn(url, {
+          method,
+          headers,
+          body,
+          signal: controller.signal,
+          onProgress: () => timer.set(limits.idleMs),
+        });
       } catch {
         if (timer.fired) throw new DavError('timeout');
         const cors = probeCors ? await probeCors(url).catch(() => false) : false;

@@ -8,6 +8,7 @@ import { credentialStore } from './credentials';
 import { engineLock } from './engineLock';
 import { onOnline } from './network';
 import { createSyncService } from './service';
+import { transport } from './transport';
 
 export type { SyncFailure } from './engine';
 export { type CalendarFile, CalendarFileError, readCalendarFile } from './icsFile';
@@ -45,9 +46,7 @@ export const syncService = createSyncService({
   kv,
   credentials: credentialStore,
   lock: engineLock,
-  // React Native's fetch hands over an answer only once all of its body is there, so the wait
-  // for the answer holds the download of a first listing too.
-  ...(Platform.OS === 'web' ? {} : { deadlines: { answerMs: 60_000 } }),
+  fetch: transport,
   ...(Platform.OS === 'web' ? { probeCors } : {}),
   onForeground,
   onBackground,
