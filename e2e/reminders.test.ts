@@ -46,6 +46,12 @@ async function recordNotifications(page: Page) {
         shown.push({ title, body: options?.body, silent: options?.silent ?? undefined });
       }
     }
+    // A reminder with buttons comes through the service worker's registration.
+    const realShow = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      shown.push({ title, body: options?.body, silent: options?.silent ?? undefined });
+      return realShow.call(this, title, options);
+    };
     Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
     Object.defineProperty(Recording, 'requestPermission', { value: Real.requestPermission.bind(Real) });
     window.Notification = Recording as unknown as typeof Notification;

@@ -47,6 +47,8 @@ export const id = {
     partOf: (parent: string) => `Subtugas dari “${parent}”`,
     // A to-do cancelled in another task app (STATUS:CANCELLED).
     cancelled: 'Dibatalkan',
+    // A reminder snoozed from its notification: when it comes again.
+    snoozedUntil: (when: string) => `Ditunda sampai ${when}`,
   },
   // The today tab.
   today: {

@@ -1,8 +1,8 @@
 import { T } from '../i18n';
 import { log } from '../lib/log';
+import { REMINDER_ACTIONS } from './category';
 import { notifier } from './notifier';
-import type { Notifier, ReminderCategory, ReminderChannel } from './notifierTypes';
-import { REMINDER_CATEGORY } from './texts';
+import type { Notifier, ReminderChannel } from './notifierTypes';
 
 const VIBRATION = [0, 250, 250, 250];
 
@@ -26,19 +26,6 @@ export const QUIET_CHANNEL: Readonly<ReminderChannel> = Object.freeze({
   id: 'quirvane-reminders-quiet',
   name: T.reminders.quietChannel,
   withSound: false,
-});
-
-/**
- * SELESAI and TUNDA 10 MENIT are answered without opening the app; "TUNDA…" opens it with the
- * three choices (10 minutes, 1 hour, tomorrow): Android shows at most three buttons, Chromium two.
- */
-export const REMINDER_ACTIONS: Readonly<ReminderCategory> = Object.freeze({
-  id: REMINDER_CATEGORY,
-  actions: [
-    { id: 'done', title: T.reminders.actionDone, opensApp: false },
-    { id: 'snooze-10', title: T.reminders.actionSnooze10, opensApp: false },
-    { id: 'snooze-choose', title: T.reminders.actionSnoozeChoose, opensApp: true },
-  ],
 });
 
 export const channelFor = (withSound: boolean): Readonly<ReminderChannel> =>

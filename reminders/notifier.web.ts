@@ -5,6 +5,7 @@
 // once however many tabs are open; the others hand it their changes through the schedule.
 import { webLocks } from '../lib/browserTabs';
 import { log } from '../lib/log';
+import { REMINDER_ACTIONS } from './category';
 import type {
   ForegroundPresentation,
   Notifier,
@@ -93,7 +94,8 @@ export function createWebNotifier(
   const timers = new Map<string, ReturnType<typeof setTimeout>>();
   let memory: Saved[] = [];
   let presentation: ForegroundPresentation | undefined;
-  const categories = new Map<string, ReminderCategory>();
+  // The buttons are the app's own: known before any setup call (a reconcile arms without one).
+  const categories = new Map<string, ReminderCategory>([[REMINDER_ACTIONS.id, REMINDER_ACTIONS]]);
   let leader = !locks;
 
   function read(): Saved[] {

@@ -12,6 +12,7 @@ import { dueLabel } from './dueLabel';
 import { isOverdue } from './ordering';
 import { hasRuleDetail } from './recurrence';
 import { ruleText } from './ruleText';
+import { pendingSnooze, snoozeLabel } from './snooze';
 import { isCancelled } from './status';
 
 type Tone = { fg: ColorKey; bg: ColorKey };
@@ -49,7 +50,9 @@ export function TodoBadges({ todo, now, doneCount, subtaskCount }: TodoBadgesPro
   const priority = todo.priority;
   const pTone = priorityTone(priority);
   const dTone = dueTone(due?.overdue === true);
-  const hasReminders = todo.reminders.length > 0;
+  const snoozed = pendingSnooze(todo.snoozedUntil, now);
+  const hasReminders = todo.reminders.length > 0 || snoozed !== undefined;
+  const snoozeWords = snoozed !== undefined ? T.todos.snoozedUntil(snoozeLabel(snoozed, now)) : null;
   const recurring = todo.recurring;
   const repeats = recurring !== 'none';
   // A rule with detail reads in words on the row; a plain one keeps its glyph alone.
@@ -77,10 +80,13 @@ export function TodoBadges({ todo, now, doneCount, subtaskCount }: TodoBadgesPro
         <View
           testID="todo-reminder-badge"
           role="img"
-          aria-label={T.a11y.reminderBadge}
-          style={styles.glyphBadge}
+          aria-label={snoozeWords ?? T.a11y.reminderBadge}
+          style={snoozeWords ? [styles.badge, { backgroundColor: colors.surfaceDeep }] : styles.glyphBadge}
         >
           <Bell size={12} color={colors.textSecondary} strokeWidth={2.5} />
+          {snoozeWords && (
+            <Text style={[styles.badgeText, { color: colors.textSecondary }]}>{snoozeWords}</Text>
+          )}
         </View>
       )}
       {repeats && (

@@ -152,6 +152,18 @@ describe('TodoItem badges', () => {
     expect(screen.getByTestId('todo-repeat-badge').props['aria-label']).toBe('Setiap 2 minggu: Sen, Rab');
   });
 
+  it('tells of a snooze still to come on its reminder badge, and of none once it has passed', () => {
+    const at = new Date(2027, 0, 4, 9, 25).getTime();
+    jest.spyOn(Date, 'now').mockReturnValue(at - 60_000);
+    const { rerender, props } = renderRow({ todo: todo({ reminders: [0], snoozedUntil: at }) });
+    expect(screen.getByTestId('todo-reminder-badge').props['aria-label']).toBe('Ditunda sampai 09:25');
+    expect(screen.getByText('Ditunda sampai 09:25')).toBeTruthy();
+    jest.spyOn(Date, 'now').mockReturnValue(at + 60_000);
+    rerender(<TodoItem {...props} todo={todo({ reminders: [0], snoozedUntil: at, text: 'later' })} />);
+    expect(screen.queryByText(/^Ditunda/)).toBeNull();
+    jest.restoreAllMocks();
+  });
+
   it('renders a record with missing fields', () => {
     const broken = read.todo({ id: 'x', completed: false });
     renderRow({ todo: broken });

@@ -1,4 +1,7 @@
 import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { id as indonesian } from 'date-fns/locale/id';
 
 // The moments "TUNDA" offers: 10 minutes, an hour, and tomorrow at the same clock time.
 
@@ -16,3 +19,7 @@ export function snoozeMoment(choice: SnoozeChoice, now: number): number {
 /** The snooze still to come, or undefined when none is set or it has passed. */
 export const pendingSnooze = (snoozedUntil: number | undefined, now: number) =>
   typeof snoozedUntil === 'number' && snoozedUntil > now ? snoozedUntil : undefined;
+
+/** When a snooze comes again: its clock time today, else its date too ("16 Jun 09:00"). */
+export const snoozeLabel = (moment: number, now: number) =>
+  isSameDay(moment, now) ? format(moment, 'HH:mm') : format(moment, 'd MMM HH:mm', { locale: indonesian });
