@@ -16,6 +16,8 @@ export const backgroundTask = {
     );
   },
   async register() {
+    // Registered at every load of the account; once is enough (a second only updates the options).
+    if (await TaskManager.isTaskRegisteredAsync(BACKGROUND_SYNC_TASK)) return;
     if ((await BackgroundTask.getStatusAsync()) !== BackgroundTask.BackgroundTaskStatus.Available) return;
     await BackgroundTask.registerTaskAsync(BACKGROUND_SYNC_TASK, {
       minimumInterval: MINIMUM_INTERVAL_MINUTES,
