@@ -18,7 +18,7 @@ import { idOfUid, uidOf } from './ical';
 
 const RUNS = Number(process.env.SYNC_FAULT_RUNS ?? 16);
 const SEED = Number(process.env.SYNC_FAULT_SEED ?? 32);
-const USERS = Object.fromEntries(Array.from({ length: RUNS + 8 }, (_, i) => [`cut${i}`, `pw${i}`]));
+const USERS = Object.fromEntries(Array.from({ length: 2 * RUNS + 8 }, (_, i) => [`cut${i}`, `pw${i}`]));
 
 let server: Radicale;
 let proxy: FaultProxy;
@@ -153,6 +153,53 @@ describe('a cycle cut at any request', () => {
           proxy.reset();
           await sync(made.phone, made.laptop, made.phone, made.laptop);
           await expectOneTruth(made);
+        },
+      ),
+      { numRuns: RUNS, seed: SEED, endOnFailure: true },
+    );
+  }, 120000);
+});
+
+describe('a first sync cut at any request', () => {
+  it('changes no shapes and loses nothing', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 1, max: 14 }),
+        fc.constantFrom<Fault>(...FAULTS),
+        async (n, fault) => {
+          const credentials = account();
+          const phone = await device('phone', credentials);
+          const laptop = await device('laptop', credentials);
+          const entries = ['e1', 'e2', 'e3'].map((id) => ({
+            id,
+            text: `Entri ${id}`,
+            completed: id === 'e2',
+          }));
+          await phone.stores.groups.update(() => [group('g1'), group('g2')]);
+          await phone.stores.todos.update(() => [
+            todo('t1', { subtasks: entries }),
+            todo('t2', { groupId: 'g2', subtasks: [{ id: 'e4', text: 'Empat', completed: false }] }),
+            todo('t3', 'g2'),
+          ]);
+          await phone.stores.notes.update(() => [note('n1', 'g2')]);
+          proxy.arm(n, fault);
+          await tryCycle(phone);
+          proxy.reset();
+          await sync(phone, laptop, phone, laptop);
+          for (const one of [phone, laptop]) {
+            expect(
+              one.stores.todos
+                .getSnapshot()
+                .map((entry) => [entry.id, entry.subtasks.map((sub) => sub.id)])
+                .sort(),
+            ).toEqual([
+              ['t1', ['e1', 'e2', 'e3']],
+              ['t2', ['e4']],
+              ['t3', []],
+            ]);
+            expect(await one.engine.waiting()).toBe(0);
+          }
+          expect(viewOf(laptop)).toEqual(viewOf(phone));
         },
       ),
       { numRuns: RUNS, seed: SEED, endOnFailure: true },
