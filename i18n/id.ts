@@ -536,6 +536,7 @@ export const id = {
       storage: 'Kata sandi tidak dapat disimpan atau dibaca di perangkat ini. Hubungkan lagi.',
       insecure: 'Alamat http:// ini bukan alamat lokal. Centang konfirmasi di bawah untuk tetap memakainya.',
       address: 'Alamat server harus diawali http:// atau https://.',
+      reload: 'Halaman ini dibuka untuk server sebelumnya saja. Muat ulang halaman, lalu hubungkan lagi.',
       origin: (origin: string) =>
         `Server mengarahkan ke ${origin}, bukan alamat yang Anda ketik. Kata sandi tidak dikirim ke sana; hubungkan lagi untuk mengizinkannya.`,
       unknown: 'Sinkronisasi gagal karena kesalahan yang tidak dikenal.',

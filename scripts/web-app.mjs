@@ -1,5 +1,6 @@
 // Turns a web export into an installable offline web app: the icons, the web app manifest and
 // its links in index.html, and a Workbox service worker that precaches every exported file.
+import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -102,6 +103,43 @@ const SHELL_SCRIPT = `<script>try{var d=document.documentElement;if(!localStorag
 // The first screen's keys are read while the bundle loads (storage/firstRead.ts).
 const FIRST_READ_SCRIPT = `<script>${firstReadScript()}</script>`;
 
+const { CONNECT_ORIGINS_KEY } = require('../sync/connectPolicyTypes.ts');
+
+// Where the page may connect. The CalDAV server is typed by the person at run time, and a policy
+// can only be narrowed once the page runs, never widened: so the policy in the file leaves
+// connections out, and this script, the first to run, adds `connect-src 'self'` and the connected
+// account's origins (kept by sync/connectPolicy.web.ts) before any other code can connect. Without
+// an account the page may reach the address being typed. Only origins of a plain form are taken.
+const CONNECT_POLICY_SCRIPT = `<script>try{var o=JSON.parse(localStorage.getItem('${CONNECT_ORIGINS_KEY}')||'null');if(Array.isArray(o)){var s=["'self'"];o.forEach(function(x){if(typeof x==='string'&&/^https?:\\/\\/[a-z0-9.\\-]+(:\\d{1,5})?$|^https?:\\/\\/\\[[0-9a-f:.]+\\](:\\d{1,5})?$/i.test(x))s.push(x)});var m=document.createElement('meta');m.httpEquiv='Content-Security-Policy';m.content='connect-src '+s.join(' ');document.head.appendChild(m)}}catch(e){}</script>`;
+
+const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The page's Content-Security-Policy, with a hash for each inline script and style block of the
+ * page as written (no 'unsafe-inline', no eval). react-native-web and Reanimated add empty
+ * <style> elements and fill them through the CSSOM (insertRule), which style-src does not govern:
+ * the hash of the empty text lets those elements apply, and nothing else.
+ */
+export function contentSecurityPolicy(html) {
+  const inline = (tag) =>
+    [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => sha256(m[1]));
+  return [
+    "default-src 'none'",
+    `script-src 'self' ${inline('script').join(' ')}`,
+    `style-src 'self' ${[sha256(''), ...inline('style')].join(' ')}`,
+    // Narrowed to the account's origins by the first script (see above).
+    "connect-src 'self' https: http:",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
 const escapeHtml = (text) =>
   String(text).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
 
@@ -137,9 +175,12 @@ const SHELL_BODY = `<div id="shell" aria-hidden="true"><div class="hd"><img src=
 
 export function withAppLinks(html) {
   if (html.includes('rel="manifest"')) return html;
-  return html
-    .replace('</head>', `${HEAD}${SHELL_STYLE}${SHELL_SCRIPT}${FIRST_READ_SCRIPT}</head>`)
+  const page = html
+    .replace('</head>', `${HEAD}${SHELL_STYLE}${CONNECT_POLICY_SCRIPT}${SHELL_SCRIPT}${FIRST_READ_SCRIPT}</head>`)
     .replace('<div id="root"></div>', `<div id="root">${SHELL_BODY}</div>`);
+  // The policy comes first in the head, before anything it governs.
+  const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(page)}" />`;
+  return page.replace(/<head>/, `<head>${policy}`);
 }
 
 /** Writes the icons, the manifest and the links; then the service worker over the whole folder. */

@@ -32,6 +32,7 @@ export function problemText(problem: SyncProblem): string {
     case 'storage':
     case 'insecure':
     case 'address':
+    case 'reload':
     case 'unknown':
       return texts.problems[kind];
     case 'origin':

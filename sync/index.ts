@@ -4,6 +4,7 @@ import { followSyncedTodos } from '../reminders/reminderSync';
 import { stores } from '../storage';
 import { kv } from '../storage/kv';
 import { backgroundTask } from './backgroundTask';
+import { connectPolicy } from './connectPolicy';
 import { credentialStore } from './credentials';
 import { engineLock } from './engineLock';
 import { onOnline } from './network';
@@ -47,6 +48,7 @@ export const syncService = createSyncService({
   credentials: credentialStore,
   lock: engineLock,
   fetch: transport,
+  connectPolicy,
   ...(Platform.OS === 'web' ? { probeCors } : {}),
   onForeground,
   onBackground,

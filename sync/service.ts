@@ -1,6 +1,7 @@
 import { log } from '../lib/log';
 import type { KeyValueStore } from '../storage/kvTypes';
 import type { BackgroundTask } from './backgroundTaskTypes';
+import type { ConnectPolicy } from './connectPolicyTypes';
 import type { CredentialStore } from './credentialsTypes';
 import {
   createDavClient,
@@ -39,7 +40,7 @@ export const KEPT_STATE_KEY = '@quirvane_sync_kept';
 export const CHANGE_DELAY_MS = 6000;
 export const PERIOD_MS = 15 * 60 * 1000;
 
-export type ProblemKind = DavErrorKind | 'storage' | 'insecure' | 'address' | 'unknown';
+export type ProblemKind = DavErrorKind | 'storage' | 'insecure' | 'address' | 'reload' | 'unknown';
 
 export interface SyncProblem {
   kind: ProblemKind;
@@ -102,6 +103,8 @@ export interface SyncServiceDeps {
   /** The system's runs while the app is closed: asked for while an account is kept. */
   backgroundTask?: Pick<BackgroundTask, 'register' | 'unregister'>;
   now?: () => number;
+  /** Keeps the account's origins for the web page's connect policy. */
+  connectPolicy?: ConnectPolicy;
 }
 
 const LOCAL_HOST =
@@ -222,7 +225,9 @@ export function createSyncService(deps: SyncServiceDeps) {
     // With no account and no sync state kept for one, a deletion has nowhere to go.
     if (!account && holder) await dropIdleDeletions();
     if (!account || !secret || !holder) return;
-    const client = clientFor(secret, [account.serverUrl, ...(account.origins ?? [])]);
+    const confirmed = [account.serverUrl, ...(account.origins ?? [])];
+    deps.connectPolicy?.remember(confirmed.map(originOf).filter((origin): origin is string => !!origin));
+    const client = clientFor(secret, confirmed);
     engine = createSyncEngine({
       stores,
       kv,
@@ -418,6 +423,10 @@ export function createSyncService(deps: SyncServiceDeps) {
         return { kind: 'insecure', status: null };
       const secret = { username: input.username.trim(), password: input.password };
       const origins = (input.allowOrigins ?? []).filter((entry) => originOf(entry) !== null);
+      // The web page, started with an account, may connect only to that account's origins.
+      const policy = deps.connectPolicy;
+      if (policy && ![serverUrl, ...origins].every((url) => policy.allows(url)))
+        return { kind: 'reload', status: null };
       const client = clientFor(secret, [serverUrl, ...origins]);
       let home: string;
       try {
@@ -462,6 +471,7 @@ export function createSyncService(deps: SyncServiceDeps) {
       if (account) await kv.setItem(KEPT_STATE_KEY, JSON.stringify(account)).catch(() => undefined);
       await credentials.clear().catch(() => undefined);
       await kv.removeItem(ACCOUNT_KEY).catch(() => undefined);
+      deps.connectPolicy?.forget();
       account = null;
       status = initial();
       publish({});

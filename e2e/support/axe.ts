@@ -27,7 +27,8 @@ export async function runAxe(
   { impacts = ['serious', 'critical'], disabledRules = [] }: AxeOptions = {},
 ): Promise<AxeViolation[]> {
   const injected = await page.evaluate(() => 'axe' in window);
-  if (!injected) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated, not added as a script tag: the page's Content-Security-Policy refuses inline scripts.
+  if (!injected) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async (disabled: string[]) => {
     type Result = {
       id: string;
