@@ -122,7 +122,9 @@ const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').di
  */
 export function contentSecurityPolicy(html) {
   const inline = (tag) =>
-    [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => sha256(m[1]));
+    [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) =>
+      sha256(m[1]),
+    );
   return [
     "default-src 'none'",
     `script-src 'self' ${inline('script').join(' ')}`,
@@ -176,7 +178,10 @@ const SHELL_BODY = `<div id="shell" aria-hidden="true"><div class="hd"><img src=
 export function withAppLinks(html) {
   if (html.includes('rel="manifest"')) return html;
   const page = html
-    .replace('</head>', `${HEAD}${SHELL_STYLE}${CONNECT_POLICY_SCRIPT}${SHELL_SCRIPT}${FIRST_READ_SCRIPT}</head>`)
+    .replace(
+      '</head>',
+      `${HEAD}${SHELL_STYLE}${CONNECT_POLICY_SCRIPT}${SHELL_SCRIPT}${FIRST_READ_SCRIPT}</head>`,
+    )
     .replace('<div id="root"></div>', `<div id="root">${SHELL_BODY}</div>`);
   // The policy comes first in the head, before anything it governs.
   const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(page)}" />`;
