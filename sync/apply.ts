@@ -171,6 +171,7 @@ export function mergeIncoming(
   };
   if (merged.dueDate === undefined) delete todo.dueDate;
   if (merged.repeat === undefined) delete todo.repeat;
+  if (merged.snoozedUntil === undefined) delete todo.snoozedUntil;
   // Cancelled in another app: shown so, until completed (a completion here not sent yet wins).
   if (read.cancelled && !merged.completed) todo.cancelled = true;
   else delete todo.cancelled;

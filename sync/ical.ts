@@ -23,6 +23,8 @@ export interface TodoFields {
   repeat?: RepeatRule;
   /** Minutes before the due moment, ascending, without repeats. */
   reminders: number[];
+  /** A snoozed reminder: an alarm at this moment (RFC 9074's snooze alarm). */
+  snoozedUntil?: number;
   createdAt: number;
 }
 
@@ -73,6 +75,7 @@ const X = {
   updated: 'x-quirvane-updated',
   repeat: 'x-quirvane-repeat',
   rule: 'x-quirvane-rule',
+  snooze: 'x-quirvane-snooze',
   order: 'x-quirvane-order',
   open: 'x-quirvane-open',
 } as const;
@@ -325,6 +328,20 @@ function reminderMinutes(alarm: ICAL.Component): number | null {
   return -seconds / 60;
 }
 
+/** RFC 9074: the alarm a snooze makes names the alarm it snoozes with RELTYPE=SNOOZE. */
+const isSnoozeAlarm = (alarm: ICAL.Component) =>
+  alarm
+    .getAllProperties('related-to')
+    .some((prop) => String(prop.getParameter('reltype') ?? '').toUpperCase() === 'SNOOZE') ||
+  alarm.hasProperty(X.snooze);
+
+/** The moment of a snooze alarm (an absolute trigger), or null. */
+function snoozeMoment(alarm: ICAL.Component): number | null {
+  if (!isSnoozeAlarm(alarm)) return null;
+  const value = alarm.getFirstPropertyValue('trigger');
+  return value instanceof ICAL.Time ? value.toJSDate().getTime() : null;
+}
+
 const sortedUnique = (list: readonly number[]) => [...new Set(list)].sort((a, b) => a - b);
 
 function masterOf(root: ICAL.Component): ICAL.Component | null {
@@ -381,9 +398,18 @@ function readTodoFields(comp: ICAL.Component): { todo: TodoFields; readOnlyRule:
   const status = textOf(comp, 'status').toUpperCase();
   const due = timeOf(comp, 'due');
   const reminders: number[] = [];
+  let snoozedUntil: number | null = null;
   for (const alarm of comp.getAllSubcomponents('valarm')) {
     const minutes = reminderMinutes(alarm);
     if (minutes !== null) reminders.push(minutes);
+    const snoozed = snoozeMoment(alarm);
+    // The latest of several (a client that keeps every snooze) is the one still to come.
+    if (
+      snoozed !== null &&
+      !alarm.hasProperty('acknowledged') &&
+      (snoozedUntil === null || snoozed > snoozedUntil)
+    )
+      snoozedUntil = snoozed;
   }
   const todo: TodoFields = {
     text: textOf(comp, 'summary'),
@@ -394,6 +420,7 @@ function readTodoFields(comp: ICAL.Component): { todo: TodoFields; readOnlyRule:
     recurring,
     ...(repeat ? { repeat } : {}),
     reminders: sortedUnique(reminders),
+    ...(snoozedUntil !== null ? { snoozedUntil } : {}),
     createdAt: readNumber(comp, X.created) ?? timeOf(comp, 'created') ?? timeOf(comp, 'dtstamp') ?? 0,
   };
   return { todo, readOnlyRule };
@@ -586,6 +613,44 @@ function setReminders(comp: ICAL.Component, after: readonly number[], text: stri
   }
 }
 
+/**
+ * The snooze as RFC 9074 writes it: an alarm at the moment, related to the alarm it snoozes, and
+ * ACKNOWLEDGED on the alarms of ours that had fired by then. Another snooze replaces ours.
+ */
+function setSnooze(comp: ICAL.Component, until: number | undefined, text: string, now: number) {
+  for (const alarm of comp.getAllSubcomponents('valarm'))
+    if (isSnoozeAlarm(alarm)) comp.removeSubcomponent(alarm);
+  if (until === undefined) return;
+  const due = timeOf(comp, 'due');
+  let fired: ICAL.Component | null = null;
+  for (const alarm of comp.getAllSubcomponents('valarm')) {
+    const minutes = reminderMinutes(alarm);
+    if (minutes === null || due === null || due - minutes * 60_000 > now) continue;
+    if (!alarm.hasProperty('acknowledged')) alarm.updatePropertyWithValue('acknowledged', utc(now));
+    if (!alarm.hasProperty('uid'))
+      alarm.updatePropertyWithValue('uid', `${textOf(comp, 'uid')}-alarm-${minutes}`);
+    fired = alarm;
+  }
+  const alarm = new ICAL.Component('valarm');
+  alarm.updatePropertyWithValue('uid', `${textOf(comp, 'uid')}-snooze-${until}`);
+  alarm.updatePropertyWithValue('action', 'DISPLAY');
+  alarm.updatePropertyWithValue('description', text || T.sync.fallbacks.alarmText);
+  const trigger = new ICAL.Property('trigger');
+  trigger.setParameter('value', 'DATE-TIME');
+  trigger.setValue(utc(until));
+  alarm.addProperty(trigger);
+  const firedUid = fired?.getFirstPropertyValue('uid');
+  if (typeof firedUid === 'string') {
+    const related = new ICAL.Property('related-to');
+    related.setParameter('reltype', 'SNOOZE');
+    related.setValue(firedUid);
+    alarm.addProperty(related);
+  } else {
+    writeX(alarm, X.snooze, 'TRUE');
+  }
+  comp.addSubcomponent(alarm);
+}
+
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 /**
@@ -630,6 +695,10 @@ export function writeTodo(
   }
   if (isNew || old.completed !== fields.completed) {
     setCompleted(comp, fields.completed, now);
+    changed = true;
+  }
+  if (isNew ? fields.snoozedUntil !== undefined : old.snoozedUntil !== fields.snoozedUntil) {
+    setSnooze(comp, fields.snoozedUntil, fields.text, now);
     changed = true;
   }
   // A rule the app cannot show stays as it is unless the user chose a repeat of ours.
@@ -687,6 +756,8 @@ export function writeNextOccurrence(fields: TodoFields, uid: string, previous: s
   if (fields.dueDate !== undefined) setMoment(comp, 'due', fields.dueDate);
   if (oldStart !== null) setMoment(comp, 'dtstart', oldStart + step, { floor: true });
   for (const alarm of comp.getAllSubcomponents('valarm')) {
+    // The next occurrence's alarms have not fired yet.
+    alarm.removeAllProperties('acknowledged');
     const trigger = alarm.getFirstProperty('trigger');
     const at = trigger?.getFirstValue();
     if (trigger && at instanceof ICAL.Time && step !== 0)

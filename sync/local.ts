@@ -36,6 +36,7 @@ export function todoFields(todo: Todo): TodoFields {
       ? { repeat: canonicalRule(todo.repeat) }
       : {}),
     reminders: [...new Set(Array.isArray(todo.reminders) ? todo.reminders : [])].sort((a, b) => a - b),
+    ...(typeof todo.snoozedUntil === 'number' && !todo.completed ? { snoozedUntil: todo.snoozedUntil } : {}),
     createdAt: todo.createdAt,
   };
 }
