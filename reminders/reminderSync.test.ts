@@ -38,13 +38,13 @@ let stores: Stores;
 let foreground: () => void;
 
 /** One app process over the device's store and notification service. */
-function launch(): ReminderSync {
+function launch(alarms: Parameters<typeof createReminderSync>[0]['alarms'] = fakeAlarms): ReminderSync {
   stores?.dispose();
   stores = createStores({ kv, sync: createFakeTabSync().connect() });
   return createReminderSync({
     stores,
     notifier,
-    alarms: fakeAlarms,
+    alarms,
     now: () => device.now,
     onForeground: (listener) => {
       foreground = listener;
@@ -255,20 +255,25 @@ describe('the reminder runner over the shared stores', () => {
 
   it.each([
     { rule: 'swiped away or killed for memory', lastExit: 'kept' as const, calls: 0 },
-    // Android below 11 cannot say how the last run ended: the alarms are set again to be safe.
-    { rule: 'the platform cannot tell', lastExit: 'unknown' as const, calls: 1 },
-  ])('a cold start after the app was $rule: $calls calls to the service', async ({ lastExit, calls }) => {
-    await seed([due('a')]);
-    await launch().sync({ onlyIfGranted: true });
-    device.lastExit = lastExit;
-    const schedule = jest.spyOn(fakeNotifications, 'scheduleNotificationAsync');
-    const cancel = jest.spyOn(fakeNotifications, 'cancelScheduledNotificationAsync');
+    // Android below 11 cannot say how the last run ended: the alarms themselves are still set.
+    { rule: 'ended on an Android that cannot tell how', lastExit: 'unknown' as const, calls: 0 },
+    // Nor can a build without the local module: every alarm is set again, to be safe.
+    { rule: 'run without the module', lastExit: 'unknown' as const, calls: 1, module: false },
+  ])(
+    'a cold start after the app was $rule: $calls calls to the service',
+    async ({ lastExit, calls, module = true }) => {
+      await seed([due('a')]);
+      await launch().sync({ onlyIfGranted: true });
+      device.lastExit = lastExit;
+      const schedule = jest.spyOn(fakeNotifications, 'scheduleNotificationAsync');
+      const cancel = jest.spyOn(fakeNotifications, 'cancelScheduledNotificationAsync');
 
-    launch().start();
-    await flush();
-    expect(schedule.mock.calls.length + cancel.mock.calls.length).toBe(calls);
-    expect(heldIds()).toEqual([reminderId('a', 0, DUE)]);
-  });
+      launch(module ? fakeAlarms : { ...fakeAlarms, liveAlarms: () => null }).start();
+      await flush();
+      expect(schedule.mock.calls.length + cancel.mock.calls.length).toBe(calls);
+      expect(heldIds()).toEqual([reminderId('a', 0, DUE)]);
+    },
+  );
 
   it('re-arms as exact alarms once exact alarms are allowed on return to the foreground', async () => {
     resetDevice({ now: NOW, exactAlarmsAllowed: false });

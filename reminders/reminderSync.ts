@@ -63,9 +63,11 @@ export function createReminderSync(deps: ReminderSyncDeps): ReminderSync {
 
   function rearmAtStart(): Rearm | null {
     if (startRearm !== undefined) return startRearm;
-    // A force-stop clears the alarms while the service keeps listing them; where the platform
-    // cannot say how the last run ended, they are set again to be safe.
-    const cleared = alarms.lastExit() !== 'kept';
+    // A force-stop clears the alarms while the service keeps listing them. Where the platform
+    // cannot say how the last run ended (below Android 11), the alarms themselves are asked after
+    // in the reconcile; only without the module are they all set again, to be safe.
+    const exit = alarms.lastExit();
+    const cleared = exit === 'stopped' || (exit === 'unknown' && alarms.liveAlarms([]) === null);
     exactStatus = alarms.getStatus();
     const remembered = alarms.rememberedStatus();
     // Alarms keep the kind (exact or not) they were set with.
