@@ -106,6 +106,20 @@ async function soak(seed: number) {
   for (const one of devices) await sync(one);
 
   const todosOf = (one: Device) => one.stores.todos.getSnapshot();
+  /** Answers the device's questions; gives how many there were. */
+  async function answerQuestions(one: Device): Promise<number> {
+    const questions = one.engine.questions();
+    for (const question of questions) {
+      const answer = random.chance(0.7) ? 'remove' : 'resend';
+      log.push(`${one.name} answers ${answer} for ${question.count} in ${question.groupId}`);
+      try {
+        await one.engine.answer(question.groupId, answer);
+      } catch {
+        // The cycle it runs met a fault: asked again next time.
+      }
+    }
+    return questions.length;
+  }
   const updateTodo = (one: Device, id: string, change: (entry: Todo) => Todo) =>
     one.stores.todos.update((list) => list.map((entry) => (entry.id === id ? change(entry) : entry)));
 
@@ -277,6 +291,7 @@ async function soak(seed: number) {
         } else log.push(`${one.name} sync`);
         await tryCycle(one);
         proxy.reset();
+        await answerQuestions(one);
       },
     ],
     [
@@ -348,10 +363,18 @@ async function soak(seed: number) {
     }
   }
 
-  // The network back: a few rounds, then one truth.
+  // The network back: a few rounds, then one truth. A mass removal a device asks about is
+  // answered as a person would: mostly taken, sometimes sent back.
   proxy.reset();
   proxy.down = false;
-  for (let round = 0; round < 3; round++) for (const one of devices) await sync(one);
+  for (let round = 0, quiet = 0; round < 8 && quiet < 2; round++) {
+    let asked = 0;
+    for (const one of devices) {
+      await sync(one);
+      asked += await answerQuestions(one);
+    }
+    quiet = asked === 0 ? quiet + 1 : 0;
+  }
 
   const story = `seed ${seed}:\n${log.join('\n')}`;
   // The whole story of a run, to read when it fails (the failure shows its end only).
