@@ -149,7 +149,7 @@ describe('a listing that lacks items', () => {
     expect(todosOf(phone)).toHaveLength(40);
     await sync(phone);
     expect(todosOf(phone)).toHaveLength(40);
-    expect(phone.last!.questions).toEqual([{ groupId: 'g1', label: 'Kerja', count: 39, gone: false }]);
+    expect(phone.last!.questions).toEqual([{ groupId: 'g1', label: 'Kerja', count: 40, gone: false }]);
     // The person sends them again: the server gets them all back.
     phone.answer.value = null;
     await phone.engine.answer('g1', 'resend');
@@ -352,6 +352,63 @@ describe('edits against edits', () => {
     await sync(laptop, phone, laptop);
     for (const one of [phone, laptop]) expect(findTodo(one, 't9')).toMatchObject(edit);
   });
+
+  it.each(['todo', 'group'])(
+    'keeps a %s deleted on another device deleted, though the device that wrote it never listed it',
+    async (what) => {
+      const credentials = account();
+      const phone = await device('phone', credentials);
+      const laptop = await device('laptop', credentials);
+      await phone.stores.groups.update(() => [group('g1'), group('g2')]);
+      await phone.stores.todos.update(() => [
+        todo('t1', { groupId: 'g1' }),
+        todo('t6', { groupId: 'g2' }),
+        todo('t7', { groupId: 'g2' }),
+      ]);
+      await sync(phone, laptop);
+      if (what === 'todo') await removeTodo(laptop, 't6');
+      else expect(await laptop.stores.deleteGroup('g2')).toBe(true);
+      await sync(laptop, phone, laptop, phone, laptop);
+      const left = what === 'todo' ? ['t1', 't7'] : ['t1'];
+      for (const one of [phone, laptop]) expect(idsOf(one)).toEqual(left);
+    },
+  );
+
+  it.each([
+    ['the deleting device first', true],
+    ['the ticking device first', false],
+  ])(
+    'brings a to-do deleted here back holding its checklist entry ticked there (%s)',
+    async (_, deleterFirst) => {
+      const { phone, laptop } = await pair(0);
+      await phone.stores.todos.update(() => [
+        todo('t1', {
+          groupId: 'g1',
+          subtasks: [
+            { id: 's1', text: 'Satu', completed: false },
+            { id: 's2', text: 'Dua', completed: false },
+          ],
+        }),
+      ]);
+      await sync(phone, laptop);
+      await change(laptop, 't1', {
+        subtasks: [
+          { id: 's1', text: 'Satu', completed: true },
+          { id: 's2', text: 'Dua', completed: false },
+        ],
+      });
+      await removeTodo(phone, 't1');
+      const order = deleterFirst ? [phone, laptop] : [laptop, phone];
+      await sync(...order, ...order, ...order);
+      for (const one of [phone, laptop]) {
+        const shapes = todosOf(one).map((entry) => [
+          entry.id,
+          entry.subtasks.map((sub) => [sub.id, sub.completed]),
+        ]);
+        expect(shapes).toEqual([['t1', [['s1', true]]]]);
+      }
+    },
+  );
 
   it('deletes on the server only what a person deleted here', async () => {
     const { phone } = await pair(3);

@@ -5,7 +5,7 @@ import type { Cycle, Progress, RemovalQuestion, SyncFailure, SyncNotice } from '
 import type { DavClient } from './dav';
 import { indexLocal, type ListName, localJson, noChanges, type SyncStores } from './local';
 import { GENERAL_PATH, pull } from './pull';
-import { pushGroups, pushRecords, waitingCount } from './push';
+import { confirmWrites, pushGroups, pushRecords, waitingCount } from './push';
 import { createStateStore, type SyncState } from './state';
 import { pushGroupDeletes, UNDO_WINDOW_MS } from './tombstones';
 import { createWatcher } from './watch';
@@ -155,6 +155,7 @@ export function createSyncEngine(options: EngineOptions) {
       const after = noChanges();
       pushed += await pushRecords(cycle, after);
       pushed += await pushGroupDeletes(cycle, indexLocal(stores), after);
+      await confirmWrites(cycle);
       await cycle.apply(after);
       return result(pulled, pushed);
     } finally {

@@ -27,7 +27,7 @@ export const GENERAL_PATH = 'quirvane-general/';
 const YIELD_EVERY = 200;
 const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-const normUrl = (url: string) => {
+export const normUrl = (url: string) => {
   try {
     return decodeURI(url);
   } catch {
@@ -454,6 +454,21 @@ export async function pull(cycle: Cycle, index: LocalIndex, changes: LocalChange
     if (entry.read.kind !== 'todo') continue;
     todoUids.set(entry.read.uid, entry.groupId);
     if (entry.read.parentUid) parentUids.add(entry.read.parentUid);
+  }
+  // A checklist entry changed or added there whose to-do a person deleted here: the edit wins over
+  // the delete, so the to-do comes back (as last synced) to hold it.
+  for (const uid of parentUids) {
+    const parentKey = keyOf('todo', idOfUid(uid));
+    const known = state.items[parentKey];
+    if (!known || todoUids.has(uid) || !cycle.deleted.has(parentKey)) continue;
+    const again = readObject(known.ics);
+    if (again.kind !== 'todo') continue;
+    read.push({
+      groupId: known.groupId,
+      object: { url: known.url, etag: known.etag, data: known.ics },
+      read: again,
+    });
+    todoUids.set(uid, known.groupId);
   }
   // A checklist entry here that another app gave children of its own becomes a to-do: its
   // children are then its checklist (a checklist entry holds no checklist).

@@ -32,7 +32,7 @@ import {
   todoFieldsJson,
   todoJson,
 } from './local';
-import { groupIdOf, groupOf, moveJoined, paused } from './pull';
+import { groupIdOf, groupOf, moveJoined, normUrl, paused } from './pull';
 import type { ItemState, SyncState } from './state';
 import { pushDeletes } from './tombstones';
 
@@ -127,9 +127,10 @@ async function putItem(
   label: string,
   make: (base: ItemState | undefined) => { ics: string; json: string } | null,
   onConflict: (remote: Fetched) => void,
+  onGone?: () => Promise<void>,
 ) {
   try {
-    await putTries(cycle, key, url, info, make, onConflict);
+    await putTries(cycle, key, url, info, make, onConflict, onGone);
     return true;
   } catch (error) {
     fail(cycle, error, { kind: info.kind, id: info.id, label, direction: 'up' });
@@ -144,6 +145,7 @@ async function putTries(
   { kind, id, groupId, parentId }: ItemInfo,
   make: (base: ItemState | undefined) => { ics: string; json: string } | null,
   onConflict: (remote: Fetched) => void,
+  onGone?: () => Promise<void>,
 ) {
   const { state } = cycle;
   for (let attempt = 0; attempt < 4; attempt++) {
@@ -171,11 +173,14 @@ async function putTries(
     if (answer.result === 'gone') {
       // Deleted there, edited here: the edit wins, written again as new.
       delete state.items[key];
+      await onGone?.();
       continue;
     }
     const remote = await cycle.client.get(target);
     if (!remote) {
+      // Gone there (a 412 for a missing object, as radicale answers): written again as new.
       delete state.items[key];
+      await onGone?.();
       continue;
     }
     onConflict(remote);
@@ -221,9 +226,7 @@ export async function pushRecords(cycle: Cycle, changesAfter: LocalChanges): Pro
     const key = keyOf('todo', todo.id);
     const item = state.items[key];
     let fields = todoFields(todo);
-    if (item && todoJson(todo) === item.json) {
-      delete state.outbox[key];
-    } else {
+    const sendTodo = async () => {
       const stampAt = state.outbox[key] ?? cycle.now();
       let advanced: Todo | null = null;
       const sent = await putItem(
@@ -270,7 +273,16 @@ export async function pushRecords(cycle: Cycle, changesAfter: LocalChanges): Pro
       );
       if (advanced) changesAfter.todos.set(todo.id, advanced);
       if (sent) pushed++;
-    }
+    };
+    if (item && todoJson(todo) === item.json) delete state.outbox[key];
+    else await sendTodo();
+    // A checklist entry edited here whose to-do was deleted there: the edit wins, so its to-do
+    // comes back with it (written again as new, before the entry).
+    const parentGone = async () => {
+      if (!state.items[key]) return;
+      delete state.items[key];
+      await sendTodo();
+    };
     // Its checklist, after the to-do itself is there.
     const subtasks = Array.isArray(todo.subtasks) ? todo.subtasks : [];
     for (let order = 0; order < subtasks.length; order++) {
@@ -305,6 +317,7 @@ export async function pushRecords(cycle: Cycle, changesAfter: LocalChanges): Pro
             subText = JSON.stringify([todo.id, fieldsNow]);
           }
         },
+        parentGone,
       );
       if (sent) pushed++;
     }
@@ -377,4 +390,40 @@ export function waitingCount(state: SyncState, stores: SyncStores): number {
     if (item.kind === 'sub' && item.parentId && index.todos.has(item.parentId))
       if (index.subs.get(item.id)?.todo.id !== item.parentId) count++;
   return count;
+}
+
+/**
+ * The server's word that it kept what this cycle wrote: one listing of each collection written to
+ * (the changes since the pull's token, or all of it), the token left as it is. Only a write the
+ * server acknowledged and dropped stays unconfirmed, to be sent again when a listing lacks it.
+ */
+export async function confirmWrites(cycle: Cycle): Promise<void> {
+  const { state } = cycle;
+  const written = new Map<string, string[]>();
+  for (const [key, item] of Object.entries(state.items)) {
+    if (!item.sent) continue;
+    const keys = written.get(item.groupId);
+    if (keys) keys.push(key);
+    else written.set(item.groupId, [key]);
+  }
+  for (const [groupId, keys] of written) {
+    const coll = state.collections[groupId];
+    if (!coll) continue;
+    let listed: readonly { url: string }[];
+    try {
+      listed = coll.token
+        ? (await cycle.client.syncCollection(coll.url, coll.token)).changed
+        : await cycle.client.listEtags(coll.url);
+    } catch {
+      // Not confirmed now: a later listing that names them does.
+      continue;
+    }
+    const named = new Set(listed.map((entry) => normUrl(entry.url)));
+    for (const key of keys) {
+      const item = state.items[key];
+      if (!item || !named.has(normUrl(item.url))) continue;
+      const { sent: _sent, ...kept } = item;
+      state.items[key] = kept;
+    }
+  }
 }
