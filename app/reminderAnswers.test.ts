@@ -1,3 +1,4 @@
+import { showAlert } from '../components/alert';
 import { playSound } from '../feedback/sounds';
 import { reminderSync } from '../reminders/reminderSync';
 import { KEYS, type Todo } from '../storage';
@@ -26,6 +27,7 @@ jest.mock('expo-task-manager', () => jest.requireActual('../test/fakeExpoNotific
 jest.mock('../sync', () => ({ syncService: { runOnce: jest.fn(async () => true) } }));
 jest.mock('../feedback/sounds');
 jest.mock('../feedback/haptics');
+jest.mock('../components/alert', () => ({ showAlert: jest.fn() }));
 
 const MINUTE = 60_000;
 // Monday 4 January 2027, 09:00 local time.
@@ -151,5 +153,33 @@ describe('a tap on the notification itself', () => {
     stopEditor();
     // Nothing was changed by the tap.
     expect(await storedOf('o')).toMatchObject({ completed: false });
+  });
+});
+
+describe('TUNDA… on a reminder', () => {
+  it('opens the app with the three choices, and the one picked is kept and armed', async () => {
+    const due = NOW + 10 * MINUTE;
+    await closedAppWith(todo('s', { groupId: 'g', text: 'Bayar listrik', dueDate: due, reminders: [0] }));
+    advanceTo(due);
+    const stop = listenToReminders();
+    await press([...device.shown.keys()][0]!, 'snooze-choose');
+    expect(device.appInForeground).toBe(true);
+    for (let tries = 0; tries < 50 && jest.mocked(showAlert).mock.calls.length === 0; tries++)
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    const [title, message, buttons] = jest.mocked(showAlert).mock.calls.at(-1)!;
+    expect([title, message, buttons?.map((button) => button.text)]).toEqual([
+      'Tunda pengingat',
+      'Ingatkan lagi “Bayar listrik”:',
+      ['10 MENIT', '1 JAM', 'BESOK', 'BATAL'],
+    ]);
+    buttons![2]!.onPress!();
+    const tomorrow = new Date(due);
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    const snoozed = async () => (await storedOf('s'))?.snoozedUntil;
+    for (let tries = 0; tries < 50 && (await snoozed()) === undefined; tries++)
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await snoozed()).toBe(tomorrow.getTime());
+    expect(requestsOf('s').map((request) => request.trigger.value)).toEqual([tomorrow.getTime()]);
+    stop();
   });
 });

@@ -67,13 +67,19 @@ const appAnswer = createReminderAnswer({
   afterwards: async () => runInBackground({ sync: await loadSyncService(), reminders: reminderSync }),
   open: requestEdit,
   choose(todoId, snooze) {
-    const todo = stores.todos.getSnapshot().find((entry) => entry.id === todoId);
-    showAlert(T.reminders.snoozeTitle, T.reminders.snoozeMessage(todo?.text ?? ''), [
-      { text: T.reminders.snooze10, onPress: () => snooze('10m') },
-      { text: T.reminders.snooze60, onPress: () => snooze('1h') },
-      { text: T.reminders.snoozeTomorrow, onPress: () => snooze('tomorrow') },
-      { text: T.controls.cancel, style: 'cancel' },
-    ]);
+    // The app may have just started for this press: the to-do's text comes with the first read.
+    void stores.todos
+      .load()
+      .then((list) => {
+        const todo = list.find((entry) => entry?.id === todoId);
+        showAlert(T.reminders.snoozeTitle, T.reminders.snoozeMessage(todo?.text ?? ''), [
+          { text: T.reminders.snooze10, onPress: () => snooze('10m') },
+          { text: T.reminders.snooze60, onPress: () => snooze('1h') },
+          { text: T.reminders.snoozeTomorrow, onPress: () => snooze('tomorrow') },
+          { text: T.controls.cancel, style: 'cancel' },
+        ]);
+      })
+      .catch((error: unknown) => log.error('[Notifications] Could not offer the snooze:', error));
   },
 });
 

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 import { KEYS } from '../storage/keys';
 import type { Todo } from '../storage/types';
 import { describeViolations, runAxe } from './support/axe';
-import { launchBrowser, openApp, screenshot, waitForStored } from './support/browser';
+import { appShown, baseUrl, launchBrowser, openApp, screenshot, waitForStored } from './support/browser';
 
 // The buttons of a reminder's notification in the browser: the service worker's notification
 // carries SELESAI and TUNDA 10 MENIT, and a click on one reaches the open tab through the worker.
@@ -156,6 +156,34 @@ describe('a reminder answered from its notification', () => {
     await clickInWorker(worker, 'Saatnya mengerjakan:\nTelepon ibu', '');
     await page.getByLabel('Apa yang akan dikerjakan?').waitFor();
     await expect(page.getByLabel('Apa yang akan dikerjakan?').inputValue()).resolves.toBe('Telepon ibu');
+    await context.close();
+  }, 90_000);
+
+  it('with no tab open, the tab the worker opens answers from its address and cleans it', async () => {
+    // The worker opens the app's scope with the press in its address (a real click is needed for
+    // clients.openWindow, so the flow opens that address itself).
+    const address = (action: string, id: string) =>
+      `${baseUrl()}?reminder=${action}&id=${encodeURIComponent(`quirvane:${id}:0:${DUE}`)}&todo=${id}&at=1`;
+    const { page, context } = await openApp(browser, {
+      now: new Date(DUE + MINUTE),
+      seed: SEED,
+      url: address('snooze-10', 'telepon'),
+    });
+    const snoozed = await waitForStored<Todo[]>(page, KEYS.todos, (list) =>
+      list.some((entry) => entry.id === 'telepon' && typeof entry.snoozedUntil === 'number'),
+    );
+    expect(snoozed.find((entry) => entry.id === 'telepon')!.snoozedUntil).toBeGreaterThan(DUE + 10 * MINUTE);
+    expect(new URL(page.url()).search).toBe('');
+
+    await page.goto(address('done', 'rapat'));
+    await appShown(page);
+    const done = await waitForStored<Todo[]>(page, KEYS.todos, (list) => list.length === 3);
+    expect(done.find((entry) => entry.id === 'rapat')).toMatchObject({ completed: true });
+    // A reload of the cleaned address answers nothing twice.
+    await page.reload();
+    await appShown(page);
+    await page.waitForTimeout(500);
+    expect((await waitForStored<Todo[]>(page, KEYS.todos, () => true)).length).toBe(3);
     await context.close();
   }, 90_000);
 });
