@@ -106,6 +106,8 @@ export const id = {
       yearly: 'TAHUNAN',
     },
     repeatNeedsDue: 'Tentukan tenggat waktu terlebih dahulu',
+    // A rule another app wrote that the editor cannot change: shown, kept unless one of ours is chosen.
+    repeatKept: (words: string) => `${words} (diatur aplikasi lain; pilih di bawah untuk menggantinya)`,
     remindersOff: 'Notifikasi Reminder sedang mati di Pengaturan, jadi reminder ini tidak akan muncul.',
     remindersRefused:
       'Izin notifikasi ditolak, jadi reminder ini tidak akan muncul. Izinkan notifikasi Quirvane di pengaturan sistem.',

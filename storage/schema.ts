@@ -63,6 +63,7 @@ export const TodoSchema = v.looseObject({
   notificationIds: v.optional(v.array(text)),
   parentId: v.optional(text),
   cancelled: v.optional(v.boolean()),
+  foreignRule: v.optional(text),
   snoozedUntil: v.optional(moment),
 });
 
@@ -169,6 +170,7 @@ export function fitsTodo(value: unknown): boolean {
   for (const minute of reminders) if (typeof minute !== 'number' || !Number.isFinite(minute)) return false;
   if (todo.parentId !== undefined && typeof todo.parentId !== 'string') return false;
   if (todo.cancelled !== undefined && typeof todo.cancelled !== 'boolean') return false;
+  if (todo.foreignRule !== undefined && typeof todo.foreignRule !== 'string') return false;
   if (todo.snoozedUntil !== undefined && !isMoment(todo.snoozedUntil)) return false;
   // Few to-dos carry a rule's detail: valibot checks it.
   if (todo.repeat !== undefined && !v.is(RepeatRuleSchema, todo.repeat)) return false;
@@ -269,6 +271,7 @@ const lenientTodo = v.looseObject({
   ),
   parentId: v.fallback(v.optional(text), undefined),
   cancelled: v.fallback(v.optional(v.boolean()), undefined),
+  foreignRule: v.fallback(v.optional(text), undefined),
   snoozedUntil: v.fallback(v.optional(moment), undefined),
 });
 

@@ -48,6 +48,8 @@ export interface Todo {
   parentId?: string;
   /** Cancelled in another task app (STATUS:CANCELLED): not open, set by the sync, cleared by a completion. */
   cancelled?: boolean;
+  /** A repeat rule another app wrote that the editor cannot show (its RRULE): set by the sync, shown read-only. */
+  foreignRule?: string;
   /** A snoozed reminder: the one moment it comes again (cleared when the to-do is completed). */
   snoozedUntil?: number;
 }

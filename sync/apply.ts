@@ -175,6 +175,9 @@ export function mergeIncoming(
   // Cancelled in another app: shown so, until completed (a completion here not sent yet wins).
   if (read.cancelled && !merged.completed) todo.cancelled = true;
   else delete todo.cancelled;
+  // A series the editor cannot show: its rule is shown read-only, until one of ours replaces it.
+  if (read.foreignRule !== null && merged.recurring === 'none') todo.foreignRule = read.foreignRule;
+  else delete todo.foreignRule;
   // Nested under another to-do by another app: shown, never edited here.
   if (parentId) todo.parentId = parentId;
   else delete todo.parentId;
@@ -182,7 +185,8 @@ export function mergeIncoming(
     !local ||
     todoJson(local) !== todoFieldsJson(merged) ||
     local.parentId !== todo.parentId ||
-    local.cancelled !== todo.cancelled
+    local.cancelled !== todo.cancelled ||
+    local.foreignRule !== todo.foreignRule
   )
     changes.todos.set(id, todo);
   if (todoFieldsJson(merged) === todoFieldsJson(theirs)) delete state.outbox[key];

@@ -55,6 +55,8 @@ export type ReadObject =
       readOnlyRule: boolean;
       /** STATUS:CANCELLED: neither open nor done. */
       cancelled: boolean;
+      /** The RRULE of a read-only series, as text ("" for dates alone); null for none. */
+      foreignRule: string | null;
       /** When the server's copy last changed (LAST-MODIFIED, else DTSTAMP); 0 when unknown. */
       changedAt: number;
     }
@@ -368,6 +370,21 @@ const seriesDetail = (comp: ICAL.Component) =>
   comp.hasProperty('rdate') ||
   (comp.parent?.getAllSubcomponents(comp.name).some((other) => other.hasProperty('recurrence-id')) ?? false);
 
+/**
+ * The override (a VTODO with RECURRENCE-ID) of a series' current occurrence: the one its DTSTART,
+ * else its DUE, names. Null without a rule or such an override.
+ */
+function currentOverride(comp: ICAL.Component): ICAL.Component | null {
+  if (!comp.hasProperty('rrule') && !comp.hasProperty('rdate')) return null;
+  const current = timeOf(comp, 'dtstart') ?? timeOf(comp, 'due');
+  if (current === null || !comp.parent) return null;
+  for (const other of comp.parent.getAllSubcomponents(comp.name)) {
+    if (other === comp || !other.hasProperty('recurrence-id') || !other.hasProperty('due')) continue;
+    if (timeOf(other, 'recurrence-id') === current) return other;
+  }
+  return null;
+}
+
 function readTodoFields(comp: ICAL.Component): { todo: TodoFields; readOnlyRule: boolean } {
   const rruleValue = comp.getFirstPropertyValue('rrule');
   let recurring: Recurring = 'none';
@@ -396,7 +413,8 @@ function readTodoFields(comp: ICAL.Component): { todo: TodoFields; readOnlyRule:
     }
   }
   const status = textOf(comp, 'status').toUpperCase();
-  const due = timeOf(comp, 'due');
+  // The current occurrence moved by another app (a RECURRENCE-ID override): its time is the due.
+  const due = timeOf(currentOverride(comp) ?? comp, 'due');
   const reminders: number[] = [];
   let snoozedUntil: number | null = null;
   for (const alarm of comp.getAllSubcomponents('valarm')) {
@@ -471,6 +489,7 @@ export function readObject(ics: string): ReadObject {
     order: readNumber(comp, X.order),
     readOnlyRule,
     cancelled: textOf(comp, 'status').toUpperCase() === 'CANCELLED',
+    foreignRule: readOnlyRule ? (comp.getFirstProperty('rrule')?.getFirstValue()?.toString() ?? '') : null,
     changedAt,
   };
 }
@@ -683,8 +702,10 @@ export function writeTodo(
   if (isNew || old.dueDate !== fields.dueDate) {
     if (fields.dueDate === undefined) comp.removeAllProperties('due');
     else {
-      setMoment(comp, 'due', fields.dueDate);
-      keepStartBeforeDue(comp, isNew ? null : (old.dueDate ?? null), fields.dueDate);
+      // A moved current occurrence is edited where it was moved.
+      const moved = isNew ? null : currentOverride(comp);
+      setMoment(moved ?? comp, 'due', fields.dueDate);
+      keepStartBeforeDue(moved ?? comp, isNew ? null : (old.dueDate ?? null), fields.dueDate);
     }
     changed = true;
   }

@@ -91,6 +91,26 @@ const FIXTURES: Record<string, string> = {
   berlin: vtodo('berlin@other', ['SUMMARY:Telepon Berlin', 'DUE;TZID=Europe/Berlin:20270105T090000']),
   cancelled: vtodo('cancelled@other', ['SUMMARY:Batal', 'STATUS:CANCELLED', 'DUE:20270101T090000Z']),
   dateOnly: vtodo('date@other', ['SUMMARY:Bayar pajak', 'DUE;VALUE=DATE:20270110', 'CATEGORIES:Uang']),
+  // Today's occurrence moved to 18:00 by the other client.
+  override: vtodo('override@other', [
+    'SUMMARY:Olahraga',
+    'DTSTART:20270104T080000Z',
+    'DUE:20270104T080000Z',
+    'RRULE:FREQ=DAILY',
+  ]).replace(
+    'END:VCALENDAR',
+    [
+      'BEGIN:VTODO',
+      'UID:override@other',
+      'DTSTAMP:20261201T080000Z',
+      'RECURRENCE-ID:20270104T080000Z',
+      'SUMMARY:Olahraga',
+      'DTSTART:20270104T180000Z',
+      'DUE:20270104T180000Z',
+      'END:VTODO',
+      'END:VCALENDAR',
+    ].join('\r\n'),
+  ),
 };
 
 type Parsed = { props: Map<string, string[]>; components: string[] };
@@ -261,6 +281,19 @@ describe.each(SERVERS)('on %s', (_, start) => {
     const [after] = await objectOf('berlin@other');
     expect(after).toContain('DUE;TZID=Europe/Berlin:20270105T100000');
     expect(changed(FIXTURES.berlin!, after!)).toEqual(['due']);
+  });
+
+  it('shows a moved occurrence at its moved time, and moves on past it when completed', async () => {
+    expect(byText('Olahraga')).toMatchObject({
+      dueDate: Date.UTC(2027, 0, 4, 18),
+      foreignRule: 'FREQ=DAILY',
+    });
+    await complete('Olahraga');
+    await sync(phone);
+    const [after] = await objectOf('override@other');
+    expect(after).toContain('DUE:20270105T080000Z');
+    expect(after).toContain('RECURRENCE-ID:20270104T080000Z');
+    expect(byText('Olahraga')).toMatchObject({ completed: false, dueDate: Date.UTC(2027, 0, 5, 8) });
   });
 
   it('shows a cancelled to-do as cancelled', () => {

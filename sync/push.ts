@@ -253,6 +253,8 @@ export async function pushRecords(cycle: Cycle, changesAfter: LocalChanges): Pro
               if (next.kind === 'todo') {
                 advanced = { ...todo, ...next.todo };
                 if (next.todo.dueDate === undefined) delete advanced.dueDate;
+                // COUNT went down by the occurrences passed.
+                if (next.foreignRule !== null) advanced.foreignRule = next.foreignRule;
                 return { ics: moved, json: todoFieldsJson(next.todo) };
               }
             }

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import ICAL from 'ical.js';
 
-import { advanceSeries, readObject } from './ical';
+import { advanceSeries, readObject, writeTodo } from './ical';
 
 // Another client's repeating to-do completed here again and again: each next occurrence is the
 // next instance of ical.js's own expansion of the object as it first came (its rule with COUNT and
@@ -130,4 +130,49 @@ it.each([
   const moved = advanceSeries(ics, NOW);
   if (next === null) expect(moved).toBeNull();
   else expect(masterOf(moved!).getFirstProperty('dtstart')!.toICALString()).toBe(`DTSTART:${next}`);
+});
+
+describe('a series with its current occurrence moved by another app', () => {
+  const moved = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Other Client//Tasks 9.1//EN',
+    'BEGIN:VTODO',
+    'UID:moved@other.example',
+    'DTSTAMP:20261201T080000Z',
+    'SUMMARY:Olahraga',
+    'DTSTART:20270104T080000Z',
+    'DUE:20270104T080000Z',
+    'RRULE:FREQ=DAILY',
+    'END:VTODO',
+    'BEGIN:VTODO',
+    'UID:moved@other.example',
+    'DTSTAMP:20261201T080000Z',
+    'RECURRENCE-ID:20270104T080000Z',
+    'SUMMARY:Olahraga',
+    'DTSTART:20270104T180000Z',
+    'DUE:20270104T180000Z',
+    'END:VTODO',
+    'END:VCALENDAR',
+    '',
+  ].join('\r\n');
+
+  it('shows the moved time, and its rule read-only in words', () => {
+    const read = readObject(moved);
+    if (read.kind !== 'todo') throw new Error('not a to-do');
+    expect(read.todo.dueDate).toBe(Date.UTC(2027, 0, 4, 18));
+    expect(read).toMatchObject({ readOnlyRule: true, foreignRule: 'FREQ=DAILY' });
+  });
+
+  it('writes an edit of that time to the override, the series untouched', () => {
+    const read = readObject(moved);
+    if (read.kind !== 'todo') throw new Error('not a to-do');
+    const after = writeTodo({ ...read.todo, dueDate: Date.UTC(2027, 0, 4, 19) }, read.uid, moved, NOW);
+    const root = new ICAL.Component(ICAL.parse(after) as unknown[]);
+    const [master, override] = root.getAllSubcomponents('vtodo');
+    expect(master!.getFirstProperty('due')!.toICALString()).toBe('DUE:20270104T080000Z');
+    expect(override!.getFirstProperty('due')!.toICALString()).toBe('DUE:20270104T190000Z');
+    const again = readObject(after);
+    expect(again.kind === 'todo' && again.todo.dueDate).toBe(Date.UTC(2027, 0, 4, 19));
+  });
 });

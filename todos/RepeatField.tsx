@@ -14,16 +14,23 @@ interface RepeatFieldProps {
   /** Repeating needs a due date to count from. */
   enabled: boolean;
   onChange: (recurring: Recurring) => void;
+  /** Another app's rule the editor cannot change, in words: shown, and no chip chosen for it. */
+  kept?: string;
 }
 
 /** The repeat chips as one radio group, disabled until a due date is set. */
-export function RepeatField({ value, enabled, onChange }: RepeatFieldProps) {
+export function RepeatField({ value, enabled, onChange, kept }: RepeatFieldProps) {
   const { theme } = useTheme();
   const shared = useThemedStyles(makeEditorStyles);
   const styles = useThemedStyles(makeStyles);
   return (
     <>
       <Text style={shared.sectionTitle}>{T.todoEditor.repeat}</Text>
+      {kept !== undefined && (
+        <Text style={styles.kept} testID="repeat-kept">
+          {T.todoEditor.repeatKept(kept)}
+        </Text>
+      )}
       <View accessibilityRole="radiogroup" accessibilityLabel={T.todoEditor.repeatGroup}>
         <ChipRow
           contentContainerStyle={shared.chips}
@@ -32,7 +39,7 @@ export function RepeatField({ value, enabled, onChange }: RepeatFieldProps) {
           tabStop={enabled}
         >
           {REPEAT_OPTIONS.map(({ label, value: option }, position) => {
-            const chosen = value === option;
+            const chosen = value === option && !(kept !== undefined && option === 'none');
             const glyphColor = chosen
               ? theme.colors.white
               : enabled
@@ -72,6 +79,12 @@ export function RepeatField({ value, enabled, onChange }: RepeatFieldProps) {
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
+    kept: {
+      color: theme.colors.black,
+      fontSize: theme.typography.sizeSm,
+      fontWeight: '700',
+      marginBottom: theme.spacing.sm,
+    },
     hint: {
       color: theme.colors.textMuted,
       fontSize: theme.typography.sizeXs,

@@ -11,7 +11,7 @@ import { isMoment } from './dates';
 import { dueLabel } from './dueLabel';
 import { isOverdue } from './ordering';
 import { hasRuleDetail } from './recurrence';
-import { ruleText } from './ruleText';
+import { foreignRuleText, ruleText } from './ruleText';
 import { pendingSnooze, snoozeLabel } from './snooze';
 import { isCancelled } from './status';
 
@@ -54,9 +54,15 @@ export function TodoBadges({ todo, now, doneCount, subtaskCount }: TodoBadgesPro
   const hasReminders = todo.reminders.length > 0 || snoozed !== undefined;
   const snoozeWords = snoozed !== undefined ? T.todos.snoozedUntil(snoozeLabel(snoozed, now)) : null;
   const recurring = todo.recurring;
-  const repeats = recurring !== 'none';
+  // Another app's rule the editor cannot show reads in words, as far as they go.
+  const foreign = recurring === 'none' && todo.foreignRule !== undefined;
+  const repeats = recurring !== 'none' || foreign;
   // A rule with detail reads in words on the row; a plain one keeps its glyph alone.
-  const ruleWords = repeats && hasRuleDetail(todo.repeat) ? ruleText(recurring, todo.repeat, now) : null;
+  const ruleWords = foreign
+    ? foreignRuleText(todo.foreignRule ?? '', now)
+    : repeats && hasRuleDetail(todo.repeat)
+      ? ruleText(recurring, todo.repeat, now)
+      : null;
 
   return (
     <View style={styles.badges}>

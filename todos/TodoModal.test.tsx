@@ -375,3 +375,22 @@ describe('the repeat detail row', () => {
     expect(onSave.mock.calls[0][0].repeat).toEqual({ byDay: ['-1FR'] });
   });
 });
+
+describe("another app's rule the editor cannot change", () => {
+  const foreign = () =>
+    existing({ recurring: 'none', foreignRule: 'FREQ=MONTHLY;BYDAY=MO;BYSETPOS=2', repeat: undefined });
+
+  it('is shown in words, with no repeat chip chosen for it', () => {
+    renderModal({ todo: foreign() });
+    expect(screen.getByTestId('repeat-kept')).toHaveTextContent(
+      /^Setiap bulan.*\(diatur aplikasi lain; pilih di bawah untuk menggantinya\)$/,
+    );
+    expect(chosen('radio').filter((label) => /TIDAK ADA/i.test(label))).toEqual([]);
+  });
+
+  it('gives way to a repeat of ours once one is chosen', () => {
+    renderModal({ todo: foreign() });
+    press('radio', /harian/i);
+    expect(screen.queryByTestId('repeat-kept')).toBeNull();
+  });
+});

@@ -16,6 +16,7 @@ import { ReminderField } from './ReminderField';
 import { refitRule, withUntil } from './repeatDetail';
 import { RepeatDetailField } from './RepeatDetailField';
 import { RepeatField } from './RepeatField';
+import { foreignRuleText } from './ruleText';
 import { SubtaskField } from './SubtaskField';
 import type { GroupTarget } from './todayAdd';
 import { FIRST_GROUP_NAME } from './todayAdd';
@@ -169,7 +170,14 @@ export function TodoModal({ visible, todo, onClose, onSave, groupChoice }: TodoM
         onClear={() => change({ dueDate: undefined })}
       />
       {hasDue && <ReminderField reminders={fields.reminders} onToggle={toggleReminder} active={visible} />}
-      <RepeatField value={fields.recurring} enabled={hasDue} onChange={chooseRepeat} />
+      <RepeatField
+        value={fields.recurring}
+        enabled={hasDue}
+        onChange={chooseRepeat}
+        {...(todo?.foreignRule !== undefined && fields.recurring === 'none'
+          ? { kept: foreignRuleText(todo.foreignRule, now) }
+          : {})}
+      />
       {hasDue && fields.recurring !== 'none' && (
         <RepeatDetailField
           recurring={fields.recurring}

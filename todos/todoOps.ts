@@ -60,6 +60,8 @@ export function editTodo(record: Todo, draft: TodoDraft): Todo {
   const copy: Todo = { ...record };
   delete copy.dueDate;
   delete copy.repeat;
+  // A repeat of ours chosen over another app's rule replaces it.
+  if (draft.recurring !== undefined && draft.recurring !== 'none') delete copy.foreignRule;
   return {
     ...copy,
     ...editableFields(draft),
