@@ -93,8 +93,8 @@ it('at midnight on an open app: the row due this morning turns overdue, tomorrow
   });
   await page.clock.runFor(untilMidnight + 1000);
 
-  await text(page, 'Overdue 0 hari • 08:00').waitFor();
-  expect(await colorOf(page, 'Overdue 0 hari • 08:00')).toBe(DANGER);
+  await text(page, 'Overdue 1 hari • 08:00').waitFor();
+  expect(await colorOf(page, 'Overdue 1 hari • 08:00')).toBe(DANGER);
   await checkbox(page, 'Rapat besok').waitFor();
   await text(page, 'Hari ini • 09:00').waitFor();
   await screenshot(page, 'today-after-midnight');
@@ -104,7 +104,7 @@ it('at midnight on an open app: the row due this morning turns overdue, tomorrow
   await page.getByRole('tab', { name: 'HARI INI', exact: true }).last().click();
   await checkbox(page, 'Rapat besok').waitFor();
   await expect(checkbox(page, 'Laporan pagi').count()).resolves.toBe(0);
-  await text(page, '0/1 TUGAS SELESAI (0%)').waitFor();
+  await text(page, '0/2 TUGAS SELESAI (0%)').waitFor();
   await context.close();
 });
 
@@ -142,7 +142,7 @@ it('at midnight on an open app, a to-do that turns overdue moves above newer row
   await page.clock.runFor(untilMidnight + 1000);
 
   // No change to the list is needed: the day's turn moves it.
-  await text(page, 'Overdue 0 hari • 22:00').waitFor();
+  await text(page, 'Overdue 1 hari • 22:00').waitFor();
   await expect(rowOrder(page)).resolves.toEqual(['Laporan malam', 'Telepon klien']);
   await page.getByRole('tab', { name: 'GRUP' }).click();
   await page.getByRole('button', { name: /^Kerja, / }).click();

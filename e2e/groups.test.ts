@@ -109,15 +109,11 @@ describe('groups', () => {
     }
     await visibleText(page, '1/4 TUGAS SELESAI (25%)').waitFor();
 
-    for (const [chip, line] of [
-      ['HARI INI', '0/1 TUGAS SELESAI (0%)'],
-      ['AKAN DATANG', '0/1 TUGAS SELESAI (0%)'],
-      ['SELESAI', '1/1 TUGAS SELESAI (100%)'],
-      ['SEMUA', '1/4 TUGAS SELESAI (25%)'],
-    ] as const) {
+    // The counts are the group's under every filter.
+    for (const chip of ['HARI INI', 'AKAN DATANG', 'SELESAI', 'SEMUA']) {
       await page.getByRole('tab', { name: chip }).click();
       await expect(page.getByRole('tab', { name: chip }).getAttribute('aria-selected')).resolves.toBe('true');
-      await visibleText(page, line).waitFor();
+      await visibleText(page, '1/4 TUGAS SELESAI (25%)').waitFor();
     }
     await screenshot(page, 'group-detail-todos');
 

@@ -216,7 +216,8 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       await audit(page, 'first-group-detail-todos');
       await tab(page, 'SELESAI').click();
       await text(page, 'TIDAK ADA TUGAS DALAM KATEGORI COMPLETED.').waitFor();
-      await text(page, '0/0 TUGAS SELESAI (0%)').waitFor();
+      // The counts are the group's, whatever the filter shows.
+      await text(page, '0/2 TUGAS SELESAI (0%)').waitFor();
       await button(page, 'TAMPILKAN SEMUA').click();
       await expect(tab(page, 'SEMUA').getAttribute('aria-selected')).resolves.toBe('true');
       await text(page, '0/2 TUGAS SELESAI (0%)').waitFor();
@@ -350,7 +351,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
         await page.getByRole('checkbox', { name: `Tandai selesai: ${name}` }).waitFor();
       expect((await listed()).sort()).toEqual(['Bayar listrik', 'Laporan bulanan', 'Olahraga pagi']);
       await text(page, 'Hari ini • 07:00').waitFor();
-      await text(page, 'Overdue 0 hari • 20:00').waitFor();
+      await text(page, 'Overdue 1 hari • 20:00').waitFor();
       await audit(page, 'day-today');
     });
 
@@ -446,7 +447,8 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       await groupButton(page, 'Rumah').click();
       await text(page, '2/5 TUGAS SELESAI (40%)').waitFor();
       await tab(page, 'SELESAI').click();
-      await text(page, '2/2 TUGAS SELESAI (100%)').waitFor();
+      await expect(tab(page, 'SELESAI').getAttribute('aria-selected')).resolves.toBe('true');
+      await text(page, '2/5 TUGAS SELESAI (40%)').waitFor();
       await page.getByRole('checkbox', { name: 'Tandai selesai: Cuci mobil' }).waitFor();
       await expect(
         isChecked(page.getByRole('checkbox', { name: 'Tandai selesai: Olahraga pagi' })),

@@ -49,6 +49,23 @@ it('an empty group reads 0/0 and offers TAMBAH TUGAS, which opens the editor for
   expect(onBack).toHaveBeenCalledTimes(1);
 });
 
+it('the counts line counts the whole group under every filter', async () => {
+  const today = new Date();
+  today.setHours(23, 0, 0, 0);
+  await open([
+    todo('done 1', { groupId: 'g1', completed: true }),
+    todo('done 2', { groupId: 'g1', completed: true }),
+    todo('due today', { groupId: 'g1', dueDate: today.getTime() }),
+    todo('open 1', { groupId: 'g1' }),
+    todo('open 2', { groupId: 'g1' }),
+    todo('elsewhere', { groupId: 'g2', completed: true }),
+  ]);
+  for (const filter of ['SEMUA', 'HARI INI', 'AKAN DATANG', 'SELESAI']) {
+    fireEvent.press(tab(filter));
+    expect(screen.getByText('2/5 TUGAS SELESAI (40%)')).toBeTruthy();
+  }
+});
+
 it('a rename and recolour stored while the group is open (another tab, a sync) show in its header at once', async () => {
   await open([todo('t1', { groupId: 'g1', text: 'Laporan' })]);
   const renamed = { ...kerja, name: 'Kantor', color: '#007AFF', icon: 'home' };
@@ -65,7 +82,8 @@ it('an empty filter names its value and TAMPILKAN SEMUA returns to every to-do',
   expect(triggerLight).toHaveBeenCalledWith(true);
   expect(screen.getByText('TIDAK ADA TUGAS')).toBeTruthy();
   expect(screen.getByText('TIDAK ADA TUGAS DALAM KATEGORI COMPLETED.')).toBeTruthy();
-  expect(screen.getByText('0/0 TUGAS SELESAI (0%)')).toBeTruthy();
+  // The counts are the group's, whatever the filter shows.
+  expect(screen.getByText('0/1 TUGAS SELESAI (0%)')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'TAMPILKAN SEMUA' }));
   expect(tab('SEMUA')).toBeSelected();
   expect(screen.getByText('open one')).toBeTruthy();

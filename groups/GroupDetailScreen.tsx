@@ -7,7 +7,7 @@ import { triggerLight } from '../feedback/haptics';
 import { useNotes } from '../notes';
 import type { Group } from '../storage';
 import { getGroupColor, useTheme } from '../theme';
-import { useTodos } from '../todos';
+import { useTodos, useTodoViews } from '../todos';
 import type { Section } from './detailLayout';
 import { GroupDetailHeader } from './GroupDetailHeader';
 import { GroupNoteSection } from './GroupNoteSection';
@@ -43,7 +43,10 @@ export function GroupDetailScreen({ group: opened, onBack }: GroupDetailScreenPr
   // while still filtering every note out.
   if (ready && selectedTag !== undefined && !allTags.includes(selectedTag)) setSelectedTag(undefined);
 
-  const countsLine = useMemo(() => completionLine(todosCtl.todos), [todosCtl.todos]);
+  // The group's counts, whatever the filter shows.
+  const { views } = useTodoViews();
+  const counts = views.counts(group.id);
+  const countsLine = useMemo(() => completionLine(counts), [counts]);
   // In a short window the section tabs ride in the section's list, drawn afresh with the other
   // section: the focus follows to the chosen tab.
   const short = useShortWindow();

@@ -1,6 +1,5 @@
-import type { Group, Todo } from '../storage';
+import type { Group } from '../storage';
 import { todo as record } from '../test/records';
-import { filterTodos } from '../todos';
 import { completionLine, countTasksByGroup, deriveGroups } from './groupStats';
 
 const group = (id: string, name: unknown = id): Group => ({
@@ -54,28 +53,14 @@ describe('group search', () => {
   });
 });
 
-describe('detail counts line over the filtered list', () => {
-  const now = new Date(2026, 5, 15, 12, 0).getTime();
-  const at = (hour: number, dayOffset = 0) => new Date(2026, 5, 15 + dayOffset, hour, 0).getTime();
-  const todos: Todo[] = [
-    { ...todo('g', true), dueDate: at(9) },
-    { ...todo('g', true) },
-    { ...todo('g'), dueDate: at(18) },
-    { ...todo('g'), dueDate: at(9, -1) },
-    { ...todo('g') },
-    { ...todo('other', true) },
-  ];
-
+describe('detail counts line', () => {
   it.each([
-    ['all', '2/5 TUGAS SELESAI (40%)'],
-    ['today', '0/1 TUGAS SELESAI (0%)'],
-    ['upcoming', '0/1 TUGAS SELESAI (0%)'],
-    ['completed', '2/2 TUGAS SELESAI (100%)'],
-  ])('%s reads %s', (filter, line) => {
-    expect(completionLine(filterTodos(todos, 'g', filter, now))).toBe(line);
-  });
-
-  it('an empty list reads 0/0 and 0%', () => {
-    expect(completionLine([])).toBe('0/0 TUGAS SELESAI (0%)');
+    [{ total: 5, completed: 2 }, '2/5 TUGAS SELESAI (40%)'],
+    [{ total: 3, completed: 1 }, '1/3 TUGAS SELESAI (33%)'],
+    [{ total: 8, completed: 1 }, '1/8 TUGAS SELESAI (13%)'],
+    [{ total: 2, completed: 2 }, '2/2 TUGAS SELESAI (100%)'],
+    [{ total: 0, completed: 0 }, '0/0 TUGAS SELESAI (0%)'],
+  ])('%j reads %s', (counts, line) => {
+    expect(completionLine(counts)).toBe(line);
   });
 });

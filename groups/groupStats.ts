@@ -61,9 +61,7 @@ export function deriveGroups(
   return result;
 }
 
-/** The detail header's line over the list as shown, e.g. "2/5 TUGAS SELESAI (40%)". */
-export function completionLine(todos: readonly Todo[]): string {
-  let completed = 0;
-  for (const todo of todos) if (todo.completed) completed += 1;
-  return T.groups.completionLine(completed, todos.length, percentOf(completed, todos.length));
+/** The detail header's line over the whole group, e.g. "2/5 TUGAS SELESAI (40%)". */
+export function completionLine({ completed, total }: Counts): string {
+  return T.groups.completionLine(completed, total, percentOf(completed, total));
 }

@@ -30,7 +30,10 @@ export function dueTone(overdue: boolean): Tone {
 
 /** The due badge reads the clock each time the row draws. */
 export function dueBadgeOf(todo: Todo, now: number = Date.now()): { label: string; overdue: boolean } {
-  return { label: dueLabel(todo.dueDate as number, now), overdue: isOverdue(todo, now) };
+  return {
+    label: dueLabel(todo.dueDate as number, now, { completed: todo.completed }),
+    overdue: isOverdue(todo, now),
+  };
 }
 
 interface TodoBadgesProps {

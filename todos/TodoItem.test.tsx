@@ -10,6 +10,7 @@ import { type ColorKey, lightColors, ThemeContext } from '../theme';
 import { darkColors } from '../theme';
 import { contrastRatio } from '../theme/contrast';
 import { TodoItem, type TodoItemProps } from './TodoItem';
+import { TodoRow } from './TodoRow';
 
 const NOW = new Date(2027, 0, 14, 10, 0).getTime();
 const HOUR = 3600_000;
@@ -86,15 +87,15 @@ describe('TodoItem badges', () => {
   it.each([
     ['due earlier today is neutral', { dueDate: NOW - 2 * HOUR }, 'Hari ini • 08:00', false],
     [
-      'due yesterday 23:00 is overdue by 0 days',
+      'due yesterday 23:00 is overdue by one calendar day',
       { dueDate: NOW - 11 * HOUR },
-      'Overdue 0 hari • 23:00',
+      'Overdue 1 hari • 23:00',
       true,
     ],
     [
-      'a completed one from last week keeps the text in neutral colours',
+      'a completed one from last week shows its date in neutral colours',
       { dueDate: NOW - 7 * DAY, completed: true },
-      'Overdue 7 hari • 10:00',
+      '7 Jan 2027 • 10:00',
       false,
     ],
   ])('%s', (_rule, extra, label, overdue) => {
@@ -111,7 +112,7 @@ describe('TodoItem badges', () => {
     expect(screen.getByText('Hari ini • 08:00')).toHaveStyle({ color: color('textSecondary') });
 
     await act(() => jest.advanceTimersByTimeAsync(10_000));
-    expect(screen.getByText('Overdue 0 hari • 08:00')).toHaveStyle({ color: color('danger') });
+    expect(screen.getByText('Overdue 1 hari • 08:00')).toHaveStyle({ color: color('danger') });
     expect(screen.getByTestId('todo-due-badge')).toHaveStyle({ backgroundColor: color('overdueBg') });
   });
 
@@ -343,5 +344,36 @@ describe('a to-do another app nests under another one', () => {
   it('says nothing when that to-do is not here', () => {
     renderRow({ todo: todo({ parentId: 'gone' }) });
     expect(screen.queryByText(/^Subtugas dari/)).toBeNull();
+  });
+});
+
+describe('a tap on a row whose completion changed elsewhere', () => {
+  function renderListRow(completed: boolean) {
+    const handlers = { ...renderRowHandlers(), onToggle: jest.fn() };
+    const theme = themeValue();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>
+    );
+    const row = (done: boolean) => <TodoRow {...handlers} index={0} todo={todo({ completed: done })} />;
+    const view = render(row(completed), { wrapper });
+    return { ...handlers, arrive: (done: boolean) => view.rerender(row(done)) };
+  }
+
+  it.each([
+    ['at once', 0, false],
+    ['a moment later', 200, false],
+    ['once it has been seen', 600, true],
+  ])('asks for what the user saw: tapped %s after another tab completed it', (_case, wait, seen) => {
+    const { onToggle, arrive } = renderListRow(false);
+    arrive(true);
+    act(() => jest.advanceTimersByTime(wait));
+    fireEvent.press(checkbox());
+    expect(onToggle).toHaveBeenCalledWith('t1', seen);
+  });
+
+  it('a row that never changed reports what it draws', () => {
+    const { onToggle } = renderListRow(true);
+    fireEvent.press(checkbox());
+    expect(onToggle).toHaveBeenCalledWith('t1', true);
   });
 });
