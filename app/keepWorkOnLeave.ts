@@ -29,9 +29,12 @@ export function useKeepWorkOnLeave() {
   useEffect(() => {
     const left = leaveJournal.take();
     if (left.length > 0) void todoActions.settle(left);
+    // Noted with every tap, not only at the leaving: a page that is killed gets no last turn.
+    const stopNote = todoActions.subscribePending(() => leaveJournal.keep(todoActions.unsettled()));
     const stopLeave = pageLeave.onLeave(() => void issuePendingWork());
     const stopWarn = pageLeave.warnWhile(hasRefusedWrite);
     return () => {
+      stopNote();
       stopLeave();
       stopWarn();
     };

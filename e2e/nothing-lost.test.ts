@@ -94,6 +94,24 @@ describe('a tick is stored whatever follows it', () => {
     await context.close();
   });
 
+  it.each([30, 150])('ticking and killing the tab %i ms later', async (wait) => {
+    const { context, page } = await openApp(browser, { seed: SEED() });
+    const keeper = await secondTab(page);
+    await page.bringToFront();
+    await checkbox(page, 'Laporan').click();
+    await page.waitForTimeout(wait);
+    // The page's process dies: no pagehide, no last turn.
+    const cdp = await context.newCDPSession(page);
+    const crashed = page.waitForEvent('crash');
+    // Answered never: the page is gone.
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+    await keeper.reload();
+    await appShown(keeper);
+    await waitForStored<Stored[]>(keeper, KEYS.todos, (list) => byId(list, 't1')?.completed === true);
+    await context.close();
+  });
+
   it('ticking and closing the tab 100 ms later', async () => {
     const { context, page } = await openApp(browser, { seed: SEED() });
     const keeper = await secondTab(page);
@@ -237,6 +255,34 @@ describe('a form left open while the record changes elsewhere', () => {
 });
 
 describe('two tabs and one repeating to-do', () => {
+  it.each([300, 450])(
+    'ticked in the other tab %i ms after this one, as the completion arrives there, it stays completed with one next to-do',
+    async (wait) => {
+      const { context, page: a } = await openApp(browser, { seed: SEED() });
+      const b = await secondTab(a);
+      await openGroup(a, 'Taman');
+      await openGroup(b, 'Taman');
+      const siram = (page: Page) => page.getByRole('checkbox', { name: 'Tandai selesai: Siram' });
+      for (const page of [a, b]) await siram(page).waitFor();
+      await siram(a).click();
+      await a.waitForTimeout(wait);
+      // The row in B has taken A's completion a moment ago; the person there had not seen it.
+      await b.evaluate(() => {
+        const label = '[aria-label="Tandai selesai: Siram"]';
+        const row = document.querySelector(`${label}[aria-checked="true"]`) ?? document.querySelector(label);
+        (row as HTMLElement).click();
+      });
+      await b.waitForTimeout(800);
+      const after = await stored(a, KEYS.todos);
+      expect(byId(after, 'daily')?.completed).toBe(true);
+      expect(after.filter((t) => t.text === 'Siram').map((t) => t.completed)).toEqual(
+        expect.arrayContaining([true, false]),
+      );
+      expect(after.filter((t) => t.text === 'Siram')).toHaveLength(2);
+      await context.close();
+    },
+  );
+
   it('completing it in both tabs at the same moment makes one next to-do', async () => {
     const { context, page: a } = await openApp(browser, { seed: SEED() });
     const b = await secondTab(a);

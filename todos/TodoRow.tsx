@@ -3,14 +3,14 @@ import { memo, useCallback, useState } from 'react';
 import { samePropsButIndex } from '../components/rowMotion';
 import type { Todo } from '../storage';
 import { TodoItem } from './TodoItem';
-import { usePendingCompletion } from './useCompletionLook';
+import { usePendingCompletion, useSeenCompletion } from './useCompletionLook';
 
 export interface TodoRowProps {
   todo: Todo;
   index: number;
   groupColor?: string;
-  /** A checkbox tap. */
-  onToggle: (id: string) => void;
+  /** A checkbox tap, with the completion the user saw. */
+  onToggle: (id: string, shownCompleted: boolean) => void;
   onDelete: (id: string) => void;
   onEdit: (todo: Todo) => void;
   onTogglePin: (id: string) => void;
@@ -36,7 +36,8 @@ export const TodoRow = memo(function TodoRow({
   const id = todo.id;
   const [firstIndex] = useState(index);
   const pending = usePendingCompletion(id);
-  const toggle = useCallback(() => onToggle(id), [onToggle, id]);
+  const seen = useSeenCompletion(todo.completed === true, pending);
+  const toggle = useCallback(() => onToggle(id, seen()), [onToggle, id, seen]);
   const remove = useCallback(() => onDelete(id), [onDelete, id]);
   const edit = useCallback(() => onEdit(todo), [onEdit, todo]);
   const pin = useCallback(() => onTogglePin(id), [onTogglePin, id]);

@@ -124,6 +124,33 @@ describe('the deferred completion of a checkbox tap', () => {
     expect(a.events).toEqual([]);
   });
 
+  it("a tick of a row still drawn open, after the other tab's completion reached this tab, completes and does not reopen", async () => {
+    const { harness, tabs } = await setup(2);
+    const [a, b] = tabs as [Tab, Tab];
+    a.todos.tapCheckbox('daily', false);
+    await jest.advanceTimersByTimeAsync(TOGGLE_DELAY_MS);
+    await a.todos.idle();
+    await settle();
+    // B's store holds A's completion, but B's row was drawn before it: the user ticked it.
+    expect(byId(b.stores.todos.getSnapshot(), 'daily')?.completed).toBe(true);
+    b.todos.tapCheckbox('daily', false);
+    await jest.advanceTimersByTimeAsync(TOGGLE_DELAY_MS);
+    await b.todos.idle();
+    const stored = harness.storedTodos();
+    expect(byId(stored, 'daily')?.completed).toBe(true);
+    expect(stored.filter((t) => t.recurring === 'daily' && !t.completed)).toHaveLength(1);
+    expect(new Set(stored.map((t) => t.id)).size).toBe(stored.length);
+  });
+
+  it('a tap on a row drawn completed reopens it', async () => {
+    const { harness, tab } = await setup();
+    await tab.todos.toggleTodo('a');
+    tab.todos.tapCheckbox('a', true);
+    await jest.advanceTimersByTimeAsync(TOGGLE_DELAY_MS);
+    await tab.todos.idle();
+    expect(byId(harness.storedTodos(), 'a')?.completed).toBe(false);
+  });
+
   it('flushPending issues every pending completion at once (the page is being hidden)', async () => {
     const { harness, tab } = await setup();
     tab.todos.tapCheckbox('a');

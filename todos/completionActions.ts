@@ -18,9 +18,11 @@ export interface CompletionActions {
   toggleTodo(id: string): Promise<void>;
   /**
    * A tap on a checkbox: the completion is stored TOGGLE_DELAY_MS later, whatever the screen
-   * does meanwhile; a second tap within that time takes it back.
+   * does meanwhile; a second tap within that time takes it back. `shown` is the completion the
+   * row drew when it was tapped: the tap asks for its opposite, even when another tab's change
+   * reached the store before the row could draw it.
    */
-  tapCheckbox(id: string): void;
+  tapCheckbox(id: string, shown?: boolean): void;
   /** The completion state a pending tap asked for; undefined when none is pending. */
   pendingCompletion(id: string): boolean | undefined;
   subscribePending(listener: () => void): () => void;
@@ -87,7 +89,7 @@ export function createCompletionActions(base: TodoActionBase): CompletionActions
         if (record) await setCompleted(id, record.completed !== true, feedback);
       }),
 
-    tapCheckbox(id) {
+    tapCheckbox(id, drawn) {
       const entry = pending.get(id);
       if (entry?.timer) {
         clearTimeout(entry.timer);
@@ -96,7 +98,7 @@ export function createCompletionActions(base: TodoActionBase): CompletionActions
         return;
       }
       // While a fired one is being stored, the next tap asks for the opposite of what it stores.
-      const shown = entry ? entry.target : latest(id)?.completed === true;
+      const shown = entry ? entry.target : (drawn ?? latest(id)?.completed === true);
       const next: PendingCompletion = { target: !shown, timer: null };
       next.timer = setTimeout(() => void fire(id, next), TOGGLE_DELAY_MS);
       pending.set(id, next);

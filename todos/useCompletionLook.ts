@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import {
   type SharedValue,
   useAnimatedStyle,
@@ -19,6 +19,32 @@ const CHECK_POP_MS = 100;
 /** The completion a pending checkbox tap asked for, as the action layer holds it. */
 export function usePendingCompletion(id: string): boolean | undefined {
   return useSyncExternalStore(todoActions.subscribePending, () => todoActions.pendingCompletion(id));
+}
+
+/** How long a completion that reached the row from elsewhere (another tab, a sync) goes unseen. */
+export const UNSEEN_MS = 500;
+
+/**
+ * The completion the user saw when tapping the row's checkbox. A change that reached the record
+ * from elsewhere less than UNSEEN_MS before the tap had not been seen (its look had barely begun):
+ * the tap was meant for the state before it. This row's own taps are seen at once.
+ */
+export function useSeenCompletion(completed: boolean, pending: boolean | undefined): () => boolean {
+  const seen = useRef({ completed, before: completed, at: Number.NEGATIVE_INFINITY });
+  useLayoutEffect(() => {
+    const last = seen.current;
+    if (last.completed === completed) return;
+    const fromElsewhere = pending === undefined;
+    seen.current = { completed, before: last.completed, at: fromElsewhere ? Date.now() : -Infinity };
+  }, [completed, pending]);
+  return useCallback(() => {
+    if (pending !== undefined) return pending;
+    const last = seen.current;
+    // Drawn but its layout effect not yet run: it arrived this very moment.
+    if (last.completed !== completed) return last.completed;
+    const since = Date.now() - last.at;
+    return since >= 0 && since < UNSEEN_MS ? last.before : completed;
+  }, [completed, pending]);
 }
 
 /**

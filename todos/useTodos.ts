@@ -20,7 +20,7 @@ export interface TodosController extends UndoBarControls {
   addTodo: (draft: TodoDraft) => Promise<SaveOutcome>;
   toggleTodo: (id: string) => Promise<void>;
   /** A checkbox tap: stored after the deferral unless a second tap takes it back. */
-  tapTodo: (id: string) => void;
+  tapTodo: (id: string, shownCompleted?: boolean) => void;
   updateTodo: (id: string, draft: TodoDraft, opened?: TodoDraft) => Promise<SaveOutcome>;
   deleteTodo: (id: string) => Promise<void>;
   refreshTodos: () => Promise<void>;
