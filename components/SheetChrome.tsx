@@ -7,6 +7,7 @@ import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { heading } from './a11yProps';
 import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
+import { outsetFor, slopFor, TARGET } from './targets';
 
 // The sheet, header, scrolling form and footer every editor shares.
 
@@ -84,7 +85,7 @@ function SheetHeader({ editing, title, onClose, kicker }: SheetHeaderProps) {
         accessibilityRole="button"
         accessibilityLabel={T.controls.closeEditor}
         onPress={onClose}
-        hitSlop={8}
+        hitSlop={slopFor(TARGET)}
         style={({ pressed }) => [styles.close, pressed && styles.pressed]}
       >
         <X size={22} color={theme.colors.black} />
@@ -134,7 +135,14 @@ const makeStyles = (theme: Theme) =>
       fontWeight: '900',
       letterSpacing: theme.typography.letterSpacing.wide,
     },
-    close: { padding: theme.spacing.xs },
+    // A target-sized press area; the glyph (22, padded to 30) keeps its place in the header.
+    close: {
+      width: TARGET,
+      height: TARGET,
+      alignItems: 'center',
+      justifyContent: 'center',
+      margin: outsetFor(22 + 2 * theme.spacing.xs),
+    },
     pressed: { opacity: 0.6 },
     footer: {
       flexDirection: 'row',

@@ -7,6 +7,7 @@ import { type Theme, useThemedStyles } from '../theme';
 import { describedBy } from './a11yProps';
 import { subscribeBackPress } from './backPress';
 import { toCaption } from './caption';
+import { outsetFor, TARGET } from './targets';
 import { undoFocus } from './undoFocus';
 import { useLatest } from './useLatest';
 
@@ -114,9 +115,13 @@ export function Snackbar({
               accessibilityRole="button"
               accessibilityLabel={T.controls.undo}
               {...describedBy(messageId)}
-              style={({ pressed }) => [styles.undo, pressed && styles.undoPressed]}
+              style={styles.undoTarget}
             >
-              <Text style={styles.undoText}>{T.controls.undo}</Text>
+              {({ pressed }) => (
+                <View style={[styles.undo, pressed && styles.undoPressed]}>
+                  <Text style={styles.undoText}>{T.controls.undo}</Text>
+                </View>
+              )}
             </Pressable>
           )}
         </Animated.View>
@@ -124,6 +129,9 @@ export function Snackbar({
     </View>
   );
 }
+
+// The drawn button's height: its caption's line and its padding.
+const UNDO_DRAWN = 20;
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
@@ -148,8 +156,14 @@ const makeStyles = (theme: Theme) =>
       fontWeight: '700',
       letterSpacing: theme.typography.letterSpacing.wide,
     },
-    undo: {
+    // A target-sized press area around the drawn button; the bar keeps its height.
+    undoTarget: {
+      minHeight: TARGET,
+      justifyContent: 'center',
       marginLeft: theme.spacing.md,
+      marginVertical: outsetFor(UNDO_DRAWN),
+    },
+    undo: {
       backgroundColor: theme.colors.white,
       borderRadius: theme.radius.xs,
       paddingVertical: theme.spacing.xs,

@@ -102,3 +102,27 @@ it('a tap on a subtask’s text ticks it, and a tap on a switch row’s caption 
   await waitForStored<Settings>(page, KEYS.settings, (s) => s.soundEnabled === before);
   await context.close();
 });
+
+it('"Tutup editor", "Hapus subtugas" and the bar\'s UNDO are at least 44 by 44', async () => {
+  const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
+  const sizes: string[] = [];
+  const check = async (name: RegExp) => {
+    await settle(page);
+    const found = (await measureTargets(page)).filter((t) => name.test(t.name));
+    expect(found.length).toBeGreaterThan(0);
+    sizes.push(...found.filter((t) => t.width < MIN || t.height < MIN).map(describeTarget));
+  };
+  await page.getByRole('button', { name: 'Sunting tugas Laporan bulanan' }).click();
+  await page.getByRole('dialog', { name: 'SUNTING TUGAS' }).waitFor();
+  await check(/^Tutup editor$/);
+  await check(/^Hapus subtugas: /);
+  await page.getByRole('button', { name: 'Tutup editor' }).click();
+  await page.getByRole('dialog', { name: 'SUNTING TUGAS' }).waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'GRUP', exact: true }).click();
+  await page.getByRole('button', { name: /^Kerja, / }).click();
+  await page.getByRole('button', { name: 'Hapus tugas Beli susu' }).click();
+  await page.getByText('TUGAS DIHAPUS', { exact: true }).waitFor();
+  await check(/^UNDO$/);
+  expect(sizes).toEqual([]);
+  await context.close();
+});

@@ -3,6 +3,7 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KEEP_FOCUS_ON_SUBMIT } from '../components/entryLine';
+import { outsetFor, slopFor, TARGET } from '../components/targets';
 import { T } from '../i18n';
 import type { Subtask } from '../storage';
 import { type Theme, useTheme, useThemedStyles } from '../theme';
@@ -42,7 +43,7 @@ export function SubtaskField({
             accessibilityRole="button"
             accessibilityLabel={T.todoEditor.removeSubtask(subtask.text)}
             onPress={() => onRemove(subtask.id)}
-            hitSlop={6}
+            hitSlop={slopFor(TARGET)}
             style={({ pressed }) => [styles.subtaskDelete, pressed && shared.pressed]}
           >
             <Trash2 size={16} color={theme.colors.danger} />
@@ -104,7 +105,14 @@ const makeStyles = (theme: Theme) =>
       color: theme.colors.textPrimary,
       fontSize: theme.typography.sizeSm,
     },
-    subtaskDelete: { padding: theme.spacing.xs },
+    // A target-sized press area; the glyph (16, padded to 24) keeps its place in the row.
+    subtaskDelete: {
+      width: TARGET,
+      height: TARGET,
+      alignItems: 'center',
+      justifyContent: 'center',
+      margin: outsetFor(16 + 2 * theme.spacing.xs),
+    },
     entryRow: {
       flexDirection: 'row',
       alignItems: 'center',
