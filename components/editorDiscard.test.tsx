@@ -109,6 +109,19 @@ describe.each(EDITORS)('the %s editor', (_name, { show, field, stored, entry }) 
     });
   });
 
+  it.each(CLOSERS)(
+    'closes without asking when %s follows SIMPAN (the sheet still sliding shut)',
+    (_how, close) => {
+      const onClose = open(true);
+      fireEvent.changeText(field(), `${stored} baru`);
+      fireEvent.press(screen.getByRole('button', { name: 'SIMPAN' }));
+      expect(onClose).toHaveBeenCalledTimes(1);
+      close();
+      expect(alerts).not.toHaveBeenCalled();
+      expect(onClose).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it('closes at once when a change is typed and taken back', () => {
     const onClose = open(true);
     fireEvent.changeText(field(), 'lain');

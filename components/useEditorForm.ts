@@ -78,15 +78,18 @@ export function useEditorForm<F extends object, R>({
     if (!isBlank(text)) setError('');
   };
 
-  const requestClose = useConfirmDiscard(pending || !same(fields, initialFields(record)), onClose);
+  const saveOnce = useSaveOnce(visible);
+  const askToClose = useConfirmDiscard(pending || !same(fields, initialFields(record)), onClose);
+  // A form already saved has nothing to lose: a close that follows the save (Escape while the
+  // sheet slides shut) closes without asking.
+  const requestClose = () => (saveOnce.saved() ? onClose() : askToClose());
 
-  const claimSave = useSaveOnce(visible);
   const save = () => {
     if (isBlank(fields[required])) {
       setError(requiredMessage);
       return;
     }
-    if (!claimSave()) return;
+    if (!saveOnce.claim()) return;
     onSave({ ...fields });
     onClose();
   };

@@ -171,6 +171,33 @@ describe('sheets, groups and dialogs', () => {
     await context.close();
   });
 
+  it('saving the first group puts the focus on its new card, where the empty state was', async () => {
+    const { page, context } = await openApp(browser, { seed: { [KEYS.settings]: QUIET }, now: NOW });
+    await page.getByRole('tab', { name: 'GRUP', exact: true }).click();
+    await page.getByRole('button', { name: 'BUAT GRUP', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByLabel('Nama Grup').fill('Kuliah');
+    await page.keyboard.press('Enter');
+    await focusOn(page, /^button Kuliah, /);
+    await context.close();
+  });
+
+  it.each(['Escape', 'Enter'])(
+    '%s right after SIMPAN of a changed form closes it without asking "Buang perubahan?"',
+    async (key) => {
+      const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
+      await page.getByRole('button', { name: 'Sunting tugas Beli susu' }).click();
+      await page.getByLabel('Apa yang akan dikerjakan?').fill('Beli susu segar');
+      await page.getByRole('button', { name: 'SIMPAN', exact: true }).click();
+      await page.keyboard.press(key);
+      await stored(page, (todos) => todos.some((t) => t.text === 'Beli susu segar'));
+      await page.getByRole('dialog', { name: 'SUNTING TUGAS' }).waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+      await context.close();
+    },
+  );
+
   it('opening a group puts the focus on "Kembali", and Escape puts it back on the group card', async () => {
     const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
     await page.getByRole('tab', { name: 'GRUP', exact: true }).click();

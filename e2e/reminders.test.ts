@@ -123,12 +123,11 @@ describe('reminders in the browser', () => {
 
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByRole('tab', { name: 'PENGATURAN' }).click();
-    const when = await page.evaluate((moment) => new Date(moment).toLocaleString(), REMINDER_AT);
     const listed = await scheduledReminders(page, 'reminders-scheduled-list');
     expect(listed).toContain('Terjadwal di peramban ini: 1 reminder,');
-    expect(listed).toContain(
-      `1. [${saved.notificationIds![0]}] Pengingat untuk:\nRapat tim (15 menit lagi) @ ${when}`,
-    );
+    // The to-do's text and the moment as the app writes them, never the reminder's id.
+    expect(listed).toContain('1. Rapat tim — 16 Jun 2026 • 08:45');
+    expect(listed).not.toContain(saved.notificationIds![0]!);
 
     expect(await shownNotifications(page)).toEqual([]);
     await page.clock.fastForward(REMINDER_AT - NOW.getTime());
@@ -144,17 +143,14 @@ describe('reminders in the browser', () => {
     const { page, context } = await openApp(browser, { now: NOW, seed: SEED });
     await recordNotifications(page);
     await addTodoWithReminder(page);
-    const saved = itemAt(
-      await waitForStored<Todo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0),
-      0,
-    );
+    await waitForStored<Todo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0);
 
     await page.reload();
     await appShown(page);
     await page.getByRole('tab', { name: 'PENGATURAN' }).click();
     const listed = await scheduledReminders(page);
     expect(listed).toContain('Terjadwal di peramban ini: 1 reminder,');
-    expect(listed).toContain(`[${saved.notificationIds![0]}] Pengingat untuk:\nRapat tim (15 menit lagi)`);
+    expect(listed).toContain('1. Rapat tim — ');
 
     const left = await page.evaluate((at) => at - Date.now(), REMINDER_AT);
     await page.clock.fastForward(left);
@@ -176,15 +172,10 @@ describe('reminders in the browser', () => {
     // A tab in the background draws nothing until it is brought to the front.
     await page.bringToFront();
     await addTodoWithReminder(page);
-    const saved = itemAt(
-      await waitForStored<Todo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0),
-      0,
-    );
+    await waitForStored<Todo[]>(page, TODOS, (list) => (list[0]?.notificationIds?.length ?? 0) > 0);
     await other.bringToFront();
     await other.getByRole('tab', { name: 'PENGATURAN' }).click();
-    expect(await scheduledReminders(other)).toContain(
-      `1. [${saved.notificationIds![0]}] Pengingat untuk:\nRapat tim (15 menit lagi)`,
-    );
+    expect(await scheduledReminders(other)).toContain('1. Rapat tim — ');
 
     const left = await page.evaluate((at) => at - Date.now(), REMINDER_AT);
     await page.clock.fastForward(left);
@@ -277,9 +268,7 @@ describe('reminders in the browser', () => {
     expect(restored).toMatchObject({ id: 'r1', dueDate: dueAt, reminders: [1] });
     await other.bringToFront();
     await other.getByRole('tab', { name: 'PENGATURAN' }).click();
-    expect(await scheduledReminders(other)).toContain(
-      `1. [${itemAt(restored.notificationIds ?? [], 0)}] Pengingat untuk:\nTelepon ibu (1 menit lagi)`,
-    );
+    expect(await scheduledReminders(other)).toContain('1. Telepon ibu — ');
 
     const total = async () =>
       (await shownNotifications(page)).length + (await shownNotifications(other)).length;

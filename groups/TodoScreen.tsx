@@ -11,6 +11,7 @@ import { rowEntering } from '../components/rowMotion';
 import { Screen, ScreenLoading } from '../components/Screen';
 import { useShortWindow } from '../components/shortWindow';
 import { StatusMessage } from '../components/StatusMessage';
+import { screenFocus } from '../components/undoFocus';
 import { useEditor } from '../components/useEditor';
 import { useSettledTaps } from '../components/useSettledTaps';
 import { T } from '../i18n';
@@ -61,10 +62,17 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
   const { groups, loading, searchQuery, setSearchQuery, addGroup, updateGroup, deleteGroup } = groupsCtl;
   const saveGroup = useCallback(
     (editing: GroupWithStats | undefined, draft: GroupDraft) => {
-      if (editing) void updateGroup(editing.id, draft, initialFields(editing));
-      else void addGroup(draft);
+      if (editing) {
+        void updateGroup(editing.id, draft, initialFields(editing));
+        return;
+      }
+      // The first group takes the place of the empty state, whose button had the focus.
+      const first = groups.length === 0 && searchQuery === '';
+      void addGroup(draft).then((id) => {
+        if (first && id) screenFocus.focusKeyed(`group-${id}`);
+      });
     },
-    [updateGroup, addGroup],
+    [updateGroup, addGroup, groups.length, searchQuery],
   );
   const editor = useEditor(saveGroup);
   const { openNew: handleAddGroup, openFor: handleEditGroup } = editor;

@@ -61,7 +61,7 @@ describe('group actions', () => {
 
   it.each(['', ' \t', '\u200B', '\u2060\uFEFF'])('refuses the blank name %j', async (name) => {
     const { harness, tab } = await setup();
-    expect(await tab.groups.addGroup({ name, color: '#000000', icon: 'folder' })).toBe(false);
+    expect(await tab.groups.addGroup({ name, color: '#000000', icon: 'folder' })).toBeNull();
     expect(await tab.groups.updateGroup('g1', { name, color: '#000000', icon: 'folder' })).toBe(false);
     expect(harness.storedGroups()).toEqual(SEED().groups);
   });

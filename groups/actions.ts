@@ -24,7 +24,8 @@ export type GroupDeletion = UndoEntry | null | 'refused';
 
 export interface GroupActions {
   /** False for a blank name. */
-  addGroup(draft: GroupDraft): Promise<boolean>;
+  /** Gives the new group's id, or null when nothing was stored. */
+  addGroup(draft: GroupDraft): Promise<string | null>;
   /** With `opened` (what the form opened with) only the fields the form changed; false when the group is gone. */
   updateGroup(id: string, draft: GroupDraft, opened?: GroupDraft): Promise<boolean>;
   deleteGroup(id: string): Promise<GroupDeletion>;
@@ -46,12 +47,12 @@ export function createGroupActions(context: ActionContext): GroupActions {
 
   return {
     addGroup(draft) {
-      if (isBlank(draft.name)) return Promise.resolve(false);
-      return run(false, async (feedback) => {
+      if (isBlank(draft.name)) return Promise.resolve(null);
+      return run<string | null>(null, async (feedback) => {
         const group = createGroup(context.newId(), draft.name, draft.color, draft.icon, context.now());
         await context.stores.groups.update(prependGroup(group));
         feedback.haptic('medium');
-        return true;
+        return group.id;
       });
     },
 

@@ -16,7 +16,7 @@ export interface GroupsController extends UndoBarControls {
   loading: boolean;
   searchQuery: string;
   setSearchQuery: (text: string) => void;
-  addGroup: (draft: GroupDraft) => Promise<boolean>;
+  addGroup: (draft: GroupDraft) => Promise<string | null>;
   updateGroup: (id: string, draft: GroupDraft, opened?: GroupDraft) => Promise<boolean>;
   deleteGroup: (id: string) => Promise<void>;
   refreshGroups: () => Promise<void>;

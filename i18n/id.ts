@@ -600,6 +600,10 @@ export const id = {
     minutes: (minutes: number) => `${minutes} menit`,
     hour: '1 jam',
     day: '1 hari',
+    // A line of the list of scheduled reminders in the settings.
+    listed: (position: number, text: string, when: string) => `${position}. ${text} — ${when}`,
+    firesAt: (date: string, time: string) => `${date} • ${time}`,
+    unknownMoment: 'waktu tidak diketahui',
     quietChannel: 'Pengingat tanpa suara',
     snoozed: (text: string) => `Ditunda:\n${text}`,
     actionDone: 'SELESAI',

@@ -1,3 +1,6 @@
+import { format } from 'date-fns/format';
+import { id as indonesian } from 'date-fns/locale/id';
+
 import { deviceStore } from '../test/deviceStore';
 import { itemAt } from '../test/itemAt';
 import { todo as record } from '../test/records';
@@ -322,7 +325,7 @@ it('schedules and lists a to-do reminder through the scheduler', async () => {
   expect(listing).toEqual({
     count: 1,
     details: [
-      `1. [${ids[0]}] Pengingat untuk:\nRapat (15 menit lagi) @ ${new Date(dueDate - 15 * 60_000).toLocaleString()}`,
+      `1. Pengingat untuk: Rapat (15 menit lagi) — ${format(dueDate - 15 * 60_000, 'd MMM yyyy • HH:mm', { locale: indonesian })}`,
     ],
   });
 

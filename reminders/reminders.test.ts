@@ -1,3 +1,5 @@
+import { format } from 'date-fns/format';
+import { id as indonesian } from 'date-fns/locale/id';
 import * as Notifications from 'expo-notifications';
 
 import { DEFAULT_SETTINGS, KEYS, type Settings, stores, type Todo } from '../storage';
@@ -289,7 +291,8 @@ describe('cancelTodoReminders', () => {
 });
 
 describe('listing', () => {
-  const at = (moment: number) => new Date(moment).toLocaleString();
+  const at = (moment: number) =>
+    `${format(moment, 'd MMM yyyy', { locale: indonesian })} • ${format(moment, 'HH:mm')}`;
 
   it.each([
     { shape: 'Android date trigger', trigger: { type: 'date', value: NOW + 5000 }, moment: NOW + 5000 },
@@ -307,17 +310,25 @@ describe('listing', () => {
   });
 
   it.each([
-    [3, 'abc', 'Saatnya mengerjakan:\nX', NOW, `3. [abc] Saatnya mengerjakan:\nX @ ${at(NOW)}`],
-    [1, 'abc', 'Halo', undefined, '1. [abc] Halo @ Unknown'],
-    [2, 'abc', null, undefined, '2. [abc]  @ Unknown'],
-  ])('line %i for [%s]', (position, id, body, moment, line) => {
-    expect(listingLine(position, id, body, moment)).toBe(line);
-  });
+    [3, 'Rapat', new Date(2026, 5, 16, 8, 45).getTime(), '3. Rapat — 16 Jun 2026 • 08:45'],
+    [1, 'Sore', new Date(2026, 7, 3, 21, 5).getTime(), '1. Sore — 3 Agt 2026 • 21:05'],
+    [2, 'Halo', undefined, '2. Halo — waktu tidak diketahui'],
+    [4, 'Halo', Number.MAX_VALUE, '4. Halo — waktu tidak diketahui'],
+  ])(
+    'line %i: the text, then the date and the 24-hour time in Indonesian',
+    (position, text, moment, line) => {
+      expect(listingLine(position, text, moment)).toBe(line);
+    },
+  );
 
-  it('numbers every scheduled notification in the service order', async () => {
+  it('numbers every scheduled notification in the service order, by its to-do where that is known', async () => {
+    await stores.todos.update(() => [todoRecord('t1', { text: 'Rapat tim' })]);
     const requests = Array.from({ length: 7 }, (_, i) => ({
       identifier: `id${i}`,
-      content: { body: `body ${i}` },
+      content:
+        i === 1
+          ? { body: 'Pengingat untuk:\nRapat tim (15 menit lagi)', data: { todoId: 't1' } }
+          : { body: `Saatnya mengerjakan:\nbody ${i}` },
       trigger: i === 6 ? null : { type: 'date', value: NOW + i * MINUTE },
     }));
     service.getAllScheduledNotificationsAsync.mockResolvedValue(
@@ -328,8 +339,9 @@ describe('listing', () => {
 
     expect(listing.count).toBe(7);
     expect(listing.details).toHaveLength(7);
-    expect(listing.details[0]).toBe(`1. [id0] body 0 @ ${at(NOW)}`);
-    expect(listing.details[6]).toBe('7. [id6] body 6 @ Unknown');
+    expect(listing.details[0]).toBe(`1. Saatnya mengerjakan: body 0 — ${at(NOW)}`);
+    expect(listing.details[1]).toBe(`2. Rapat tim — ${at(NOW + MINUTE)}`);
+    expect(listing.details[6]).toBe('7. Saatnya mengerjakan: body 6 — waktu tidak diketahui');
     expect(listing.details.map((line) => line.split('.')[0])).toEqual(['1', '2', '3', '4', '5', '6', '7']);
   });
 
