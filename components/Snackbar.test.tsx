@@ -61,9 +61,8 @@ describe('Snackbar look', () => {
   it('shows the message in upper case on the inverted bar, and UNDO exactly so', () => {
     mountBar({ message: 'catatan dihapus', onUndo: () => {} });
     expect(screen.getByText('CATATAN DIHAPUS')).toHaveStyle({ color: lightTheme.colors.white });
-    expect(screen.getByRole('button', { name: 'UNDO' })).toHaveStyle({
-      backgroundColor: lightTheme.colors.white,
-    });
+    // The drawn button inside the target-sized press area.
+    expect(screen.getByText('UNDO').parent?.parent).toHaveStyle({ backgroundColor: lightTheme.colors.white });
     expect(screen.getByText('UNDO')).toHaveStyle({ color: lightTheme.colors.black });
   });
 
