@@ -190,3 +190,25 @@ describe.each(['light', 'dark'])('in the %s theme', (theme) => {
     await context.close();
   });
 });
+
+describe('the date picker in a browser that speaks English', () => {
+  it('shows the day first with the Indonesian month, and takes a date typed so', async () => {
+    const { page, context } = await openApp(browser, {
+      locale: 'en-US',
+      now: new Date(2027, 0, 5, 9, 0),
+      seed: { [GROUPS]: groups, [TODOS]: todos, [NOTES]: notes, [SETTINGS]: settingsOf('light') },
+    });
+    await button(page, 'Sunting tugas Laporan').click();
+    await button(page, /^Pilih tanggal/).click();
+    const picker = page.getByRole('dialog', { name: 'Pilih tanggal' });
+    const field = picker.getByLabel('Tanggal', { exact: true });
+    await expect(field.inputValue()).resolves.toBe('5 Jan 2027');
+    await field.press('ArrowUp');
+    await expect(field.inputValue()).resolves.toBe('6 Jan 2027');
+    await field.fill('17 Agustus 2027');
+    await field.press('Enter');
+    await picker.waitFor({ state: 'detached' });
+    await page.getByText('17 Agt 2027', { exact: true }).waitFor();
+    await context.close();
+  });
+});

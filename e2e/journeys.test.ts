@@ -183,7 +183,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
       // The date first; the time picker follows by itself.
       await button(page, /^Pilih tanggal/).click();
       const picker = page.getByRole('dialog', { name: 'Pilih tanggal' });
-      await expect(picker.getByLabel('Tanggal').inputValue()).resolves.toBe('2026-12-23');
+      await expect(picker.getByLabel('Tanggal').inputValue()).resolves.toBe('23 Des 2026');
       await audit(page, 'first-date-picker');
       await picker.getByRole('button', { name: 'Pilih', exact: true }).click();
       const timePicker = page.getByRole('dialog', { name: 'Pilih jam' });

@@ -336,3 +336,19 @@ it('to-dos another app nests show as a checklist or under their parent, and a ti
     expect(box).toContain(line);
   await context.close();
 });
+
+it('an http:// address of another network asks for the switch above its message, as the message says', async () => {
+  const { page, context } = await openApp(browser);
+  await openSettings(page);
+  await page.getByLabel('Alamat Server').fill('http://dav.contoh.id/');
+  await page.getByLabel('Nama Pengguna').fill(USER);
+  await page.getByLabel('Kata Sandi').fill(PASSWORD);
+  await button(page, 'HUBUNGKAN').click();
+  const message = page.getByRole('alert').filter({ hasText: 'bukan alamat lokal' });
+  await message.waitFor();
+  await expect(message.innerText()).resolves.toContain('di atas');
+  const consent = page.getByRole('switch', { name: 'Tetap pakai http:// tanpa enkripsi' });
+  const [switchBox, messageBox] = [await consent.boundingBox(), await message.boundingBox()];
+  expect(switchBox!.y).toBeLessThan(messageBox!.y);
+  await context.close();
+});

@@ -192,6 +192,8 @@ export const id = {
     dateTitle: 'PILIH TANGGAL',
     timeTitle: 'PILIH JAM',
     timeInvalid: 'JAM TIDAK VALID: 00:00 SAMPAI 23:59',
+    datePlaceholder: 'TGL BLN TAHUN',
+    dateInvalid: 'TANGGAL TIDAK VALID, CONTOH: 17 AGT 2027',
     cancelLabel: 'Batal',
     cancel: 'BATAL',
     chooseLabel: 'Pilih',
@@ -503,6 +505,9 @@ export const id = {
     connectedAs: (username: string, server: string) => `${username} di ${server}`,
     syncedAt: (time: string) => `Tersinkron ${time}`,
     neverSynced: 'Belum tersinkron',
+    // The last cycle failed: the line says so, and when the last good one was.
+    failedSince: (time: string) => `Sinkronisasi gagal; terakhir tersinkron ${time}`,
+    failedNever: 'Sinkronisasi gagal; belum pernah tersinkron',
     syncing: 'Menyinkronkan…',
     progress: (done: number, total: number) => `Mengunduh ${done} dari ${total} item…`,
     waiting: (count: number) =>
@@ -536,11 +541,13 @@ export const id = {
       server: (status: number | null) => `Server menolak permintaan${status ? ` (HTTP ${status})` : ''}.`,
       token: 'Server menolak penanda sinkronisasi; semua item dibandingkan ulang.',
       storage: 'Kata sandi tidak dapat disimpan atau dibaca di perangkat ini. Hubungkan lagi.',
-      insecure: 'Alamat http:// ini bukan alamat lokal. Centang konfirmasi di bawah untuk tetap memakainya.',
+      insecure:
+        'Alamat http:// ini bukan alamat lokal. Nyalakan "Tetap pakai http:// tanpa enkripsi" di atas untuk tetap memakainya.',
       address: 'Alamat server harus diawali http:// atau https://.',
       reload: 'Halaman ini dibuka untuk server sebelumnya saja. Muat ulang halaman, lalu hubungkan lagi.',
       origin: (origin: string) =>
         `Server mengarahkan ke ${origin}, bukan alamat yang Anda ketik. Kata sandi tidak dikirim ke sana; hubungkan lagi untuk mengizinkannya.`,
+      full: 'Penyimpanan perangkat penuh: data dari server tidak dapat disimpan. Kosongkan sebagian memori, lalu sinkronkan lagi.',
       unknown: 'Sinkronisasi gagal karena kesalahan yang tidak dikenal.',
     },
     // One item the server refused: the rest synced, this one is tried again.

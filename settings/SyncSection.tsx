@@ -33,6 +33,7 @@ export function problemText(problem: SyncProblem): string {
     case 'insecure':
     case 'address':
     case 'reload':
+    case 'full':
     case 'unknown':
       return texts.problems[kind];
     case 'origin':
@@ -59,6 +60,9 @@ const syncedTime = (at: number) =>
 export function statusLine(status: SyncStatus): string {
   if (status.progress) return texts.progress(status.progress.done, status.progress.total);
   if (status.running) return texts.syncing;
+  // A failed cycle is never reported as synced: the problem under the line names it.
+  if (status.problem)
+    return status.lastSynced !== null ? texts.failedSince(syncedTime(status.lastSynced)) : texts.failedNever;
   return status.lastSynced !== null ? texts.syncedAt(syncedTime(status.lastSynced)) : texts.neverSynced;
 }
 

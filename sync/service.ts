@@ -1,5 +1,6 @@
 import { log } from '../lib/log';
 import type { KeyValueStore } from '../storage/kvTypes';
+import { isQuotaError } from '../storage/writeErrors';
 import type { BackgroundTask } from './backgroundTaskTypes';
 import type { ConnectPolicy } from './connectPolicyTypes';
 import type { CredentialStore } from './credentialsTypes';
@@ -40,7 +41,7 @@ export const KEPT_STATE_KEY = '@quirvane_sync_kept';
 export const CHANGE_DELAY_MS = 6000;
 export const PERIOD_MS = 15 * 60 * 1000;
 
-export type ProblemKind = DavErrorKind | 'storage' | 'insecure' | 'address' | 'reload' | 'unknown';
+export type ProblemKind = DavErrorKind | 'storage' | 'insecure' | 'address' | 'reload' | 'full' | 'unknown';
 
 export interface SyncProblem {
   kind: ProblemKind;
@@ -124,10 +125,12 @@ export function needsPlainHttpConsent(url: string): boolean {
   return !LOCAL_HOST.test(match[1]!);
 }
 
-const problemOf = (error: unknown): SyncProblem =>
-  error instanceof DavError
-    ? { kind: error.kind, status: error.status, ...(error.origin ? { origin: error.origin } : {}) }
-    : { kind: 'unknown', status: null };
+/** What the person is told of a failed cycle: the server's answer, a full device, or nothing known. */
+export const problemOf = (error: unknown): SyncProblem => {
+  if (error instanceof DavError)
+    return { kind: error.kind, status: error.status, ...(error.origin ? { origin: error.origin } : {}) };
+  return { kind: isQuotaError(error) ? 'full' : 'unknown', status: null };
+};
 
 const initial = (): SyncStatus => ({
   account: null,

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { T } from '../i18n';
 import { renderThemed } from '../test/render';
-import { DateTimePicker, parseClock, pickedFrom } from './DateTimePicker.web';
+import { DateTimePicker, parseClock, parseDay, pickedFrom } from './DateTimePicker.web';
 
 const base = new Date(2027, 0, 14, 10, 37, 25);
 const today = new Date(2027, 0, 14);
@@ -21,6 +21,23 @@ describe('pickedFrom', () => {
     ['an emptied time field is no choice', 'time', '', undefined],
   ] as const)('%s', (_rule, mode, text, expected) => {
     expect(pickedFrom(mode, text, base, today)).toEqual(expected);
+  });
+});
+
+describe('parseDay', () => {
+  it.each([
+    ['the form the field shows', '3 Feb 2027', [2027, 1, 3]],
+    ['a full month name, any case', '17 agustus 2027', [2027, 7, 17]],
+    ['the short name of August', '5 Agt 2027', [2027, 7, 5]],
+    ['day, month and year in figures', '03/02/2027', [2027, 1, 3]],
+    ['with dashes or dots', '3-2-2027', [2027, 1, 3]],
+    ['the ISO form', '2027-02-03', [2027, 1, 3]],
+    ['no 31 February', '31/02/2027', undefined],
+    ['no English month', '3 February 2027', undefined],
+    ['no month first', '02/31/2027', undefined],
+    ['no empty field', '', undefined],
+  ] as const)('%s: %s', (_rule, text, expected) => {
+    expect(parseDay(text)).toEqual(expected);
   });
 });
 
@@ -56,10 +73,40 @@ describe('DateTimePicker in the browser', () => {
   it('reports no choice on "Batal"', () => {
     const onPick = jest.fn();
     renderThemed(<DateTimePicker mode="date" value={base} minimumDate={today} onPick={onPick} />);
-    expect(field().props).toMatchObject({ type: 'date', value: '2027-01-14', min: '2027-01-14' });
-    fireEvent(field(), 'change', { target: { value: '2027-03-01' } });
+    fireEvent(field(), 'change', { target: { value: '1 Mar 2027' } });
     fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
     expect(onPick).toHaveBeenCalledWith(undefined);
+  });
+
+  it('shows the date day first with the Indonesian month, whatever the browser speaks', () => {
+    const onPick = jest.fn();
+    renderThemed(<DateTimePicker mode="date" value={new Date(2027, 7, 5, 9)} onPick={onPick} />);
+    expect(field().props).toMatchObject({ type: 'text', value: '5 Agt 2027' });
+    fireEvent(field(), 'change', { target: { value: '17/8/2027' } });
+    fireEvent(field(), 'keyDown', { key: 'Enter', preventDefault: () => {} });
+    expect(onPick).toHaveBeenCalledWith(new Date(2027, 7, 17, 9));
+  });
+
+  it('moves the date a day with the arrow keys, never before the earliest day', () => {
+    const onPick = jest.fn();
+    renderThemed(<DateTimePicker mode="date" value={base} minimumDate={today} onPick={onPick} />);
+    const key = (name: string) => fireEvent(field(), 'keyDown', { key: name, preventDefault: () => {} });
+    key('ArrowUp');
+    key('ArrowUp');
+    expect(field().props.value).toBe('16 Jan 2027');
+    key('ArrowDown');
+    key('ArrowDown');
+    key('ArrowDown');
+    expect(field().props.value).toBe('14 Jan 2027');
+  });
+
+  it('keeps a date that is no date open with its message', () => {
+    const onPick = jest.fn();
+    renderThemed(<DateTimePicker mode="date" value={base} onPick={onPick} />);
+    fireEvent(field(), 'change', { target: { value: '31 Feb 2027' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih' }));
+    expect(onPick).not.toHaveBeenCalled();
+    expect(screen.getByText(T.picker.dateInvalid)).toBeTruthy();
   });
 
   it('shows the time in the 24-hour form, and Enter chooses it', () => {

@@ -1,4 +1,6 @@
+import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
+import { id as indonesian } from 'date-fns/locale/id';
 import { createElement, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,7 +15,41 @@ import { type Theme, useTheme, useThemedStyles } from '../theme';
 import { startOfLocalDay } from './dates';
 import type { DateTimePickerComponent, PickerMode } from './DateTimePickerTypes';
 
-const FIELD_FORMAT: Record<PickerMode, string> = { date: 'yyyy-MM-dd', time: 'HH:mm' };
+// The date as the app writes it everywhere (day first, the Indonesian month), not as the
+// browser's own date field would in the browser's language.
+const fieldText = (mode: PickerMode, moment: Date) =>
+  mode === 'date' ? format(moment, 'd MMM yyyy', { locale: indonesian }) : format(moment, 'HH:mm');
+
+// Month names, full and short, as date-fns writes them in Indonesian ("agustus", "agt").
+const MONTHS = new Map<string, number>(
+  Array.from({ length: 12 }, (_, month) => {
+    const day = new Date(2000, month, 1);
+    return [
+      [format(day, 'MMMM', { locale: indonesian }).toLowerCase(), month],
+      [format(day, 'MMM', { locale: indonesian }).toLowerCase(), month],
+    ] as const;
+  }).flat(),
+);
+
+/** Year, month (from 0) and day of a typed date: "5 Agt 2027", "5/8/2027" or "2027-08-05". */
+export function parseDay(text: string): readonly [number, number, number] | undefined {
+  const trimmed = text.trim().toLowerCase();
+  let parts: [number, number, number] | undefined;
+  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(trimmed);
+  const figures = /^(\d{1,2})[/.\-\s](\d{1,2})[/.\-\s](\d{4})$/.exec(trimmed);
+  const named = /^(\d{1,2})\s+([a-z]+)\.?\s+(\d{4})$/.exec(trimmed);
+  if (iso) parts = [Number(iso[1]), Number(iso[2]) - 1, Number(iso[3])];
+  else if (figures) parts = [Number(figures[3]), Number(figures[2]) - 1, Number(figures[1])];
+  else if (named && MONTHS.has(named[2]!))
+    parts = [Number(named[3]), MONTHS.get(named[2]!)!, Number(named[1])];
+  if (!parts) return undefined;
+  const [year, month, day] = parts;
+  const check = new Date(2000, 0, 1);
+  check.setFullYear(year, month, day);
+  // 31/02 would roll over into March.
+  if (check.getFullYear() !== year || check.getMonth() !== month || check.getDate() !== day) return undefined;
+  return parts;
+}
 
 /** Hours and minutes of a 24-hour clock text ("16:00", "9.05", "1600"), or undefined. */
 export function parseClock(text: string): { hours: number; minutes: number } | undefined {
@@ -24,10 +60,10 @@ export function parseClock(text: string): { hours: number; minutes: number } | u
 /** The moment a field text stands for, or undefined when it holds none. */
 export function pickedFrom(mode: PickerMode, text: string, base: Date, minimumDate?: Date): Date | undefined {
   if (mode === 'date') {
-    const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
-    if (!match) return undefined;
+    const day = parseDay(text);
+    if (!day) return undefined;
     const picked = new Date(base.getTime());
-    picked.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+    picked.setFullYear(...day);
     if (Number.isNaN(picked.getTime())) return undefined;
     // A typed date can pass the field's own limit; the earliest day still holds.
     if (minimumDate && picked.getTime() < startOfLocalDay(minimumDate.getTime())) {
@@ -43,13 +79,14 @@ export function pickedFrom(mode: PickerMode, text: string, base: Date, minimumDa
 }
 
 /**
- * A small dialog with a choice and a dismissal: the browser's own date field, and for the time a
- * text field of the 24-hour clock, since the browser's time field follows the browser's locale.
+ * A small dialog with a choice and a dismissal: a text field of the date, day first with the
+ * Indonesian month (the arrow keys move it a day), and one of the 24-hour clock, since the
+ * browser's own date and time fields follow the browser's language.
  */
 export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const [text, setText] = useState(() => format(value, FIELD_FORMAT[mode]));
+  const [text, setText] = useState(() => fieldText(mode, value));
   const onPickRef = useLatest(onPick);
 
   // Noted before the field takes the focus; the button that opened the picker gets it back once
@@ -72,8 +109,8 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
   const covered = useLayerCovered(true);
   const [invalid, setInvalid] = useState(false);
   const choose = () => {
-    // A time that is no time keeps the dialog open with its message; the date field cannot hold one.
-    if (mode === 'time' && !parseClock(text)) {
+    // A time or a date that is none keeps the dialog open with its message.
+    if (mode === 'time' ? !parseClock(text) : !parseDay(text)) {
       setInvalid(true);
       return;
     }
@@ -81,19 +118,32 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
   };
   const dismiss = () => onPick(undefined);
 
+  // Up and Down move the date a day, never before the earliest one.
+  const step = (days: number) => {
+    const from = pickedFrom('date', text, value, minimumDate) ?? value;
+    setText(
+      fieldText('date', pickedFrom('date', fieldText('date', addDays(from, days)), value, minimumDate)!),
+    );
+    setInvalid(false);
+  };
+
   const field = createElement('input', {
-    type: mode === 'date' ? 'date' : 'text',
+    type: 'text',
     value: text,
-    min: mode === 'date' && minimumDate ? format(minimumDate, FIELD_FORMAT.date) : undefined,
     inputMode: mode === 'time' ? 'numeric' : undefined,
     maxLength: mode === 'time' ? 5 : undefined,
-    placeholder: mode === 'time' ? T.picker.timePlaceholder : undefined,
+    placeholder: mode === 'time' ? T.picker.timePlaceholder : T.picker.datePlaceholder,
     'aria-invalid': invalid || undefined,
     onChange: (event: { target: { value: string } }) => {
       setText(event.target.value);
       setInvalid(false);
     },
     onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (mode === 'date' && (event.key === 'ArrowUp' || event.key === 'ArrowDown')) {
+        event.preventDefault();
+        step(event.key === 'ArrowUp' ? 1 : -1);
+        return;
+      }
       if (event.key !== 'Enter') return;
       event.preventDefault();
       choose();
@@ -124,7 +174,9 @@ export const DateTimePicker = (({ mode, value, minimumDate, onPick }) => {
         <View style={styles.panel}>
           <Text style={styles.title}>{mode === 'date' ? T.picker.dateTitle : T.picker.timeTitle}</Text>
           {field}
-          {invalid && <Text style={styles.error}>{T.picker.timeInvalid}</Text>}
+          {invalid && (
+            <Text style={styles.error}>{mode === 'time' ? T.picker.timeInvalid : T.picker.dateInvalid}</Text>
+          )}
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
