@@ -83,6 +83,9 @@ describe('today tab', () => {
     await page.getByText('14 Feb 2027 • 09:00', { exact: true }).waitFor();
     expect(await page.getByText('Besok saja').count()).toBe(0);
     expect(await page.getByText('Sudah selesai').count()).toBe(0);
+    // The stripe shows the group by colour; the row's name says it in words.
+    await page.getByRole('group', { name: 'Rapat sore ini, grup Rumah', exact: true }).waitFor();
+    await page.getByRole('group', { name: 'Tagihan terlambat, grup Kerja', exact: true }).waitFor();
     await screenshot(page, 'today-selection');
     await context.close();
   });

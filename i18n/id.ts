@@ -29,6 +29,7 @@ export const id = {
   },
   // To-do rows and their badges.
   todos: {
+    rowInGroup: (text: string, group: string) => `${text}, grup ${group}`,
     markDone: (text: string) => `Tandai selesai: ${text}`,
     markSubtask: (text: string) => `Tandai subtugas: ${text}`,
     pin: 'Sematkan',

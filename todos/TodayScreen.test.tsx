@@ -102,6 +102,19 @@ describe('TodayScreen selection', () => {
     expect(busy()).toBeNull();
   });
 
+  it('names each row with its text and its group, which the stripe shows only by colour', async () => {
+    await open(
+      [
+        todo('Laporan', { pinned: true, createdAt: 2 }),
+        todo('lost', { pinned: true, groupId: 'gone', createdAt: 1 }),
+      ],
+      [groupRecord('g1', { name: 'Kerja', color: '#007AFF' })],
+    );
+    await screen.findByText('Laporan');
+    expect(screen.getByLabelText('Laporan, grup Kerja')).toHaveProp('role', 'group');
+    expect(screen.queryByLabelText(/^lost/)).toBeNull();
+  });
+
   it('draws each row’s stripe in its group’s display colour, and none for an unknown group', async () => {
     await open(
       [

@@ -79,6 +79,8 @@ export function TodayScreen() {
     }
     return colors;
   }, [groups, isDark]);
+  // The stripe tells the group by colour alone: its name goes into the row's name.
+  const names = useMemo(() => new Map(groups.map((group) => [group.id, group.name])), [groups]);
 
   const renderItem = useCallback<ListRenderItem<Todo>>(
     ({ item, index }) => (
@@ -86,6 +88,7 @@ export function TodayScreen() {
         todo={item}
         index={index}
         groupColor={stripes.get(item.groupId)}
+        groupName={names.get(item.groupId)}
         onToggle={tapTodo}
         onDelete={deleteTodo}
         onEdit={handleEdit}
@@ -93,7 +96,7 @@ export function TodayScreen() {
         onToggleSubtask={toggleSubtask}
       />
     ),
-    [stripes, tapTodo, deleteTodo, handleEdit, togglePin, toggleSubtask],
+    [stripes, names, tapTodo, deleteTodo, handleEdit, togglePin, toggleSubtask],
   );
 
   // In a short window the add button scrolls with the list instead of floating over it.

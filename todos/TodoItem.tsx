@@ -21,6 +21,8 @@ export { TOGGLE_DELAY_MS } from './actions';
 export interface TodoItemProps {
   todo: Todo;
   groupColor?: string;
+  /** The group's name, where the list mixes groups (today): it is part of the row's name. */
+  groupName?: string;
   /** Each tap on the checkbox (the action layer defers the change and takes it back at a second tap). */
   onToggle: () => void;
   /** The completion a pending tap asked for, shown instead of the record's. */
@@ -45,6 +47,7 @@ function subtasksOf(todo: Todo): Subtask[] {
 function TodoItemView({
   todo,
   groupColor,
+  groupName,
   onToggle,
   pendingCompletion,
   onDelete,
@@ -69,7 +72,13 @@ function TodoItemView({
   return (
     // The entry animation sits on its own view: on the one that fades and scales it would
     // overwrite its opacity and transform. The list's cell moves the row when its place changes.
-    <Animated.View {...focusRow} entering={rowEntering(index, { maxSteps: ENTER_STEPS_MAX })}>
+    <Animated.View
+      {...focusRow}
+      {...(groupName !== undefined
+        ? { role: 'group' as const, 'aria-label': T.todos.rowInGroup(text, groupName) }
+        : {})}
+      entering={rowEntering(index, { maxSteps: ENTER_STEPS_MAX })}
+    >
       <Animated.View style={[styles.card, done && styles.cardCompleted, look.cardStyle]}>
         <Pressable
           accessible={false}

@@ -9,6 +9,7 @@ export interface TodoRowProps {
   todo: Todo;
   index: number;
   groupColor?: string;
+  groupName?: string;
   /** A checkbox tap, with the completion the user saw. */
   onToggle: (id: string, shownCompleted: boolean) => void;
   onDelete: (id: string) => void;
@@ -27,6 +28,7 @@ export const TodoRow = memo(function TodoRow({
   todo,
   index,
   groupColor,
+  groupName,
   onToggle,
   onDelete,
   onEdit,
@@ -50,6 +52,7 @@ export const TodoRow = memo(function TodoRow({
       todo={todo}
       index={firstIndex}
       groupColor={groupColor}
+      groupName={groupName}
       onToggle={toggle}
       pendingCompletion={pending}
       onDelete={remove}
