@@ -9,7 +9,7 @@ import { type Theme, useThemedStyles } from '../theme';
 import { dialogName } from './a11yProps';
 import { useBackLayer } from './backLayer';
 import { subscribeBackPress } from './backPress';
-import { focusFirstField, rememberFocus } from './focusReturn';
+import { focusFirstField, releaseLayer, rememberFocus } from './focusReturn';
 import type { FocusReturn } from './focusReturnTypes';
 import { useLayerCovered } from './layerStack';
 import { COLUMN_MAX_WIDTH } from './layout';
@@ -84,9 +84,22 @@ export function BottomSheet({
   // is gone, the focus goes back where it was.
   const sheetRef = useRef<View>(null);
   const covered = useLayerCovered(localVisible);
+  // The focus goes back as the close begins, not once the sheet has slid away: what is typed
+  // right after SIMPAN or Escape reaches the page, not the closing sheet.
+  const returned = useRef(false);
+  useEffect(() => {
+    if (!localVisible) return;
+    releaseLayer(sheetRef.current, !visible);
+    if (visible) {
+      returned.current = false;
+      return;
+    }
+    returned.current = true;
+    opener?.restore();
+  }, [visible, localVisible, opener]);
   useEffect(() => {
     if (localVisible) focusFirstField(sheetRef.current);
-    else opener?.restore();
+    else if (!returned.current) opener?.restore();
   }, [localVisible, opener]);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import type { FocusFirstField, RememberFocus } from './focusReturnTypes';
+import type { FocusFirstField, ReleaseLayer, RememberFocus } from './focusReturnTypes';
 
 // The control that had the focus last: a button that disables itself while its work runs (a
 // backup) drops the focus to the page before the dialog that reports on that work opens.
@@ -32,3 +32,14 @@ export const focusFirstField = ((container: unknown) => {
     container.querySelector<HTMLElement>(FIELDS) ?? container.querySelector<HTMLElement>(CONTROLS);
   target?.focus({ preventScroll: true });
 }) satisfies FocusFirstField;
+
+/**
+ * The modal layer (the portal under the body) made inert while it slides away: its focus trap can
+ * no longer pull the focus back in, and what is typed goes to the page.
+ */
+export const releaseLayer = ((container: unknown, released: boolean) => {
+  if (!(container instanceof HTMLElement)) return;
+  let layer: HTMLElement = container;
+  while (layer.parentElement && layer.parentElement !== document.body) layer = layer.parentElement;
+  if (layer.parentElement === document.body) layer.inert = released;
+}) satisfies ReleaseLayer;

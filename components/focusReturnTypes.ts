@@ -11,3 +11,9 @@ export type RememberFocus = () => FocusReturn;
  * first control when it holds no field. The container is what a ref to a view gives.
  */
 export type FocusFirstField = (container: unknown) => void;
+
+/**
+ * A layer that is closing lets the page under it have the focus and the keys at once, while it
+ * slides away (`released`), or takes them back when it opens again before it has gone.
+ */
+export type ReleaseLayer = (container: unknown, released: boolean) => void;

@@ -182,7 +182,7 @@ describe('sheets, groups and dialogs', () => {
     await context.close();
   });
 
-  it.each(['Escape', 'Enter'])(
+  it.each(['Escape'])(
     '%s right after SIMPAN of a changed form closes it without asking "Buang perubahan?"',
     async (key) => {
       const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
@@ -197,6 +197,24 @@ describe('sheets, groups and dialogs', () => {
       await context.close();
     },
   );
+
+  it('what is typed into the quick add right after SIMPAN goes there, and Enter adds it', async () => {
+    const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
+    await page.getByRole('tab', { name: 'GRUP', exact: true }).click();
+    await page.getByRole('button', { name: /^Kerja, / }).click();
+    await page.getByRole('button', { name: 'Tambah tugas', exact: true }).click();
+    await page.getByLabel('Apa yang akan dikerjakan?').fill('Dari editor');
+    await page.getByRole('button', { name: 'SIMPAN', exact: true }).click();
+    // The sheet is still sliding away: the quick add is clicked through it and typed into.
+    await page.getByPlaceholder('Tambah tugas dengan cepat...').click({ force: true });
+    await page.keyboard.type('Dari baris cepat');
+    await page.keyboard.press('Enter');
+    await stored(page, (todos) =>
+      ['Dari editor', 'Dari baris cepat'].every((text) => todos.some((t) => t.text === text)),
+    );
+    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+    await context.close();
+  });
 
   it('opening a group puts the focus on "Kembali", and Escape puts it back on the group card', async () => {
     const { page, context } = await openApp(browser, { seed: SEED, now: NOW });

@@ -1,5 +1,5 @@
 import Search from 'lucide-react-native/icons/search';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -60,6 +60,8 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
   const short = useShortWindow();
   const groupsCtl = useGroups();
   const { groups, loading, searchQuery, setSearchQuery, addGroup, updateGroup, deleteGroup } = groupsCtl;
+  // Whether the editor was opened from the empty state, whose button goes with the first group.
+  const openedFromEmpty = useRef(false);
   const saveGroup = useCallback(
     (editing: GroupWithStats | undefined, draft: GroupDraft) => {
       if (editing) {
@@ -67,15 +69,23 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
         return;
       }
       // The first group takes the place of the empty state, whose button had the focus.
-      const first = groups.length === 0 && searchQuery === '';
+      const first = openedFromEmpty.current;
       void addGroup(draft).then((id) => {
         if (first && id) screenFocus.focusKeyed(`group-${id}`);
       });
     },
-    [updateGroup, addGroup, groups.length, searchQuery],
+    [updateGroup, addGroup],
   );
   const editor = useEditor(saveGroup);
-  const { openNew: handleAddGroup, openFor: handleEditGroup } = editor;
+  const { openNew, openFor: handleEditGroup } = editor;
+  const handleAddGroup = useCallback(() => {
+    openedFromEmpty.current = false;
+    openNew();
+  }, [openNew]);
+  const addFirstGroup = useCallback(() => {
+    openedFromEmpty.current = true;
+    openNew();
+  }, [openNew]);
   const clearSearch = useCallback(() => setSearchQuery(''), [setSearchQuery]);
 
   const taps = useSettledTaps();
@@ -143,7 +153,7 @@ export function TodoScreen({ onSelectGroup }: TodoScreenProps) {
               title={T.groups.emptyTitle}
               description={T.groups.emptyDescription}
               actionLabel={T.groups.create}
-              onAction={handleAddGroup}
+              onAction={addFirstGroup}
             />
           )
         }
