@@ -1,23 +1,13 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { CredentialStore } from './credentialsTypes';
-import type { Credentials } from './dav';
+import { credentialsFrom, type CredentialStore } from './credentialsTypes';
 
 // Android keeps them encrypted with a key of the Keystore; the key name allows letters, digits, ".", "-" and "_".
 const KEY = 'quirvane_sync_credentials';
 
 export const credentialStore = {
   async read() {
-    const raw = await SecureStore.getItemAsync(KEY);
-    if (!raw) return null;
-    try {
-      const parsed = JSON.parse(raw) as Partial<Credentials>;
-      return typeof parsed.username === 'string' && typeof parsed.password === 'string'
-        ? { username: parsed.username, password: parsed.password }
-        : null;
-    } catch {
-      return null;
-    }
+    return credentialsFrom(await SecureStore.getItemAsync(KEY));
   },
   async save(credentials) {
     await SecureStore.setItemAsync(KEY, JSON.stringify(credentials));

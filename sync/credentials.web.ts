@@ -1,21 +1,11 @@
-import type { CredentialStore } from './credentialsTypes';
-import type { Credentials } from './dav';
+import { credentialsFrom, type CredentialStore } from './credentialsTypes';
 
 // The site's own storage, under a key of its own: backups read only the four record keys.
 const KEY = '@quirvane_sync_credentials';
 
 export const credentialStore = {
   async read() {
-    const raw = globalThis.localStorage?.getItem(KEY);
-    if (!raw) return null;
-    try {
-      const parsed = JSON.parse(raw) as Partial<Credentials>;
-      return typeof parsed.username === 'string' && typeof parsed.password === 'string'
-        ? { username: parsed.username, password: parsed.password }
-        : null;
-    } catch {
-      return null;
-    }
+    return credentialsFrom(globalThis.localStorage?.getItem(KEY));
   },
   async save(credentials) {
     globalThis.localStorage.setItem(KEY, JSON.stringify(credentials));
