@@ -1,6 +1,5 @@
 import { showAlert } from '../components/alert';
-import { triggerError, triggerLight, triggerSuccess } from '../feedback/haptics';
-import { playSound } from '../feedback/sounds';
+import { triggerLight } from '../feedback/haptics';
 import { T } from '../i18n';
 import { log } from '../lib/log';
 import { requestReminderSync } from '../reminders/reminderSync';
@@ -9,22 +8,10 @@ import { backupFileName, formerDataFileName, restoreFailureMessage } from '../st
 import { formerData } from '../storage/formerData';
 import { backupFiles } from './backupFiles';
 import type { PickedBackup } from './backupFilesTypes';
+import { failed, type FeedbackSwitches, succeeded } from './flowFeedback';
 import { loadSyncModule, type SyncModule } from './useSyncModule';
 
-export interface FeedbackSwitches {
-  soundEnabled: boolean;
-  hapticEnabled: boolean;
-}
-
-function succeeded({ soundEnabled, hapticEnabled }: FeedbackSwitches) {
-  triggerSuccess(hapticEnabled);
-  playSound('success', soundEnabled);
-}
-
-function failed({ soundEnabled, hapticEnabled }: FeedbackSwitches) {
-  triggerError(hapticEnabled);
-  playSound('error', soundEnabled);
-}
+export type { FeedbackSwitches } from './flowFeedback';
 
 /** Hands a file to the user and says so; success only where the platform can tell. */
 async function saveFile(fileName: string, text: string, switches: FeedbackSwitches) {

@@ -1,26 +1,15 @@
 import { showAlert } from '../components/alert';
-import { triggerError, triggerLight, triggerSuccess } from '../feedback/haptics';
-import { playSound } from '../feedback/sounds';
+import { triggerLight } from '../feedback/haptics';
 import { T } from '../i18n';
 import { log } from '../lib/log';
 import type { Group } from '../storage';
 import type { CalendarFile } from '../sync';
 import { backupFiles } from './backupFiles';
-import type { FeedbackSwitches } from './backupFlow';
 import type { CalendarChoice } from './CalendarSheet';
+import { failed, type FeedbackSwitches, succeeded } from './flowFeedback';
 import type { SyncModule } from './useSyncModule';
 
 const ok = [{ text: T.controls.ok }];
-
-function succeeded({ soundEnabled, hapticEnabled }: FeedbackSwitches) {
-  triggerSuccess(hapticEnabled);
-  playSound('success', soundEnabled);
-}
-
-function failed({ soundEnabled, hapticEnabled }: FeedbackSwitches) {
-  triggerError(hapticEnabled);
-  playSound('error', soundEnabled);
-}
 
 /** "quirvane-kerja-2027-01-05.ics", "quirvane-semua-…" for every group; the date is the UTC day, as the backup's. */
 export function calendarFileName(groupName: string | null, now: Date): string {
