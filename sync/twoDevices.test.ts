@@ -149,6 +149,24 @@ describe('two devices on one account', () => {
     for (const one of [phone, laptop]) expect(findTodo(one, 't1')).toMatchObject({ text: 'Masih perlu' });
   });
 
+  it.each([
+    ['a to-do', 'todo', ['t1', 't7']],
+    ['the group', 'group', ['t1']],
+  ] as const)(
+    'keep %s deleted on one device though the other never listed it since it wrote it',
+    async (_, what, left) => {
+      const { phone, laptop } = await pair();
+      await phone.stores.groups.update((list) => [...list, group('g2')]);
+      await phone.stores.todos.update(() => [todo('t1'), todo('t6', 'g2'), todo('t7', 'g2')]);
+      // The phone's collection g2 is new: it has no token, so its next listing is a whole one.
+      await sync(phone, laptop);
+      if (what === 'todo') await removeTodo(laptop, 't6');
+      else await laptop.stores.deleteGroup('g2');
+      await sync(laptop, phone, laptop, phone);
+      for (const one of [phone, laptop]) expect(todosOf(one).map((entry) => entry.id)).toEqual(left);
+    },
+  );
+
   it('replay changes made offline once the server answers again', async () => {
     const { phone, laptop } = await pair();
     await sync(phone);
