@@ -72,7 +72,19 @@ describe('a repeat as people plan it', () => {
       repeat: { interval: 2, byDay: ['MO', 'WE'], until: new Date(2026, 2, 31, 23, 59, 59).getTime() },
     });
     await focusOn(page, 'button Sunting tugas Rapat tim');
-    await page.getByText('Setiap 2 minggu: Sen, Rab · sampai 31 Mar', { exact: true }).waitFor();
+    await page
+      .getByTestId('todo-repeat-badge')
+      .getByText('Setiap 2 minggu: Sen, Rab · sampai 31 Mar', { exact: true })
+      .waitFor();
+
+    // Completed: the next occurrence follows the rule (ical.js, fetched now), Wednesday 4 March.
+    await page.getByRole('checkbox', { name: 'Tandai selesai: Rapat tim' }).click();
+    const after = await waitForStored<Todo[]>(page, KEYS.todos, (list) => list.length === 2);
+    expect(after.find((entry) => entry.id !== 't1')).toMatchObject({
+      completed: false,
+      dueDate: new Date(2026, 2, 4, 9, 0).getTime(),
+      repeat: { interval: 2, byDay: ['MO', 'WE'] },
+    });
     await context.close();
   }, 90_000);
 });
