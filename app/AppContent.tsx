@@ -38,6 +38,8 @@ import { decideBack, headerSubtitle, pageTitle, type TabKey } from './navigation
 import { pageChrome } from './pageChrome';
 import { laterScreens, preloadLaterScreens, retryLaterScreens } from './screens';
 import { useSearchShortcut } from './searchShortcut';
+import { sharedIntake } from './sharedIntake';
+import type { Shared } from './sharedIntakeTypes';
 import { SkipLink } from './SkipLink';
 
 const { GroupDetailScreen, TodoScreen, NotesScreen, SettingsScreen, SearchSheet } = laterScreens;
@@ -121,6 +123,29 @@ export function AppContent() {
   const closeSearch = useCallback(() => setSearch((current) => ({ ...current, open: false })), []);
   useSearchShortcut(openSearch);
 
+  // What another app shares: text opens the today screen's editor on a to-do made of it, a
+  // calendar file the settings' import of it.
+  const [shared, setShared] = useState<Extract<Shared, { kind: 'text' }> | null>(null);
+  const [sharedCalendar, setSharedCalendar] = useState<Extract<Shared, { kind: 'calendar' }> | null>(null);
+  useEffect(() => {
+    const receive = (item: Shared) => {
+      setSelectedGroup(undefined);
+      setSearch((current) => ({ ...current, open: false }));
+      if (item.kind === 'text') {
+        setActiveTab('today');
+        setShared(item);
+      } else {
+        setActiveTab('settings');
+        setSharedCalendar(item);
+      }
+    };
+    const first = sharedIntake.takeInitial();
+    if (first) receive(first);
+    return sharedIntake.subscribe(receive);
+  }, []);
+  const sharedTaken = useCallback(() => setShared(null), []);
+  const calendarTaken = useCallback(() => setSharedCalendar(null), []);
+
   // The focus goes where the user comes back to: the group's card, or the today tab.
   const closeGroup = useCallback(() => {
     const group = navigation.current.selectedGroup;
@@ -175,8 +200,15 @@ export function AppContent() {
   else if (activeTab === 'groups') screen = <TodoScreen onSelectGroup={openGroup} />;
   else if (activeTab === 'notes') screen = <NotesScreen />;
   else if (activeTab === 'settings')
-    screen = <SettingsScreen currentTheme={themeMode} onThemeChange={setThemeMode} />;
-  else screen = <TodayScreen />;
+    screen = (
+      <SettingsScreen
+        currentTheme={themeMode}
+        onThemeChange={setThemeMode}
+        sharedCalendar={sharedCalendar}
+        onSharedCalendarTaken={calendarTaken}
+      />
+    );
+  else screen = <TodayScreen shared={shared} onSharedTaken={sharedTaken} />;
 
   return (
     <View style={styles.root}>

@@ -8,7 +8,8 @@
 // blocked (push among them; INTERNET and what the background sync needs kept), plain http allowed
 // (a home server), a device backup taking the database only, the adaptive icon, a dark
 // splash in the dark theme, release signing from environment variables, and the two reminder
-// channels. Prints every check; exits 1 when one fails.
+// channels; and that other apps can share text and calendar files into it (intent filters and the
+// local module that reads the shared extras). Prints every check; exits 1 when one fails.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -256,6 +257,67 @@ try {
       source.includes('ACTION_REQUEST_SCHEDULE_EXACT_ALARM') &&
       source.includes('"package:'),
     'exact-alarm module reads canScheduleExactAlarms() and opens ACTION_REQUEST_SCHEDULE_EXACT_ALARM for the package',
+  );
+
+  // Sharing into the app: the main activity takes text (a new to-do) and calendar files (the
+  // importer) from other apps' share sheets, and opens .ics files; the local module reads the
+  // intent's extras, which expo-linking does not give.
+  const mainActivity =
+    manifest.match(/<activity\b[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/)?.[0] ?? '';
+  const filters = (mainActivity.match(/<intent-filter\b[\s\S]*?<\/intent-filter>/g) ?? []).map((block) => ({
+    actions: elements(block, 'action').map((a) => a['android:name']),
+    categories: elements(block, 'category').map((a) => a['android:name']),
+    data: elements(block, 'data'),
+  }));
+  const takes = (action, mimeType, scheme) =>
+    filters.some(
+      (filter) =>
+        filter.actions.includes(`android.intent.action.${action}`) &&
+        filter.categories.includes('android.intent.category.DEFAULT') &&
+        filter.data.some(
+          (data) => data['android:mimeType'] === mimeType && (!scheme || data['android:scheme'] === scheme),
+        ),
+    );
+  check(takes('SEND', 'text/plain'), 'MainActivity takes shared text (ACTION_SEND text/plain): a new to-do');
+  check(
+    takes('SEND', 'text/calendar'),
+    'MainActivity takes a shared calendar file (ACTION_SEND text/calendar): the importer',
+  );
+  check(
+    takes('VIEW', 'text/calendar', 'content'),
+    'MainActivity opens calendar files (ACTION_VIEW text/calendar over content://): the importer',
+  );
+  check(
+    /android:launchMode="singleTask"/.test(mainActivity),
+    'MainActivity is singleTask: a share to the running app comes as a new intent, not a second app',
+  );
+  check(
+    linked.includes('com.quirvane.shareintent.ShareIntentModule'),
+    'share-intent module autolinked into the Android build (modules/share-intent)',
+  );
+  const shareKotlin = join(
+    root,
+    'modules',
+    'share-intent',
+    'android',
+    'src',
+    'main',
+    'java',
+    'com',
+    'quirvane',
+    'shareintent',
+    'ShareIntentModule.kt',
+  );
+  const shareSource = existsSync(shareKotlin) ? readFileSync(shareKotlin, 'utf8') : '';
+  check(
+    [
+      'Intent.EXTRA_TEXT',
+      'Intent.EXTRA_SUBJECT',
+      'Intent.EXTRA_STREAM',
+      'OnNewIntent',
+      'Intent.ACTION_VIEW',
+    ].every((word) => shareSource.includes(word)),
+    'share-intent module reads EXTRA_TEXT, EXTRA_SUBJECT and EXTRA_STREAM, and new intents while running',
   );
 
   // The release build: its version code, the permissions it must not ask for, what a device

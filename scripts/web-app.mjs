@@ -41,6 +41,15 @@ export function manifest() {
       type: 'image/png',
       purpose,
     })),
+    // Text shared to the installed app (a message, a page) opens its start page with these query
+    // fields, which the page reads (app/sharedIntakeTypes.ts, SHARE_PARAMS): a GET needs no
+    // service worker of its own and no form-action in the page's Content-Security-Policy.
+    share_target: {
+      action: '.',
+      method: 'GET',
+      enctype: 'application/x-www-form-urlencoded',
+      params: { title: 'share-title', text: 'share-text', url: 'share-url' },
+    },
   };
 }
 

@@ -3,19 +3,33 @@ import CalendarUp from 'lucide-react-native/icons/calendar-arrow-up';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { useLatest } from '../components/useLatest';
 import { useStoredList } from '../components/useStoredList';
 import { T } from '../i18n';
 import { stores } from '../storage';
 import { useTheme, useThemedStyles } from '../theme';
-import { pickCalendar, type PickedCalendar, runCalendarExport, runCalendarImport } from './calendarFlow';
+import type { PickedBackup } from './backupFilesTypes';
+import {
+  pickCalendar,
+  type PickedCalendar,
+  readCalendar,
+  runCalendarExport,
+  runCalendarImport,
+} from './calendarFlow';
 import { type CalendarChoice, CalendarSheet } from './CalendarSheet';
 import { ButtonRow, makeRowStyles, Section } from './settingsRows';
 import { loadSyncModule } from './useSyncModule';
 
 type SheetState = { mode: 'export' } | { mode: 'import'; picked: PickedCalendar } | null;
 
+export interface CalendarSectionProps {
+  /** A calendar file another app shared into this one: its import starts at once. */
+  incoming?: PickedBackup | null;
+  onIncomingTaken?: () => void;
+}
+
 /** Export groups to one .ics file and import one into a group; the rows wait while either runs. */
-export function CalendarSection() {
+export function CalendarSection({ incoming, onIncomingTaken }: CalendarSectionProps = {}) {
   const { soundEnabled, hapticEnabled } = useTheme();
   const switches = { soundEnabled, hapticEnabled };
   const rows = useThemedStyles(makeRowStyles);
@@ -52,6 +66,20 @@ export function CalendarSection() {
       })
       .finally(() => setBusy(false));
   };
+
+  const switchesNow = useLatest(switches);
+  useEffect(() => {
+    if (!incoming) return;
+    onIncomingTaken?.();
+    setBusy(true);
+    void readCalendar(incoming, loadSyncModule, switchesNow.current)
+      .then((picked) => {
+        if (!picked || !mounted.current) return;
+        setSheet({ mode: 'import', picked });
+        setShown(true);
+      })
+      .finally(() => setBusy(false));
+  }, [incoming, onIncomingTaken, setBusy, switchesNow]);
 
   const confirm = (choice: CalendarChoice) => {
     if (!sheet) return;

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { T } from '../i18n';
 import type { ThemeMode } from '../storage';
 import { type Theme, useThemedStyles } from '../theme';
+import type { PickedBackup } from './backupFilesTypes';
 import { BackupSection } from './BackupSection';
 import { CalendarSection } from './CalendarSection';
 import { FeedbackSection } from './FeedbackSection';
@@ -12,11 +13,19 @@ import { ThemeSection } from './ThemeSection';
 export interface SettingsScreenProps {
   currentTheme: ThemeMode;
   onThemeChange: (mode: ThemeMode) => void;
+  /** A calendar file another app shared: its import starts as the screen shows. */
+  sharedCalendar?: PickedBackup | null;
+  onSharedCalendarTaken?: () => void;
 }
 
 export const APP_VERSION_LINE = T.settings.versionLine('1.2.5');
 
-export function SettingsScreen({ currentTheme, onThemeChange }: SettingsScreenProps) {
+export function SettingsScreen({
+  currentTheme,
+  onThemeChange,
+  sharedCalendar,
+  onSharedCalendarTaken,
+}: SettingsScreenProps) {
   const styles = useThemedStyles(makeStyles);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -24,7 +33,7 @@ export function SettingsScreen({ currentTheme, onThemeChange }: SettingsScreenPr
       <FeedbackSection />
       <SyncSection />
       <BackupSection />
-      <CalendarSection />
+      <CalendarSection incoming={sharedCalendar} onIncomingTaken={onSharedCalendarTaken} />
       <Text style={styles.footer}>{APP_VERSION_LINE}</Text>
     </ScrollView>
   );

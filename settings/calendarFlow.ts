@@ -5,6 +5,7 @@ import { log } from '../lib/log';
 import type { Group } from '../storage';
 import type { CalendarFile } from '../sync';
 import { backupFiles } from './backupFiles';
+import type { PickedBackup } from './backupFilesTypes';
 import type { CalendarChoice } from './CalendarSheet';
 import { failed, type FeedbackSwitches, succeeded } from './flowFeedback';
 import type { SyncModule } from './useSyncModule';
@@ -68,10 +69,30 @@ export async function pickCalendar(
   switches: FeedbackSwitches,
 ): Promise<PickedCalendar | null> {
   triggerLight(switches.hapticEnabled);
+  let picked: PickedBackup | null;
   try {
     // Nothing is awaited before the picker opens: the browser's chooser needs the press itself.
-    const picked = await backupFiles.pickCalendarFile();
-    if (!picked) return null;
+    picked = await backupFiles.pickCalendarFile();
+  } catch (error) {
+    return unreadable(error, switches);
+  }
+  return picked ? readCalendar(picked, load, switches) : null;
+}
+
+function unreadable(error: unknown, switches: FeedbackSwitches): null {
+  log.warn('Reading the calendar file failed', error);
+  failed(switches);
+  showAlert(T.calendarFile.readFailedTitle, T.calendarFile.readFailed, ok);
+  return null;
+}
+
+/** Reads a picked or shared .ics file, as `pickCalendar` does after the pick. */
+export async function readCalendar(
+  picked: PickedBackup,
+  load: () => Promise<SyncModule>,
+  switches: FeedbackSwitches,
+): Promise<PickedCalendar | null> {
+  try {
     const [text, sync] = await Promise.all([picked.readText(), load()]);
     const file = sync.readCalendarFile(text);
     if (file.todos.length === 0 && file.notes.length === 0) {
@@ -82,10 +103,7 @@ export async function pickCalendar(
     const fromName = picked.name.replace(/\.(ics|ical|icalendar|ifb)$/i, '').trim();
     return { file, groupName: file.name ?? (fromName || T.calendarFile.defaultName) };
   } catch (error) {
-    log.warn('Reading the calendar file failed', error);
-    failed(switches);
-    showAlert(T.calendarFile.readFailedTitle, T.calendarFile.readFailed, ok);
-    return null;
+    return unreadable(error, switches);
   }
 }
 

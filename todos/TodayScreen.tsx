@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ListRenderItem, StyleSheet } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -13,9 +13,10 @@ import { useEditor } from '../components/useEditor';
 import { useStoredList } from '../components/useStoredList';
 import { T } from '../i18n';
 import { UndoSnackbar } from '../shared/UndoSnackbar';
-import { stores, type Todo } from '../storage';
+import { generateId, stores, type Todo } from '../storage';
 import { getGroupColor, type Theme, useTheme, useThemedStyles } from '../theme';
 import { onEditRequest } from './editRequest';
+import { draftFromShared, type SharedDraft, type SharedText } from './sharedText';
 import { addToTarget, dueLaterToday, type GroupTarget, lastUsedGroupId } from './todayAdd';
 import { type GroupChoice, TodoModal } from './TodoModal';
 import type { TodoDraft } from './todoOps';
@@ -26,7 +27,14 @@ import { useTodoViews } from './useTodoViews';
 
 const keyOf = (todo: Todo) => todo.id;
 
-export function TodayScreen() {
+export interface TodayScreenProps {
+  /** Text another app shared: the editor opens with a to-do made of it. */
+  shared?: SharedText | null;
+  /** The share was taken (the editor opened with it, or there was nothing in it). */
+  onSharedTaken?: () => void;
+}
+
+export function TodayScreen({ shared, onSharedTaken }: TodayScreenProps = {}) {
   const { theme } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const todosCtl = useTodos();
@@ -48,7 +56,28 @@ export function TodayScreen() {
       }),
     [handleEdit],
   );
+  const { openNew, close } = editor;
   const editorSave = editor.save;
+
+  // A share opens the editor on a to-do made of it, once; the form starts with it. Taken in the
+  // render that brings it, as a sheet's opening is, so the editor never shows empty first.
+  const [sharedStart, setSharedStart] = useState<SharedDraft | null>(null);
+  const [seenShared, setSeenShared] = useState<SharedText | null | undefined>(null);
+  if (shared !== seenShared) {
+    setSeenShared(shared);
+    const draft = shared ? draftFromShared(shared, generateId) : null;
+    if (draft) {
+      setSharedStart(draft);
+      openNew();
+    }
+  }
+  useEffect(() => {
+    if (shared) onSharedTaken?.();
+  }, [shared, onSharedTaken]);
+  const closeEditor = useCallback(() => {
+    close();
+    setSharedStart(null);
+  }, [close]);
   const saveWithGroup = useCallback(
     (draft: TodoDraft, chosen?: GroupTarget) => {
       target.current = chosen;
@@ -61,9 +90,9 @@ export function TodayScreen() {
     () => ({
       groups,
       lastUsed: () => lastUsedGroupId(stores.todos.getSnapshot(), groups),
-      start: () => ({ dueDate: dueLaterToday(Date.now()) }),
+      start: () => ({ dueDate: dueLaterToday(Date.now()), ...(sharedStart ?? {}) }),
     }),
-    [groups],
+    [groups, sharedStart],
   );
 
   // Kept in step with the list and re-sorted at midnight, when to-dos become overdue. It shows
@@ -101,7 +130,7 @@ export function TodayScreen() {
 
   // In a short window the add button scrolls with the list instead of floating over it.
   const short = useShortWindow();
-  const addButton = <AddButton label={T.today.add} onPress={editor.openNew} />;
+  const addButton = <AddButton label={T.today.add} onPress={openNew} />;
 
   if (!todayLoaded || !groupsLoaded) {
     return <ScreenLoading />;
@@ -129,7 +158,7 @@ export function TodayScreen() {
       <TodoModal
         visible={editor.visible}
         todo={editor.editing}
-        onClose={editor.close}
+        onClose={closeEditor}
         onSave={saveWithGroup}
         groupChoice={groupChoice}
       />

@@ -4,6 +4,7 @@ export type { DateTimePickerProps } from './DateTimePickerTypes';
 export { filterTodos, type TodoFilter } from './filters';
 export { loadRuleExpansion } from './recurrence';
 export { foreignRuleText, ruleText } from './ruleText';
+export { draftFromShared, type SharedDraft, type SharedText } from './sharedText';
 export { TodoModal } from './TodoModal';
 export { nextOccurrence, type TodoDraft } from './todoOps';
 export { TodoRow } from './TodoRow';
