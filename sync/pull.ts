@@ -312,9 +312,9 @@ export function removalsOf(
   const before = new Set(full && held && !held.gone ? held.keys : []);
   const confirmed = candidates.filter((key) => before.has(key));
   const fresh = candidates.filter((key) => !before.has(key));
-  const inCollection = Object.values(state.items).filter((item) => item.groupId === groupId).length;
+  const inCollection = () => Object.values(state.items).filter((item) => item.groupId === groupId).length;
   const removed: string[] = [];
-  if (fresh.length > FEW_REMOVED || (fresh.length > 0 && fresh.length === inCollection)) {
+  if (fresh.length > FEW_REMOVED || (fresh.length > 0 && fresh.length === inCollection())) {
     state.held[groupId] = { gone: false, keys: fresh };
     entry.token = null;
     entry.coll.token = null;
