@@ -45,6 +45,8 @@ const NO_MOMENTS: readonly ReminderMoment[] = [];
  * once: two equal notifications at one moment only repeat the same sound.
  */
 export function reminderMoments(todo: Todo, since: number): readonly ReminderMoment[] {
+  // A to-do cancelled in another app rings no more (as scheduling one does).
+  if (todo.cancelled) return NO_MOMENTS;
   const snoozed = typeof todo.snoozedUntil === 'number' && todo.snoozedUntil > since && !todo.completed;
   if (!snoozed && (todo.completed || todo.dueDate === undefined || todo.reminders.length === 0))
     return NO_MOMENTS;
