@@ -56,9 +56,9 @@ interface Scene {
 }
 
 /**
- * Two devices in step; then each works (edits, adds, a delete on the phone), and another client
- * makes a calendar of its own. The next cycles of the phone and the laptop are the ones that meet
- * the fault.
+ * Two devices in step; then each works (edits, adds, a delete on the phone, a group deleted on the
+ * laptop while the phone adds to it), and another client makes a calendar of its own. The next
+ * cycles of the phone and the laptop are the ones that meet the fault.
  */
 async function scene(): Promise<Scene> {
   const credentials = account();
@@ -77,7 +77,12 @@ async function scene(): Promise<Scene> {
     todo('t3', { text: 'Dihapus nanti' }),
   ]);
   await phone.stores.notes.update(() => [note('n1', { title: 'Ide' })]);
+  await phone.stores.groups.update((list) => [...list, group('g2', { name: 'Rumah' })]);
+  await phone.stores.todos.update((list) => [...list, todo('t6', { groupId: 'g2', text: 'Cat pagar' })]);
   await sync(phone, laptop);
+  // The laptop deletes the group while the phone adds to it: what the laptop never saw stays.
+  await laptop.stores.deleteGroup('g2');
+  await phone.stores.todos.update((list) => [...list, todo('t7', { groupId: 'g2', text: 'Beli kuas' })]);
 
   await change(phone, 't1', { text: 'Laporan akhir' });
   await deleteTodo(phone, 't3');
@@ -94,8 +99,8 @@ async function scene(): Promise<Scene> {
     phone,
     laptop,
     home: phone.home,
-    kept: ['t1', 's1', 's2', 't2', 't4', 't5', 'n1', ...FOREIGN.map(idOfUid)],
-    deleted: ['t3'],
+    kept: ['t1', 's1', 's2', 't2', 't4', 't5', 't7', 'n1', ...FOREIGN.map(idOfUid)],
+    deleted: ['t3', 't6'],
     username: credentials.username,
   };
 }
