@@ -325,7 +325,9 @@ export async function checkFontScale(page: Page, factor = 1.3): Promise<ClipFind
       const style = getComputedStyle(el);
       return { size: parseFloat(style.fontSize), lineHeight: style.lineHeight };
     });
-    const previous = all.map((el) => el.getAttribute('style'));
+    // Kept and put back through the CSSOM: the page's Content-Security-Policy refuses a style
+    // attribute written by script, not the style object.
+    const previous = all.map((el) => (el.hasAttribute('style') ? el.style.cssText : null));
     all.forEach((el, i) => {
       const metric = metrics[i];
       if (!metric) return;
@@ -401,11 +403,11 @@ export async function checkFontScale(page: Page, factor = 1.3): Promise<ClipFind
 
     all.forEach((el, i) => {
       const style = previous[i] ?? null;
+      el.style.cssText = style ?? '';
       // Reading the attribute first brings it in step with the changed style object; a removal
       // before that would be undone when the browser next writes the object back.
       el.getAttribute('style');
       if (style === null) el.removeAttribute('style');
-      else el.setAttribute('style', style);
     });
     return findings;
   }, factor);
