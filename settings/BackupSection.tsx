@@ -1,7 +1,7 @@
 import Download from 'lucide-react-native/icons/download';
 import History from 'lucide-react-native/icons/history';
 import Upload from 'lucide-react-native/icons/upload';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { T } from '../i18n';
@@ -9,27 +9,14 @@ import { formerData } from '../storage/formerData';
 import { useTheme, useThemedStyles } from '../theme';
 import { runBackup, runFormerData, runRestore } from './backupFlow';
 import { ButtonRow, makeRowStyles, Section } from './settingsRows';
+import { useFlowBusy } from './useFlowBusy';
 
 /** Backup and restore; both rows are disabled while either runs. */
 export function BackupSection() {
   const { soundEnabled, hapticEnabled } = useTheme();
   const rows = useThemedStyles(makeRowStyles);
-  const [busy, setBusyState] = useState(false);
+  const { busy, busyNow, setBusy } = useFlowBusy();
   const former = useSyncExternalStore(formerData.subscribe, formerData.has);
-
-  // A flow can end after the screen is gone; it must not set state on it then.
-  const mounted = useRef(true);
-  const busyNow = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const setBusy = useCallback((value: boolean) => {
-    busyNow.current = value;
-    if (mounted.current) setBusyState(value);
-  }, []);
 
   // The ref also stops a second press that lands before the rows redraw as disabled.
   const startBackup = () => {

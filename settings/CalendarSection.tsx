@@ -1,6 +1,6 @@
 import CalendarDown from 'lucide-react-native/icons/calendar-arrow-down';
 import CalendarUp from 'lucide-react-native/icons/calendar-arrow-up';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { useLatest } from '../components/useLatest';
@@ -18,6 +18,7 @@ import {
 } from './calendarFlow';
 import { type CalendarChoice, CalendarSheet } from './CalendarSheet';
 import { ButtonRow, makeRowStyles, Section } from './settingsRows';
+import { useFlowBusy } from './useFlowBusy';
 import { loadSyncModule } from './useSyncModule';
 
 type SheetState = { mode: 'export' } | { mode: 'import'; picked: PickedCalendar } | null;
@@ -36,19 +37,7 @@ export function CalendarSection({ incoming, onIncomingTaken }: CalendarSectionPr
   const { list: groups } = useStoredList(stores.groups);
   const [sheet, setSheet] = useState<SheetState>(null);
   const [shown, setShown] = useState(false);
-  const [busy, setBusyState] = useState(false);
-  const busyNow = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const setBusy = useCallback((value: boolean) => {
-    busyNow.current = value;
-    if (mounted.current) setBusyState(value);
-  }, []);
+  const { busy, busyNow, setBusy, mounted } = useFlowBusy();
 
   const startExport = () => {
     if (busyNow.current) return;
@@ -79,7 +68,7 @@ export function CalendarSection({ incoming, onIncomingTaken }: CalendarSectionPr
         setShown(true);
       })
       .finally(() => setBusy(false));
-  }, [incoming, onIncomingTaken, setBusy, switchesNow]);
+  }, [incoming, onIncomingTaken, setBusy, switchesNow, mounted]);
 
   const confirm = (choice: CalendarChoice) => {
     if (!sheet) return;
