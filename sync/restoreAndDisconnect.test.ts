@@ -6,7 +6,7 @@ import type { AllData } from '../storage/stores';
 import { type Radicale, startRadicale } from '../test/radicale';
 import { rawClient } from '../test/rawClient';
 import { group, todo } from '../test/records';
-import { type ServiceDevice, serviceDevice, settledService, until } from '../test/syncService';
+import { type ServiceDevice, serviceDevice, serviceTabs, settledService, until } from '../test/syncService';
 import { UNDO_WINDOW_MS } from './engine';
 import { uidOf } from './ical';
 import { ACCOUNT_KEY, KEPT_STATE_KEY } from './service';
@@ -122,6 +122,25 @@ describe('a restore while connected', () => {
       expect(todoIds(one)).toEqual(['t1', 't2']);
       expect(textOf(one, 't1')).toBe('Awal');
     }
+  });
+
+  it('for this device only, run in a tab that does not sync, deletes nothing on the server', async () => {
+    const credentials = account();
+    const [holder, other] = serviceTabs(2);
+    devices.push(holder!, other!);
+    await holder!.stores.groups.update(() => [group('g1')]);
+    await holder!.stores.todos.update(() => [todo('t1'), todo('t2')]);
+    await connected(credentials, holder!);
+    const file: AllData = await other!.stores.readAll();
+    await other!.stores.todos.update((list) => [...list, todo('t3')]);
+    await syncAll(holder!);
+    await other!.service.restore('device', async () => {
+      await other!.stores.restore(file);
+    });
+    await until(() => holder!.requests.length > 0, 'the holder to hear of it');
+    await syncAll(holder!, holder!);
+    expect(await serverUids(credentials, homeOf(credentials))).toEqual(['t1', 't2', 't3'].map(uidOf).sort());
+    expect(todoIds(other!)).toEqual(['t1', 't2', 't3']);
   });
 
   it('is no question of the account when not connected', async () => {

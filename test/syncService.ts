@@ -81,17 +81,29 @@ export interface ServiceDevice {
 
 /** One device running the app's sync service over a store of its own, talking to `url` through node's fetch. */
 export function serviceDevice(): ServiceDevice {
+  return serviceTabs(1)[0]!;
+}
+
+/**
+ * Open copies of the app on one device (browser tabs): one device store, stores kept alike, one
+ * lock; the first holds it and syncs.
+ */
+export function serviceTabs(count: number): ServiceDevice[] {
   const kv = createFakeKv();
-  const stores = createStores({ kv, sync: createFakeTabSync().connect() });
+  const tabSync = createFakeTabSync();
   const credentials = createMemoryCredentials();
-  const requests: string[] = [];
-  const fetchHere: Fetch = (url, init) => {
-    requests.push(String(init.method));
-    return nodeFetch(url, init);
-  };
-  const service = createSyncService({ stores, kv, credentials, lock: createFakeLocks()(), fetch: fetchHere });
-  const stop = service.start();
-  return { service, stores, kv, credentials, requests, stop };
+  const locks = createFakeLocks();
+  return Array.from({ length: count }, () => {
+    const stores = createStores({ kv, sync: tabSync.connect() });
+    const requests: string[] = [];
+    const fetchHere: Fetch = (url, init) => {
+      requests.push(String(init.method));
+      return nodeFetch(url, init);
+    };
+    const service = createSyncService({ stores, kv, credentials, lock: locks(), fetch: fetchHere });
+    const stop = service.start();
+    return { service, stores, kv, credentials, requests, stop };
+  });
 }
 
 /** The service is done with what it started: no cycle runs. */
