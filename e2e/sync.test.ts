@@ -1,3 +1,6 @@
+import { createServer, request as forward } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { KEYS } from '../storage/keys';
@@ -351,4 +354,66 @@ it('an http:// address of another network asks for the switch above its message,
   const [switchBox, messageBox] = [await consent.boundingBox(), await message.boundingBox()];
   expect(switchBox!.y).toBeLessThan(messageBox!.y);
   await context.close();
+});
+
+/** A proxy of our own before the server that, once told to, answers every request 500 (CORS kept). */
+async function startFailingProxy(target: string) {
+  const to = new URL(target);
+  const origin = new URL(baseUrl()).origin;
+  const state = { failing: false };
+  const proxy = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      if (state.failing && req.method !== 'OPTIONS') {
+        res.writeHead(500, { 'Access-Control-Allow-Origin': origin, 'Content-Type': 'text/plain' });
+        res.end('Internal Server Error');
+        return;
+      }
+      const upstream = forward(
+        {
+          host: to.hostname,
+          port: to.port,
+          method: req.method,
+          path: req.url,
+          headers: { ...req.headers, host: to.host },
+        },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      upstream.on('error', () => res.destroy());
+      upstream.end(Buffer.concat(chunks));
+    });
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const { port } = proxy.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    state,
+    stop: () => new Promise<void>((resolve) => proxy.close(() => resolve())),
+  };
+}
+
+it('a sync whose every request is answered 500 says it failed and names the answer, never "Tersinkron"', async () => {
+  const proxy = await startFailingProxy(server.url);
+  const { page, context } = await openApp(browser);
+  try {
+    await openSettings(page);
+    await page.getByLabel('Alamat Server').fill(proxy.url);
+    await page.getByLabel('Nama Pengguna').fill(USER);
+    await page.getByLabel('Kata Sandi').fill(PASSWORD);
+    await button(page, 'HUBUNGKAN').click();
+    await text(page, /^Tersinkron /).waitFor();
+
+    proxy.state.failing = true;
+    await button(page, 'SINKRONKAN SEKARANG').click();
+    await text(page, /^Sinkronisasi gagal; terakhir tersinkron /).waitFor();
+    await text(page, 'Server menolak permintaan (HTTP 500).').waitFor();
+    await expect(page.getByText(/^Tersinkron /).count()).resolves.toBe(0);
+  } finally {
+    await context.close();
+    await proxy.stop();
+  }
 });

@@ -1,6 +1,6 @@
 import { StoreWriteError } from '../storage/writeErrors';
 import { DavError } from './davRequest';
-import { problemOf } from './service';
+import { problemOf, refusedByServer } from './service';
 
 describe('the problem a failed cycle shows', () => {
   it.each([
@@ -18,5 +18,31 @@ describe('the problem a failed cycle shows', () => {
 
   it("keeps the server's answer", () => {
     expect(problemOf(new DavError('server', 500))).toMatchObject({ kind: 'server', status: 500 });
+  });
+});
+
+describe('a cycle the server refused as a whole', () => {
+  const failure = (status: number | null) => ({
+    kind: 'item' as const,
+    id: null,
+    label: '/ani/',
+    direction: 'down' as const,
+    status,
+  });
+  const result = (pulled: number, pushed: number, statuses: (number | null)[]) => ({
+    pulled,
+    pushed,
+    waiting: 0,
+    failures: statuses.map(failure),
+  });
+
+  it.each([
+    ['every request answered 500, nothing moved', result(0, 0, [500, 503]), { kind: 'server', status: 500 }],
+    ['an item refused as too large', result(0, 0, [413]), null],
+    ['a 500 beside one item refused', result(0, 0, [500, 413]), null],
+    ['a 500 while other items went', result(2, 0, [500]), null],
+    ['nothing refused', result(0, 0, []), null],
+  ])('%s: %j', (_case, given, problem) => {
+    expect(refusedByServer(given as Parameters<typeof refusedByServer>[0])).toEqual(problem);
   });
 });

@@ -71,9 +71,18 @@ async function pullCollections(cycle: Cycle, index: LocalIndex, changes: LocalCh
   try {
     listed = await cycle.client.listCollections(cycle.home);
   } catch (error) {
-    // One broken item can fail the home's listing (its sync token): go on with the collections known.
-    if (itemLevel(error)) return;
-    throw error;
+    // One broken item can fail the home's listing (its sync token): go on with the collections
+    // known, which name their own failures. With none known the refused listing is all there is.
+    if (!itemLevel(error)) throw error;
+    if (Object.keys(state.collections).length === 0)
+      cycle.failures.push({
+        kind: 'item',
+        id: null,
+        label: cycle.home,
+        direction: 'down',
+        status: error.status,
+      });
+    return;
   }
   const remote = listed.filter((entry) => entry.forTasks);
   cycle.generalPathFree = !listed.some((entry) => sameUrl(entry.url, cycle.generalUrl));

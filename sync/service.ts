@@ -125,6 +125,14 @@ export function needsPlainHttpConsent(url: string): boolean {
   return !LOCAL_HOST.test(match[1]!);
 }
 
+/** A cycle in which the server failed every request it was sent (5xx), with nothing pulled or pushed. */
+export function refusedByServer(result: CycleResult): SyncProblem | null {
+  const { failures } = result;
+  if (result.pulled > 0 || result.pushed > 0 || failures.length === 0) return null;
+  if (!failures.every((failure) => failure.status !== null && failure.status >= 500)) return null;
+  return { kind: 'server', status: failures[0]!.status };
+}
+
 /** What the person is told of a failed cycle: the server's answer, a full device, or nothing known. */
 export const problemOf = (error: unknown): SyncProblem => {
   if (error instanceof DavError)
@@ -299,13 +307,20 @@ export function createSyncService(deps: SyncServiceDeps) {
     try {
       const result = await current.sync();
       if (current !== engine) return false;
-      const at = now();
-      if (account) {
-        account = { ...account, lastSynced: at };
-        await kv.setItem(ACCOUNT_KEY, JSON.stringify(account)).catch(() => undefined);
+      const refused = refusedByServer(result);
+      if (refused) {
+        // Nothing went either way and the server failed every request: no sync to report.
+        const { waiting, failures } = result;
+        publish({ running: false, problem: refused, waiting, failures, progress: null });
+      } else {
+        const at = now();
+        if (account) {
+          account = { ...account, lastSynced: at };
+          await kv.setItem(ACCOUNT_KEY, JSON.stringify(account)).catch(() => undefined);
+        }
+        publishResult(result, at);
+        synced = true;
       }
-      publishResult(result, at);
-      synced = true;
     } catch (error) {
       if (current !== engine) return false;
       const waiting = await current.waiting().catch(() => status.waiting);
