@@ -9,6 +9,7 @@ import { installForegroundPresentation } from '../reminders/foreground';
 import { reminderSync } from '../reminders/reminderSync';
 import { askPersistentStorage } from '../storage/persist';
 import { ThemeProvider } from '../theme';
+import { provideRuleExpansion } from '../todos';
 import { AppContent } from './AppContent';
 import { registerOffline } from './offline';
 import { listenToReminders } from './reminderAnswers';
@@ -23,6 +24,8 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
 };
 
 installForegroundPresentation();
+// In the browser the repeat rules' expansion comes with the sync code, the one chunk with ical.js.
+provideRuleExpansion(async () => (await import('../sync')).ruleExpansion);
 void askPersistentStorage();
 
 export default function App() {

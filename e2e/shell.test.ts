@@ -113,6 +113,24 @@ describe('the first paint, before the app has run', () => {
     await context.close();
   });
 
+  it('the scripts the page loads at start carry none of the sync or iCalendar code', async () => {
+    // Their own chunk, fetched once the first screen is up: CalDAV requests and ical.js.
+    const MARKS = { sync: 'calendar-home-set', 'ical.js': 'BYSETPOS' };
+    const html = await (await fetch(baseUrl())).text();
+    const sources = [...html.matchAll(/<script[^>]* src="([^"]+)"/g)].flatMap((match) =>
+      match[1] ? [match[1]] : [],
+    );
+    expect(sources.length).toBeGreaterThan(0);
+    const found: string[] = [];
+    for (const source of sources) {
+      const code = await (await fetch(new URL(source, baseUrl()))).text();
+      for (const [name, mark] of Object.entries(MARKS)) {
+        if (code.includes(mark)) found.push(`${name} in ${source.split('/').pop()}`);
+      }
+    }
+    expect(found).toEqual([]);
+  });
+
   it('a later visit paints a spinner, not an empty list, while the stored to-dos are read', async () => {
     const context = await browser.newContext({
       viewport: { width: 412, height: 823 },

@@ -15,6 +15,8 @@ export type { SyncFailure } from './engine';
 export { type CalendarFile, CalendarFileError, readCalendarFile } from './icsFile';
 export { type CalendarTarget, exportCalendarFile, importCalendarFile, type ImportSummary } from './icsImport';
 export { idsOfBackup, type RestoreMode } from './restorePlan';
+// The to-dos' repeat rules travel in this chunk in the browser, beside the ical.js they need.
+export * as ruleExpansion from '../shared/ruleExpansion';
 export type { SyncProblem, SyncStatus } from './service';
 export { cleanServerUrl, needsPlainHttpConsent } from './service';
 

@@ -3,6 +3,7 @@
 export type { DateTimePickerProps } from './DateTimePickerTypes';
 export { filterTodos, type TodoFilter } from './filters';
 export { loadRuleExpansion } from './recurrence';
+export { provideExpansion as provideRuleExpansion } from './ruleLoader';
 export { foreignRuleText, ruleText } from './ruleText';
 export { draftFromShared, type SharedDraft, type SharedText } from './sharedText';
 export { TodoModal } from './TodoModal';

@@ -1,5 +1,5 @@
+import type { Frequency } from '../shared/ruleExpansion';
 import type { RepeatRule } from '../storage';
-import type { Frequency } from './ruleExpansion';
 
 /** The expansion of rules with detail (ical.js), once it is at hand. */
 export interface RuleExpansion {
@@ -10,3 +10,6 @@ export type LoadRuleExpansion = () => Promise<RuleExpansion>;
 
 /** The expansion when it is at hand without waiting (always on the device), else null. */
 export type RuleExpansionNow = () => RuleExpansion | null;
+
+/** Names where the expansion is loaded from (in the browser the app names the sync code's chunk). */
+export type ProvideRuleExpansion = (load: LoadRuleExpansion) => void;

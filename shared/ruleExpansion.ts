@@ -2,8 +2,9 @@ import ICAL from 'ical.js';
 
 import type { Recurring, RepeatRule } from '../storage';
 
-// The next occurrence of a rule with detail, by ical.js's expansion of the RRULE. Kept out of the
-// first screen's code (recurrence.ts loads it): ical.js is a library of its own size.
+// The next occurrence of a rule with detail, by ical.js's expansion of the RRULE, for the to-dos
+// (todos/recurrence.ts) and the sync. Kept out of the first screen's code: in the browser it comes
+// in the sync code's chunk, which holds ical.js anyway (see todos/ruleLoader.web.ts).
 
 export type Frequency = Exclude<Recurring, 'none'>;
 
