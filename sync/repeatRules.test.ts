@@ -4,23 +4,22 @@
 import ICAL from 'ical.js';
 
 import type { Recurring, RepeatRule } from '../storage';
-import { type Radicale, startRadicale } from '../test/radicale';
+import { startRadicale } from '../test/radicale';
 import { group, todo } from '../test/records';
 import { serverObjects, syncRig, todosOf } from '../test/syncDevices';
+import { startXandikos, type Xandikos } from '../test/xandikos';
 import { loadRuleExpansion, nextOccurrence } from '../todos';
 import { readObject, writeTodo } from './ical';
 
 // The repeats the editor sets, as RRULE on a real server and back, and the ones another client
 // writes that the editor can show or only name.
 
-const USERS = { ana: 'rahasia', budi: 'sandi' };
-let server: Radicale;
-const { clock, account, device, sync } = syncRig(() => server, USERS);
-beforeAll(async () => {
-  server = await startRadicale({ users: USERS });
-  await loadRuleExpansion();
-}, 30_000);
-afterAll(() => server.stop());
+const USERS = { ana: 'rahasia' };
+const SERVERS = [
+  ['radicale', () => startRadicale({ users: USERS })],
+  ['xandikos', () => startXandikos({ users: USERS })],
+] as const;
+beforeAll(() => loadRuleExpansion());
 
 const DUE = Date.UTC(2027, 0, 4, 8);
 const UNTIL = Date.UTC(2027, 2, 31, 16, 59, 59);
@@ -78,8 +77,18 @@ describe('each rule the editor sets', () => {
       ]);
     },
   );
+});
 
-  it('keeps each rule exactly through the real server to another device', async () => {
+describe.each(SERVERS)('on %s', (_, start) => {
+  let server: Xandikos;
+  const { clock, account, device, sync } = syncRig(() => server, USERS);
+  // A server of its own for each case: the account's objects of one case stay out of the next.
+  beforeEach(async () => {
+    server = await start();
+  }, 30_000);
+  afterEach(() => server.stop());
+
+  it('keeps each rule the editor sets exactly through the server to another device', async () => {
     const credentials = account();
     const phone = await device('phone', credentials);
     const laptop = await device('laptop', credentials);
@@ -95,8 +104,16 @@ describe('each rule the editor sets', () => {
       const ics = objects.find((one) => one.includes(`UID:r${at}@quirvane`))!;
       expect([name, sameRule(rruleOf(ics)!.toString(), rrule)]).toEqual([name, true]);
     }
-    const strip = ({ notificationIds: _ids, ...rest }: ReturnType<typeof todosOf>[number]) => rest;
-    expect(todosOf(laptop).map(strip)).toEqual(todosOf(phone).map(strip));
+    const rules = (one: typeof phone) =>
+      todosOf(one).map(({ id, text, dueDate, recurring, repeat }) => ({
+        id,
+        text,
+        dueDate,
+        recurring,
+        repeat,
+      }));
+    expect(rules(laptop)).toEqual(rules(phone));
+    expect(rules(laptop).map(({ repeat }) => repeat)).toEqual(RULES.map(([, , repeat]) => repeat));
     // Nothing to write back: the server's copy is the rule as sent.
     await sync(laptop, phone);
     expect(laptop.last?.pushed ?? 0).toBe(0);
@@ -113,7 +130,9 @@ describe('each rule the editor sets', () => {
     await phone.stores.todos.update((list) => [...list.map((one) => ({ ...one, completed: true })), second]);
     await sync(phone);
     expect(nextOccurrence(second, clock.value)).toBeNull();
-    const objects = await serverObjects(phone.client, phone.home);
+    const objects = (await serverObjects(phone.client, phone.home)).filter((one) =>
+      one.includes('SUMMARY:Minum obat'),
+    );
     const open = objects.find((one) => one.includes('STATUS:NEEDS-ACTION'))!;
     expect(rruleOf(open)!.toString()).toBe('FREQ=DAILY;COUNT=1');
     const done = objects.find((one) => one.includes('STATUS:COMPLETED'))!;

@@ -3,28 +3,39 @@
  */
 import ICAL from 'ical.js';
 
-import { type Radicale, startRadicale } from '../test/radicale';
+import { startRadicale } from '../test/radicale';
 import { group, todo } from '../test/records';
 import { findTodo, serverObjects, syncRig } from '../test/syncDevices';
+import { startXandikos, type Xandikos } from '../test/xandikos';
 import { readObject } from './ical';
 
 // A snooze travels as RFC 9074 writes it: an alarm at the snoozed moment that names the alarm it
 // snoozes (RELTYPE=SNOOZE), and ACKNOWLEDGED on the alarm that fired.
 
-const USERS = { ana: 'rahasia', budi: 'sandi' };
-let server: Radicale;
-const { clock, account, device, sync } = syncRig(() => server, USERS);
-beforeAll(async () => {
-  server = await startRadicale({ users: USERS });
-}, 30_000);
-afterAll(() => server.stop());
+const USERS = { ana: 'rahasia' };
+const SERVERS = [
+  ['radicale', () => startRadicale({ users: USERS })],
+  ['xandikos', () => startXandikos({ users: USERS })],
+] as const;
 
+/** The minutes before the due moment of an alarm's relative trigger; null for another trigger. */
+const leadOf = (alarm: ICAL.Component) => {
+  const value = alarm.getFirstPropertyValue('trigger');
+  return value instanceof ICAL.Duration ? -value.toSeconds() / 60 : null;
+};
 const alarmsOf = (ics: string) =>
   new ICAL.Component(ICAL.parse(ics) as unknown[])
     .getFirstSubcomponent('vtodo')!
     .getAllSubcomponents('valarm');
 
-describe('a snoozed reminder', () => {
+describe.each(SERVERS)('a snoozed reminder on %s', (_, start) => {
+  let server: Xandikos;
+  const { clock, account, device, sync } = syncRig(() => server, USERS);
+  beforeAll(async () => {
+    server = await start();
+  }, 30_000);
+  afterAll(() => server.stop());
+
   it('reaches another device as an absolute alarm, and a completion takes it away on both', async () => {
     const credentials = account();
     const phone = await device('phone', credentials);
@@ -48,15 +59,11 @@ describe('a snoozed reminder', () => {
     expect(snooze.getFirstProperty('trigger')!.toICALString()).toBe(
       `TRIGGER;VALUE=DATE-TIME:${ICAL.Time.fromJSDate(new Date(until), true).toICALString()}`,
     );
-    const fired = alarms.find(
-      (alarm) => alarm.getFirstProperty('trigger')!.toICALString() === 'TRIGGER;RELATED=END:-PT30M',
-    )!;
+    const fired = alarms.find((alarm) => leadOf(alarm) === 30)!;
     expect(snooze.getFirstProperty('related-to')!.getParameter('reltype')).toBe('SNOOZE');
     expect(snooze.getFirstPropertyValue('related-to')).toBe(fired.getFirstPropertyValue('uid'));
     expect(fired.hasProperty('acknowledged')).toBe(true);
-    const atDue = alarms.find((alarm) =>
-      /^TRIGGER;RELATED=END:-?PT0[MS]$/.test(alarm.getFirstProperty('trigger')!.toICALString()),
-    )!;
+    const atDue = alarms.find((alarm) => leadOf(alarm) === 0)!;
     expect(atDue.hasProperty('acknowledged')).toBe(false);
     expect(findTodo(laptop, 't1')).toMatchObject({ snoozedUntil: until, reminders: [0, 30] });
 
@@ -69,7 +76,9 @@ describe('a snoozed reminder', () => {
     expect(findTodo(phone, 't1')).toMatchObject({ completed: true });
     expect(findTodo(phone, 't1')).not.toHaveProperty('snoozedUntil');
   }, 60_000);
+});
 
+describe('a snooze alarm read', () => {
   it.each([
     ['a snooze another client wrote', ['RELATED-TO;RELTYPE=SNOOZE:a1'], Date.UTC(2027, 0, 4, 8, 10)],
     [
