@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { rememberFocus } from './focusReturn.web';
+import { releaseLayer, rememberFocus } from './focusReturn.web';
 
 beforeEach(() => {
   document.body.innerHTML = '<button id="opener">Tambah</button><input id="field" />';
@@ -33,5 +33,29 @@ describe('giving the focus back after a dialog', () => {
     document.getElementById('opener')!.remove();
     opener.restore();
     expect(document.activeElement?.id).toBe('field');
+  });
+});
+
+describe('a closing layer letting the page have the keys', () => {
+  it.each([
+    [
+      'a modal portal',
+      '<div id="portal"><div aria-modal="true"><input id="inside" /></div></div>',
+      'portal',
+      true,
+    ],
+    [
+      'the page the app draws in',
+      '<div id="root"><div aria-modal="true"><input id="inside" /></div></div>',
+      'root',
+      false,
+    ],
+    ['a layer with no modal in it', '<div id="plain"><input id="inside" /></div>', 'plain', false],
+  ])('makes %s inert only when it is a modal of its own: %s', (_case, html, id, inert) => {
+    document.body.innerHTML = html;
+    releaseLayer(document.getElementById('inside'), true);
+    expect(document.getElementById(id)!.inert === true).toBe(inert);
+    releaseLayer(document.getElementById('inside'), false);
+    expect(document.getElementById(id)!.inert === true).toBe(false);
   });
 });

@@ -41,5 +41,8 @@ export const releaseLayer = ((container: unknown, released: boolean) => {
   if (!(container instanceof HTMLElement)) return;
   let layer: HTMLElement = container;
   while (layer.parentElement && layer.parentElement !== document.body) layer = layer.parentElement;
-  if (layer.parentElement === document.body) layer.inert = released;
+  // Only a layer of its own (a modal's portal), never the page the app draws in.
+  const ownLayer =
+    layer.parentElement === document.body && layer.id !== 'root' && layer.querySelector('[aria-modal]');
+  if (ownLayer) layer.inert = released;
 }) satisfies ReleaseLayer;
