@@ -558,7 +558,10 @@ function recurFor(
   const rule = canonicalRule(repeat);
   let until: ICAL.Time | undefined;
   if (rule?.until !== undefined) {
-    const start = (comp.getFirstProperty('dtstart') ?? comp.getFirstProperty('due'))?.getFirstValue();
+    const startProp = comp.getFirstProperty('dtstart') ?? comp.getFirstProperty('due');
+    // A time in a named zone (its VTIMEZONE there or not) takes a UTC end, as a UTC one does.
+    const zoned = typeof startProp?.getParameter('tzid') === 'string';
+    const start = zoned ? null : startProp?.getFirstValue();
     const day = new Date(rule.until);
     if (start instanceof ICAL.Time && start.isDate)
       until = ICAL.Time.fromData({

@@ -164,6 +164,23 @@ describe('rules another client writes', () => {
     ]);
   });
 
+  it.each([
+    ['a day', 'DUE;VALUE=DATE:20270104', 'FREQ=DAILY;UNTIL=20270120'],
+    ['a floating time', 'DUE:20270104T090000', 'FREQ=DAILY;UNTIL=20270120T235959'],
+    [
+      'a time in a named zone',
+      'DUE;TZID=Europe/Berlin:20270104T090000',
+      `FREQ=DAILY;UNTIL=${ICAL.Time.fromJSDate(new Date(2027, 0, 20, 23, 59, 59), true).toICALString()}`,
+    ],
+  ])('an end set here on a due of %s takes the form RFC 5545 asks for', (_, due, rrule) => {
+    const ics = `BEGIN:VCALENDAR\r\nVERSION:2.0\r\nPRODID:-//Other//EN\r\nBEGIN:VTODO\r\nUID:u1\r\nDTSTAMP:20261201T000000Z\r\nSUMMARY:x\r\n${due}\r\nEND:VTODO\r\nEND:VCALENDAR\r\n`;
+    const read = readObject(ics);
+    if (read.kind !== 'todo') throw new Error('no to-do');
+    const until = new Date(2027, 0, 20, 23, 59, 59).getTime();
+    const written = writeTodo({ ...read.todo, recurring: 'daily', repeat: { until } }, 'u1', ics, DUE);
+    expect(rruleOf(written)!.toString()).toBe(rrule);
+  });
+
   it('an editable one is written back untouched until the app changes it, and UNTIL keeps a day form', () => {
     const ics = wrap('RRULE:FREQ=DAILY;UNTIL=20270110\r\n');
     const read = readObject(ics);
