@@ -25,7 +25,7 @@ import { idOfUid, uidOf } from './ical';
 const SEEDS: number[] = (process.env.SYNC_SOAK_SEEDS ?? '11,12,13')
   .split(',')
   .map((text: string) => Number(text));
-const STEPS = Number(process.env.SYNC_SOAK_STEPS ?? 70);
+const STEPS = Number(process.env.SYNC_SOAK_STEPS ?? 150);
 const GROUP_DELETES = Number(process.env.SYNC_SOAK_GROUP_DELETES ?? 0.6);
 const USERS = Object.fromEntries(SEEDS.map((seed) => [`soak${seed}`, `pw${seed}`]));
 
@@ -367,13 +367,14 @@ async function soak(seed: number) {
   // answered as a person would: mostly taken, sometimes sent back.
   proxy.reset();
   proxy.down = false;
-  for (let round = 0, quiet = 0; round < 8 && quiet < 2; round++) {
-    let asked = 0;
+  // Rounds until one in which no device moved anything (at least three, at most eight).
+  for (let round = 0, still = false; round < 8 && !(still && round >= 3); round++) {
+    still = true;
     for (const one of devices) {
       await sync(one);
-      asked += await answerQuestions(one);
+      if (one.last && (one.last.pulled > 0 || one.last.pushed > 0)) still = false;
+      if ((await answerQuestions(one)) > 0) still = false;
     }
-    quiet = asked === 0 ? quiet + 1 : 0;
   }
 
   const story = `seed ${seed}:\n${log.join('\n')}`;
