@@ -17,7 +17,8 @@ import { resetStorageSession } from '../test/storageSession';
 import { todoActions } from '../todos/actions';
 import { onEditRequest } from '../todos/editRequest';
 import { occurrenceId } from '../todos/recurrence';
-import { defineReminderAnswers, listenToReminders } from './reminderAnswers';
+import { defineBackgroundSync } from './backgroundSync';
+import { listenToReminders } from './reminderAnswers';
 
 // A press on a reminder on an Android-like device (test/fakeExpoNotifications.ts): a button
 // pressed while the app is not running runs the task registered for it in a headless start, as
@@ -47,8 +48,8 @@ async function closedAppWith(...todos: Todo[]) {
   resetStorageSession();
 }
 
-/** The bundle's start in a headless process: the entry defines the task, no screen is drawn. */
-const headlessStart = () => defineReminderAnswers();
+/** The bundle's start in a headless process: the entry defines the tasks, no screen is drawn. */
+const headlessStart = () => defineBackgroundSync();
 
 beforeEach(() => {
   deviceStore.reset();

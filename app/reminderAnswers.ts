@@ -10,7 +10,7 @@ import { createTodoActions, type TodoActions } from '../todos/actions';
 import { requestEdit } from '../todos/editRequest';
 import { type SnoozeChoice, snoozeMoment } from '../todos/snooze';
 import { runInBackground } from './backgroundRun';
-import { loadSyncService } from './backgroundSync';
+import { loadSyncService } from './syncLoader';
 
 // What a press on a reminder does, through the same to-do actions as a tap in the app: SELESAI
 // completes (the next occurrence of a repeat, its other reminders cancelled), TUNDA keeps a
@@ -83,7 +83,7 @@ const appAnswer = createReminderAnswer({
   },
 });
 
-/** Before any screen: a button pressed while the app is closed starts it for this alone. */
+/** Before any screen (app/backgroundSync.ts): a button pressed while the app is closed starts it for this alone. */
 export function defineReminderAnswers(): void {
   try {
     reminderResponses.defineBackground(appAnswer);
