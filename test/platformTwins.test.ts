@@ -1,8 +1,8 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { exportsOf, twinFaults, webImportsUnder, webTwinsUnder } from './platformTwins';
+import { documentedTwins, exportsOf, twinFaults, webImportsUnder, webTwinsUnder } from './platformTwins';
 
 const ROOT = join(__dirname, '..');
 
@@ -25,6 +25,12 @@ describe('the platform twins', () => {
 
   it.each(twins)('%s has an Android twin and a types file, and both sides satisfy it', (path) => {
     expect(twinFaults(ROOT, path)).toEqual([]);
+  });
+
+  it('are the ones docs/architecture.md lists', () => {
+    expect(documentedTwins(readFileSync(join(ROOT, 'docs/architecture.md'), 'utf8'))).toEqual(
+      twins.map((path) => path.replace(/\.web\.tsx?$/, '')).sort(),
+    );
   });
 
   it('are imported by their plain name, never by their .web name', () => {

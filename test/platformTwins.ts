@@ -125,3 +125,21 @@ export function webImportsUnder(root: string, files: readonly string[]): string[
     return [...source.matchAll(/from '([^']+\.web)'/g)].map((match) => `${path} imports ${match[1]}`);
   });
 }
+
+/**
+ * The twins a text lists after "The twins today:", as `folder/name`: a `folder/name` entry opens
+ * its folder, the bare names after it belong to it until the next one.
+ */
+export function documentedTwins(text: string): string[] {
+  const start = text.indexOf('The twins today:');
+  if (start < 0) return [];
+  const end = text.indexOf('(', start);
+  let folder = '';
+  const out: string[] = [];
+  for (const [, entry] of text.slice(start, end < 0 ? undefined : end).matchAll(/`([^`]+)`/g)) {
+    const at = entry!.lastIndexOf('/');
+    if (at >= 0) folder = entry!.slice(0, at);
+    out.push(at >= 0 ? entry! : `${folder}/${entry}`);
+  }
+  return out.sort();
+}
