@@ -362,3 +362,24 @@ it('a backup file that begins with a byte-order mark restores like the same file
   expect(await stored(KEYS.groups)).toEqual([group('g1')]);
   expect((await stored(KEYS.todos)).map((t: Todo) => t.id)).toEqual(['t1']);
 });
+
+it('a backup an older build wrote (repeats by frequency alone, no snooze) restores and backs up unchanged', async () => {
+  const older = {
+    version: 1,
+    timestamp: 1_700_000_000_000,
+    data: {
+      settings: SETTINGS,
+      groups: [group('g1')],
+      todos: [
+        todo('w', { recurring: 'weekly', dueDate: 1_800_000_000_000, reminders: [15] }),
+        todo('m', { recurring: 'monthly', dueDate: 1_800_000_000_000, completed: true }),
+      ],
+      notes: [note('n1')],
+    },
+  };
+  await expect(backupFile.restoreFromBackup(JSON.stringify(older))).resolves.toBeUndefined();
+  const read = await stores.todos.refresh();
+  expect(read).toEqual(older.data.todos);
+  expect(read.some((entry) => 'repeat' in entry || 'snoozedUntil' in entry)).toBe(false);
+  expect(JSON.parse(await backupFile.getBackupData()).data).toEqual(older.data);
+});
