@@ -133,14 +133,21 @@ describe('font scale check', () => {
         <div style="overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:11px;display:inline-block;max-width:84px">PENGATURAN</div></div></div>
       <div style="height:20px;overflow:hidden"><div style="font-size:15px;line-height:20px">Beli susu</div></div>
       <div style="width:200px"><div style="overflow:hidden;white-space:nowrap;text-overflow:ellipsis">NAMA GRUP YANG SANGAT PANJANG SEKALI</div></div>`);
-    const before = await page.evaluate(() => document.body.innerHTML);
+    // The declarations of every element, which is what the check changes and puts back.
+    const styles = () =>
+      page.evaluate(() =>
+        Array.from(document.body.querySelectorAll('*')).map((el) =>
+          el.hasAttribute('style') ? (el as HTMLElement).style.cssText : null,
+        ),
+      );
+    const before = await styles();
     const findings = await checkFontScale(page, 1.3);
     expect(findings.map((f) => [f.region, f.text])).toEqual([
       ['header', 'TODAY'],
       ['tab bar', 'PENGATURAN'],
       ['content', 'Beli susu'],
     ]);
-    expect(await page.evaluate(() => document.body.innerHTML)).toBe(before);
+    expect(await styles()).toEqual(before);
   });
 
   it('does not count text scrolled out of sight inside a scrolling box as cut', async () => {

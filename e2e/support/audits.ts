@@ -407,7 +407,8 @@ export async function checkFontScale(page: Page, factor = 1.3): Promise<ClipFind
       // Reading the attribute first brings it in step with the changed style object; a removal
       // before that would be undone when the browser next writes the object back.
       el.getAttribute('style');
-      // Through the style object: the page's policy refuses style attributes set from script.
+      // The style object takes the old declarations back: the app's page has a policy that
+      // refuses style attributes set from script.
       el.style.cssText = style ?? '';
       if (style === null) el.removeAttribute('style');
     });
