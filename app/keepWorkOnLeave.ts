@@ -5,7 +5,7 @@ import { todoActions } from '../todos/actions';
 import { leaveJournal } from './leaveJournal';
 import { pageLeave } from './pageLeave';
 
-const storeList = () => [stores.settings, stores.groups, stores.todos, stores.notes];
+const storeList = () => [stores.settings, stores.groups, stores.todos, stores.notes, stores.deletions];
 
 /** Whether a change the device refused is still held only in memory. */
 export const hasRefusedWrite = () => storeList().some((store) => store.getWriteError() != null);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { KEYS, stores } from '../storage';
+import { DELETIONS_KEY, markDeleted } from '../storage/deletions';
 import { deviceStore } from '../test/deviceStore';
 import { todo } from '../test/records';
 import { renderThemed } from '../test/render';
@@ -58,5 +59,18 @@ describe('a first load the device refuses', () => {
     await act(() => stores.todos.refresh());
     expect(screen.getByText('BELUM ADA TUGAS')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'TAMBAH' })).toBeTruthy();
+  });
+});
+
+describe('a deletion the device refuses to store', () => {
+  it('is shown like any refused change', async () => {
+    renderThemed(<UnsavedBanner />);
+    deviceStore.failWhen((call) => call.op === 'setItem' && call.key === DELETIONS_KEY);
+    await act(() =>
+      markDeleted(stores.deletions, [{ kind: 'todo', recordId: 't1', groupId: 'g1' }], 0).then(
+        () => undefined,
+      ),
+    );
+    expect(screen.getByText('Perubahan belum tersimpan: perangkat menolak menyimpan data.')).toBeTruthy();
   });
 });

@@ -6,7 +6,7 @@ import { stores } from '../storage/stores';
 import { unsavedMessage } from '../storage/writeErrors';
 import { type Theme, useThemedStyles } from '../theme';
 
-const storeList = () => [stores.settings, stores.groups, stores.todos, stores.notes];
+const storeList = () => [stores.settings, stores.groups, stores.todos, stores.notes, stores.deletions];
 
 const readFailed = () => storeList().some((store) => store.getReadError() != null);
 
