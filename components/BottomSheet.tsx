@@ -71,8 +71,9 @@ export function BottomSheet({
   const transitionRef = useRef(0);
   const onCloseRef = useRef(onClose);
 
-  // The control that opened the sheet, noted before anything inside the sheet takes the focus.
-  const [opener, setOpener] = useState<FocusReturn | null>(null);
+  // The control that opened the sheet, noted before anything inside the sheet takes the focus
+  // (at the first render for a sheet that is mounted open, as the search is).
+  const [opener, setOpener] = useState<FocusReturn | null>(() => (visible ? rememberFocus() : null));
 
   // Opening shows the layer in the same render that receives the wish.
   if (visible && !localVisible) {

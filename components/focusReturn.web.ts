@@ -23,14 +23,28 @@ export const rememberFocus = (() => {
 const FIELDS = 'input:not([type=hidden]):not([disabled]), textarea:not([disabled])';
 const CONTROLS = 'button:not([disabled]), [href], [tabindex="0"], select';
 
+/** Frames a dialog over another waits for the one under it to let the focus go. */
+const FOCUS_TRIES = 5;
+
 /** A dialog opens on its first field (the sheet's slide must not scroll the page to it). */
 export const focusFirstField = ((container: unknown) => {
   if (!(container instanceof HTMLElement)) return;
-  const active = document.activeElement;
-  if (active && container.contains(active) && active.matches(FIELDS)) return;
-  const target =
-    container.querySelector<HTMLElement>(FIELDS) ?? container.querySelector<HTMLElement>(CONTROLS);
-  target?.focus({ preventScroll: true });
+  const place = (triesLeft: number) => {
+    if (!container.isConnected) return;
+    const active = document.activeElement;
+    if (active && container.contains(active) && active.matches(FIELDS)) return;
+    const target =
+      container.querySelector<HTMLElement>(FIELDS) ?? container.querySelector<HTMLElement>(CONTROLS);
+    if (!target) return;
+    target.focus({ preventScroll: true });
+    // A dialog opened from another (an editor from the search) is made the active one a render
+    // later: until then the focus trap of the one under it pulls the focus back, and this one's
+    // trap then puts it on its first control. Placed again once they have settled.
+    if (document.activeElement !== target && triesLeft > 0) {
+      requestAnimationFrame(() => place(triesLeft - 1));
+    }
+  };
+  place(FOCUS_TRIES);
 }) satisfies FocusFirstField;
 
 /**

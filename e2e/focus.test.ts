@@ -232,6 +232,36 @@ describe('sheets, groups and dialogs', () => {
   });
 });
 
+describe('the search, a sheet over the page and under an editor', () => {
+  it.each([
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['its close button', (page: Page) => page.getByRole('button', { name: 'Tutup pencarian' }).click()],
+    ['Back', (page: Page) => page.goBack()],
+  ])('the first search of a visit, closed with %s, gives the focus back to its button', async (_, close) => {
+    const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
+    await page.getByRole('button', { name: 'Cari tugas dan catatan' }).click();
+    await focusOn(page, 'textbox CARI TUGAS & CATATAN...');
+    await close(page);
+    await focusOn(page, 'button Cari tugas dan catatan');
+    await context.close();
+  });
+
+  it("a result's editor opens on its first field, and closing it goes back to the result", async () => {
+    const { page, context } = await openApp(browser, { seed: SEED, now: NOW });
+    await page.keyboard.press('/');
+    await focusOn(page, 'textbox CARI TUGAS & CATATAN...');
+    await page.keyboard.type('susu');
+    const result = page.getByRole('button', { name: /^Beli susu/ });
+    await result.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'SUNTING TUGAS' }).waitFor();
+    await focusOn(page, 'textbox Apa yang akan dikerjakan?');
+    await page.keyboard.press('Escape');
+    await focusOn(page, /^button Beli susu/);
+    await context.close();
+  });
+});
+
 describe('a group whose screen code comes late (a slow network)', () => {
   it('opening it still puts the focus on "Kembali" once the screen is there', async () => {
     // Without the worker the screen's chunk request reaches the route; it is held past the press.
