@@ -217,6 +217,17 @@ describe('the removals a listing asks for', () => {
     if (after === 'held') expect([entry.token, entry.coll.token]).toEqual([null, null]);
   });
 
+  it('drops a question once a full listing holds the items again, and lists in full while it asks', async () => {
+    const { cycle } = await scene({
+      state: { items: known(20), asking: { g1: { gone: false, keys: lacking(12) } } },
+    });
+    const entry = { coll: cycle.state.collections.g1!, token: 'next', incomplete: false };
+    expect(removalsOf(cycle, 'g1', lacking(12), false, entry)).toEqual([]);
+    expect([cycle.state.asking.g1?.keys.length, entry.coll.token]).toEqual([12, null]);
+    expect(removalsOf(cycle, 'g1', [], true, entry)).toEqual([]);
+    expect(cycle.state.asking.g1).toBeUndefined();
+  });
+
   it('sends again a write of ours a full listing lacks, and removes nothing for it', async () => {
     const { cycle } = await scene({ state: { items: known(5, { sent: true }) } });
     const entry = { coll: cycle.state.collections.g1!, token: 'next', incomplete: false };

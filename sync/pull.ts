@@ -112,6 +112,7 @@ async function pullCollections(cycle: Cycle, index: LocalIndex, changes: LocalCh
     known.url = entry.url;
     // Listed again: a collection missing from an earlier listing was not gone.
     if (state.held[groupId]?.gone) delete state.held[groupId];
+    if (state.asking[groupId]?.gone) delete state.asking[groupId];
     // Known and no group here (its group never landed, or was lost here): it comes back, unless
     // a person deleted it here (the push then deletes what this device saw of it).
     if (!local && !cycle.deleted.has(keyOf('group', groupId))) changes.groups.set(groupId, theirs);
@@ -301,7 +302,15 @@ export function removalsOf(
   entry: { coll: CollectionState; token: string | null; incomplete: boolean },
 ): string[] {
   const { state } = cycle;
-  const asked = new Set(state.asking[groupId]?.keys ?? []);
+  const asking = state.asking[groupId];
+  const asked = new Set(asking?.keys ?? []);
+  if (asking && full) {
+    // Listed again meanwhile (the server's storage came back): no longer a question.
+    const lacked = new Set(lacking);
+    const still = asking.keys.filter((key) => lacked.has(key));
+    if (still.length === 0) delete state.asking[groupId];
+    else state.asking[groupId] = { ...asking, keys: still };
+  }
   const candidates: string[] = [];
   for (const key of new Set(lacking)) {
     const item = state.items[key];
@@ -330,6 +339,11 @@ export function removalsOf(
   } else removed.push(...fresh);
   if (confirmed.length > MASS_REMOVED) state.asking[groupId] = { gone: false, keys: confirmed };
   else removed.push(...confirmed);
+  // While the person is asked, each cycle lists the whole collection again.
+  if (state.asking[groupId]) {
+    entry.token = null;
+    entry.coll.token = null;
+  }
   return removed;
 }
 
