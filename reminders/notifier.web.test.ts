@@ -333,3 +333,63 @@ it('schedules and lists a to-do reminder through the scheduler', async () => {
   expect((await debugLogScheduledNotifications()).count).toBe(0);
   jest.restoreAllMocks();
 });
+
+describe('a reminder with buttons', () => {
+  const withCategory = (body: string): ReminderContent => ({
+    ...content(body),
+    categoryIdentifier: 'quirvane-reminder',
+  });
+  // The page's worker container, as navigator.serviceWorker gives it.
+  const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  afterEach(() => {
+    if (realNavigator) Object.defineProperty(globalThis, 'navigator', realNavigator);
+    else delete (globalThis as { navigator?: unknown }).navigator;
+  });
+  const withWorker = (registration: unknown) =>
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { serviceWorker: { getRegistration: () => Promise.resolve(registration) } },
+      configurable: true,
+    });
+
+  it('comes through the worker with SELESAI and TUNDA 10 MENIT, naming its reminder', async () => {
+    const showNotification = jest.fn(() => Promise.resolve());
+    withWorker({ showNotification });
+    await createWebNotifier().present({
+      identifier: 'quirvane:t1:0:5',
+      content: withCategory('Rapat'),
+      channelId: 'c',
+    });
+    await Promise.resolve();
+    expect(showNotification).toHaveBeenCalledWith('Quirvane', {
+      body: 'Rapat',
+      tag: 'quirvane:t1:0:5',
+      data: { todoId: 't1', identifier: 'quirvane:t1:0:5' },
+      silent: false,
+      actions: [
+        { action: 'done', title: 'SELESAI' },
+        { action: 'snooze-10', title: 'TUNDA 10 MENIT' },
+      ],
+    });
+    expect(shown).toEqual([]);
+  });
+
+  it.each([
+    ['without a worker registered', () => withWorker(undefined)],
+    [
+      'when the worker refuses it',
+      () => withWorker({ showNotification: () => Promise.reject(new Error('no')) }),
+    ],
+  ])('is the page’s own notification, without buttons, %s', async (_, setUp) => {
+    setUp();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await createWebNotifier().present({
+      identifier: 'quirvane:t1:0:5',
+      content: withCategory('Rapat'),
+      channelId: 'c',
+    });
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(shown.map((entry) => [entry.title, entry.options.body, 'actions' in entry.options])).toEqual([
+      ['Quirvane', 'Rapat', false],
+    ]);
+  });
+});
