@@ -4,34 +4,14 @@ import { id as indonesian } from 'date-fns/locale/id';
 import { T } from '../i18n';
 import { log } from '../lib/log';
 import { stores } from '../storage';
+import { firingMoment } from './firingMoment';
 import { notifier } from './notifier';
+
+export { firingMoment } from './firingMoment';
 
 export interface ScheduledListing {
   count: number;
   details: string[];
-}
-
-function momentOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (value instanceof Date) return momentOf(value.getTime());
-  if (typeof value === 'string' && value.trim() !== '') return momentOf(Date.parse(value));
-  return undefined;
-}
-
-/**
- * The firing moment of a trigger as a service reports it: an absolute moment
- * (`value`, `date` or `timestamp`, in ms or as date text), or a delay in `seconds` from `now`.
- */
-export function firingMoment(trigger: unknown, now: number): number | undefined {
-  if (!trigger || typeof trigger !== 'object') return undefined;
-  const fields = trigger as Record<string, unknown>;
-  for (const key of ['value', 'date', 'timestamp']) {
-    const moment = momentOf(fields[key]);
-    if (moment !== undefined) return moment;
-  }
-  if (typeof fields.seconds === 'number' && Number.isFinite(fields.seconds))
-    return now + fields.seconds * 1000;
-  return undefined;
 }
 
 /** A listed reminder: its to-do's text and when it fires, as the app writes a date and a time. */

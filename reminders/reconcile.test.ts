@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import { AndroidNotificationVisibility } from 'expo-notifications';
 
 import type { Todo } from '../storage';
@@ -269,6 +272,28 @@ describe('planReminders', () => {
 });
 
 // The runner over the real notifier and a fake of expo-notifications that behaves as its Android code.
+describe('the plan outside the app', () => {
+  it('loads in plain node without the stores, as the benchmark times it', () => {
+    // The stores bring the platform's storage modules, which plain node cannot load.
+    const script = `
+      require('./scripts/ts-module.cjs');
+      const { planReminders } = require('./reminders/reconcile.ts');
+      const todo = { id: 'a', groupId: 'g', text: 'Tugas a', completed: false, priority: 'medium',
+        dueDate: ${DUE}, createdAt: 1, pinned: false, recurring: 'none', subtasks: [], reminders: [0],
+        notificationIds: [] };
+      const plan = planReminders({ todos: [todo], scheduled: [], now: ${NOW},
+        notificationsEnabled: true, permission: 'granted' });
+      process.stdout.write(String(plan.toSchedule.length));
+    `;
+    const output = execFileSync(process.execPath, ['-e', script], {
+      cwd: path.resolve(__dirname, '..'),
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    expect(output).toBe('1');
+  }, 30_000);
+});
+
 describe('reconcileReminders on Android', () => {
   let todos: Todo[];
   let writes: Map<string, string[]>[];

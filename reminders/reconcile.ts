@@ -7,7 +7,7 @@ import type { Settings, Todo } from '../storage';
 import { tabSync } from '../storage/tabSync';
 import { armReminder } from './arm';
 import { ensureChannels } from './channel';
-import { firingMoment } from './listing';
+import { firingMoment } from './firingMoment';
 import type { Notifier, PermissionStatus, ScheduledNotification } from './notifierTypes';
 import {
   ARMED_LIMIT,
