@@ -167,11 +167,14 @@ export function todayList(todos, now = Date.now()) {
   );
 }
 
-/** The group screen's list under the "completed" filter, and its counts line. */
+/** The group screen's list under the "completed" filter, and its counts line (over the whole group). */
 export function completedInGroup(todos, groupId, now = Date.now()) {
-  const done = displayOrder(todos, now).filter((t) => t.groupId === groupId && t.completed);
-  const n = done.length;
-  return { first: done[0], line: `${n}/${n} TUGAS SELESAI (${n === 0 ? 0 : 100}%)` };
+  const inGroup = displayOrder(todos, now).filter((t) => t.groupId === groupId);
+  const done = inGroup.filter((t) => t.completed);
+  const total = inGroup.length;
+  // Whole percent, halves up, as the header rounds it.
+  const percent = total === 0 ? 0 : Math.floor(Math.round((done.length / total) * 1e11) / 1e9 + 0.5);
+  return { first: done[0], line: `${done.length}/${total} TUGAS SELESAI (${percent}%)` };
 }
 
 /** The notes tab for a search text: matches in title, content or a tag, most recently updated first. */
