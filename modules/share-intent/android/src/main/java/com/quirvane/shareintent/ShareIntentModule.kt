@@ -60,6 +60,6 @@ class ShareIntentModule : Module() {
       intent.getParcelableExtra(Intent.EXTRA_STREAM, Uri::class.java)
     } else {
       @Suppress("DEPRECATION")
-      intent.getParcelableExtra(Intent.EXTRA_STREAM) as? Uri
+      intent.getParcelableExtra<Uri>(Intent.EXTRA_STREAM)
     }
 }
