@@ -325,9 +325,11 @@ export async function checkFontScale(page: Page, factor = 1.3): Promise<ClipFind
       const style = getComputedStyle(el);
       return { size: parseFloat(style.fontSize), lineHeight: style.lineHeight };
     });
-    // Kept and put back through the CSSOM: the page's Content-Security-Policy refuses a style
-    // attribute written by script, not the style object.
-    const previous = all.map((el) => (el.hasAttribute('style') ? el.style.cssText : null));
+    // Put back through the style object where the page has a Content-Security-Policy (it refuses
+    // a style attribute written by script), else as the attribute's own text.
+    const policed = document.querySelector('meta[http-equiv="Content-Security-Policy"]') !== null;
+    const previous = all.map((el) => el.getAttribute('style'));
+    const previousCss = all.map((el) => el.style.cssText);
     all.forEach((el, i) => {
       const metric = metrics[i];
       if (!metric) return;
@@ -403,7 +405,7 @@ export async function checkFontScale(page: Page, factor = 1.3): Promise<ClipFind
 
     all.forEach((el, i) => {
       const style = previous[i] ?? null;
-      el.style.cssText = style ?? '';
+      if (policed) el.style.cssText = previousCss[i] ?? '';
       // Reading the attribute first brings it in step with the changed style object; a removal
       // before that would be undone when the browser next writes the object back.
       el.getAttribute('style');
@@ -411,6 +413,7 @@ export async function checkFontScale(page: Page, factor = 1.3): Promise<ClipFind
       // refuses style attributes set from script.
       el.style.cssText = style ?? '';
       if (style === null) el.removeAttribute('style');
+      else if (!policed) el.setAttribute('style', style);
     });
     return findings;
   }, factor);
