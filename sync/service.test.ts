@@ -7,11 +7,11 @@ import { createFakeTabSync } from '../storage/tabSyncFake';
 import { nodeFetch } from '../test/nodeFetch';
 import { type Radicale, startRadicale } from '../test/radicale';
 import { group, todo } from '../test/records';
-import { createMemoryCredentials } from '../test/syncService';
+import { createFakeLocks, createMemoryCredentials, until as waitUntil } from '../test/syncService';
 import type { CredentialStore } from './credentialsTypes';
 import type { Fetch } from './dav';
 import { SYNC_STATE_KEY } from './engine';
-import type { EngineLock, SyncMessage } from './engineLockTypes';
+import type { EngineLock } from './engineLockTypes';
 import {
   ACCOUNT_KEY,
   CHANGE_DELAY_MS,
@@ -35,48 +35,7 @@ afterEach(() => jest.useRealTimers());
 
 /** Lets the loopback requests answer: the service's own timers are fake, the network is not. */
 let lastStatus: unknown = null;
-async function until(condition: () => boolean, what: string) {
-  const started = process.hrtime.bigint();
-  while (process.hrtime.bigint() - started < 10_000_000_000n) {
-    if (condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`never happened: ${what} ${JSON.stringify(lastStatus)}`);
-}
-
-/** Open copies of the app: the first to ask holds the lock until it lets go. */
-function createFakeLocks() {
-  const tabs = new Set<(message: SyncMessage) => void>();
-  let holder: (() => void) | null = null;
-  const queue: (() => void)[] = [];
-  return (): EngineLock => {
-    let mine: ((message: SyncMessage) => void) | null = null;
-    return {
-      acquire(granted) {
-        const take = () => {
-          holder = granted;
-          granted();
-        };
-        if (holder) queue.push(take);
-        else take();
-        return () => {
-          if (holder === granted) {
-            holder = null;
-            queue.shift()?.();
-          }
-        };
-      },
-      post(message) {
-        for (const tab of tabs) if (tab !== mine) tab(structuredClone(message));
-      },
-      listen(listener) {
-        mine = listener;
-        tabs.add(listener);
-        return () => tabs.delete(listener);
-      },
-    };
-  };
-}
+const until = (condition: () => boolean, what: string) => waitUntil(condition, what, () => lastStatus);
 
 interface Tab {
   service: SyncService;
