@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 import { anyLayerOpen } from '../components/layerStack';
 import { useLatest } from '../components/useLatest';
@@ -20,7 +20,9 @@ export function asksForSearch(event: KeyboardEvent): boolean {
 // Ctrl+K and "/" as on the web's search pages; not over an open sheet or dialog, whose keys are its own.
 export const useSearchShortcut = ((onOpen) => {
   const open = useLatest(onOpen);
-  useEffect(() => {
+  // Listening from the commit that draws the app, not a frame later: a key pressed as soon as the
+  // app shows is not lost.
+  useLayoutEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (!asksForSearch(event) || anyLayerOpen()) return;
       event.preventDefault();
